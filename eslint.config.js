@@ -1,0 +1,71 @@
+// Lint rules that keep the layers apart: a wrong import fails `npm test`.
+import tseslint from 'typescript-eslint';
+
+const electronOnly = { name: 'electron', message: 'Only the Electron adapter and the preload import electron.' };
+const playwrightOnly = { name: 'playwright-core', message: 'Only the Chromium adapter and e2e/ import playwright-core.' };
+const childProcess = [
+  { name: 'child_process', message: 'Processes are started through HostPlatform.processes.' },
+  { name: 'node:child_process', message: 'Processes are started through HostPlatform.processes.' },
+];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'renderer/models/**', 'renderer/data/**', 'bench/.out/**'] },
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parser: tseslint.parser },
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [electronOnly, playwrightOnly] }],
+    },
+  },
+  {
+    files: ['main/**/*.ts'],
+    ignores: ['main/platform/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [electronOnly, playwrightOnly, ...childProcess] }],
+    },
+  },
+  {
+    files: ['main/platform/electron.ts', 'main/platform/electron-*.ts', 'main/bridge/preload.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [playwrightOnly] }] },
+  },
+  {
+    files: ['main/platform/chromium.ts', 'main/platform/chromium-*.ts', 'e2e/**/*.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [electronOnly] }] },
+  },
+  {
+    files: ['renderer/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [electronOnly, playwrightOnly],
+          patterns: [
+            {
+              group: ['**/main/**', '!**/main/bridge/contract', '!**/main/bridge/contract.ts', '**/server/**'],
+              message: 'The page never imports host or backend code.',
+            },
+            {
+              group: ['**/main/bridge/contract', '**/main/bridge/contract.ts'],
+              allowTypeImports: true,
+              message: 'The page imports only the types of the channel contract.',
+            },
+            { group: ['node:*'], message: 'The page runs in the browser.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [electronOnly, playwrightOnly],
+          patterns: [{ group: ['**/main/**', '**/renderer/**'], message: 'The backend shares no code with the client.' }],
+        },
+      ],
+    },
+  },
+);

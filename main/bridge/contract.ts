@@ -1,0 +1,135 @@
+// The one table of host channels. The preload (Electron), the Chromium bridge and the host's handler
+// registration are all built from CHANNELS, so a channel cannot exist on one side only.
+// This file is imported (type-only) by the page and must stay free of Node and Electron imports.
+
+export interface ToolResult {
+  ok: boolean;
+  output: string;
+  image?: string;
+}
+
+export type BarPhase = 'idle' | 'listening' | 'thinking' | 'acting' | 'speaking' | 'notice';
+
+export interface BarState {
+  phase: string;
+  name?: string;
+  text?: string;
+  theme?: string;
+}
+
+export interface HotkeyInfo {
+  current: string;
+  options: string[];
+  hold: boolean;
+}
+
+export type FacePrint = number[][];
+
+export interface SystemInfo {
+  platform: string;
+  hostname: string;
+  cpuModel: string;
+  cpus: number;
+  totalMemory: number;
+  freeMemory: number;
+  uptime: number;
+  appVersion: string;
+}
+
+export type WindowRole = 'main' | 'bar';
+
+// Phantom-typed channel descriptors: the runtime value is the channel name and kind, the type
+// parameters carry the payloads so HostBridge below is derived from the same table.
+export interface RequestChannel<A extends unknown[], R> {
+  readonly kind: 'request';
+  readonly channel: string;
+  readonly __types?: (args: A) => R;
+}
+export interface SendChannel<P> {
+  readonly kind: 'send';
+  readonly channel: string;
+  readonly __types?: (payload: P) => void;
+}
+export interface EventChannel<P> {
+  readonly kind: 'event';
+  readonly channel: string;
+  readonly target: WindowRole;
+  readonly __types?: (payload: P) => void;
+}
+
+const request = <A extends unknown[], R>(channel: string): RequestChannel<A, R> => ({ kind: 'request', channel });
+const send = <P>(channel: string): SendChannel<P> => ({ kind: 'send', channel });
+const event = <P>(channel: string, target: WindowRole): EventChannel<P> => ({ kind: 'event', channel, target });
+
+export const CHANNELS = {
+  minimize: request<[], void>('app:minimize'),
+  maximize: request<[], void>('app:maximize'),
+  close: request<[], void>('app:close'),
+  quit: request<[], void>('app:quit'),
+  show: request<[], void>('app:show'),
+  getVersion: request<[], string>('app:version'),
+  getSystemInfo: request<[], SystemInfo>('system:get-info'),
+  runTool: request<[name: string, args?: Record<string, unknown>], ToolResult>('tool:run'),
+  captureScreen: request<[], string | null>('screen:capture'),
+  getHotkey: request<[], HotkeyInfo>('hotkey:get'),
+  setHotkey: request<[hotkey: string], string>('hotkey:set'),
+  getStartup: request<[], boolean>('startup:get'),
+  setStartup: request<[on: unknown], boolean>('startup:set'),
+  getSecret: request<[], string | null>('secret:get'),
+  setSecret: request<[key: string], true>('secret:set'),
+  clearSecret: request<[], true>('secret:clear'),
+  getFacePrint: request<[], FacePrint | null>('face:get'),
+  setFacePrint: request<[print: FacePrint], true>('face:set'),
+  clearFacePrint: request<[], true>('face:clear'),
+  onResumed: event<number>('app:resumed', 'main'),
+  setBarState: send<BarState>('bar:state'),
+  onBarState: event<BarState>('bar:state', 'bar'),
+  onPushToTalk: event<void>('push-to-talk', 'main'),
+  onPttDown: event<void>('ptt:down', 'main'),
+  onPttUp: event<void>('ptt:up', 'main'),
+} as const;
+
+export type ChannelTable = typeof CHANNELS;
+export type BridgeMethodName = keyof ChannelTable;
+
+type MethodOf<C> =
+  C extends RequestChannel<infer A, infer R>
+    ? (...args: A) => Promise<R>
+    : C extends SendChannel<infer P>
+      ? (payload: P) => void
+      : C extends EventChannel<infer P>
+        ? (callback: [P] extends [void] ? () => void : (payload: P) => void) => () => void
+        : never;
+
+/** The object of host operations present in every page of the desktop program. */
+export type HostBridge = { [K in BridgeMethodName]: MethodOf<ChannelTable[K]> };
+
+/** Name of the global under which the page finds its HostBridge. */
+export const BRIDGE_GLOBAL = 'orvane';
+
+/** A flat, serialisable view of the table, for the bridge builders. */
+export interface ChannelEntry {
+  method: string;
+  channel: string;
+  kind: 'request' | 'send' | 'event';
+  target?: WindowRole;
+}
+
+export function channelEntries(): ChannelEntry[] {
+  return Object.entries(CHANNELS).map(([method, spec]) => ({
+    method,
+    channel: spec.channel,
+    kind: spec.kind,
+    ...('target' in spec ? { target: spec.target } : {}),
+  }));
+}
+
+/** Names of the request channels, as the host must register them. */
+export function requestChannels(): string[] {
+  return channelEntries()
+    .filter((e) => e.kind === 'request')
+    .map((e) => e.channel);
+}
+
+/** The reply shape every request travels in, so the page sees the host's own error text. */
+export type WireReply = { ok: true; value: unknown } | { ok: false; message: string };
