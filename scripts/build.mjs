@@ -1,0 +1,101 @@
+// Builds what is stale: the page (Vite), the host bundles (esbuild) and the reference backend.
+// A target is rebuilt when any of its inputs is newer than its stamp, or its settings changed.
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { root, runBin } from './lib.mjs';
+
+const SKIP = new Set(['node_modules', 'dist', '.git', 'models', 'data']);
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const name of readdirSync(path)) {
+    if (SKIP.has(name) || name.endsWith('.test.ts') || name.endsWith('.test.tsx')) continue;
+    newest = Math.max(newest, newestMtime(join(path, name)));
+  }
+  return newest;
+}
+
+const esbuild = (entry, outfile, format, extra = []) => () =>
+  runBin('esbuild', [
+    entry,
+    '--bundle',
+    '--platform=node',
+    '--target=node20',
+    `--format=${format}`,
+    `--outfile=${outfile}`,
+    '--log-level=warning',
+    ...extra,
+  ]);
+
+export function targets(settings) {
+  const shared = ['package.json', 'package-lock.json', 'tsconfig.base.json'];
+  return [
+    {
+      name: 'page',
+      inputs: ['renderer', 'vite.config.ts', 'main/bridge/contract.ts', ...shared],
+      stamp: 'dist/renderer/.stamp',
+      settings: { defaultServer: settings.defaultServer },
+      build: () =>
+        runBin('vite', ['build', '--config', 'vite.config.ts', '--logLevel', 'warn'], {
+          env: { ...process.env, ORVANE_DEFAULT_SERVER: settings.defaultServer },
+        }),
+    },
+    {
+      name: 'host (portable)',
+      inputs: ['main', 'scripts/browser-path.mjs', ...shared],
+      stamp: 'dist/main/.stamp-chromium',
+      build: esbuild('main/chromium-main.ts', 'dist/main/chromium-main.mjs', 'esm', ['--packages=external']),
+      optional: ['main/chromium-main.ts'],
+    },
+    {
+      name: 'host (Electron)',
+      inputs: ['main', ...shared],
+      stamp: 'dist/main/.stamp-electron',
+      build: () => {
+        esbuild('main/electron-main.ts', 'dist/main/electron-main.cjs', 'cjs', ['--packages=external'])();
+        // The sandboxed preload may require nothing but electron, so everything else is inlined.
+        esbuild('main/bridge/preload.ts', 'dist/main/preload.cjs', 'cjs', ['--external:electron'])();
+      },
+      optional: ['main/electron-main.ts', 'main/bridge/preload.ts'],
+    },
+    {
+      name: 'backend',
+      inputs: ['server', ...shared],
+      stamp: 'dist/server/.stamp',
+      build: esbuild('server/main.ts', 'dist/server/main.mjs', 'esm', ['--packages=external']),
+      optional: ['server/main.ts'],
+    },
+  ];
+}
+
+/** Builds every stale target; answers the names built. */
+export function buildStale(settings = { defaultServer: process.env.ORVANE_DEFAULT_SERVER ?? 'http://127.0.0.1:8787' }, force = false) {
+  const built = [];
+  for (const target of targets(settings)) {
+    if (target.optional && !target.optional.every((p) => existsSync(join(root, p)))) continue;
+    const stampPath = join(root, target.stamp);
+    const wanted = JSON.stringify(target.settings ?? {});
+    let stale = force || !existsSync(stampPath);
+    if (!stale) {
+      const stampTime = statSync(stampPath).mtimeMs;
+      const inputsTime = Math.max(...target.inputs.map((p) => newestMtime(join(root, p))));
+      stale = inputsTime > stampTime || readFileSync(stampPath, 'utf8') !== wanted;
+    }
+    if (!stale) continue;
+    console.log(`[build] ${target.name}`);
+    target.build();
+    mkdirSync(join(stampPath, '..'), { recursive: true });
+    writeFileSync(stampPath, wanted);
+    built.push(target.name);
+  }
+  return built;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const built = buildStale(undefined, process.argv.includes('--force'));
+  console.log(built.length ? `[build] done: ${built.join(', ')}` : `[build] up to date (${relative(process.cwd(), root) || '.'})`);
+}
