@@ -1,0 +1,238 @@
+// The one client every screen uses to talk to the Orvane backend. It owns the server address, the
+// sign-in token, the per-request headers and the rules that turn a reply into a result or an ApiError.
+// It knows nothing of screens: the session registers what happens on an expired sign-in and decides
+// whether the own key travels; callers decide what to show.
+
+import { pageStore, STORAGE_KEYS, type KeyValueStore } from './storage';
+
+/** The program's own error for backend failures; `status` is 0 when no reply came. */
+export class ApiError extends Error {
+  readonly status: number;
+  constructor(status: number, message: string) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+  }
+}
+
+export interface ReleaseInfo {
+  version: string;
+  isRequired: boolean;
+  downloadUrl: string;
+  releaseNotes?: string;
+}
+
+export interface ContentConfig {
+  latestRelease?: ReleaseInfo;
+  [field: string]: unknown;
+}
+
+export interface RequestOptions {
+  method?: string;
+  /** Any JSON-writable value; present (even `{}`) means the request carries a body. */
+  body?: unknown;
+  signal?: AbortSignal;
+}
+
+export interface TokenStore {
+  get(): string | null;
+  set(token: string): void;
+  clear(): void;
+}
+
+export interface ApiClient {
+  serverAddress(): string;
+  defaultServerAddress(): string;
+  setServerAddress(address?: string | null): void;
+  tokenStore: TokenStore;
+  setOwnKeyHeader(key: string | null | undefined): void;
+  setUnauthorizedHandler(handler: (() => void) | null): void;
+  apiRequest<T = unknown>(path: string, options?: RequestOptions): Promise<T>;
+  voiceRequest(path: string, body: unknown, signal?: AbortSignal): Promise<Blob>;
+  fetchContentConfig(): Promise<ContentConfig | undefined>;
+  checkServer(address: string): Promise<boolean>;
+}
+
+export interface ApiClientPorts {
+  store: KeyValueStore;
+  defaultAddress: string;
+  fetch?: typeof fetch;
+}
+
+/** Trims blanks and every trailing "/"; an empty result means "no address". */
+export function normalizeServerAddress(address: string | null | undefined): string | null {
+  if (address == null) return null;
+  const cleaned = address.trim().replace(/\/+$/, '');
+  return cleaned === '' ? null : cleaned;
+}
+
+export function unreachableMessage(address: string): string {
+  return `Can't reach the Orvane server at ${address}. Is it running?`;
+}
+
+type Envelope = { success?: unknown; data?: unknown; error?: unknown };
+
+/** Reads a reply body as the backend's envelope; an empty, non-JSON or non-object body is `{}`. */
+function parseEnvelope(text: string): Envelope {
+  if (text.trim() === '') return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Envelope) : {};
+  } catch {
+    return {};
+  }
+}
+
+function errorText(envelope: Envelope): string | null {
+  return typeof envelope.error === 'string' && envelope.error !== '' ? envelope.error : null;
+}
+
+function isCancellation(error: unknown, signal: AbortSignal | undefined): boolean {
+  if (signal?.aborted) return true;
+  return error instanceof Error && error.name === 'AbortError';
+}
+
+export function createApiClient(ports: ApiClientPorts): ApiClient {
+  const { store, defaultAddress } = ports;
+  // Looked up at call time so a page-wide fetch replaced later (tests, instrumentation) is honoured.
+  const doFetch: typeof fetch = (input, init) => (ports.fetch ?? globalThis.fetch)(input, init);
+
+  let current = normalizeServerAddress(store.getItem(STORAGE_KEYS.server)) ?? defaultAddress;
+  let ownKey: string | null = null;
+  let onUnauthorized: (() => void) | null = null;
+
+  const tokenStore: TokenStore = {
+    get: () => {
+      const token = store.getItem(STORAGE_KEYS.token);
+      return token ? token : null;
+    },
+    set: (token) => store.setItem(STORAGE_KEYS.token, token),
+    clear: () => store.removeItem(STORAGE_KEYS.token),
+  };
+
+  function headers(withBody: boolean): Record<string, string> {
+    const result: Record<string, string> = {};
+    if (withBody) result['Content-Type'] = 'application/json';
+    const token = tokenStore.get();
+    if (token) result.Authorization = `Bearer ${token}`;
+    if (ownKey) result['x-openai-key'] = ownKey;
+    return result;
+  }
+
+  async function apiRequest<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+    const address = current;
+    const hasBody = options.body !== undefined;
+    const method = options.method ?? (hasBody ? 'POST' : 'GET');
+    const init: RequestInit = { method, headers: headers(hasBody) };
+    if (hasBody) init.body = JSON.stringify(options.body);
+    if (options.signal) init.signal = options.signal;
+
+    let response: Response;
+    try {
+      response = await doFetch(`${address}/api${path}`, init);
+    } catch (error) {
+      if (isCancellation(error, options.signal)) throw error;
+      throw new ApiError(0, unreachableMessage(address));
+    }
+
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      // A stop while the body streams in is still a stop, not a failure.
+      if (isCancellation(error, options.signal)) throw error;
+      text = '';
+    }
+    const envelope = parseEnvelope(text);
+
+    // The unlock screen checks a typed password with the sign-in call while signed in; a wrong
+    // password there must not end the session.
+    if (response.status === 401 && tokenStore.get() !== null && !path.startsWith('/auth/login')) {
+      onUnauthorized?.();
+    }
+    const ok = response.status >= 200 && response.status <= 299;
+    if (!ok || envelope.success === false) {
+      throw new ApiError(response.status, errorText(envelope) ?? `Request failed (${response.status})`);
+    }
+    return envelope.data as T;
+  }
+
+  async function voiceRequest(path: string, body: unknown, signal?: AbortSignal): Promise<Blob> {
+    const init: RequestInit = { method: 'POST', headers: headers(true), body: JSON.stringify(body) };
+    if (signal) init.signal = signal;
+    const response = await doFetch(`${current}/api${path}`, init);
+    if (response.status < 200 || response.status > 299) {
+      let text = '';
+      try {
+        text = await response.text();
+      } catch (error) {
+        if (isCancellation(error, signal)) throw error;
+      }
+      throw new ApiError(response.status, errorText(parseEnvelope(text)) ?? 'Voice request failed');
+    }
+    return response.blob();
+  }
+
+  async function fetchContentConfig(): Promise<ContentConfig | undefined> {
+    try {
+      const response = await doFetch(`${current}/api/content/config`, { method: 'GET' });
+      const data = parseEnvelope(await response.text()).data;
+      return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as ContentConfig) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async function checkServer(address: string): Promise<boolean> {
+    try {
+      const response = await doFetch(`${address}/api/health`, { method: 'GET' });
+      return response.status >= 200 && response.status <= 299;
+    } catch {
+      return false;
+    }
+  }
+
+  return {
+    serverAddress: () => current,
+    defaultServerAddress: () => defaultAddress,
+    setServerAddress(address) {
+      const value = normalizeServerAddress(address);
+      if (value === null) store.removeItem(STORAGE_KEYS.server);
+      else store.setItem(STORAGE_KEYS.server, value);
+      current = value ?? defaultAddress;
+    },
+    tokenStore,
+    setOwnKeyHeader(key) {
+      ownKey = key ? key : null;
+    },
+    setUnauthorizedHandler(handler) {
+      onUnauthorized = handler;
+    },
+    apiRequest,
+    voiceRequest,
+    fetchContentConfig,
+    checkServer,
+  };
+}
+
+function buildDefaultAddress(): string {
+  const configured = typeof __ORVANE_DEFAULT_SERVER__ === 'string' ? __ORVANE_DEFAULT_SERVER__ : '';
+  return normalizeServerAddress(configured) ?? 'http://127.0.0.1:8787';
+}
+
+/** The page-wide client, created when the page loads. */
+export const api: ApiClient = createApiClient({ store: pageStore(), defaultAddress: buildDefaultAddress() });
+
+export const serverAddress = (): string => api.serverAddress();
+export const defaultServerAddress = (): string => api.defaultServerAddress();
+export const setServerAddress = (address?: string | null): void => api.setServerAddress(address);
+export const tokenStore: TokenStore = api.tokenStore;
+export const setOwnKeyHeader = (key: string | null | undefined): void => api.setOwnKeyHeader(key);
+export const setUnauthorizedHandler = (handler: (() => void) | null): void => api.setUnauthorizedHandler(handler);
+export const apiRequest = <T = unknown>(path: string, options?: RequestOptions): Promise<T> =>
+  api.apiRequest<T>(path, options);
+export const voiceRequest = (path: string, body: unknown, signal?: AbortSignal): Promise<Blob> =>
+  api.voiceRequest(path, body, signal);
+export const fetchContentConfig = (): Promise<ContentConfig | undefined> => api.fetchContentConfig();
+/** GET {address}/api/health, sent directly: only a 2xx answer counts. */
+export const checkServer = (address: string): Promise<boolean> => api.checkServer(address);
