@@ -1,0 +1,90 @@
+// The host's own files in the per-user data folder: prefs.json (plain JSON), and the protected files
+// (the own OpenAI key, the face print) encrypted with the per-user encryption service. Every write
+// goes to a temporary file first and is renamed into place, so a crash never leaves half a file.
+import { mkdirSync, readFileSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { SystemInfo } from './bridge/contract';
+import type { HostPlatform } from './platform/types';
+
+export const PREFS_FILE = 'prefs.json';
+export const KEY_FILE = 'openai.key';
+export const FACE_FILE = 'faceprint.bin';
+
+/** The backquote key, the default push-to-talk hotkey. */
+export const DEFAULT_HOTKEY = '`';
+
+export type Prefs = Record<string, unknown> & { hotkey: unknown };
+
+export const NO_SECURE_STORAGE = 'Secure storage is not available on this PC, so nothing was saved.';
+
+export function dataFile(platform: HostPlatform, name: string): string {
+  return path.join(platform.app.dataDir, name);
+}
+
+export function writeFileAtomic(file: string, data: string | Buffer): void {
+  mkdirSync(path.dirname(file), { recursive: true });
+  const temp = `${file}.${process.pid}.${Date.now()}.tmp`;
+  try {
+    writeFileSync(temp, data);
+    renameSync(temp, file);
+  } catch (error) {
+    rmSync(temp, { force: true });
+    throw error;
+  }
+}
+
+export function readPrefs(platform: HostPlatform): Prefs {
+  const defaults: Prefs = { hotkey: DEFAULT_HOTKEY };
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(dataFile(platform, PREFS_FILE), 'utf8'));
+    // Only an object can carry keys; any other JSON value is as good as no file.
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return defaults;
+    return { ...defaults, ...(parsed as Record<string, unknown>) };
+  } catch {
+    return defaults;
+  }
+}
+
+export function writePrefs(platform: HostPlatform, changes: Record<string, unknown>): void {
+  const merged = { ...readPrefs(platform), ...changes };
+  writeFileAtomic(dataFile(platform, PREFS_FILE), JSON.stringify(merged));
+}
+
+export async function writeProtected(platform: HostPlatform, name: string, text: string): Promise<void> {
+  if (!(await platform.encryption.isAvailable())) throw new Error(NO_SECURE_STORAGE);
+  const bytes = await platform.encryption.encrypt(text);
+  writeFileAtomic(dataFile(platform, name), bytes);
+}
+
+export async function readProtected(platform: HostPlatform, name: string): Promise<string | null> {
+  try {
+    const bytes = readFileSync(dataFile(platform, name));
+    if (await platform.encryption.isAvailable()) return await platform.encryption.decrypt(bytes);
+    return bytes.toString('utf8');
+  } catch {
+    return null;
+  }
+}
+
+export function deleteDataFile(platform: HostPlatform, name: string): void {
+  try {
+    unlinkSync(dataFile(platform, name));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+    throw error;
+  }
+}
+
+export function systemInfo(platform: HostPlatform): SystemInfo {
+  const cpus = platform.os.cpus();
+  return {
+    platform: platform.os.platform(),
+    hostname: platform.os.hostname(),
+    cpuModel: cpus[0]?.model.trim() ?? 'Unknown',
+    cpus: cpus.length,
+    totalMemory: platform.os.totalMemory(),
+    freeMemory: platform.os.freeMemory(),
+    uptime: platform.os.uptime(),
+    appVersion: platform.app.version,
+  };
+}

@@ -1,0 +1,56 @@
+// Start-up, single instance and quit, in the fixed order the program relies on: the scheme before
+// readiness, the channel handlers before any window exists, the hotkey last.
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { channelHandlers } from './bridge/handlers';
+import { readPrefs } from './files';
+import { createHotkeyController, type HotkeyController } from './hotkey';
+import type { HostPlatform } from './platform/types';
+import { answerPageRequest } from './scheme';
+import { createWindowManager, type WindowManager } from './windows';
+
+const GRANTED_REQUESTS = new Set(['media', 'notifications', 'display-capture']);
+
+export interface RunningHost {
+  windows: WindowManager;
+  hotkey: HotkeyController;
+}
+
+export function pageFolder(platform: HostPlatform): string {
+  return path.join(platform.app.programFolder, 'dist', 'renderer');
+}
+
+/** Starts the host; answers null when another copy already runs (this one then quits). */
+export async function startHost(platform: HostPlatform): Promise<RunningHost | null> {
+  platform.app.registerAppScheme();
+  if (!platform.app.requestSingleInstanceLock()) {
+    platform.app.quit();
+    return null;
+  }
+  const windows = createWindowManager(platform);
+  const hotkey = createHotkeyController(platform, (event) => windows.sendToMain(event));
+  platform.app.onSecondInstance(() => windows.showMainWindow());
+
+  platform.app.onBeforeQuit(() => {
+    windows.state.isQuitting = true;
+  });
+  platform.app.onWillQuit(() => hotkey.stop());
+  const { requests, sends } = channelHandlers({ platform, windows, hotkey });
+  platform.bridge.serve(requests, sends);
+
+  await platform.app.whenReady();
+
+  const folder = pageFolder(platform);
+  platform.app.servePages((url) => answerPageRequest(folder, url, (file) => readFile(file)));
+  platform.app.setPermissionPolicies(
+    (permission) => GRANTED_REQUESTS.has(permission),
+    (permission) => permission === 'media',
+  );
+  windows.createMainWindow();
+  windows.createBarWindow();
+  windows.createTray();
+  const stored = readPrefs(platform).hotkey;
+  hotkey.registerHotkey(typeof stored === 'string' ? stored : String(stored));
+  await hotkey.startKeyboardHook();
+  return { windows, hotkey };
+}

@@ -1,0 +1,194 @@
+// The main window, the bar window and the tray, with the hidden-time tracking that lets the page lock
+// itself again after a long absence. All state lives in one record touched only on the event thread.
+import type { BarState } from './bridge/contract';
+import { makeAppIcon } from './icon';
+import { isOwnPage, isWebAddress } from './navigation';
+import type { HostPlatform, HostWindow } from './platform/types';
+
+export const MAIN_WINDOW = { width: 1360, height: 860, minWidth: 1100, minHeight: 700 } as const;
+export const BAR_SIZE = { width: 440, height: 64 } as const;
+const DEV_RELOAD_MS = 1000;
+/** The load error code of a navigation that was aborted (for example by a newer load). */
+const LOAD_ABORTED = -3;
+
+export interface HostState {
+  mainWindow: HostWindow | null;
+  barWindow: HostWindow | null;
+  trayCreated: boolean;
+  isQuitting: boolean;
+  hiddenSince: number | null;
+}
+
+export interface WindowManager {
+  readonly state: HostState;
+  createMainWindow(): HostWindow;
+  createBarWindow(): HostWindow;
+  createTray(): void;
+  showMainWindow(): void;
+  requestQuit(): void;
+  minimizeMain(): void;
+  toggleMaximizeMain(): void;
+  hideMain(): void;
+  relayBarState(record: unknown): void;
+  /** Sends an event to the main page; call without a payload for the events that carry none. */
+  sendToMain(channel: string, ...payload: [] | [unknown]): void;
+}
+
+export function pageAddress(platform: HostPlatform, query: string): string {
+  const dev = platform.app.devServerUrl;
+  const base = dev ? (dev.endsWith('/') ? dev : dev + '/') : `${platform.app.pageOrigin}/index.html`;
+  return query ? `${base}?${query}` : base;
+}
+
+export function barPosition(area: { x: number; y: number; width: number }): { x: number; y: number } {
+  return { x: Math.round(area.x + (area.width - BAR_SIZE.width) / 2), y: area.y + 8 };
+}
+
+export function createWindowManager(platform: HostPlatform, now: () => number = Date.now): WindowManager {
+  const state: HostState = { mainWindow: null, barWindow: null, trayCreated: false, isQuitting: false, hiddenSince: null };
+
+  function sendResumed(): void {
+    if (state.hiddenSince === null) return;
+    const hidden = now() - state.hiddenSince;
+    state.hiddenSince = null;
+    state.mainWindow?.send('app:resumed', hidden);
+  }
+
+  function loadPage(window: HostWindow, query: string): void {
+    const address = pageAddress(platform, query);
+    if (platform.app.devServerUrl) {
+      window.onLoadFailed((failure) => {
+        if (failure.code === LOAD_ABORTED) return;
+        setTimeout(() => window.load(address), DEV_RELOAD_MS);
+      });
+    }
+    window.load(address);
+  }
+
+  function guardNavigation(window: HostWindow): void {
+    window.setWindowOpenHandler((url) => {
+      if (isWebAddress(url)) void platform.shell.openExternal(url).catch(() => undefined);
+    });
+    window.setNavigationGuard((url) => {
+      if (isOwnPage(url, platform.app.pageOrigin, platform.app.devServerUrl)) return true;
+      if (isWebAddress(url)) void platform.shell.openExternal(url).catch(() => undefined);
+      return false;
+    });
+  }
+
+  function showMainWindow(): void {
+    const win = state.mainWindow;
+    if (!win) return;
+    if (win.isMinimized()) win.restore();
+    if (!win.isVisible() && state.hiddenSince !== null) sendResumed();
+    win.show();
+    win.focus();
+  }
+
+  return {
+    state,
+    createMainWindow() {
+      const win = platform.windows.create({
+        role: 'main',
+        title: 'Orvane AI',
+        width: MAIN_WINDOW.width,
+        height: MAIN_WINDOW.height,
+        minWidth: MAIN_WINDOW.minWidth,
+        minHeight: MAIN_WINDOW.minHeight,
+        frame: false,
+        transparent: false,
+        backgroundColor: '#05060a',
+        resizable: true,
+        movable: true,
+        focusable: true,
+        skipTaskbar: false,
+        hasShadow: true,
+        visibleOnAllWorkspaces: false,
+        clickThrough: false,
+        icon: makeAppIcon(platform, 256),
+      });
+      state.mainWindow = win;
+      let shownOnce = false;
+      win.on('ready-to-show', () => {
+        if (shownOnce) return;
+        shownOnce = true;
+        showMainWindow();
+      });
+      win.on('hide', () => (state.hiddenSince = now()));
+      win.on('minimize', () => (state.hiddenSince = now()));
+      win.on('restore', () => sendResumed());
+      win.setCloseHandler(() => {
+        if (state.isQuitting) return true;
+        win.hide();
+        return false;
+      });
+      guardNavigation(win);
+      loadPage(win, '');
+      return win;
+    },
+    createBarWindow() {
+      const position = barPosition(platform.windows.primaryWorkArea());
+      const win = platform.windows.create({
+        role: 'bar',
+        title: 'Orvane AI Bar',
+        width: BAR_SIZE.width,
+        height: BAR_SIZE.height,
+        x: position.x,
+        y: position.y,
+        frame: false,
+        transparent: true,
+        resizable: false,
+        movable: false,
+        focusable: false,
+        skipTaskbar: true,
+        hasShadow: false,
+        alwaysOnTop: 'screen-saver',
+        visibleOnAllWorkspaces: true,
+        clickThrough: true,
+      });
+      state.barWindow = win;
+      guardNavigation(win);
+      loadPage(win, 'bar=1');
+      return win;
+    },
+    createTray() {
+      platform.tray.create({
+        image: makeAppIcon(platform, 16),
+        tooltip: 'Orvane AI',
+        menu: [
+          { label: 'Open Orvane AI', click: showMainWindow },
+          { separator: true },
+          { label: 'Quit', click: () => this.requestQuit() },
+        ],
+        onClick: showMainWindow,
+      });
+      state.trayCreated = true;
+    },
+    showMainWindow,
+    requestQuit() {
+      state.isQuitting = true;
+      platform.app.quit();
+    },
+    minimizeMain: () => state.mainWindow?.minimize(),
+    toggleMaximizeMain() {
+      const win = state.mainWindow;
+      if (!win) return;
+      if (win.isMaximized()) win.unmaximize();
+      else win.maximize();
+    },
+    hideMain: () => state.mainWindow?.hide(),
+    relayBarState(record) {
+      const bar = state.barWindow;
+      if (!bar || !isBarState(record)) return;
+      bar.send('bar:state', record);
+      const active = record.phase !== 'idle';
+      if (active && !bar.isVisible()) bar.showInactive();
+      else if (!active && bar.isVisible()) bar.hide();
+    },
+    sendToMain: (channel, ...payload) => state.mainWindow?.send(channel, ...payload),
+  };
+}
+
+function isBarState(value: unknown): value is BarState {
+  return typeof value === 'object' && value !== null && typeof (value as { phase?: unknown }).phase === 'string';
+}
