@@ -1,13 +1,57 @@
 // The desktop tool executor: one tool name and argument record in, one ToolResult out, never a throw.
 import type { ToolResult } from '../bridge/contract';
 import type { HostPlatform } from '../platform/types';
+import { closeApp, openApp } from './apps';
+import { createFolder, findFilesTool, openPath } from './folder-tools';
+import { listGoogleAccounts, openGoogle } from './google-launcher';
+import { lookAtScreen } from './screen-tool';
+import { systemStatus } from './system-status';
+import type { ToolArgs } from './text';
+import { openUrl, playMedia, sendWhatsapp } from './web-tools';
 
-export type ToolArgs = Record<string, unknown>;
+export type { ToolArgs } from './text';
 
-export async function runDesktopTool(platform: HostPlatform, name: string, args: ToolArgs): Promise<ToolResult> {
-  void platform;
-  void args;
-  return { ok: false, output: `Unknown tool ${name}` };
+type Tool = (platform: HostPlatform, args: ToolArgs) => Promise<ToolResult>;
+
+const TOOLS: ReadonlyMap<string, Tool> = new Map<string, Tool>([
+  ['open_app', openApp],
+  ['close_app', closeApp],
+  ['open_url', openUrl],
+  ['play_media', playMedia],
+  ['system_status', systemStatus],
+  ['create_folder', createFolder],
+  ['find_files', findFilesTool],
+  ['open_path', openPath],
+  ['send_whatsapp', sendWhatsapp],
+  ['list_google_accounts', listGoogleAccounts],
+  ['open_google', openGoogle],
+  ['look_at_screen', lookAtScreen],
+]);
+
+/** The argument record of a call; none given is an empty record, anything but a record is refused. */
+function toolArgs(args: unknown): ToolArgs {
+  if (args === undefined || args === null) return {};
+  if (typeof args !== 'object' || Array.isArray(args)) throw new Error('The tool arguments must be a record of named values.');
+  return args as ToolArgs;
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  try {
+    return String(error);
+  } catch {
+    return 'unknown error';
+  }
+}
+
+export async function runDesktopTool(platform: HostPlatform, name: string, args: unknown): Promise<ToolResult> {
+  const tool = typeof name === 'string' ? TOOLS.get(name) : undefined;
+  if (!tool) return { ok: false, output: `Unknown tool ${String(name)}` };
+  try {
+    return await tool(platform, toolArgs(args));
+  } catch (error) {
+    return { ok: false, output: `Failed: ${messageOf(error)}` };
+  }
 }
 
 /** Runs "look_at_screen" and answers its picture as a JPEG data URL, or null. */

@@ -1,0 +1,138 @@
+// The browser profiles on this PC, read from the "Local State" file that Chrome, Edge and Brave keep
+// in their user-data folders, and the Google accounts signed in to them.
+import { access, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { HostPlatform } from '../platform/types';
+
+export type BrowserName = 'Chrome' | 'Edge' | 'Brave';
+
+export interface BrowserProfile {
+  browser: BrowserName;
+  exe: string | null;
+  /** The profile's folder name, its key in "Local State" ("Default", "Profile 1"). */
+  dir: string;
+  name: string;
+  /** The signed-in account in lower case; null when the profile is not signed in. */
+  email: string | null;
+}
+
+interface BrowserFolders {
+  localAppData: string;
+  programFiles: string;
+  programFilesX86: string;
+}
+
+interface BrowserEntry {
+  browser: BrowserName;
+  /** Null when the folder it lives in is unknown. */
+  userData: (f: BrowserFolders) => string | null;
+  executables: (f: BrowserFolders) => (string | null)[];
+}
+
+/** A folder below `base`, or null when `base` is not an absolute folder (unset or relative). */
+const under = (base: string, ...parts: string[]): string | null =>
+  base && path.isAbsolute(base) ? path.join(base, ...parts) : null;
+
+export const BROWSERS: readonly BrowserEntry[] = [
+  {
+    browser: 'Chrome',
+    userData: (f) => under(f.localAppData, 'Google', 'Chrome', 'User Data'),
+    executables: (f) => [
+      under(f.programFiles, 'Google', 'Chrome', 'Application', 'chrome.exe'),
+      under(f.programFilesX86, 'Google', 'Chrome', 'Application', 'chrome.exe'),
+      under(f.localAppData, 'Google', 'Chrome', 'Application', 'chrome.exe'),
+    ],
+  },
+  {
+    browser: 'Edge',
+    userData: (f) => under(f.localAppData, 'Microsoft', 'Edge', 'User Data'),
+    executables: (f) => [
+      under(f.programFilesX86, 'Microsoft', 'Edge', 'Application', 'msedge.exe'),
+      under(f.programFiles, 'Microsoft', 'Edge', 'Application', 'msedge.exe'),
+    ],
+  },
+  {
+    browser: 'Brave',
+    userData: (f) => under(f.localAppData, 'BraveSoftware', 'Brave-Browser', 'User Data'),
+    executables: (f) => [
+      under(f.programFiles, 'BraveSoftware', 'Brave-Browser', 'Application', 'brave.exe'),
+      under(f.localAppData, 'BraveSoftware', 'Brave-Browser', 'Application', 'brave.exe'),
+    ],
+  },
+];
+
+function browserFolders(platform: HostPlatform): BrowserFolders {
+  return {
+    localAppData: platform.os.env('LOCALAPPDATA') ?? '',
+    programFiles: platform.os.env('ProgramFiles') || 'C:\\Program Files',
+    programFilesX86: platform.os.env('ProgramFiles(x86)') || 'C:\\Program Files (x86)',
+  };
+}
+
+async function firstExisting(candidates: (string | null)[]): Promise<string | null> {
+  for (const candidate of candidates) {
+    if (!candidate) continue;
+    try {
+      await access(candidate);
+      return candidate;
+    } catch {
+      // not installed there
+    }
+  }
+  return null;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The profiles listed in one "Local State" text, in the file's order. Throws when it is not JSON. */
+export function profilesInLocalState(
+  text: string,
+  browser: BrowserName,
+  exe: string | null,
+): BrowserProfile[] {
+  const state: unknown = JSON.parse(text);
+  const profile = isRecord(state) ? state.profile : undefined;
+  const cache = isRecord(profile) ? profile.info_cache : undefined;
+  if (!isRecord(cache)) return [];
+  return Object.entries(cache).map(([dir, entry]) => {
+    const info = isRecord(entry) ? entry : {};
+    const name = info.name === undefined || info.name === null ? dir : String(info.name);
+    const userName = typeof info.user_name === 'string' ? info.user_name.toLowerCase() : '';
+    return { browser, exe, dir, name, email: userName ? userName : null };
+  });
+}
+
+/** Every profile of every browser in table order; a browser whose file is missing or broken gives none. */
+export async function readBrowserProfiles(platform: HostPlatform): Promise<BrowserProfile[]> {
+  const folders = browserFolders(platform);
+  const profiles: BrowserProfile[] = [];
+  for (const entry of BROWSERS) {
+    const userData = entry.userData(folders);
+    if (!userData) continue;
+    try {
+      const text = await readFile(path.join(userData, 'Local State'), 'utf8');
+      const exe = await firstExisting(entry.executables(folders));
+      profiles.push(...profilesInLocalState(text, entry.browser, exe));
+    } catch {
+      // no such browser, or a file we cannot read: it contributes nothing
+    }
+  }
+  return profiles;
+}
+
+/** Chrome and Brave profiles signed in to an account, each browser and email once, first one kept. */
+export function signedInAccounts(profiles: readonly BrowserProfile[]): BrowserProfile[] {
+  const seen = new Set<string>();
+  return profiles.filter((p) => {
+    if (p.browser === 'Edge' || !p.email || !p.email.includes('@')) return false;
+    const key = `${p.browser}\n${p.email}`;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+export async function listSignedInAccounts(platform: HostPlatform): Promise<BrowserProfile[]> {
+  return signedInAccounts(await readBrowserProfiles(platform));
+}

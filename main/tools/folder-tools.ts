@@ -1,0 +1,35 @@
+// The tools that work on the user's own files: create a folder, find by name, open with the default program.
+import { mkdir } from 'node:fs/promises';
+import type { ToolResult } from '../bridge/contract';
+import type { HostPlatform } from '../platform/types';
+import { findFiles } from './find-files';
+import { isInsideUserFolder, resolveToolPath } from './paths';
+import { argText, type ToolArgs } from './text';
+
+export async function createFolder(platform: HostPlatform, args: ToolArgs): Promise<ToolResult> {
+  const target = resolveToolPath(platform, argText(args, 'path'));
+  if (!(await isInsideUserFolder(platform, target))) {
+    return { ok: false, output: 'I can only create folders inside your user folder.' };
+  }
+  await mkdir(target, { recursive: true });
+  return { ok: true, output: `Created folder ${target}` };
+}
+
+export async function findFilesTool(platform: HostPlatform, args: ToolArgs): Promise<ToolResult> {
+  const query = argText(args, 'query').trim();
+  if (query.length < 2) return { ok: false, output: 'Search term too short.' };
+  const roots = (['desktop', 'documents', 'downloads'] as const).map((folder) => platform.os.knownFolder(folder));
+  const found = await findFiles(roots, query);
+  if (found.length === 0) return { ok: true, output: `Nothing named "${query}" in Desktop, Documents or Downloads.` };
+  return { ok: true, output: ['Found:', ...found].join('\n') };
+}
+
+export async function openPath(platform: HostPlatform, args: ToolArgs): Promise<ToolResult> {
+  const target = resolveToolPath(platform, argText(args, 'path'));
+  if (!(await isInsideUserFolder(platform, target))) {
+    return { ok: false, output: 'I can only open things inside your user folder.' };
+  }
+  const error = await platform.shell.openPath(target);
+  if (error) return { ok: false, output: error };
+  return { ok: true, output: `Opened ${target}` };
+}

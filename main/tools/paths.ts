@@ -1,0 +1,64 @@
+// Where the path tools may act: keywords for the known folders, relative paths under the Desktop, and
+// the check that keeps every create and open inside the user's home folder.
+import { realpath } from 'node:fs/promises';
+import path from 'node:path';
+import type { HostPlatform, KnownFolder } from '../platform/types';
+
+const FOLDER_KEYWORDS: ReadonlyMap<string, KnownFolder> = new Map([
+  ['desktop', 'desktop'],
+  ['documents', 'documents'],
+  ['downloads', 'downloads'],
+  ['pictures', 'pictures'],
+  ['music', 'music'],
+  ['videos', 'videos'],
+  ['home', 'home'],
+]);
+
+/** A folder keyword names its known folder; an absolute path stands as it is; anything else is under the Desktop. */
+export function resolveToolPath(platform: HostPlatform, text: string): string {
+  const keyword = FOLDER_KEYWORDS.get(text.trim().toLowerCase());
+  if (keyword) return platform.os.knownFolder(keyword);
+  if (path.isAbsolute(text)) return path.normalize(text);
+  return path.resolve(platform.os.knownFolder('desktop'), text);
+}
+
+/**
+ * The path with every link resolved as far as the path exists: the deepest existing folder is
+ * resolved and the parts that do not exist yet are put back after it. Null when a part that exists
+ * cannot be resolved (a link loop, no access): such a path cannot be shown to be inside anything.
+ */
+async function resolveLinks(target: string): Promise<string | null> {
+  const missing: string[] = [];
+  let current = path.resolve(target);
+  for (;;) {
+    try {
+      const real = await realpath(current);
+      return missing.length ? path.join(real, ...missing.reverse()) : real;
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      const parent = path.dirname(current);
+      if ((code !== 'ENOENT' && code !== 'ENOTDIR') || parent === current) return null;
+      missing.push(path.basename(current));
+      current = parent;
+    }
+  }
+}
+
+/** Pure comparison of two resolved paths, in lower case, on whole path parts. */
+export function isPathWithin(target: string, home: string): boolean {
+  const t = target.toLowerCase();
+  const h = home.toLowerCase();
+  if (t === h) return true;
+  return t.startsWith(h.endsWith(path.sep) ? h : h + path.sep);
+}
+
+/**
+ * True when the path is the home folder or lies below it, after resolving links on both sides, so a
+ * link inside the home folder that leads outside it does not count as inside.
+ */
+export async function isInsideUserFolder(platform: HostPlatform, target: string): Promise<boolean> {
+  const home = platform.os.knownFolder('home');
+  if (!home) return false;
+  const [realTarget, realHome] = await Promise.all([resolveLinks(target), resolveLinks(home)]);
+  return realTarget !== null && realHome !== null && isPathWithin(realTarget, realHome);
+}

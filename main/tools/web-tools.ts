@@ -1,0 +1,52 @@
+// The tools that hand something to another program through an address: links, music and video,
+// WhatsApp. Each one opens only addresses it builds itself, or an http(s) link.
+import type { ToolResult } from '../bridge/contract';
+import type { HostPlatform } from '../platform/types';
+import { argText, cutUnits, percentEncode, type ToolArgs } from './text';
+import { findFirstVideoId, youtubeResultsUrl, youtubeWatchUrl } from './youtube';
+
+export const MEDIA_QUERY_MAX = 200;
+export const WHATSAPP_MESSAGE_MAX = 1000;
+
+export async function openUrl(platform: HostPlatform, args: ToolArgs): Promise<ToolResult> {
+  const url = argText(args, 'url');
+  if (!/^https?:\/\//i.test(url)) return { ok: false, output: 'Only http(s) links can be opened.' };
+  await platform.shell.openExternal(url);
+  return { ok: true, output: `Opened ${url}` };
+}
+
+export async function playMedia(platform: HostPlatform, args: ToolArgs): Promise<ToolResult> {
+  const query = cutUnits(argText(args, 'query'), MEDIA_QUERY_MAX);
+  if (argText(args, 'platform') === 'spotify') {
+    await platform.shell.openExternal(`spotify:search:${percentEncode(query)}`);
+    return { ok: true, output: `Searching Spotify for "${query}".` };
+  }
+  const videoId = await findFirstVideoId(platform, query);
+  if (videoId) {
+    await platform.shell.openExternal(youtubeWatchUrl(videoId));
+    return { ok: true, output: `Playing "${query}" on YouTube.` };
+  }
+  await platform.shell.openExternal(youtubeResultsUrl(query));
+  return { ok: true, output: `Opened YouTube results for "${query}".` };
+}
+
+/** The WhatsApp app's send address, and the web click-to-chat address used when the app is missing. */
+export function whatsappAddresses(message: string, phone: string): { app: string; web: string } {
+  const text = percentEncode(cutUnits(message, WHATSAPP_MESSAGE_MAX));
+  const digits = phone.replace(/[^0-9]/g, '');
+  return {
+    app: `whatsapp://send?${digits ? `phone=${digits}&` : ''}text=${text}`,
+    web: `https://wa.me/${digits}?text=${text}`,
+  };
+}
+
+/** Types the message into WhatsApp; sending is always left to the user. */
+export async function sendWhatsapp(platform: HostPlatform, args: ToolArgs): Promise<ToolResult> {
+  const { app, web } = whatsappAddresses(argText(args, 'message'), argText(args, 'phone'));
+  try {
+    await platform.shell.openExternal(app);
+  } catch {
+    await platform.shell.openExternal(web);
+  }
+  return { ok: true, output: 'WhatsApp is open with the message typed in — the user presses Send.' };
+}
