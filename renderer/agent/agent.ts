@@ -1,0 +1,629 @@
+// The page-wide Agent: the open conversation, the transcript, what the character is doing and feeling,
+// the chat turn with its tool calls, and the activity trace. A plain object that changes its state only
+// through its own operations and tells its subscribers; views read it through useAgent.
+
+import type { HostBridge } from '../../main/bridge/contract';
+import { toEmotion } from './emotions';
+import { backendActionLabel, parseToolArguments, toolActionLabel } from './labels';
+import type { AgentClock, AgentCore, AgentPorts, AgentPrefs, AgentVoice, ApiPort } from './ports';
+import { readChatReply, readConversationList, readMessageList } from './reply';
+import { ellipsize, firstLine, firstLineCut, joinQueued } from './text';
+import { withStepBegun, withStepEnded, type StepClosing } from './trace';
+import type {
+  ActivityStep,
+  Caps,
+  ChatMessage,
+  ChatReply,
+  ConfirmRequest,
+  ConversationSummary,
+  EmotionName,
+  LocalKind,
+  MapLayer,
+  MapRequest,
+  Phase,
+  StepKind,
+  ToolCall,
+  ToolCallOutcome,
+} from './types';
+import { noVoice } from './voice-none';
+
+export const MAX_TOOL_CYCLES = 6;
+export const ANSWER_HOLD_MS = 8000;
+export const FAILURE_HOLD_MS = 4000;
+export const QUEUED_VOICE_DELAY_MS = 300;
+export const SOMETHING_WENT_WRONG = 'Something went wrong.';
+
+export interface AgentState {
+  phase: Phase;
+  actionLabel: string;
+  emotion: EmotionName;
+  handsFreeActive: boolean;
+  conversations: ConversationSummary[];
+  activeId: string | null;
+  activeCharacterId: string | null;
+  messages: ChatMessage[];
+  confirm: ConfirmRequest | null;
+  steps: ActivityStep[];
+  mapRequest: MapRequest | null;
+}
+
+export interface SendOptions {
+  voice?: boolean;
+}
+
+/** What views read and call: the state plus the public operations. */
+export interface AgentValue extends AgentState {
+  levelRef: { current: number };
+  send(text: string, options?: SendOptions): Promise<void>;
+  stop(): void;
+  newChat(characterId?: string | null): void;
+  openConversation(id: string): Promise<void>;
+  deleteConversation(id: string): Promise<void>;
+  reloadConversations(): Promise<void>;
+  openMap(country: string | undefined, layer: MapLayer): void;
+  clearMapRequest(): void;
+  toggleListening(): void;
+  startHandsFree(): void;
+}
+
+const defaultClock: AgentClock = {
+  now: () => Date.now(),
+  monotonic: () => performance.now(),
+  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
+};
+
+class TurnAborted extends Error {
+  constructor() {
+    super('The turn was stopped.');
+    this.name = 'TurnAborted';
+  }
+}
+
+export class Agent {
+  readonly levelRef = { current: 0 };
+
+  private state: AgentState = {
+    phase: 'idle',
+    actionLabel: '',
+    emotion: 'neutral',
+    handsFreeActive: false,
+    conversations: [],
+    activeId: null,
+    activeCharacterId: null,
+    messages: [],
+    confirm: null,
+    steps: [],
+    mapRequest: null,
+  };
+  private snapshot: AgentValue;
+  private readonly listeners = new Set<() => void>();
+
+  private readonly api: ApiPort;
+  private readonly bridge: HostBridge | null;
+  private readonly readPrefs: () => AgentPrefs;
+  private readonly currentCharacterId: () => string | null;
+  private readonly clock: AgentClock;
+  private readonly random: () => number;
+  private readonly voice: AgentVoice;
+
+  private turnBusy = false;
+  private turnAbort: AbortController | null = null;
+  private pendingCharacterId: string | null = null;
+  private pendingVoiceText = '';
+  private voiceFlushTimer: unknown = null;
+  private emotionTimer: unknown = null;
+  private nextStepId = 1;
+  private conversationLoad = 0;
+  private messageLoad = 0;
+  private ended = false;
+  private lastCharacterId: string | null;
+
+  lastInteractionAt: number;
+  lastVoiceActivityAt: number;
+  speakingEndedAt = 0;
+
+  constructor(ports: AgentPorts) {
+    this.api = ports.api;
+    this.bridge = ports.bridge;
+    this.readPrefs = ports.prefs;
+    this.currentCharacterId = ports.characterId;
+    this.clock = { ...defaultClock, ...ports.clock };
+    this.random = ports.random ?? Math.random;
+    this.lastInteractionAt = this.clock.now();
+    this.lastVoiceActivityAt = this.lastInteractionAt;
+    this.lastCharacterId = this.currentCharacterId();
+    this.state.activeCharacterId = this.computeActiveCharacterId(this.state);
+    this.snapshot = this.makeSnapshot();
+    this.voice = (ports.voice ?? noVoice)(this.core());
+  }
+
+  // ---- subscription ----
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): AgentValue => this.snapshot;
+
+  /** Loads the conversation list; called once when the main layout opens. */
+  start(): void {
+    void this.reloadConversations();
+  }
+
+  /** The main layout closed: whatever runs is cut and nothing is reported any more. */
+  end(): void {
+    if (this.ended) return;
+    this.stop();
+    this.clearTimer('emotion');
+    this.voice.dispose();
+    this.ended = true;
+    this.listeners.clear();
+  }
+
+  private update(patch: Partial<AgentState>): void {
+    if (this.ended) return;
+    const next = { ...this.state, ...patch };
+    next.activeCharacterId = this.computeActiveCharacterId(next);
+    this.state = next;
+    this.snapshot = this.makeSnapshot();
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private makeSnapshot(): AgentValue {
+    return {
+      ...this.state,
+      levelRef: this.levelRef,
+      send: this.send,
+      stop: this.stop,
+      newChat: this.newChat,
+      openConversation: this.openConversation,
+      deleteConversation: this.deleteConversation,
+      reloadConversations: this.reloadConversations,
+      openMap: this.openMap,
+      clearMapRequest: this.clearMapRequest,
+      toggleListening: this.toggleListening,
+      startHandsFree: this.startHandsFree,
+    };
+  }
+
+  private computeActiveCharacterId(s: AgentState): string | null {
+    const open = s.activeId === null ? undefined : s.conversations.find((c) => c.id === s.activeId);
+    if (open) return open.characterId;
+    return this.pendingCharacterId ?? this.currentCharacterId() ?? null;
+  }
+
+  private clearTimer(which: 'emotion' | 'voice'): void {
+    const handle = which === 'emotion' ? this.emotionTimer : this.voiceFlushTimer;
+    if (handle !== null) this.clock.clearTimeout(handle);
+    if (which === 'emotion') this.emotionTimer = null;
+    else this.voiceFlushTimer = null;
+  }
+
+  // ---- phase, emotion, trace, transcript ----
+
+  setPhase(phase: Phase): void {
+    if (this.voice.isRecording() && phase !== 'listening' && phase !== 'idle') return;
+    if (this.state.phase === 'speaking' && phase !== 'speaking') this.speakingEndedAt = this.clock.monotonic();
+    if (phase === 'idle') this.levelRef.current = 0;
+    if (this.state.phase !== phase) this.update({ phase });
+  }
+
+  setEmotion(name: string, holdMs = 0): void {
+    this.clearTimer('emotion');
+    this.update({ emotion: toEmotion(name) });
+    if (holdMs > 0) {
+      this.emotionTimer = this.clock.setTimeout(() => {
+        this.emotionTimer = null;
+        this.update({ emotion: 'neutral' });
+      }, holdMs);
+    }
+  }
+
+  beginStep(kind: StepKind, label: string, detail?: string, reset = false): number {
+    const id = this.nextStepId++;
+    const step: ActivityStep = {
+      id,
+      kind,
+      label,
+      ...(detail !== undefined ? { detail } : {}),
+      status: 'running',
+      startedAt: this.clock.now(),
+    };
+    this.update({ steps: withStepBegun(this.state.steps, step, reset) });
+    return id;
+  }
+
+  endStep(id: number, closing: StepClosing = {}): void {
+    const steps = withStepEnded(this.state.steps, id, closing, this.clock.now());
+    if (steps !== this.state.steps) this.update({ steps });
+  }
+
+  addInstantStep(kind: StepKind, label: string, detail?: string): void {
+    const now = this.clock.now();
+    const step: ActivityStep = {
+      id: this.nextStepId++,
+      kind,
+      label,
+      ...(detail !== undefined ? { detail } : {}),
+      status: 'done',
+      startedAt: now,
+      endedAt: now,
+    };
+    this.update({ steps: withStepBegun(this.state.steps, step, false) });
+  }
+
+  makeLocalMessage(text: string, kind: LocalKind): ChatMessage {
+    const now = this.clock.now();
+    return {
+      id: `local-${now}-${this.random()}`,
+      role: 'assistant',
+      content: text,
+      createdAt: new Date(now).toISOString(),
+      local: kind,
+    };
+  }
+
+  private append(message: ChatMessage): void {
+    this.update({ messages: [...this.state.messages, message] });
+  }
+
+  private caps(): Caps {
+    const prefs = this.readPrefs();
+    return { desktop: this.bridge !== null, awareness: prefs.awareness, camera: prefs.camera };
+  }
+
+  // ---- the chat turn ----
+
+  send = async (text: string, options: SendOptions = {}): Promise<void> => {
+    const content = text.trim();
+    if (!content || this.ended) return;
+    const voice = options.voice === true;
+    if (this.turnBusy) {
+      if (voice) this.pendingVoiceText = joinQueued(this.pendingVoiceText, content);
+      return;
+    }
+
+    this.turnBusy = true;
+    const now = this.clock.now();
+    this.lastInteractionAt = now;
+    this.lastVoiceActivityAt = now;
+    this.voice.pauseReplyAudio();
+    const abort = new AbortController();
+    this.turnAbort = abort;
+    const { signal } = abort;
+
+    const tempId = `temp-${now}`;
+    this.append({ id: tempId, role: 'user', content, createdAt: new Date(now).toISOString() });
+    this.setPhase('thinking');
+    this.setEmotion('thinking');
+    let thinkId = this.beginStep('think', 'Thinking', ellipsize(content, 60, 57), !voice);
+    let toolStepId: number | null = null;
+
+    try {
+      const first = await this.post('/chat/send', {
+        ...(this.state.activeId !== null ? { conversationId: this.state.activeId } : {}),
+        characterId: this.state.activeCharacterId,
+        content,
+        caps: this.caps(),
+      }, signal);
+
+      let conversationId = this.state.activeId;
+      if (conversationId === null) {
+        if (first.conversationId === undefined) throw new Error('The reply names no conversation.');
+        conversationId = first.conversationId;
+        this.pendingCharacterId = null;
+        this.update({ activeId: conversationId });
+      } else if (first.conversationId !== undefined) {
+        conversationId = first.conversationId;
+      }
+      const userMessage = first.userMessage;
+      if (userMessage) {
+        this.update({ messages: this.state.messages.map((m) => (m.id === tempId ? userMessage : m)) });
+      }
+
+      let reply = first;
+      for (let cycle = 0; cycle < MAX_TOOL_CYCLES; cycle++) {
+        this.listEvents(reply);
+        if (reply.status !== 'tool_calls' || reply.toolCalls.length === 0) break;
+
+        this.endStep(thinkId, { status: 'done', label: 'Decided what to do' });
+        this.setPhase('acting');
+        const results: { toolCallId: string; output: string; image?: string }[] = [];
+        for (const call of reply.toolCalls) {
+          if (signal.aborted) break;
+          const label = toolActionLabel(call.name, parseToolArguments(call.arguments));
+          toolStepId = this.beginStep('tool', label);
+          const outcome = await this.runToolCall(call);
+          this.endStep(toolStepId, {
+            status: outcome.ok === false ? 'error' : 'done',
+            detail: firstLineCut(outcome.output),
+          });
+          toolStepId = null;
+          results.push({
+            toolCallId: outcome.toolCallId,
+            output: outcome.output,
+            ...(outcome.image !== undefined ? { image: outcome.image } : {}),
+          });
+          this.append(this.makeLocalMessage(`${label} — ${firstLine(outcome.output)}`, 'action'));
+        }
+        if (signal.aborted) throw new TurnAborted();
+
+        this.setPhase('thinking');
+        thinkId = this.beginStep('think', 'Thinking about the results');
+        reply = await this.post('/chat/tool-results', { conversationId, results, caps: this.caps() }, signal);
+      }
+
+      const answer = reply.assistantMessage;
+      if (signal.aborted) throw new TurnAborted();
+      if (!answer) {
+        // A final reply without an answer: the turn is over, so its trace and face say so.
+        this.endStep(thinkId, { status: 'done' });
+        this.setEmotion('neutral');
+        return;
+      }
+      this.endStep(thinkId, { status: 'done', label: 'Answered', detail: ellipsize(answer.content, 70, 67) });
+      this.append(answer);
+      const emotion = toEmotion(answer.emotion);
+      this.update({ actionLabel: '' });
+      this.setEmotion(emotion);
+      void this.reloadConversations();
+      if (!this.voice.isRecording() && this.pendingVoiceText === '') {
+        await this.voice.speakReply(answer.content, this.state.activeCharacterId, emotion, signal);
+      }
+      // After a stop the face stays neutral rather than taking the answer's emotion back.
+      if (!signal.aborted) this.setEmotion(emotion, ANSWER_HOLD_MS);
+    } catch (error) {
+      if (signal.aborted) {
+        this.endStep(thinkId, { status: 'error', label: 'Stopped' });
+      } else {
+        const message = this.api.errorMessage(error) ?? SOMETHING_WENT_WRONG;
+        // A failure inside a host tool would otherwise leave its step running for good.
+        if (toolStepId !== null) this.endStep(toolStepId, { status: 'error', detail: message });
+        this.endStep(thinkId, { status: 'error', label: 'Failed', detail: message });
+        this.append(this.makeLocalMessage(message, 'error'));
+        this.setEmotion('sad', FAILURE_HOLD_MS);
+      }
+    } finally {
+      this.turnBusy = false;
+      if (signal.aborted) this.endStep(thinkId, { status: 'error', label: 'Stopped' });
+      if (this.turnAbort === abort) this.turnAbort = null;
+      this.update({ actionLabel: '' });
+      if (this.state.phase !== 'listening' && this.state.phase !== 'speaking') this.setPhase('idle');
+      if (this.pendingVoiceText !== '' && !signal.aborted) this.scheduleVoiceFlush(QUEUED_VOICE_DELAY_MS);
+    }
+  };
+
+  private async post(path: string, body: Record<string, unknown>, signal: AbortSignal): Promise<ChatReply> {
+    const data = await this.api.request(path, { method: 'POST', body, signal });
+    return readChatReply(data);
+  }
+
+  private listEvents(reply: ChatReply): void {
+    for (const event of reply.events) {
+      const label = backendActionLabel(event.tool);
+      this.append(this.makeLocalMessage(label, 'action'));
+      const kind = event.tool === 'remember' || event.tool === 'forget' ? 'memory' : 'web';
+      const detail = firstLineCut(event.summary);
+      this.addInstantStep(kind, label, detail === '' ? undefined : detail);
+    }
+  }
+
+  /** Runs one tool call, in the page or through the host, and tells what came of it. */
+  async runToolCall(call: ToolCall): Promise<ToolCallOutcome> {
+    const args = parseToolArguments(call.arguments);
+    this.update({ actionLabel: toolActionLabel(call.name, args) });
+    const outcome = (output: string, more: { ok?: boolean; image?: string } = {}): ToolCallOutcome => ({
+      toolCallId: call.id,
+      output,
+      ...more,
+    });
+
+    if (call.name === 'show_map') {
+      const country = typeof args.country === 'string' && args.country.trim() !== '' ? args.country.trim() : undefined;
+      this.openMap(country, args.layer === 'globe' ? 'globe' : 'news');
+      return outcome(
+        country
+          ? `Opened Orvane's 3D world map, flown to ${country}, with its details and live news shown on screen.`
+          : "Opened Orvane's 3D world map with live news (wars in red, conflicts orange, crises amber).",
+        { ok: true },
+      );
+    }
+    const bridge = this.bridge;
+    if (!bridge) return outcome('Not available outside the desktop app.');
+
+    if (call.name === 'close_app') {
+      const name = typeof args.name === 'string' ? args.name : String(args.name ?? '');
+      const yes = await this.askConfirmation(`Close ${name}? Unsaved work in it will be lost.`);
+      if (!yes) return outcome('The user said no — nothing was closed.', { ok: false });
+    } else if (call.name === 'look_through_camera') {
+      if (!this.readPrefs().camera) return outcome('The camera is switched off in Settings.');
+      try {
+        const image = await this.voice.takeCameraSnapshot();
+        return outcome('Photo taken (attached).', { image });
+      } catch {
+        return outcome('No camera available or permission denied.');
+      }
+    } else if (call.name === 'look_at_screen' && !this.readPrefs().awareness) {
+      return outcome('Awareness is switched off.');
+    }
+
+    const result: unknown = await bridge.runTool(call.name, args);
+    if (!result || typeof result !== 'object' || typeof (result as { output?: unknown }).output !== 'string') {
+      throw new Error(`The host gave no result for ${call.name}.`);
+    }
+    const { output, image, ok } = result as { output: string; image?: unknown; ok?: unknown };
+    return outcome(output, {
+      ...(typeof ok === 'boolean' ? { ok } : {}),
+      ...(typeof image === 'string' ? { image } : {}),
+    });
+  }
+
+  /** Brings the window forward and waits, without a time limit, for the user's answer. */
+  askConfirmation(text: string): Promise<boolean> {
+    if (this.bridge) void this.bridge.show().catch(() => {});
+    return new Promise((resolve) => {
+      let answered = false;
+      const request: ConfirmRequest = {
+        text,
+        resolve: (yes) => {
+          if (answered) return;
+          answered = true;
+          if (this.state.confirm === request) this.update({ confirm: null });
+          resolve(yes);
+        },
+      };
+      this.update({ confirm: request });
+    });
+  }
+
+  stop = (): void => {
+    this.setHandsFree(false);
+    this.clearTimer('voice');
+    this.pendingVoiceText = '';
+    this.turnAbort?.abort();
+    this.turnAbort = null;
+    this.voice.pauseReplyAudio();
+    this.voice.cancelRecording();
+    this.update({ actionLabel: '' });
+    this.setPhase('idle');
+    this.setEmotion('neutral');
+  };
+
+  // ---- voice hand-over ----
+
+  private setHandsFree(on: boolean): void {
+    if (this.state.handsFreeActive === on) return;
+    this.update({ handsFreeActive: on });
+    this.voice.handsFreeChanged(on);
+  }
+
+  scheduleVoiceFlush(ms: number): void {
+    this.clearTimer('voice');
+    this.voiceFlushTimer = this.clock.setTimeout(() => {
+      this.voiceFlushTimer = null;
+      this.flushVoiceText();
+    }, ms);
+  }
+
+  private flushVoiceText(): void {
+    if (this.voice.isRecording() || this.turnBusy) return;
+    const text = this.pendingVoiceText.trim();
+    this.pendingVoiceText = '';
+    if (!text) return;
+    if (!this.readPrefs().handsFree) this.setHandsFree(false);
+    void this.send(text, { voice: true });
+  }
+
+  toggleListening = (): void => {
+    this.lastInteractionAt = this.clock.now();
+    this.voice.toggleListening();
+  };
+
+  startHandsFree = (): void => {
+    this.lastVoiceActivityAt = this.clock.now();
+    this.setHandsFree(true);
+  };
+
+  // ---- conversations ----
+
+  reloadConversations = async (): Promise<void> => {
+    const load = ++this.conversationLoad;
+    let list: ConversationSummary[];
+    try {
+      list = readConversationList(await this.api.request('/chat/conversations'));
+    } catch {
+      list = [];
+    }
+    if (load === this.conversationLoad) this.update({ conversations: list });
+  };
+
+  newChat = (characterId?: string | null): void => {
+    this.pendingCharacterId = characterId ?? null;
+    this.messageLoad++;
+    this.update({ activeId: null, messages: [] });
+  };
+
+  openConversation = async (id: string): Promise<void> => {
+    const load = ++this.messageLoad;
+    this.pendingCharacterId = null;
+    this.update({ activeId: id, messages: [] });
+    let messages: ChatMessage[];
+    try {
+      messages = readMessageList(await this.api.request(`/chat/conversations/${encodeURIComponent(id)}/messages`));
+    } catch (error) {
+      messages = [this.makeLocalMessage(this.api.errorMessage(error) ?? SOMETHING_WENT_WRONG, 'error')];
+    }
+    if (load === this.messageLoad) this.update({ messages });
+  };
+
+  deleteConversation = async (id: string): Promise<void> => {
+    if (id === this.state.activeId) {
+      this.stop();
+      this.newChat();
+    }
+    try {
+      await this.api.request(`/chat/conversations/${encodeURIComponent(id)}`, { method: 'DELETE' });
+    } catch {
+      // The list below shows whether it went.
+    }
+    await this.reloadConversations();
+  };
+
+  /** The session's current character changed: a conversation of another character is left for a new one. */
+  characterChanged(): void {
+    const id = this.currentCharacterId();
+    if (id === this.lastCharacterId) return;
+    this.lastCharacterId = id;
+    const open = this.state.conversations.find((c) => c.id === this.state.activeId);
+    if (open && open.characterId !== id) this.newChat(id);
+    else this.update({});
+  }
+
+  // ---- the map ----
+
+  openMap = (country: string | undefined, layer: MapLayer): void => {
+    this.update({ mapRequest: { ...(country ? { country } : {}), layer, at: this.clock.now() } });
+  };
+
+  clearMapRequest = (): void => {
+    this.update({ mapRequest: null });
+  };
+
+  private core(): AgentCore {
+    return {
+      levelRef: this.levelRef,
+      phase: () => this.state.phase,
+      turnBusy: () => this.turnBusy,
+      handsFreeActive: () => this.state.handsFreeActive,
+      setHandsFree: (on) => this.setHandsFree(on),
+      setPhase: (phase) => this.setPhase(phase),
+      setEmotion: (name, holdMs) => this.setEmotion(name, holdMs),
+      setActionLabel: (actionLabel) => this.update({ actionLabel }),
+      beginStep: (kind, label, detail, reset) => this.beginStep(kind, label, detail, reset),
+      endStep: (id, closing) => this.endStep(id, closing),
+      addInstantStep: (kind, label, detail) => this.addInstantStep(kind, label, detail),
+      appendMessage: (message) => this.append(message),
+      makeLocalMessage: (text, kind) => this.makeLocalMessage(text, kind),
+      pendingVoiceText: () => this.pendingVoiceText,
+      setPendingVoiceText: (text) => {
+        this.pendingVoiceText = text;
+      },
+      scheduleVoiceFlush: (ms) => this.scheduleVoiceFlush(ms),
+      send: (text, options) => this.send(text, options),
+      markInteraction: () => {
+        this.lastInteractionAt = this.clock.now();
+      },
+      markVoiceActivity: () => {
+        this.lastVoiceActivityAt = this.clock.now();
+      },
+      steps: () => this.state.steps,
+      prefs: () => this.readPrefs(),
+      characterId: () => this.state.activeCharacterId,
+      bridge: this.bridge,
+      api: this.api,
+      clock: this.clock,
+    };
+  }
+}

@@ -1,0 +1,23 @@
+import type { EmotionName } from './types';
+
+export const EMOTIONS: readonly EmotionName[] = [
+  'neutral',
+  'happy',
+  'excited',
+  'laughing',
+  'playful',
+  'love',
+  'surprised',
+  'thinking',
+  'shy',
+  'sad',
+  'crying',
+  'angry',
+];
+
+const known = new Set<string>(EMOTIONS);
+
+/** Any value outside the twelve names counts as "neutral". */
+export function toEmotion(value: unknown): EmotionName {
+  return typeof value === 'string' && known.has(value) ? (value as EmotionName) : 'neutral';
+}

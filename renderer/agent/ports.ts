@@ -1,0 +1,99 @@
+// Everything the Agent waits on comes in through these ports, so the turn loop runs unchanged in the
+// page and under Node with fakes.
+
+import type { HostBridge } from '../../main/bridge/contract';
+import type { ActivityStep, ChatMessage, EmotionName, LocalKind, Phase, StepKind } from './types';
+import type { StepClosing } from './trace';
+
+export interface ApiRequestOptions {
+  method?: string;
+  body?: unknown;
+  signal?: AbortSignal;
+}
+
+export interface ApiPort {
+  /** A backend call under "/api"; gives the reply's data or fails. */
+  request(path: string, options?: ApiRequestOptions): Promise<unknown>;
+  /** The message of a backend failure meant for the user, or null when the failure is of another kind. */
+  errorMessage(error: unknown): string | null;
+}
+
+/** The preferences the Agent consults, read afresh at every use. */
+export interface AgentPrefs {
+  voiceReplies: boolean;
+  handsFree: boolean;
+  awareness: boolean;
+  camera: boolean;
+}
+
+export interface AgentClock {
+  /** Wall clock, ms since the epoch. */
+  now(): number;
+  /** Monotonic clock, ms. */
+  monotonic(): number;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** The Agent's inner operations, handed to the voice part so hearing and speech share the same state. */
+export interface AgentCore {
+  readonly levelRef: { current: number };
+  phase(): Phase;
+  turnBusy(): boolean;
+  handsFreeActive(): boolean;
+  setHandsFree(on: boolean): void;
+  setPhase(phase: Phase): void;
+  setEmotion(name: string, holdMs?: number): void;
+  setActionLabel(label: string): void;
+  beginStep(kind: StepKind, label: string, detail?: string, reset?: boolean): number;
+  endStep(id: number, closing?: StepClosing): void;
+  addInstantStep(kind: StepKind, label: string, detail?: string): void;
+  appendMessage(message: ChatMessage): void;
+  makeLocalMessage(text: string, kind: LocalKind): ChatMessage;
+  /** Queued voice text (transcribed, not yet sent). */
+  pendingVoiceText(): string;
+  setPendingVoiceText(text: string): void;
+  scheduleVoiceFlush(ms: number): void;
+  send(text: string, options?: { voice?: boolean }): Promise<void>;
+  markInteraction(): void;
+  markVoiceActivity(): void;
+  steps(): readonly ActivityStep[];
+  prefs(): AgentPrefs;
+  characterId(): string | null;
+  bridge: HostBridge | null;
+  api: ApiPort;
+  clock: AgentClock;
+}
+
+/** Hearing, speech and the camera. */
+export interface AgentVoice {
+  /** A recording is running. */
+  isRecording(): boolean;
+  /** Pauses any reply audio that is playing (barge-in, a new turn, stop). */
+  pauseReplyAudio(): void;
+  /** Speaks an answer; settles when speaking has ended, was cut or was skipped. Never fails. */
+  speakReply(text: string, characterId: string | null, emotion: EmotionName, signal?: AbortSignal): Promise<void>;
+  /** One camera frame as a JPEG data URL; fails when there is no camera or no permission. */
+  takeCameraSnapshot(): Promise<string>;
+  /** The talk toggle (composer, host "push-to-talk"). */
+  toggleListening(): void;
+  /** Hands-free listening was switched on or off. */
+  handsFreeChanged(on: boolean): void;
+  /** Drops a running recording without using it and releases the microphone. */
+  cancelRecording(): void;
+  /** The Agent ends: timers, subscriptions and devices are released. */
+  dispose(): void;
+}
+
+export type VoiceFactory = (core: AgentCore) => AgentVoice;
+
+export interface AgentPorts {
+  api: ApiPort;
+  bridge: HostBridge | null;
+  prefs: () => AgentPrefs;
+  /** Id of the current character of the session, or null. */
+  characterId: () => string | null;
+  voice?: VoiceFactory;
+  clock?: Partial<AgentClock>;
+  random?: () => number;
+}

@@ -1,0 +1,96 @@
+// Records the Agent keeps and exchanges with the backend and the views.
+
+export type Phase = 'idle' | 'listening' | 'thinking' | 'acting' | 'speaking';
+
+export type EmotionName =
+  | 'neutral'
+  | 'happy'
+  | 'excited'
+  | 'laughing'
+  | 'playful'
+  | 'love'
+  | 'surprised'
+  | 'thinking'
+  | 'shy'
+  | 'sad'
+  | 'crying'
+  | 'angry';
+
+export type LocalKind = 'action' | 'error' | 'notice';
+
+export interface ChatMessage {
+  id: string;
+  role: string;
+  content: string;
+  createdAt: string;
+  emotion?: string;
+  local?: LocalKind;
+}
+
+export interface ConversationSummary {
+  id: string;
+  characterId: string | null;
+  title?: string | null;
+  character?: { name?: string } | null;
+  updatedAt?: string;
+}
+
+export type MapLayer = 'globe' | 'news';
+
+export interface MapRequest {
+  country?: string;
+  layer: MapLayer;
+  at: number;
+}
+
+export interface ConfirmRequest {
+  text: string;
+  resolve: (yes: boolean) => void;
+}
+
+export interface ToolCall {
+  id: string;
+  name: string;
+  arguments: string;
+}
+
+export interface ToolCallOutcome {
+  toolCallId: string;
+  output: string;
+  image?: string;
+  ok?: boolean;
+}
+
+export interface Caps {
+  desktop: boolean;
+  awareness: boolean;
+  camera: boolean;
+}
+
+export interface BackendEvent {
+  tool: string;
+  summary: string;
+}
+
+/** One reply of "/chat/send" or "/chat/tool-results", checked and normalised. */
+export interface ChatReply {
+  conversationId?: string;
+  userMessage?: ChatMessage;
+  events: BackendEvent[];
+  status: string;
+  toolCalls: ToolCall[];
+  assistantMessage?: ChatMessage;
+}
+
+export type StepKind = 'listen' | 'transcribe' | 'think' | 'tool' | 'web' | 'memory' | 'speak';
+export type StepStatus = 'running' | 'done' | 'error';
+
+export interface ActivityStep {
+  id: number;
+  kind: StepKind;
+  label: string;
+  detail?: string;
+  status: StepStatus;
+  startedAt: number;
+  endedAt?: number;
+}
