@@ -1,0 +1,237 @@
+// The shipping adapter: HostPlatform over Electron, for Windows. This file wires the pieces together;
+// windows, images, the bridge, the sender check and the process runners live in electron-*.ts.
+import os from 'node:os';
+import path from 'node:path';
+import {
+  app,
+  desktopCapturer,
+  globalShortcut,
+  Menu,
+  protocol,
+  safeStorage,
+  screen,
+  session,
+  shell,
+  Tray,
+  type MenuItemConstructorOptions,
+} from 'electron';
+import { exposedChannels, serveBridge } from './electron-bridge';
+import { fromBitmap, fromPngFile, nativeOf } from './electron-images';
+import { run, runShell, startDetached } from './electron-processes';
+import { trustedOrigins } from './electron-sender';
+import { createWindow, primaryWorkArea, WindowRegistry } from './electron-windows';
+import { loadKeyboardHook } from './keyboard-hook';
+import type { CapturedScreen, HostPlatform, KnownFolder, PageAnswer, TrayMenuItem } from './types';
+
+export const PRODUCT_NAME = 'Orvane AI';
+export const PAGE_SCHEME = 'app';
+export const PAGE_ORIGIN = 'app://orvane-desktop';
+export const DEFAULT_DEV_SERVER_URL = 'http://localhost:5173';
+
+/** The development server's address, only when running unpackaged with ORVANE_DEV=1. */
+export function devServerUrlFrom(env: NodeJS.ProcessEnv, packaged: boolean): string | null {
+  if (packaged || env.ORVANE_DEV !== '1') return null;
+  const url = env.ORVANE_DEV_SERVER_URL || DEFAULT_DEV_SERVER_URL;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`ORVANE_DEV_SERVER_URL is not a web address: ${url}`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new Error(`ORVANE_DEV_SERVER_URL must be an http or https address: ${url}`);
+  }
+  return url.replace(/\/+$/, '');
+}
+
+function notFound(): Response {
+  return new Response('Not found', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } });
+}
+
+function toResponse(answer: PageAnswer): Response {
+  // A view of the same bytes, no copy: file reads hand out Buffers over an ordinary ArrayBuffer.
+  const body = new Uint8Array(answer.body.buffer as ArrayBuffer, answer.body.byteOffset, answer.body.byteLength);
+  return new Response(body, { status: answer.status, headers: answer.headers });
+}
+
+function menuTemplate(items: TrayMenuItem[]): MenuItemConstructorOptions[] {
+  return items.map((item) =>
+    item.separator
+      ? { type: 'separator' }
+      : { label: item.label ?? '', ...(item.click ? { click: item.click } : {}) },
+  );
+}
+
+const KNOWN_FOLDERS: Record<KnownFolder, Parameters<typeof app.getPath>[0]> = {
+  home: 'home',
+  desktop: 'desktop',
+  documents: 'documents',
+  downloads: 'downloads',
+  pictures: 'pictures',
+  music: 'music',
+  videos: 'videos',
+};
+
+async function captureScreens(maxWidth: number, maxHeight: number): Promise<CapturedScreen[]> {
+  const sources = await desktopCapturer.getSources({
+    types: ['screen'],
+    thumbnailSize: { width: maxWidth, height: maxHeight },
+  });
+  const primaryId = String(screen.getPrimaryDisplay().id);
+  const ordered = [...sources.filter((s) => s.display_id === primaryId), ...sources.filter((s) => s.display_id !== primaryId)];
+  return ordered.map((source) => ({ jpeg: (quality: number) => source.thumbnail.toJPEG(quality) }));
+}
+
+export function createElectronPlatform(): HostPlatform {
+  // The data folder is named after the product whatever the package is called; it must be set
+  // before the app is ready, as everything of Chromium's (page storage included) lives below it.
+  app.setPath('userData', path.join(app.getPath('appData'), PRODUCT_NAME));
+
+  const programFolder = app.getAppPath();
+  const preloadPath = path.join(programFolder, 'dist', 'main', 'preload.cjs');
+  const devServerUrl = devServerUrlFrom(process.env, app.isPackaged);
+  const registry = new WindowRegistry();
+  // Kept here so that the tray icon is not collected while the program runs.
+  const trays: Tray[] = [];
+
+  // The program lives in the tray: closing or hiding every window must not end it.
+  app.on('window-all-closed', () => undefined);
+
+  const log = {
+    warn: (message: string) => console.warn(message),
+    info: (message: string) => console.info(message),
+  };
+
+  return {
+    name: 'electron',
+
+    app: {
+      version: app.getVersion(),
+      programFolder,
+      dataDir: app.getPath('userData'),
+      devServerUrl,
+      pageOrigin: PAGE_ORIGIN,
+      registerAppScheme() {
+        protocol.registerSchemesAsPrivileged([
+          {
+            scheme: PAGE_SCHEME,
+            privileges: { standard: true, secure: true, supportFetchAPI: true, corsEnabled: true, stream: true },
+          },
+        ]);
+      },
+      requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
+      onSecondInstance(listener) {
+        app.on('second-instance', () => listener());
+      },
+      whenReady: () => app.whenReady(),
+      onBeforeQuit(listener) {
+        app.on('before-quit', () => listener());
+      },
+      onWillQuit(listener) {
+        app.on('will-quit', () => listener());
+      },
+      quit: () => app.quit(),
+      servePages(answer) {
+        protocol.handle(PAGE_SCHEME, async (request) => {
+          let found: PageAnswer | null;
+          try {
+            found = await answer(request.url);
+          } catch {
+            // A file that cannot be read fails the request without content, as a network error.
+            return Response.error();
+          }
+          return found ? toResponse(found) : notFound();
+        });
+      },
+      setPermissionPolicies(request, check) {
+        session.defaultSession.setPermissionRequestHandler((_contents, permission, callback) => {
+          callback(request(permission));
+        });
+        session.defaultSession.setPermissionCheckHandler((_contents, permission) => check(permission));
+      },
+    },
+
+    windows: {
+      create: (options) => createWindow(options, preloadPath, registry),
+      primaryWorkArea,
+    },
+
+    tray: {
+      create(options) {
+        const tray = new Tray(nativeOf(options.image));
+        tray.setToolTip(options.tooltip);
+        tray.setContextMenu(Menu.buildFromTemplate(menuTemplate(options.menu)));
+        tray.on('click', () => options.onClick());
+        trays.push(tray);
+      },
+    },
+
+    images: { fromBitmap, fromPngFile },
+
+    bridge: {
+      serve(requests, sends) {
+        serveBridge(requests, sends, { registry, origins: trustedOrigins(PAGE_ORIGIN, devServerUrl), warn: log.warn });
+      },
+      exposedChannels,
+    },
+
+    shortcuts: {
+      register(accelerator, action) {
+        try {
+          return globalShortcut.register(accelerator, action);
+        } catch {
+          // Electron throws on a description it cannot parse; that is a refusal like any other.
+          return false;
+        }
+      },
+      unregister: (accelerator) => globalShortcut.unregister(accelerator),
+      unregisterAll: () => globalShortcut.unregisterAll(),
+    },
+
+    startKeyboardHook: () => loadKeyboardHook(),
+
+    encryption: {
+      isAvailable: async () => safeStorage.isEncryptionAvailable(),
+      encrypt: async (text) => safeStorage.encryptString(text),
+      decrypt: async (data) => safeStorage.decryptString(data),
+    },
+
+    loginItem: {
+      get: async () => app.getLoginItemSettings().openAtLogin,
+      async set(openAtLogin) {
+        app.setLoginItemSettings({ openAtLogin });
+        // Electron keeps login items on Windows and macOS only and stays silent elsewhere; read the
+        // setting back so that a change the system did not take is never reported as done.
+        if (app.getLoginItemSettings().openAtLogin !== openAtLogin) {
+          throw new Error('Opening at login could not be changed on this system.');
+        }
+      },
+    },
+
+    screen: { capture: captureScreens },
+
+    shell: {
+      openExternal: (uri) => shell.openExternal(uri),
+      openPath: (target) => shell.openPath(target),
+    },
+
+    processes: { run, runShell, startDetached },
+
+    os: {
+      platform: () => process.platform,
+      hostname: () => os.hostname(),
+      cpus: () => os.cpus().map(({ model, times }) => ({ model, times })),
+      totalMemory: () => os.totalmem(),
+      freeMemory: () => os.freemem(),
+      uptime: () => os.uptime(),
+      knownFolder: (folder) => app.getPath(KNOWN_FOLDERS[folder]),
+      env: (name) => process.env[name],
+    },
+
+    http: {
+      fetch: (url, init) => fetch(url, init),
+    },
+
+    log,
+  };
+}
