@@ -1,0 +1,135 @@
+// The one way to start the whole program under test: the reference backend on a free loopback port
+// with its own data folder, the host with the portable (Chromium) adapter, headless by default, and
+// both windows' pages.
+//
+//   const app = await launchApp({ record: true });
+//   app.main / app.bar       playwright Pages of the two windows, loaded, with window.orvane present
+//   app.backendUrl           the backend's address (the page is pointed at it)
+//   app.dataDir              the data folder (host files; the backend's data under "backend/")
+//   app.actions()            what the host did, or in record mode would have done, to the PC, in order:
+//                            { kind: 'openExternal'|'openPath'|'run'|'runShell'|'startDetached', target, args? }
+//   app.emit(channel, value) a host->page event as the host sends it ("app:resumed", 400000)
+//   app.logs                 what the host wrote to its log
+//   await app.close()        quits the program and stops the backend
+//
+// Options: dataDir (reuse a folder to test restarts; made by makeDataDir()), record, headless
+// (default true), media ({ camera, microphone } files for Chromium's fake devices), env (the host's
+// environment on top of this process's, for example a fake HOME), backendEnv (the backend's
+// settings), backend (false: start none). In record mode processes.run and runShell answer an empty
+// output after recording. Needs dist/renderer built (`npm test` builds it).
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { findBrowser } from '../scripts/browser-path.mjs';
+import { channelEntries } from '../main/bridge/contract';
+import { createChromiumPlatform, packageVersion, type ChromiumPlatform } from '../main/platform/chromium';
+import type { RecordedAction } from '../main/platform/recorder';
+import { startHost } from '../main/start';
+
+export const programFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface LaunchOptions {
+  dataDir?: string;
+  record?: boolean;
+  headless?: boolean;
+  media?: { camera?: string; microphone?: string };
+  env?: Record<string, string>;
+  backendEnv?: Record<string, string>;
+  backend?: boolean;
+}
+
+export interface LaunchedApp {
+  main: Page;
+  bar: Page;
+  dataDir: string;
+  backendUrl: string;
+  platform: ChromiumPlatform;
+  logs: string[];
+  actions(): RecordedAction[];
+  emit(channel: string, ...payload: [] | [unknown]): void;
+  close(): Promise<void>;
+}
+
+export function makeDataDir(): string {
+  return mkdtempSync(path.join(os.tmpdir(), 'orvane-e2e-'));
+}
+
+interface Backend {
+  url: string;
+  close(): Promise<void>;
+}
+
+async function startBackend(dataDir: string, env: Record<string, string>): Promise<Backend> {
+  // Loaded on use so host-only checks run without the backend module.
+  const modulePath = '../server/start';
+  const { startServer } = (await import(/* @vite-ignore */ modulePath)) as {
+    startServer(o: { host?: string; port?: number; dataDir: string; env?: Record<string, string>; logger?: boolean }): Promise<Backend>;
+  };
+  return startServer({ host: '127.0.0.1', port: 0, dataDir: path.join(dataDir, 'backend'), env, logger: false });
+}
+
+/** Points the page at the test backend once per launch; the page may change it afterwards. */
+function serverAddressScript(url: string): string {
+  return `(() => {
+    if (window.top !== window || location.origin !== 'http://orvane-desktop.localhost') return;
+    if (sessionStorage.getItem('orvane_harness_server') === '1') return;
+    localStorage.setItem('orvane_server', ${JSON.stringify(url)});
+    sessionStorage.setItem('orvane_harness_server', '1');
+  })();`;
+}
+
+export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedApp> {
+  if (!existsSync(path.join(programFolder, 'dist', 'renderer', 'index.html'))) {
+    throw new Error('dist/renderer is not built: run `npm run build` (npm test builds it).');
+  }
+  const browserPath = findBrowser();
+  if (!browserPath) throw new Error('No Chromium-family browser found: run `node scripts/setup.mjs` or set ORVANE_CHROMIUM.');
+  const ownDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? makeDataDir();
+  const backend = options.backend === false ? null : await startBackend(dataDir, options.backendEnv ?? {});
+  const logs: string[] = [];
+  let platform: ChromiumPlatform;
+  try {
+    platform = await createChromiumPlatform({
+      browserPath,
+      programFolder,
+      dataDir,
+      version: packageVersion(programFolder),
+      headless: options.headless ?? true,
+      record: options.record ?? false,
+      ...(options.media ? { media: options.media } : {}),
+      env: { ...process.env, ...options.env },
+      initScripts: backend ? [serverAddressScript(backend.url)] : [],
+      log: (level, message) => void logs.push(`${level}: ${message}`),
+    });
+    const host = await startHost(platform);
+    if (!host) throw new Error(`Another copy of the program runs on ${dataDir}`);
+  } catch (error) {
+    await backend?.close();
+    throw error;
+  }
+  const [main, bar] = await Promise.all([platform.loaded('main'), platform.loaded('bar')]);
+  const targets = new Map(channelEntries().filter((e) => e.kind === 'event').map((e) => [e.channel, e.target!]));
+  return {
+    main,
+    bar,
+    dataDir,
+    backendUrl: backend?.url ?? '',
+    platform,
+    logs,
+    actions: () => platform.actions(),
+    emit(channel, ...payload) {
+      const target = targets.get(channel);
+      if (!target) throw new Error(`${channel} is not a host->page event`);
+      platform.sendEvent(target, channel, ...payload);
+    },
+    async close() {
+      platform.app.quit();
+      await platform.quitted;
+      await backend?.close();
+      if (ownDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

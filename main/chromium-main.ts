@@ -1,0 +1,33 @@
+// Entry of the portable host (`npm start` where Electron's binary is absent).
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findBrowser } from '../scripts/browser-path.mjs';
+import { createChromiumPlatform, packageVersion } from './platform/chromium';
+import { userDataDir } from './platform/data-dir';
+import { DEFAULT_DEV_SERVER } from './navigation';
+import { startHost } from './start';
+
+const programFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const browserPath = findBrowser();
+if (!browserPath) {
+  console.error('No Chromium-family browser was found. Install Chromium, Chrome or Edge, or set ORVANE_CHROMIUM.');
+  process.exit(1);
+}
+
+const platform = await createChromiumPlatform({
+  browserPath,
+  programFolder,
+  dataDir: userDataDir(),
+  version: packageVersion(programFolder),
+  headless: process.env.ORVANE_HEADLESS === '1',
+  devServerUrl: process.env.ORVANE_DEV === '1' ? (process.env.ORVANE_DEV_SERVER_URL ?? DEFAULT_DEV_SERVER) : null,
+  onQuit: () => process.exit(0),
+});
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => platform.app.quit());
+
+const host = await startHost(platform);
+if (host === null) {
+  console.info('Orvane AI is already running: its window was brought forward.');
+  process.exit(0);
+}
+console.info(`Orvane AI ${platform.app.version} is running (portable host, ${browserPath}).`);

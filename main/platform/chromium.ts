@@ -1,0 +1,744 @@
+// The portable host adapter: the same host driving an installed Chromium, Chrome or Edge through
+// playwright-core. The page origin http://orvane-desktop.localhost is answered by request
+// interception (no port is opened), the bridge is a binding plus an init script, and window state maps
+// to the DevTools window commands. What a browser cannot do (tray, always-on-top, click-through,
+// system-wide shortcuts) is done as far as it can be and said once in the log.
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
+import { BRIDGE_GLOBAL, channelEntries, type WindowRole, type WireReply } from '../bridge/contract';
+import { parseAccelerator, type KeyMatcher } from './chromium-keys';
+import { createPortableEncryption } from './chromium-encryption';
+import { BINDING, pageScript } from './chromium-page-script';
+import { loadKeyboardHook } from './keyboard-hook';
+import { nodeProcesses, runProgram, startDetachedProcess } from './node-processes';
+import { createActionLog, type RecordedAction } from './recorder';
+import { acquireInstanceLock } from './single-instance';
+import type {
+  AppImage,
+  CapturedScreen,
+  HostPlatform,
+  HostWindow,
+  KeyboardHook,
+  KnownFolder,
+  LoadFailure,
+  PageAnswer,
+  RequestHandler,
+  SendHandler,
+  WindowEvent,
+  WindowOptions,
+} from './types';
+
+export const PORTABLE_ORIGIN = 'http://orvane-desktop.localhost';
+
+export interface ChromiumOptions {
+  browserPath: string;
+  programFolder: string;
+  dataDir: string;
+  version: string;
+  headless: boolean;
+  devServerUrl?: string | null;
+  /** List what would be done to the PC instead of doing it. */
+  record?: boolean;
+  /** Files for the browser's fake camera (.y4m/.mjpeg) and microphone (.wav). */
+  media?: { camera?: string; microphone?: string };
+  /** The environment the host's OS facts and known folders come from; defaults to this process's. */
+  env?: Record<string, string | undefined>;
+  /** Further scripts run in every page before its own, after the bridge (test set-up). */
+  initScripts?: string[];
+  /** Called once the program has quit and the browser is closed. */
+  onQuit?: () => void;
+  log?: (level: 'warn' | 'info', message: string) => void;
+}
+
+export interface ChromiumPlatform extends HostPlatform {
+  /** The page of a window once created. */
+  page(role: WindowRole): Page | null;
+  /** What the host did (or, in record mode, would have done) to the PC, in order. */
+  actions(): RecordedAction[];
+  /** Resolves with the window's page once its first load has finished. */
+  loaded(role: WindowRole): Promise<Page>;
+  /** Sends a host->page event to a window, exactly as the host does. */
+  sendEvent(role: WindowRole, channel: string, ...payload: [] | [unknown]): void;
+  /** Resolves when the program has quit. */
+  readonly quitted: Promise<void>;
+}
+
+const LOAD_ERROR_CODES: Record<string, number> = {
+  ERR_ABORTED: -3,
+  ERR_FILE_NOT_FOUND: -6,
+  ERR_TIMED_OUT: -7,
+  ERR_CONNECTION_CLOSED: -100,
+  ERR_CONNECTION_RESET: -101,
+  ERR_CONNECTION_REFUSED: -102,
+  ERR_NAME_NOT_RESOLVED: -105,
+  ERR_INTERNET_DISCONNECTED: -106,
+  ERR_ADDRESS_UNREACHABLE: -109,
+};
+
+export function loadFailure(url: string, error: unknown): LoadFailure {
+  const message = error instanceof Error ? error.message : String(error);
+  const name = /net::(ERR_[A-Z_]+)/.exec(message)?.[1];
+  return { code: (name ? LOAD_ERROR_CODES[name] : undefined) ?? -2, description: name ?? message.split('\n')[0] ?? message, url };
+}
+
+function isRoot(): boolean {
+  return typeof process.getuid === 'function' && process.getuid() === 0;
+}
+
+function browserArgs(options: ChromiumOptions): string[] {
+  const args = [
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+    '--disable-features=Translate,MediaRouter,OptimizationHints',
+    '--autoplay-policy=no-user-gesture-required',
+    `--window-size=1360,860`,
+  ];
+  if (options.headless) args.push('--disable-gpu');
+  // Chromium refuses to start as root with its sandbox; only then is it turned off.
+  if (isRoot()) args.push('--no-sandbox');
+  if (options.media) {
+    args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream');
+    if (options.media.camera) args.push(`--use-file-for-fake-video-capture=${options.media.camera}`);
+    if (options.media.microphone) args.push(`--use-file-for-fake-audio-capture=${options.media.microphone}`);
+  }
+  return args;
+}
+
+function knownFolderPath(env: Record<string, string | undefined>, folder: KnownFolder): string {
+  const home = env.HOME ?? env.USERPROFILE ?? os.homedir();
+  const names: Record<KnownFolder, string> = {
+    home: '',
+    desktop: 'Desktop',
+    documents: 'Documents',
+    downloads: 'Downloads',
+    pictures: 'Pictures',
+    music: 'Music',
+    videos: process.platform === 'win32' || process.platform === 'darwin' ? (process.platform === 'darwin' ? 'Movies' : 'Videos') : 'Videos',
+  };
+  return folder === 'home' ? home : path.join(home, names[folder]);
+}
+
+/** How the desktop opens a URI or a path with its default program. */
+function opener(target: string): { file: string; args: string[] } {
+  if (process.platform === 'win32') return { file: 'rundll32.exe', args: ['url.dll,FileProtocolHandler', target] };
+  if (process.platform === 'darwin') return { file: 'open', args: [target] };
+  return { file: 'xdg-open', args: [target] };
+}
+
+function autostartFile(env: Record<string, string | undefined>): string {
+  const config = env.XDG_CONFIG_HOME ?? path.join(env.HOME ?? os.homedir(), '.config');
+  return path.join(config, 'autostart', 'orvane-ai.desktop');
+}
+
+export async function createChromiumPlatform(options: ChromiumOptions): Promise<ChromiumPlatform> {
+  const env = options.env ?? process.env;
+  const devServerUrl = options.devServerUrl ?? null;
+  const log = options.log ?? ((level, message) => (level === 'warn' ? console.warn(message) : console.info(message)));
+  const said = new Set<string>();
+  const sayOnce = (message: string) => {
+    if (said.has(message)) return;
+    said.add(message);
+    log('info', message);
+  };
+  mkdirSync(options.dataDir, { recursive: true });
+  const lock = await acquireInstanceLock(options.dataDir);
+  const record = createActionLog();
+  const performed: RecordedAction[] = [];
+
+  let context: BrowserContext | null = null;
+  let ready: Promise<void> | null = null;
+  let answerPage: ((url: string) => Promise<PageAnswer | null>) | null = null;
+  let grantMedia = false;
+  let grantNotifications = false;
+  const beforeQuit: (() => void)[] = [];
+  const willQuit: (() => void)[] = [];
+  const windows = new Map<WindowRole, PortableWindow>();
+  const pending = new Map<WindowRole, PendingWindow>();
+  const shortcuts = new Map<string, { matcher: KeyMatcher; action: () => void }>();
+  let requests = new Map<string, RequestHandler>();
+  let sends = new Map<string, SendHandler>();
+  let quitting = false;
+  let resolveQuitted: () => void = () => undefined;
+  const quitted = new Promise<void>((resolve) => (resolveQuitted = resolve));
+  const origins = [PORTABLE_ORIGIN, ...(devServerUrl ? [new URL(devServerUrl).origin] : [])];
+
+  const ownOrigin = (url: string): boolean => {
+    try {
+      return origins.includes(new URL(url).origin);
+    } catch {
+      return false;
+    }
+  };
+
+  async function pushShortcuts(page: Page): Promise<void> {
+    const list = [...shortcuts.values()].map((s) => s.matcher);
+    await page.evaluate(([name, l]) => (window as unknown as Record<string, (x: unknown) => void>)[name]?.(l), [BINDING + 'Shortcuts', list] as const).catch(() => undefined);
+  }
+
+  class PortableWindow implements HostWindow {
+    readonly role: WindowRole;
+    page: Page;
+    cdp: CDPSession | null = null;
+    private listeners = new Map<WindowEvent, (() => void)[]>();
+    private loadFailed: ((f: LoadFailure) => void)[] = [];
+    closeHandler: () => boolean = () => true;
+    navigationGuard: (url: string) => boolean = () => true;
+    openHandler: (url: string) => void = () => undefined;
+    visible = false;
+    minimized = false;
+    maximized = false;
+    private readyShown = false;
+    private resolveLoaded: (page: Page) => void = () => undefined;
+    readonly loaded = new Promise<Page>((resolve) => (this.resolveLoaded = resolve));
+
+    constructor(role: WindowRole, page: Page, readonly options: WindowOptions) {
+      this.role = role;
+      this.page = page;
+      page.on('popup', (popup) => {
+        // The page asked for a new window: it is never opened; the host decides about the address.
+        void popup.close().catch(() => undefined);
+      });
+      page.on('close', () => this.closedByUser());
+    }
+
+    emit(event: WindowEvent): void {
+      for (const l of this.listeners.get(event) ?? []) l();
+    }
+
+    private async windowCommand(state: 'normal' | 'minimized' | 'maximized'): Promise<void> {
+      try {
+        this.cdp ??= await this.page.context().newCDPSession(this.page);
+        const { windowId } = await this.cdp.send('Browser.getWindowForTarget');
+        await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
+      } catch {
+        // Headless browsers and some window managers have no window state to change.
+      }
+    }
+
+    async applyBounds(): Promise<void> {
+      try {
+        this.cdp ??= await this.page.context().newCDPSession(this.page);
+        const { windowId } = await this.cdp.send('Browser.getWindowForTarget');
+        const bounds: { width: number; height: number; left?: number; top?: number } = {
+          width: this.options.width,
+          height: this.options.height,
+        };
+        if (this.options.x !== undefined) bounds.left = this.options.x;
+        if (this.options.y !== undefined) bounds.top = this.options.y;
+        await this.cdp.send('Browser.setWindowBounds', { windowId, bounds });
+      } catch {
+        // Said once below; the page still runs at the browser's own size.
+      }
+      if (options.headless) await this.page.setViewportSize({ width: this.options.width, height: this.options.height }).catch(() => undefined);
+    }
+
+    load(url: string): void {
+      void (async () => {
+        try {
+          await this.page.goto(url, { waitUntil: 'load' });
+          await pushShortcuts(this.page);
+          if (!this.readyShown) {
+            this.readyShown = true;
+            this.emit('ready-to-show');
+            this.resolveLoaded(this.page);
+          }
+        } catch (error) {
+          if (this.page.isClosed()) return;
+          const failure = loadFailure(url, error);
+          for (const l of this.loadFailed) l(failure);
+        }
+      })();
+    }
+
+    onLoadFailed(listener: (failure: LoadFailure) => void): void {
+      this.loadFailed.push(listener);
+    }
+
+    on(event: WindowEvent, listener: () => void): void {
+      const list = this.listeners.get(event) ?? [];
+      list.push(listener);
+      this.listeners.set(event, list);
+    }
+
+    setCloseHandler(handler: () => boolean): void {
+      this.closeHandler = handler;
+    }
+
+    setNavigationGuard(guard: (url: string) => boolean): void {
+      this.navigationGuard = guard;
+    }
+
+    setWindowOpenHandler(handler: (url: string) => void): void {
+      this.openHandler = handler;
+    }
+
+    private closedByUser(): void {
+      if (quitting) return;
+      // A browser window cannot refuse to close and there is no tray to return from, so closing
+      // the main window ends the program rather than leaving it running unreachable.
+      if (this.role === 'main') {
+        sayOnce('[host] the main window was closed; without a tray the portable host quits');
+        platform.app.quit();
+      }
+    }
+
+    show(): void {
+      const wasHidden = !this.visible || this.minimized;
+      this.visible = true;
+      this.minimized = false;
+      if (wasHidden) void this.windowCommand(this.maximized ? 'maximized' : 'normal');
+      void this.page.bringToFront().catch(() => undefined);
+    }
+
+    showInactive(): void {
+      // Showing brings the browser window up; focus cannot be held elsewhere by a browser.
+      this.visible = true;
+      this.minimized = false;
+      void this.windowCommand('normal');
+    }
+
+    hide(): void {
+      if (this.role === 'main') sayOnce('[host] the portable host has no tray: hiding a window minimises it');
+      const wasVisible = this.visible;
+      this.visible = false;
+      void this.windowCommand('minimized');
+      if (wasVisible || this.role === 'main') this.emit('hide');
+    }
+
+    focus(): void {
+      void this.page.bringToFront().catch(() => undefined);
+    }
+
+    minimize(): void {
+      this.minimized = true;
+      void this.windowCommand('minimized');
+      this.emit('minimize');
+    }
+
+    maximize(): void {
+      this.maximized = true;
+      void this.windowCommand('maximized');
+    }
+
+    unmaximize(): void {
+      this.maximized = false;
+      void this.windowCommand('normal');
+    }
+
+    restore(): void {
+      if (!this.minimized) return;
+      this.minimized = false;
+      void this.windowCommand(this.maximized ? 'maximized' : 'normal');
+      this.emit('restore');
+    }
+
+    isMinimized(): boolean {
+      return this.minimized;
+    }
+
+    isMaximized(): boolean {
+      return this.maximized;
+    }
+
+    isVisible(): boolean {
+      return this.visible && !this.minimized;
+    }
+
+    send(channel: string, ...payload: [] | [unknown]): void {
+      if (this.page.isClosed()) return;
+      const has = payload.length > 0;
+      void this.page
+        .evaluate(([name, c, p, h]) => (window as unknown as Record<string, (...a: unknown[]) => void>)[name]?.(c, p, h), [
+          BINDING + 'Deliver',
+          channel,
+          has ? payload[0] : null,
+          has,
+        ] as const)
+        .catch(() => undefined);
+    }
+
+    /** The page's own visibility, for changes the host did not make (the user minimised it). */
+    pageVisibility(state: string): void {
+      if (state === 'hidden' && this.isVisible()) {
+        this.minimized = true;
+        this.emit('minimize');
+      } else if (state === 'visible' && this.minimized) {
+        this.minimized = false;
+        this.visible = true;
+        this.emit('restore');
+      }
+    }
+  }
+
+  async function onBinding(page: Page, frameUrl: string, isTop: boolean, kind: unknown, channel: unknown, payload: unknown): Promise<WireReply> {
+    const win = [...windows.values()].find((w) => w.page === page);
+    if (!win || !isTop || !ownOrigin(frameUrl)) return { ok: false, message: 'Refused: the caller is not a page of this program' };
+    if (typeof channel !== 'string') return { ok: false, message: 'Refused: no channel named' };
+    const sender = { role: win.role };
+    try {
+      if (kind === 'request') {
+        const handler = requests.get(channel);
+        if (!handler) return { ok: false, message: `Unknown channel ${channel}` };
+        if (!Array.isArray(payload)) return { ok: false, message: `Bad arguments for ${channel}` };
+        return { ok: true, value: await handler(payload, sender) };
+      }
+      if (kind === 'send') {
+        sends.get(channel)?.(payload, sender);
+        return { ok: true, value: null };
+      }
+      if (kind === 'shortcut') {
+        shortcuts.get(channel)?.action();
+        return { ok: true, value: null };
+      }
+      if (kind === 'open') {
+        if (typeof payload === 'string') win.openHandler(payload);
+        return { ok: true, value: null };
+      }
+      if (kind === 'visibility') {
+        win.pageVisibility(String(payload));
+        return { ok: true, value: null };
+      }
+      return { ok: false, message: 'Refused: unknown call' };
+    } catch (error) {
+      return { ok: false, message: error instanceof Error ? error.message : String(error) };
+    }
+  }
+
+  async function launch(): Promise<void> {
+    const profile = path.join(options.dataDir, 'browser-profile');
+    const ctx = await chromium.launchPersistentContext(profile, {
+      executablePath: options.browserPath,
+      headless: options.headless,
+      args: browserArgs(options),
+      viewport: null,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    context = ctx;
+    ctx.on('close', () => {
+      if (!quitting) platform.app.quit();
+    });
+    await ctx.exposeBinding(BINDING, (source, kind: unknown, channel: unknown, payload: unknown) =>
+      onBinding(source.page, source.frame.url(), source.frame === source.page.mainFrame(), kind, channel, payload),
+    );
+    await ctx.addInitScript({
+      content: pageScript({ entries: channelEntries(), origins, global: BRIDGE_GLOBAL, binding: BINDING }),
+    });
+    for (const content of options.initScripts ?? []) await ctx.addInitScript({ content });
+    await ctx.route(
+      (url) => url.origin === PORTABLE_ORIGIN,
+      async (route: Route) => {
+        const request = route.request();
+        if (request.isNavigationRequest() && !(await allowNavigation(route))) return;
+        const answer = answerPage ? await answerPage(request.url()) : null;
+        if (!answer) return route.abort('failed');
+        return route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
+      },
+    );
+    // Every other top-frame navigation passes the window's guard before it leaves the program.
+    await ctx.route(
+      (url) => url.origin !== PORTABLE_ORIGIN,
+      async (route: Route) => {
+        if (route.request().isNavigationRequest() && !(await allowNavigation(route))) return;
+        return route.fallback();
+      },
+    );
+  }
+
+  async function allowNavigation(route: Route): Promise<boolean> {
+    const request = route.request();
+    const frame = request.frame();
+    const page = frame.page();
+    const win = [...windows.values()].find((w) => w.page === page);
+    if (!win) {
+      // A page the program did not open (a new window the page asked for) loads nothing: the
+      // address goes to the opener's new-window handler instead.
+      const opener = await page.opener().catch(() => null);
+      [...windows.values()].find((w) => w.page === opener)?.openHandler(request.url());
+      await route.abort('aborted');
+      return false;
+    }
+    if (frame !== page.mainFrame()) return true;
+    if (win.navigationGuard(request.url())) return true;
+    await route.abort('aborted');
+    return false;
+  }
+
+  const performing = {
+    shell: {
+      async openExternal(uri: string) {
+        performed.push({ kind: 'openExternal', target: uri });
+        const { file, args } = opener(uri);
+        await startDetachedProcess(file, args);
+      },
+      async openPath(target: string) {
+        performed.push({ kind: 'openPath', target });
+        if (!existsSync(target)) return `The path ${target} does not exist`;
+        try {
+          const { file, args } = opener(target);
+          await startDetachedProcess(file, args);
+          return '';
+        } catch (error) {
+          return error instanceof Error ? error.message : String(error);
+        }
+      },
+    },
+    processes: {
+      run: (file: string, args: string[], o: Parameters<typeof runProgram>[2]) => {
+        performed.push({ kind: 'run', target: file, args: [...args] });
+        return nodeProcesses.run(file, args, o);
+      },
+      runShell: (line: string, o: Parameters<typeof runProgram>[2]) => {
+        performed.push({ kind: 'runShell', target: line });
+        return nodeProcesses.runShell(line, o);
+      },
+      startDetached: (file: string, args: string[]) => {
+        performed.push({ kind: 'startDetached', target: file, args: [...args] });
+        return nodeProcesses.startDetached(file, args);
+      },
+    },
+  };
+
+  async function createWindow(windowOptions: WindowOptions): Promise<PortableWindow> {
+    if (!context) throw new Error('The browser is not running');
+    let page: Page;
+    if (windowOptions.role === 'main') {
+      page = context.pages()[0] ?? (await context.newPage());
+    } else {
+      page = await context.newPage();
+    }
+    const win = new PortableWindow(windowOptions.role, page, windowOptions);
+    windows.set(windowOptions.role, win);
+    if (windowOptions.alwaysOnTop || windowOptions.clickThrough) {
+      sayOnce('[host] the portable host cannot keep the bar above other windows or let clicks through it');
+    }
+    await win.applyBounds();
+    return win;
+  }
+
+  // Windows are created synchronously by the host; their pages follow as soon as the browser gives
+  // them, and every call made meanwhile is queued in order.
+  class PendingWindow implements HostWindow {
+    private target: PortableWindow | null = null;
+    private queue: ((w: PortableWindow) => void)[] = [];
+    private state = { visible: false, minimized: false, maximized: false };
+    readonly created: Promise<PortableWindow>;
+
+    constructor(readonly role: WindowRole, windowOptions: WindowOptions) {
+      this.created = createWindow(windowOptions).then((w) => {
+        this.target = w;
+        for (const op of this.queue) op(w);
+        this.queue = [];
+        return w;
+      });
+      this.created.catch((error: unknown) => log('warn', `[host] could not open the ${role} window: ${String(error)}`));
+    }
+
+    private with(op: (w: PortableWindow) => void): void {
+      if (this.target) op(this.target);
+      else this.queue.push(op);
+    }
+
+    load = (url: string) => this.with((w) => w.load(url));
+    onLoadFailed = (l: (f: LoadFailure) => void) => this.with((w) => w.onLoadFailed(l));
+    on = (e: WindowEvent, l: () => void) => this.with((w) => w.on(e, l));
+    setCloseHandler = (h: () => boolean) => this.with((w) => w.setCloseHandler(h));
+    setNavigationGuard = (g: (url: string) => boolean) => this.with((w) => w.setNavigationGuard(g));
+    setWindowOpenHandler = (h: (url: string) => void) => this.with((w) => w.setWindowOpenHandler(h));
+    show = () => this.change({ visible: true, minimized: false }, (w) => w.show());
+    showInactive = () => this.change({ visible: true, minimized: false }, (w) => w.showInactive());
+    hide = () => this.change({ visible: false }, (w) => w.hide());
+    focus = () => this.with((w) => w.focus());
+    minimize = () => this.change({ minimized: true }, (w) => w.minimize());
+    maximize = () => this.change({ maximized: true }, (w) => w.maximize());
+    unmaximize = () => this.change({ maximized: false }, (w) => w.unmaximize());
+    restore = () => this.change({ minimized: false }, (w) => w.restore());
+    isMinimized = () => (this.target ? this.target.isMinimized() : this.state.minimized);
+    isMaximized = () => (this.target ? this.target.isMaximized() : this.state.maximized);
+    isVisible = () => (this.target ? this.target.isVisible() : this.state.visible && !this.state.minimized);
+    send = (channel: string, ...payload: [] | [unknown]) => this.with((w) => w.send(channel, ...payload));
+
+    private change(next: Partial<PendingWindow['state']>, op: (w: PortableWindow) => void): void {
+      Object.assign(this.state, next);
+      this.with(op);
+    }
+  }
+
+  let hookModule: KeyboardHook | null = null;
+
+  const platform: ChromiumPlatform = {
+    name: 'chromium',
+    quitted,
+    page: (role) => windows.get(role)?.page ?? null,
+    async loaded(role) {
+      const win = pending.get(role);
+      if (!win) throw new Error(`No ${role} window was created`);
+      return (await win.created).loaded;
+    },
+    sendEvent: (role, channel, ...payload) => pending.get(role)?.send(channel, ...payload),
+    actions: () => (options.record ? [...record.actions] : [...performed]),
+    app: {
+      version: options.version,
+      programFolder: options.programFolder,
+      dataDir: options.dataDir,
+      devServerUrl,
+      pageOrigin: PORTABLE_ORIGIN,
+      registerAppScheme() {
+        // The origin is answered by request interception once the browser runs (servePages).
+      },
+      requestSingleInstanceLock: () => lock.granted,
+      onSecondInstance: (listener) => lock.onSecondInstance(listener),
+      whenReady() {
+        ready ??= launch();
+        return ready;
+      },
+      onBeforeQuit: (l) => void beforeQuit.push(l),
+      onWillQuit: (l) => void willQuit.push(l),
+      quit() {
+        if (quitting) return;
+        quitting = true;
+        void (async () => {
+          for (const l of beforeQuit) l();
+          for (const l of willQuit) l();
+          try {
+            await context?.close();
+          } catch {
+            // The browser may already be gone.
+          }
+          lock.release();
+          resolveQuitted();
+          options.onQuit?.();
+        })();
+      },
+      servePages(answer) {
+        answerPage = answer;
+      },
+      setPermissionPolicies(request) {
+        grantMedia = request('media');
+        grantNotifications = request('notifications');
+        const permissions = [...(grantMedia ? ['camera', 'microphone'] : []), ...(grantNotifications ? ['notifications'] : [])];
+        for (const origin of origins) void context?.grantPermissions(permissions, { origin }).catch(() => undefined);
+      },
+    },
+    windows: {
+      create(windowOptions) {
+        const win = new PendingWindow(windowOptions.role, windowOptions);
+        pending.set(windowOptions.role, win);
+        return win;
+      },
+      primaryWorkArea: () => ({ x: 0, y: 0, width: 1920, height: 1040 }),
+    },
+    tray: {
+      create() {
+        sayOnce('[host] the portable host has no tray icon; close the main window to quit');
+      },
+    },
+    images: {
+      fromBitmap: (pixels: Buffer, size: number): AppImage => ({ width: size, height: size, pixels }) as AppImage,
+      fromPngFile: (file: string, size: number): AppImage | null => (existsSync(file) ? ({ width: size, height: size, file } as AppImage) : null),
+    },
+    bridge: {
+      serve(r, s) {
+        requests = r;
+        sends = s;
+      },
+      exposedChannels: () => channelEntries().map(({ method, channel, kind }) => ({ method, channel, kind })),
+    },
+    shortcuts: {
+      register(accelerator, action) {
+        const matcher = parseAccelerator(accelerator);
+        if (!matcher || shortcuts.has(accelerator)) return false;
+        sayOnce('[host] the portable host sees shortcuts only while one of its windows has the focus');
+        shortcuts.set(accelerator, { matcher, action });
+        for (const w of windows.values()) void pushShortcuts(w.page);
+        return true;
+      },
+      unregister(accelerator) {
+        shortcuts.delete(accelerator);
+        for (const w of windows.values()) void pushShortcuts(w.page);
+      },
+      unregisterAll() {
+        shortcuts.clear();
+        for (const w of windows.values()) void pushShortcuts(w.page);
+      },
+    },
+    async startKeyboardHook() {
+      if (process.platform === 'linux' && !env.DISPLAY) throw new Error('no X display to hook the keyboard on');
+      if (process.platform === 'linux') await preflightHook();
+      hookModule = await loadKeyboardHook();
+      return hookModule;
+    },
+    encryption: createPortableEncryption(options.dataDir),
+    loginItem: {
+      async get() {
+        if (process.platform !== 'linux') return false;
+        return existsSync(autostartFile(env));
+      },
+      async set(openAtLogin) {
+        if (process.platform !== 'linux') throw new Error('Opening at login is set by the installed program on this system.');
+        const file = autostartFile(env);
+        if (!openAtLogin) {
+          rmSync(file, { force: true });
+          return;
+        }
+        mkdirSync(path.dirname(file), { recursive: true });
+        const start = path.join(options.programFolder, 'scripts', 'start.mjs');
+        const quote = (s: string) => `"${s.replace(/(["\\`$])/g, '\\$1')}"`;
+        writeFileSync(
+          file,
+          ['[Desktop Entry]', 'Type=Application', 'Name=Orvane AI', `Exec=${quote(process.execPath)} ${quote(start)}`, 'X-GNOME-Autostart-enabled=true', ''].join('\n'),
+        );
+      },
+    },
+    screen: {
+      async capture(): Promise<CapturedScreen[]> {
+        throw new Error('The portable host cannot capture the screen; the installed program can.');
+      },
+    },
+    shell: options.record ? record.shell : performing.shell,
+    processes: options.record ? record.processes : performing.processes,
+    os: {
+      platform: () => process.platform,
+      hostname: () => os.hostname(),
+      cpus: () => os.cpus().map((c) => ({ model: c.model, times: c.times })),
+      totalMemory: () => os.totalmem(),
+      freeMemory: () => os.freemem(),
+      uptime: () => os.uptime(),
+      knownFolder: (folder) => knownFolderPath(env, folder),
+      env: (name) => env[name],
+    },
+    http: { fetch: (url, init) => fetch(url, init) },
+    log: {
+      warn: (message) => log('warn', message),
+      info: (message) => log('info', message),
+    },
+  };
+  return platform;
+}
+
+// uiohook aborts the whole process when the X server lacks what it needs, so it is tried in a
+// throw-away process first.
+async function preflightHook(): Promise<void> {
+  const probe =
+    "const u=require('uiohook-napi');u.uIOhook.start();setTimeout(()=>{u.uIOhook.stop();process.exit(0)},50)";
+  await runProgram(process.execPath, ['-e', probe], { timeoutMs: 5000 }).catch((error: unknown) => {
+    throw new Error(`the keyboard hook cannot start here (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`);
+  });
+}
+
+/** Reads this program's version from its package metadata. */
+export function packageVersion(programFolder: string): string {
+  try {
+    const pkg = JSON.parse(readFileSync(path.join(programFolder, 'package.json'), 'utf8')) as { version?: unknown };
+    return typeof pkg.version === 'string' ? pkg.version : '0.0.0';
+  } catch {
+    return '0.0.0';
+  }
+}
