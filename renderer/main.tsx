@@ -1,3 +1,10 @@
-// Page entry: one page serves both windows; "?bar" selects the bar overlay.
+// Page entry: one page serves both windows. "?bar" (the host loads "bar=1") selects the bar overlay,
+// which loads its own small chunk and never the main app.
 const root = document.getElementById('root');
-if (root) root.textContent = new URLSearchParams(location.search).has('bar') ? '' : 'Orvane AI';
+if (root) {
+  if (new URLSearchParams(location.search).has('bar')) {
+    void import('./foundation/bar/bar-page').then((m) => m.startBarPage(root));
+  } else {
+    void import('./foundation/app-entry').then((m) => m.startMainApp(root));
+  }
+}

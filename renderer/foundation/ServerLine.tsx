@@ -1,0 +1,88 @@
+// The foot of the sign-in screen: which backend the program talks to, and a checked way to change it.
+
+import { useState, type FormEvent } from 'react';
+import { checkServer, defaultServerAddress, serverAddress, setServerAddress } from './api';
+import { candidateServer } from './server-choice';
+
+export const CHECKING = 'Checking…';
+export const CONNECTED = 'Connected ✓';
+export const UNREACHABLE_CANDIDATE = "Couldn't reach a Orvane server at that address.";
+
+export function ServerLine() {
+  const [expanded, setExpanded] = useState(false);
+  const [field, setField] = useState(() => serverAddress());
+  const [status, setStatus] = useState<string | null>(null);
+  const [checking, setChecking] = useState(false);
+
+  async function useThisServer(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    if (checking) return;
+    const candidate = candidateServer(field);
+    setStatus(CHECKING);
+    if (candidate === null) {
+      setStatus(UNREACHABLE_CANDIDATE);
+      return;
+    }
+    setChecking(true);
+    const reachable = await checkServer(candidate);
+    setChecking(false);
+    if (!reachable) {
+      setStatus(UNREACHABLE_CANDIDATE);
+      return;
+    }
+    // The default is never stored, so a later change of the build's default reaches this user too.
+    setServerAddress(candidate === defaultServerAddress() ? null : candidate);
+    setField(candidate);
+    setStatus(CONNECTED);
+    setExpanded(false);
+  }
+
+  function useDefault() {
+    setField(defaultServerAddress());
+    setServerAddress(null);
+    setExpanded(false);
+  }
+
+  if (!expanded) {
+    return (
+      <div className="server-line">
+        <p className="server-line-collapsed">
+          Server: <span className="server-address">{serverAddress()}</span>
+          {' · '}
+          <button type="button" className="link-button" onClick={() => setExpanded(true)}>
+            change
+          </button>
+        </p>
+        {status === CONNECTED && <p className="server-status server-status-ok">{status}</p>}
+      </div>
+    );
+  }
+
+  return (
+    <form className="server-line server-line-expanded" onSubmit={(e) => void useThisServer(e)}>
+      <input
+        className="text-field server-field"
+        type="text"
+        inputMode="url"
+        spellCheck={false}
+        aria-label="Server address"
+        placeholder="https://api.your-domain.com"
+        value={field}
+        onChange={(e) => setField(e.target.value)}
+      />
+      <div className="server-actions">
+        <button type="submit" className="secondary-button" disabled={checking}>
+          Use this server
+        </button>
+        <button type="button" className="ghost-button" onClick={useDefault}>
+          Default
+        </button>
+      </div>
+      {status && (
+        <p className="server-status" data-ok={status === CONNECTED}>
+          {status}
+        </p>
+      )}
+    </form>
+  );
+}

@@ -1,0 +1,9 @@
+import { createRoot } from 'react-dom/client';
+import './base.css';
+import './controls.css';
+import './shell.css';
+import { App } from './App';
+
+export function startMainApp(root: HTMLElement): void {
+  createRoot(root).render(<App />);
+}
