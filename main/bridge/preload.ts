@@ -2,7 +2,8 @@
 // page's own scripts run. It runs sandboxed, so the bundle inlines everything but electron. The page
 // gets only the bridge's functions: no ipcRenderer, and no IPC event object in any callback.
 import { contextBridge, ipcRenderer, type IpcRendererEvent } from 'electron';
-import { BRIDGE_GLOBAL, channelEntries, type WireReply } from './contract';
+import { preloadEntries } from '../platform/electron-channels';
+import { BRIDGE_GLOBAL, type WireReply } from './contract';
 import { buildHostBridge, type BridgeTransport } from './page-bridge';
 
 const transport: BridgeTransport = {
@@ -28,4 +29,4 @@ const transport: BridgeTransport = {
   },
 };
 
-contextBridge.exposeInMainWorld(BRIDGE_GLOBAL, buildHostBridge(channelEntries(), transport));
+contextBridge.exposeInMainWorld(BRIDGE_GLOBAL, buildHostBridge(preloadEntries(), transport));

@@ -1,7 +1,6 @@
 // The host side of the bridge under Electron: one ipcMain handler per request channel and one
 // listener per one-way send, each serving only the top frame of our own windows on our own origin.
 import { ipcMain, type IpcMainEvent, type IpcMainInvokeEvent, type WebFrameMain } from 'electron';
-import { channelEntries } from '../bridge/contract';
 import type { WireReply } from '../bridge/contract';
 import { checkSender, toWireReply, type SenderVerdict } from './electron-sender';
 import type { WindowRegistry } from './electron-windows';
@@ -56,9 +55,4 @@ export function serveBridge(
       }
     });
   }
-}
-
-/** What the preload exposes: it builds the page's bridge from the same table. */
-export function exposedChannels(): { method: string; channel: string; kind: string }[] {
-  return channelEntries().map(({ method, channel, kind }) => ({ method, channel, kind }));
 }

@@ -15,7 +15,8 @@ import {
   Tray,
   type MenuItemConstructorOptions,
 } from 'electron';
-import { exposedChannels, serveBridge } from './electron-bridge';
+import { serveBridge } from './electron-bridge';
+import { exposedChannels } from './electron-channels';
 import { fromBitmap, fromPngFile, nativeOf } from './electron-images';
 import { run, runShell, startDetached } from './electron-processes';
 import { trustedOrigins } from './electron-sender';
