@@ -1,0 +1,64 @@
+// Creates the Agent when the main layout opens and ends it when the layout goes (lock, required
+// update, sign-out). Backend calls go through the page-wide client, host calls through the bridge.
+
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ApiError, apiRequest } from '../foundation/api';
+import { hostBridge } from '../foundation/host';
+import { useSession } from '../foundation/session';
+import { Agent } from './agent';
+import type { ApiPort, VoiceFactory } from './ports';
+import { AgentContext } from './use-agent';
+import { noVoice } from './voice-none';
+
+export const pageApi: ApiPort = {
+  request: (path, options) => apiRequest(path, options),
+  errorMessage: (error) => (error instanceof ApiError ? error.message : null),
+};
+
+export interface AgentProviderProps {
+  children: ReactNode;
+  /** Called for every new request to show the world map (the shell switches to the hub). */
+  onMapRequest?: () => void;
+  voice?: VoiceFactory;
+}
+
+export function AgentProvider({ children, onMapRequest, voice = noVoice }: AgentProviderProps) {
+  const session = useSession();
+  // The Agent reads preferences and the current character at the moment of use.
+  const sessionRef = useRef(session);
+  sessionRef.current = session;
+  const mapRef = useRef(onMapRequest);
+  mapRef.current = onMapRequest;
+  const voiceRef = useRef(voice);
+  const [agent, setAgent] = useState<Agent | null>(null);
+
+  useEffect(() => {
+    const created = new Agent({
+      api: pageApi,
+      bridge: hostBridge() ?? null,
+      prefs: () => sessionRef.current.prefs,
+      characterId: () => sessionRef.current.character?.id ?? null,
+      voice: voiceRef.current,
+    });
+    let lastMapAt = created.getSnapshot().mapRequest?.at;
+    const unsubscribe = created.subscribe(() => {
+      const request = created.getSnapshot().mapRequest;
+      if (request && request.at !== lastMapAt) mapRef.current?.();
+      lastMapAt = request?.at;
+    });
+    created.start();
+    setAgent(created);
+    return () => {
+      unsubscribe();
+      created.end();
+    };
+  }, []);
+
+  const characterId = session.character?.id ?? null;
+  useEffect(() => {
+    agent?.characterChanged();
+  }, [agent, characterId]);
+
+  if (!agent) return null;
+  return <AgentContext.Provider value={agent}>{children}</AgentContext.Provider>;
+}
