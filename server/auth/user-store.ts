@@ -1,0 +1,104 @@
+// Accounts and their sign-in sessions in SQLite.
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../db/database';
+import { hashToken, newToken, TOKEN_LIFETIME_MS } from './tokens';
+
+export interface UserRecord {
+  id: string;
+  email: string;
+  name: string | null;
+  passwordHash: string;
+  memoryPaused: boolean;
+}
+
+interface UserRow {
+  id: string;
+  email: string;
+  name: string | null;
+  password_hash: string;
+  memory_paused: number;
+}
+
+const toUser = (row: UserRow): UserRecord => ({
+  id: row.id,
+  email: row.email,
+  name: row.name,
+  passwordHash: row.password_hash,
+  memoryPaused: row.memory_paused === 1,
+});
+
+export class UserStore {
+  private readonly byEmail;
+  private readonly byId;
+  private readonly insertUser;
+  private readonly insertSession;
+  private readonly sessionUser;
+  private readonly deleteExpired;
+  private readonly setPaused;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {
+    this.byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
+    this.byId = db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?');
+    this.insertUser = db.prepare(
+      'INSERT INTO users (id, email, name, password_hash, created_at) VALUES (@id, @email, @name, @hash, @now)',
+    );
+    this.insertSession = db.prepare(
+      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    );
+    this.sessionUser = db.prepare<[string, number], UserRow>(
+      `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
+       WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
+    );
+    this.deleteExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
+    this.setPaused = db.prepare('UPDATE users SET memory_paused = ? WHERE id = ?');
+  }
+
+  findByEmail(email: string): UserRecord | null {
+    const row = this.byEmail.get(email);
+    return row ? toUser(row) : null;
+  }
+
+  findById(id: string): UserRecord | null {
+    const row = this.byId.get(id);
+    return row ? toUser(row) : null;
+  }
+
+  /** Creates the account; null when the e-mail is taken (also when a parallel request won the race). */
+  create(email: string, name: string | null, passwordHash: string, afterCreate?: (user: UserRecord) => void): UserRecord | null {
+    const id = randomUUID();
+    try {
+      this.db.transaction(() => {
+        this.insertUser.run({ id, email, name, hash: passwordHash, now: this.now() });
+        afterCreate?.({ id, email, name, passwordHash, memoryPaused: false });
+      })();
+    } catch (err) {
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return null;
+      throw err;
+    }
+    return this.findById(id);
+  }
+
+  /** Opens a session and answers the token, the only time it exists outside a hash. */
+  openSession(userId: string): string {
+    const token = newToken();
+    const now = this.now();
+    this.insertSession.run(hashToken(token), userId, now, now + TOKEN_LIFETIME_MS);
+    return token;
+  }
+
+  userForToken(token: string): UserRecord | null {
+    const row = this.sessionUser.get(hashToken(token), this.now());
+    return row ? toUser(row) : null;
+  }
+
+  pruneSessions(): void {
+    this.deleteExpired.run(this.now());
+  }
+
+  setMemoryPaused(userId: string, paused: boolean): void {
+    this.setPaused.run(paused ? 1 : 0, userId);
+  }
+}

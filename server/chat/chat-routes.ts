@@ -1,0 +1,231 @@
+// The chat endpoints: a turn starts with "/chat/send" and continues with "/chat/tool-results"
+// until the mind answers; plus the conversation list, transcripts and deletion, and speak-first.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { DEFAULT_CHARACTER_ID } from '../characters/catalog';
+import type { AppContext } from '../context';
+import { fail } from '../http/envelope';
+import { signedInUser } from '../http/auth-guard';
+import { MindFailure, type Caps } from '../mind/types';
+import { chatMessage } from './chat-store';
+import { titleFrom } from './titles';
+import { closePendingCalls, MISSING_RESULT_OUTPUT, pendingCalls, runTurn, type TurnReply } from './turn';
+
+export const MAX_CONTENT_LENGTH = 8000;
+export const MAX_OUTPUT_LENGTH = 20_000;
+/** Bodies that carry pictures (screenshots, camera photos) may be this large; others 1 MB. */
+export const IMAGE_BODY_LIMIT = 16 * 1024 * 1024;
+const MAX_IMAGE_LENGTH = 12 * 1024 * 1024;
+
+const capsSchema = {
+  type: 'object',
+  properties: { desktop: { type: 'boolean' }, awareness: { type: 'boolean' }, camera: { type: 'boolean' } },
+} as const;
+const idText = { type: ['string', 'null'], maxLength: 100 } as const;
+const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'string', maxLength: 100 } } } as const;
+
+const sendSchema = {
+  type: 'object',
+  required: ['content'],
+  properties: { conversationId: idText, characterId: idText, content: { type: 'string', maxLength: MAX_CONTENT_LENGTH }, caps: capsSchema },
+} as const;
+
+const resultsSchema = {
+  type: 'object',
+  required: ['conversationId', 'results'],
+  properties: {
+    conversationId: { type: 'string', maxLength: 100 },
+    caps: capsSchema,
+    results: {
+      type: 'array',
+      minItems: 1,
+      maxItems: 32,
+      items: {
+        type: 'object',
+        required: ['toolCallId', 'output'],
+        properties: {
+          toolCallId: { type: 'string', maxLength: 200 },
+          output: { type: 'string', maxLength: MAX_OUTPUT_LENGTH },
+          image: { type: ['string', 'null'], maxLength: MAX_IMAGE_LENGTH },
+          ok: { type: ['boolean', 'null'] },
+        },
+      },
+    },
+  },
+} as const;
+
+const proactiveSchema = {
+  type: 'object',
+  required: ['image'],
+  properties: { image: { type: 'string', maxLength: MAX_IMAGE_LENGTH }, characterId: idText },
+} as const;
+
+interface SendBody {
+  conversationId?: string | null;
+  characterId?: string | null;
+  content: string;
+  caps?: Partial<Caps>;
+}
+
+interface ResultsBody {
+  conversationId: string;
+  caps?: Partial<Caps>;
+  results: { toolCallId: string; output: string; image?: string | null; ok?: boolean | null }[];
+}
+
+/** Missing capabilities count as absent: the mind is never offered more than the page says it has. */
+const toCaps = (caps: Partial<Caps> | undefined): Caps => ({
+  desktop: caps?.desktop === true,
+  awareness: caps?.awareness === true,
+  camera: caps?.camera === true,
+});
+
+const isPicture = (value: string): boolean => /^data:image\/[a-z0-9.+-]+;base64,/i.test(value);
+
+/** Aborts when the client goes away before the answer is sent (Stop in the page). */
+function clientGone(request: FastifyRequest, reply: FastifyReply): AbortSignal {
+  const controller = new AbortController();
+  reply.raw.on('close', () => {
+    if (!reply.raw.writableFinished) controller.abort();
+  });
+  void request;
+  return controller.signal;
+}
+
+async function mindDelay(ctx: AppContext, signal: AbortSignal): Promise<void> {
+  if (ctx.settings.mindDelayMs > 0) await sleep(ctx.settings.mindDelayMs, undefined, { signal }).catch(() => undefined);
+}
+
+const asApiFailure = (err: unknown): unknown => (err instanceof MindFailure ? fail(502, err.message) : err);
+
+export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const stores = { chats: ctx.chats, memories: ctx.memories, currentUser: (id: string) => ctx.users.findById(id) };
+
+  app.post<{ Body: SendBody }>('/chat/send', { schema: { body: sendSchema } }, async (request, reply) => {
+    const user = signedInUser(ctx, request);
+    const content = request.body.content.trim();
+    if (!content) throw fail(400, 'Type a message first.');
+    const caps = toCaps(request.body.caps);
+    const existing = request.body.conversationId ? ctx.chats.findConversation(user.id, request.body.conversationId) : null;
+    if (request.body.conversationId && !existing) throw fail(404, 'Conversation not found.');
+    const characterId = existing?.characterId ?? request.body.characterId ?? DEFAULT_CHARACTER_ID;
+    const character = ctx.characters.findVisible(user.id, characterId);
+    if (!character) throw fail(404, 'Character not found.');
+    const mind = ctx.chooseMind(request.headers['x-openai-key']);
+
+    const { conversation, userMessage } = ctx.chats.transaction(() => {
+      const conversation = existing ?? ctx.chats.createConversation(user.id, character.id, titleFrom(content));
+      closePendingCalls(ctx.chats, conversation.id);
+      const userMessage = ctx.chats.addMessage(conversation.id, { role: 'user', content });
+      ctx.chats.dropImagesBefore(conversation.id, userMessage.seq);
+      return { conversation, userMessage };
+    });
+
+    const signal = clientGone(request, reply);
+    let turn: TurnReply;
+    try {
+      await mindDelay(ctx, signal);
+      turn = await runTurn(stores, { user, conversation, character, caps, brain: mind.brain, apiKey: mind.apiKey, signal });
+    } catch (err) {
+      // A failed turn leaves nothing behind: the page still shows the words, and can send them again.
+      if (existing) ctx.chats.deleteMessagesFrom(conversation.id, userMessage.seq);
+      else ctx.chats.deleteConversation(user.id, conversation.id);
+      throw asApiFailure(err);
+    }
+    return { conversation: ctx.chats.summary(user.id, conversation.id), userMessage: chatMessage(userMessage), ...turn };
+  });
+
+  app.post<{ Body: ResultsBody }>(
+    '/chat/tool-results',
+    { bodyLimit: IMAGE_BODY_LIMIT, schema: { body: resultsSchema } },
+    async (request, reply) => {
+      const user = signedInUser(ctx, request);
+      const conversation = ctx.chats.findConversation(user.id, request.body.conversationId);
+      if (!conversation) throw fail(404, 'Conversation not found.');
+      const character = ctx.characters.findVisible(user.id, conversation.characterId);
+      if (!character) throw fail(404, 'Character not found.');
+      const results = request.body.results;
+      if (new Set(results.map((r) => r.toolCallId)).size !== results.length) throw fail(400, 'Each tool call may have only one result.');
+      if (results.some((r) => r.image && !isPicture(r.image))) throw fail(400, 'A tool image must be a data URL of a picture.');
+      const mind = ctx.chooseMind(request.headers['x-openai-key']);
+
+      ctx.chats.transaction(() => {
+        const pending = pendingCalls(ctx.chats.currentTurn(conversation.id));
+        if (!pending.length) throw fail(409, 'This conversation is not waiting for tool results.');
+        const unknown = results.find((r) => !pending.some((call) => call.id === r.toolCallId));
+        if (unknown) throw fail(400, `Unknown tool call: ${unknown.toolCallId}`);
+        for (const call of pending) {
+          const result = results.find((r) => r.toolCallId === call.id);
+          ctx.chats.addMessage(conversation.id, {
+            role: 'tool',
+            toolCallId: call.id,
+            content: result ? result.output : MISSING_RESULT_OUTPUT,
+            toolOk: result ? (result.ok ?? null) : false,
+            image: result?.image || null,
+          });
+        }
+      });
+
+      const signal = clientGone(request, reply);
+      try {
+        await mindDelay(ctx, signal);
+        return await runTurn(stores, {
+          user,
+          conversation,
+          character,
+          caps: toCaps(request.body.caps),
+          brain: mind.brain,
+          apiKey: mind.apiKey,
+          signal,
+        });
+      } catch (err) {
+        throw asApiFailure(err);
+      }
+    },
+  );
+
+  app.get('/chat/conversations', async (request) => ctx.chats.listConversations(signedInUser(ctx, request).id));
+
+  app.get<{ Params: { id: string } }>('/chat/conversations/:id/messages', { schema: { params: idParams } }, async (request) => {
+    const user = signedInUser(ctx, request);
+    const conversation = ctx.chats.findConversation(user.id, request.params.id);
+    if (!conversation) throw fail(404, 'Conversation not found.');
+    return ctx.chats.transcript(conversation.id);
+  });
+
+  app.delete<{ Params: { id: string } }>('/chat/conversations/:id', { schema: { params: idParams } }, async (request) => {
+    const user = signedInUser(ctx, request);
+    if (!ctx.chats.deleteConversation(user.id, request.params.id)) throw fail(404, 'Conversation not found.');
+    return null;
+  });
+
+  app.post<{ Body: { image: string; characterId?: string | null } }>(
+    '/chat/proactive',
+    { bodyLimit: IMAGE_BODY_LIMIT, schema: { body: proactiveSchema } },
+    async (request, reply) => {
+      const user = signedInUser(ctx, request);
+      if (!isPicture(request.body.image)) throw fail(400, 'The image must be a data URL of a picture.');
+      const character = ctx.characters.findVisible(user.id, request.body.characterId ?? DEFAULT_CHARACTER_ID);
+      if (!character) throw fail(404, 'Character not found.');
+      const mind = ctx.chooseMind(request.headers['x-openai-key']);
+      if (mind.brain.kind === 'local') return { text: '' };
+      const memoryOn = !user.memoryPaused;
+      try {
+        const text = await mind.brain.remark(
+          {
+            character,
+            userName: user.name,
+            memories: memoryOn ? ctx.memories.active(user.id).map((m) => ({ id: m.id, category: m.category, content: m.content })) : null,
+            caps: { desktop: true, awareness: true, camera: false },
+            apiKey: mind.apiKey,
+            signal: clientGone(request, reply),
+          },
+          request.body.image,
+        );
+        return { text };
+      } catch (err) {
+        throw asApiFailure(err);
+      }
+    },
+  );
+}

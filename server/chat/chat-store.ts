@@ -1,0 +1,272 @@
+// Conversations and their messages in SQLite. Besides what the transcript shows, a conversation
+// keeps the mind's tool calls and their results, so a turn can continue across requests.
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../db/database';
+
+export interface ToolCallRecord {
+  id: string;
+  name: string;
+  /** JSON text of the argument object. */
+  arguments: string;
+}
+
+export interface ConversationRecord {
+  id: string;
+  characterId: string;
+  title: string;
+  createdAt: number;
+  updatedAt: number;
+}
+
+export interface ConversationSummary {
+  id: string;
+  characterId: string;
+  title: string;
+  character: { id: string; name: string; theme: string };
+  createdAt: string;
+  updatedAt: string;
+}
+
+export type MessageRole = 'user' | 'assistant' | 'tool';
+
+export interface StoredMessage {
+  id: string;
+  seq: number;
+  role: MessageRole;
+  content: string;
+  emotion: string | null;
+  toolCalls: ToolCallRecord[] | null;
+  toolCallId: string | null;
+  /** For tool results: false when the client reported a failure, null when it did not say. */
+  toolOk: boolean | null;
+  image: string | null;
+  createdAt: number;
+}
+
+export interface NewMessage {
+  role: MessageRole;
+  content: string;
+  emotion?: string | null;
+  toolCalls?: ToolCallRecord[] | null;
+  toolCallId?: string | null;
+  toolOk?: boolean | null;
+  image?: string | null;
+}
+
+/** A message as the transcript shows it. */
+export interface ChatMessage {
+  id: string;
+  role: 'user' | 'assistant';
+  content: string;
+  createdAt: string;
+  emotion?: string;
+}
+
+interface ConversationRow {
+  id: string;
+  character_id: string;
+  title: string;
+  created_at: number;
+  updated_at: number;
+}
+
+interface MessageRow {
+  seq: number;
+  id: string;
+  role: MessageRole;
+  content: string;
+  emotion: string | null;
+  tool_calls: string | null;
+  tool_call_id: string | null;
+  tool_ok: number | null;
+  image: string | null;
+  created_at: number;
+}
+
+const toConversation = (row: ConversationRow): ConversationRecord => ({
+  id: row.id,
+  characterId: row.character_id,
+  title: row.title,
+  createdAt: row.created_at,
+  updatedAt: row.updated_at,
+});
+
+const toMessage = (row: MessageRow): StoredMessage => ({
+  id: row.id,
+  seq: row.seq,
+  role: row.role,
+  content: row.content,
+  emotion: row.emotion,
+  toolCalls: row.tool_calls ? (JSON.parse(row.tool_calls) as ToolCallRecord[]) : null,
+  toolCallId: row.tool_call_id,
+  toolOk: row.tool_ok === null ? null : row.tool_ok === 1,
+  image: row.image,
+  createdAt: row.created_at,
+});
+
+export function chatMessage(message: StoredMessage): ChatMessage {
+  const out: ChatMessage = {
+    id: message.id,
+    role: message.role === 'user' ? 'user' : 'assistant',
+    content: message.content,
+    createdAt: new Date(message.createdAt).toISOString(),
+  };
+  if (message.emotion) out.emotion = message.emotion;
+  return out;
+}
+
+export class ChatStore {
+  private readonly insertConversation;
+  private readonly findConversationStmt;
+  private readonly listStmt;
+  private readonly summaryStmt;
+  private readonly deleteStmt;
+  private readonly insertMessage;
+  private readonly touchStmt;
+  private readonly transcriptStmt;
+  private readonly recentStmt;
+  private readonly lastUserSeqStmt;
+  private readonly sinceStmt;
+  private readonly clearImagesStmt;
+  private readonly deleteFromStmt;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {
+    this.insertConversation = db.prepare(
+      'INSERT INTO conversations (id, user_id, character_id, title, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    this.findConversationStmt = db.prepare<[string, string], ConversationRow>(
+      'SELECT id, character_id, title, created_at, updated_at FROM conversations WHERE id = ? AND user_id = ?',
+    );
+    const summarySelect = `SELECT c.id, c.character_id, c.title, c.created_at, c.updated_at, ch.name AS character_name, ch.theme AS character_theme
+       FROM conversations c JOIN characters ch ON ch.id = c.character_id`;
+    this.listStmt = db.prepare<[string], ConversationRow & { character_name: string; character_theme: string }>(
+      `${summarySelect} WHERE c.user_id = ? ORDER BY c.updated_at DESC, c.rowid DESC LIMIT 500`,
+    );
+    this.summaryStmt = db.prepare<[string, string], ConversationRow & { character_name: string; character_theme: string }>(
+      `${summarySelect} WHERE c.id = ? AND c.user_id = ?`,
+    );
+    this.deleteStmt = db.prepare('DELETE FROM conversations WHERE id = ? AND user_id = ?');
+    this.insertMessage = db.prepare(
+      `INSERT INTO messages (id, conversation_id, role, content, emotion, tool_calls, tool_call_id, tool_ok, image, created_at)
+       VALUES (@id, @conversationId, @role, @content, @emotion, @toolCalls, @toolCallId, @toolOk, @image, @now)`,
+    );
+    this.touchStmt = db.prepare('UPDATE conversations SET updated_at = ? WHERE id = ?');
+    this.transcriptStmt = db.prepare<[string], MessageRow>(
+      `SELECT * FROM messages WHERE conversation_id = ? AND (role = 'user' OR (role = 'assistant' AND tool_calls IS NULL))
+       ORDER BY seq`,
+    );
+    this.recentStmt = db.prepare<[string, number], MessageRow>(
+      'SELECT * FROM (SELECT * FROM messages WHERE conversation_id = ? ORDER BY seq DESC LIMIT ?) ORDER BY seq',
+    );
+    this.lastUserSeqStmt = db.prepare<[string], { seq: number }>(
+      "SELECT MAX(seq) AS seq FROM messages WHERE conversation_id = ? AND role = 'user'",
+    );
+    this.sinceStmt = db.prepare<[string, number], MessageRow>(
+      'SELECT * FROM messages WHERE conversation_id = ? AND seq >= ? ORDER BY seq',
+    );
+    this.deleteFromStmt = db.prepare('DELETE FROM messages WHERE conversation_id = ? AND seq >= ?');
+    this.clearImagesStmt = db.prepare(
+      'UPDATE messages SET image = NULL WHERE conversation_id = ? AND seq < ? AND image IS NOT NULL',
+    );
+  }
+
+  createConversation(userId: string, characterId: string, title: string): ConversationRecord {
+    const id = randomUUID();
+    const now = this.now();
+    this.insertConversation.run(id, userId, characterId, title, now, now);
+    return this.findConversation(userId, id)!;
+  }
+
+  findConversation(userId: string, id: string): ConversationRecord | null {
+    const row = this.findConversationStmt.get(id, userId);
+    return row ? toConversation(row) : null;
+  }
+
+  listConversations(userId: string): ConversationSummary[] {
+    return this.listStmt.all(userId).map(toSummary);
+  }
+
+  summary(userId: string, id: string): ConversationSummary | null {
+    const row = this.summaryStmt.get(id, userId);
+    return row ? toSummary(row) : null;
+  }
+
+  deleteConversation(userId: string, id: string): boolean {
+    return this.deleteStmt.run(id, userId).changes > 0;
+  }
+
+  addMessage(conversationId: string, message: NewMessage): StoredMessage {
+    const id = randomUUID();
+    const now = this.now();
+    const info = this.insertMessage.run({
+      id,
+      conversationId,
+      role: message.role,
+      content: message.content,
+      emotion: message.emotion ?? null,
+      toolCalls: message.toolCalls ? JSON.stringify(message.toolCalls) : null,
+      toolCallId: message.toolCallId ?? null,
+      toolOk: message.toolOk === undefined || message.toolOk === null ? null : message.toolOk ? 1 : 0,
+      image: message.image ?? null,
+      now,
+    });
+    this.touchStmt.run(now, conversationId);
+    return {
+      id,
+      seq: Number(info.lastInsertRowid),
+      role: message.role,
+      content: message.content,
+      emotion: message.emotion ?? null,
+      toolCalls: message.toolCalls ?? null,
+      toolCallId: message.toolCallId ?? null,
+      toolOk: message.toolOk ?? null,
+      image: message.image ?? null,
+      createdAt: now,
+    };
+  }
+
+  /** The messages the transcript shows: the user's and the final answers, oldest first. */
+  transcript(conversationId: string): ChatMessage[] {
+    return this.transcriptStmt.all(conversationId).map(toMessage).map(chatMessage);
+  }
+
+  /** The newest `limit` messages of every kind, oldest first. */
+  recent(conversationId: string, limit: number): StoredMessage[] {
+    return this.recentStmt.all(conversationId, limit).map(toMessage);
+  }
+
+  /** The running turn: the newest user message and everything after it. */
+  currentTurn(conversationId: string): StoredMessage[] {
+    const seq = this.lastUserSeqStmt.get(conversationId)?.seq;
+    if (seq === null || seq === undefined) return [];
+    return this.sinceStmt.all(conversationId, seq).map(toMessage);
+  }
+
+  /** Pictures are only useful within their own turn; older ones are dropped to keep the file small. */
+  dropImagesBefore(conversationId: string, seq: number): void {
+    this.clearImagesStmt.run(conversationId, seq);
+  }
+
+  /** Takes back a turn that failed: its user message and everything after it. */
+  deleteMessagesFrom(conversationId: string, seq: number): void {
+    this.deleteFromStmt.run(conversationId, seq);
+  }
+
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+}
+
+function toSummary(row: ConversationRow & { character_name: string; character_theme: string }): ConversationSummary {
+  return {
+    id: row.id,
+    characterId: row.character_id,
+    title: row.title,
+    character: { id: row.character_id, name: row.character_name, theme: row.character_theme },
+    createdAt: new Date(row.created_at).toISOString(),
+    updatedAt: new Date(row.updated_at).toISOString(),
+  };
+}

@@ -1,0 +1,51 @@
+// Everything a route needs, built once per running service.
+import { LoginThrottle, type ThrottleRules } from './auth/login-throttle';
+import { UserStore } from './auth/user-store';
+import { CharacterStore } from './characters/character-store';
+import { ChatStore } from './chat/chat-store';
+import type { Db } from './db/database';
+import { MemoryStore } from './memory/memory-store';
+import { createMindChooser, type MindChooser } from './mind/choose-mind';
+import { NotificationStore } from './notifications/notification-store';
+import type { ServiceSettings } from './settings';
+
+export interface AppContext {
+  db: Db;
+  now: () => number;
+  settings: ServiceSettings;
+  users: UserStore;
+  characters: CharacterStore;
+  chats: ChatStore;
+  memories: MemoryStore;
+  notifications: NotificationStore;
+  throttle: LoginThrottle;
+  chooseMind: MindChooser;
+}
+
+export interface ContextOptions {
+  db: Db;
+  settings: ServiceSettings;
+  now?: () => number;
+  throttleRules?: ThrottleRules;
+  chooseMind?: MindChooser;
+}
+
+export function createContext(options: ContextOptions): AppContext {
+  const now = options.now ?? Date.now;
+  const characters = new CharacterStore(options.db, now);
+  characters.seedBuiltins();
+  const users = new UserStore(options.db, now);
+  users.pruneSessions();
+  return {
+    db: options.db,
+    now,
+    settings: options.settings,
+    users,
+    characters,
+    chats: new ChatStore(options.db, now),
+    memories: new MemoryStore(options.db, now),
+    notifications: new NotificationStore(options.db, now),
+    throttle: new LoginThrottle(now, options.throttleRules),
+    chooseMind: options.chooseMind ?? createMindChooser(options.settings),
+  };
+}

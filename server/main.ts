@@ -1,0 +1,38 @@
+// `npm run server`: the backend as a service a person runs. Settings come from the environment.
+import { startServer } from './start';
+import { readListenSettings } from './settings';
+
+async function main(): Promise<void> {
+  let listen;
+  try {
+    listen = readListenSettings(process.env);
+  } catch (err) {
+    console.error((err as Error).message);
+    process.exit(1);
+  }
+  let server;
+  try {
+    server = await startServer({ ...listen, logger: process.env.ORVANE_LOG !== '0' });
+  } catch (err) {
+    const code = (err as { code?: string }).code;
+    if (code === 'EADDRINUSE') {
+      console.error(`Port ${listen.port} on ${listen.host} is already in use. Stop the other program or set ORVANE_PORT to a free port.`);
+    } else if (code === 'EACCES') {
+      console.error(`Not allowed to listen on ${listen.host}:${listen.port}. Choose a port above 1024 with ORVANE_PORT.`);
+    } else if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') {
+      console.error(`ORVANE_HOST ${listen.host} is not an address of this machine.`);
+    } else {
+      console.error(`The Orvane backend could not start: ${(err as Error).message}`);
+    }
+    process.exit(1);
+  }
+  console.log(`Orvane backend listening on ${server.url}`);
+  console.log(`Data folder: ${listen.dataDir}`);
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+void main();

@@ -1,0 +1,26 @@
+// Which mind answers a request: OpenAI-compatible when a key is at hand (the user's own from the
+// "x-openai-key" header, else the server's) or the base URL names a keyless local server;
+// the offline mind otherwise.
+import type { MindSettings } from '../settings';
+import { createLocalMind } from './local/local-mind';
+import { createOpenAiMind } from './openai/openai-mind';
+import type { Brain } from './types';
+
+export interface MindChoice {
+  brain: Brain;
+  apiKey: string | null;
+}
+
+export type MindChooser = (headerKey: string | string[] | undefined) => MindChoice;
+
+export function createMindChooser(settings: MindSettings): MindChooser {
+  const local = createLocalMind();
+  const openai = createOpenAiMind(settings);
+  return (headerKey) => {
+    const fromHeader = typeof headerKey === 'string' ? headerKey.trim() : '';
+    const apiKey = fromHeader || settings.openaiApiKey;
+    if (apiKey) return { brain: openai, apiKey };
+    if (settings.customBaseUrl) return { brain: openai, apiKey: null };
+    return { brain: local, apiKey: null };
+  };
+}

@@ -1,0 +1,142 @@
+// The conversational mind: any OpenAI-compatible Chat Completions endpoint with function calling.
+// The key travels only in this request's Authorization header and is never kept or logged.
+import { randomUUID } from 'node:crypto';
+import type { MindSettings } from '../../settings';
+import { TOOL_SPECS } from '../tools';
+import { MindFailure, type Brain, type MindContext, type MindStep, type MindToolCall } from '../types';
+import { splitEmotion, systemPrompt, toChatMessages, type ChatCompletionMessage } from './prompt';
+
+const REQUEST_TIMEOUT_MS = 90_000;
+
+interface CompletionReply {
+  choices?: {
+    message?: {
+      content?: string | null;
+      tool_calls?: { id?: string; function?: { name?: string; arguments?: string } }[];
+    };
+  }[];
+  error?: { message?: string };
+}
+
+export function toolSchemas(names: string[]) {
+  return TOOL_SPECS.filter((spec) => names.includes(spec.name)).map((spec) => ({
+    type: 'function' as const,
+    function: { name: spec.name, description: spec.description, parameters: spec.parameters },
+  }));
+}
+
+function parseArguments(text: string | undefined): Record<string, unknown> {
+  if (!text?.trim()) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The provider's own error text, short and with the key taken out in case it echoes it. */
+function providerText(body: CompletionReply | null, key: string | null): string {
+  let text = (body?.error?.message ?? '').replace(/\s+/g, ' ').trim().slice(0, 200);
+  if (key) text = text.split(key).join('[key]');
+  return text;
+}
+
+export function createOpenAiMind(settings: MindSettings): Brain {
+  const where = settings.customBaseUrl ? `the AI server at ${settings.openaiBaseUrl}` : 'OpenAI';
+
+  async function complete(ctx: Pick<MindContext, 'apiKey' | 'signal'>, body: Record<string, unknown>): Promise<CompletionReply> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (ctx.apiKey) headers.Authorization = `Bearer ${ctx.apiKey}`;
+    const timeout = AbortSignal.timeout(REQUEST_TIMEOUT_MS);
+    const signal = ctx.signal ? AbortSignal.any([ctx.signal, timeout]) : timeout;
+    let response: Response;
+    try {
+      response = await fetch(`${settings.openaiBaseUrl}/chat/completions`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ model: settings.openaiModel, ...body }),
+        signal,
+      });
+    } catch (err) {
+      if (timeout.aborted) throw new MindFailure(`${capitalize(where)} took too long to answer. Try again in a moment.`);
+      if (ctx.signal?.aborted) throw new MindFailure('The request was cancelled.');
+      void err;
+      throw new MindFailure(`Can't reach ${where}. Check the internet connection${settings.customBaseUrl ? ' and that the server is running' : ''}.`);
+    }
+    let parsed: CompletionReply | null = null;
+    try {
+      parsed = (await response.json()) as CompletionReply;
+    } catch {
+      parsed = null;
+    }
+    if (response.ok && parsed) return parsed;
+    const detail = providerText(parsed, ctx.apiKey);
+    switch (true) {
+      case response.status === 401 || response.status === 403:
+        throw new MindFailure(
+          settings.customBaseUrl
+            ? `${capitalize(where)} refused the key.`
+            : 'OpenAI rejected the API key. Check the key in Settings.',
+        );
+      case response.status === 429:
+        throw new MindFailure(`${capitalize(where)} is rate-limiting requests (or the key is out of credit). Try again in a moment.`);
+      case response.status === 404:
+        throw new MindFailure(`${capitalize(where)} doesn't offer the model "${settings.openaiModel}". Set OPENAI_MODEL to one it has.`);
+      case response.status >= 500:
+        throw new MindFailure(`${capitalize(where)} had a problem (${response.status}). Try again in a moment.`);
+      case response.ok:
+        throw new MindFailure(`${capitalize(where)} sent an answer that could not be read.`);
+      default:
+        throw new MindFailure(`${capitalize(where)} refused the request (${response.status})${detail ? `: ${detail}` : '.'}`);
+    }
+  }
+
+  return {
+    kind: 'openai',
+    async step(ctx: MindContext): Promise<MindStep> {
+      const messages: ChatCompletionMessage[] = [{ role: 'system', content: systemPrompt(ctx) }, ...toChatMessages(ctx.history)];
+      const body: Record<string, unknown> = { messages };
+      if (ctx.tools.length) {
+        body.tools = toolSchemas(ctx.tools);
+        body.tool_choice = 'auto';
+      }
+      const reply = await complete(ctx, body);
+      const message = reply.choices?.[0]?.message;
+      if (!message) throw new MindFailure(`${capitalize(where)} sent an answer that could not be read.`);
+      const calls: MindToolCall[] = (message.tool_calls ?? [])
+        .filter((call) => call.function?.name)
+        .map((call) => ({
+          id: call.id || `call_${randomUUID().replaceAll('-', '')}`,
+          name: call.function!.name!,
+          arguments: parseArguments(call.function!.arguments),
+        }));
+      const { content, emotion } = splitEmotion(message.content ?? '');
+      if (calls.length) return { kind: 'tool_calls', content, calls };
+      return { kind: 'answer', content: content || 'I’m not sure what to say to that.', emotion };
+    },
+    async remark(ctx, image): Promise<string> {
+      const reply = await complete(ctx, {
+        messages: [
+          { role: 'system', content: systemPrompt(ctx) },
+          {
+            role: 'user',
+            content: [
+              {
+                type: 'text',
+                text:
+                  'This is the user\'s screen right now; they have been quiet for a while. If there is something genuinely helpful or friendly to say about it, say it in one short sentence. Otherwise answer exactly NOTHING.',
+              },
+              { type: 'image_url', image_url: { url: image } },
+            ],
+          },
+        ],
+        max_tokens: 120,
+      });
+      const { content } = splitEmotion(reply.choices?.[0]?.message?.content ?? '');
+      return /^\W*(nothing|none|n\/a)?\W*$/i.test(content) ? '' : content;
+    },
+  };
+}
+
+const capitalize = (s: string): string => s[0]!.toUpperCase() + s.slice(1);

@@ -1,0 +1,62 @@
+// What a mind sees and what it answers. Both minds (offline rules and OpenAI-compatible models)
+// work on this one shape, so the turn logic does not care which one is thinking.
+import type { Emotion } from './emotions';
+
+export interface Caps {
+  desktop: boolean;
+  awareness: boolean;
+  camera: boolean;
+}
+
+export interface MindToolCall {
+  id: string;
+  name: string;
+  arguments: Record<string, unknown>;
+}
+
+export type MindMessage =
+  | { role: 'user'; content: string }
+  | { role: 'assistant'; content: string; toolCalls?: MindToolCall[] }
+  | { role: 'tool'; toolCallId: string; content: string; ok?: boolean; image?: string };
+
+export interface MindCharacter {
+  name: string;
+  role: string;
+  personality: string;
+  description: string;
+  greeting: string;
+}
+
+export interface MindContext {
+  character: MindCharacter;
+  userName: string | null;
+  /** The user's active memories, or null while memory is paused (nothing is used or learned). */
+  memories: { id: string; category: string; content: string }[] | null;
+  caps: Caps;
+  /** Tools the mind may call now; empty when it must answer. */
+  tools: string[];
+  /** Earlier messages of the conversation, oldest first, ending with the running turn. */
+  history: MindMessage[];
+  /** The OpenAI key for this request only (the user's or the server's); never stored. */
+  apiKey: string | null;
+  signal?: AbortSignal;
+}
+
+export type MindStep =
+  | { kind: 'answer'; content: string; emotion: Emotion }
+  | { kind: 'tool_calls'; content: string; calls: MindToolCall[] };
+
+export interface Brain {
+  readonly kind: 'local' | 'openai';
+  step(context: MindContext): Promise<MindStep>;
+  /** A short remark about a screenshot, or '' when there is nothing worth saying. */
+  remark(context: Omit<MindContext, 'tools' | 'history'>, image: string): Promise<string>;
+}
+
+/** A failure of the mind's provider, with a message meant for the user. */
+export class MindFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MindFailure';
+  }
+}

@@ -1,0 +1,82 @@
+// The backend's settings, all read from the environment. Pure: the caller hands in the variables.
+import os from 'node:os';
+import path from 'node:path';
+
+export type Env = Record<string, string | undefined>;
+
+export const OPENAI_DEFAULT_BASE_URL = 'https://api.openai.com/v1';
+export const OPENAI_DEFAULT_MODEL = 'gpt-4o-mini';
+
+export interface MindSettings {
+  /** The server's own key; a user's key from "x-openai-key" takes precedence for that request. */
+  openaiApiKey: string | null;
+  openaiBaseUrl: string;
+  /** True when OPENAI_BASE_URL names another server (Ollama, llama.cpp...), which may need no key. */
+  customBaseUrl: boolean;
+  openaiModel: string;
+  /** Test aid: milliseconds the mind waits before answering each chat call. */
+  mindDelayMs: number;
+}
+
+export interface ServiceSettings extends MindSettings {
+  /** JSON file holding the newest release for "/content/config"; null means none is announced. */
+  releaseFile: string | null;
+}
+
+export interface ListenSettings {
+  host: string;
+  port: number;
+  dataDir: string;
+}
+
+const nonEmpty = (value: string | undefined): string | null => {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : null;
+};
+
+export function readServiceSettings(env: Env): ServiceSettings {
+  const base = nonEmpty(env.OPENAI_BASE_URL)?.replace(/\/+$/, '') ?? null;
+  const delay = Number(nonEmpty(env.ORVANE_MIND_DELAY_MS) ?? '0');
+  return {
+    openaiApiKey: nonEmpty(env.OPENAI_API_KEY),
+    openaiBaseUrl: base ?? OPENAI_DEFAULT_BASE_URL,
+    customBaseUrl: base !== null && base !== OPENAI_DEFAULT_BASE_URL,
+    openaiModel: nonEmpty(env.OPENAI_MODEL) ?? OPENAI_DEFAULT_MODEL,
+    mindDelayMs: Number.isFinite(delay) && delay > 0 ? Math.min(Math.trunc(delay), 600_000) : 0,
+    releaseFile: nonEmpty(env.ORVANE_RELEASE_FILE),
+  };
+}
+
+/** The per-user data folder of the platform, with the backend's own folder inside it. */
+export function defaultDataDir(env: Env, platform: NodeJS.Platform = process.platform, home = os.homedir()): string {
+  if (platform === 'win32') {
+    const appData = nonEmpty(env.APPDATA) ?? path.win32.join(home, 'AppData', 'Roaming');
+    return path.win32.join(appData, 'Orvane AI', 'backend');
+  }
+  if (platform === 'darwin') return path.posix.join(home, 'Library', 'Application Support', 'Orvane AI', 'backend');
+  const dataHome = nonEmpty(env.XDG_DATA_HOME) ?? path.posix.join(home, '.local', 'share');
+  return path.posix.join(dataHome, 'orvane-ai', 'backend');
+}
+
+export function readListenSettings(env: Env): ListenSettings {
+  const portText = nonEmpty(env.ORVANE_PORT) ?? '8787';
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port > 65535) {
+    throw new Error(`ORVANE_PORT must be a port number from 0 to 65535, not "${portText}".`);
+  }
+  return {
+    host: nonEmpty(env.ORVANE_HOST) ?? '127.0.0.1',
+    port,
+    dataDir: nonEmpty(env.ORVANE_DATA_DIR) ?? defaultDataDir(env),
+  };
+}
+
+/** process.env with the given overrides; an override of undefined removes the variable. */
+export function mergeEnv(base: Env, overrides: Env | undefined): Env {
+  const merged: Env = { ...base };
+  for (const [key, value] of Object.entries(overrides ?? {})) {
+    if (value === undefined) delete merged[key];
+    else merged[key] = value;
+  }
+  return merged;
+}

@@ -1,0 +1,53 @@
+// Starts the backend on a host and port with its data in a folder; used by the command line, the
+// browser tests and the benchmarks.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { buildApp } from './app';
+import { createContext } from './context';
+import { openDatabase } from './db/database';
+import { mergeEnv, readServiceSettings, type Env } from './settings';
+
+export const DATABASE_FILE = 'orvane.db';
+
+export interface StartOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  dataDir: string;
+  /** Settings that override the process environment; a key set to undefined removes it. */
+  env?: Env;
+  logger?: boolean;
+}
+
+export interface RunningServer {
+  /** The origin, e.g. "http://127.0.0.1:8787" (the API is under /api). */
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startServer(options: StartOptions): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  mkdirSync(options.dataDir, { recursive: true });
+  const db = openDatabase(path.join(options.dataDir, DATABASE_FILE));
+  let app;
+  try {
+    const ctx = createContext({ db, settings: readServiceSettings(mergeEnv(process.env, options.env)) });
+    app = await buildApp(ctx, { logger: options.logger ?? false });
+    await app.listen({ host, port: options.port ?? 8787 });
+  } catch (err) {
+    await app?.close().catch(() => undefined);
+    db.close();
+    throw err;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  let closing: Promise<void> | null = null;
+  return {
+    url: `http://${shownHost}:${port}`,
+    close() {
+      closing ??= app.close().finally(() => db.close());
+      return closing;
+    },
+  };
+}
