@@ -25,6 +25,8 @@ import { loadKeyboardHook } from './keyboard-hook';
 import type { CapturedScreen, HostPlatform, KnownFolder, PageAnswer, TrayMenuItem } from './types';
 
 export const PRODUCT_NAME = 'Orvane AI';
+/** The installer's appId (electron-builder.yml): its shortcuts carry it as their user model id. */
+export const APP_ID = 'ai.orvane.desktop';
 export const PAGE_SCHEME = 'app';
 export const PAGE_ORIGIN = 'app://orvane-desktop';
 export const DEFAULT_DEV_SERVER_URL = 'http://localhost:5173';
@@ -87,6 +89,10 @@ export function createElectronPlatform(): HostPlatform {
   // The data folder is named after the product whatever the package is called; it must be set
   // before the app is ready, as everything of Chromium's (page storage included) lives below it.
   app.setPath('userData', path.join(app.getPath('appData'), PRODUCT_NAME));
+
+  // The same id as the installed shortcuts, so Windows groups the running windows with the pinned
+  // shortcut and lets the page's notifications show.
+  if (process.platform === 'win32') app.setAppUserModelId(APP_ID);
 
   const programFolder = app.getAppPath();
   const preloadPath = path.join(programFolder, 'dist', 'main', 'preload.cjs');
