@@ -88,8 +88,11 @@ export function describeReport(r: SystemReport, request: string): string {
   const ram = ramSentence(r);
   const cpu = r.cpuLoad !== undefined ? `CPU load is ${r.cpuLoad}%` : null;
   switch (reportFocus(request)) {
-    case 'storage':
-      return drivesSentence(r);
+    case 'storage': {
+      const full = r.drives.filter((d) => d.totalGb > 0 && d.freeGb / d.totalGb < 0.1).map((d) => d.drive);
+      const warning = full.length ? ` ${full.length === 1 ? `Drive ${full[0]} is` : 'Those drives are'} nearly full — freeing some space would help.` : '';
+      return drivesSentence(r) + warning;
+    }
     case 'battery':
       return batterySentence(r);
     case 'memory':

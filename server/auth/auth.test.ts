@@ -1,0 +1,125 @@
+import { describe, it, expect, afterEach } from 'vitest';
+import { createTestApp, type TestApp } from '../testing/test-app';
+import { TOKEN_LIFETIME_MS } from './tokens';
+
+let t: TestApp;
+afterEach(async () => t?.close());
+
+describe('registration', () => {
+  it('creates an account, answers a token that signs in, and leaves one welcome notification', async () => {
+    t = await createTestApp();
+    const res = await t.call('POST', '/api/auth/register', { body: { email: ' Sam@Example.com ', password: 'long enough', name: ' Sam Lee ' } });
+    expect(res.status).toBe(200);
+    expect(res.body.success).toBe(true);
+    const token = res.body.data.token as string;
+    expect(token).toMatch(/^[\w-]{43}$/);
+    const me = await t.call('GET', '/api/auth/me', { token });
+    expect(me.body.data).toMatchObject({ email: 'sam@example.com', name: 'Sam Lee' });
+    const notes = await t.call('GET', '/api/notifications', { token });
+    expect(notes.body.data).toHaveLength(1);
+    expect(notes.body.data[0]).toMatchObject({ title: expect.any(String), body: expect.any(String) });
+  });
+
+  it('leaves the name out of "/auth/me" when none was given', async () => {
+    t = await createTestApp();
+    const token = await t.register('noname@example.com');
+    const me = await t.call('GET', '/api/auth/me', { token });
+    expect(me.body.data).not.toHaveProperty('name');
+  });
+
+  it.each([
+    [{ email: 'not-an-email', password: 'long enough' }, 400, 'Enter a valid e-mail address.'],
+    [{ email: 'a@b.co', password: 'short12' }, 400, 'The password must be at least 8 characters.'],
+    [{ email: 'a@b.co' }, 400, 'Invalid request: password is required.'],
+    [{ email: 42, password: 'long enough' }, 400, 'Invalid request: email must be string.'],
+  ])('refuses %j with a clear error', async (body, status, error) => {
+    t = await createTestApp();
+    const res = await t.call('POST', '/api/auth/register', { body });
+    expect(res.status).toBe(status);
+    expect(res.body).toEqual({ success: false, data: null, error });
+  });
+
+  it('refuses an e-mail already registered, in any letter case', async () => {
+    t = await createTestApp();
+    await t.register('dup@example.com');
+    const res = await t.call('POST', '/api/auth/register', { body: { email: 'DUP@example.com', password: 'another one' } });
+    expect(res.status).toBe(409);
+    expect(res.body.error).toMatch(/already exists/);
+  });
+
+  it('keeps neither the password nor the token in the clear', async () => {
+    t = await createTestApp();
+    const token = await t.register('secret@example.com', 'my secret pass');
+    const users = t.ctx.db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
+    expect(users[0]!.password_hash).toMatch(/^scrypt\$/);
+    expect(users[0]!.password_hash).not.toContain('my secret pass');
+    const sessions = t.ctx.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    expect(sessions.map((s) => s.token_hash)).not.toContain(token);
+    expect(sessions[0]!.token_hash).toMatch(/^[0-9a-f]{64}$/);
+  });
+});
+
+describe('sign-in', () => {
+  it('answers a fresh token for the right password, whatever the e-mail letter case', async () => {
+    t = await createTestApp();
+    const first = await t.register('login@example.com', 'right password');
+    const res = await t.call('POST', '/api/auth/login', { body: { email: 'Login@Example.com', password: 'right password' } });
+    expect(res.status).toBe(200);
+    expect(res.body.data.token).not.toBe(first);
+    expect((await t.call('GET', '/api/auth/me', { token: res.body.data.token })).status).toBe(200);
+  });
+
+  it('says the same thing for an unknown e-mail and a wrong password', async () => {
+    t = await createTestApp();
+    await t.register('known@example.com', 'right password');
+    const wrong = await t.call('POST', '/api/auth/login', { body: { email: 'known@example.com', password: 'wrong password' } });
+    const unknown = await t.call('POST', '/api/auth/login', { body: { email: 'nobody@example.com', password: 'wrong password' } });
+    expect(wrong.status).toBe(401);
+    expect(unknown.status).toBe(401);
+    expect(wrong.body.error).toBe(unknown.body.error);
+  });
+
+  it('slows repeated failures for one e-mail, then lets the right password in after the wait', async () => {
+    let now = 1_000_000;
+    t = await createTestApp({ now: () => now });
+    await t.register('target@example.com', 'right password');
+    for (let i = 0; i < 5; i++) {
+      const res = await t.call('POST', '/api/auth/login', { body: { email: 'target@example.com', password: `guess ${i}xx` } });
+      expect(res.status).toBe(401);
+    }
+    const locked = await t.call('POST', '/api/auth/login', { body: { email: 'target@example.com', password: 'right password' } });
+    expect(locked.status).toBe(429);
+    expect(locked.body.error).toBe('Too many failed sign-in attempts. Try again in 5 minutes.');
+    const other = await t.call('POST', '/api/auth/login', { body: { email: 'other@example.com', password: 'whatever1' } });
+    expect(other.status).toBe(401);
+    now += 5 * 60_000 + 1;
+    const after = await t.call('POST', '/api/auth/login', { body: { email: 'target@example.com', password: 'right password' } });
+    expect(after.status).toBe(200);
+  });
+});
+
+describe('tokens', () => {
+  it.each([
+    ['no header', undefined],
+    ['an unknown token', 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
+    ['another scheme', 'Basic dXNlcjpwYXNz'],
+  ])('answers 401 in the envelope for %s', async (_label, header) => {
+    t = await createTestApp();
+    await t.register();
+    const res = await t.call('GET', '/api/auth/me', { headers: header ? { authorization: header } : {} });
+    expect(res.status).toBe(401);
+    expect(res.body.success).toBe(false);
+    expect(res.body.error).toEqual(expect.any(String));
+  });
+
+  it('stops working when it expires', async () => {
+    let now = 5_000_000;
+    t = await createTestApp({ now: () => now });
+    const token = await t.register();
+    expect((await t.call('GET', '/api/characters', { token })).status).toBe(200);
+    now += TOKEN_LIFETIME_MS + 1;
+    const res = await t.call('GET', '/api/characters', { token });
+    expect(res.status).toBe(401);
+    expect(res.body.error).toBe('Your session has expired. Please sign in again.');
+  });
+});

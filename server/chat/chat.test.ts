@@ -1,0 +1,239 @@
+import { describe, it, expect, afterEach } from 'vitest';
+import { EMOTIONS } from '../mind/emotions';
+import { MindFailure, type Brain, type MindContext, type MindStep } from '../mind/types';
+import { ALL_CAPS, createTestApp, type TestApp } from '../testing/test-app';
+import { NOT_RUN_OUTPUT } from './turn';
+
+let t: TestApp;
+afterEach(async () => t?.close());
+
+/** A mind that plays a script of steps and keeps every context it was given. */
+function scriptedMind(script: (ctx: MindContext, call: number) => MindStep | Promise<MindStep>) {
+  const seen: MindContext[] = [];
+  const brain: Brain = {
+    kind: 'openai',
+    async step(ctx) {
+      seen.push(ctx);
+      return script(ctx, seen.length);
+    },
+    async remark() {
+      return 'Nice chart!';
+    },
+  };
+  return { seen, chooseMind: () => ({ brain, apiKey: null }) };
+}
+
+const toolStep = (name: string, args: Record<string, unknown> = {}, id = `c${Math.random()}`): MindStep => ({
+  kind: 'tool_calls',
+  content: '',
+  calls: [{ id, name, arguments: args }],
+});
+
+describe('a turn with the offline mind', () => {
+  it('asks for a tool, then answers from its result, all in one conversation', async () => {
+    t = await createTestApp();
+    const token = await t.register();
+    const sent = await t.call('POST', '/api/chat/send', { token, body: { characterId: null, content: '  Open calculator  ', caps: ALL_CAPS } });
+    expect(sent.status).toBe(200);
+    const data = sent.body.data;
+    expect(data.conversation).toMatchObject({ id: expect.any(String), characterId: 'builtin-nova', title: 'Open calculator', character: { name: 'Nova' } });
+    expect(data.userMessage).toMatchObject({ id: expect.any(String), role: 'user', content: 'Open calculator', createdAt: expect.any(String) });
+    expect(data.status).toBe('tool_calls');
+    expect(data.events).toEqual([]);
+    expect(data.toolCalls).toEqual([{ id: expect.any(String), name: 'open_app', arguments: '{"name":"calculator"}' }]);
+    expect(data.assistantMessage).toBeUndefined();
+
+    const done = await t.call('POST', '/api/chat/tool-results', {
+      token,
+      body: { conversationId: data.conversation.id, results: [{ toolCallId: data.toolCalls[0].id, output: 'Opened calculator.' }], caps: ALL_CAPS },
+    });
+    expect(done.status).toBe(200);
+    expect(done.body.data).toMatchObject({ status: 'done', toolCalls: [], events: [] });
+    const answer = done.body.data.assistantMessage;
+    expect(answer).toMatchObject({ role: 'assistant', content: expect.stringContaining('calculator') });
+    expect(EMOTIONS).toContain(answer.emotion);
+
+    const transcript = await t.call('GET', `/api/chat/conversations/${data.conversation.id}/messages`, { token });
+    expect(transcript.body.data.map((m: { role: string }) => m.role)).toEqual(['user', 'assistant']);
+    expect(transcript.body.data[1].id).toBe(answer.id);
+  });
+
+  it('reports memory saved on the server as an event and answers at once', async () => {
+    t = await createTestApp();
+    const token = await t.register();
+    const res = await t.call('POST', '/api/chat/send', { token, body: { content: 'Remember that my sister is called Maren', caps: ALL_CAPS } });
+    expect(res.body.data).toMatchObject({
+      status: 'done',
+      toolCalls: [],
+      events: [{ tool: 'remember', summary: 'My sister is called Maren' }],
+      assistantMessage: { content: 'Got it — I’ll remember that your sister is called Maren.', emotion: 'happy' },
+    });
+    const memory = await t.call('GET', '/api/memory', { token });
+    expect(memory.body.data).toEqual([
+      { id: expect.any(String), category: 'relationships', content: 'My sister is called Maren', createdAt: expect.any(String), isPaused: false },
+    ]);
+    const forget = await t.call('POST', '/api/chat/send', { token, body: { content: 'forget that my sister is called Maren', caps: ALL_CAPS } });
+    expect(forget.body.data.events).toEqual([{ tool: 'forget', summary: 'My sister is called Maren' }]);
+    expect((await t.call('GET', '/api/memory', { token })).body.data).toEqual([]);
+  });
+
+  it('learns nothing while memory is paused', async () => {
+    t = await createTestApp();
+    const token = await t.register();
+    await t.call('POST', '/api/memory/pause', { token, body: { paused: true } });
+    const res = await t.call('POST', '/api/chat/send', { token, body: { content: 'Remember that I like cats', caps: ALL_CAPS } });
+    expect(res.body.data.events).toEqual([]);
+    expect(res.body.data.assistantMessage.content).toMatch(/Memory is paused/);
+    expect((await t.call('GET', '/api/memory', { token })).body.data).toEqual([]);
+  });
+
+  it('lists conversations newest first with their titles, and deletes one', async () => {
+    t = await createTestApp();
+    const token = await t.register();
+    const first = await t.call('POST', '/api/chat/send', { token, body: { content: 'hello there', caps: ALL_CAPS } });
+    const second = await t.call('POST', '/api/chat/send', { token, body: { characterId: 'builtin-juno', content: 'What can you do?', caps: ALL_CAPS } });
+    const list = await t.call('GET', '/api/chat/conversations', { token });
+    expect(list.body.data.map((c: { id: string }) => c.id)).toEqual([second.body.data.conversation.id, first.body.data.conversation.id]);
+    expect(list.body.data[0]).toMatchObject({ title: 'What can you do', characterId: 'builtin-juno', character: { name: 'Juno' }, updatedAt: expect.any(String) });
+    await t.call('POST', '/api/chat/send', { token, body: { conversationId: first.body.data.conversation.id, content: 'thanks', caps: ALL_CAPS } });
+    const reordered = await t.call('GET', '/api/chat/conversations', { token });
+    expect(reordered.body.data[0].id).toBe(first.body.data.conversation.id);
+    const del = await t.call('DELETE', `/api/chat/conversations/${first.body.data.conversation.id}`, { token });
+    expect(del.body).toEqual({ success: true, data: null, error: null });
+    expect((await t.call('GET', '/api/chat/conversations', { token })).body.data).toHaveLength(1);
+    expect((await t.call('GET', `/api/chat/conversations/${first.body.data.conversation.id}/messages`, { token })).status).toBe(404);
+  });
+
+  it('always answers an empty text for speak-first', async () => {
+    t = await createTestApp();
+    const token = await t.register();
+    const res = await t.call('POST', '/api/chat/proactive', { token, body: { image: 'data:image/jpeg;base64,AAAA', characterId: 'builtin-nova' } });
+    expect(res.body.data).toEqual({ text: '' });
+  });
+});
+
+describe('the turn protocol', () => {
+  it('refuses results when nothing waits for them, and results for unknown calls', async () => {
+    t = await createTestApp();
+    const token = await t.register();
+    const sent = await t.call('POST', '/api/chat/send', { token, body: { content: 'hello', caps: ALL_CAPS } });
+    const id = sent.body.data.conversation.id;
+    const none = await t.call('POST', '/api/chat/tool-results', { token, body: { conversationId: id, results: [{ toolCallId: 'x', output: 'y' }] } });
+    expect(none.status).toBe(409);
+    const asks = await t.call('POST', '/api/chat/send', { token, body: { conversationId: id, content: 'open notepad', caps: ALL_CAPS } });
+    expect(asks.body.data.status).toBe('tool_calls');
+    const unknown = await t.call('POST', '/api/chat/tool-results', { token, body: { conversationId: id, results: [{ toolCallId: 'forged', output: 'y' }] } });
+    expect(unknown.status).toBe(400);
+    expect(unknown.body.error).toBe('Unknown tool call: forged');
+  });
+
+  it('closes calls left without results when the user moves on, so the history stays whole', async () => {
+    const mind = scriptedMind((ctx, n) => (n === 1 ? toolStep('open_app', { name: 'notepad' }, 'first') : { kind: 'answer', content: 'ok', emotion: 'happy' }));
+    t = await createTestApp({ chooseMind: mind.chooseMind });
+    const token = await t.register();
+    const sent = await t.call('POST', '/api/chat/send', { token, body: { content: 'open notepad', caps: ALL_CAPS } });
+    await t.call('POST', '/api/chat/send', { token, body: { conversationId: sent.body.data.conversation.id, content: 'never mind', caps: ALL_CAPS } });
+    const history = mind.seen[1]!.history;
+    expect(history.map((m) => m.role)).toEqual(['user', 'assistant', 'tool', 'user']);
+    expect(history[2]).toMatchObject({ role: 'tool', toolCallId: 'first', content: NOT_RUN_OUTPUT, ok: false });
+  });
+
+  it('makes the mind answer at the sixth round of results', async () => {
+    const mind = scriptedMind((ctx) => (ctx.tools.length ? toolStep('system_status') : { kind: 'answer', content: 'Enough checking.', emotion: 'neutral' }));
+    t = await createTestApp({ chooseMind: mind.chooseMind });
+    const token = await t.register();
+    let reply = (await t.call('POST', '/api/chat/send', { token, body: { content: 'loop', caps: ALL_CAPS } })).body.data;
+    const conversationId = reply.conversation.id;
+    let posts = 0;
+    while (reply.status === 'tool_calls') {
+      posts++;
+      reply = (await t.call('POST', '/api/chat/tool-results', {
+        token,
+        body: { conversationId, results: [{ toolCallId: reply.toolCalls[0].id, output: 'CPU load: 1%' }], caps: ALL_CAPS },
+      })).body.data;
+    }
+    expect(posts).toBe(6);
+    expect(reply.assistantMessage.content).toBe('Enough checking.');
+  });
+
+  it.each([
+    ['look_at_screen', { ...ALL_CAPS, awareness: false }, 'Awareness is switched off, so the screen cannot be seen.'],
+    ['look_through_camera', { ...ALL_CAPS, camera: false }, 'The camera is switched off in Settings.'],
+    ['open_app', { desktop: false, awareness: true, camera: true }, 'That only works in the Orvane desktop app.'],
+    ['format_disk', ALL_CAPS, 'There is no tool called format_disk.'],
+  ])('never hands %s to a client without the capability, and tells the mind why', async (tool, caps, why) => {
+    const mind = scriptedMind((ctx, n) => (n === 1 ? toolStep(tool, {}, 'bad') : { kind: 'answer', content: 'Sorry.', emotion: 'sad' }));
+    t = await createTestApp({ chooseMind: mind.chooseMind });
+    const token = await t.register();
+    const res = await t.call('POST', '/api/chat/send', { token, body: { content: 'try it', caps } });
+    expect(res.body.data).toMatchObject({ status: 'done', toolCalls: [] });
+    expect(mind.seen[1]!.history.at(-1)).toMatchObject({ role: 'tool', toolCallId: 'bad', content: why, ok: false });
+    expect(mind.seen[0]!.tools).not.toContain(tool);
+  });
+
+  it('offers only the tools the capabilities allow, plus memory while it is on', async () => {
+    const mind = scriptedMind(() => ({ kind: 'answer', content: 'hi', emotion: 'happy' }));
+    t = await createTestApp({ chooseMind: mind.chooseMind });
+    const token = await t.register();
+    await t.call('POST', '/api/chat/send', { token, body: { content: 'a', caps: { desktop: false, awareness: true, camera: true } } });
+    expect(mind.seen[0]!.tools.sort()).toEqual(['forget', 'remember', 'show_map']);
+    await t.call('POST', '/api/memory/pause', { token, body: { paused: true } });
+    await t.call('POST', '/api/chat/send', { token, body: { content: 'b', caps: ALL_CAPS } });
+    expect(mind.seen[1]!.tools).not.toContain('remember');
+    expect(mind.seen[1]!.tools).toContain('look_at_screen');
+    expect(mind.seen[1]!.memories).toBeNull();
+  });
+
+  it('passes pictures of tool results to the mind within their turn only', async () => {
+    const mind = scriptedMind((ctx, n) => (n === 1 ? toolStep('look_at_screen', {}, 'shot') : { kind: 'answer', content: 'I see a chart.', emotion: 'happy' }));
+    t = await createTestApp({ chooseMind: mind.chooseMind });
+    const token = await t.register();
+    const sent = await t.call('POST', '/api/chat/send', { token, body: { content: 'look', caps: ALL_CAPS } });
+    const image = 'data:image/jpeg;base64,/9j/AAAA';
+    await t.call('POST', '/api/chat/tool-results', {
+      token,
+      body: { conversationId: sent.body.data.conversation.id, results: [{ toolCallId: 'shot', output: 'Screenshot captured (attached).', image }], caps: ALL_CAPS },
+    });
+    expect(mind.seen[1]!.history.at(-1)).toMatchObject({ role: 'tool', image });
+    await t.call('POST', '/api/chat/send', { token, body: { conversationId: sent.body.data.conversation.id, content: 'thanks', caps: ALL_CAPS } });
+    expect(mind.seen[2]!.history.some((m) => m.role === 'tool' && m.image)).toBe(false);
+  });
+
+  it('refuses a tool image that is not a picture', async () => {
+    const mind = scriptedMind(() => toolStep('look_at_screen', {}, 'shot'));
+    t = await createTestApp({ chooseMind: mind.chooseMind });
+    const token = await t.register();
+    const sent = await t.call('POST', '/api/chat/send', { token, body: { content: 'look', caps: ALL_CAPS } });
+    const res = await t.call('POST', '/api/chat/tool-results', {
+      token,
+      body: { conversationId: sent.body.data.conversation.id, results: [{ toolCallId: 'shot', output: 'x', image: 'javascript:alert(1)' }] },
+    });
+    expect(res.status).toBe(400);
+  });
+
+  it('takes a failed turn back completely and reports the provider failure clearly', async () => {
+    const mind = scriptedMind(() => {
+      throw new MindFailure('OpenAI rejected the API key. Check the key in Settings.');
+    });
+    t = await createTestApp({ chooseMind: mind.chooseMind });
+    const token = await t.register();
+    const res = await t.call('POST', '/api/chat/send', { token, body: { content: 'hello', caps: ALL_CAPS } });
+    expect(res.status).toBe(502);
+    expect(res.body).toEqual({ success: false, data: null, error: 'OpenAI rejected the API key. Check the key in Settings.' });
+    expect((await t.call('GET', '/api/chat/conversations', { token })).body.data).toEqual([]);
+  });
+
+  it.each([
+    [{ content: '   ' }, 400, 'Type a message first.'],
+    [{ content: 'x'.repeat(8001) }, 400, 'Invalid request: content must NOT have more than 8000 characters.'],
+    [{ content: 'hi', characterId: 'no-such' }, 404, 'Character not found.'],
+    [{ content: 'hi', conversationId: 'no-such' }, 404, 'Conversation not found.'],
+    [{ content: 'hi', caps: { desktop: 'yes' } }, 400, 'Invalid request: caps.desktop must be boolean.'],
+  ])('refuses the send body %j', async (body, status, error) => {
+    t = await createTestApp();
+    const token = await t.register();
+    const res = await t.call('POST', '/api/chat/send', { token, body });
+    expect(res.status).toBe(status);
+    expect(res.body.error).toBe(error);
+  });
+});
