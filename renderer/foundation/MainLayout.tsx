@@ -5,6 +5,8 @@
 // watcher (switch to the hub on a new map request) and the confirmation dialog belong inside
 // MainLayout, around <MainFrame>.
 
+import { AgentProvider } from '../agent/AgentProvider';
+import { ConfirmDialog } from '../presentation/ConfirmDialog';
 import type { ReleaseInfo } from './api';
 import { MainTitleBar } from './MainTitleBar';
 import { SideNav } from './SideNav';
@@ -23,7 +25,13 @@ export interface MainLayoutProps {
 }
 
 export function MainLayout(props: MainLayoutProps) {
-  return <MainFrame {...props} />;
+  const { onNavigate } = props;
+  return (
+    <AgentProvider onMapRequest={() => onNavigate('hub')}>
+      <MainFrame {...props} />
+      <ConfirmDialog />
+    </AgentProvider>
+  );
 }
 
 export function MainFrame({ view, onNavigate, hasFacePrint, onLock, onFaceLockChange, pendingUpdate, onDismissUpdate }: MainLayoutProps) {

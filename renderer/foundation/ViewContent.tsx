@@ -2,11 +2,12 @@
 // screen state and coming back creates it anew (the key makes that explicit).
 
 import type { ComponentType } from 'react';
+import { CONVERSATION_VIEWS } from '../views';
 import { ViewPlaceholder } from './ViewPlaceholder';
 import { viewLabel, type ViewId, type ViewProps } from './views';
 
 /** Views built so far; every other id shows its label until its view exists. */
-const BUILT_VIEWS: Partial<Record<ViewId, ComponentType<ViewProps>>> = {};
+const BUILT_VIEWS: Partial<Record<ViewId, ComponentType<ViewProps>>> = { ...CONVERSATION_VIEWS };
 
 export function ViewContent({ view, ...props }: ViewProps & { view: ViewId }) {
   const View = BUILT_VIEWS[view];
