@@ -28,7 +28,15 @@ import { createChromiumPlatform, packageVersion, type ChromiumPlatform } from '.
 import type { RecordedAction } from '../main/platform/recorder';
 import { startHost } from '../main/start';
 
-export const programFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** The project folder: the nearest folder above this file with the program's package.json (this file also runs bundled, from bench/.out). */
+function findProgramFolder(start: string): string {
+  for (let dir = start; ; dir = path.dirname(dir)) {
+    if (existsSync(path.join(dir, 'package.json')) && existsSync(path.join(dir, 'main', 'start.ts'))) return dir;
+    if (path.dirname(dir) === dir) throw new Error(`No program folder above ${start}`);
+  }
+}
+
+export const programFolder = findProgramFolder(path.dirname(fileURLToPath(import.meta.url)));
 
 export interface LaunchOptions {
   dataDir?: string;

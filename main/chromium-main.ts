@@ -31,3 +31,10 @@ if (host === null) {
   process.exit(0);
 }
 console.info(`Orvane AI ${platform.app.version} is running (portable host, ${browserPath}).`);
+
+// For the start-up benchmark: say when the main window's page has painted its first frames.
+if (process.env.ORVANE_REPORT_READY === '1') {
+  const page = await platform.loaded('main');
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+  console.info('[ready] main window painted');
+}

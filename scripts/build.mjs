@@ -2,6 +2,7 @@
 // A target is rebuilt when any of its inputs is newer than its stamp, or its settings changed.
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { root, runBin } from './lib.mjs';
 
@@ -19,22 +20,26 @@ function newestMtime(path) {
   return newest;
 }
 
-const esbuild = (entry, outfile, format, extra = []) => () =>
-  runBin('esbuild', [
-    entry,
-    '--bundle',
-    '--platform=node',
-    '--target=node20',
-    `--format=${format}`,
-    `--outfile=${outfile}`,
-    '--log-level=warning',
-    ...extra,
-  ]);
+const require = createRequire(join(root, 'package.json'));
+
+/** Bundles one entry with esbuild's own API (no shell, no platform-specific binary path). */
+const esbuild = (entry, outfile, format, options = {}) => () =>
+  require('esbuild').buildSync({
+    entryPoints: [join(root, entry)],
+    outfile: join(root, outfile),
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    format,
+    logLevel: 'warning',
+    ...options,
+  });
 
 export function targets(settings) {
   const shared = ['package.json', 'package-lock.json', 'tsconfig.base.json'];
   return [
     {
+      key: 'page',
       name: 'page',
       inputs: ['renderer', 'vite.config.ts', 'main/bridge/contract.ts', ...shared],
       stamp: 'dist/renderer/.stamp',
@@ -45,37 +50,45 @@ export function targets(settings) {
         }),
     },
     {
+      key: 'portable',
       name: 'host (portable)',
       inputs: ['main', 'scripts/browser-path.mjs', ...shared],
       stamp: 'dist/main/.stamp-chromium',
-      build: esbuild('main/chromium-main.ts', 'dist/main/chromium-main.mjs', 'esm', ['--packages=external']),
+      build: esbuild('main/chromium-main.ts', 'dist/main/chromium-main.mjs', 'esm', { packages: 'external' }),
       optional: ['main/chromium-main.ts'],
     },
     {
+      key: 'electron',
       name: 'host (Electron)',
       inputs: ['main', ...shared],
       stamp: 'dist/main/.stamp-electron',
       build: () => {
-        esbuild('main/electron-main.ts', 'dist/main/electron-main.cjs', 'cjs', ['--packages=external'])();
+        // The shared host code reads import.meta only where CommonJS has its own require.
+        esbuild('main/electron-main.ts', 'dist/main/electron-main.cjs', 'cjs', {
+          packages: 'external',
+          logOverride: { 'empty-import-meta': 'silent' },
+        })();
         // The sandboxed preload may require nothing but electron, so everything else is inlined.
-        esbuild('main/bridge/preload.ts', 'dist/main/preload.cjs', 'cjs', ['--external:electron'])();
+        esbuild('main/bridge/preload.ts', 'dist/main/preload.cjs', 'cjs', { external: ['electron'] })();
       },
       optional: ['main/electron-main.ts', 'main/bridge/preload.ts'],
     },
     {
+      key: 'backend',
       name: 'backend',
       inputs: ['server', ...shared],
       stamp: 'dist/server/.stamp',
-      build: esbuild('server/main.ts', 'dist/server/main.mjs', 'esm', ['--packages=external']),
+      build: esbuild('server/main.ts', 'dist/server/main.mjs', 'esm', { packages: 'external' }),
       optional: ['server/main.ts'],
     },
   ];
 }
 
 /** Builds every stale target; answers the names built. */
-export function buildStale(settings = { defaultServer: process.env.ORVANE_DEFAULT_SERVER ?? 'http://127.0.0.1:8787' }, force = false) {
+export function buildStale(settings = { defaultServer: process.env.ORVANE_DEFAULT_SERVER ?? 'http://127.0.0.1:8787' }, force = false, only = null) {
   const built = [];
   for (const target of targets(settings)) {
+    if (only && !only.includes(target.key)) continue;
     if (target.optional && !target.optional.every((p) => existsSync(join(root, p)))) continue;
     const stampPath = join(root, target.stamp);
     const wanted = JSON.stringify(target.settings ?? {});

@@ -1,5 +1,7 @@
-// Small helpers shared by the project scripts.
+// Small helpers shared by the project scripts. Programs are started without a shell, so paths with
+// spaces (a Windows user folder) need no quoting.
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -12,16 +14,29 @@ export function fail(message) {
 
 /** Runs a program to its end with inherited output; a failure ends this script with its code. */
 export function run(file, args, options = {}) {
-  const result = spawnSync(file, args, { stdio: 'inherit', cwd: root, shell: process.platform === 'win32', ...options });
+  const result = spawnSync(file, args, { stdio: 'inherit', cwd: root, ...options });
   if (result.error) fail(`Could not run ${file}: ${result.error.message}`);
   if (result.status !== 0) {
-    console.error(`\n${file} ${args.join(' ')} failed (exit ${result.status ?? result.signal}).`);
+    console.error(`\n${[file, ...args].join(' ')} failed (exit ${result.status ?? result.signal}).`);
     process.exit(result.status ?? 1);
   }
 }
 
-/** Runs a binary from node_modules/.bin. */
+const BIN_PACKAGES = { tsc: 'typescript', eslint: 'eslint', vitest: 'vitest', vite: 'vite' };
+
+/** Runs a command-line tool of an installed package with this Node, through its JavaScript entry. */
 export function runBin(name, args, options = {}) {
-  const bin = join(root, 'node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name);
-  run(bin, args, options);
+  const pkg = BIN_PACKAGES[name];
+  if (!pkg) throw new Error(`No package known for ${name}`);
+  const dir = join(root, 'node_modules', pkg);
+  const { bin } = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
+  const entry = typeof bin === 'string' ? bin : bin[name];
+  run(process.execPath, [join(dir, entry), ...args], options);
+}
+
+/** Runs npm itself: the copy that started this script where known, else the one on PATH. */
+export function runNpm(args, options = {}) {
+  const cli = process.env.npm_execpath;
+  if (cli && cli.endsWith('.js')) run(process.execPath, [cli, ...args], options);
+  else run(process.platform === 'win32' ? 'npm.cmd' : 'npm', args, { shell: process.platform === 'win32', ...options });
 }

@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { findBrowser } from './browser-path.mjs';
-import { root, run, fail } from './lib.mjs';
+import { root, run, runNpm, fail } from './lib.mjs';
 
 const stampFile = join(root, 'node_modules', '.orvane-install-stamp');
 
@@ -23,7 +23,7 @@ export function ensurePackages() {
   const have = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
   if (have !== wanted) {
     console.log('[setup] installing npm packages');
-    run('npm', ['install', '--no-audit', '--no-fund'], { cwd: root });
+    runNpm(['install', '--no-audit', '--no-fund'], { cwd: root });
   }
   checkNativeModules();
   writeFileSync(stampFile, wanted + '\n');
@@ -40,10 +40,11 @@ function checkNativeModules() {
   } catch (error) {
     problems.push(`better-sqlite3 (the backend's database) did not load: ${error.message}`);
   }
+  // Optional: without it the hotkey runs in toggle mode, so its absence is only said. It is not
+  // loaded here, because loading it starts talking to the display server.
   try {
-    require('uiohook-napi');
+    require.resolve('uiohook-napi');
   } catch (error) {
-    // Optional: without it the hotkey runs in toggle mode, so this is only said.
     console.log(`[setup] uiohook-napi is unavailable, the hotkey will use toggle mode: ${error.message}`);
   }
   if (problems.length > 0) {

@@ -21,8 +21,12 @@ interface UiohookModule {
 
 export type ModuleLoader = () => UiohookModule;
 
-const requireFromHere = createRequire(import.meta.url);
-const loadUiohook: ModuleLoader = () => requireFromHere('uiohook-napi') as UiohookModule;
+// The host is bundled both as ES module (portable host) and CommonJS (Electron); CommonJS has its
+// own require and no import.meta.
+const loadUiohook: ModuleLoader = () => {
+  const load = typeof require === 'function' ? require : createRequire(import.meta.url);
+  return load('uiohook-napi') as UiohookModule;
+};
 
 /** Loads and starts the hook; rejects with the loader's or the hook's own error text. */
 export async function loadKeyboardHook(load: ModuleLoader = loadUiohook): Promise<KeyboardHook> {

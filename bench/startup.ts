@@ -1,0 +1,85 @@
+// Start-up time of the program under the portable host, headless: from starting the process to the
+// main window's page having painted. Beside it, the floor: a bare launch of the same browser with an
+// empty page painted, which no host on this browser can beat.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { findBrowser } from '../scripts/browser-path.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const root = process.cwd();
+const browserPath = findBrowser();
+if (!browserPath) throw new Error('No Chromium-family browser found');
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+function startOnce(dataDir: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const child = spawn(process.execPath, [path.join(root, 'dist', 'main', 'chromium-main.mjs')], {
+      cwd: root,
+      env: { ...process.env, ORVANE_HEADLESS: '1', ORVANE_REPORT_READY: '1', ORVANE_APP_DATA_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`no ready line within 30 s:\n${output}`));
+    }, 30_000);
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('[ready] main window painted')) {
+        const elapsed = performance.now() - started;
+        clearTimeout(timer);
+        child.once('exit', () => resolve(elapsed));
+        child.kill('SIGTERM');
+      }
+    });
+    child.stderr.on('data', (chunk: Buffer) => void (output += chunk.toString()));
+    child.once('exit', (code) => {
+      if (!output.includes('[ready]')) {
+        clearTimeout(timer);
+        reject(new Error(`the host exited (${code}) before painting:\n${output}`));
+      }
+    });
+  });
+}
+
+async function browserFloorOnce(profile: string): Promise<number> {
+  const started = performance.now();
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: browserPath!,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.setContent('<p>painted</p>');
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+  const elapsed = performance.now() - started;
+  await context.close();
+  return elapsed;
+}
+
+const dataDir = mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-startup-'));
+const floorProfile = mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-floor-'));
+try {
+  const cold = await startOnce(dataDir);
+  const warm: number[] = [];
+  for (let i = 0; i < RUNS; i++) warm.push(await startOnce(dataDir));
+  await browserFloorOnce(floorProfile);
+  const floor: number[] = [];
+  for (let i = 0; i < RUNS; i++) floor.push(await browserFloorOnce(floorProfile));
+  console.log(`runs ${RUNS}`);
+  console.log(`startup_cold_ms ${cold.toFixed(0)}`);
+  console.log(`startup_ms ${median(warm).toFixed(0)}`);
+  console.log(`browser_floor_ms ${median(floor).toFixed(0)}`);
+} finally {
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(floorProfile, { recursive: true, force: true });
+}
