@@ -2,7 +2,7 @@
 import tseslint from 'typescript-eslint';
 
 const electronOnly = { name: 'electron', message: 'Only the Electron adapter and the preload import electron.' };
-const playwrightOnly = { name: 'playwright-core', message: 'Only the Chromium adapter and e2e/ import playwright-core.' };
+const playwrightOnly = { name: 'playwright-core', message: 'Only the Chromium adapter, e2e/ and bench/ import playwright-core.' };
 const childProcess = [
   { name: 'child_process', message: 'Processes are started through HostPlatform.processes.' },
   { name: 'node:child_process', message: 'Processes are started through HostPlatform.processes.' },
@@ -30,7 +30,7 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [playwrightOnly] }] },
   },
   {
-    files: ['main/platform/chromium.ts', 'main/platform/chromium-*.ts', 'e2e/**/*.ts'],
+    files: ['main/platform/chromium.ts', 'main/platform/chromium-*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [electronOnly] }] },
   },
   {
