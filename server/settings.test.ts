@@ -1,0 +1,56 @@
+import { describe, it, expect } from 'vitest';
+import { defaultDataDir, mergeEnv, readListenSettings, readServiceSettings } from './settings';
+
+describe('settings', () => {
+  it('has the documented defaults', () => {
+    expect(readServiceSettings({})).toEqual({
+      openaiApiKey: null,
+      openaiBaseUrl: 'https://api.openai.com/v1',
+      customBaseUrl: false,
+      openaiModel: 'gpt-4o-mini',
+      mindDelayMs: 0,
+      releaseFile: null,
+    });
+    expect(readListenSettings({ HOME: '/home/sam' })).toMatchObject({ host: '127.0.0.1', port: 8787 });
+  });
+
+  it('reads every variable, trimming blanks and trailing slashes', () => {
+    const s = readServiceSettings({
+      OPENAI_API_KEY: ' sk-1 ',
+      OPENAI_BASE_URL: 'http://localhost:11434/v1//',
+      OPENAI_MODEL: 'llama3.1',
+      ORVANE_MIND_DELAY_MS: '1500',
+      ORVANE_RELEASE_FILE: '/srv/release.json',
+    });
+    expect(s).toEqual({
+      openaiApiKey: 'sk-1',
+      openaiBaseUrl: 'http://localhost:11434/v1',
+      customBaseUrl: true,
+      openaiModel: 'llama3.1',
+      mindDelayMs: 1500,
+      releaseFile: '/srv/release.json',
+    });
+    expect(readListenSettings({ ORVANE_HOST: '0.0.0.0', ORVANE_PORT: '0', ORVANE_DATA_DIR: '/data' })).toEqual({ host: '0.0.0.0', port: 0, dataDir: '/data' });
+  });
+
+  it.each(['abc', '-1', '70000', '80.5'])('refuses the port %s with a clear message', (port) => {
+    expect(() => readListenSettings({ ORVANE_PORT: port })).toThrow(/ORVANE_PORT must be a port number/);
+  });
+
+  it.each(['-5', 'soon', ''])('treats the mind delay %j as none', (value) => {
+    expect(readServiceSettings({ ORVANE_MIND_DELAY_MS: value }).mindDelayMs).toBe(0);
+  });
+
+  it.each([
+    ['linux', {}, '/home/sam/.local/share/orvane-ai/backend'],
+    ['linux', { XDG_DATA_HOME: '/xdg' }, '/xdg/orvane-ai/backend'],
+    ['win32', { APPDATA: 'C:\\Users\\sam\\AppData\\Roaming' }, 'C:\\Users\\sam\\AppData\\Roaming\\Orvane AI\\backend'],
+    ['darwin', {}, '/home/sam/Library/Application Support/Orvane AI/backend'],
+  ] as const)('keeps the data in the per-user folder on %s', (platform, env, expected) => {
+    expect(defaultDataDir(env, platform, '/home/sam')).toBe(expected);
+  });
+
+  it('lets overrides replace and remove variables', () => {
+    expect(mergeEnv({ A: '1', B: '2' }, { B: '3', A: undefined, C: '4' })).toEqual({ B: '3', C: '4' });
+  });
+});
