@@ -19,7 +19,7 @@ export interface FakeOpenAi {
   close(): Promise<void>;
 }
 
-export const completion = (content: string | null, toolCalls?: { id: string; name: string; arguments: string }[]) => ({
+export const completion = (content: string | null, toolCalls?: { id: string; name: string; arguments: string }[]): FakeAnswer => ({
   body: {
     choices: [
       {
@@ -40,7 +40,7 @@ export async function startFakeOpenAi(answers: FakeAnswer[] = []): Promise<FakeO
     req.on('data', (chunk) => (text += chunk));
     req.on('end', () => {
       fake.requests.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: text ? JSON.parse(text) : null });
-      const answer = fake.answers.length > 1 ? fake.answers.shift()! : (fake.answers[0] ?? completion('Hello! [emotion: happy]'));
+      const answer: FakeAnswer = fake.answers.length > 1 ? fake.answers.shift()! : (fake.answers[0] ?? completion('Hello! [emotion: happy]'));
       if (answer === 'hang-up') {
         req.socket.destroy();
         return;
