@@ -3,6 +3,7 @@
 
 import type { ComponentType } from 'react';
 import { CONVERSATION_VIEWS } from '../views';
+import { ViewBoundary } from './ErrorBoundary';
 import { ViewPlaceholder } from './ViewPlaceholder';
 import { viewLabel, type ViewId, type ViewProps } from './views';
 
@@ -11,5 +12,10 @@ const BUILT_VIEWS: Partial<Record<ViewId, ComponentType<ViewProps>>> = { ...CONV
 
 export function ViewContent({ view, ...props }: ViewProps & { view: ViewId }) {
   const View = BUILT_VIEWS[view];
-  return View ? <View key={view} {...props} /> : <ViewPlaceholder key={view} label={viewLabel(view)} />;
+  if (!View) return <ViewPlaceholder key={view} label={viewLabel(view)} />;
+  return (
+    <ViewBoundary key={view}>
+      <View {...props} />
+    </ViewBoundary>
+  );
 }

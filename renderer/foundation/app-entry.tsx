@@ -3,7 +3,12 @@ import './base.css';
 import './controls.css';
 import './shell.css';
 import { App } from './App';
+import { PageBoundary } from './ErrorBoundary';
 
 export function startMainApp(root: HTMLElement): void {
-  createRoot(root).render(<App />);
+  createRoot(root).render(
+    <PageBoundary>
+      <App />
+    </PageBoundary>,
+  );
 }
