@@ -53,7 +53,7 @@ export function SessionProvider({ fallback, children, store: given }: SessionPro
     void store.start();
     return () => store.stop();
   }, [store]);
-  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 
   const session = useMemo<Session | null>(
     () =>
