@@ -23,6 +23,12 @@ describe('host in the browser', () => {
     rmSync(probeDir, { recursive: true, force: true });
   });
 
+  it('opens the main window at 1360 x 860 and the bar at 440 x 64', () => {
+    expect(app.main.viewportSize()).toEqual({ width: 1360, height: 860 });
+    expect(app.bar.viewportSize()).toEqual({ width: 440, height: 64 });
+    expect(app.bar.url()).toBe('http://orvane-desktop.localhost/index.html?bar=1');
+  });
+
   it('installs the bridge before the page runs its own scripts', async () => {
     const page = await app.platform.loaded('main');
     await page.goto(`http://orvane-desktop.localhost/__probe-${process.pid}/index.html`);

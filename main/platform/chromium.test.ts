@@ -1,0 +1,62 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createChromiumPlatform, loadFailure, packageVersion } from './chromium';
+
+let dir: string;
+beforeEach(() => void (dir = mkdtempSync(path.join(os.tmpdir(), 'orvane-portable-'))));
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const create = (env: Record<string, string>, record = false) =>
+  createChromiumPlatform({ browserPath: '/nonexistent', programFolder: '/opt/orvane', dataDir: path.join(dir, 'data'), version: '1.3.0', headless: true, env, record });
+
+describe('portable host without a browser', () => {
+  it.skipIf(process.platform !== 'linux')('opens at login through an XDG autostart entry', async () => {
+    const platform = await create({ HOME: dir, XDG_CONFIG_HOME: path.join(dir, 'config') });
+    expect(await platform.loginItem.get()).toBe(false);
+    await platform.loginItem.set(true);
+    const entry = readFileSync(path.join(dir, 'config', 'autostart', 'orvane-ai.desktop'), 'utf8');
+    expect(entry).toContain('[Desktop Entry]');
+    expect(entry).toContain('Exec="');
+    expect(entry).toContain('/opt/orvane/scripts/start.mjs"');
+    expect(await platform.loginItem.get()).toBe(true);
+    await platform.loginItem.set(false);
+    expect(await platform.loginItem.get()).toBe(false);
+  });
+
+  it('takes known folders from the given environment', async () => {
+    const platform = await create({ HOME: '/home/tester' });
+    expect(platform.os.knownFolder('home')).toBe('/home/tester');
+    expect(platform.os.knownFolder('downloads')).toBe(path.join('/home/tester', 'Downloads'));
+    expect(platform.os.env('HOME')).toBe('/home/tester');
+  });
+
+  it('records instead of acting in record mode', async () => {
+    const platform = await create({}, true);
+    await platform.shell.openExternal('https://example.com/');
+    expect(await platform.processes.run('taskkill', ['/IM', 'x.exe', '/F'], { timeoutMs: 1000 })).toEqual({ stdout: '' });
+    expect(platform.actions()).toEqual([
+      { kind: 'openExternal', target: 'https://example.com/' },
+      { kind: 'run', target: 'taskkill', args: ['/IM', 'x.exe', '/F'] },
+    ]);
+  });
+
+  it('says honestly that it cannot capture the screen', async () => {
+    const platform = await create({});
+    await expect(platform.screen.capture(1280, 720)).rejects.toThrow(/cannot capture the screen/);
+  });
+
+  it.each([
+    ['page.goto: net::ERR_ABORTED at http://x/', -3],
+    ['page.goto: net::ERR_CONNECTION_REFUSED at http://localhost:5173/', -102],
+    ['Timeout 30000ms exceeded', -2],
+  ])('maps the load error %s to %i', (message, code) => {
+    expect(loadFailure('http://x/', new Error(message)).code).toBe(code);
+  });
+
+  it('reads the version from the package metadata', () => {
+    expect(packageVersion(process.cwd())).toBe('1.3.0');
+    expect(packageVersion(dir)).toBe('0.0.0');
+  });
+});
