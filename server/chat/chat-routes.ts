@@ -1,6 +1,6 @@
 // The chat endpoints: a turn starts with "/chat/send" and continues with "/chat/tool-results"
 // until the mind answers; plus the conversation list, transcripts and deletion, and speak-first.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { DEFAULT_CHARACTER_ID } from '../characters/catalog';
 import type { AppContext } from '../context';
@@ -9,7 +9,7 @@ import { signedInUser } from '../http/auth-guard';
 import { MindFailure, type Caps } from '../mind/types';
 import { chatMessage } from './chat-store';
 import { titleFrom } from './titles';
-import { closePendingCalls, MISSING_RESULT_OUTPUT, pendingCalls, runTurn, type TurnReply } from './turn';
+import { closingMessages, HISTORY_LIMIT, MISSING_RESULT_OUTPUT, pendingCalls, runTurn, turnOf, type TurnOutcome } from './turn';
 
 export const MAX_CONTENT_LENGTH = 8000;
 export const MAX_OUTPUT_LENGTH = 20_000;
@@ -83,12 +83,11 @@ const toCaps = (caps: Partial<Caps> | undefined): Caps => ({
 const isPicture = (value: string): boolean => /^data:image\/[a-z0-9.+-]+;base64,/i.test(value);
 
 /** Aborts when the client goes away before the answer is sent (Stop in the page). */
-function clientGone(request: FastifyRequest, reply: FastifyReply): AbortSignal {
+function clientGone(reply: FastifyReply): AbortSignal {
   const controller = new AbortController();
   reply.raw.on('close', () => {
     if (!reply.raw.writableFinished) controller.abort();
   });
-  void request;
   return controller.signal;
 }
 
@@ -100,6 +99,13 @@ const asApiFailure = (err: unknown): unknown => (err instanceof MindFailure ? fa
 
 export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const stores = { chats: ctx.chats, memories: ctx.memories, currentUser: (id: string) => ctx.users.findById(id) };
+
+  /** Conversations with a turn in flight: a second request for one waits for nothing and is refused. */
+  const busy = new Set<string>();
+  const claim = (conversationId: string) => {
+    if (busy.has(conversationId)) throw fail(409, 'This conversation is still busy with the previous request.');
+    busy.add(conversationId);
+  };
 
   app.post<{ Body: SendBody }>('/chat/send', { schema: { body: sendSchema } }, async (request, reply) => {
     const user = signedInUser(ctx, request);
@@ -113,26 +119,26 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
     if (!character) throw fail(404, 'Character not found.');
     const mind = ctx.chooseMind(request.headers['x-openai-key']);
 
-    const { conversation, userMessage } = ctx.chats.transaction(() => {
-      const conversation = existing ?? ctx.chats.createConversation(user.id, character.id, titleFrom(content));
-      closePendingCalls(ctx.chats, conversation.id);
-      const userMessage = ctx.chats.addMessage(conversation.id, { role: 'user', content });
-      ctx.chats.dropImagesBefore(conversation.id, userMessage.seq);
-      return { conversation, userMessage };
-    });
-
-    const signal = clientGone(request, reply);
-    let turn: TurnReply;
+    const conversation = existing ?? ctx.chats.draftConversation(character.id, titleFrom(content));
+    claim(conversation.id);
     try {
-      await mindDelay(ctx, signal);
-      turn = await runTurn(stores, { user, conversation, character, caps, brain: mind.brain, apiKey: mind.apiKey, signal });
-    } catch (err) {
-      // A failed turn leaves nothing behind: the page still shows the words, and can send them again.
-      if (existing) ctx.chats.deleteMessagesFrom(conversation.id, userMessage.seq);
-      else ctx.chats.deleteConversation(user.id, conversation.id);
-      throw asApiFailure(err);
+      // Nothing is written until the turn is done, so a failed turn leaves nothing behind.
+      const stored = existing ? ctx.chats.recent(existing.id, HISTORY_LIMIT) : [];
+      const drafts = [...closingMessages(ctx.chats, turnOf(stored)), ctx.chats.draftMessage({ role: 'user', content })];
+      const userMessage = drafts.at(-1)!;
+      const signal = clientGone(reply);
+      let turn: TurnOutcome;
+      try {
+        await mindDelay(ctx, signal);
+        turn = await runTurn(stores, { user, conversation, character, caps, brain: mind.brain, apiKey: mind.apiKey, signal }, [...stored, ...drafts]);
+      } catch (err) {
+        throw asApiFailure(err);
+      }
+      ctx.chats.commitTurn(user.id, conversation, !existing, [...drafts, ...turn.added]);
+      return { conversation: ctx.chats.summary(user.id, conversation.id), userMessage: chatMessage(userMessage), ...turn.reply };
+    } finally {
+      busy.delete(conversation.id);
     }
-    return { conversation: ctx.chats.summary(user.id, conversation.id), userMessage: chatMessage(userMessage), ...turn };
   });
 
   app.post<{ Body: ResultsBody }>(
@@ -149,37 +155,39 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
       if (results.some((r) => r.image && !isPicture(r.image))) throw fail(400, 'A tool image must be a data URL of a picture.');
       const mind = ctx.chooseMind(request.headers['x-openai-key']);
 
-      ctx.chats.transaction(() => {
-        const pending = pendingCalls(ctx.chats.currentTurn(conversation.id));
+      claim(conversation.id);
+      try {
+        const stored = ctx.chats.recent(conversation.id, HISTORY_LIMIT);
+        const pending = pendingCalls(turnOf(stored));
         if (!pending.length) throw fail(409, 'This conversation is not waiting for tool results.');
         const unknown = results.find((r) => !pending.some((call) => call.id === r.toolCallId));
         if (unknown) throw fail(400, `Unknown tool call: ${unknown.toolCallId}`);
-        for (const call of pending) {
+        const drafts = pending.map((call) => {
           const result = results.find((r) => r.toolCallId === call.id);
-          ctx.chats.addMessage(conversation.id, {
+          return ctx.chats.draftMessage({
             role: 'tool',
             toolCallId: call.id,
             content: result ? result.output : MISSING_RESULT_OUTPUT,
             toolOk: result ? (result.ok ?? null) : false,
             image: result?.image || null,
           });
-        }
-      });
-
-      const signal = clientGone(request, reply);
-      try {
-        await mindDelay(ctx, signal);
-        return await runTurn(stores, {
-          user,
-          conversation,
-          character,
-          caps: toCaps(request.body.caps),
-          brain: mind.brain,
-          apiKey: mind.apiKey,
-          signal,
         });
-      } catch (err) {
-        throw asApiFailure(err);
+        const signal = clientGone(reply);
+        let turn: TurnOutcome;
+        try {
+          await mindDelay(ctx, signal);
+          turn = await runTurn(
+            stores,
+            { user, conversation, character, caps: toCaps(request.body.caps), brain: mind.brain, apiKey: mind.apiKey, signal },
+            [...stored, ...drafts],
+          );
+        } catch (err) {
+          throw asApiFailure(err);
+        }
+        ctx.chats.commitTurn(user.id, conversation, false, [...drafts, ...turn.added]);
+        return turn.reply;
+      } finally {
+        busy.delete(conversation.id);
       }
     },
   );
@@ -218,7 +226,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
             memories: memoryOn ? ctx.memories.active(user.id).map((m) => ({ id: m.id, category: m.category, content: m.content })) : null,
             caps: { desktop: true, awareness: true, camera: false },
             apiKey: mind.apiKey,
-            signal: clientGone(request, reply),
+            signal: clientGone(reply),
           },
           request.body.image,
         );

@@ -128,7 +128,6 @@ export class ChatStore {
   private readonly lastUserSeqStmt;
   private readonly sinceStmt;
   private readonly clearImagesStmt;
-  private readonly deleteFromStmt;
 
   constructor(
     private readonly db: Db,
@@ -167,17 +166,9 @@ export class ChatStore {
     this.sinceStmt = db.prepare<[string, number], MessageRow>(
       'SELECT * FROM messages WHERE conversation_id = ? AND seq >= ? ORDER BY seq',
     );
-    this.deleteFromStmt = db.prepare('DELETE FROM messages WHERE conversation_id = ? AND seq >= ?');
     this.clearImagesStmt = db.prepare(
       'UPDATE messages SET image = NULL WHERE conversation_id = ? AND seq < ? AND image IS NOT NULL',
     );
-  }
-
-  createConversation(userId: string, characterId: string, title: string): ConversationRecord {
-    const id = randomUUID();
-    const now = this.now();
-    this.insertConversation.run(id, userId, characterId, title, now, now);
-    return this.findConversation(userId, id)!;
   }
 
   findConversation(userId: string, id: string): ConversationRecord | null {
@@ -198,25 +189,11 @@ export class ChatStore {
     return this.deleteStmt.run(id, userId).changes > 0;
   }
 
-  addMessage(conversationId: string, message: NewMessage): StoredMessage {
-    const id = randomUUID();
-    const now = this.now();
-    const info = this.insertMessage.run({
-      id,
-      conversationId,
-      role: message.role,
-      content: message.content,
-      emotion: message.emotion ?? null,
-      toolCalls: message.toolCalls ? JSON.stringify(message.toolCalls) : null,
-      toolCallId: message.toolCallId ?? null,
-      toolOk: message.toolOk === undefined || message.toolOk === null ? null : message.toolOk ? 1 : 0,
-      image: message.image ?? null,
-      now,
-    });
-    this.touchStmt.run(now, conversationId);
+  /** A message not yet written: turns are written in one transaction when they end. */
+  draftMessage(message: NewMessage): StoredMessage {
     return {
-      id,
-      seq: Number(info.lastInsertRowid),
+      id: randomUUID(),
+      seq: 0,
       role: message.role,
       content: message.content,
       emotion: message.emotion ?? null,
@@ -224,8 +201,45 @@ export class ChatStore {
       toolCallId: message.toolCallId ?? null,
       toolOk: message.toolOk ?? null,
       image: message.image ?? null,
-      createdAt: now,
+      createdAt: this.now(),
     };
+  }
+
+  /** A conversation not yet written; `commitTurn` creates it with its first messages. */
+  draftConversation(characterId: string, title: string): ConversationRecord {
+    const now = this.now();
+    return { id: randomUUID(), characterId, title, createdAt: now, updatedAt: now };
+  }
+
+  /**
+   * Writes what a turn produced, all or nothing: the conversation when it is new, then the messages
+   * in order. Pictures of earlier turns are dropped once a new user message arrives.
+   */
+  commitTurn(userId: string, conversation: ConversationRecord, isNew: boolean, messages: StoredMessage[]): void {
+    this.db.transaction(() => {
+      if (isNew) {
+        this.insertConversation.run(conversation.id, userId, conversation.characterId, conversation.title, conversation.createdAt, conversation.createdAt);
+      }
+      let firstUserSeq = 0;
+      for (const message of messages) {
+        const info = this.insertMessage.run({
+          id: message.id,
+          conversationId: conversation.id,
+          role: message.role,
+          content: message.content,
+          emotion: message.emotion,
+          toolCalls: message.toolCalls ? JSON.stringify(message.toolCalls) : null,
+          toolCallId: message.toolCallId,
+          toolOk: message.toolOk === null ? null : message.toolOk ? 1 : 0,
+          image: message.image,
+          now: message.createdAt,
+        });
+        message.seq = Number(info.lastInsertRowid);
+        if (message.role === 'user' && !firstUserSeq) firstUserSeq = message.seq;
+      }
+      if (messages.length) this.touchStmt.run(this.now(), conversation.id);
+      if (firstUserSeq && !isNew) this.clearImagesStmt.run(conversation.id, firstUserSeq);
+    })();
   }
 
   /** The messages the transcript shows: the user's and the final answers, oldest first. */
@@ -243,16 +257,6 @@ export class ChatStore {
     const seq = this.lastUserSeqStmt.get(conversationId)?.seq;
     if (seq === null || seq === undefined) return [];
     return this.sinceStmt.all(conversationId, seq).map(toMessage);
-  }
-
-  /** Pictures are only useful within their own turn; older ones are dropped to keep the file small. */
-  dropImagesBefore(conversationId: string, seq: number): void {
-    this.clearImagesStmt.run(conversationId, seq);
-  }
-
-  /** Takes back a turn that failed: its user message and everything after it. */
-  deleteMessagesFrom(conversationId: string, seq: number): void {
-    this.deleteFromStmt.run(conversationId, seq);
   }
 
   transaction<T>(work: () => T): T {

@@ -223,6 +223,28 @@ describe('the turn protocol', () => {
     expect((await t.call('GET', '/api/chat/conversations', { token })).body.data).toEqual([]);
   });
 
+  it('refuses a second request for a conversation while its turn is running, and keeps one answer', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const mind = scriptedMind(async (ctx, n) => {
+      if (n === 2) await gate;
+      return { kind: 'answer', content: `answer ${n}`, emotion: 'happy' };
+    });
+    t = await createTestApp({ chooseMind: mind.chooseMind });
+    const token = await t.register();
+    const first = await t.call('POST', '/api/chat/send', { token, body: { content: 'one', caps: ALL_CAPS } });
+    const conversationId = first.body.data.conversation.id;
+    const slow = t.call('POST', '/api/chat/send', { token, body: { conversationId, content: 'two', caps: ALL_CAPS } });
+    await new Promise((resolve) => setImmediate(resolve));
+    while (mind.seen.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    const second = await t.call('POST', '/api/chat/send', { token, body: { conversationId, content: 'three', caps: ALL_CAPS } });
+    expect(second.status).toBe(409);
+    release();
+    expect((await slow).status).toBe(200);
+    const transcript = await t.call('GET', `/api/chat/conversations/${conversationId}/messages`, { token });
+    expect(transcript.body.data.map((m: { content: string }) => m.content)).toEqual(['one', 'answer 1', 'two', 'answer 2']);
+  });
+
   it.each([
     [{ content: '   ' }, 400, 'Type a message first.'],
     [{ content: 'x'.repeat(8001) }, 400, 'Invalid request: content must NOT have more than 8000 characters.'],

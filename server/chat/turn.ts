@@ -14,7 +14,8 @@ import { chatMessage, type ChatMessage, type ChatStore, type ConversationRecord,
 export const MAX_TOOL_ROUNDS = 6;
 /** Rounds of server-only tools the mind may take within one request before it must answer. */
 const MAX_SERVER_ROUNDS = 4;
-const HISTORY_LIMIT = 40;
+/** Messages of the conversation the mind sees, newest last. */
+export const HISTORY_LIMIT = 60;
 
 export const NOT_RUN_OUTPUT = 'This was not run: the user moved on before it finished.';
 export const MISSING_RESULT_OUTPUT = 'No result came back for this call.';
@@ -74,23 +75,49 @@ export function pendingCalls(turn: StoredMessage[]): ToolCallRecord[] {
   return turn.flatMap((m) => (m.role === 'assistant' ? (m.toolCalls ?? []) : [])).filter((c) => !answered.has(c.id));
 }
 
-/** Closes calls that will never get a result, so the history stays complete for the mind. */
-export function closePendingCalls(chats: ChatStore, conversationId: string): void {
-  const pending = pendingCalls(chats.currentTurn(conversationId));
-  for (const call of pending) {
-    chats.addMessage(conversationId, { role: 'tool', toolCallId: call.id, content: NOT_RUN_OUTPUT, toolOk: false });
-  }
+/** Result messages for calls that will never get one, so the history stays complete for the mind. */
+export function closingMessages(chats: ChatStore, turn: StoredMessage[]): StoredMessage[] {
+  return pendingCalls(turn).map((call) =>
+    chats.draftMessage({ role: 'tool', toolCallId: call.id, content: NOT_RUN_OUTPUT, toolOk: false }),
+  );
 }
 
-export async function runTurn(stores: TurnStores, input: TurnInput): Promise<TurnReply> {
+/** The messages from the newest user message on. */
+export function turnOf(history: StoredMessage[]): StoredMessage[] {
+  for (let i = history.length - 1; i >= 0; i--) if (history[i]!.role === 'user') return history.slice(i);
+  return [];
+}
+
+/** Earlier turns' pictures are not shown to the mind again; only the running turn's are. */
+function withoutOldPictures(history: StoredMessage[]): StoredMessage[] {
+  const turnStart = history.length - turnOf(history).length;
+  return history.map((m, i) => (i < turnStart && m.image ? { ...m, image: null } : m));
+}
+
+export interface TurnOutcome {
+  reply: TurnReply;
+  /** What the turn added, to be written by the caller with the rest of the turn. */
+  added: StoredMessage[];
+}
+
+/**
+ * Runs the mind until it answers or asks the client for tools. `history` is the conversation as the
+ * mind should see it, ending with the running turn (stored messages and drafts alike).
+ */
+export async function runTurn(stores: TurnStores, input: TurnInput, history: StoredMessage[]): Promise<TurnOutcome> {
   const { chats, memories } = stores;
-  const conversationId = input.conversation.id;
   const events: ServerToolEvent[] = [];
+  const added: StoredMessage[] = [];
+  const add = (message: Parameters<ChatStore['draftMessage']>[0]) => {
+    const draft = chats.draftMessage(message);
+    added.push(draft);
+    return draft;
+  };
   for (let round = 0; ; round++) {
     const user = stores.currentUser(input.user.id) ?? input.user;
     const memoryOn = !user.memoryPaused;
-    const turn = chats.currentTurn(conversationId);
-    const roundsSoFar = turn.filter((m) => m.role === 'assistant' && m.toolCalls?.length).length;
+    const all = [...history, ...added];
+    const roundsSoFar = turnOf(all).filter((m) => m.role === 'assistant' && m.toolCalls?.length).length;
     const mustAnswer = roundsSoFar >= MAX_TOOL_ROUNDS || round >= MAX_SERVER_ROUNDS;
     const step = await input.brain.step({
       character: input.character,
@@ -98,7 +125,7 @@ export async function runTurn(stores: TurnStores, input: TurnInput): Promise<Tur
       memories: memoryOn ? memories.active(user.id).map((m) => ({ id: m.id, category: m.category, content: m.content })) : null,
       caps: input.caps,
       tools: mustAnswer ? [] : allowedTools(input.caps, memoryOn),
-      history: toMindMessages(chats.recent(conversationId, HISTORY_LIMIT)),
+      history: toMindMessages(withoutOldPictures(all.slice(-HISTORY_LIMIT))),
       apiKey: input.apiKey,
       signal: input.signal,
     });
@@ -106,27 +133,25 @@ export async function runTurn(stores: TurnStores, input: TurnInput): Promise<Tur
     if (step.kind === 'answer' || !step.calls.length || mustAnswer) {
       const content = step.content.trim() || 'Done.';
       const emotion = step.kind === 'answer' ? step.emotion : 'neutral';
-      const stored = chats.addMessage(conversationId, { role: 'assistant', content, emotion });
-      return { events, status: 'done', toolCalls: [], assistantMessage: chatMessage(stored) };
+      const answer = add({ role: 'assistant', content, emotion });
+      return { reply: { events, status: 'done', toolCalls: [], assistantMessage: chatMessage(answer) }, added };
     }
 
+    const records = step.calls.map((c) => ({ id: c.id, name: c.name, arguments: JSON.stringify(c.arguments) }));
+    add({ role: 'assistant', content: step.content, toolCalls: records });
     const forClient: ToolCallRecord[] = [];
-    chats.transaction(() => {
-      const records = step.calls.map((c) => ({ id: c.id, name: c.name, arguments: JSON.stringify(c.arguments) }));
-      chats.addMessage(conversationId, { role: 'assistant', content: step.content, toolCalls: records });
-      step.calls.forEach((call, i) => {
-        const refusal = refusalFor(call.name, input.caps, memoryOn);
-        if (refusal) {
-          chats.addMessage(conversationId, { role: 'tool', toolCallId: call.id, content: refusal, toolOk: false });
-        } else if (SERVER_TOOLS.has(call.name)) {
-          const outcome = runMemoryTool(call.name, call.arguments, user.id, memories);
-          chats.addMessage(conversationId, { role: 'tool', toolCallId: call.id, content: outcome.output, toolOk: true });
-          if (outcome.event) events.push(outcome.event);
-        } else {
-          forClient.push(records[i]!);
-        }
-      });
+    step.calls.forEach((call, i) => {
+      const refusal = refusalFor(call.name, input.caps, memoryOn);
+      if (refusal) {
+        add({ role: 'tool', toolCallId: call.id, content: refusal, toolOk: false });
+      } else if (SERVER_TOOLS.has(call.name)) {
+        const outcome = runMemoryTool(call.name, call.arguments, user.id, memories);
+        add({ role: 'tool', toolCallId: call.id, content: outcome.output, toolOk: true });
+        if (outcome.event) events.push(outcome.event);
+      } else {
+        forClient.push(records[i]!);
+      }
     });
-    if (forClient.length) return { events, status: 'tool_calls', toolCalls: forClient };
+    if (forClient.length) return { reply: { events, status: 'tool_calls', toolCalls: forClient }, added };
   }
 }
