@@ -1,7 +1,9 @@
 // Load on the reference backend over real HTTP: POST "/chat/send" answered by the offline mind with
 // 50 concurrent connections for DURATION seconds (a fresh conversation per request, asking for a
 // tool, as a typed "Open calculator" does), and sign-ins (scrypt dominates) with a few connections.
-// Prints chat_local_p50_ms, chat_local_rps and login_p50_ms beside their goal.
+// Prints chat_local_p50_ms, chat_local_rps and login_p50_ms beside their goal. With 50 connections the
+// p50 is mostly waiting in line (about connections / throughput), so the time of one turn on its own
+// connection is printed too.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -87,7 +89,7 @@ async function main(): Promise<void> {
     console.log(`chat_local_p50_ms ${chat.latency.p50}`);
     console.log(`chat_local_p50_goal_ms ${GOALS.chat_local_p50_ms}`);
     console.log(`chat_local_rps ${Math.round(chat.requests.average)}`);
-    console.log(`chat_local_single_connection_p50_ms ${single.latency.p50}`);
+    console.log(`chat_local_single_connection_mean_ms ${single.latency.average.toFixed(2)}`);
     console.log(`login_p50_ms ${login.latency.p50}`);
   } finally {
     await server.close();
