@@ -243,6 +243,16 @@ describe('signed in', () => {
     expect(t.session.getSnapshot().ownKey).toBeNull();
   });
 
+  it('a late answer to the start-up key read does not undo a key the user set meanwhile', async () => {
+    let answer: (key: string) => void = () => undefined;
+    const t = setup({ stored: { orvane_token: 'tok' }, secret: () => new Promise((resolve) => (answer = resolve)) });
+    await t.session.start();
+    await t.session.setOwnKey('sk-new');
+    answer('sk-old');
+    await flush();
+    expect(t.session.getSnapshot().ownKey).toBe('sk-new');
+  });
+
   it('selecting a character remembers it and switches the theme at once', async () => {
     const t = await signedIn();
     t.session.setCharacterId('b');

@@ -91,6 +91,8 @@ export function createSessionStore(ports: SessionPorts): SessionStore {
     startError: null,
   };
   let sentKey: string | null | undefined;
+  // Once the user has stored or removed a key, a late answer to the start-up read must not undo it.
+  let ownKeyChanged = false;
   let appliedTheme: ThemeName | undefined;
 
   function publish(change: Partial<SessionSnapshot>): void {
@@ -159,7 +161,9 @@ export function createSessionStore(ports: SessionPorts): SessionStore {
       syncSideEffects();
       if (host) {
         host.getSecret().then(
-          (key) => publish({ ownKey: key ? key : null }),
+          (key) => {
+            if (!ownKeyChanged) publish({ ownKey: key ? key : null });
+          },
           () => undefined,
         );
       }
@@ -188,6 +192,7 @@ export function createSessionStore(ports: SessionPorts): SessionStore {
       if (!host) throw new Error('The own API key is kept by the desktop app, which is not available here.');
       if (key) await host.setSecret(key);
       else await host.clearSecret();
+      ownKeyChanged = true;
       publish({ ownKey: key ? key : null });
     },
     setCharacterId(id) {
