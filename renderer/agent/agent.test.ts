@@ -444,6 +444,20 @@ describe('conversations', () => {
     expect(state().messages).toMatchObject([{ local: 'error', content: 'Conversation not found', role: 'assistant' }]);
   });
 
+  it('shows the conversation opened last when an earlier load answers later', async () => {
+    const slow = deferred<unknown>();
+    const backend = new FakeBackend()
+      .next('/chat/conversations/a/messages', () => slow.promise)
+      .next('/chat/conversations/b/messages', [{ id: 'mb', role: 'user', content: 'from b', createdAt: '' }]);
+    const { agent, state } = makeAgent({ backend });
+    const first = agent.openConversation('a');
+    await agent.openConversation('b');
+    slow.resolve([{ id: 'ma', role: 'user', content: 'from a', createdAt: '' }]);
+    await first;
+    expect(state().activeId).toBe('b');
+    expect(state().messages.map((m) => m.content)).toEqual(['from b']);
+  });
+
   it('deleting the open conversation stops the turn and empties the transcript', async () => {
     const backend = new FakeBackend()
       .always('/chat/conversations', list)

@@ -112,27 +112,29 @@ export function HubView({ onNavigate }: ViewProps) {
           <div className="hub-world" data-mode="world" />
         ) : (
           <div className="hub-face-area" data-mode="face">
-            {SHORTCUTS.map(({ id, label, icon: Icon, corner }) => (
-              <button key={id} type="button" className={`hub-corner hub-corner-${corner}`} onClick={() => onNavigate(id)}>
-                <Icon size={15} aria-hidden="true" />
-                {label}
-              </button>
-            ))}
-            <div className="hub-character">
-              <h2 className="hub-name">{name}</h2>
-              {character?.description ? <p className="hub-description">{character.description}</p> : null}
-              <p className="hub-status" role="status">
-                {status}
-              </p>
-              {active ? (
-                <button type="button" className="hub-action hub-action-stop" onClick={agent.stop}>
-                  <Square size={14} fill="currentColor" aria-hidden="true" /> Stop
+            <div className="hub-stage">
+              {SHORTCUTS.map(({ id, label, icon: Icon, corner }) => (
+                <button key={id} type="button" className={`hub-corner hub-corner-${corner}`} onClick={() => onNavigate(id)}>
+                  <Icon size={15} aria-hidden="true" />
+                  {label}
                 </button>
-              ) : (
-                <button type="button" className="hub-action" onClick={agent.startHandsFree}>
-                  <Mic size={15} aria-hidden="true" /> Start AI
-                </button>
-              )}
+              ))}
+              <div className="hub-character">
+                <h2 className="hub-name">{name}</h2>
+                {character?.description ? <p className="hub-description">{character.description}</p> : null}
+                <p className="hub-status" role="status">
+                  {status}
+                </p>
+                {active ? (
+                  <button type="button" className="hub-action hub-action-stop" onClick={agent.stop}>
+                    <Square size={14} fill="currentColor" aria-hidden="true" /> Stop
+                  </button>
+                ) : (
+                  <button type="button" className="hub-action" onClick={agent.startHandsFree}>
+                    <Mic size={15} aria-hidden="true" /> Start AI
+                  </button>
+                )}
+              </div>
             </div>
             <div className="hub-activity">
               <ActivityPanel steps={agent.steps} />
