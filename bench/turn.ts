@@ -61,7 +61,7 @@ async function measure(page: Page, text: string): Promise<number> {
     const ms = await timedTurn(page, text);
     if (i >= WARMUP) times.push(ms);
     // Let the turn's end and the list reload settle before the next one.
-    await page.waitForFunction(() => !document.querySelector('.tr-working') && document.querySelector('.hub-action')?.textContent?.includes('Start AI'));
+    await page.waitForFunction(() => !document.querySelector('.tr-working') && !document.querySelector('.hub-action-stop'));
   }
   return median(times);
 }

@@ -54,6 +54,8 @@ export interface SendOptions {
 /** What views read and call: the state plus the public operations. */
 export interface AgentValue extends AgentState {
   levelRef: { current: number };
+  /** Talking is possible; without it the talk controls are not offered. */
+  canTalk: boolean;
   send(text: string, options?: SendOptions): Promise<void>;
   stop(): void;
   newChat(characterId?: string | null): void;
@@ -134,8 +136,8 @@ export class Agent {
     this.lastVoiceActivityAt = this.lastInteractionAt;
     this.lastCharacterId = this.currentCharacterId();
     this.state.activeCharacterId = this.computeActiveCharacterId(this.state);
-    this.snapshot = this.makeSnapshot();
     this.voice = (ports.voice ?? noVoice)(this.core());
+    this.snapshot = this.makeSnapshot();
   }
 
   // ---- subscription ----
@@ -175,6 +177,7 @@ export class Agent {
     return {
       ...this.state,
       levelRef: this.levelRef,
+      canTalk: this.voice.canTalk,
       send: this.send,
       stop: this.stop,
       newChat: this.newChat,

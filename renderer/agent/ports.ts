@@ -67,6 +67,8 @@ export interface AgentCore {
 
 /** Hearing, speech and the camera. */
 export interface AgentVoice {
+  /** The user can talk to the character (a microphone path exists in this build). */
+  readonly canTalk: boolean;
   /** A recording is running. */
   isRecording(): boolean;
   /** Pauses any reply audio that is playing (barge-in, a new turn, stop). */

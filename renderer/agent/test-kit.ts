@@ -104,6 +104,7 @@ export const defaultPrefs: AgentPrefs = { voiceReplies: true, handsFree: false, 
 
 export function fakeVoice(overrides: Partial<AgentVoice> = {}): VoiceFactory {
   return () => ({
+    canTalk: true,
     isRecording: () => false,
     pauseReplyAudio: () => {},
     speakReply: async () => {},

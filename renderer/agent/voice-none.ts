@@ -11,6 +11,7 @@ export class CameraUnavailableError extends Error {
 }
 
 export const noVoice: VoiceFactory = (): AgentVoice => ({
+  canTalk: false,
   isRecording: () => false,
   pauseReplyAudio: () => {},
   speakReply: async () => {},

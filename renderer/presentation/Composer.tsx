@@ -6,7 +6,7 @@ import { useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useAgent } from '../agent/use-agent';
 
 export function Composer() {
-  const { phase, handsFreeActive, send, stop, startHandsFree } = useAgent();
+  const { phase, handsFreeActive, canTalk, send, stop, startHandsFree } = useAgent();
   const [text, setText] = useState('');
   const listening = phase === 'listening' || handsFreeActive;
   const busy = phase === 'thinking' || phase === 'acting' || phase === 'speaking';
@@ -30,15 +30,17 @@ export function Composer() {
 
   return (
     <form className="composer" onSubmit={onSubmit}>
-      <button
-        type="button"
-        className={listening ? 'composer-talk composer-talk-on' : 'composer-talk'}
-        title={listening ? 'Stop listening' : 'Talk — I send when you finish speaking'}
-        aria-label={listening ? 'Stop listening' : 'Talk'}
-        onClick={listening ? stop : startHandsFree}
-      >
-        <Mic size={17} />
-      </button>
+      {canTalk ? (
+        <button
+          type="button"
+          className={listening ? 'composer-talk composer-talk-on' : 'composer-talk'}
+          title={listening ? 'Stop listening' : 'Talk — I send when you finish speaking'}
+          aria-label={listening ? 'Stop listening' : 'Talk'}
+          onClick={listening ? stop : startHandsFree}
+        >
+          <Mic size={17} />
+        </button>
+      ) : null}
       <input
         className="composer-input"
         value={text}

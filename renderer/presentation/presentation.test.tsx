@@ -2,7 +2,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import type { ReactNode } from 'react';
 import type { Agent } from '../agent/agent';
-import { makeAgent } from '../agent/test-kit';
+import { fakeVoice, makeAgent } from '../agent/test-kit';
 import type { ActivityStep, ChatMessage } from '../agent/types';
 import { AgentContext } from '../agent/use-agent';
 import { ActivityPanel } from './ActivityPanel';
@@ -68,6 +68,11 @@ describe('composer', () => {
     expect(out).toContain('title="Talk — I send when you finish speaking"');
     expect(out).toContain('placeholder="Type, or hold your hotkey and talk…"');
     expect(out).toMatch(/<button type="submit"[^>]*disabled/);
+  });
+
+  it('offers no talk button when this build cannot listen', () => {
+    const { agent } = makeAgent({ voice: fakeVoice({ canTalk: false }) });
+    expect(html(agent, <Composer />)).not.toContain('composer-talk');
   });
 
   it('offers Stop while the character works and "Stop listening" while hands-free is on', () => {

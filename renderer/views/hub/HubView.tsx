@@ -129,11 +129,11 @@ export function HubView({ onNavigate }: ViewProps) {
                   <button type="button" className="hub-action hub-action-stop" onClick={agent.stop}>
                     <Square size={14} fill="currentColor" aria-hidden="true" /> Stop
                   </button>
-                ) : (
+                ) : agent.canTalk ? (
                   <button type="button" className="hub-action" onClick={agent.startHandsFree}>
                     <Mic size={15} aria-hidden="true" /> Start AI
                   </button>
-                )}
+                ) : null}
               </div>
             </div>
             <div className="hub-activity">
