@@ -7,7 +7,7 @@ import type { AppContext } from '../context';
 import { fail } from '../http/envelope';
 import { signedInUser } from '../http/auth-guard';
 import { MindFailure, type Caps } from '../mind/types';
-import { chatMessage } from './chat-store';
+import { chatMessage, summaryOf } from './chat-store';
 import { titleFrom } from './titles';
 import { closingMessages, HISTORY_LIMIT, MISSING_RESULT_OUTPUT, pendingCalls, runTurn, turnOf, type TurnOutcome } from './turn';
 
@@ -135,7 +135,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
         throw asApiFailure(err);
       }
       ctx.chats.commitTurn(user.id, conversation, !existing, [...drafts, ...turn.added]);
-      return { conversation: ctx.chats.summary(user.id, conversation.id), userMessage: chatMessage(userMessage), ...turn.reply };
+      return { conversation: summaryOf(conversation, character), userMessage: chatMessage(userMessage), ...turn.reply };
     } finally {
       busy.delete(conversation.id);
     }

@@ -115,11 +115,22 @@ export function chatMessage(message: StoredMessage): ChatMessage {
   return out;
 }
 
+/** The summary of a conversation whose record and character are at hand. */
+export function summaryOf(conversation: ConversationRecord, character: { id: string; name: string; theme: string }): ConversationSummary {
+  return {
+    id: conversation.id,
+    characterId: conversation.characterId,
+    title: conversation.title,
+    character: { id: character.id, name: character.name, theme: character.theme },
+    createdAt: new Date(conversation.createdAt).toISOString(),
+    updatedAt: new Date(conversation.updatedAt).toISOString(),
+  };
+}
+
 export class ChatStore {
   private readonly insertConversation;
   private readonly findConversationStmt;
   private readonly listStmt;
-  private readonly summaryStmt;
   private readonly deleteStmt;
   private readonly insertMessage;
   private readonly touchStmt;
@@ -143,9 +154,6 @@ export class ChatStore {
        FROM conversations c JOIN characters ch ON ch.id = c.character_id`;
     this.listStmt = db.prepare<[string], ConversationRow & { character_name: string; character_theme: string }>(
       `${summarySelect} WHERE c.user_id = ? ORDER BY c.updated_at DESC, c.rowid DESC LIMIT 500`,
-    );
-    this.summaryStmt = db.prepare<[string, string], ConversationRow & { character_name: string; character_theme: string }>(
-      `${summarySelect} WHERE c.id = ? AND c.user_id = ?`,
     );
     this.deleteStmt = db.prepare('DELETE FROM conversations WHERE id = ? AND user_id = ?');
     this.insertMessage = db.prepare(
@@ -180,11 +188,6 @@ export class ChatStore {
     return this.listStmt.all(userId).map(toSummary);
   }
 
-  summary(userId: string, id: string): ConversationSummary | null {
-    const row = this.summaryStmt.get(id, userId);
-    return row ? toSummary(row) : null;
-  }
-
   deleteConversation(userId: string, id: string): boolean {
     return this.deleteStmt.run(id, userId).changes > 0;
   }
@@ -217,9 +220,8 @@ export class ChatStore {
    */
   commitTurn(userId: string, conversation: ConversationRecord, isNew: boolean, messages: StoredMessage[]): void {
     this.db.transaction(() => {
-      if (isNew) {
-        this.insertConversation.run(conversation.id, userId, conversation.characterId, conversation.title, conversation.createdAt, conversation.createdAt);
-      }
+      const now = this.now();
+      if (isNew) this.insertConversation.run(conversation.id, userId, conversation.characterId, conversation.title, conversation.createdAt, now);
       let firstUserSeq = 0;
       for (const message of messages) {
         const info = this.insertMessage.run({
@@ -237,7 +239,8 @@ export class ChatStore {
         message.seq = Number(info.lastInsertRowid);
         if (message.role === 'user' && !firstUserSeq) firstUserSeq = message.seq;
       }
-      if (messages.length) this.touchStmt.run(this.now(), conversation.id);
+      if (messages.length && !isNew) this.touchStmt.run(now, conversation.id);
+      conversation.updatedAt = now;
       if (firstUserSeq && !isNew) this.clearImagesStmt.run(conversation.id, firstUserSeq);
     })();
   }
@@ -257,10 +260,6 @@ export class ChatStore {
     const seq = this.lastUserSeqStmt.get(conversationId)?.seq;
     if (seq === null || seq === undefined) return [];
     return this.sinceStmt.all(conversationId, seq).map(toMessage);
-  }
-
-  transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
   }
 }
 
