@@ -177,7 +177,7 @@ const rules: Rule[] = [
   // Remembering
   (t, ctx) => {
     const m =
-      /^(?:remember|note|make a note|keep in mind|don't forget|do not forget|save (?:this|that)(?: to memory)?)\s*(?:that\s+|this:?\s+|:\s*)?(.+)$/i.exec(t);
+      /^(?:remember|note(?: down)?|make a note(?: of)?|keep in mind|don't forget|do not forget|save (?:this|that)(?: to memory)?)\b[:,]?\s*(?:that\s+|this:?\s+)?(.+)$/i.exec(t);
     const nameFact = /^(?:my name is|call me|i am called|i'm called)\s+(.+)$/i.exec(t);
     if (!m && !nameFact) return null;
     if (!ctx.memories) return answer('Memory is paused, so I won’t save that. You can resume it in the Memory view.', 'neutral');
@@ -192,8 +192,8 @@ const rules: Rule[] = [
     if (/^(?:open|launch|start|close|kill|quit)\s+(?:the\s+|my\s+)?whats ?app(?:\s+app)?$/i.test(t)) return null;
     const phone = /(\+?\d[\d\s().-]{5,}\d)/.exec(t)?.[1];
     const body =
-      /\b(?:saying|that says|which says|telling (?:him|her|them)|to tell (?:him|her|them)|to say|with the message|message:?)\s+(.+)$/i.exec(t)?.[1] ??
       /:\s*(.+)$/.exec(t)?.[1] ??
+      /\b(?:saying|that says|which says|telling (?:him|her|them)|to tell (?:him|her|them)|to say|with the message|the message is)\s+(.+)$/i.exec(t)?.[1] ??
       /\bthat\s+(.+)$/i.exec(t)?.[1];
     const message = body ? stripQuotes(body.replace(/\s+(?:on|via|in|through) whats ?app$/i, '')) : '';
     if (!message) return answer('What should the WhatsApp message say?', 'thinking');
@@ -222,7 +222,7 @@ const rules: Rule[] = [
   // Closing apps
   (t) => {
     const m =
-      /^(?:close|kill|quit|exit|end|terminate|force[- ]?(?:quit|close)|shut(?: down)?|stop running|get rid of)\s+(.+)$/i.exec(t) ??
+      /^(?:close|kill|quit|exit|end task(?: for)?|end|terminate|force[- ]?(?:quit|close)|shut(?: down)?|stop running|get rid of)\s+(.+)$/i.exec(t) ??
       /^(.+?)\s+(?:band karo|band kar do|band kardo|bund karo)$/i.exec(t);
     if (!m) return null;
     const target = m[1]!.trim();
@@ -239,6 +239,7 @@ const rules: Rule[] = [
     const m =
       /^(?:play|put on|stream|listen to|start playing|i want to (?:listen to|hear|watch)|let me (?:hear|watch)|watch|bajao|sunao)\s+(.+)$/i.exec(t) ??
       /^(.+?)\s+(?:chalao|chala do|laga do|lagao|bajao|baja do|sunao)$/i.exec(t) ??
+      /^put\s+(.+?)\s+on$/i.exec(t) ??
       (/^(?:play|play something|play music|some music)$/i.test(t) ? ['', 'music'] : null);
     if (!m) return null;
     let query = m[1]!.trim();
@@ -249,7 +250,7 @@ const rules: Rule[] = [
     }
     query = query
       .replace(/\s*\b(?:on|in|from|via)\s+(?:youtube|yt)\b/i, '')
-      .replace(/^(?:me\s+)?(?:some|a bit of|a little|a little bit of|a few|the|a)\s+/i, '')
+      .replace(/^(?:me\s+)?(?:some|a bit of|a little|a little bit of|a few|the|a|kuch|koi)\s+/i, '')
       .replace(/^(?:song|track|video)\s+/i, '')
       .trim();
     query = stripQuotes(query);
