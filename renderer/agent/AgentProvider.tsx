@@ -37,7 +37,10 @@ export function AgentProvider({ children, onMapRequest, voice = noVoice }: Agent
       api: pageApi,
       bridge: hostBridge() ?? null,
       prefs: () => sessionRef.current.prefs,
-      characterId: () => sessionRef.current.character?.id ?? null,
+      character: () => {
+        const current = sessionRef.current.character;
+        return current ? { id: current.id, name: current.name, theme: current.theme } : null;
+      },
       voice: voiceRef.current,
     });
     let lastMapAt = created.getSnapshot().mapRequest?.at;
@@ -54,10 +57,10 @@ export function AgentProvider({ children, onMapRequest, voice = noVoice }: Agent
     };
   }, []);
 
-  const characterId = session.character?.id ?? null;
+  const { id: characterId, name: characterName, theme: characterTheme } = session.character ?? {};
   useEffect(() => {
     agent?.characterChanged();
-  }, [agent, characterId]);
+  }, [agent, characterId, characterName, characterTheme]);
 
   if (!agent) return null;
   return <AgentContext.Provider value={agent}>{children}</AgentContext.Provider>;

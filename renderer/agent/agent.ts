@@ -5,7 +5,8 @@
 import type { HostBridge } from '../../main/bridge/contract';
 import { toEmotion } from './emotions';
 import { backendActionLabel, parseToolArguments, toolActionLabel } from './labels';
-import type { AgentClock, AgentCore, AgentPorts, AgentPrefs, AgentVoice, ApiPort } from './ports';
+import { barStateFor } from './bar-state';
+import type { AgentCharacter, AgentClock, AgentCore, AgentPorts, AgentPrefs, AgentVoice, ApiPort } from './ports';
 import { readChatReply, readConversationList, readMessageList } from './reply';
 import { ellipsize, firstLine, firstLineCut, joinQueued } from './text';
 import { withStepBegun, withStepEnded, type StepClosing } from './trace';
@@ -104,7 +105,7 @@ export class Agent {
   private readonly api: ApiPort;
   private readonly bridge: HostBridge | null;
   private readonly readPrefs: () => AgentPrefs;
-  private readonly currentCharacterId: () => string | null;
+  private readonly currentCharacter: () => AgentCharacter | null;
   private readonly clock: AgentClock;
   private readonly random: () => number;
   private readonly voice: AgentVoice;
@@ -129,7 +130,7 @@ export class Agent {
     this.api = ports.api;
     this.bridge = ports.bridge;
     this.readPrefs = ports.prefs;
-    this.currentCharacterId = ports.characterId;
+    this.currentCharacter = ports.character;
     this.clock = { ...defaultClock, ...ports.clock };
     this.random = ports.random ?? Math.random;
     this.lastInteractionAt = this.clock.now();
@@ -149,8 +150,13 @@ export class Agent {
 
   getSnapshot = (): AgentValue => this.snapshot;
 
-  /** Loads the conversation list; called once when the main layout opens. */
+  private currentCharacterId(): string | null {
+    return this.currentCharacter()?.id ?? null;
+  }
+
+  /** Loads the conversation list and shows the bar's first state; called once when the main layout opens. */
   start(): void {
+    this.mirrorBar();
     void this.reloadConversations();
   }
 
@@ -166,11 +172,26 @@ export class Agent {
 
   private update(patch: Partial<AgentState>): void {
     if (this.ended) return;
-    const next = { ...this.state, ...patch };
+    const before = this.state;
+    const next = { ...before, ...patch };
     next.activeCharacterId = this.computeActiveCharacterId(next);
     this.state = next;
     this.snapshot = this.makeSnapshot();
+    if (next.phase !== before.phase || next.actionLabel !== before.actionLabel || next.handsFreeActive !== before.handsFreeActive) {
+      this.mirrorBar();
+    }
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The bar window mirrors what the character does (the host shows it for every phase but idle). */
+  private mirrorBar(): void {
+    if (!this.bridge) return;
+    const { phase, actionLabel, handsFreeActive } = this.state;
+    try {
+      this.bridge.setBarState(barStateFor(phase, actionLabel, handsFreeActive, this.currentCharacter()));
+    } catch {
+      // The bar is a mirror only; a host that cannot show it changes nothing here.
+    }
   }
 
   private makeSnapshot(): AgentValue {
@@ -574,8 +595,12 @@ export class Agent {
     await this.reloadConversations();
   };
 
-  /** The session's current character changed: a conversation of another character is left for a new one. */
+  /**
+   * The session's current character changed (or its name or theme did): the bar follows, and a
+   * conversation of another character is left for a new one.
+   */
   characterChanged(): void {
+    this.mirrorBar();
     const id = this.currentCharacterId();
     if (id === this.lastCharacterId) return;
     this.lastCharacterId = id;

@@ -26,6 +26,13 @@ export interface AgentPrefs {
   camera: boolean;
 }
 
+/** The session's current character, as far as the Agent needs it. */
+export interface AgentCharacter {
+  id: string;
+  name: string;
+  theme?: string;
+}
+
 export interface AgentClock {
   /** Wall clock, ms since the epoch. */
   now(): number;
@@ -93,8 +100,8 @@ export interface AgentPorts {
   api: ApiPort;
   bridge: HostBridge | null;
   prefs: () => AgentPrefs;
-  /** Id of the current character of the session, or null. */
-  characterId: () => string | null;
+  /** The session's current character, or null; read at every use. */
+  character: () => AgentCharacter | null;
   voice?: VoiceFactory;
   clock?: Partial<AgentClock>;
   random?: () => number;

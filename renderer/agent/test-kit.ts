@@ -1,7 +1,7 @@
 // Fakes for driving the Agent under Node: a scripted backend, a host that answers tools, and prefs.
 // Used only by tests.
 
-import type { HostBridge, ToolResult } from '../../main/bridge/contract';
+import type { BarState, HostBridge, ToolResult } from '../../main/bridge/contract';
 import { Agent } from './agent';
 import type { AgentPrefs, AgentVoice, ApiRequestOptions, VoiceFactory } from './ports';
 
@@ -86,14 +86,17 @@ export function untilAborted(request: SentRequest): Promise<never> {
   });
 }
 
-export function fakeBridge(runTool: (name: string, args?: Record<string, unknown>) => Promise<ToolResult>): HostBridge {
+export function fakeBridge(
+  runTool: (name: string, args?: Record<string, unknown>) => Promise<ToolResult>,
+  bar: BarState[] = [],
+): HostBridge {
   const unsupported = () => Promise.reject(new Error('not in this fake'));
   const handler = {
     get(_target: object, key: string) {
       if (key === 'runTool') return runTool;
       if (key === 'show') return () => Promise.resolve();
       if (key.startsWith('on')) return () => () => {};
-      if (key === 'setBarState') return () => {};
+      if (key === 'setBarState') return (state: BarState) => void bar.push(state);
       return unsupported;
     },
   };
@@ -129,12 +132,16 @@ export function makeAgent(setup: AgentSetup = {}) {
   const backend = setup.backend ?? new FakeBackend();
   backend.byDefault('/chat/conversations', []);
   const prefs = { ...defaultPrefs, ...setup.prefs };
-  const character = { id: setup.characterId === undefined ? 'nova' : setup.characterId };
+  const character: { id: string | null; name: string; theme: string } = {
+    id: setup.characterId === undefined ? 'nova' : setup.characterId,
+    name: 'Nova',
+    theme: 'violet',
+  };
   const agent = new Agent({
     api: backend.port,
     bridge: setup.bridge === undefined ? fakeBridge(async (name) => ({ ok: true, output: `Ran ${name}.` })) : setup.bridge,
     prefs: () => prefs,
-    characterId: () => character.id,
+    character: () => (character.id === null ? null : { ...character, id: character.id }),
     voice: setup.voice ?? fakeVoice(),
     random: () => 0.5,
   });
