@@ -134,7 +134,11 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
       } catch (err) {
         throw asApiFailure(err);
       }
-      ctx.chats.commitTurn(user.id, conversation, !existing, [...drafts, ...turn.added]);
+      // Stopped in the page: what the turn said is not kept, as the page shows none of it.
+      if (signal.aborted) return turn.reply;
+      if (!ctx.chats.commitTurn(user.id, conversation, !existing, [...drafts, ...turn.added])) {
+        throw fail(404, 'Conversation not found.');
+      }
       return { conversation: summaryOf(conversation, character), userMessage: chatMessage(userMessage), ...turn.reply };
     } finally {
       busy.delete(conversation.id);
@@ -184,7 +188,10 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
         } catch (err) {
           throw asApiFailure(err);
         }
-        ctx.chats.commitTurn(user.id, conversation, false, [...drafts, ...turn.added]);
+        if (signal.aborted) return turn.reply;
+        if (!ctx.chats.commitTurn(user.id, conversation, false, [...drafts, ...turn.added])) {
+          throw fail(404, 'Conversation not found.');
+        }
         return turn.reply;
       } finally {
         busy.delete(conversation.id);

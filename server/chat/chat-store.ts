@@ -216,9 +216,20 @@ export class ChatStore {
 
   /**
    * Writes what a turn produced, all or nothing: the conversation when it is new, then the messages
-   * in order. Pictures of earlier turns are dropped once a new user message arrives.
+   * in order. Pictures of earlier turns are dropped once a new user message arrives. Answers false,
+   * writing nothing, when the conversation or its character was deleted while the turn ran.
    */
-  commitTurn(userId: string, conversation: ConversationRecord, isNew: boolean, messages: StoredMessage[]): void {
+  commitTurn(userId: string, conversation: ConversationRecord, isNew: boolean, messages: StoredMessage[]): boolean {
+    try {
+      this.writeTurn(userId, conversation, isNew, messages);
+      return true;
+    } catch (err) {
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') return false;
+      throw err;
+    }
+  }
+
+  private writeTurn(userId: string, conversation: ConversationRecord, isNew: boolean, messages: StoredMessage[]): void {
     this.db.transaction(() => {
       const now = this.now();
       if (isNew) this.insertConversation.run(conversation.id, userId, conversation.characterId, conversation.title, conversation.createdAt, now);

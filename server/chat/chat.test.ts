@@ -245,6 +245,45 @@ describe('the turn protocol', () => {
     expect(transcript.body.data.map((m: { content: string }) => m.content)).toEqual(['one', 'answer 1', 'two', 'answer 2']);
   });
 
+  it.each(['deleted', 'stopped'])('keeps nothing of a turn whose conversation was %s while it ran', async (how) => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const mind = scriptedMind(async (ctx, n) => {
+      if (n === 2) await gate;
+      return { kind: 'answer', content: `answer ${n}`, emotion: 'happy' };
+    });
+    t = await createTestApp({ chooseMind: mind.chooseMind });
+    const token = await t.register();
+    const first = await t.call('POST', '/api/chat/send', { token, body: { content: 'one', caps: ALL_CAPS } });
+    const conversationId = first.body.data.conversation.id;
+    const address = await t.app.listen({ host: '127.0.0.1', port: 0 });
+    const abort = new AbortController();
+    const slow = fetch(`${address}/api/chat/send`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ conversationId, content: 'two', caps: ALL_CAPS }),
+      signal: abort.signal,
+    }).catch((err: Error) => err);
+    while (mind.seen.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    if (how === 'deleted') await t.call('DELETE', `/api/chat/conversations/${conversationId}`, { token });
+    else abort.abort();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    release();
+    const outcome = await slow;
+    if (how === 'deleted') {
+      expect((outcome as Response).status).toBe(404);
+      expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM messages').get()).toEqual({ n: 0 });
+    } else {
+      expect(outcome).toBeInstanceOf(Error);
+      // The next request goes through once the stopped turn has ended on the server.
+      let next;
+      do next = await t.call('POST', '/api/chat/send', { token, body: { conversationId, content: 'three', caps: ALL_CAPS } });
+      while (next.status === 409);
+      const transcript = await t.call('GET', `/api/chat/conversations/${conversationId}/messages`, { token });
+      expect(transcript.body.data.map((m: { content: string }) => m.content)).toEqual(['one', 'answer 1', 'three', 'answer 3']);
+    }
+  });
+
   it.each([
     [{ content: '   ' }, 400, 'Type a message first.'],
     [{ content: 'x'.repeat(8001) }, 400, 'Invalid request: content must NOT have more than 8000 characters.'],
