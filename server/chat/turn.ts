@@ -2,6 +2,7 @@
 // tools (memory) run here at once, client tools go back to the page, whose results continue the
 // same turn through another request. Everything the mind said and saw is stored, so a turn
 // survives across requests and the mind always sees a complete, well-formed history.
+import { randomUUID } from 'node:crypto';
 import type { UserRecord } from '../auth/user-store';
 import type { CharacterRecord } from '../characters/character-store';
 import { runMemoryTool, type ServerToolEvent } from '../memory/memory-tools';
@@ -137,10 +138,18 @@ export async function runTurn(stores: TurnStores, input: TurnInput, history: Sto
       return { reply: { events, status: 'done', toolCalls: [], assistantMessage: chatMessage(answer) }, added };
     }
 
-    const records = step.calls.map((c) => ({ id: c.id, name: c.name, arguments: JSON.stringify(c.arguments) }));
+    // Call ids must be unique in the conversation, or a result could answer the wrong call; some
+    // servers reuse them, so a repeated id is replaced.
+    const used = new Set(all.flatMap((m) => (m.toolCalls ?? []).map((c) => c.id)));
+    const calls = step.calls.map((c) => {
+      const id = c.id && !used.has(c.id) ? c.id : `call_${randomUUID().replaceAll('-', '')}`;
+      used.add(id);
+      return { ...c, id };
+    });
+    const records = calls.map((c) => ({ id: c.id, name: c.name, arguments: JSON.stringify(c.arguments) }));
     add({ role: 'assistant', content: step.content, toolCalls: records });
     const forClient: ToolCallRecord[] = [];
-    step.calls.forEach((call, i) => {
+    calls.forEach((call, i) => {
       const refusal = refusalFor(call.name, input.caps, memoryOn);
       if (refusal) {
         add({ role: 'tool', toolCallId: call.id, content: refusal, toolOk: false });

@@ -92,6 +92,26 @@ describe('the OpenAI-compatible mind', () => {
     expect(last.content).toContainEqual({ type: 'image_url', image_url: { url: image } });
   });
 
+  it('is made to answer, with tool calling off, at the sixth round of results', async () => {
+    const token = await setup([completion(null, [{ id: 'again', name: 'system_status', arguments: '{}' }])]);
+    const headers = { 'x-openai-key': USER_KEY };
+    let reply = (await t.call('POST', '/api/chat/send', { token, headers, body: { content: 'check it', caps: ALL_CAPS } })).body.data;
+    const conversationId = reply.conversation.id;
+    for (let round = 1; round <= 6; round++) {
+      if (round === 6) fake.answers = [completion('Your PC is fine. [emotion: happy]')];
+      expect(reply.status).toBe('tool_calls');
+      reply = (await t.call('POST', '/api/chat/tool-results', {
+        token,
+        headers,
+        body: { conversationId, results: [{ toolCallId: reply.toolCalls[0].id, output: 'CPU load: 3%' }], caps: ALL_CAPS },
+      })).body.data;
+    }
+    expect(reply).toMatchObject({ status: 'done', assistantMessage: { content: 'Your PC is fine.', emotion: 'happy' } });
+    const last = fake.requests.at(-1)!.body;
+    expect(last.tool_choice).toBe('none');
+    expect(last.tools.map((tool: { function: { name: string } }) => tool.function.name)).toEqual(['system_status']);
+  });
+
   it.each([
     [{ status: 401, body: { error: { message: `Incorrect API key provided: ${USER_KEY}` } } }, /refused the key/],
     [{ status: 429, body: { error: { message: 'Rate limit' } } }, /rate-limiting/],

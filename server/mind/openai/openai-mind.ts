@@ -100,6 +100,15 @@ export function createOpenAiMind(settings: MindSettings): Brain {
       if (ctx.tools.length) {
         body.tools = toolSchemas(ctx.tools);
         body.tool_choice = 'auto';
+      } else {
+        // Made to answer after tool rounds: some servers refuse tool calls in the history unless
+        // those tools are declared, so they are, with calling switched off.
+        const used = [...new Set(ctx.history.flatMap((m) => (m.role === 'assistant' ? (m.toolCalls ?? []).map((c) => c.name) : [])))];
+        const declared = toolSchemas(used);
+        if (declared.length) {
+          body.tools = declared;
+          body.tool_choice = 'none';
+        }
       }
       const reply = await complete(ctx, body);
       const message = reply.choices?.[0]?.message;
