@@ -9,6 +9,15 @@ import { useAgent } from '../agent/use-agent';
 import { emotionMark } from './emotion-marks';
 import { Markdown } from './Markdown';
 
+/** The box that scrolls the transcript; scrolling only it leaves the surrounding layout where it is. */
+function scrollingParent(element: HTMLElement): HTMLElement | null {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node);
+    if (overflowY === 'auto' || overflowY === 'scroll') return node;
+  }
+  return null;
+}
+
 export function workingText(actionLabel: string): string {
   return actionLabel ? `${actionLabel}…` : 'Thinking…';
 }
@@ -53,7 +62,8 @@ export function Transcript({ messages, compact = false }: { messages: ChatMessag
   const working = phase === 'thinking' || phase === 'acting';
 
   useEffect(() => {
-    end.current?.scrollIntoView({ behavior: 'smooth', block: 'end' });
+    const scroller = end.current ? scrollingParent(end.current) : null;
+    scroller?.scrollTo({ top: scroller.scrollHeight, behavior: 'smooth' });
   }, [messages, phase]);
 
   return (
