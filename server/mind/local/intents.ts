@@ -396,14 +396,31 @@ function cannotDo(text: string): Intent {
   );
 }
 
-export function recognise(raw: string, ctx: IntentContext): Intent {
-  const text = cleanRequest(raw, ctx.characterName);
-  if (!text) return answer(ctx.greeting || 'I’m here. What can I do for you?', 'happy');
+function recogniseOne(text: string, ctx: IntentContext): Intent {
   for (const rule of rules) {
     const intent = rule(text, ctx);
     if (intent) return intent;
   }
   return cannotDo(text);
+}
+
+/** "open spotify and play some jazz", "launch steam, then open settings": one request per clause. */
+const CLAUSE_BREAK = /\s*(?:,\s*(?:and\s+)?(?:then\s+)?|\s+and then\s+|\s+then\s+|\s+and\s+)(?=(?:open|launch|start|close|kill|quit|play|put on|find|create|make|show|check|send|search|google)\b)/i;
+const PRONOUN_TARGET = /^(?:it|that|this|them|those)$/i;
+
+export function recognise(raw: string, ctx: IntentContext): Intent {
+  const text = cleanRequest(raw, ctx.characterName);
+  if (!text) return answer(ctx.greeting || 'I’m here. What can I do for you?', 'happy');
+  const clauses = text.split(CLAUSE_BREAK).filter(Boolean);
+  if (clauses.length > 1) {
+    const intents = clauses.map((clause) => recogniseOne(cleanRequest(clause, ctx.characterName), ctx));
+    // A clause about "it" needs the result of the one before; the offline mind does the first part.
+    const calls = intents
+      .flatMap((intent) => (intent.kind === 'tools' ? intent.calls : []))
+      .filter((call) => !PRONOUN_TARGET.test(String(call.arguments.name ?? call.arguments.query ?? call.arguments.path ?? '')));
+    if (calls.length && intents.every((intent) => intent.kind === 'tools')) return tools(...calls);
+  }
+  return recogniseOne(text, ctx);
 }
 
 export { joinWords };

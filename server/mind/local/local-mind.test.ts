@@ -88,11 +88,14 @@ describe('offline mind: requests to tool calls', () => {
     expect(await plan(text)).toEqual([{ name, arguments: args }]);
   });
 
-  it('opens several apps asked for at once', async () => {
-    expect(await plan('open notepad and calculator')).toEqual([
-      { name: 'open_app', arguments: { name: 'notepad' } },
-      { name: 'open_app', arguments: { name: 'calculator' } },
-    ]);
+  it.each<[string, [string, Record<string, unknown>][]]>([
+    ['open notepad and calculator', [['open_app', { name: 'notepad' }], ['open_app', { name: 'calculator' }]]],
+    ['open spotify and play some jazz', [['open_app', { name: 'spotify' }], ['play_media', { query: 'jazz', platform: 'youtube' }]]],
+    ['Launch Steam, close all Chrome windows, open Settings', [['open_app', { name: 'Steam' }], ['close_app', { name: 'Chrome' }], ['open_app', { name: 'Settings' }]]],
+    ['play rock and roll', [['play_media', { query: 'rock and roll', platform: 'youtube' }]]],
+    ['find my resume and open it', [['find_files', { query: 'resume' }]]],
+  ])('"%s" does each thing asked', async (text, expected) => {
+    expect(await plan(text)).toEqual(expected.map(([name, args]) => ({ name, arguments: args })));
   });
 });
 
