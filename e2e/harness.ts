@@ -73,9 +73,12 @@ async function startBackend(dataDir: string, env: Record<string, string>): Promi
   // Loaded on use so host-only checks run without the backend module.
   const modulePath = '../server/start';
   const { startServer } = (await import(/* @vite-ignore */ modulePath)) as {
-    startServer(o: { host?: string; port?: number; dataDir: string; env?: Record<string, string>; logger?: boolean }): Promise<Backend>;
+    startServer(o: { host?: string; port?: number; dataDir: string; env?: Record<string, string | undefined>; logger?: boolean }): Promise<Backend>;
   };
-  return startServer({ host: '127.0.0.1', port: 0, dataDir: path.join(dataDir, 'backend'), env, logger: false });
+  // The offline mind unless a test asks for a provider: a key in this machine's environment must not
+  // turn browser tests into calls to an outside service.
+  const quiet = { OPENAI_API_KEY: undefined, OPENAI_BASE_URL: undefined, OPENAI_MODEL: undefined, ORVANE_RELEASE_FILE: undefined };
+  return startServer({ host: '127.0.0.1', port: 0, dataDir: path.join(dataDir, 'backend'), env: { ...quiet, ...env }, logger: false });
 }
 
 /** Points the page at the test backend once per launch; the page may change it afterwards. */

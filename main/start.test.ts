@@ -49,6 +49,22 @@ describe('start-up', () => {
     expect(platform.hook!.stopped).toBe(true);
   });
 
+  it.each([
+    ['media', true, true],
+    ['notifications', true, false],
+    ['display-capture', true, false],
+    ['local-network-access', true, true],
+    ['loopback-network', true, true],
+    ['geolocation', false, false],
+    ['clipboard-read', false, false],
+    ['openExternal', false, false],
+  ])('permission %s: request granted %s, check %s', async (permission, request, check) => {
+    const platform = createMemoryPlatform({ dataDir: dir });
+    await startHost(platform);
+    expect(platform.permissionPolicies!.request(permission)).toBe(request);
+    expect(platform.permissionPolicies!.check(permission)).toBe(check);
+  });
+
   it('serves the built page folder under the page origin', async () => {
     const platform = createMemoryPlatform({ dataDir: dir, programFolder: dir });
     await startHost(platform);

@@ -9,7 +9,12 @@ import type { HostPlatform } from './platform/types';
 import { answerPageRequest } from './scheme';
 import { createWindowManager, type WindowManager } from './windows';
 
-const GRANTED_REQUESTS = new Set(['media', 'notifications', 'display-capture']);
+// The backend the page talks to may sit on this PC or the local network (the reference backend runs on
+// the loopback address by default), and the browser engine now asks before such requests; without
+// these the page could not reach its own backend.
+const NETWORK_PERMISSIONS = ['local-network-access', 'local-network', 'loopback-network'];
+const GRANTED_REQUESTS = new Set(['media', 'notifications', 'display-capture', ...NETWORK_PERMISSIONS]);
+const GRANTED_CHECKS = new Set(['media', ...NETWORK_PERMISSIONS]);
 
 export interface RunningHost {
   windows: WindowManager;
@@ -44,7 +49,7 @@ export async function startHost(platform: HostPlatform): Promise<RunningHost | n
   platform.app.servePages((url) => answerPageRequest(folder, url, (file) => readFile(file)));
   platform.app.setPermissionPolicies(
     (permission) => GRANTED_REQUESTS.has(permission),
-    (permission) => permission === 'media',
+    (permission) => GRANTED_CHECKS.has(permission),
   );
   windows.createMainWindow();
   windows.createBarWindow();

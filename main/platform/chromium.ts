@@ -623,7 +623,11 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
       setPermissionPolicies(request) {
         grantMedia = request('media');
         grantNotifications = request('notifications');
-        const permissions = [...(grantMedia ? ['camera', 'microphone'] : []), ...(grantNotifications ? ['notifications'] : [])];
+        const permissions = [
+          ...(grantMedia ? ['camera', 'microphone'] : []),
+          ...(grantNotifications ? ['notifications'] : []),
+          ...(request('local-network-access') ? ['local-network-access'] : []),
+        ];
         for (const origin of origins) void context?.grantPermissions(permissions, { origin }).catch(() => undefined);
       },
     },

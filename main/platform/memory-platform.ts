@@ -134,6 +134,7 @@ export interface MemoryPlatform extends HostPlatform {
   trayOptions: Parameters<HostPlatform['tray']['create']>[0] | null;
   served: { requests: Map<string, RequestHandler>; sends: Map<string, SendHandler> } | null;
   pageAnswer: ((url: string) => Promise<PageAnswer | null>) | null;
+  permissionPolicies: { request: (p: string) => boolean; check: (p: string) => boolean } | null;
   quitCalls: number;
   order: string[];
   fireBeforeQuit(): void;
@@ -167,6 +168,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
     trayOptions: null,
     served: null,
     pageAnswer: null,
+    permissionPolicies: null,
     quitCalls: 0,
     order: [],
     fireBeforeQuit: () => beforeQuit.forEach((l) => l()),
@@ -195,7 +197,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
         platform.order.push('servePages');
         platform.pageAnswer = answer;
       },
-      setPermissionPolicies: () => void platform.order.push('permissions'),
+      setPermissionPolicies: (request, check) => {
+        platform.order.push('permissions');
+        platform.permissionPolicies = { request, check };
+      },
     },
     windows: {
       create(o) {
