@@ -27,6 +27,7 @@ import { channelEntries } from '../main/bridge/contract';
 import { createChromiumPlatform, packageVersion, type ChromiumPlatform } from '../main/platform/chromium';
 import type { RecordedAction } from '../main/platform/recorder';
 import { startHost } from '../main/start';
+import { startServer } from '../server/start';
 
 /** The project folder: the nearest folder above this file with the program's package.json (this file also runs bundled, from bench/.out). */
 function findProgramFolder(start: string): string {
@@ -70,11 +71,6 @@ interface Backend {
 }
 
 async function startBackend(dataDir: string, env: Record<string, string>): Promise<Backend> {
-  // Loaded on use so host-only checks run without the backend module.
-  const modulePath = '../server/start';
-  const { startServer } = (await import(/* @vite-ignore */ modulePath)) as {
-    startServer(o: { host?: string; port?: number; dataDir: string; env?: Record<string, string | undefined>; logger?: boolean }): Promise<Backend>;
-  };
   // The offline mind unless a test asks for a provider: a key in this machine's environment must not
   // turn browser tests into calls to an outside service.
   const quiet = { OPENAI_API_KEY: undefined, OPENAI_BASE_URL: undefined, OPENAI_MODEL: undefined, ORVANE_RELEASE_FILE: undefined };
