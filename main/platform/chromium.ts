@@ -152,6 +152,7 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
   const performed: RecordedAction[] = [];
 
   let context: BrowserContext | null = null;
+  let workArea = { x: 0, y: 0, width: 1920, height: 1040 };
   let ready: Promise<void> | null = null;
   let answerPage: ((url: string) => Promise<PageAnswer | null>) | null = null;
   let grantMedia = false;
@@ -422,6 +423,16 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
       handleSIGHUP: false,
     });
     context = ctx;
+    // The screen as the browser sees it, read once before any window exists (the bar is placed on it).
+    const first = ctx.pages()[0];
+    if (first) {
+      workArea = await first
+        .evaluate(() => {
+          const s = window.screen as Screen & { availLeft?: number; availTop?: number };
+          return { x: s.availLeft ?? 0, y: s.availTop ?? 0, width: s.availWidth, height: s.availHeight };
+        })
+        .catch(() => workArea);
+    }
     ctx.on('close', () => {
       if (!quitting) platform.app.quit();
     });
@@ -637,7 +648,7 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
         pending.set(windowOptions.role, win);
         return win;
       },
-      primaryWorkArea: () => ({ x: 0, y: 0, width: 1920, height: 1040 }),
+      primaryWorkArea: () => ({ ...workArea }),
     },
     tray: {
       create() {
