@@ -4,11 +4,7 @@
 // The host runs in record mode, so the one-tool turn ("Open calculator") lists its launch instead of
 // starting anything. Medians of TURNS turns each, after a few warm-up turns.
 // Prints typed_turn_ms and tool_turn_ms beside their goals.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { launchApp, type LaunchedApp } from '../e2e/harness';
-import { startServer } from '../server/start';
 
 type Page = LaunchedApp['main'];
 
@@ -67,25 +63,15 @@ async function measure(page: Page, text: string): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-turn-'));
-  const backend = await startServer({ host: '127.0.0.1', port: 0, dataDir: path.join(dataDir, 'backend'), logger: false });
-  // The backend is started here rather than by the harness so that it is bundled with this script.
-  mkdirSync(path.join(dataDir, 'host'));
-  const app = await launchApp({ record: true, backend: false, dataDir: path.join(dataDir, 'host') });
+  const app = await launchApp({ record: true });
   try {
-    const reply = await fetch(`${backend.url}/api/auth/register`, {
+    const reply = await fetch(`${app.backendUrl}/api/auth/register`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email: 'bench@example.com', password: 'correct horse battery', name: 'Bench' }),
     });
     const { data } = (await reply.json()) as { data: { token: string } };
-    await app.main.evaluate(
-      ([url, token]) => {
-        localStorage.setItem('orvane_server', url);
-        localStorage.setItem('orvane_token', token);
-      },
-      [backend.url, data.token] as const,
-    );
+    await app.main.evaluate((token) => localStorage.setItem('orvane_token', token), data.token);
     await app.main.reload();
     await app.main.getByText('Voice chat').waitFor();
 
@@ -101,8 +87,6 @@ async function main(): Promise<void> {
     console.log(`tool_turn_goal_ms ${GOALS.tool_turn_ms}`);
   } finally {
     await app.close();
-    await backend.close();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
