@@ -108,7 +108,7 @@ export class Agent {
   private readonly currentCharacter: () => AgentCharacter | null;
   private readonly clock: AgentClock;
   private readonly random: () => number;
-  private readonly voice: AgentVoice;
+  private voice: AgentVoice;
 
   private turnBusy = false;
   private turnAbort: AbortController | null = null;
@@ -137,7 +137,11 @@ export class Agent {
     this.lastVoiceActivityAt = this.lastInteractionAt;
     this.lastCharacterId = this.currentCharacterId();
     this.state.activeCharacterId = this.computeActiveCharacterId(this.state);
-    this.voice = (ports.voice ?? noVoice)(this.core());
+    // The voice part may already act on the Agent while it is being made, so a silent one stands in.
+    const core = this.core();
+    this.voice = noVoice(core);
+    this.snapshot = this.makeSnapshot();
+    this.voice = (ports.voice ?? noVoice)(core);
     this.snapshot = this.makeSnapshot();
   }
 
