@@ -26,11 +26,17 @@ describe('runDesktopTool', () => {
     expect(actions).toEqual([]);
   });
 
-  it('turns a failure without a message into its text form', async () => {
-    const { platform } = createTestPlatform({ openExternal: () => Promise.reject('no handler for ms-settings') });
+  it.each([
+    ['a text', 'no handler for ms-settings', 'no handler for ms-settings'],
+    ['an error without a message', new Error(''), 'Error'],
+    ['a record with a message', { message: 'Access is denied.', code: 5 }, 'Access is denied.'],
+    ['a record without a message', { code: 5 }, '[object Object]'],
+    ['a record with an empty message', { message: '' }, '[object Object]'],
+  ])('reports a failure that is %s by its message or text form', async (_label, failure, message) => {
+    const { platform } = createTestPlatform({ openExternal: () => Promise.reject(failure) });
     expect(await runDesktopTool(platform, 'open_app', { name: 'settings' })).toEqual({
       ok: false,
-      output: 'Failed: no handler for ms-settings',
+      output: `Failed: ${message}`,
     });
   });
 

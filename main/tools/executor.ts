@@ -35,9 +35,14 @@ function toolArgs(args: unknown): ToolArgs {
   return args as ToolArgs;
 }
 
+/**
+ * The failure's message, or its text form when it has none. Failures from other contexts and from
+ * some libraries carry a message without being Error instances, so any non-empty message counts.
+ */
 function messageOf(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
   try {
+    const message: unknown = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
+    if (typeof message === 'string' && message) return message;
     return String(error);
   } catch {
     return 'unknown error';
