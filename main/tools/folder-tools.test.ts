@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, realpathSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -65,14 +65,17 @@ describe('create_folder', () => {
     ['a climb out of the Desktop', () => '../../outside/new'],
     ['a link inside home that leads outside', () => at('Desktop', 'way-out', 'new')],
     ['the link itself', () => at('Desktop', 'way-out')],
+    ['a link whose missing target lies outside', () => at('Desktop', 'dangling')],
+    ['a path below such a link', () => at('Desktop', 'dangling', 'new')],
   ])('refuses %s', async (_label, target) => {
     symlinkSync(path.join(base, 'outside'), at('Desktop', 'way-out'));
+    symlinkSync(path.join(base, 'outside', 'not-yet'), at('Desktop', 'dangling'));
     const { platform } = createTestPlatform({ home });
     expect(await runDesktopTool(platform, 'create_folder', { path: target() })).toEqual({
       ok: false,
       output: 'I can only create folders inside your user folder.',
     });
-    expect(isFolder(path.join(base, 'outside', 'new'))).toBe(false);
+    expect(readdirSync(path.join(base, 'outside'))).toEqual([]);
     expect(isFolder(path.join(base, 'alice-evil'))).toBe(false);
   });
 
@@ -122,9 +125,11 @@ describe('open_path', () => {
     ['a path outside', () => path.join(base, 'outside')],
     ['a link inside home that leads outside', () => at('Desktop', 'way-out')],
     ['a file behind such a link', () => at('Desktop', 'way-out', 'secret.txt')],
+    ['a link whose missing target lies outside', () => at('Desktop', 'dangling')],
   ])('refuses %s', async (_label, target) => {
     writeFileSync(path.join(base, 'outside', 'secret.txt'), '');
     symlinkSync(path.join(base, 'outside'), at('Desktop', 'way-out'));
+    symlinkSync(path.join(base, 'outside', 'not-yet.txt'), at('Desktop', 'dangling'));
     const { platform, actions } = createTestPlatform({ home });
     expect(await runDesktopTool(platform, 'open_path', { path: target() })).toEqual({
       ok: false,

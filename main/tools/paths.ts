@@ -1,6 +1,6 @@
 // Where the path tools may act: keywords for the known folders, relative paths under the Desktop, and
 // the check that keeps every create and open inside the user's home folder.
-import { realpath } from 'node:fs/promises';
+import { lstat, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import type { HostPlatform, KnownFolder } from '../platform/types';
 
@@ -22,10 +22,21 @@ export function resolveToolPath(platform: HostPlatform, text: string): string {
   return path.resolve(platform.os.knownFolder('desktop'), text);
 }
 
+/** True when the entry itself exists (a link counts, even one whose target is missing). */
+async function entryExists(target: string): Promise<boolean> {
+  try {
+    await lstat(target);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The path with every link resolved as far as the path exists: the deepest existing folder is
  * resolved and the parts that do not exist yet are put back after it. Null when a part that exists
- * cannot be resolved (a link loop, no access): such a path cannot be shown to be inside anything.
+ * cannot be resolved (a link loop, no access, a link whose target is missing): such a path cannot
+ * be shown to be inside anything, and a missing link target may well lie outside.
  */
 async function resolveLinks(target: string): Promise<string | null> {
   const missing: string[] = [];
@@ -38,6 +49,7 @@ async function resolveLinks(target: string): Promise<string | null> {
       const code = (error as NodeJS.ErrnoException).code;
       const parent = path.dirname(current);
       if ((code !== 'ENOENT' && code !== 'ENOTDIR') || parent === current) return null;
+      if (code === 'ENOENT' && (await entryExists(current))) return null;
       missing.push(path.basename(current));
       current = parent;
     }
