@@ -153,6 +153,7 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
 
   let context: BrowserContext | null = null;
   let workArea = { x: 0, y: 0, width: 1920, height: 1040 };
+  let granted: Promise<void> = Promise.resolve();
   let ready: Promise<void> | null = null;
   let answerPage: ((url: string) => Promise<PageAnswer | null>) | null = null;
   let grantMedia = false;
@@ -519,11 +520,12 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
 
   async function createWindow(windowOptions: WindowOptions): Promise<PortableWindow> {
     if (!context) throw new Error('The browser is not running');
+    await granted;
     let page: Page;
     if (windowOptions.role === 'main') {
       page = context.pages()[0] ?? (await context.newPage());
     } else {
-      page = await context.newPage();
+      page = await pageInNewWindow(context, windowOptions);
     }
     const win = new PortableWindow(windowOptions.role, page, windowOptions);
     windows.set(windowOptions.role, win);
@@ -639,7 +641,8 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
           ...(grantNotifications ? ['notifications'] : []),
           ...(request('local-network-access') ? ['local-network-access'] : []),
         ];
-        for (const origin of origins) void context?.grantPermissions(permissions, { origin }).catch(() => undefined);
+        // Windows wait for the grants, so the page's first requests to its backend are never refused.
+        granted = Promise.all(origins.map((origin) => context?.grantPermissions(permissions, { origin }).catch(() => undefined))).then(() => undefined);
       },
     },
     windows: {
@@ -736,6 +739,34 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
     },
   };
   return platform;
+}
+
+/**
+ * A page in a window of its own. A plain new page would be a tab of the main window, hiding one of
+ * the two pages behind the other (and a hidden page gets almost no frames).
+ */
+async function pageInNewWindow(context: BrowserContext, options: WindowOptions): Promise<Page> {
+  const opener = context.pages()[0];
+  if (opener) {
+    try {
+      const cdp = await context.newCDPSession(opener);
+      const created = context.waitForEvent('page', { timeout: 10_000 });
+      await cdp.send('Target.createTarget', {
+        url: 'about:blank',
+        newWindow: true,
+        width: options.width,
+        height: options.height,
+        ...(options.x !== undefined ? { left: options.x } : {}),
+        ...(options.y !== undefined ? { top: options.y } : {}),
+      });
+      const page = await created;
+      await cdp.detach().catch(() => undefined);
+      return page;
+    } catch {
+      // Fall back to a page in the main window below.
+    }
+  }
+  return context.newPage();
 }
 
 // uiohook aborts the whole process when the X server lacks what it needs, so it is tried in a
