@@ -1,12 +1,14 @@
 // Start-up time of the program under the portable host, headless: from starting the process to the
-// main window's page having painted. Beside it, the floor: a bare launch of the same browser with an
-// empty page painted, which no host on this browser can beat.
+// main window's page having painted (startup_ms), and to the signed-in main layout with the hub
+// painted from a stored token against the local backend (hub_ms). Beside them, the floor: a bare
+// launch of the same browser with an empty page painted, which no host on this browser can beat.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { findBrowser } from '../scripts/browser-path.mjs';
+import { startServer } from '../server/start';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const root = process.cwd();
@@ -19,12 +21,18 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
-function startOnce(dataDir: string): Promise<number> {
+function startOnce(dataDir: string, readySelector?: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const started = performance.now();
     const child = spawn(process.execPath, [path.join(root, 'dist', 'main', 'chromium-main.mjs')], {
       cwd: root,
-      env: { ...process.env, ORVANE_HEADLESS: '1', ORVANE_REPORT_READY: '1', ORVANE_APP_DATA_DIR: dataDir },
+      env: {
+        ...process.env,
+        ORVANE_HEADLESS: '1',
+        ORVANE_REPORT_READY: '1',
+        ORVANE_APP_DATA_DIR: dataDir,
+        ...(readySelector ? { ORVANE_READY_SELECTOR: readySelector } : {}),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -56,7 +64,7 @@ async function browserFloorOnce(profile: string): Promise<number> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: browserPath!,
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    args: launchArgs,
   });
   const page = context.pages()[0] ?? (await context.newPage());
   await page.setContent('<p>painted</p>');
@@ -66,20 +74,54 @@ async function browserFloorOnce(profile: string): Promise<number> {
   return elapsed;
 }
 
+const launchArgs = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+
+/** A data folder whose page storage already holds a sign-in token for a fresh account on the backend. */
+async function signedInDataDir(backendUrl: string): Promise<string> {
+  const response = await fetch(`${backendUrl}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: `bench-${Date.now()}@example.com`, password: 'benchmark password', name: 'Bench' }),
+  });
+  const token = ((await response.json()) as { data: { token: string } }).data.token;
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-hub-'));
+  const context = await chromium.launchPersistentContext(path.join(dir, 'browser-profile'), { executablePath: browserPath!, headless: true, args: launchArgs });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.route('http://orvane-desktop.localhost/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>seed</p>' }));
+  await page.goto('http://orvane-desktop.localhost/seed.html');
+  await page.evaluate(([server, t]) => {
+    localStorage.setItem('orvane_server', server!);
+    localStorage.setItem('orvane_token', t!);
+  }, [backendUrl, token]);
+  await context.close();
+  return dir;
+}
+
+const HUB_SELECTOR = 'main.view-area[data-view="hub"]';
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-startup-'));
 const floorProfile = mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-floor-'));
+const backendDir = mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-backend-'));
+const backend = await startServer({ port: 0, dataDir: backendDir, env: { OPENAI_API_KEY: undefined, OPENAI_BASE_URL: undefined }, logger: false });
+const hubDir = await signedInDataDir(backend.url);
 try {
   const cold = await startOnce(dataDir);
   const warm: number[] = [];
   for (let i = 0; i < RUNS; i++) warm.push(await startOnce(dataDir));
+  await startOnce(hubDir, HUB_SELECTOR);
+  const hub: number[] = [];
+  for (let i = 0; i < RUNS; i++) hub.push(await startOnce(hubDir, HUB_SELECTOR));
   await browserFloorOnce(floorProfile);
   const floor: number[] = [];
   for (let i = 0; i < RUNS; i++) floor.push(await browserFloorOnce(floorProfile));
   console.log(`runs ${RUNS}`);
   console.log(`startup_cold_ms ${cold.toFixed(0)}`);
   console.log(`startup_ms ${median(warm).toFixed(0)}`);
+  console.log(`hub_ms ${median(hub).toFixed(0)}`);
   console.log(`browser_floor_ms ${median(floor).toFixed(0)}`);
 } finally {
+  await backend.close();
+  rmSync(hubDir, { recursive: true, force: true });
+  rmSync(backendDir, { recursive: true, force: true });
   rmSync(dataDir, { recursive: true, force: true });
   rmSync(floorProfile, { recursive: true, force: true });
 }

@@ -32,9 +32,12 @@ if (host === null) {
 }
 console.info(`Orvane AI ${platform.app.version} is running (portable host, ${browserPath}).`);
 
-// For the start-up benchmark: say when the main window's page has painted its first frames.
+// For the start-up benchmark: say when the main window's page has painted its first frames (after the
+// element ORVANE_READY_SELECTOR names has appeared, when set).
 if (process.env.ORVANE_REPORT_READY === '1') {
   const page = await platform.loaded('main');
+  const selector = process.env.ORVANE_READY_SELECTOR;
+  if (selector) await page.waitForSelector(selector, { timeout: 30_000 });
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
   console.info('[ready] main window painted');
 }
