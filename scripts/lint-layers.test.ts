@@ -1,0 +1,36 @@
+// The layer rules of the linter, checked on small snippets at the paths they would live at, so a
+// change to the lint configuration cannot quietly let a wrong import through.
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: process.cwd() });
+
+async function problems(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return (result?.messages ?? []).map((m) => m.ruleId ?? m.message);
+}
+
+describe('import layers', () => {
+  it.each([
+    ['renderer/foundation/x.ts', "import { readPrefs } from '../../main/files';\nexport const a = readPrefs;", false],
+    ['renderer/foundation/x.ts', "import { startServer } from '../../server/start';\nexport const a = startServer;", false],
+    ['renderer/foundation/x.ts', "import { readFileSync } from 'node:fs';\nexport const a = readFileSync;", false],
+    ['renderer/foundation/x.ts', "import { CHANNELS } from '../../main/bridge/contract';\nexport const a = CHANNELS;", false],
+    ['renderer/foundation/x.ts', "import type { HostBridge } from '../../main/bridge/contract';\nexport type A = HostBridge;", true],
+    ['main/tools/x.ts', "import { execFile } from 'node:child_process';\nexport const a = execFile;", false],
+    ['main/windows-x.ts', "import { app } from 'electron';\nexport const a = app;", false],
+    ['main/platform/electron.ts', "import { app } from 'electron';\nexport const a = app;", true],
+    ['main/bridge/preload.ts', "import { ipcRenderer } from 'electron';\nexport const a = ipcRenderer;", true],
+    ['main/platform/electron.ts', "import { chromium } from 'playwright-core';\nexport const a = chromium;", false],
+    ['main/platform/chromium.ts', "import { chromium } from 'playwright-core';\nexport const a = chromium;", true],
+    ['main/platform/chromium.ts', "import { execFile } from 'node:child_process';\nexport const a = execFile;", true],
+    ['e2e/x.test.ts', "import { chromium } from 'playwright-core';\nexport const a = chromium;", true],
+    ['server/x.ts', "import { readPrefs } from '../main/files';\nexport const a = readPrefs;", false],
+    ['server/x.ts', "import { ApiError } from '../renderer/foundation/api';\nexport const a = ApiError;", false],
+    ['server/x.ts', "import Database from 'better-sqlite3';\nexport const a = Database;", true],
+  ])('%s: %s passes %s', async (filePath, code, allowed) => {
+    const found = await problems(filePath, code);
+    if (allowed) expect(found).toEqual([]);
+    else expect(found).toContain('@typescript-eslint/no-restricted-imports');
+  });
+});
