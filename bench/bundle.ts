@@ -30,7 +30,7 @@ function matches(pattern: RegExp, text: string): string[] {
 function staticClosure(file: string, seen = new Set<string>()): Set<string> {
   if (seen.has(file)) return seen;
   seen.add(file);
-  for (const spec of matches(STATIC_IMPORT, read(file))) staticClosure(path.resolve(path.dirname(file), spec), seen);
+  for (const specifier of matches(STATIC_IMPORT, read(file))) staticClosure(path.resolve(path.dirname(file), specifier), seen);
   return seen;
 }
 
@@ -50,8 +50,8 @@ function main(): void {
 
   const dynamic = new Map<string, string>();
   for (const file of shared) {
-    for (const spec of matches(DYNAMIC_IMPORT, read(file))) {
-      const target = path.resolve(path.dirname(file), spec);
+    for (const specifier of matches(DYNAMIC_IMPORT, read(file))) {
+      const target = path.resolve(path.dirname(file), specifier);
       dynamic.set(path.basename(target), target);
     }
   }

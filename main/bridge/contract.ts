@@ -116,11 +116,11 @@ export interface ChannelEntry {
 }
 
 export function channelEntries(): ChannelEntry[] {
-  return Object.entries(CHANNELS).map(([method, spec]) => ({
+  return Object.entries(CHANNELS).map(([method, descriptor]) => ({
     method,
-    channel: spec.channel,
-    kind: spec.kind,
-    ...('target' in spec ? { target: spec.target } : {}),
+    channel: descriptor.channel,
+    kind: descriptor.kind,
+    ...('target' in descriptor ? { target: descriptor.target } : {}),
   }));
 }
 

@@ -5,7 +5,7 @@ import type { Caps } from './types';
 
 export type ToolPlace = 'client' | 'server';
 
-export interface ToolSpec {
+export interface ToolDefinition {
   name: string;
   place: ToolPlace;
   /** Capabilities the client must have for the mind to be offered the tool. */
@@ -21,7 +21,7 @@ const GOOGLE_SERVICES = [
   'news', 'translate', 'account', 'contacts', 'keep', 'gemini',
 ];
 
-export const TOOL_SPECS: ToolSpec[] = [
+export const TOOL_DEFINITIONS: ToolDefinition[] = [
   {
     name: 'open_app',
     place: 'client',
@@ -171,25 +171,25 @@ export const TOOL_SPECS: ToolSpec[] = [
   },
 ];
 
-export const SERVER_TOOLS = new Set(TOOL_SPECS.filter((t) => t.place === 'server').map((t) => t.name));
-const specsByName = new Map(TOOL_SPECS.map((t) => [t.name, t]));
+export const SERVER_TOOLS = new Set(TOOL_DEFINITIONS.filter((t) => t.place === 'server').map((t) => t.name));
+const definitionsByName = new Map(TOOL_DEFINITIONS.map((t) => [t.name, t]));
 
-export const toolSpec = (name: string): ToolSpec | undefined => specsByName.get(name);
+export const toolDefinition = (name: string): ToolDefinition | undefined => definitionsByName.get(name);
 
 /** The tools a mind may call with these capabilities; the memory tools only while memory is on. */
 export function allowedTools(caps: Caps, memoryOn: boolean): string[] {
-  return TOOL_SPECS.filter((t) => t.needs.every((need) => caps[need]))
+  return TOOL_DEFINITIONS.filter((t) => t.needs.every((need) => caps[need]))
     .filter((t) => t.place !== 'server' || memoryOn)
     .map((t) => t.name);
 }
 
 /** Why a tool cannot run now, in words the mind can pass on; null when it can. */
 export function refusalFor(name: string, caps: Caps, memoryOn: boolean): string | null {
-  const spec = toolSpec(name);
-  if (!spec) return `There is no tool called ${name}.`;
-  if (spec.needs.includes('desktop') && !caps.desktop) return 'That only works in the Orvane desktop app.';
-  if (spec.needs.includes('awareness') && !caps.awareness) return 'Awareness is switched off, so the screen cannot be seen.';
-  if (spec.needs.includes('camera') && !caps.camera) return 'The camera is switched off in Settings.';
-  if (spec.place === 'server' && !memoryOn) return 'Memory is paused, so nothing can be saved or removed.';
+  const tool = toolDefinition(name);
+  if (!tool) return `There is no tool called ${name}.`;
+  if (tool.needs.includes('desktop') && !caps.desktop) return 'That only works in the Orvane desktop app.';
+  if (tool.needs.includes('awareness') && !caps.awareness) return 'Awareness is switched off, so the screen cannot be seen.';
+  if (tool.needs.includes('camera') && !caps.camera) return 'The camera is switched off in Settings.';
+  if (tool.place === 'server' && !memoryOn) return 'Memory is paused, so nothing can be saved or removed.';
   return null;
 }

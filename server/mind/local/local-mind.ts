@@ -4,21 +4,21 @@ import { randomUUID } from 'node:crypto';
 import type { Brain, MindContext, MindMessage, MindStep, MindToolCall } from '../types';
 import { recognise } from './intents';
 import { answerFromOutcomes, type ToolOutcome } from './replies';
-import { toolSpec } from '../tools';
+import { toolDefinition } from '../tools';
 
 /** Why the client cannot run a tool, in the character's words. */
 function unavailable(name: string, ctx: MindContext): string {
-  const spec = toolSpec(name);
-  if (spec?.needs.includes('desktop') && !ctx.caps.desktop) {
+  const tool = toolDefinition(name);
+  if (tool?.needs.includes('desktop') && !ctx.caps.desktop) {
     return 'That only works in the Orvane desktop app. Here I can chat, show the world map and remember things.';
   }
-  if (spec?.needs.includes('awareness') && !ctx.caps.awareness) {
+  if (tool?.needs.includes('awareness') && !ctx.caps.awareness) {
     return 'Awareness is switched off, so I can’t look at your screen. You can turn it on in the title bar or in Settings.';
   }
-  if (spec?.needs.includes('camera') && !ctx.caps.camera) {
+  if (tool?.needs.includes('camera') && !ctx.caps.camera) {
     return 'The camera is switched off in Settings, so I can’t look through it.';
   }
-  if (spec?.place === 'server') return 'Memory is paused, so I can’t change what I remember. You can resume it in the Memory view.';
+  if (tool?.place === 'server') return 'Memory is paused, so I can’t change what I remember. You can resume it in the Memory view.';
   return 'I can’t do that right now.';
 }
 

@@ -2,7 +2,7 @@
 // The key travels only in this request's Authorization header and is never kept or logged.
 import { randomUUID } from 'node:crypto';
 import type { MindSettings } from '../../settings';
-import { TOOL_SPECS } from '../tools';
+import { TOOL_DEFINITIONS } from '../tools';
 import { MindFailure, type Brain, type MindContext, type MindStep, type MindToolCall } from '../types';
 import { splitEmotion, systemPrompt, toChatMessages, type ChatCompletionMessage } from './prompt';
 
@@ -19,9 +19,9 @@ interface CompletionReply {
 }
 
 export function toolSchemas(names: string[]) {
-  return TOOL_SPECS.filter((spec) => names.includes(spec.name)).map((spec) => ({
+  return TOOL_DEFINITIONS.filter((tool) => names.includes(tool.name)).map((tool) => ({
     type: 'function' as const,
-    function: { name: spec.name, description: spec.description, parameters: spec.parameters },
+    function: { name: tool.name, description: tool.description, parameters: tool.parameters },
   }));
 }
 
