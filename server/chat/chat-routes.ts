@@ -136,7 +136,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
       }
       // Stopped in the page: what the turn said is not kept, as the page shows none of it.
       if (signal.aborted) return turn.reply;
-      if (!ctx.chats.commitTurn(user.id, conversation, !existing, [...drafts, ...turn.added])) {
+      if (!(await ctx.chats.commitTurn(user.id, conversation, !existing, [...drafts, ...turn.added]))) {
         throw fail(404, 'Conversation not found.');
       }
       return { conversation: summaryOf(conversation, character), userMessage: chatMessage(userMessage), ...turn.reply };
@@ -189,7 +189,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
           throw asApiFailure(err);
         }
         if (signal.aborted) return turn.reply;
-        if (!ctx.chats.commitTurn(user.id, conversation, false, [...drafts, ...turn.added])) {
+        if (!(await ctx.chats.commitTurn(user.id, conversation, false, [...drafts, ...turn.added]))) {
           throw fail(404, 'Conversation not found.');
         }
         return turn.reply;

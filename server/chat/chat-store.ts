@@ -218,15 +218,44 @@ export class ChatStore {
    * Writes what a turn produced, all or nothing: the conversation when it is new, then the messages
    * in order. Pictures of earlier turns are dropped once a new user message arrives. Answers false,
    * writing nothing, when the conversation or its character was deleted while the turn ran.
+   *
+   * Turns that end in the same moment share one commit (each inside its own savepoint, so one turn's
+   * failure undoes only that turn): under load the commit, not the turn, is what costs.
    */
-  commitTurn(userId: string, conversation: ConversationRecord, isNew: boolean, messages: StoredMessage[]): boolean {
+  commitTurn(userId: string, conversation: ConversationRecord, isNew: boolean, messages: StoredMessage[]): Promise<boolean> {
+    return new Promise((resolve, reject) => {
+      this.pending.push({ write: () => this.writeTurn(userId, conversation, isNew, messages), resolve, reject });
+      if (this.pending.length === 1) setImmediate(() => this.flush());
+    });
+  }
+
+  private readonly pending: { write: () => void; resolve: (written: boolean) => void; reject: (err: unknown) => void }[] = [];
+
+  private flush(): void {
+    const batch = this.pending.splice(0);
+    const outcomes: ({ written: boolean } | { error: unknown })[] = [];
     try {
-      this.writeTurn(userId, conversation, isNew, messages);
-      return true;
+      this.db.transaction(() => {
+        for (const item of batch) {
+          try {
+            item.write();
+            outcomes.push({ written: true });
+          } catch (err) {
+            if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') outcomes.push({ written: false });
+            else outcomes.push({ error: err });
+          }
+        }
+      })();
     } catch (err) {
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') return false;
-      throw err;
+      // The shared commit itself failed: nothing of the batch was written.
+      for (const item of batch) item.reject(err);
+      return;
     }
+    batch.forEach((item, i) => {
+      const outcome = outcomes[i]!;
+      if ('error' in outcome) item.reject(outcome.error);
+      else item.resolve(outcome.written);
+    });
   }
 
   private writeTurn(userId: string, conversation: ConversationRecord, isNew: boolean, messages: StoredMessage[]): void {
