@@ -134,6 +134,25 @@ describe('start', () => {
     expect(t.store.getItem('orvane_token')).toBe('tok');
   });
 
+  it.each([
+    { name: 'a later 500 on the user', late: fail(500, 'Database busy'), token: 'tok', error: 'Database busy' },
+    { name: 'a later 401 on the user', late: fail(401, 'Unauthorized'), token: null, error: null },
+  ])('a quick failure of the characters waits for the user; then $name decides', async ({ late, token, error }) => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const t = setup({
+      stored: { orvane_token: 'tok' },
+      routes: { '/characters': fail(500), '/auth/me': async () => (await gate, late()) },
+    });
+    const started = t.session.start();
+    await flush();
+    expect(t.session.getSnapshot()).toMatchObject({ status: 'loading', startError: null });
+    release();
+    await started;
+    expect(t.session.getSnapshot()).toMatchObject({ status: 'signedOut', user: null, startError: error });
+    expect(t.store.getItem('orvane_token')).toBe(token);
+  });
+
   it('server down: the unreachable message, token kept', async () => {
     const t = setup({ stored: { orvane_token: 'tok' }, down: true });
     await t.session.start();

@@ -70,6 +70,15 @@ export function pickCharacter(characters: Character[], selectedId: string | null
   return characters.find((c) => c.id === selectedId) ?? characters[0] ?? null;
 }
 
+/**
+ * The failure that decides how a failed load ends: a 401 (the sign-in has expired and was already
+ * ended, so nothing is to be shown) over any other, else the first in the order the calls were made.
+ */
+function startFailure(results: PromiseSettledResult<unknown>[]): unknown {
+  const reasons = results.flatMap((r) => (r.status === 'rejected' ? [r.reason as unknown] : []));
+  return reasons.find((reason) => reason instanceof ApiError && reason.status === 401) ?? reasons[0];
+}
+
 function failureText(error: unknown): string {
   return error instanceof Error && error.message ? error.message : String(error);
 }
@@ -129,25 +138,29 @@ export function createSessionStore(ports: SessionPorts): SessionStore {
       return;
     }
     if (snapshot.startError !== null) publish({ startError: null });
-    try {
-      const [user, characters] = await Promise.all([
-        api.apiRequest<User>('/auth/me'),
-        api.apiRequest<Character[]>('/characters'),
-      ]);
+    // Both answers are awaited, so the waiting view stays until the load has really ended and a
+    // 401 on one of them is known before any other failure's message is shown.
+    const [me, list] = await Promise.allSettled([
+      api.apiRequest<User>('/auth/me'),
+      api.apiRequest<Character[]>('/characters'),
+    ]);
+    if (me.status === 'fulfilled' && list.status === 'fulfilled') {
       // A sign-out (or another account's sign-in) while the load ran wins over its late result.
       if (api.tokenStore.get() !== token) {
         if (snapshot.status === 'loading') publish({ status: 'signedOut' });
         return;
       }
-      publish({ user, characters: Array.isArray(characters) ? characters : [], status: 'signedIn' });
-    } catch (error) {
-      const status = error instanceof ApiError ? error.status : -1;
-      const change: Partial<SessionSnapshot> = {};
-      if (status !== 401) change.startError = failureText(error);
-      if (snapshot.status === 'loading') change.status = 'signedOut';
-      publish(change);
-      if (status === 401 || status === 404) logout();
+      const characters = list.value;
+      publish({ user: me.value, characters: Array.isArray(characters) ? characters : [], status: 'signedIn' });
+      return;
     }
+    const error = startFailure([me, list]);
+    const status = error instanceof ApiError ? error.status : -1;
+    const change: Partial<SessionSnapshot> = {};
+    if (status !== 401) change.startError = failureText(error);
+    if (snapshot.status === 'loading') change.status = 'signedOut';
+    publish(change);
+    if (status === 401 || status === 404) logout();
   }
 
   return {
