@@ -11,6 +11,16 @@ export interface UserRecord {
   memoryPaused: boolean;
 }
 
+/**
+ * Memory counts as paused while the user has memories and every one of them is paused: that is
+ * what the memory view shows, so a pause made with nothing saved (or whose memories were all
+ * deleted since) cannot leave the user stuck with a pause the view has no way to lift. The old
+ * users.memory_paused column is no longer read.
+ */
+const USER_COLUMNS = `users.id, users.email, users.name, users.password_hash,
+  (EXISTS (SELECT 1 FROM memories m WHERE m.user_id = users.id)
+   AND NOT EXISTS (SELECT 1 FROM memories m WHERE m.user_id = users.id AND m.is_paused = 0)) AS memory_paused`;
+
 interface UserRow {
   id: string;
   email: string;
@@ -34,14 +44,13 @@ export class UserStore {
   private readonly insertSession;
   private readonly sessionUser;
   private readonly deleteExpired;
-  private readonly setPaused;
 
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
   ) {
-    this.byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
-    this.byId = db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?');
+    this.byEmail = db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE email = ?`);
+    this.byId = db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`);
     this.insertUser = db.prepare(
       'INSERT INTO users (id, email, name, password_hash, created_at) VALUES (@id, @email, @name, @hash, @now)',
     );
@@ -49,11 +58,10 @@ export class UserStore {
       'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     );
     this.sessionUser = db.prepare<[string, number], UserRow>(
-      `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
+      `SELECT ${USER_COLUMNS} FROM sessions JOIN users ON users.id = sessions.user_id
        WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
     );
     this.deleteExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
-    this.setPaused = db.prepare('UPDATE users SET memory_paused = ? WHERE id = ?');
   }
 
   findByEmail(email: string): UserRecord | null {
@@ -96,9 +104,5 @@ export class UserStore {
 
   pruneSessions(): void {
     this.deleteExpired.run(this.now());
-  }
-
-  setMemoryPaused(userId: string, paused: boolean): void {
-    this.setPaused.run(paused ? 1 : 0, userId);
   }
 }

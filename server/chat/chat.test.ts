@@ -80,11 +80,12 @@ describe('a turn with the offline mind', () => {
   it('learns nothing while memory is paused', async () => {
     t = await createTestApp();
     const token = await t.register();
+    await t.call('POST', '/api/chat/send', { token, body: { content: 'Remember that I work at Acme', caps: ALL_CAPS } });
     await t.call('POST', '/api/memory/pause', { token, body: { paused: true } });
     const res = await t.call('POST', '/api/chat/send', { token, body: { content: 'Remember that I like cats', caps: ALL_CAPS } });
     expect(res.body.data.events).toEqual([]);
     expect(res.body.data.assistantMessage.content).toMatch(/Memory is paused/);
-    expect((await t.call('GET', '/api/memory', { token })).body.data).toEqual([]);
+    expect((await t.call('GET', '/api/memory', { token })).body.data.map((m: { content: string }) => m.content)).toEqual(['I work at Acme']);
   });
 
   it('lists conversations newest first with their titles, and deletes one', async () => {
@@ -177,6 +178,7 @@ describe('the turn protocol', () => {
     const token = await t.register();
     await t.call('POST', '/api/chat/send', { token, body: { content: 'a', caps: { desktop: false, awareness: true, camera: true } } });
     expect(mind.seen[0]!.tools.sort()).toEqual(['forget', 'remember', 'show_map']);
+    t.ctx.memories.add(t.ctx.users.userForToken(token)!.id, 'work', 'I work at Acme');
     await t.call('POST', '/api/memory/pause', { token, body: { paused: true } });
     await t.call('POST', '/api/chat/send', { token, body: { content: 'b', caps: ALL_CAPS } });
     expect(mind.seen[1]!.tools).not.toContain('remember');

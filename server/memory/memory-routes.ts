@@ -18,11 +18,8 @@ export async function memoryRoutes(app: FastifyInstance, ctx: AppContext): Promi
     { schema: { body: { type: 'object', required: ['paused'], properties: { paused: { type: 'boolean' } } } } },
     async (request) => {
       const user = signedInUser(ctx, request);
-      ctx.db.transaction(() => {
-        ctx.users.setMemoryPaused(user.id, request.body.paused);
-        ctx.memories.setAllPaused(user.id, request.body.paused);
-      })();
-      return { paused: request.body.paused };
+      ctx.memories.setAllPaused(user.id, request.body.paused);
+      return { paused: ctx.users.findById(user.id)?.memoryPaused ?? false };
     },
   );
 

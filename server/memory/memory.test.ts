@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach } from 'vitest';
-import { createTestApp, type TestApp } from '../testing/test-app';
+import { ALL_CAPS, createTestApp, type TestApp } from '../testing/test-app';
 import { categorize } from './categories';
 import { findMemory } from './memory-tools';
 
@@ -22,6 +22,21 @@ describe('memory endpoints', () => {
     expect((await t.call('GET', '/api/memory', { token })).body.data.every((m: { isPaused: boolean }) => m.isPaused)).toBe(true);
     await t.call('POST', '/api/memory/pause', { token, body: { paused: false } });
     expect((await t.call('GET', '/api/memory', { token })).body.data.some((m: { isPaused: boolean }) => m.isPaused)).toBe(false);
+  });
+
+  it.each([
+    ['nothing is saved', [] as string[]],
+    ['every paused memory was deleted since', ['I love tea']],
+  ])('is on again, as the view shows it, when the pause was made and %s', async (_label, facts) => {
+    const { token } = await withMemories(...facts);
+    const paused = await t.call('POST', '/api/memory/pause', { token, body: { paused: true } });
+    expect(paused.body.data).toEqual({ paused: facts.length > 0 });
+    for (const memory of (await t.call('GET', '/api/memory', { token })).body.data) {
+      await t.call('DELETE', `/api/memory/${memory.id}`, { token });
+    }
+    const res = await t.call('POST', '/api/chat/send', { token, body: { content: 'Remember that I like cats', caps: ALL_CAPS } });
+    expect(res.body.data.events).toEqual([{ tool: 'remember', summary: 'I like cats' }]);
+    expect((await t.call('GET', '/api/memory', { token })).body.data).toMatchObject([{ content: 'I like cats', isPaused: false }]);
   });
 
   it('corrects and deletes one memory', async () => {
