@@ -47,14 +47,25 @@ export function devServerUrlFrom(env: NodeJS.ProcessEnv, packaged: boolean): str
   return url.replace(/\/+$/, '');
 }
 
-function notFound(): Response {
-  return new Response('Not found', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } });
-}
-
 function toResponse(answer: PageAnswer): Response {
   // A view of the same bytes, no copy: file reads hand out Buffers over an ordinary ArrayBuffer.
   const body = new Uint8Array(answer.body.buffer as ArrayBuffer, answer.body.byteOffset, answer.body.byteLength);
   return new Response(body, { status: answer.status, headers: answer.headers });
+}
+
+/**
+ * The scheme's answer to one request. No answer (a missing file inside the page folder, a path whose
+ * escapes do not decode) and a failure fail the request without content, as a network error; only a
+ * path outside the folder gets the 404 "Not found" the resolution answered.
+ */
+export async function pageResponse(answer: () => Promise<PageAnswer | null>): Promise<Response> {
+  let found: PageAnswer | null;
+  try {
+    found = await answer();
+  } catch {
+    return Response.error();
+  }
+  return found ? toResponse(found) : Response.error();
 }
 
 function menuTemplate(items: TrayMenuItem[]): MenuItemConstructorOptions[] {
@@ -139,16 +150,7 @@ export function createElectronPlatform(): HostPlatform {
       },
       quit: () => app.quit(),
       servePages(answer) {
-        protocol.handle(PAGE_SCHEME, async (request) => {
-          let found: PageAnswer | null;
-          try {
-            found = await answer(request.url);
-          } catch {
-            // A file that cannot be read fails the request without content, as a network error.
-            return Response.error();
-          }
-          return found ? toResponse(found) : notFound();
-        });
+        protocol.handle(PAGE_SCHEME, (request) => pageResponse(() => answer(request.url)));
       },
       setPermissionPolicies(request, check) {
         session.defaultSession.setPermissionRequestHandler((_contents, permission, callback) => {
