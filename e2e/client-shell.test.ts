@@ -66,6 +66,8 @@ describe('update notices', () => {
     await page.reload();
     await page.getByRole('heading', { name: 'Orvane 99.0.0 is required' }).waitFor();
     expect(await page.getByText('Update required').isVisible()).toBe(true);
+    // Shown exactly as written, not restyled into capitals.
+    expect(await page.getByText('Update required').innerText()).toBe('Update required');
     expect(await page.getByText('Security fixes.').isVisible()).toBe(true);
     expect(await page.getByRole('link', { name: 'Download the update' }).getAttribute('href')).toBe(
       'https://downloads.example.com/orvane-99.exe',
@@ -109,6 +111,7 @@ describe('Face Lock gate', () => {
     await page.reload();
     await page.getByText('Enter the password for lock@example.com').waitFor();
     expect(await mainLayout(page).count()).toBe(0);
+    expect(await page.getByText('Face Lock', { exact: true }).innerText()).toBe('Face Lock');
 
     const field = page.getByLabel('Password');
     expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
