@@ -2,6 +2,7 @@
 // answer) out. Rules are tried in order; the first that recognises the request wins.
 import type { Emotion } from '../emotions';
 import { categorize } from '../../memory/categories';
+import { isCountry, withoutArticle } from './countries';
 import { capitalize, cleanRequest, joinWords, pick, splitList, stripQuotes, titleCase, toSecondPerson } from './text';
 
 export interface PlannedCall {
@@ -26,6 +27,8 @@ type Rule = (text: string, ctx: IntentContext) => Intent | null;
 
 export const KEY_HINT = 'Add an OpenAI key in Settings and I can do that too.';
 const PAUSED_TEXT = 'Memory is paused right now, so I’m not saving or using anything I learn. You can resume it in the Memory view.';
+
+const PRONOUN_TARGET = /^(?:it|that|this|them|those)$/i;
 
 const tools = (...calls: PlannedCall[]): Intent => ({ kind: 'tools', calls });
 const answer = (content: string, emotion: Emotion = 'neutral'): Intent => ({ kind: 'answer', content, emotion });
@@ -170,7 +173,7 @@ const rules: Rule[] = [
     if (!m) return null;
     if (!ctx.memories) return answer(PAUSED_TEXT, 'neutral');
     const what = m[1]!.trim();
-    const everything = /^(?:everything|all|all of it|everything (?:about me|you know|you remember))$/i.test(what);
+    const everything = /^(?:everything|all|all of it)(?: (?:you )?(?:know|remember|have saved|saved|learned|learnt))?(?: about me)?$/i.test(what);
     return tools({ name: 'forget', arguments: { memory: everything ? 'everything' : what } });
   },
 
@@ -207,15 +210,24 @@ const rules: Rule[] = [
     const mapWords = /\b(?:map|globe)\b/i.test(t);
     const wars = /\bwhere (?:are|is) (?:the |there )?(?:wars?|conflicts?|fighting|crises|crisis)\b|\bwhere (?:the |there )?(?:wars?|conflicts?|fighting|crises) (?:are|is|happen)|\b(?:show|tell)(?: me)? (?:the |all the )?(?:wars?|conflicts?|crises|world events|world news)\b/i.test(t);
     const fly = /^(?:fly|zoom)(?: me)? (?:in )?(?:to|on)\s+(.+)$/i.exec(t);
-    if (!mapWords && !wars && !fly) return null;
+    // "show me Japan", "where is Peru": a country named alone means the map.
+    const place = /^(?:show me|show|find|locate|where is|where's|wheres|point to|point out|take me to|go to)\s+(?:the country\s+)?(.+)$/i.exec(t)?.[1];
+    const countryAlone = place && isCountry(place) ? place : undefined;
+    const world = /^(?:show|open)(?: me)? (?:the )?(?:whole )?world$/i.test(t);
+    if (!mapWords && !wars && !fly && !countryAlone && !world) return null;
     const named =
       /(?:^|\b)(?:show me|show|find|locate|where is|where's|point to|point out|zoom (?:in )?(?:on|to)|fly (?:me )?to|take me to|go to|open)\s+(.+?)\s+(?:on|in) (?:the |your )?(?:world |3d )?(?:map|globe)\b/i.exec(t)?.[1] ??
       /\b(?:map|globe) of\s+(.+)$/i.exec(t)?.[1] ??
-      fly?.[1];
-    const country = named ? titleCase(named.replace(/^(?:the country|country)\s+/i, '').replace(/\s+(?:on|in) the (?:map|globe)$/i, '').trim()) : '';
+      fly?.[1] ??
+      countryAlone;
+    const country = named
+      ? titleCase(withoutArticle(named.replace(/^(?:the country|country)\s+/i, '').replace(/\s+(?:on|in) the (?:map|globe)$/i, '')))
+      : '';
     const layer = /\b(?:just the globe|plain globe|without (?:the )?news|no news)\b/i.test(t) ? 'globe' : 'news';
     const args: Record<string, unknown> = { layer };
-    if (country && !/^(?:it|me|the world|world|everything)$/i.test(country)) args.country = country;
+    if (country && !/^(?:it|me|the world|world|everything|(?:the )?(?:world |latest |live )?(?:news|wars?|conflicts?|crises|events|world events|headlines))$/i.test(country)) {
+      args.country = country;
+    }
     return tools({ name: 'show_map', arguments: args });
   },
 
@@ -229,7 +241,7 @@ const rules: Rule[] = [
     if (/^(?:the |my |this )?(?:pc|computer|laptop|system|windows|machine)$/i.test(target)) {
       return answer('I can’t shut down or restart your PC, but I can close apps for you.', 'shy');
     }
-    const names = splitList(target).map(cleanTarget).filter(Boolean);
+    const names = splitList(target).map(cleanTarget).filter((name) => name && !PRONOUN_TARGET.test(name));
     if (!names.length) return answer('Which app should I close?', 'thinking');
     return tools(...names.map((name) => ({ name: 'close_app', arguments: { name } })));
   },
@@ -244,6 +256,9 @@ const rules: Rule[] = [
     if (!m) return null;
     let query = m[1]!.trim();
     let platform = 'youtube';
+    // Roman Urdu names the place first: "youtube par coke studio chalao".
+    const where = /^(youtube|yt|spotify)\s+(?:par|pe|pr|per)\s+(.+)$/i.exec(query);
+    if (where) query = /^spotify$/i.test(where[1]!) ? `${where[2]!} on spotify` : where[2]!;
     if (/\b(?:on|in|from|via|with|using)\s+spotify\b/i.test(query) || /^spotify\s+/i.test(query)) {
       platform = 'spotify';
       query = query.replace(/\s*\b(?:on|in|from|via|with|using)\s+spotify\b/i, '').replace(/^spotify\s+/i, '');
@@ -303,7 +318,9 @@ const rules: Rule[] = [
 
   // Finding files
   (t) => {
-    const m = /^(?:find|locate|search for|search|look for|where(?:'s| is| are| did i (?:put|save))|wheres)\s+(.+)$/i.exec(t);
+    const m =
+      /^(?:search|look through|check|go through)\s+(?:my\s+|the\s+)?(?:files|folders|computer|pc|laptop|desktop|documents|downloads)\s+for\s+(.+)$/i.exec(t) ??
+      /^(?:find|locate|search for|search|look for|where(?:'s| is| are| did i (?:put|save))|wheres)\s+(.+)$/i.exec(t);
     if (!m) return null;
     let query = m[1]!
       .replace(/\s+(?:on|in) (?:my )?(?:pc|computer|laptop|desktop|documents|downloads|files)$/i, '')
@@ -327,13 +344,13 @@ const rules: Rule[] = [
   // Looking through the camera
   (t) =>
     !/^(?:open|launch|start|close|kill|quit)\b/i.test(t) &&
-    /\blook at me\b|\bhow do i look\b|\bwhat do i look like\b|\bcan you see me\b|\bsee me\b|\b(?:camera|webcam)\b|\btake (?:a |my )?(?:photo|picture|pic|selfie)\b|\bwhat am i (?:wearing|holding)\b|\b(?:rate|check) my (?:outfit|look|hair)\b|\bhow(?:'s| is) my (?:outfit|hair)\b/i.test(t)
+    /\blook at me\b|\bhow do i look\b|\bdo i look\b|\bwhat do i look like\b|\bcan you see me\b|\bsee me\b|\b(?:camera|webcam)\b|\btake (?:a |my )?(?:photo|picture|pic|selfie)\b|\bwhat am i (?:wearing|holding)\b|\b(?:rate|check) my (?:outfit|look|hair)\b|\bhow(?:'s| is) my (?:outfit|hair)\b/i.test(t)
       ? tools({ name: 'look_through_camera', arguments: {} })
       : null,
 
   // PC health
   (t) =>
-    /\b(?:pc|computer|laptop|system|machine)\b.*\b(?:slow|doing|health|healthy|status|running|ok|okay|fine|lag(?:ging|gy)?|hot|performance|stats|specs|info)\b|\b(?:slow|laggy|lagging)\b.*\b(?:pc|computer|laptop|machine)\b|\b(?:storage|disk space|disk|drive space|hard drive|ssd|space left|free space|space do i have)\b|\bbattery\b|\b(?:ram|cpu|processor)\b|\bmemory (?:usage|use|left)\b|\bwhat(?:'s| is) (?:eating|using|hogging|taking up|slowing)\b|\buptime\b|\b(?:check|scan|diagnose)(?: on)? (?:my |the )?(?:pc|computer|laptop|system)\b|^(?:pc|system) (?:status|health|check|report)$/i.test(t)
+    /\b(?:pc|computer|laptop|system|machine)\b.*\b(?:slow|doing|health|healthy|status|running|ok|okay|fine|lag(?:ging|gy)?|hot|performance|stats|specs|info)\b|\b(?:slow|laggy|lagging)\b.*\b(?:pc|computer|laptop|machine)\b|\b(?:storage|disk space|disk|drive space|hard drive|ssd|space left|free space|space do i have)\b|\bbattery\b|\b(?:ram|cpu|processor)\b|\bmemory (?:usage|use|left)\b|\bwhat(?:'s| is) (?:eating|using|hogging|taking up|slowing)\b|\buptime\b|\b(?:check|scan|diagnose)(?: on)? (?:my |the )?(?:pc|computer|laptop|system)\b|^(?:pc|system) (?:status|health|check|report)$|^how(?:'s| is| are)? (?:my |the |this )?(?:pc|computer|laptop|system|machine)\b|\b(?:using|uses|use|eats|eating) (?:the )?most (?:memory|ram|cpu)\b|\bhow much (?:memory|ram)\b|\b(?:free|available) memory\b|\bmemory (?:is )?(?:free|left|available)\b/i.test(t)
       ? tools({ name: 'system_status', arguments: {} })
       : null,
 
@@ -345,7 +362,7 @@ const rules: Rule[] = [
       /^(?:open)\s*$/i.exec(t);
     if (!m) return null;
     const target = (m[1] ?? '').trim();
-    if (!target) return answer('What should I open?', 'thinking');
+    if (!target || PRONOUN_TARGET.test(cleanTarget(target))) return answer('What should I open?', 'thinking');
     const parts = /^[\w.-]+\.[a-z]{2,}\//i.test(target) ? [target] : splitList(target);
     return tools(...parts.map(openTarget));
   },
@@ -406,15 +423,17 @@ function recogniseOne(text: string, ctx: IntentContext): Intent {
 
 /** "open spotify and play some jazz", "launch steam, then open settings": one request per clause. */
 const CLAUSE_BREAK = /\s*(?:,\s*(?:and\s+)?(?:then\s+)?|\s+and then\s+|\s+then\s+|\s+and\s+)(?=(?:open|launch|start|close|kill|quit|play|put on|find|create|make|show|check|send|search|google)\b)/i;
-const PRONOUN_TARGET = /^(?:it|that|this|them|those)$/i;
 
 export function recognise(raw: string, ctx: IntentContext): Intent {
   const text = cleanRequest(raw, ctx.characterName);
   if (!text) return answer(ctx.greeting || 'I’m here. What can I do for you?', 'happy');
   const clauses = text.split(CLAUSE_BREAK).filter(Boolean);
   if (clauses.length > 1) {
-    const intents = clauses.map((clause) => recogniseOne(cleanRequest(clause, ctx.characterName), ctx));
     // A clause about "it" needs the result of the one before; the offline mind does the first part.
+    const intents = clauses
+      .map((clause) => cleanRequest(clause, ctx.characterName))
+      .filter((clause, i) => i === 0 || !/^(?:\S+\s+){1,2}(?:it|that|this|them|those)(?:\s+(?:up|on))?$/i.test(clause))
+      .map((clause) => recogniseOne(clause, ctx));
     const calls = intents
       .flatMap((intent) => (intent.kind === 'tools' ? intent.calls : []))
       .filter((call) => !PRONOUN_TARGET.test(String(call.arguments.name ?? call.arguments.query ?? call.arguments.path ?? '')));

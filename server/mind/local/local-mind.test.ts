@@ -84,6 +84,19 @@ describe('offline mind: requests to tool calls', () => {
     ['remember that my boss is called Ada', 'remember', { content: 'My boss is called Ada', category: 'work' }],
     ['forget that my sister is called Maren', 'forget', { memory: 'my sister is called Maren' }],
     ['forget everything', 'forget', { memory: 'everything' }],
+    ['forget everything you know about me', 'forget', { memory: 'everything' }],
+    // A country named alone, or with an article, is a place on the map
+    ['show me Japan', 'show_map', { country: 'Japan', layer: 'news' }],
+    ['where is brazil', 'show_map', { country: 'Brazil', layer: 'news' }],
+    ['show me the united states on the map', 'show_map', { country: 'United States', layer: 'news' }],
+    ['show me the news on the map', 'show_map', { layer: 'news' }],
+    ['show me the world', 'show_map', { layer: 'news' }],
+    ['where is my passport', 'find_files', { query: 'passport' }],
+    ['how is my pc', 'system_status', {}],
+    ['which app is using the most memory', 'system_status', {}],
+    ['search my files for invoice', 'find_files', { query: 'invoice' }],
+    ['do I look good', 'look_through_camera', {}],
+    ['youtube par coke studio chalao', 'play_media', { query: 'coke studio', platform: 'youtube' }],
   ])('"%s" calls %s', async (text, name, args) => {
     expect(await plan(text)).toEqual([{ name, arguments: args }]);
   });
@@ -108,6 +121,7 @@ describe('offline mind: what it answers without tools', () => {
     ['Mujhe aaj ke din ka plan bana do', ALL, /offline mode.*OpenAI key in Settings/],
     ['What can you do?', ALL, /open and close apps/],
     ['hello', ALL, /^Hi, Sam!/],
+    ['close it', ALL, /^Which app should I close\?$/],
   ])('"%s" answers plainly', async (text, caps, pattern) => {
     const step = await plan(text, caps);
     expect(step).toMatchObject({ kind: 'answer', content: expect.stringMatching(pattern) });
