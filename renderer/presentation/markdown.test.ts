@@ -31,6 +31,9 @@ describe('blocks', () => {
       line('Done'),
     ]],
     ['a fence without a tag or line break', '```(x = 1)```', [{ kind: 'code', text: '(x = 1)' }]],
+    ['a one-line fence keeps its first word', '```npm install```', [{ kind: 'code', text: 'npm install' }]],
+    ['a one-word fence is its code, not a tag', '```ls```', [{ kind: 'code', text: 'ls' }]],
+    ['a tag before a Windows line break', '```js\r\nlet a\r\n```', [{ kind: 'code', text: 'let a' }]],
     ['only one trailing break is removed', '```\na\n\n```', [{ kind: 'code', text: 'a\n' }]],
     ['the shortest fence wins', '```\na``` and ```\nb```', [
       { kind: 'code', text: 'a' },

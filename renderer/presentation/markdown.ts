@@ -10,7 +10,9 @@ export type Block =
   | { kind: 'heading'; inline: Inline[] }
   | { kind: 'line'; inline: Inline[]; br: boolean };
 
-const FENCE = /```([A-Za-z0-9_-]*)\n?([\s\S]*?)```/g;
+// A language tag counts only when a line break follows it, so a one-line block such as ```npm install```
+// shows all of its words instead of taking the first one for a tag.
+const FENCE = /```(?:[A-Za-z0-9_-]*\r?\n)?([\s\S]*?)```/g;
 const BULLET = /^\s*[-*•]\s+/;
 const NUMBERED = /^\s*\d+\.\s/;
 const HEADING = /^#{1,4}\s+/;
@@ -59,7 +61,7 @@ export function parseMarkdown(text: string): Block[] {
   let at = 0;
   for (const match of text.matchAll(FENCE)) {
     if (match.index > at) parseLines(text.slice(at, match.index), blocks);
-    blocks.push({ kind: 'code', text: (match[2] ?? '').replace(/\n$/, '') });
+    blocks.push({ kind: 'code', text: (match[1] ?? '').replace(/\r?\n$/, '') });
     at = match.index + match[0].length;
   }
   if (at < text.length) parseLines(text.slice(at), blocks);
