@@ -10,6 +10,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page, type Route }
 import { BRIDGE_GLOBAL, channelEntries, type WindowRole, type WireReply } from '../bridge/contract';
 import { parseAccelerator, type KeyMatcher } from './chromium-keys';
 import { createPortableEncryption } from './chromium-encryption';
+import { visibilityReport } from './chromium-visibility';
 import { BINDING, pageScript } from './chromium-page-script';
 import { loadKeyboardHook } from './keyboard-hook';
 import { nodeProcesses, runProgram, startDetachedProcess } from './node-processes';
@@ -366,15 +367,12 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
     }
 
     /** The page's own visibility, for changes the host did not make (the user minimised it). */
-    pageVisibility(state: string): void {
-      if (state === 'hidden' && this.isVisible()) {
-        this.minimized = true;
-        this.emit('minimize');
-      } else if (state === 'visible' && this.minimized) {
-        this.minimized = false;
-        this.visible = true;
-        this.emit('restore');
-      }
+    pageVisibility(report: string): void {
+      const outcome = visibilityReport({ visible: this.visible, minimized: this.minimized }, report);
+      if (!outcome) return;
+      this.visible = outcome.state.visible;
+      this.minimized = outcome.state.minimized;
+      this.emit(outcome.event);
     }
   }
 
