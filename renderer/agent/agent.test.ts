@@ -169,6 +169,19 @@ describe('tool cycles', () => {
     expect(state().actionLabel).toBe('');
   });
 
+  it('closes the tool step of a host call that fails after Stop, so nothing is left running', async () => {
+    const host = deferred<ToolResult>();
+    const backend = new FakeBackend().next('/chat/send', wantsTools([{ name: 'open_app', args: { name: 'a' } }]));
+    const { agent, state } = makeAgent({ backend, bridge: fakeBridge(() => host.promise) });
+    const turn = agent.send('go');
+    await vi.waitFor(() => expect(state().steps.some((s) => s.kind === 'tool')).toBe(true));
+    agent.stop();
+    host.reject(new Error('bridge gone'));
+    await turn;
+    expect(stepSummary(state().steps)).toEqual(['think:Decided what to do:done', 'tool:Opening a:error']);
+    expect(state().messages.filter((m) => m.local === 'error')).toEqual([]);
+  });
+
   it('closes the think step as "Stopped" when a request is aborted, silently', async () => {
     const backend = new FakeBackend().next('/chat/send', (r: SentRequest) => untilAborted(r));
     const { agent, state } = makeAgent({ backend });
@@ -430,18 +443,29 @@ describe('conversations', () => {
     expect(state().conversations).toEqual([]);
   });
 
-  it('opens a conversation, dropping local lines, and shows a load failure as one error line', async () => {
+  it('opens a conversation, dropping local lines', async () => {
     const backend = new FakeBackend()
+      .next('/chat/send', new FakeApiError(500, 'Down.'))
       .next('/chat/conversations/c1/messages', [
         { id: 'm1', role: 'user', content: 'hi', createdAt: '' },
         { id: 'm2', role: 'assistant', content: 'hey', emotion: 'happy', createdAt: '' },
-      ])
-      .next('/chat/conversations/c%2F2/messages', new FakeApiError(404, 'Conversation not found'));
+      ]);
     const { agent, state } = makeAgent({ backend });
+    await agent.send('first');
+    expect(state().messages.some((m) => m.local === 'error')).toBe(true);
     await agent.openConversation('c1');
     expect(state().messages.map((m) => m.id)).toEqual(['m1', 'm2']);
+  });
+
+  it.each([
+    ['an ApiError', new FakeApiError(404, 'Conversation not found'), 'Conversation not found'],
+    ['a reply that is not a list', { messages: [] }, 'The server sent a malformed message list.'],
+    ['any other failure', new TypeError('x is undefined'), 'Something went wrong.'],
+  ])('shows a load failure (%s) as one error line with its message', async (_name, failure, text) => {
+    const backend = new FakeBackend().next('/chat/conversations/c%2F2/messages', failure);
+    const { agent, state } = makeAgent({ backend });
     await agent.openConversation('c/2');
-    expect(state().messages).toMatchObject([{ local: 'error', content: 'Conversation not found', role: 'assistant' }]);
+    expect(state().messages).toMatchObject([{ local: 'error', content: text, role: 'assistant' }]);
   });
 
   it('shows the conversation opened last when an earlier load answers later', async () => {

@@ -7,7 +7,7 @@ import { toEmotion } from './emotions';
 import { backendActionLabel, parseToolArguments, toolActionLabel } from './labels';
 import { barStateFor } from './bar-state';
 import type { AgentCharacter, AgentClock, AgentCore, AgentPorts, AgentPrefs, AgentVoice, ApiPort } from './ports';
-import { readChatReply, readConversationList, readMessageList } from './reply';
+import { MalformedReplyError, readChatReply, readConversationList, readMessageList } from './reply';
 import { ellipsize, firstLine, firstLineCut, joinQueued } from './text';
 import { withStepBegun, withStepEnded, type StepClosing } from './trace';
 import type {
@@ -404,6 +404,8 @@ export class Agent {
       if (!signal.aborted) this.setEmotion(emotion, ANSWER_HOLD_MS);
     } catch (error) {
       if (signal.aborted) {
+        // A host tool that fails after Stop would otherwise leave its step running for good.
+        if (toolStepId !== null) this.endStep(toolStepId, { status: 'error' });
         this.endStep(thinkId, { status: 'error', label: 'Stopped' });
       } else {
         const message = this.api.errorMessage(error) ?? SOMETHING_WENT_WRONG;
@@ -581,7 +583,9 @@ export class Agent {
     try {
       messages = readMessageList(await this.api.request(`/chat/conversations/${encodeURIComponent(id)}/messages`));
     } catch (error) {
-      messages = [this.makeLocalMessage(this.api.errorMessage(error) ?? SOMETHING_WENT_WRONG, 'error')];
+      // The failure's own words: the backend's, or what was wrong with the list it sent.
+      const message = this.api.errorMessage(error) ?? (error instanceof MalformedReplyError ? error.message : SOMETHING_WENT_WRONG);
+      messages = [this.makeLocalMessage(message, 'error')];
     }
     if (load === this.messageLoad) this.update({ messages });
   };
