@@ -123,7 +123,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
     claim(conversation.id);
     try {
       // Nothing is written until the turn is done, so a failed turn leaves nothing behind.
-      const stored = existing ? ctx.chats.recent(existing.id, HISTORY_LIMIT) : [];
+      const stored = existing ? ctx.chats.history(existing.id, HISTORY_LIMIT) : [];
       const drafts = [...closingMessages(ctx.chats, turnOf(stored)), ctx.chats.draftMessage({ role: 'user', content })];
       const userMessage = drafts.at(-1)!;
       const signal = clientGone(reply);
@@ -161,7 +161,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
       claim(conversation.id);
       try {
-        const stored = ctx.chats.recent(conversation.id, HISTORY_LIMIT);
+        const stored = ctx.chats.history(conversation.id, HISTORY_LIMIT);
         const pending = pendingCalls(turnOf(stored));
         if (!pending.length) throw fail(409, 'This conversation is not waiting for tool results.');
         const unknown = results.find((r) => !pending.some((call) => call.id === r.toolCallId));

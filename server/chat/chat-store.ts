@@ -295,6 +295,16 @@ export class ChatStore {
     return this.recentStmt.all(conversationId, limit).map(toMessage);
   }
 
+  /**
+   * The newest `limit` messages, or more when the running turn alone is longer: a turn with many
+   * tool calls must stay whole, or its request and its open calls would fall out of sight.
+   */
+  history(conversationId: string, limit: number): StoredMessage[] {
+    const recent = this.recent(conversationId, limit);
+    if (recent.length < limit || recent.some((m) => m.role === 'user')) return recent;
+    return this.currentTurn(conversationId);
+  }
+
   /** The running turn: the newest user message and everything after it. */
   currentTurn(conversationId: string): StoredMessage[] {
     const seq = this.lastUserSeqStmt.get(conversationId)?.seq;

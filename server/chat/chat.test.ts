@@ -157,6 +157,29 @@ describe('the turn protocol', () => {
     expect(reply.assistantMessage.content).toBe('Enough checking.');
   });
 
+  it('keeps a turn with more tool calls than the history shows whole: its results are taken and the mind still sees the request', async () => {
+    const many = (round: number): MindStep => ({
+      kind: 'tool_calls',
+      content: '',
+      calls: Array.from({ length: 30 }, (_, i) => ({ id: `r${round}c${i}`, name: 'system_status', arguments: {} })),
+    });
+    const mind = scriptedMind((_ctx, n) => (n <= 3 ? many(n) : { kind: 'answer', content: 'All checked.', emotion: 'happy' }));
+    t = await createTestApp({ chooseMind: mind.chooseMind });
+    const token = await t.register();
+    let reply = (await t.call('POST', '/api/chat/send', { token, body: { content: 'check everything', caps: ALL_CAPS } })).body.data;
+    const conversationId = reply.conversation.id;
+    while (reply.status === 'tool_calls') {
+      const res = await t.call('POST', '/api/chat/tool-results', {
+        token,
+        body: { conversationId, results: reply.toolCalls.map((c: { id: string }) => ({ toolCallId: c.id, output: 'ok' })), caps: ALL_CAPS },
+      });
+      expect(res.status).toBe(200);
+      reply = res.body.data;
+    }
+    expect(reply.assistantMessage.content).toBe('All checked.');
+    expect(mind.seen.map((ctx) => ctx.history[0])).toEqual(mind.seen.map(() => ({ role: 'user', content: 'check everything' })));
+  });
+
   it.each([
     ['look_at_screen', { ...ALL_CAPS, awareness: false }, 'Awareness is switched off, so the screen cannot be seen.'],
     ['look_through_camera', { ...ALL_CAPS, camera: false }, 'The camera is switched off in Settings.'],

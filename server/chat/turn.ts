@@ -89,6 +89,11 @@ export function turnOf(history: StoredMessage[]): StoredMessage[] {
   return [];
 }
 
+/** The newest messages the mind sees: HISTORY_LIMIT of them, but never less than the running turn. */
+export function historyWindow(history: StoredMessage[]): StoredMessage[] {
+  return history.slice(-Math.max(HISTORY_LIMIT, turnOf(history).length));
+}
+
 /** Earlier turns' pictures are not shown to the mind again; only the running turn's are. */
 function withoutOldPictures(history: StoredMessage[]): StoredMessage[] {
   const turnStart = history.length - turnOf(history).length;
@@ -126,7 +131,7 @@ export async function runTurn(stores: TurnStores, input: TurnInput, history: Sto
       memories: memoryOn ? memories.active(user.id).map((m) => ({ id: m.id, category: m.category, content: m.content })) : null,
       caps: input.caps,
       tools: mustAnswer ? [] : allowedTools(input.caps, memoryOn),
-      history: toMindMessages(withoutOldPictures(all.slice(-HISTORY_LIMIT))),
+      history: toMindMessages(withoutOldPictures(historyWindow(all))),
       apiKey: input.apiKey,
       signal: input.signal,
     });
