@@ -36,6 +36,33 @@ async function healthServer(status: number): Promise<{ url: string; hits: string
   return { url: `http://127.0.0.1:${port}`, hits, close: () => new Promise((resolve) => server.close(() => resolve())) };
 }
 
+/** A health server that holds every answer until told to give it (200). */
+async function heldHealthServer(): Promise<{ url: string; hits: string[]; answer(): void; close(): Promise<void> }> {
+  const hits: string[] = [];
+  const waiting: http.ServerResponse[] = [];
+  const server = http.createServer((req, res) => {
+    hits.push(req.url ?? '');
+    waiting.push(res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    hits,
+    answer: () => {
+      for (const res of waiting.splice(0)) {
+        res.writeHead(200, { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'application/json' });
+        res.end('{}');
+      }
+    },
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
 /** A loopback address where nothing listens. */
 async function closedAddress(): Promise<string> {
   const probe = await healthServer(200);
@@ -151,6 +178,28 @@ describe('server line', () => {
     await page.getByRole('button', { name: 'Sign in' }).click();
     await page.getByRole('alert').waitFor();
     expect(good.hits).toContain('/api/auth/login');
+  });
+
+  it('a check that hangs blocks no other choice, and its late answer does not overrule "Default"', async () => {
+    const page = app.main;
+    const slow = await heldHealthServer();
+    servers.push(slow);
+    await page.getByRole('button', { name: 'change' }).click();
+    await page.getByRole('textbox', { name: 'Server address' }).fill(slow.url);
+    await page.getByRole('button', { name: 'Use this server' }).click();
+    await page.getByText('Checking…').waitFor();
+    expect(await page.getByRole('button', { name: 'Use this server' }).isEnabled()).toBe(true);
+
+    await page.getByRole('button', { name: 'Default' }).click();
+    await page.locator('.server-line-collapsed').waitFor();
+    const finished = page.waitForEvent('requestfinished', (r) => r.url() === `${slow.url}/api/health`);
+    slow.answer();
+    await finished;
+    expect(await page.evaluate(() => localStorage.getItem('orvane_server'))).toBeNull();
+    expect(await page.getByText('Connected ✓').count()).toBe(0);
+    await page.getByRole('button', { name: 'change' }).click();
+    expect(await page.getByText('Checking…').count()).toBe(0);
+    expect(slow.hits).toEqual(['/api/health']);
   });
 
   it('with the server down, sign-in and start both show the unreachable message naming the address', async () => {

@@ -1,6 +1,6 @@
 // The foot of the sign-in screen: which backend the program talks to, and a checked way to change it.
 
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { checkServer, defaultServerAddress, serverAddress, setServerAddress } from './api';
 import { candidateServer } from './server-choice';
 
@@ -12,20 +12,21 @@ export function ServerLine() {
   const [expanded, setExpanded] = useState(false);
   const [field, setField] = useState(() => serverAddress());
   const [status, setStatus] = useState<string | null>(null);
-  const [checking, setChecking] = useState(false);
+  // A check has no time limit, so one that hangs must neither block the next choice nor, answering
+  // late, overrule it: each new check or "Default" makes every earlier check's answer void.
+  const choice = useRef(0);
 
   async function useThisServer(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    if (checking) return;
+    const mine = ++choice.current;
     const candidate = candidateServer(field);
     setStatus(CHECKING);
     if (candidate === null) {
       setStatus(UNREACHABLE_CANDIDATE);
       return;
     }
-    setChecking(true);
     const reachable = await checkServer(candidate);
-    setChecking(false);
+    if (mine !== choice.current) return;
     if (!reachable) {
       setStatus(UNREACHABLE_CANDIDATE);
       return;
@@ -38,6 +39,9 @@ export function ServerLine() {
   }
 
   function useDefault() {
+    choice.current += 1;
+    // A check it cut short will not answer on screen; its "Checking…" must not stay behind.
+    setStatus((current) => (current === CHECKING ? null : current));
     setField(defaultServerAddress());
     setServerAddress(null);
     setExpanded(false);
@@ -71,7 +75,7 @@ export function ServerLine() {
         onChange={(e) => setField(e.target.value)}
       />
       <div className="server-actions">
-        <button type="submit" className="secondary-button" disabled={checking}>
+        <button type="submit" className="secondary-button">
           Use this server
         </button>
         <button type="button" className="ghost-button" onClick={useDefault}>
