@@ -150,6 +150,14 @@ describe('the window handlers', () => {
     expect(allowed.preventDefault).not.toHaveBeenCalled();
   });
 
+  it('keeps the title the host gave the window when the page sets its own', () => {
+    const { fake } = make();
+    const titled = { preventDefault: vi.fn() };
+    fake.emit('page-title-updated', titled, 'Orvane AI', false);
+    expect(fake.options.title).toBe('Orvane AI Bar');
+    expect(titled.preventDefault).toHaveBeenCalled();
+  });
+
   it('cancels a top-frame navigation the guard refuses', () => {
     const { window, fake } = make();
     window.setNavigationGuard((url) => url.startsWith('app://'));

@@ -69,6 +69,9 @@ class ElectronWindow implements HostWindow {
     win.on('close', (event) => {
       if (this.closeHandler && !this.closeHandler()) event.preventDefault();
     });
+    // Both windows show the same document, whose title would otherwise replace the window's own
+    // ("Orvane AI Bar" would turn into the page's "Orvane AI").
+    win.on('page-title-updated', (event) => event.preventDefault());
     contents.on('will-navigate', (details) => {
       if (!details.isMainFrame || !this.navigationGuard) return;
       if (!this.navigationGuard(details.url)) details.preventDefault();
