@@ -43,6 +43,10 @@ describe('typed turns with the offline mind', () => {
   it('sends a suggestion and shows the answer', async () => {
     const page = app.main;
     expect(await page.locator('.hub-hello').textContent()).toMatch(/^Hi Ada · hotkey \S/);
+    // Headings read as written, not restyled into capitals.
+    expect(await page.locator('.hub-head-label').innerText()).toBe('Visual Hub');
+    expect(await page.locator('.activity-head h3').innerText()).toBe('Live activity');
+    expect(await page.locator('.hub-note .card-label').innerText()).toBe('From Orvane');
     await chat(page).getByRole('button', { name: 'What can you do?' }).click();
     await answers(page).first().waitFor();
     expect(await answers(page).first().textContent()).toContain('I can open and close apps');
