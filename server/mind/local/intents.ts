@@ -231,8 +231,29 @@ const rules: Rule[] = [
     return tools({ name: 'show_map', arguments: args });
   },
 
+  // Searching YouTube or Spotify
+  (t) => {
+    const first = /^(?:search|look up|find|look for)\s+(?:on\s+|in\s+)?(youtube|yt|spotify)\s+(?:for\s+)?(.+)$/i.exec(t);
+    const last = /^(?:search|look up|find|look for)\s+(?:for\s+)?(.+?)\s+(?:on|in)\s+(youtube|yt|spotify)$/i.exec(t);
+    const [site, rawQuery] = first ? [first[1]!, first[2]!] : last ? [last[2]!, last[1]!] : ['', ''];
+    const query = stripQuotes(rawQuery.trim());
+    if (!query) return null;
+    if (/^spotify$/i.test(site)) return tools({ name: 'play_media', arguments: { query, platform: 'spotify' } });
+    return tools({ name: 'open_url', arguments: { url: `https://www.youtube.com/results?search_query=${encodeURIComponent(query)}` } });
+  },
+
+  // Timers and alarms: no tool does them, but the Clock app can.
+  (t) =>
+    /^(?:set|start|create|make|add)\s+(?:me\s+)?(?:an?\s+|the\s+)?(?:timer|alarm|reminder|countdown|stopwatch)\b|^(?:remind me|wake me)\b/i.test(t)
+      ? answer('I can’t set timers, alarms or reminders myself, but the Clock app can — just say “Open clock”.', 'shy')
+      : null,
+
   // Closing apps
   (t) => {
+    if (/^(?:close|kill|quit|exit|end task)$/i.test(t)) return answer('Which app should I close?', 'thinking');
+    if (/^(?:shutdown|shut down|restart|reboot|turn off|power off|switch off)\s+(?:the |my |this )?(?:pc|computer|laptop|system|machine)$/i.test(t)) {
+      return answer('I can’t shut down or restart your PC, but I can close apps for you.', 'shy');
+    }
     const m =
       /^(?:close|kill|quit|exit|end task(?: for)?|end|terminate|force[- ]?(?:quit|close)|shut(?: down)?|stop running|get rid of)\s+(.+)$/i.exec(t) ??
       /^(.+?)\s+(?:band karo|band kar do|band kardo|bund karo)$/i.exec(t);
@@ -362,8 +383,11 @@ const rules: Rule[] = [
       /^(?:open)\s*$/i.exec(t);
     if (!m) return null;
     const target = (m[1] ?? '').trim();
-    if (!target || PRONOUN_TARGET.test(cleanTarget(target))) return answer('What should I open?', 'thinking');
-    const parts = /^[\w.-]+\.[a-z]{2,}\//i.test(target) ? [target] : splitList(target);
+    if (!target || /^me$/i.test(target) || PRONOUN_TARGET.test(cleanTarget(target))) return answer('What should I open?', 'thinking');
+    // "open notepad and type hello": only the opening is for the offline mind; typing is not a tool.
+    const parts = (/^[\w.-]+\.[a-z]{2,}\//i.test(target) ? [target] : splitList(target)).filter(
+      (part, i) => i === 0 || !/^(?:type|write|say|tell|search|look|set|turn|click|press|do|ask|read|scroll|sign|log)\b/i.test(part),
+    );
     return tools(...parts.map(openTarget));
   },
 
@@ -372,6 +396,9 @@ const rules: Rule[] = [
     if (/^(?:hi|hello|hey|hiya|heya|yo|howdy|good (?:morning|afternoon|evening)|salam|salaam|assalam[ -]?o[ -]?alaikum|namaste|sup|what's up|whats up)$/i.test(t)) {
       const who = ctx.userName ? `, ${ctx.userName.split(' ')[0]}` : '';
       return answer(`Hi${who}! ${pick(['What can I do for you?', 'How can I help today?', 'What are we doing today?'], t)}`, 'happy');
+    }
+    if (/^(?:bye|goodbye|good night|see you|see ya|later|khuda hafiz|allah hafiz)$/i.test(t)) {
+      return answer(pick(['Bye for now!', 'See you soon!', 'Take care!'], t), 'happy');
     }
     if (/^(?:thanks|thank you|thx|ty|cheers|shukriya|great|awesome|perfect|nice|cool|good job|well done)\b/i.test(t)) {
       return answer(pick(['You’re welcome!', 'Happy to help!', 'Anytime!'], t), 'happy');
@@ -425,8 +452,11 @@ function recogniseOne(text: string, ctx: IntentContext): Intent {
 const CLAUSE_BREAK = /\s*(?:,\s*(?:and\s+)?(?:then\s+)?|\s+and then\s+|\s+then\s+|\s+and\s+)(?=(?:open|launch|start|close|kill|quit|play|put on|find|create|make|show|check|send|search|google)\b)/i;
 
 export function recognise(raw: string, ctx: IntentContext): Intent {
-  const text = cleanRequest(raw, ctx.characterName);
+  let text = cleanRequest(raw, ctx.characterName);
   if (!text) return answer(ctx.greeting || 'I’m here. What can I do for you?', 'happy');
+  // "open youtube and search for cats" is one search on YouTube, not a file search after opening it.
+  const siteSearch = /^(?:open|go to|launch|start)\s+(youtube|spotify)(?:\.com)?\s*(?:,\s*|\s+)(?:and\s+)?(?:then\s+)?search(?:\s+it)?(?:\s+for)?\s+(.+)$/i.exec(text);
+  if (siteSearch) text = `search ${siteSearch[1]} for ${siteSearch[2]}`;
   const clauses = text.split(CLAUSE_BREAK).filter(Boolean);
   if (clauses.length > 1) {
     // A clause about "it" needs the result of the one before; the offline mind does the first part.

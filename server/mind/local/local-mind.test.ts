@@ -97,6 +97,10 @@ describe('offline mind: requests to tool calls', () => {
     ['search my files for invoice', 'find_files', { query: 'invoice' }],
     ['do I look good', 'look_through_camera', {}],
     ['youtube par coke studio chalao', 'play_media', { query: 'coke studio', platform: 'youtube' }],
+    ['search youtube for cats', 'open_url', { url: 'https://www.youtube.com/results?search_query=cats' }],
+    ['open youtube and search for lo-fi beats', 'open_url', { url: 'https://www.youtube.com/results?search_query=lo-fi%20beats' }],
+    ['search for jazz on spotify', 'play_media', { query: 'jazz', platform: 'spotify' }],
+    ['open notepad and type hello', 'open_app', { name: 'notepad' }],
   ])('"%s" calls %s', async (text, name, args) => {
     expect(await plan(text)).toEqual([{ name, arguments: args }]);
   });
@@ -122,6 +126,9 @@ describe('offline mind: what it answers without tools', () => {
     ['What can you do?', ALL, /open and close apps/],
     ['hello', ALL, /^Hi, Sam!/],
     ['close it', ALL, /^Which app should I close\?$/],
+    ['show me', ALL, /^What should I open\?$/],
+    ['start a timer for 5 minutes', ALL, /can’t set timers.*Open clock/],
+    ['shutdown my pc', ALL, /can’t shut down or restart your PC/],
   ])('"%s" answers plainly', async (text, caps, pattern) => {
     const step = await plan(text, caps);
     expect(step).toMatchObject({ kind: 'answer', content: expect.stringMatching(pattern) });
