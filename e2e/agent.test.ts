@@ -47,6 +47,10 @@ describe('typed turns with the offline mind', () => {
     expect(await page.locator('.hub-head-label').innerText()).toBe('Visual Hub');
     expect(await page.locator('.activity-head h3').innerText()).toBe('Live activity');
     expect(await page.locator('.hub-note .card-label').innerText()).toBe('From Orvane');
+    // Blanks send nothing: the send button stays disabled and Enter leaves the welcome in place.
+    await typeRequest(page, '   ');
+    expect(await chat(page).getByRole('button', { name: 'Send' }).isDisabled()).toBe(true);
+    expect(await chat(page).locator('[data-kind="user"]').count()).toBe(0);
     await chat(page).getByRole('button', { name: 'What can you do?' }).click();
     await answers(page).first().waitFor();
     expect(await answers(page).first().textContent()).toContain('I can open and close apps');

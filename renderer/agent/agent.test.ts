@@ -281,9 +281,16 @@ describe('runToolCall', () => {
     ['any other tool outside the desktop host', call('open_app', { name: 'x' }), false, {
       output: 'Not available outside the desktop app.',
     }],
+    ['close_app outside the desktop host, without asking', call('close_app', { name: 'x' }), false, {
+      output: 'Not available outside the desktop app.',
+    }],
+    ['the camera look outside the desktop host', call('look_through_camera'), false, {
+      output: 'Not available outside the desktop app.',
+    }],
   ])('%s', async (_name, toolCall, desktop, expected) => {
-    const { agent } = makeAgent({ bridge: desktop ? undefined : null });
+    const { agent, state } = makeAgent({ bridge: desktop ? undefined : null });
     await expect(agent.runToolCall(toolCall)).resolves.toEqual({ toolCallId: 'k1', ...expected });
+    expect(state().confirm).toBeNull();
   });
 
   it('sets the map request with its layer', async () => {
