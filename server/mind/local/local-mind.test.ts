@@ -101,6 +101,9 @@ describe('offline mind: requests to tool calls', () => {
     ['open youtube and search for lo-fi beats', 'open_url', { url: 'https://www.youtube.com/results?search_query=lo-fi%20beats' }],
     ['search for jazz on spotify', 'play_media', { query: 'jazz', platform: 'spotify' }],
     ['open notepad and type hello', 'open_app', { name: 'notepad' }],
+    ['please play bossa nova', 'play_media', { query: 'bossa nova', platform: 'youtube' }],
+    ['play despacito, Nova', 'play_media', { query: 'despacito', platform: 'youtube' }],
+    ['open calculator nova', 'open_app', { name: 'calculator' }],
   ])('"%s" calls %s', async (text, name, args) => {
     expect(await plan(text)).toEqual([{ name, arguments: args }]);
   });

@@ -25,9 +25,12 @@ export function cleanRequest(raw: string, characterName: string): string {
     const before = text;
     text = text.replace(/[\s.!?]+$/, '');
     if (addressed) text = text.replace(addressed, '');
-    if (addressedEnd) text = text.replace(addressedEnd, '');
     for (const filler of LEADING_FILLERS) text = text.replace(filler, '');
     text = text.replace(TRAILING_FILLERS, '');
+    // "..., Nova" is always the name; a bare trailing "nova" may be words of a song ("play bossa nova").
+    if (addressedEnd && (/,\s*\S+[.!?]*$/.test(text) || !/^(?:play|put on|listen to|stream|watch|search|find|look up|google)\b/i.test(text))) {
+      text = text.replace(addressedEnd, '');
+    }
     if (text === before) break;
   }
   return text.trim();
