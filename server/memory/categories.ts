@@ -9,11 +9,11 @@ export const isMemoryCategory = (value: unknown): value is MemoryCategory =>
 const CATEGORY_WORDS: [MemoryCategory, RegExp][] = [
   [
     'relationships',
-    /\b(sister|brother|sibling|mom|mum|mother|dad|father|parents?|wife|husband|partner|girlfriend|boyfriend|fianc[eé]e?|son|daughter|kids?|children|child|baby|friends?|bestie|cousin|aunt|uncle|grand(ma|pa|mother|father)|family|neighbou?r|dog|cat|pet)\b/,
+    /\b(sister|brother|sibling|mom|mum|mother|dad|father|parents?|wife|husband|partner|girlfriend|boyfriend|fianc[eé]e?|son|daughter|kids?|children|child|baby|friends?|bestie|cousin|aunt|uncle|grand(ma|pa|mother|father)|family|neighbou?r|dog|cat|pet|behen|bhai|ammi|abbu|maa|walid|walida|biwi|shohar|beti|dost|khandan)\b/,
   ],
   [
     'work',
-    /\b(work|job|boss|manager|office|colleagues?|coworkers?|team|company|employer|career|client|project|meeting|deadline|salary|intern(ship)?|profession|business)\b|\bwork(s|ing)? (as|at|for)\b/,
+    /\b(work|job|boss|manager|office|colleagues?|coworkers?|team|company|employer|career|client|project|meeting|deadline|salary|intern(ship)?|profession|business|naukri|kaam)\b|\bwork(s|ing)? (as|at|for)\b/,
   ],
   [
     'goals',
@@ -21,7 +21,7 @@ const CATEGORY_WORDS: [MemoryCategory, RegExp][] = [
   ],
   [
     'preferences',
-    /\b(like|likes|love|loves|prefer|prefers|favou?rite|enjoy|enjoys|hate|hates|dislike|dislikes|can't stand|into|fan of|allergic|vegetarian|vegan|rather)\b/,
+    /\b(like|likes|love|loves|prefer|prefers|favou?rite|enjoy|enjoys|hate|hates|dislike|dislikes|can't stand|into|fan of|allergic|vegetarian|vegan|rather|pasand)\b/,
   ],
 ];
 

@@ -76,6 +76,8 @@ describe('filing and finding memories', () => {
     ['I want to run a marathon', 'goals'],
     ['I love green tea', 'preferences'],
     ['I was born in Lahore', 'personal'],
+    ['Meri behen ka naam Maren hai', 'relationships'],
+    ['Mujhe chai pasand hai', 'preferences'],
   ])('files "%s" under %s', (fact, category) => {
     expect(categorize(fact)).toBe(category);
   });

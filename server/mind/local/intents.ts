@@ -147,7 +147,7 @@ const rules: Rule[] = [
 
   // Listing memories
   (t, ctx) =>
-    /\bwhat (?:do|did) you (?:remember|know|recall) about me\b|\bwhat have you (?:learned|learnt|remembered) about me\b|^(?:show|list|tell me)(?: me)? (?:my|your) memor(?:y|ies)$|^what do you remember$|^what(?:'s| is) in your memory$|\bwhat do you know about me\b/i.test(t)
+    /\bwhat (?:do|did) you (?:remember|know|recall) about me\b|\bwhat have you (?:learned|learnt|remembered) about me\b|^(?:show|list|tell me)(?: me)? (?:my|your) memor(?:y|ies)$|^what do you remember$|^what(?:'s| is) in your memory$|\bwhat do you know about me\b|\bmere (?:baare|bare) (?:mein|me|main) kya (?:yaad|pata) hai\b/i.test(t)
       ? listMemories(ctx)
       : null,
 
@@ -180,7 +180,8 @@ const rules: Rule[] = [
   // Remembering
   (t, ctx) => {
     const m =
-      /^(?:remember|note(?: down)?|make a note(?: of)?|keep in mind|don't forget|do not forget|save (?:this|that)(?: to memory)?)\b[:,]?\s*(?:that\s+|this:?\s+)?(.+)$/i.exec(t);
+      /^(?:remember|note(?: down)?|make a note(?: of)?|keep in mind|don't forget|do not forget|save (?:this|that)(?: to memory)?)\b[:,]?\s*(?:that\s+|this:?\s+)?(.+)$/i.exec(t) ??
+      /^yaad rakh(?:o|na|lo)\b[:,]?\s*(?:(?:ke|ki|keh)\s+)?(.+)$/i.exec(t);
     const nameFact = /^(?:my name is|call me|i am called|i'm called)\s+(.+)$/i.exec(t);
     if (!m && !nameFact) return null;
     if (!ctx.memories) return answer('Memory is paused, so I won’t save that. You can resume it in the Memory view.', 'neutral');
@@ -197,7 +198,8 @@ const rules: Rule[] = [
     const body =
       /:\s*(.+)$/.exec(t)?.[1] ??
       /\b(?:saying|that says|which says|telling (?:him|her|them)|to tell (?:him|her|them)|to say|with the message|the message is)\s+(.+)$/i.exec(t)?.[1] ??
-      /\bthat\s+(.+)$/i.exec(t)?.[1];
+      /\bthat\s+(.+)$/i.exec(t)?.[1] ??
+      /\b(?:bolo|likho|bhejo|keh do|kaho)\s+(?:ke|ki|keh)\s+(.+)$/i.exec(t)?.[1];
     const message = body ? stripQuotes(body.replace(/\s+(?:on|via|in|through) whats ?app$/i, '')) : '';
     if (!message) return answer('What should the WhatsApp message say?', 'thinking');
     const args: Record<string, unknown> = { message: capitalize(message) };
@@ -207,7 +209,7 @@ const rules: Rule[] = [
 
   // World map
   (t) => {
-    const mapWords = /\b(?:map|globe)\b/i.test(t);
+    const mapWords = /\b(?:map|globe|naqsha)\b/i.test(t);
     const wars = /\bwhere (?:are|is) (?:the |there )?(?:wars?|conflicts?|fighting|crises|crisis)\b|\bwhere (?:the |there )?(?:wars?|conflicts?|fighting|crises) (?:are|is|happen)|\b(?:show|tell)(?: me)? (?:the |all the )?(?:wars?|conflicts?|crises|world events|world news)\b/i.test(t);
     const fly = /^(?:fly|zoom)(?: me)? (?:in )?(?:to|on)\s+(.+)$/i.exec(t);
     // "show me Japan", "where is Peru": a country named alone means the map.
@@ -219,13 +221,14 @@ const rules: Rule[] = [
       /(?:^|\b)(?:show me|show|find|locate|where is|where's|point to|point out|zoom (?:in )?(?:on|to)|fly (?:me )?to|take me to|go to|open)\s+(.+?)\s+(?:on|in) (?:the |your )?(?:world |3d )?(?:map|globe)\b/i.exec(t)?.[1] ??
       /\b(?:map|globe) of\s+(.+)$/i.exec(t)?.[1] ??
       fly?.[1] ??
+      /^(.+?)\s+(?:ka|ki|ke)\s+(?:map|naqsha)\b/i.exec(t)?.[1] ??
       countryAlone;
     const country = named
       ? titleCase(withoutArticle(named.replace(/^(?:the country|country)\s+/i, '').replace(/\s+(?:on|in) the (?:map|globe)$/i, '')))
       : '';
     const layer = /\b(?:just the globe|plain globe|without (?:the )?news|no news)\b/i.test(t) ? 'globe' : 'news';
     const args: Record<string, unknown> = { layer };
-    if (country && !/^(?:it|me|the world|world|everything|(?:the )?(?:world |latest |live )?(?:news|wars?|conflicts?|crises|events|world events|headlines))$/i.test(country)) {
+    if (country && !/^(?:it|me|the world|world|duniya|everything|(?:the )?(?:world |latest |live )?(?:news|wars?|conflicts?|crises|events|world events|headlines))$/i.test(country)) {
       args.country = country;
     }
     return tools({ name: 'show_map', arguments: args });
@@ -296,7 +299,10 @@ const rules: Rule[] = [
 
   // Folders
   (t) => {
-    const m = /^(?:create|make|add|mkdir|new)\s+(?:me\s+)?(?:a\s+)?(?:new\s+)?(?:folder|directory)\b\s*(.*)$/i.exec(t) ?? /^mkdir\s+(.+)$/i.exec(t);
+    const m =
+      /^(?:create|make|add|mkdir|new)\s+(?:me\s+)?(?:a\s+)?(?:new\s+)?(?:folder|directory)\b\s*(.*)$/i.exec(t) ??
+      /^mkdir\s+(.+)$/i.exec(t) ??
+      /^(.+?)\s+(?:naam|name)\s+(?:ka|ki|se)\s+(?:naya\s+)?folder\s+(?:banao|bana do|bana dein)$/i.exec(t);
     if (!m) return null;
     let rest = m[1]!.trim();
     let location = '';
@@ -341,7 +347,8 @@ const rules: Rule[] = [
   (t) => {
     const m =
       /^(?:search|look through|check|go through)\s+(?:my\s+|the\s+)?(?:files|folders|computer|pc|laptop|desktop|documents|downloads)\s+for\s+(.+)$/i.exec(t) ??
-      /^(?:find|locate|search for|search|look for|where(?:'s| is| are| did i (?:put|save))|wheres)\s+(.+)$/i.exec(t);
+      /^(?:find|locate|search for|search|look for|where(?:'s| is| are| did i (?:put|save))|wheres)\s+(.+)$/i.exec(t) ??
+      /^(?:mera|meri|mere)?\s*(.+?)\s+(?:dhoondo|dhundo|dhoond do|dhund do|talaash karo|talash karo)$/i.exec(t);
     if (!m) return null;
     let query = m[1]!
       .replace(/\s+(?:on|in) (?:my )?(?:pc|computer|laptop|desktop|documents|downloads|files)$/i, '')
@@ -358,20 +365,20 @@ const rules: Rule[] = [
 
   // Looking at the screen
   (t) =>
-    /\b(?:on|at|of|in) (?:my|the|this) screen\b|\bmy screen\b|\bscreen ?shot\b|\bwhat am i (?:looking at|seeing|doing)\b|\b(?:see|read|check|look at) (?:my|the|this) (?:screen|display|monitor)\b|\bwhat(?:'s| is) (?:this|that) (?:error|window|page|popup|message)\b/i.test(t)
+    /\b(?:on|at|of|in) (?:my|the|this) screen\b|\bmy screen\b|\bscreen ?shot\b|\bwhat am i (?:looking at|seeing|doing)\b|\b(?:see|read|check|look at) (?:my|the|this) (?:screen|display|monitor)\b|\bwhat(?:'s| is) (?:this|that) (?:error|window|page|popup|message)\b|\bscreen (?:pe|par|pr) kya\b/i.test(t)
       ? tools({ name: 'look_at_screen', arguments: {} })
       : null,
 
   // Looking through the camera
   (t) =>
     !/^(?:open|launch|start|close|kill|quit)\b/i.test(t) &&
-    /\blook at me\b|\bhow do i look\b|\bdo i look\b|\bwhat do i look like\b|\bcan you see me\b|\bsee me\b|\b(?:camera|webcam)\b|\btake (?:a |my )?(?:photo|picture|pic|selfie)\b|\bwhat am i (?:wearing|holding)\b|\b(?:rate|check) my (?:outfit|look|hair)\b|\bhow(?:'s| is) my (?:outfit|hair)\b/i.test(t)
+    /\blook at me\b|\bhow do i look\b|\bdo i look\b|\bwhat do i look like\b|\bcan you see me\b|\bsee me\b|\b(?:camera|webcam)\b|\btake (?:a |my )?(?:photo|picture|pic|selfie)\b|\bwhat am i (?:wearing|holding)\b|\b(?:rate|check) my (?:outfit|look|hair)\b|\bhow(?:'s| is) my (?:outfit|hair)\b|^mujhe dekh(?:o|ein|en)\b|\bmain kais(?:a|i) lag (?:raha|rahi)\b/i.test(t)
       ? tools({ name: 'look_through_camera', arguments: {} })
       : null,
 
   // PC health
   (t) =>
-    /\b(?:pc|computer|laptop|system|machine)\b.*\b(?:slow|doing|health|healthy|status|running|ok|okay|fine|lag(?:ging|gy)?|hot|performance|stats|specs|info)\b|\b(?:slow|laggy|lagging)\b.*\b(?:pc|computer|laptop|machine)\b|\b(?:storage|disk space|disk|drive space|hard drive|ssd|space left|free space|space do i have)\b|\bbattery\b|\b(?:ram|cpu|processor)\b|\bmemory (?:usage|use|left)\b|\bwhat(?:'s| is) (?:eating|using|hogging|taking up|slowing)\b|\buptime\b|\b(?:check|scan|diagnose)(?: on)? (?:my |the )?(?:pc|computer|laptop|system)\b|^(?:pc|system) (?:status|health|check|report)$|^how(?:'s| is| are)? (?:my |the |this )?(?:pc|computer|laptop|system|machine)\b|\b(?:using|uses|use|eats|eating) (?:the )?most (?:memory|ram|cpu)\b|\bhow much (?:memory|ram)\b|\b(?:free|available) memory\b|\bmemory (?:is )?(?:free|left|available)\b/i.test(t)
+    /\b(?:pc|computer|laptop|system|machine)\b.*\b(?:slow|doing|health|healthy|status|running|ok|okay|fine|lag(?:ging|gy)?|hot|performance|stats|specs|info)\b|\b(?:slow|laggy|lagging)\b.*\b(?:pc|computer|laptop|machine)\b|\b(?:storage|disk space|disk|drive space|hard drive|ssd|space left|free space|space do i have)\b|\bbattery\b|\b(?:ram|cpu|processor)\b|\bmemory (?:usage|use|left)\b|\bwhat(?:'s| is) (?:eating|using|hogging|taking up|slowing)\b|\buptime\b|\b(?:check|scan|diagnose)(?: on)? (?:my |the )?(?:pc|computer|laptop|system)\b|^(?:pc|system) (?:status|health|check|report)$|\b(?:pc|computer|laptop|system) ka haal\b|^how(?:'s| is| are)? (?:my |the |this )?(?:pc|computer|laptop|system|machine)\b|\b(?:using|uses|use|eats|eating) (?:the )?most (?:memory|ram|cpu)\b|\bhow much (?:memory|ram)\b|\b(?:free|available) memory\b|\bmemory (?:is )?(?:free|left|available)\b/i.test(t)
       ? tools({ name: 'system_status', arguments: {} })
       : null,
 

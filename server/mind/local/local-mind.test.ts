@@ -104,6 +104,15 @@ describe('offline mind: requests to tool calls', () => {
     ['please play bossa nova', 'play_media', { query: 'bossa nova', platform: 'youtube' }],
     ['play despacito, Nova', 'play_media', { query: 'despacito', platform: 'youtube' }],
     ['open calculator nova', 'open_app', { name: 'calculator' }],
+    // Roman Urdu
+    ['Pakistan ka map dikhao', 'show_map', { country: 'Pakistan', layer: 'news' }],
+    ['yaad rakho ke meri behen ka naam Maren hai', 'remember', { content: 'Meri behen ka naam Maren hai', category: 'relationships' }],
+    ['Projects naam ka folder banao', 'create_folder', { path: 'Projects' }],
+    ['mera resume dhoondo', 'find_files', { query: 'resume' }],
+    ['screen pe kya hai', 'look_at_screen', {}],
+    ['mujhe dekho', 'look_through_camera', {}],
+    ['PC ka haal batao', 'system_status', {}],
+    ['whatsapp pe bolo ke main late hoon', 'send_whatsapp', { message: 'Main late hoon' }],
   ])('"%s" calls %s', async (text, name, args) => {
     expect(await plan(text)).toEqual([{ name, arguments: args }]);
   });
