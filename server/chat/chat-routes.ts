@@ -9,7 +9,16 @@ import { signedInUser } from '../http/auth-guard';
 import { MindFailure, type Caps } from '../mind/types';
 import { chatMessage, summaryOf } from './chat-store';
 import { titleFrom } from './titles';
-import { closingMessages, HISTORY_LIMIT, MISSING_RESULT_OUTPUT, pendingCalls, runTurn, turnOf, type TurnOutcome } from './turn';
+import {
+  closingMessages,
+  HISTORY_LIMIT,
+  MAX_CALLS_PER_ROUND,
+  MISSING_RESULT_OUTPUT,
+  pendingCalls,
+  runTurn,
+  turnOf,
+  type TurnOutcome,
+} from './turn';
 
 export const MAX_CONTENT_LENGTH = 8000;
 export const MAX_OUTPUT_LENGTH = 20_000;
@@ -39,7 +48,7 @@ const resultsSchema = {
     results: {
       type: 'array',
       minItems: 1,
-      maxItems: 32,
+      maxItems: MAX_CALLS_PER_ROUND,
       items: {
         type: 'object',
         required: ['toolCallId', 'output'],

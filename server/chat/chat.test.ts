@@ -2,7 +2,7 @@ import { describe, it, expect, afterEach } from 'vitest';
 import { EMOTIONS } from '../mind/emotions';
 import { MindFailure, type Brain, type MindContext, type MindStep } from '../mind/types';
 import { ALL_CAPS, createTestApp, type TestApp } from '../testing/test-app';
-import { NOT_RUN_OUTPUT } from './turn';
+import { NOT_RUN_OUTPUT, TOO_MANY_OUTPUT } from './turn';
 
 let t: TestApp;
 afterEach(async () => t?.close());
@@ -178,6 +178,21 @@ describe('the turn protocol', () => {
     }
     expect(reply.assistantMessage.content).toBe('All checked.');
     expect(mind.seen.map((ctx) => ctx.history[0])).toEqual(mind.seen.map(() => ({ role: 'user', content: 'check everything' })));
+  });
+
+  it('hands the client no more calls in one round than one results request may carry, and tells the mind about the rest', async () => {
+    const calls = Array.from({ length: 40 }, (_, i) => ({ id: `c${i}`, name: 'open_app', arguments: { name: `app${i}` } }));
+    const mind = scriptedMind((_ctx, n) => (n === 1 ? { kind: 'tool_calls', content: '', calls } : { kind: 'answer', content: 'Opened the first ones.', emotion: 'neutral' }));
+    t = await createTestApp({ chooseMind: mind.chooseMind });
+    const token = await t.register();
+    const sent = (await t.call('POST', '/api/chat/send', { token, body: { content: 'open forty apps', caps: ALL_CAPS } })).body.data;
+    expect(sent.toolCalls).toHaveLength(32);
+    const done = await t.call('POST', '/api/chat/tool-results', {
+      token,
+      body: { conversationId: sent.conversation.id, results: sent.toolCalls.map((c: { id: string }) => ({ toolCallId: c.id, output: 'Opened.' })), caps: ALL_CAPS },
+    });
+    expect(done.body.data.assistantMessage.content).toBe('Opened the first ones.');
+    expect(mind.seen[1]!.history.filter((m) => m.role === 'tool' && m.content === TOO_MANY_OUTPUT)).toHaveLength(8);
   });
 
   it.each([

@@ -18,6 +18,9 @@ const MAX_SERVER_ROUNDS = 4;
 /** Messages of the conversation the mind sees, newest last. */
 export const HISTORY_LIMIT = 60;
 
+/** Calls handed to the client in one round at most: the most results one request may carry. */
+export const MAX_CALLS_PER_ROUND = 32;
+export const TOO_MANY_OUTPUT = `Not run: at most ${MAX_CALLS_PER_ROUND} tool calls can run at once.`;
 export const NOT_RUN_OUTPUT = 'This was not run: the user moved on before it finished.';
 export const MISSING_RESULT_OUTPUT = 'No result came back for this call.';
 
@@ -155,7 +158,7 @@ export async function runTurn(stores: TurnStores, input: TurnInput, history: Sto
     add({ role: 'assistant', content: step.content, toolCalls: records });
     const forClient: ToolCallRecord[] = [];
     calls.forEach((call, i) => {
-      const refusal = refusalFor(call.name, input.caps, memoryOn);
+      const refusal = i >= MAX_CALLS_PER_ROUND ? TOO_MANY_OUTPUT : refusalFor(call.name, input.caps, memoryOn);
       if (refusal) {
         add({ role: 'tool', toolCallId: call.id, content: refusal, toolOk: false });
       } else if (SERVER_TOOLS.has(call.name)) {
