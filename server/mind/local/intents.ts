@@ -108,6 +108,7 @@ function openTarget(rawTarget: string): PlannedCall {
   const { rest, account } = takeAccount(rawTarget);
   const target = cleanTarget(rest);
   const lower = target.toLowerCase();
+  if (/^(?:[a-z]:[\\/]|\\\\|~[\\/])/i.test(target)) return { name: 'open_path', arguments: { path: target } };
   const folder = FOLDER_ALIASES[lower.replace(/\s+folder$/, '').replace(/^my\s+/, '')];
   if (folder && (/folder$/.test(lower) || FOLDER_KEYWORDS.includes(lower) || lower === 'docs')) {
     return { name: 'open_path', arguments: { path: folder } };
@@ -290,7 +291,7 @@ const rules: Rule[] = [
     query = query
       .replace(/\s*\b(?:on|in|from|via)\s+(?:youtube|yt)\b/i, '')
       .replace(/^(?:me\s+)?(?:some|a bit of|a little|a little bit of|a few|the|a|kuch|koi)\s+/i, '')
-      .replace(/^(?:song|track|video)\s+/i, '')
+      .replace(/^(?:song|track|video|playlist)s?\s+(?:of\s+|by\s+|called\s+|named\s+)?/i, '')
       .trim();
     query = stripQuotes(query);
     if (!query || /^(?:something|anything|music|some music)$/i.test(query)) query = 'music';

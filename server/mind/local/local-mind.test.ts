@@ -104,6 +104,8 @@ describe('offline mind: requests to tool calls', () => {
     ['please play bossa nova', 'play_media', { query: 'bossa nova', platform: 'youtube' }],
     ['play despacito, Nova', 'play_media', { query: 'despacito', platform: 'youtube' }],
     ['open calculator nova', 'open_app', { name: 'calculator' }],
+    ['play a video of cute cats', 'play_media', { query: 'cute cats', platform: 'youtube' }],
+    ['open C:\\Users\\sam\\Documents', 'open_path', { path: 'C:\\Users\\sam\\Documents' }],
     // Roman Urdu
     ['Pakistan ka map dikhao', 'show_map', { country: 'Pakistan', layer: 'news' }],
     ['yaad rakho ke meri behen ka naam Maren hai', 'remember', { content: 'Meri behen ka naam Maren hai', category: 'relationships' }],
