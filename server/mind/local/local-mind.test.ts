@@ -188,7 +188,7 @@ describe('offline mind: answers from tool results', () => {
   it.each<[string, string, Record<string, unknown>, string, RegExp, string]>([
     ['Open calculator', 'open_app', { name: 'calculator' }, 'Opened calculator.', /^Opening calculator/, 'happy'],
     ['close notepad', 'close_app', { name: 'notepad' }, 'The user said no — nothing was closed.', /leave notepad open/, 'neutral'],
-    ['close steam', 'close_app', { name: 'steam' }, "steam doesn't seem to be running.", /isn’t|doesn’t seem to be running/, 'neutral'],
+    ['close steam', 'close_app', { name: 'steam' }, "steam doesn't seem to be running.", /^Steam doesn’t seem to be running/, 'neutral'],
     ['Why is my PC slow?', 'system_status', {}, REPORT, /CPU load is 91%.*15\.2 of 16 GB.*chrome \(2400 MB\).*should help/, 'thinking'],
     ['How much storage do I have left?', 'system_status', {}, REPORT, /^Drive C: has 20\.5 GB free of 476\.3 GB\. Drive C: is nearly full/, 'thinking'],
     ['Find my resume', 'find_files', { query: 'resume' }, 'Found:\nC:\\Users\\sam\\Documents\\resume.pdf\n[folder] C:\\Users\\sam\\Desktop\\Resumes', /found 2 matches: resume\.pdf and Resumes \(folder\)/, 'happy'],

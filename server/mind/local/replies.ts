@@ -3,7 +3,7 @@ import type { Emotion } from '../emotions';
 import type { MindToolCall } from '../types';
 import { KEY_HINT } from './intents';
 import { describeReport, parseSystemReport, reportConcerns } from './system-report';
-import { joinWords, toSecondPerson } from './text';
+import { capitalize, joinWords, toSecondPerson } from './text';
 
 export interface ToolOutcome {
   call: MindToolCall;
@@ -51,7 +51,7 @@ const describers: Record<string, Describer> = {
     const name = arg(o.call, 'name');
     if (o.output === USER_SAID_NO) return { text: `Okay, I’ll leave ${name} open.`, emotion: 'neutral' };
     if (o.output.startsWith('Closed')) return { text: `Closed ${name}.`, emotion: 'happy' };
-    if (/doesn't seem to be running/.test(o.output)) return { text: `${name} doesn’t seem to be running, so there was nothing to close.`, emotion: 'neutral' };
+    if (/doesn't seem to be running/.test(o.output)) return { text: `${capitalize(name)} doesn’t seem to be running, so there was nothing to close.`, emotion: 'neutral' };
     return failure(`I couldn’t close ${name}. ${o.output.replace(/^Failed: /, '')}`);
   },
   open_url: (o) =>
