@@ -104,6 +104,17 @@ async function mindDelay(ctx: AppContext, signal: AbortSignal): Promise<void> {
   if (ctx.settings.mindDelayMs > 0) await sleep(ctx.settings.mindDelayMs, undefined, { signal }).catch(() => undefined);
 }
 
+/** Takes back the memory changes of a turn that is not kept (failed, stopped, or its conversation deleted). */
+function undoAll(undoLog: (() => void)[]): void {
+  for (const undo of undoLog.reverse()) {
+    try {
+      undo();
+    } catch {
+      // The turn's own failure is what the user hears about; a change that cannot be undone stays.
+    }
+  }
+}
+
 const asApiFailure = (err: unknown): unknown => (err instanceof MindFailure ? fail(502, err.message) : err);
 
 export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -130,6 +141,8 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
     const conversation = existing ?? ctx.chats.draftConversation(character.id, titleFrom(content));
     claim(conversation.id);
+    const undoLog: (() => void)[] = [];
+    let kept = false;
     try {
       // Nothing is written until the turn is done, so a failed turn leaves nothing behind.
       const stored = existing ? ctx.chats.history(existing.id, HISTORY_LIMIT) : [];
@@ -139,7 +152,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
       let turn: TurnOutcome;
       try {
         await mindDelay(ctx, signal);
-        turn = await runTurn(stores, { user, conversation, character, caps, brain: mind.brain, apiKey: mind.apiKey, signal }, [...stored, ...drafts]);
+        turn = await runTurn(stores, { user, conversation, character, caps, brain: mind.brain, apiKey: mind.apiKey, signal, undoLog }, [...stored, ...drafts]);
       } catch (err) {
         throw asApiFailure(err);
       }
@@ -148,8 +161,10 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
       if (!(await ctx.chats.commitTurn(user.id, conversation, !existing, [...drafts, ...turn.added]))) {
         throw fail(404, 'Conversation not found.');
       }
+      kept = true;
       return { conversation: summaryOf(conversation, character), userMessage: chatMessage(userMessage), ...turn.reply };
     } finally {
+      if (!kept) undoAll(undoLog);
       busy.delete(conversation.id);
     }
   });
@@ -169,6 +184,8 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const mind = ctx.chooseMind(request.headers['x-openai-key']);
 
       claim(conversation.id);
+      const undoLog: (() => void)[] = [];
+      let kept = false;
       try {
         const stored = ctx.chats.history(conversation.id, HISTORY_LIMIT);
         const pending = pendingCalls(turnOf(stored));
@@ -191,7 +208,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
           await mindDelay(ctx, signal);
           turn = await runTurn(
             stores,
-            { user, conversation, character, caps: toCaps(request.body.caps), brain: mind.brain, apiKey: mind.apiKey, signal },
+            { user, conversation, character, caps: toCaps(request.body.caps), brain: mind.brain, apiKey: mind.apiKey, signal, undoLog },
             [...stored, ...drafts],
           );
         } catch (err) {
@@ -201,8 +218,10 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
         if (!(await ctx.chats.commitTurn(user.id, conversation, false, [...drafts, ...turn.added]))) {
           throw fail(404, 'Conversation not found.');
         }
+        kept = true;
         return turn.reply;
       } finally {
+        if (!kept) undoAll(undoLog);
         busy.delete(conversation.id);
       }
     },

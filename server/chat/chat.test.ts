@@ -263,6 +263,25 @@ describe('the turn protocol', () => {
     expect((await t.call('GET', '/api/chat/conversations', { token })).body.data).toEqual([]);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['remember', { content: 'I like cats', category: 'preferences' }],
+    ['forget', { memory: 'everything' }],
+    ['forget', { memory: 'Acme' }],
+  ])('takes back a %s of a turn that then fails (%j)', async (tool, args) => {
+    const mind = scriptedMind((_ctx, n) => {
+      if (n === 1) return toolStep(tool, args);
+      throw new MindFailure('OpenAI is rate-limiting requests (or the key is out of credit). Try again in a moment.');
+    });
+    t = await createTestApp({ chooseMind: mind.chooseMind });
+    const token = await t.register();
+    t.ctx.memories.add(t.ctx.users.userForToken(token)!.id, 'work', 'I work at Acme');
+    const before = (await t.call('GET', '/api/memory', { token })).body.data;
+    const res = await t.call('POST', '/api/chat/send', { token, body: { content: 'hello', caps: ALL_CAPS } });
+    expect(res.status).toBe(502);
+    expect(mind.seen).toHaveLength(2);
+    expect((await t.call('GET', '/api/memory', { token })).body.data).toEqual(before);
+  });
+
   it('refuses a second request for a conversation while its turn is running, and keeps one answer', async () => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));

@@ -39,6 +39,8 @@ export interface TurnInput {
   brain: Brain;
   apiKey: string | null;
   signal?: AbortSignal;
+  /** Memory changes made during the turn are taken back through these when the turn is not kept. */
+  undoLog?: (() => void)[];
 }
 
 export interface TurnStores {
@@ -163,6 +165,7 @@ export async function runTurn(stores: TurnStores, input: TurnInput, history: Sto
         add({ role: 'tool', toolCallId: call.id, content: refusal, toolOk: false });
       } else if (SERVER_TOOLS.has(call.name)) {
         const outcome = runMemoryTool(call.name, call.arguments, user.id, memories);
+        if (outcome.undo) input.undoLog?.push(outcome.undo);
         add({ role: 'tool', toolCallId: call.id, content: outcome.output, toolOk: true });
         if (outcome.event) events.push(outcome.event);
       } else {

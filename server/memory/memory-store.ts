@@ -36,6 +36,7 @@ export class MemoryStore {
   private readonly deleteStmt;
   private readonly pauseStmt;
   private readonly findStmt;
+  private readonly restoreStmt;
 
   constructor(
     db: Db,
@@ -54,6 +55,9 @@ export class MemoryStore {
     this.deleteStmt = db.prepare('DELETE FROM memories WHERE id = ? AND user_id = ?');
     this.pauseStmt = db.prepare('UPDATE memories SET is_paused = ? WHERE user_id = ?');
     this.findStmt = db.prepare<[string, string], MemoryRow>('SELECT * FROM memories WHERE id = ? AND user_id = ?');
+    this.restoreStmt = db.prepare(
+      'INSERT OR IGNORE INTO memories (id, user_id, category, content, created_at, is_paused) VALUES (?, ?, ?, ?, ?, ?)',
+    );
   }
 
   list(userId: string): MemoryRecord[] {
@@ -82,6 +86,11 @@ export class MemoryStore {
 
   delete(userId: string, id: string): boolean {
     return this.deleteStmt.run(id, userId).changes > 0;
+  }
+
+  /** Puts back a memory exactly as it was (same id and date), when the change that removed it is undone. */
+  restore(userId: string, memory: MemoryRecord): void {
+    this.restoreStmt.run(memory.id, userId, memory.category, memory.content, Date.parse(memory.createdAt), memory.isPaused ? 1 : 0);
   }
 
   setAllPaused(userId: string, paused: boolean): void {

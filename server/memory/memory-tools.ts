@@ -11,6 +11,8 @@ export interface ServerToolEvent {
 export interface ServerToolOutcome {
   output: string;
   event?: ServerToolEvent;
+  /** Takes the change back, for a turn that ends without being kept. */
+  undo?: () => void;
 }
 
 export const MAX_MEMORY_LENGTH = 500;
@@ -65,7 +67,11 @@ export function runMemoryTool(
     if (existing) return { output: `Already in memory: ${existing.content}` };
     const category = isMemoryCategory(args.category) ? args.category : categorize(content);
     const saved = store.add(userId, category, content);
-    return { output: `Saved to memory (${category}): ${saved.content}`, event: { tool: 'remember', summary: saved.content } };
+    return {
+      output: `Saved to memory (${category}): ${saved.content}`,
+      event: { tool: 'remember', summary: saved.content },
+      undo: () => store.delete(userId, saved.id),
+    };
   }
   if (name === 'forget') {
     const reference = asText(args.memory ?? args.content ?? args.id).trim();
@@ -76,12 +82,17 @@ export function runMemoryTool(
       return {
         output: `Removed all ${active.length} memories.`,
         event: { tool: 'forget', summary: `All ${active.length} memories` },
+        undo: () => active.forEach((memory) => store.restore(userId, memory)),
       };
     }
     const target = findMemory(active, reference);
     if (!target) return { output: `No memory matches "${reference}"; nothing was removed.` };
     store.delete(userId, target.id);
-    return { output: `Removed from memory: ${target.content}`, event: { tool: 'forget', summary: target.content } };
+    return {
+      output: `Removed from memory: ${target.content}`,
+      event: { tool: 'forget', summary: target.content },
+      undo: () => store.restore(userId, target),
+    };
   }
   return { output: `Unknown tool ${name}` };
 }
