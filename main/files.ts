@@ -1,8 +1,9 @@
 // The host's own files in the per-user data folder: prefs.json (plain JSON), and the protected files
 // (the own OpenAI key, the face print) encrypted with the per-user encryption service. Every write
-// goes to a temporary file first and is renamed into place, so a crash never leaves half a file.
-import { mkdirSync, readFileSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+// is atomic.
+import { readFileSync, unlinkSync } from 'node:fs';
 import path from 'node:path';
+import { writeFileAtomic } from './atomic-file';
 import type { SystemInfo } from './bridge/contract';
 import type { HostPlatform } from './platform/types';
 
@@ -19,18 +20,6 @@ export const NO_SECURE_STORAGE = 'Secure storage is not available on this PC, so
 
 export function dataFile(platform: HostPlatform, name: string): string {
   return path.join(platform.app.dataDir, name);
-}
-
-export function writeFileAtomic(file: string, data: string | Buffer): void {
-  mkdirSync(path.dirname(file), { recursive: true });
-  const temp = `${file}.${process.pid}.${Date.now()}.tmp`;
-  try {
-    writeFileSync(temp, data);
-    renameSync(temp, file);
-  } catch (error) {
-    rmSync(temp, { force: true });
-    throw error;
-  }
 }
 
 export function readPrefs(platform: HostPlatform): Prefs {

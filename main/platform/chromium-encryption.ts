@@ -4,8 +4,9 @@
 // machine, not against programs running as the same user: the README says so.
 import { execFile } from 'node:child_process';
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { writeFileAtomic } from '../atomic-file';
 import type { HostPlatform } from './types';
 
 const MAGIC = Buffer.from('OVK1');
@@ -48,12 +49,8 @@ function keyFromFile(dataDir: string): Buffer {
   } catch {
     // No key yet: make one below.
   }
-  mkdirSync(dataDir, { recursive: true });
   const key = randomBytes(32);
-  const temp = `${file}.${process.pid}.tmp`;
-  writeFileSync(temp, key, { mode: 0o600 });
-  chmodSync(temp, 0o600);
-  renameSync(temp, file);
+  writeFileAtomic(file, key, 0o600);
   return key;
 }
 

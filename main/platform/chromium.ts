@@ -3,10 +3,11 @@
 // interception (no port is opened), the bridge is a binding plus an init script, and window state maps
 // to the DevTools window commands. What a browser cannot do (tray, always-on-top, click-through,
 // system-wide shortcuts) is done as far as it can be and said once in the log.
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
+import { writeFileAtomic } from '../atomic-file';
 import { BRIDGE_GLOBAL, channelEntries, type WindowRole, type WireReply } from '../bridge/contract';
 import { parseAccelerator, type KeyMatcher } from './chromium-keys';
 import { createPortableEncryption } from './chromium-encryption';
@@ -704,10 +705,9 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
           rmSync(file, { force: true });
           return;
         }
-        mkdirSync(path.dirname(file), { recursive: true });
         const start = path.join(options.programFolder, 'scripts', 'start.mjs');
         const quote = (s: string) => `"${s.replace(/(["\\`$])/g, '\\$1')}"`;
-        writeFileSync(
+        writeFileAtomic(
           file,
           ['[Desktop Entry]', 'Type=Application', 'Name=Orvane AI', `Exec=${quote(process.execPath)} ${quote(start)}`, 'X-GNOME-Autostart-enabled=true', ''].join('\n'),
         );
