@@ -14,7 +14,7 @@ import { createPortableEncryption } from './chromium-encryption';
 import { visibilityReport } from './chromium-visibility';
 import { BINDING, pageScript } from './chromium-page-script';
 import { loadKeyboardHook } from './keyboard-hook';
-import { nodeProcesses, runProgram, startDetachedProcess } from './node-processes';
+import { run, runShell, startDetached } from './node-processes';
 import { createActionLog, type RecordedAction } from './recorder';
 import { acquireInstanceLock } from './single-instance';
 import type {
@@ -487,14 +487,14 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
       async openExternal(uri: string) {
         performed.push({ kind: 'openExternal', target: uri });
         const { file, args } = opener(uri);
-        await startDetachedProcess(file, args);
+        await startDetached(file, args);
       },
       async openPath(target: string) {
         performed.push({ kind: 'openPath', target });
         if (!existsSync(target)) return `The path ${target} does not exist`;
         try {
           const { file, args } = opener(target);
-          await startDetachedProcess(file, args);
+          await startDetached(file, args);
           return '';
         } catch (error) {
           return error instanceof Error ? error.message : String(error);
@@ -502,17 +502,17 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
       },
     },
     processes: {
-      run: (file: string, args: string[], o: Parameters<typeof runProgram>[2]) => {
+      run: (file: string, args: string[], o: Parameters<typeof run>[2]) => {
         performed.push({ kind: 'run', target: file, args: [...args] });
-        return nodeProcesses.run(file, args, o);
+        return run(file, args, o);
       },
-      runShell: (line: string, o: Parameters<typeof runProgram>[2]) => {
+      runShell: (line: string, o: Parameters<typeof run>[2]) => {
         performed.push({ kind: 'runShell', target: line });
-        return nodeProcesses.runShell(line, o);
+        return runShell(line, o);
       },
       startDetached: (file: string, args: string[]) => {
         performed.push({ kind: 'startDetached', target: file, args: [...args] });
-        return nodeProcesses.startDetached(file, args);
+        return startDetached(file, args);
       },
     },
   };
@@ -772,7 +772,7 @@ async function pageInNewWindow(context: BrowserContext, options: WindowOptions):
 async function preflightHook(): Promise<void> {
   const probe =
     "const u=require('uiohook-napi');u.uIOhook.start();setTimeout(()=>{u.uIOhook.stop();process.exit(0)},50)";
-  await runProgram(process.execPath, ['-e', probe], { timeoutMs: 5000 }).catch((error: unknown) => {
+  await run(process.execPath, ['-e', probe], { timeoutMs: 5000 }).catch((error: unknown) => {
     throw new Error(`the keyboard hook cannot start here (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`);
   });
 }

@@ -18,7 +18,7 @@ import {
 import { serveBridge } from './electron-bridge';
 import { exposedChannels } from './electron-channels';
 import { fromBitmap, fromPngFile, nativeOf } from './electron-images';
-import { run, runShell, startDetached } from './electron-processes';
+import { run, runShell, startDetached } from './node-processes';
 import { trustedOrigins } from './electron-sender';
 import { createWindow, primaryWorkArea, WindowRegistry } from './electron-windows';
 import { loadKeyboardHook } from './keyboard-hook';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { run, runShell, shellInvocation, startDetached } from './electron-processes';
+import { run, runShell, shellInvocation, startDetached } from './node-processes';
 
 const node = process.execPath;
 
