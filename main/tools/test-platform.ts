@@ -10,11 +10,10 @@ import type {
   RunOptions,
   RunResult,
 } from '../platform/types';
+import type { RecordedAction as HostRecordedAction } from '../platform/recorder';
 
-export interface RecordedAction {
-  kind: 'openExternal' | 'openPath' | 'run' | 'runShell' | 'startDetached';
-  target: string;
-  args?: string[];
+/** What the host's record mode lists, plus the time limit a run was given. */
+export interface RecordedAction extends HostRecordedAction {
   timeoutMs?: number;
 }
 
