@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { findBrowser } from '../scripts/browser-path.mjs';
 import { createChromiumPlatform, packageVersion } from './platform/chromium';
 import { userDataDir } from './platform/data-dir';
-import { DEFAULT_DEV_SERVER } from './navigation';
+import { devServerUrlFrom } from './platform/dev-server';
 import { startHost } from './start';
 
 const programFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -20,7 +20,7 @@ const platform = await createChromiumPlatform({
   dataDir: userDataDir(),
   version: packageVersion(programFolder),
   headless: process.env.ORVANE_HEADLESS === '1',
-  devServerUrl: process.env.ORVANE_DEV === '1' ? (process.env.ORVANE_DEV_SERVER_URL ?? DEFAULT_DEV_SERVER) : null,
+  devServerUrl: devServerUrlFrom(process.env, false),
   onQuit: () => process.exit(0),
 });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => platform.app.quit());

@@ -22,31 +22,14 @@ import { run, runShell, startDetached } from './node-processes';
 import { trustedOrigins } from './electron-sender';
 import { createWindow, primaryWorkArea, WindowRegistry } from './electron-windows';
 import { loadKeyboardHook } from './keyboard-hook';
+import { PRODUCT_NAME } from './data-dir';
+import { devServerUrlFrom } from './dev-server';
 import type { CapturedScreen, HostPlatform, KnownFolder, PageAnswer, TrayMenuItem } from './types';
 
-export const PRODUCT_NAME = 'Orvane AI';
 /** The installer's appId (electron-builder.yml): its shortcuts carry it as their user model id. */
 export const APP_ID = 'ai.orvane.desktop';
 export const PAGE_SCHEME = 'app';
 export const PAGE_ORIGIN = 'app://orvane-desktop';
-export const DEFAULT_DEV_SERVER_URL = 'http://localhost:5173';
-
-/** The development server's address, only when running unpackaged with ORVANE_DEV=1. */
-export function devServerUrlFrom(env: NodeJS.ProcessEnv, packaged: boolean): string | null {
-  if (packaged || env.ORVANE_DEV !== '1') return null;
-  const url = env.ORVANE_DEV_SERVER_URL || DEFAULT_DEV_SERVER_URL;
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    throw new Error(`ORVANE_DEV_SERVER_URL is not a web address: ${url}`);
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
-    throw new Error(`ORVANE_DEV_SERVER_URL must be an http or https address: ${url}`);
-  }
-  return url.replace(/\/+$/, '');
-}
-
 function toResponse(answer: PageAnswer): Response {
   // A view of the same bytes, no copy: file reads hand out Buffers over an ordinary ArrayBuffer.
   const body = new Uint8Array(answer.body.buffer as ArrayBuffer, answer.body.byteOffset, answer.body.byteLength);
