@@ -124,12 +124,5 @@ export function channelEntries(): ChannelEntry[] {
   }));
 }
 
-/** Names of the request channels, as the host must register them. */
-export function requestChannels(): string[] {
-  return channelEntries()
-    .filter((e) => e.kind === 'request')
-    .map((e) => e.channel);
-}
-
 /** The reply shape every request travels in, so the page sees the host's own error text. */
 export type WireReply = { ok: true; value: unknown } | { ok: false; message: string };

@@ -48,6 +48,7 @@ export interface PageKeyEvent {
   shift: boolean;
 }
 
+/** Also runs inside the page (its source is injected), so it stays self-contained. */
 export function matches(matcher: KeyMatcher, event: PageKeyEvent): boolean {
   return (
     matcher.code === event.code && matcher.ctrl === event.ctrl && matcher.alt === event.alt && matcher.shift === event.shift

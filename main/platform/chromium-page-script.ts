@@ -3,7 +3,7 @@
 // origin; the host refuses calls from any other frame as well, so a frame cannot get around this.
 import type { ChannelEntry } from '../bridge/contract';
 import { buildHostBridge } from '../bridge/page-bridge';
-import type { KeyMatcher } from './chromium-keys';
+import { matches, type KeyMatcher } from './chromium-keys';
 
 export const BINDING = '__orvaneHost';
 
@@ -15,7 +15,7 @@ export interface PageScriptConfig {
 }
 
 /** The installer as it runs in the page: self-contained, its helpers passed in as arguments. */
-function installPageBridge(config: PageScriptConfig, build: typeof buildHostBridge): void {
+function installPageBridge(config: PageScriptConfig, build: typeof buildHostBridge, match: typeof matches): void {
   type Call = (kind: string, channel: string, payload?: unknown) => Promise<unknown>;
   const w = window as unknown as Record<string, unknown> & Window;
   if (w.top !== w.self || !config.origins.includes(w.location.origin)) return;
@@ -51,7 +51,7 @@ function installPageBridge(config: PageScriptConfig, build: typeof buildHostBrid
     (e) => {
       if (e.repeat) return;
       for (const m of shortcuts) {
-        if (m.code === e.code && m.ctrl === (e.ctrlKey || e.metaKey) && m.alt === e.altKey && m.shift === e.shiftKey) {
+        if (match(m, { code: e.code, ctrl: e.ctrlKey || e.metaKey, alt: e.altKey, shift: e.shiftKey })) {
           e.preventDefault();
           void call('shortcut', m.accelerator);
           return;
@@ -83,5 +83,5 @@ function installPageBridge(config: PageScriptConfig, build: typeof buildHostBrid
 }
 
 export function pageScript(config: PageScriptConfig): string {
-  return `(${installPageBridge.toString()})(${JSON.stringify(config)}, ${buildHostBridge.toString()});`;
+  return `(${installPageBridge.toString()})(${JSON.stringify(config)}, ${buildHostBridge.toString()}, ${matches.toString()});`;
 }
