@@ -1,6 +1,4 @@
-import type { EmotionName } from './types';
-
-export const EMOTIONS: readonly EmotionName[] = [
+export const EMOTIONS = [
   'neutral',
   'happy',
   'excited',
@@ -13,7 +11,9 @@ export const EMOTIONS: readonly EmotionName[] = [
   'sad',
   'crying',
   'angry',
-];
+] as const;
+
+export type EmotionName = (typeof EMOTIONS)[number];
 
 const known = new Set<string>(EMOTIONS);
 

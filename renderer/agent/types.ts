@@ -2,19 +2,7 @@
 
 export type Phase = 'idle' | 'listening' | 'thinking' | 'acting' | 'speaking';
 
-export type EmotionName =
-  | 'neutral'
-  | 'happy'
-  | 'excited'
-  | 'laughing'
-  | 'playful'
-  | 'love'
-  | 'surprised'
-  | 'thinking'
-  | 'shy'
-  | 'sad'
-  | 'crying'
-  | 'angry';
+export type { EmotionName } from './emotions';
 
 export type LocalKind = 'action' | 'error' | 'notice';
 
