@@ -314,12 +314,5 @@ export class ChatStore {
 }
 
 function toSummary(row: ConversationRow & { character_name: string; character_theme: string }): ConversationSummary {
-  return {
-    id: row.id,
-    characterId: row.character_id,
-    title: row.title,
-    character: { id: row.character_id, name: row.character_name, theme: row.character_theme },
-    createdAt: new Date(row.created_at).toISOString(),
-    updatedAt: new Date(row.updated_at).toISOString(),
-  };
+  return summaryOf(toConversation(row), { id: row.character_id, name: row.character_name, theme: row.character_theme });
 }
