@@ -15,7 +15,7 @@ import { visibilityReport } from './chromium-visibility';
 import { BINDING, pageScript } from './chromium-page-script';
 import { loadKeyboardHook } from './keyboard-hook';
 import { run, runShell, startDetached } from './node-processes';
-import { createActionLog, type RecordedAction } from './recorder';
+import { createActionLog, noting, type RecordedAction } from './recorder';
 import { acquireInstanceLock } from './single-instance';
 import type {
   AppImage,
@@ -33,6 +33,7 @@ import type {
 } from './types';
 
 export const PORTABLE_ORIGIN = 'http://orvane-desktop.localhost';
+const PERFORMED_KEPT = 500;
 
 export interface ChromiumOptions {
   browserPath: string;
@@ -482,15 +483,19 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
     return false;
   }
 
-  const performing = {
-    shell: {
+  // What the host really did, for the browser tests outside record mode; the newest entries only, so
+  // a long-running program does not keep a list that only grows.
+  const performing = noting(
+    (action) => {
+      performed.push(action);
+      if (performed.length > PERFORMED_KEPT) performed.shift();
+    },
+    {
       async openExternal(uri: string) {
-        performed.push({ kind: 'openExternal', target: uri });
         const { file, args } = opener(uri);
         await startDetached(file, args);
       },
       async openPath(target: string) {
-        performed.push({ kind: 'openPath', target });
         if (!existsSync(target)) return `The path ${target} does not exist`;
         try {
           const { file, args } = opener(target);
@@ -501,21 +506,8 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
         }
       },
     },
-    processes: {
-      run: (file: string, args: string[], o: Parameters<typeof run>[2]) => {
-        performed.push({ kind: 'run', target: file, args: [...args] });
-        return run(file, args, o);
-      },
-      runShell: (line: string, o: Parameters<typeof run>[2]) => {
-        performed.push({ kind: 'runShell', target: line });
-        return runShell(line, o);
-      },
-      startDetached: (file: string, args: string[]) => {
-        performed.push({ kind: 'startDetached', target: file, args: [...args] });
-        return startDetached(file, args);
-      },
-    },
-  };
+    { run, runShell, startDetached },
+  );
 
   async function createWindow(windowOptions: WindowOptions): Promise<PortableWindow> {
     if (!context) throw new Error('The browser is not running');

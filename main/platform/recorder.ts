@@ -1,5 +1,6 @@
-// Record mode: what the host would have done to the PC is listed instead of done. Browser tests
-// check the exact command a request would run without opening programs on the test machine.
+// What the host does to the PC (URIs and paths opened, programs run and started), as a list. In
+// record mode the list is all that happens: browser tests check the exact command a request would
+// run without opening programs on the test machine.
 import type { HostPlatform } from './types';
 
 export type RecordedKind = 'openExternal' | 'openPath' | 'run' | 'runShell' | 'startDetached';
@@ -10,34 +11,37 @@ export interface RecordedAction {
   args?: string[];
 }
 
-export interface ActionLog {
-  readonly actions: RecordedAction[];
-  shell: HostPlatform['shell'];
-  processes: HostPlatform['processes'];
-}
+type Shell = HostPlatform['shell'];
+type Processes = HostPlatform['processes'];
 
-export function createActionLog(): ActionLog {
-  const actions: RecordedAction[] = [];
-  const note = (action: RecordedAction) => void actions.push(action);
+/** The same operations, each noted before it is handed on. */
+export function noting(note: (action: RecordedAction) => void, shell: Shell, processes: Processes): { shell: Shell; processes: Processes } {
   return {
-    actions,
     shell: {
-      openExternal: async (uri) => note({ kind: 'openExternal', target: uri }),
-      openPath: async (path) => {
-        note({ kind: 'openPath', target: path });
-        return '';
-      },
+      openExternal: (uri) => (note({ kind: 'openExternal', target: uri }), shell.openExternal(uri)),
+      openPath: (path) => (note({ kind: 'openPath', target: path }), shell.openPath(path)),
     },
     processes: {
-      run: async (file, args) => {
-        note({ kind: 'run', target: file, args: [...args] });
-        return { stdout: '' };
-      },
-      runShell: async (commandLine) => {
-        note({ kind: 'runShell', target: commandLine });
-        return { stdout: '' };
-      },
-      startDetached: async (file, args) => note({ kind: 'startDetached', target: file, args: [...args] }),
+      run: (file, args, options) => (note({ kind: 'run', target: file, args: [...args] }), processes.run(file, args, options)),
+      runShell: (line, options) => (note({ kind: 'runShell', target: line }), processes.runShell(line, options)),
+      startDetached: (file, args) => (note({ kind: 'startDetached', target: file, args: [...args] }), processes.startDetached(file, args)),
     },
   };
+}
+
+export interface ActionLog {
+  readonly actions: RecordedAction[];
+  shell: Shell;
+  processes: Processes;
+}
+
+/** Record mode: everything is noted and nothing is done; runs answer an empty output. */
+export function createActionLog(): ActionLog {
+  const actions: RecordedAction[] = [];
+  const nothing = noting(
+    (action) => void actions.push(action),
+    { openExternal: async () => undefined, openPath: async () => '' },
+    { run: async () => ({ stdout: '' }), runShell: async () => ({ stdout: '' }), startDetached: async () => undefined },
+  );
+  return { actions, ...nothing };
 }
