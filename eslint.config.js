@@ -8,6 +8,33 @@ const childProcess = [
   { name: 'node:child_process', message: 'Processes are started through HostPlatform.processes.' },
 ];
 
+// The page's folders from the bottom up: a folder imports only from the folders before it. world/ and
+// facelock/ sit below views/ because the hub draws the globe and Settings opens the enrollment dialog.
+const pageLayers = ['foundation', 'agent', 'presentation', 'world', 'facelock', 'views', 'app'];
+const pagePatterns = [
+  {
+    group: ['**/main/**', '!**/main/bridge/contract', '!**/main/bridge/contract.ts', '**/server/**'],
+    message: 'The page never imports host or backend code.',
+  },
+  {
+    group: ['**/main/bridge/contract', '**/main/bridge/contract.ts'],
+    allowTypeImports: true,
+    message: 'The page imports only the types of the channel contract.',
+  },
+  { group: ['node:*'], message: 'The page runs in the browser.' },
+];
+function upwardImports(level) {
+  const above = pageLayers.slice(level + 1);
+  if (above.length === 0) return [];
+  return [
+    {
+      // A relative path that climbs to a higher folder; './views' inside foundation/ is its own file.
+      regex: `^(\\.\\./)+(${above.join('|')})(/|$)`,
+      message: `renderer/${pageLayers[level]}/ imports only from the page folders below it: ${pageLayers.slice(0, level).join(', ') || 'none'}.`,
+    },
+  ];
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'renderer/models/**', 'renderer/data/**', 'bench/.out/**'] },
   {
@@ -33,27 +60,20 @@ export default tseslint.config(
     files: ['main/platform/chromium.ts', 'main/platform/chromium-*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [electronOnly] }] },
   },
-  {
-    files: ['renderer/**/*.{ts,tsx}'],
+  ...pageLayers.map((folder, level) => ({
+    files: [`renderer/${folder}/**/*.{ts,tsx}`],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        {
-          paths: [electronOnly, playwrightOnly],
-          patterns: [
-            {
-              group: ['**/main/**', '!**/main/bridge/contract', '!**/main/bridge/contract.ts', '**/server/**'],
-              message: 'The page never imports host or backend code.',
-            },
-            {
-              group: ['**/main/bridge/contract', '**/main/bridge/contract.ts'],
-              allowTypeImports: true,
-              message: 'The page imports only the types of the channel contract.',
-            },
-            { group: ['node:*'], message: 'The page runs in the browser.' },
-          ],
-        },
+        { paths: [electronOnly, playwrightOnly], patterns: [...pagePatterns, ...upwardImports(level)] },
       ],
+    },
+  })),
+  {
+    // The page's entry and shared declarations sit above every folder.
+    files: ['renderer/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [electronOnly, playwrightOnly], patterns: pagePatterns }],
     },
   },
   {

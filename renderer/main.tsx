@@ -5,6 +5,6 @@ if (root) {
   if (new URLSearchParams(location.search).has('bar')) {
     void import('./foundation/bar/bar-page').then((m) => m.startBarPage(root));
   } else {
-    void import('./foundation/app-entry').then((m) => m.startMainApp(root));
+    void import('./app/app-entry').then((m) => m.startMainApp(root));
   }
 }

@@ -5,7 +5,7 @@ import type { ViewId, ViewProps } from '../foundation/views';
 import { ConversationsView } from './conversations/ConversationsView';
 import { HubView } from './hub/HubView';
 
-export const CONVERSATION_VIEWS: Partial<Record<ViewId, ComponentType<ViewProps>>> = {
+export const BUILT_VIEWS: Partial<Record<ViewId, ComponentType<ViewProps>>> = {
   hub: HubView,
   chat: ConversationsView,
 };

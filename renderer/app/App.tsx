@@ -2,13 +2,13 @@
 // the shell for the signed-in user.
 
 import { useCallback, useEffect, useState } from 'react';
-import { fetchContentConfig, type ReleaseInfo } from './api';
-import { hostBridge } from './host';
-import { SessionProvider } from './session';
+import { fetchContentConfig, type ReleaseInfo } from '../foundation/api';
+import { hostBridge } from '../foundation/host';
+import { SessionProvider } from '../foundation/session';
 import { Shell } from './Shell';
-import { SignInScreen } from './SignInScreen';
-import { TitleBar } from './TitleBar';
-import { checkForUpdate } from './update-check';
+import { SignInScreen } from '../foundation/SignInScreen';
+import { TitleBar } from '../foundation/TitleBar';
+import { checkForUpdate } from '../foundation/update-check';
 
 export function App() {
   const [pendingUpdate, setPendingUpdate] = useState<ReleaseInfo | null>(null);

@@ -1,9 +1,9 @@
 import { createRoot } from 'react-dom/client';
-import './base.css';
-import './controls.css';
-import './shell.css';
+import '../foundation/base.css';
+import '../foundation/controls.css';
+import '../foundation/shell.css';
 import { App } from './App';
-import { PageBoundary } from './ErrorBoundary';
+import { PageBoundary } from '../foundation/ErrorBoundary';
 
 export function startMainApp(root: HTMLElement): void {
   createRoot(root).render(

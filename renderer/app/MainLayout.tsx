@@ -1,18 +1,16 @@
 // The main layout: full title bar, the update banner, then the side navigation beside the current view.
-//
-// This is the one place the conversation Agent will wrap: it lives exactly as long as this component
-// is mounted (locking, a required update or sign-out unmount it), so the agent's provider, its map
-// watcher (switch to the hub on a new map request) and the confirmation dialog belong inside
-// MainLayout, around <MainFrame>.
+// The conversation Agent lives exactly as long as this component is mounted (locking, a required update
+// or sign-out unmount it), so its provider, the map watcher (switch to the hub on a new map request)
+// and the confirmation dialog wrap the frame here.
 
 import { AgentProvider } from '../agent/AgentProvider';
 import { ConfirmDialog } from '../presentation/ConfirmDialog';
-import type { ReleaseInfo } from './api';
-import { MainTitleBar } from './MainTitleBar';
-import { SideNav } from './SideNav';
-import { UpdateBanner } from './UpdateNotices';
+import type { ReleaseInfo } from '../foundation/api';
+import { MainTitleBar } from '../foundation/MainTitleBar';
+import { SideNav } from '../foundation/SideNav';
+import { UpdateBanner } from '../foundation/UpdateNotices';
 import { ViewContent } from './ViewContent';
-import type { ViewId } from './views';
+import type { ViewId } from '../foundation/views';
 
 export interface MainLayoutProps {
   view: ViewId;

@@ -4,14 +4,14 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { UnlockScreen } from '../facelock/UnlockScreen';
-import type { ReleaseInfo } from './api';
-import { facePrintPresent, gateOf, relocksAfter } from './gates';
-import { hostBridge } from './host';
+import type { ReleaseInfo } from '../foundation/api';
+import { facePrintPresent, gateOf, relocksAfter } from '../foundation/gates';
+import { hostBridge } from '../foundation/host';
 import { MainLayout } from './MainLayout';
-import { useSession } from './session';
-import { TitleBar } from './TitleBar';
-import { RequiredUpdateScreen } from './UpdateNotices';
-import { FIRST_VIEW, type ViewId } from './views';
+import { useSession } from '../foundation/session';
+import { TitleBar } from '../foundation/TitleBar';
+import { RequiredUpdateScreen } from '../foundation/UpdateNotices';
+import { FIRST_VIEW, type ViewId } from '../foundation/views';
 
 export interface ShellProps {
   pendingUpdate: ReleaseInfo | null;

@@ -1,15 +1,12 @@
 // The current view of the main layout. Only the current view exists: switching away discards its
 // screen state and coming back creates it anew (the key makes that explicit).
 
-import type { ComponentType } from 'react';
-import { CONVERSATION_VIEWS } from '../views';
-import { ViewBoundary } from './ErrorBoundary';
-import { ViewPlaceholder } from './ViewPlaceholder';
-import { viewLabel, type ViewId, type ViewProps } from './views';
+import { BUILT_VIEWS } from '../views';
+import { ViewBoundary } from '../foundation/ErrorBoundary';
+import { ViewPlaceholder } from '../foundation/ViewPlaceholder';
+import { viewLabel, type ViewId, type ViewProps } from '../foundation/views';
 
-/** Views built so far; every other id shows its label until its view exists. */
-const BUILT_VIEWS: Partial<Record<ViewId, ComponentType<ViewProps>>> = { ...CONVERSATION_VIEWS };
-
+/** A view id without a built view shows its label until that view exists. */
 export function ViewContent({ view, ...props }: ViewProps & { view: ViewId }) {
   const View = BUILT_VIEWS[view];
   if (!View) return <ViewPlaceholder key={view} label={viewLabel(view)} />;
