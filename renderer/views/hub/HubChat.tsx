@@ -1,0 +1,42 @@
+// The hub's right column: the conversation with its welcome, the transcript and the composer.
+
+import { Plus } from 'lucide-react';
+import { useAgent } from '../../agent/use-agent';
+import { useSession } from '../../foundation/session';
+import { Composer } from '../../presentation/Composer';
+import { Transcript } from '../../presentation/Transcript';
+import { SUGGESTIONS } from './hub-status';
+
+export function HubChat() {
+  const agent = useAgent();
+  const { character } = useSession();
+  return (
+    <section className="hub-right" aria-label="Voice chat">
+      <header className="hub-right-head">
+        <h3>Voice chat</h3>
+        <button type="button" className="chip" onClick={() => agent.newChat()}>
+          <Plus size={13} aria-hidden="true" /> New conversation
+        </button>
+      </header>
+      <div className="hub-chat">
+        {agent.messages.length === 0 ? (
+          <div className="hub-welcome">
+            <p className="hub-greeting">“{character?.greeting ?? ''}”</p>
+            <div className="hub-suggestions">
+              {SUGGESTIONS.map((text) => (
+                <button key={text} type="button" className="suggestion" onClick={() => void agent.send(text)}>
+                  {text}
+                </button>
+              ))}
+            </div>
+          </div>
+        ) : (
+          <Transcript messages={agent.messages} compact />
+        )}
+      </div>
+      <footer className="hub-composer">
+        <Composer />
+      </footer>
+    </section>
+  );
+}
