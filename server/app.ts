@@ -10,6 +10,7 @@ import type { AppContext } from './context';
 import { formatSchemaErrors, installEnvelope, okEnvelope } from './http/envelope';
 import { memoryRoutes } from './memory/memory-routes';
 import { notificationRoutes } from './notifications/notification-routes';
+import { voiceRoutes } from './voice/voice-routes';
 
 /** The page's origins: the app scheme, the Chromium adapter and the development server. */
 export const ALLOWED_ORIGINS = [
@@ -66,7 +67,8 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
         const handler = route.handler as RouteHandlerMethod;
         route.handler = async function (this: FastifyInstance, request, reply) {
           const data: unknown = await handler.call(this, request, reply);
-          return okEnvelope(data);
+          // A route that answered with bytes of its own (speech audio) has sent its reply already.
+          return data === reply ? reply : okEnvelope(data);
         };
       });
       await contentRoutes(api, ctx);
@@ -75,6 +77,7 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
       await chatRoutes(api, ctx);
       await memoryRoutes(api, ctx);
       await notificationRoutes(api, ctx);
+      await voiceRoutes(api, ctx);
     },
     { prefix: '/api' },
   );

@@ -8,6 +8,7 @@ import { MemoryStore } from './memory/memory-store';
 import { createMindChooser, type MindChooser } from './mind/choose-mind';
 import { NotificationStore } from './notifications/notification-store';
 import type { ServiceSettings } from './settings';
+import { systemVoiceFor, type SystemVoice } from './voice/system-voice';
 
 export interface AppContext {
   db: Db;
@@ -20,6 +21,7 @@ export interface AppContext {
   notifications: NotificationStore;
   throttle: LoginThrottle;
   chooseMind: MindChooser;
+  systemVoice: SystemVoice;
 }
 
 export interface ContextOptions {
@@ -28,6 +30,7 @@ export interface ContextOptions {
   now?: () => number;
   throttleRules?: ThrottleRules;
   chooseMind?: MindChooser;
+  systemVoice?: SystemVoice;
 }
 
 export function createContext(options: ContextOptions): AppContext {
@@ -47,5 +50,6 @@ export function createContext(options: ContextOptions): AppContext {
     notifications: new NotificationStore(options.db, now),
     throttle: new LoginThrottle(now, options.throttleRules),
     chooseMind: options.chooseMind ?? createMindChooser(options.settings),
+    systemVoice: options.systemVoice ?? systemVoiceFor(),
   };
 }

@@ -647,6 +647,7 @@ export class Agent {
         this.pendingVoiceText = text;
       },
       scheduleVoiceFlush: (ms) => this.scheduleVoiceFlush(ms),
+      cancelVoiceFlush: () => this.clearTimer('voice'),
       send: (text, options) => this.send(text, options),
       markInteraction: () => {
         this.lastInteractionAt = this.clock.now();
@@ -654,6 +655,8 @@ export class Agent {
       markVoiceActivity: () => {
         this.lastVoiceActivityAt = this.clock.now();
       },
+      lastVoiceActivityAt: () => this.lastVoiceActivityAt,
+      speakingEndedAt: () => this.speakingEndedAt,
       steps: () => this.state.steps,
       prefs: () => this.readPrefs(),
       characterId: () => this.state.activeCharacterId,

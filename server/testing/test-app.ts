@@ -38,6 +38,7 @@ export async function createTestApp(
     now: options.now,
     throttleRules: options.throttleRules,
     chooseMind: options.chooseMind,
+    systemVoice: options.systemVoice,
   });
   const app = await buildApp(ctx, options.appOptions);
   const call: TestApp['call'] = async (method, url, opts = {}) => {
