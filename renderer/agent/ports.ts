@@ -63,6 +63,9 @@ export interface AgentCore {
   scheduleVoiceFlush(ms: number): void;
   send(text: string, options?: { voice?: boolean }): Promise<void>;
   markInteraction(): void;
+  /** When the user last sent, pressed the hotkey or toggled listening (ms since the epoch). */
+  lastInteractionAt(): number;
+  emotion(): EmotionName;
   markVoiceActivity(): void;
   steps(): readonly ActivityStep[];
   prefs(): AgentPrefs;
