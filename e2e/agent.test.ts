@@ -157,8 +157,9 @@ describe('stopping a slow turn', () => {
     await app.bar.getByText('Thinking…').waitFor();
     expect(await app.bar.getByText('Nova').count()).toBe(1);
     await chat(page).getByRole('button', { name: 'Stop' }).click();
-    // Without voice in this build the hub offers no Start AI; the Stop button goes when the turn ends.
-    await page.locator('.hub-action').waitFor({ state: 'detached' });
+    // The Stop button goes when the turn ends, and Start AI is offered again.
+    await page.locator('.hub-action-stop').waitFor({ state: 'detached' });
+    expect(await page.locator('.hub-action').textContent()).toContain('Start AI');
     expect(await stepLabels(page)).toEqual(['Stopped']);
     expect(await page.locator('.act-step-error').count()).toBe(1);
     expect(await chat(page).locator('[data-kind="error"]').count()).toBe(0);

@@ -656,6 +656,7 @@ export class Agent {
         this.pendingVoiceText = text;
       },
       scheduleVoiceFlush: (ms) => this.scheduleVoiceFlush(ms),
+      cancelVoiceFlush: () => this.clearTimer('voice'),
       send: (text, options) => this.send(text, options),
       markInteraction: () => {
         this.lastInteractionAt = this.clock.now();
@@ -665,6 +666,8 @@ export class Agent {
       markVoiceActivity: () => {
         this.lastVoiceActivityAt = this.clock.now();
       },
+      lastVoiceActivityAt: () => this.lastVoiceActivityAt,
+      speakingEndedAt: () => this.speakingEndedAt,
       steps: () => this.state.steps,
       prefs: () => this.readPrefs(),
       characterId: () => this.state.activeCharacterId,
