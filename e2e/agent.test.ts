@@ -3,18 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type LaunchedApp } from './harness';
-
-async function signIn(app: LaunchedApp, email = 'ada@example.com'): Promise<void> {
-  const reply = await fetch(`${app.backendUrl}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'correct horse battery', name: 'Ada Lovelace' }),
-  });
-  const { data } = (await reply.json()) as { data: { token: string } };
-  await app.main.evaluate((token) => localStorage.setItem('orvane_token', token), data.token);
-  await app.main.reload();
-  await app.main.getByText('Voice chat').waitFor();
-}
+import { signIn } from './sign-in';
 
 const chat = (page: Page) => page.locator('.hub-right');
 const answers = (page: Page) => chat(page).locator('[data-kind="answer"]');

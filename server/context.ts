@@ -1,5 +1,6 @@
 // Everything a route needs, built once per running service.
 import { LoginThrottle, type ThrottleRules } from './auth/login-throttle';
+import { scryptPasswords, type PasswordHasher } from './auth/passwords';
 import { UserStore } from './auth/user-store';
 import { CharacterStore } from './characters/character-store';
 import { ChatStore } from './chat/chat-store';
@@ -20,6 +21,7 @@ export interface AppContext {
   memories: MemoryStore;
   notifications: NotificationStore;
   throttle: LoginThrottle;
+  passwords: PasswordHasher;
   chooseMind: MindChooser;
   systemVoice: SystemVoice;
 }
@@ -29,6 +31,7 @@ export interface ContextOptions {
   settings: ServiceSettings;
   now?: () => number;
   throttleRules?: ThrottleRules;
+  passwords?: PasswordHasher;
   chooseMind?: MindChooser;
   systemVoice?: SystemVoice;
 }
@@ -49,6 +52,7 @@ export function createContext(options: ContextOptions): AppContext {
     memories: new MemoryStore(options.db, now),
     notifications: new NotificationStore(options.db, now),
     throttle: new LoginThrottle(now, options.throttleRules),
+    passwords: options.passwords ?? scryptPasswords,
     chooseMind: options.chooseMind ?? createMindChooser(options.settings),
     systemVoice: options.systemVoice ?? systemVoiceFor(),
   };

@@ -41,7 +41,11 @@ export interface ListenSettings {
   host: string;
   port: number;
   dataDir: string;
+  /** How long running requests may go on after SIGTERM or SIGINT before they are cut off. */
+  shutdownGraceMs: number;
 }
+
+export const DEFAULT_SHUTDOWN_GRACE_MS = 5000;
 
 const nonEmpty = (value: string | undefined): string | null => {
   const trimmed = value?.trim();
@@ -82,10 +86,15 @@ export function readListenSettings(env: Env): ListenSettings {
   if (!/^\d+$/.test(portText) || port > 65535) {
     throw new Error(`ORVANE_PORT must be a port number from 0 to 65535, not "${portText}".`);
   }
+  const graceText = nonEmpty(env.ORVANE_SHUTDOWN_GRACE_MS) ?? String(DEFAULT_SHUTDOWN_GRACE_MS);
+  if (!/^\d+$/.test(graceText) || Number(graceText) > 600_000) {
+    throw new Error(`ORVANE_SHUTDOWN_GRACE_MS must be a number of milliseconds from 0 to 600000, not "${graceText}".`);
+  }
   return {
     host: nonEmpty(env.ORVANE_HOST) ?? '127.0.0.1',
     port,
     dataDir: nonEmpty(env.ORVANE_DATA_DIR) ?? defaultDataDir(env),
+    shutdownGraceMs: Number(graceText),
   };
 }
 

@@ -69,6 +69,11 @@ export function AgentProvider({ children, onMapRequest, voice = pageVoice }: Age
     agent?.characterChanged();
   }, [agent, characterId, characterName, characterTheme]);
 
+  const awareness = session.prefs.awareness;
+  useEffect(() => {
+    agent?.awarenessChanged();
+  }, [agent, awareness]);
+
   if (!agent) return null;
   return <AgentContext.Provider value={agent}>{children}</AgentContext.Provider>;
 }

@@ -65,6 +65,9 @@ export interface AgentCore {
   cancelVoiceFlush(): void;
   send(text: string, options?: { voice?: boolean }): Promise<void>;
   markInteraction(): void;
+  /** When the user last sent, pressed the hotkey or toggled listening (ms since the epoch). */
+  lastInteractionAt(): number;
+  emotion(): EmotionName;
   markVoiceActivity(): void;
   /** Wall clock, ms: when the user was last heard (or a turn or speech ended). */
   lastVoiceActivityAt(): number;

@@ -37,6 +37,7 @@ export async function createTestApp(
     settings: readServiceSettings(options.env ?? {}),
     now: options.now,
     throttleRules: options.throttleRules,
+    passwords: options.passwords,
     chooseMind: options.chooseMind,
     systemVoice: options.systemVoice,
   });
