@@ -8,7 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startFakeSpeech, type FakeSpeech } from '../server/testing/fake-speech';
 import { launchApp, type LaunchedApp } from './harness';
-import { signIn, utteranceWav, watchBar } from './speech-kit';
+import { signIn } from './sign-in';
+import { utteranceWav, watchBar } from './speech-kit';
 
 const chat = (page: Page) => page.locator('.hub-right');
 const answers = (page: Page) => chat(page).locator('[data-kind="answer"]');
