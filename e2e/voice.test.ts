@@ -86,6 +86,20 @@ describe('talking to the character', () => {
     await page.getByRole('button', { name: 'Stop' }).first().click();
     await page.locator('.hub-action', { hasText: 'Start AI' }).waitFor();
   });
+
+  it('records while the hotkey is held and sends the words on its release', async () => {
+    const page = app.main;
+    fake.speechSeconds = 0.5;
+    fake.transcripts = ['play some jazz'];
+    const before = fake.transcriptions.length;
+    app.emit('ptt:down');
+    await app.bar.getByText('Listening… release the key (or press it again) to send').waitFor();
+    await page.waitForTimeout(1500);
+    app.emit('ptt:up');
+    await until('the transcription of the held key', () => fake.transcriptions.length === before + 1);
+    await chat(page).locator('[data-kind="user"]', { hasText: 'play some jazz' }).waitFor();
+    await page.locator('.hub-action', { hasText: 'Start AI' }).waitFor({ timeout: 20_000 });
+  });
 });
 
 describe('with no speech provider configured', () => {
