@@ -10,6 +10,8 @@ export interface ServerToolEvent {
 
 export interface ServerToolOutcome {
   output: string;
+  /** What came of it, for the offline mind to answer from. */
+  code: 'memory_saved' | 'memory_known' | 'memory_refused' | 'memory_removed' | 'memory_cleared' | 'memory_empty' | 'memory_unmatched' | 'tool_unknown';
   event?: ServerToolEvent;
   /** Takes the change back, for a turn that ends without being kept. */
   undo?: () => void;
@@ -61,13 +63,14 @@ export function runMemoryTool(
 ): ServerToolOutcome {
   if (name === 'remember') {
     const content = asText(args.content).trim().replace(/\s+/g, ' ');
-    if (!content) return { output: 'Nothing to remember: the fact was empty.' };
-    if (content.length > MAX_MEMORY_LENGTH) return { output: `That fact is too long to keep (over ${MAX_MEMORY_LENGTH} characters).` };
+    if (!content) return { code: 'memory_refused', output: 'Nothing to remember: the fact was empty.' };
+    if (content.length > MAX_MEMORY_LENGTH) return { code: 'memory_refused', output: `That fact is too long to keep (over ${MAX_MEMORY_LENGTH} characters).` };
     const existing = store.active(userId).find((m) => m.content.toLowerCase() === content.toLowerCase());
-    if (existing) return { output: `Already in memory: ${existing.content}` };
+    if (existing) return { code: 'memory_known', output: `Already in memory: ${existing.content}` };
     const category = isMemoryCategory(args.category) ? args.category : categorize(content);
     const saved = store.add(userId, category, content);
     return {
+      code: 'memory_saved',
       output: `Saved to memory (${category}): ${saved.content}`,
       event: { tool: 'remember', summary: saved.content },
       undo: () => store.delete(userId, saved.id),
@@ -77,22 +80,24 @@ export function runMemoryTool(
     const reference = asText(args.memory ?? args.content ?? args.id).trim();
     const active = store.active(userId);
     if (/^(everything|all|all of it|all memories|everything about me)$/i.test(reference)) {
-      if (!active.length) return { output: 'Memory was already empty.' };
+      if (!active.length) return { code: 'memory_empty', output: 'Memory was already empty.' };
       for (const memory of active) store.delete(userId, memory.id);
       return {
+        code: 'memory_cleared',
         output: `Removed all ${active.length} memories.`,
         event: { tool: 'forget', summary: `All ${active.length} memories` },
         undo: () => active.forEach((memory) => store.restore(userId, memory)),
       };
     }
     const target = findMemory(active, reference);
-    if (!target) return { output: `No memory matches "${reference}"; nothing was removed.` };
+    if (!target) return { code: 'memory_unmatched', output: `No memory matches "${reference}"; nothing was removed.` };
     store.delete(userId, target.id);
     return {
+      code: 'memory_removed',
       output: `Removed from memory: ${target.content}`,
       event: { tool: 'forget', summary: target.content },
       undo: () => store.restore(userId, target),
     };
   }
-  return { output: `Unknown tool ${name}` };
+  return { code: 'tool_unknown', output: `Unknown tool ${name}` };
 }
