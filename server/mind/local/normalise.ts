@@ -2,7 +2,7 @@
 // typing errors in the known words mended, the address ("Hey Nova", "Orvane,") and the politeness
 // around the request ("could you please …", "… for me, thanks") taken off. Words that are not
 // changed keep their letter case, so names and messages come out as the user wrote them.
-import { correctSpelling } from './spelling';
+import { correctLeadingWord, correctSpelling } from './spelling';
 
 /** Shorthand and contractions, as whole lower-case words. */
 const SPELLED_OUT: Record<string, string> = {
@@ -33,20 +33,23 @@ const GERUNDS: Record<string, string> = {
 
 /** The verbs a request may start with once its polite frame is gone. */
 export const COMMAND_VERB =
-  /^(?:open|launch|start|run|fire up|boot up|load|bring up|pull up|go to|take me to|visit|navigate to|browse to|close|quit|exit|kill|terminate|end|shut|stop|play|put on|put|stream|listen to|watch|blast|crank up|crank|queue|search|look up|look for|look at|look|google|find|locate|show|display|create|make|add|new|send|message|text|whatsapp|check|remember|note|forget|delete|remove|erase|take|capture|screenshot|tell|translate|list|get|give|switch to|fly|zoom|turn|type|write|save|read|see|set|help|mkdir)\b/i;
+  /^(?:force close|force quit|keep (?:that |this |it )?in mind|open|launch|start|run|fire up|boot up|load|bring up|pull up|go to|take me to|visit|navigate to|browse to|close|quit|exit|kill|terminate|end|shut|stop|play|put on|put|stream|listen to|watch|blast|crank up|crank|queue|search|look up|look for|look at|look|google|find|locate|show|display|create|make|add|new|send|message|text|whatsapp|check|remember|note|forget|delete|remove|erase|take|capture|screenshot|tell|translate|list|get|give|switch to|fly|zoom|turn|type|write|save|read|see|set|help|mkdir)\b/i;
 
 /** Words people put in front of a request that change nothing about it. */
 const LEADING = [
-  /^(?:hey|hi|hello|ok|okay|oi|yo|so|um+|uh+|umm|hmm+|well|alright|all right|right|listen|excuse me|sorry)\b[,!.]?\s+/i,
+  /^(?:hey|hi|hello|ok|okay|oi|yo|so|um+|uh+|umm|hmm+|well|alright|all right|right|excuse me|sorry)\b[,!.]?\s+/i,
+  /^listen[,!.]\s+/i,
+  /^(?:yaar|yar|bhai|zara|jaldi|ji|jaan|dost|acha|accha|chalo)\b[,]?\s+/i,
   /^(?:please|kindly|just|quickly|quick|now|then|and|also|and then|but|actually|first|next|after that)\b[,]?\s+/i,
   /^(?:can|could|would|will|wo) you(?: please| kindly| just| maybe| possibly| quickly)?\s+/i,
   /^(?:would you mind|do you mind|would you be so kind as to|mind|how about|try|do me a favou?r and|be a dear and)\s+(?=\w+ing\b)/i,
   /^(?:would you be so kind as to|do me a favou?r and|be a dear and|go ahead and|is it possible (?:for you )?to|are you able to|would it be possible to|i need you to|i want you to|i would like you to|i would love (?:it )?if you could|i am asking you to|i am going to need you to|i need to ask you to|help me(?: to)?|try to|you should|you can|you could|maybe|time to)\s+/i,
-  /^(?:i want to|i would like to|i wanna|i need to|i wish to|i would love to|let us|let me|i am going to|we need to|we should)\s+(?=(?:open|launch|start|close|kill|quit|play|listen|watch|hear|stream|search|find|look|check|create|make|send|message|text|see|take|remember|forget|visit|go)\b)/i,
+  // "I need to find a new job", "I'm going to play cricket": plans of the user's own, not requests.
+  /^(?:i want to|i would like to|i wanna|i wish to|i would love to|let us|let me)\s+(?=(?:open|launch|start|close|kill|quit|play|listen|watch|hear|stream|search|find|look|check|create|make|send|message|text|see|take|remember|forget|visit|go)\b)/i,
 ];
 
 const TRAILING =
-  /(?:[\s,]+(?:please|for me|right now|now|thanks|thank you|thanks a lot|quickly|asap|real quick|quick|yaar|yar|na|ok|okay|if you can|if possible|if you could|when you can|for a sec|will you|would you|can you|could you|thx|bhai|jaldi|zara|ji|dear|buddy|mate|bro|man|dude|hun))+$/i;
+  /(?:[\s,]+(?:please|for me|right now|now|thanks|thank you|thanks a lot|quickly|asap|real quick|quick|yaar|yar|na|ok|okay|if you can|if possible|if you could|when you can|for a sec|will you|would you|can you|could you|thx|bhai|jaldi|zara|ji|dear|buddy|mate|bro|man|dude|hun|again))+$/i;
 
 export interface Address {
   /** Names the user may call the character by: its own name and the product's. */
@@ -96,7 +99,7 @@ export function unwrap(clause: string, address: Address): string {
     text = text.replace(/^(\w+ing)\b/i, (word: string) => GERUNDS[word.toLowerCase()] ?? word);
     if (text === before) break;
   }
-  return text.trim();
+  return text.trim().replace(/^[A-Za-z]+(?=\s)/, correctLeadingWord);
 }
 
 /** The whole request in plain form: clauses still joined, end marks kept as " ? " and " . ". */

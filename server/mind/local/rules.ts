@@ -18,8 +18,9 @@ import {
   type Abilities,
   type Answer,
 } from './answers';
-import { isCountry, withoutArticle } from './countries';
-import { lookupApp, openCall, bareName, lookupGoogle, type PlannedCall } from './targets';
+import { countryIn, isCountry, withoutArticle } from './countries';
+import { COMMAND_VERB } from './normalise';
+import { lookupApp, openCall, bareName, lookupGoogle, visitCall, placed, type PlannedCall } from './targets';
 import { capitalize, splitList, stripQuotes, titleCase, toSecondPerson } from './text';
 
 export type Act = 'command' | 'question' | 'remark';
@@ -51,6 +52,8 @@ export interface RuleContext extends Abilities {
   now: Date;
   /** What the clauses before this one asked for, newest last. */
   earlier: PlannedCall[];
+  /** The clause before this one, in plain form. */
+  previous?: string;
 }
 
 export interface Rule {
@@ -67,6 +70,7 @@ export const calls = (...planned: PlannedCall[]): Intent => ({ kind: 'steps', st
 const call = (name: string, args: Record<string, unknown> = {}): PlannedCall => ({ name, arguments: args });
 
 const PAUSED_TEXT = 'Memory is paused right now, so I’m not saving or using anything I learn. You can resume it in the Memory view.';
+const PRONOUN_ON_MAP = /^(?:show|put|find|locate|point)(?: me)? (?:it|that|this|there|them)\b/i;
 const PRONOUN = /^(?:it|that|this|them|those|this one|that one|the same|these)$/i;
 
 /** The first found file or folder of an earlier file search, as a path the host can open. */
@@ -127,11 +131,47 @@ function platformOf(text: string, ctx: RuleContext): { platform: string; rest: s
 const earlierTarget = (ctx: RuleContext, ...names: string[]): PlannedCall | undefined =>
   [...ctx.earlier].reverse().find((c) => names.includes(c.name));
 
+/** The verb phrase of a message request: "send a whatsapp message to", "text", "ammi ko whatsapp karo". */
+const MESSAGE_VERB =
+  /^(?:(?:send|write|prepare|draft|type|compose|drop|shoot)\s+(?:a\s+|an\s+)?(?:quick\s+|short\s+)?(?:whats ?app|message|msg|text)(?:\s+(?:message|msg|text))?(?:\s+(?:on|via|in)\s+whats ?app)?|whats ?app|message|msg|text|ping)\b\s*/i;
+const BODY_MARKER =
+  /\s*(?::|\bsaying\b|\bthat says\b|\bwhich says\b|\btelling (?:him|her|them)\b|\bto tell (?:him|her|them)\b|\bto say\b|\bwith the (?:message|text)\b|\bthe message is\b|\bmessage is\b|\band say\b|\band tell (?:him|her|them)\b|\bthat\b|\bke\b|\bki\b|\bkeh\b)\s*/i;
+
+/** Who a message goes to and what it says, or null when the clause asks for no message. */
+export function whatsappParts(t: string): { message: string; phone?: string } | null {
+  const urdu = /^(.+?)\s+(?:ko\s+)?(?:whats ?app|message|msg)\s+(?:karo|kar do|kardo|bhejo|bhej do|pe bolo|par bolo|pe likho)\b\s*(.*)$/i.exec(t) ??
+    /^whats ?app\s+(?:pe|par|per)\s+(.+?)\s+(?:ko\s+)?(?:bolo|likho|kaho|keh do)\b\s*(.*)$/i.exec(t);
+  const english = MESSAGE_VERB.exec(t);
+  const mentioned = /\bwhats ?app\b/i.test(t);
+  if (!urdu && !(english && (mentioned || /^(?:message|msg|text|ping)\b/i.test(t) || /\b(?:message|msg|text)\b/i.test(english[0])))) {
+    // "send 'on my way' on whatsapp", "tell mom on whatsapp that …": the app named after the words.
+    if (!(mentioned && /^(?:send|tell|write|let|inform)\b/i.test(t))) return null;
+  }
+  if (/^(?:open|launch|start|close|kill|quit|exit|run)\b/i.test(t)) return null;
+  const phoneMatch = /(\+?\d[\d\s().-]{5,}\d)/.exec(t);
+  const phone = phoneMatch?.[1];
+  let rest = urdu ? (urdu[2] ?? '') : english ? t.slice(english[0].length) : t.replace(/^(?:send|tell|write|let|inform)\s+/i, '');
+  rest = rest.replace(/\s*\b(?:on|via|in|through|using|by|over)\s+whats ?app\b\s*/i, ' ').trim();
+  if (phone) rest = rest.replace(phone, ' ').replace(/^\s*(?:to|for)\s+/i, '').trim();
+  const quoted = /["'“](.+?)["'”](?:\s|$)/.exec(rest)?.[1];
+  const marker = BODY_MARKER.exec(rest);
+  let message: string;
+  if (quoted) message = quoted;
+  else if (marker && marker.index !== undefined && (marker[0].includes(':') || marker.index < 40)) message = rest.slice(marker.index + marker[0].length);
+  else {
+    // "whatsapp my wife i'm stuck in traffic", "text john running late": the recipient, then the words.
+    const recipient = /^(?:to\s+|for\s+)?(?:(?:my|mera|meri|mere)\s+\S+|\S+)(?:\s+ko)?\s*/i.exec(rest);
+    message = phone && !recipient?.[0].trim().match(/^(?:to|for)\b/i) && !/^(?:my|to|for)\b/i.test(rest) ? rest : rest.slice(recipient?.[0].length ?? 0);
+  }
+  message = stripQuotes(message.replace(/\s+(?:bolo|likho|keh do|kaho|bhejo|bhej do)$/i, '').trim());
+  return { message, ...(phone ? { phone } : {}) };
+}
+
 const WEATHER_OR_NEWS =
   /\b(?:weather|forecast|temperature|raining|rain|snow(?:ing)?|sunny|humid|news|headlines?|latest|stocks?|share price|bitcoin|crypto|price of|exchange rate|score|who won|election|match today)\b/i;
 
 const HEALTH_WORDS =
-  /\b(?:battery|charging|charged|charge|plugged in|storage|disk|disks|drive space|hard drive|ssd|hdd|space left|free space|space (?:do i have|is left)|(?:c|d|e) drive|ram|cpu|processor|uptime|memory (?:usage|use|left)|free memory|available memory|performance|overheating|temperature of my)\b/i;
+  /\b(?:gigs? (?:free|left)|gb (?:free|left)|(?:pc|system|computer|laptop) (?:status|health|check|report|info|information|specs|details)|system report|battery|charging|charged|charge|plugged in|storage|disk|disks|drive space|hard drive|ssd|hdd|space left|free space|space (?:do i have|is left)|(?:c|d|e) drive|ram|cpu|processor|uptime|memory (?:usage|use|left)|free memory|available memory|performance|overheating|temperature of my)\b/i;
 const DEVICE = /\b(?:pc|computer|laptop|system|machine|device|desktop pc)\b/i;
 const DEVICE_STATE = /\b(?:slow|slowing|sluggish|laggy|lagging|lag|hanging|freezing|frozen|doing|health|healthy|status|running|ok|okay|fine|hot|heating|performance|stats|specs|condition|haal|kaisa|kaisi)\b/i;
 
@@ -162,7 +202,7 @@ export const RULES: Rule[] = [
     name: 'memory-list',
     acts: ANY,
     match: (t, ctx) =>
-      /\bwhat (?:do|did) you (?:remember|know|recall) about me\b|\bwhat have you (?:learned|learnt|remembered|saved) about me\b|^(?:show|list|tell me)(?: me)? (?:my|your|all(?: your)?) memor(?:y|ies)$|^what do you remember$|^what is in your memory$|\bwhat do you know about me\b|^do you (?:remember|know) (?:anything|something|what|about)\b|\bmere (?:baare|bare) (?:mein|me|main) kya (?:yaad|pata|maloom) hai\b|^what (?:have i|did i) told you\b/i.test(t)
+      /\bwhat (?:do|did) you (?:remember|know|recall) about me\b|^do you (?:remember|know) my\s+\S+|\b(?:what is|what do you have) in your memory\b|^(?:tell me|show me|list) (?:what|everything) you (?:remember|know|have saved)\b|\bwhat have you (?:learned|learnt|remembered|saved) about me\b|^(?:show|list|tell me)(?: me)? (?:my|your|all(?: your)?) memor(?:y|ies)$|^what do you remember$|^what is in your memory$|\bwhat do you know about me\b|^do you (?:remember|know) (?:anything|something|what|about)\b|\bmere (?:baare|bare) (?:mein|me|main) kya (?:yaad|pata|maloom) hai\b|^what (?:have i|did i) told you\b/i.test(t)
         ? listMemories(ctx)
         : null,
   },
@@ -185,9 +225,10 @@ export const RULES: Rule[] = [
   },
   {
     name: 'forget',
-    acts: COMMAND,
+    acts: ['command', 'remark'],
     match: (t, ctx) => {
       const m =
+        /^(?:bhool jao|bhul jao|bhula do)\s+(?:ke|ki|keh|that)\s+(.+)$/i.exec(t) ??
         /^forget\s+(?:that\s+|about\s+|the fact that\s+|what i (?:said|told you) about\s+|my\s+(?=\w+\s+(?:is|was|are)\b))?(.+)$/i.exec(t) ??
         /^(?:delete|remove|erase|clear)\s+(?:the\s+|my\s+)?memor(?:y|ies)\s+(?:about\s+|that\s+|of\s+)?(.+)$/i.exec(t) ??
         /^(?:delete|remove|erase|clear)\s+(.+?)\s+from (?:your )?memory$/i.exec(t) ??
@@ -202,13 +243,26 @@ export const RULES: Rule[] = [
   {
     name: 'remember',
     acts: ANY,
-    match: (t, ctx) => {
+    match: (t, ctx, act) => {
       const m =
         /^(?:remember|note(?: down)?|make a note(?: of)?|keep in mind|do not forget|save (?:this|that)(?: to memory)?|memorize|memorise|store)\b[:,]?\s*(?:that\s+|this:?\s+)?(.+)$/i.exec(t) ??
         /^yaad rakh(?:o|na|lo|iye)\b[:,]?\s*(?:(?:ke|ki|keh|that)\s+)?(.+)$/i.exec(t) ??
         /^remember\s+(.+)$/i.exec(t);
       const nameFact = /^(?:my name is|call me|i am called|you can call me)\s+([\p{L}' -]{2,40})$/iu.exec(t);
-      if (!m && !nameFact) return null;
+      const thatFact = /^(?:remember (?:that|this|it)|keep (?:that|this|it) in mind|note (?:that|this|it)(?: down)?|save (?:that|this|it)|do not forget (?:that|this|it)|yaad rakh(?:o|na|lo))$/i.test(t);
+      if (!m && !nameFact && !thatFact) return null;
+      // "remember when we went to the beach?" looks back together; it saves nothing.
+      if (m && /^(?:when|how|the time|what|where|who)\b/i.test(m[1]!.trim())) {
+        return answer('I wish I could remember that with you! Tell me about it — or say “Remember that …” and I’ll keep it.', 'shy');
+      }
+      if (act === 'question') return null;
+      // "my birthday is on 12 March, remember that": the fact is the clause before.
+      if (thatFact) {
+        if (!ctx.previous || actOf(ctx.previous) !== 'remark') return answer('What should I remember?', 'thinking');
+        if (!ctx.memories) return answer('Memory is paused, so I won’t save that. You can resume it in the Memory view.');
+        const fact = capitalize(stripQuotes(ctx.previous));
+        return calls(call('remember', { content: fact, category: categorize(fact) }));
+      }
       // "remember me?" is a question about the user, not something to save.
       if (m && /^(?:me|it|this|that)$/i.test(m[1]!.trim())) return null;
       if (!ctx.memories) return answer('Memory is paused, so I won’t save that. You can resume it in the Memory view.');
@@ -236,45 +290,35 @@ export const RULES: Rule[] = [
     name: 'whatsapp',
     acts: COMMAND,
     match: (t) => {
-      if (!/\bwhats ?app\b|^(?:message|text)\s+\S+.*\b(?:saying|that|:)/i.test(t)) return null;
-      if (/^(?:open|launch|start|close|kill|quit|exit|run)\s+(?:the\s+|my\s+)?whats ?app(?:\s+(?:app|web|desktop))?$/i.test(t)) return null;
-      if (!/^(?:send|message|text|whatsapp|tell|write|ping|drop|shoot|type|draft|let)\b/i.test(t) && !/\b(?:bolo|likho|keh do|kaho|bhejo|bhej do)\b/i.test(t)) return null;
-      const phone = /(\+?\d[\d\s().-]{5,}\d)/.exec(t)?.[1];
-      const body =
-        /:\s*(.+)$/.exec(t)?.[1] ??
-        /\b(?:saying|that says|which says|telling (?:him|her|them)|to tell (?:him|her|them)|to say|with the message|the message is|with the text|message is|and say|and tell (?:him|her|them))\s+(.+)$/i.exec(t)?.[1] ??
-        /\b(?:that|ke|ki|keh)\s+(.+)$/i.exec(t)?.[1] ??
-        /"(.+)"/.exec(t)?.[1];
-      const message = body ? stripQuotes(body.replace(/\s+(?:on|via|in|through|using|by)\s+whats ?app$/i, '').replace(/\s+(?:bolo|likho|keh do|kaho|bhejo|bhej do)$/i, '')) : '';
-      if (!message) return answer('What should the WhatsApp message say?', 'thinking');
-      const args: Record<string, unknown> = { message: capitalize(message) };
-      if (phone) args.phone = phone;
+      const parts = whatsappParts(t);
+      if (!parts) return null;
+      if (!parts.message) return answer('What should the WhatsApp message say?', 'thinking');
+      const args: Record<string, unknown> = { message: capitalize(parts.message) };
+      if (parts.phone) args.phone = parts.phone;
       return calls(call('send_whatsapp', args));
     },
   },
   {
     // Before the open and find rules: "show me Japan" and "where is Peru" are places on the map.
     name: 'map',
-    acts: ASKING,
-    match: (t) => {
-      const mapWords = /\b(?:map|globe|naqsha|world events|world news)\b/i.test(t) && !/\bgoogle maps?\b|\bmaps? app\b|\bdirections\b/i.test(t);
+    acts: ANY,
+    match: (t, ctx, act) => {
+      const mapWords = /\b(?:map|globe|naqsha|naqshe|naqshay|world events|world news)\b/i.test(t) && !/\bgoogle maps?\b|\bmaps? app\b|\bdirections\b/i.test(t);
+      // A remark names the map only as a thing of its own ("the map on my wall"), unless it is the map asked for alone.
+      if (act === 'remark' && !/^(?:(?:the |a )?(?:world |3d )?(?:map|globe) of\s+\S|(?:the )?(?:world map|3d map|globe|3d globe)$|\S+(?: \S+)? (?:ka|ki|ke) (?:map|naqsha))/i.test(t)) return null;
       const wars = /\bwhere (?:are|is) (?:the |there )?(?:wars?|conflicts?|fighting|crises|crisis)\b|\bwhere (?:the |there )?(?:wars?|conflicts?|fighting|crises) (?:are|is|happen)|^(?:show|tell)(?: me)? (?:the |all the |current |today's )?(?:wars?|conflicts?|crises|world events|world news)\b/i.test(t);
       const fly = /^(?:fly|zoom|take me|go)(?: me)? (?:in )?(?:to|on|over)\s+(.+)$/i.exec(t);
       const place = /^(?:show me|show|find|locate|where is|point to|point out|take me to|go to|zoom (?:in )?(?:on|to)|fly (?:me )?to)\s+(?:the country\s+)?(.+)$/i.exec(t)?.[1];
       const countryAlone = place && isCountry(place) ? place : undefined;
       const world = /^(?:show|open)(?: me)? (?:the )?(?:whole )?world$/i.test(t);
-      if (!(mapWords && /^(?:open|show|display|bring up|pull up|launch|start|zoom|fly|take|go|find|locate|where|point|check|what|can|let|map|globe|[\w ]+ (?:ka|ki|ke) (?:map|naqsha))/i.test(t)) && !wars && !(fly && isCountry(fly[1]!)) && !countryAlone && !world) return null;
-      const named =
-        /(?:^|\b)(?:show me|show|find|locate|where is|point to|point out|zoom (?:in )?(?:on|to)|fly (?:me )?to|take me to|go to|open|display)\s+(.+?)\s+(?:on|in) (?:the |your |a )?(?:world |3d )?(?:map|globe)\b/i.exec(t)?.[1] ??
-        /\b(?:map|globe) of\s+(.+)$/i.exec(t)?.[1] ??
-        /\b(?:map|globe) (?:and|to) (?:show|zoom|fly|go)(?: me)?(?: to| on)?\s+(.+)$/i.exec(t)?.[1] ??
-        fly?.[1] ??
-        /^(?:show\s+(?:me\s+)?)?(.+?)\s+(?:ka|ki|ke)\s+(?:map|naqsha)\b/i.exec(t)?.[1] ??
-        countryAlone;
-      const country = named ? titleCase(withoutArticle(named.replace(/^(?:the country|country)\s+/i, '').replace(/^me\s+/i, ''))) : '';
-      const layer = /\b(?:just the globe|plain globe|without (?:the )?news|no news|only the globe|globe only)\b/i.test(t) ? 'globe' : 'news';
+      const asked = mapWords && (act === 'remark' || /^(?:open|show|display|bring up|pull up|launch|start|zoom|fly|take|go|find|locate|where|point|check|what|can|let|put|map|globe)/i.test(t) || /\b(?:ka|ki|ke) (?:map|naqsha)\b|\b(?:naqsh[ae]y?|map) (?:par|pe)\b/i.test(t));
+      if (!asked && !wars && !(fly && isCountry(fly[1]!)) && !countryAlone && !world) return null;
+      // "show it on the map" after "what's happening in Ukraine?": the country of the clause before.
+      const named = PRONOUN_ON_MAP.test(t) ? (ctx.previous ?? '') : t;
+      const country = countryIn(named);
+      const layer = /\b(?:just the globe|plain globe|without (?:the )?news|no news|only the globe|globe only|empty globe)\b/i.test(t) ? 'globe' : 'news';
       const args: Record<string, unknown> = { layer };
-      if (country && isCountry(country)) args.country = country;
+      if (country) args.country = titleCase(withoutArticle(country));
       return calls(call('show_map', args));
     },
   },
@@ -349,6 +393,10 @@ export const RULES: Rule[] = [
       const m =
         /^(?:play|put on|stream|listen to|start playing|blast|crank up|crank|queue(?: up)?|hear|watch|play me|throw on|spin|sunao)\s+(.+)$/i.exec(t) ??
         /^put\s+(.+?)\s+on$/i.exec(t) ??
+        // "show me a video on how to make biryani", "youtube how to tie a tie": a video to find and play.
+        /^(?:show me|show|find me|find|get me|pull up)\s+(?:a |an |some |the )?(?:video|videos|clip|clips|tutorial|tutorials)\s+(?:on|of|about|for|showing)\s+(.+)$/i.exec(t) ??
+        /^(?:youtube|yt)\s+(?!app\b|web\b|website\b)(.+)$/i.exec(t) ??
+        /^(?:start|open|launch|put on)\s+((?:my |the |a |some )?.*\b(?:playlist|album|podcast|mix|radio|songs?|tracks?)\b.*)$/i.exec(t) ??
         (/^(?:play|play something|play music|music|some music|crank it up)$/i.test(t) ? ['', 'music'] : null);
       if (!m) return null;
       const { platform, rest } = platformOf(m[1]!.trim(), ctx);
@@ -368,21 +416,31 @@ export const RULES: Rule[] = [
     acts: COMMAND,
     match: (t) => {
       const m =
-        /^(?:create|make|add|mkdir|new|set up|build)\s+(?:me\s+)?(?:a\s+|an\s+)?(?:new\s+|empty\s+)?(?:folder|directory)\b\s*(.*)$/i.exec(t) ??
-        /^mkdir\s+(.+)$/i.exec(t) ??
-        /^(?:create|make)\s+(?:me\s+)?(?:a\s+)?(?:new\s+)?folder\s+(?:named|called)\s+(.+)$/i.exec(t);
+        /^(?:create|make|add|mkdir|new|set up|build|give me)\s+(?:me\s+)?(?:a\s+|an\s+|two\s+|some\s+)?(?:new\s+|empty\s+)?(folders?|directory|directories)\b\s*:?\s*(.*)$/i.exec(t) ??
+        /^mkdir\s+()(.+)$/i.exec(t);
       if (!m) return null;
-      let rest = ` ${m[1]!.trim()} `;
-      let place = '';
-      const where = /\s(?:in|on|inside|under|at|into)\s+(?:my\s+|the\s+)?(desktop|documents|document|downloads|download|pictures|music|videos)(?:\s+folder)?\s/i.exec(rest);
+      let rest = ` ${m[2]!.trim()} `;
+      let base = '';
+      const where = /\s(?:in|on|inside|under|at|into|to)\s+(?:my\s+|the\s+)?(desktop|documents|document|downloads|download|pictures|music|videos)(?:\s+folder)?(?=\s)/i.exec(rest);
       if (where) {
-        place = where[1]!.toLowerCase().replace(/^(document|download)$/, '$1s');
+        const place = where[1]!.toLowerCase().replace(/^(document|download)$/, '$1s');
+        base = place === 'desktop' ? '' : `../${capitalize(place)}/`;
         rest = `${rest.slice(0, where.index)} ${rest.slice(where.index + where[0].length)}`;
       }
-      const name = stripQuotes(rest.trim().replace(/^(?:called|named|titled|with the name|by the name|for|name it|and name it|and call it)\s+/i, '').replace(/\s+(?:folder|directory)$/i, '').trim());
-      if (!name) return answer('What should I call the new folder?', 'thinking');
-      const path = place && place !== 'desktop' ? `../${capitalize(place)}/${name}` : name;
-      return calls(call('create_folder', { path }));
+      // "inside the Cooking folder", "inside Work": a folder of the user's to make it in.
+      const parent = /\s(?:in|inside|under|into|within)\s+(?:my\s+|the\s+)?(?:folder\s+)?(.+?)(?:\s+folder)?(?=\s*$|\s+(?:called|named|titled)\s)/i.exec(rest);
+      if (parent) {
+        base += `${stripQuotes(parent[1]!)}/`;
+        rest = `${rest.slice(0, parent.index)} ${rest.slice(parent.index + parent[0].length)}`;
+      }
+      // "a folder for my job applications named Job Hunt": the name follows "named", wherever it is.
+      const named = /\b(?:called|named|titled|with the name|by the name|name it|and name it|and call it)\s+(.+)$/i.exec(rest);
+      const nameText = named ? named[1]! : rest.replace(/^\s*(?:for|to hold|to keep)\s+.*$/i, '');
+      const names = (/^folders|directories$/i.test(m[1]!) ? splitList(nameText.trim()) : [nameText.trim()])
+        .map((n) => stripQuotes(n.replace(/\s+(?:folders?|directory)$/i, '').trim()))
+        .filter(Boolean);
+      if (!names.length) return answer('What should I call the new folder?', 'thinking');
+      return calls(...names.map((name) => call('create_folder', { path: `${base}${name}` })));
     },
   },
   {
@@ -403,20 +461,26 @@ export const RULES: Rule[] = [
       const mail = /^(?:search|check|look through|find|look for)\s+(?:in\s+)?(?:my\s+)?(?:g ?mail|e-?mails?|inbox|mail)\s+for\s+(.+)$/i.exec(rest) ??
         /^(?:find|search for|look for)\s+(?:the\s+)?e-?mails?\s+(?:from|about)\s+(.+)$/i.exec(rest);
       if (mail) return calls(googleCall('gmail', stripQuotes(mail[1]!), account));
-      const translate = /^translate\s+(.+?)(?:\s+(?:in|into|to)\s+\w+)?$/i.exec(rest);
+      // "search drive for the budget": a search inside one of Google's services.
+      const within = /^(?:search|look in|look through)\s+(?:my\s+)?(?:google\s+)?(drive|docs|photos|youtube|maps|news|keep|contacts|calendar)\s+for\s+(.+)$/i.exec(rest);
+      if (within) return calls(googleCall(within[1]!.toLowerCase(), stripQuotes(within[2]!), account));
+      const translate = /^(?:google\s+)?translate\s+(.+?)(?:\s+(?:in|into|to)\s+\w+)?$/i.exec(rest);
       if (translate && !/^(?:this|that|it)$/i.test(translate[1]!)) return calls(googleCall('translate', stripQuotes(translate[1]!), account));
       const maps = /^(?:(?:show|find|get|give)(?: me)? )?directions (?:to|for)\s+(.+)$|^(?:find|search for|show me|look up)\s+(.+?)\s+on google maps$|^(?:how (?:do i|to) get to)\s+(.+)$/i.exec(rest);
       if (maps) return calls(googleCall('maps', stripQuotes((maps[1] ?? maps[2] ?? maps[3])!), account));
       const search =
         /^(?:google|search (?:google|the web|the internet|online|on google) for|search on google|look up|search for (.+?) on google|search online for|search the web for|web search|search online)\s*(.*)$/i.exec(rest) ??
-        /^(?:search|search for|look for|find)\s+(?!(?:my|the|a|an|all|for my|where)\b)(.+)$/i.exec(rest);
+        /^(?:search for|look for|search|find)\s+(?!(?:my|the|a|an|all|for|where|files?|folders?|documents?|anything|everything|something|that|this|it|pdfs?|photos?|pictures?|screenshots?|images?)\b)(?!.*\b(?:files?|folders?|documents?|pdfs?)$)(.+)$/i.exec(rest);
       if (search) {
         const query = stripQuotes((search[1] ?? search[2] ?? '').trim());
         if (/^(?:files?|folders?|documents?|my\b)/i.test(query)) return null;
         return calls(googleCall('search', query, account));
       }
-      const inbox = /^(?:check|read|show|open|see|go to)\s+(?:my\s+)?(?:g ?mail|e-?mails?|mail|inbox|emails)(?:\s+inbox)?$/i.test(rest);
+      const inbox = /^(?:check|read|show|open|see|go to)\s+(?:my\s+)?(?:g ?mail|e-?mails?|mail|inbox|emails|new mails?|unread (?:mails?|e-?mails?))(?:\s+inbox)?(?:\s+(?:on|in)\s+g ?mail)?$/i.test(rest);
       if (inbox) return calls(googleCall('gmail', '', account));
+      // "open my work gmail": the account named before the service.
+      const owned = /^(?:open|check|show|go to|launch)\s+my\s+([\w.-]+)\s+(gmail|email|e-mail|inbox|drive|calendar|docs|photos|contacts)$/i.exec(rest);
+      if (owned && !/^(?:google|own|new|old)$/i.test(owned[1]!)) return calls(googleCall(lookupGoogle(owned[2]!) ?? 'gmail', '', owned[1]!));
       const service = /^(?:open|launch|start|go to|show me|show|bring up|pull up|check)\s+(.+)$/i.exec(rest);
       if (service && account) {
         const name = lookupGoogle(service[1]!);
@@ -427,12 +491,21 @@ export const RULES: Rule[] = [
   },
   {
     name: 'find-files',
-    acts: ASKING,
-    match: (t) => {
+    acts: ANY,
+    match: (t, _ctx, act) => {
       const m =
         /^(?:search|look through|check|go through|scan)\s+(?:my\s+|the\s+)?(?:files|folders|computer|pc|laptop|desktop|documents|downloads|drive)\s+for\s+(.+)$/i.exec(t) ??
-        /^(?:find|locate|search for|search|look for|where is|where are|where did i (?:put|save|keep|leave)|where have i (?:put|saved)|can you find|do i have)\s+(.+)$/i.exec(t);
+        /^(?:find|locate|search for|search|look for|where is|where are|where did i (?:put|save|keep|leave)|where have i (?:put|saved)|can you find|do i have)\s+(.+)$/i.exec(t) ??
+        // "I can't find my assignment file": the user looking for a file of theirs.
+        /^i (?:cannot|can not|could not|do not) (?:find|locate|remember where i (?:put|saved))\s+((?:my|the)\s+.+)$/i.exec(t) ??
+        /^i (?:lost|misplaced)\s+((?:my|the)\s+.+?\b(?:file|document|folder|pdf|photo|picture|resume|cv|notes|report|essay|assignment|invoice)s?\b.*)$/i.exec(t);
       if (!m) return null;
+      if (act === 'remark' && !/^i /i.test(t)) return null;
+      if (PRONOUN.test(bareName(m[1]!)) || /^(?:that|this|the other|those) (?:file|document|folder|one)s?$/i.test(m[1]!.trim())) {
+        return answer('Which file should I look for? Tell me part of its name.', 'thinking');
+      }
+      // "I need to find a new job": a search of the user's own life, not of their files.
+      if (/^(?:a |an )?(?:new )?(?:job|house|flat|apartment|partner|girlfriend|boyfriend|way|solution|place|time)\b/i.test(m[1]!.trim())) return null;
       const fileTypes: [RegExp, string][] = [
         [/^(?:all\s+)?(?:my\s+|the\s+)?(?:excel|spreadsheet|xlsx?)\s+(?:files?|sheets?|documents?)$/i, '.xls'],
         [/^(?:all\s+)?(?:my\s+|the\s+)?(?:word|docx?)\s+(?:files?|documents?|docs)$/i, '.doc'],
@@ -440,6 +513,8 @@ export const RULES: Rule[] = [
         [/^(?:all\s+)?(?:my\s+|the\s+)?(?:powerpoint|pptx?|presentation)\s*(?:files?|slides|decks?)?$/i, '.ppt'],
         [/^(?:all\s+)?(?:my\s+|the\s+)?(?:zip|zipped)\s+(?:files?|folders?|archives?)$/i, '.zip'],
       ];
+      const quotedName = /["'“](.+?)["'”]/.exec(m[1]!)?.[1];
+      if (quotedName && quotedName.trim().length >= 2) return calls(call('find_files', { query: quotedName.trim() }));
       const raw = m[1]!.trim().replace(/\s+(?:on|in|inside|from) (?:my |the )?(?:pc|computer|laptop|desktop|documents|downloads|files|drive|system)$/i, '');
       const typed = fileTypes.find(([pattern]) => pattern.test(raw));
       let query = typed
@@ -447,7 +522,7 @@ export const RULES: Rule[] = [
         : raw
             .replace(/^(?:all\s+)?(?:of\s+)?(?:my|the|a|an|for|for my|that|those|these)\s+/i, '')
             .replace(/^(?:my|the)\s+/i, '')
-            .replace(/^(?:files?|folders?|documents?|docs)\s+(?:called|named|titled|with|containing|about)\s+(?:the\s+name\s+)?/i, '')
+            .replace(/^(?:files?|folders?|documents?|docs|anything|something|everything)\s+(?:called|named|titled|with|containing|about|that has|that have)\s+(?:the\s+name\s+)?/i, '')
             .replace(/\s+(?:files?|folders?|documents?|docs)$/i, '');
       query = stripQuotes(query.trim());
       // "where is Japan" and "where is the nearest pharmacy" are not the user's files.
@@ -462,7 +537,7 @@ export const RULES: Rule[] = [
     name: 'screen',
     acts: ASKING,
     match: (t) =>
-      /^(?:look at|see|read|check|scan|view|analy[sz]e|describe|explain)\s+(?:what is on\s+)?(?:my|the|this)\s+(?:screen|display|monitor|window)\b|^(?:take|grab|capture)\s+(?:a\s+)?(?:screen ?shot|screen capture|snapshot of (?:my|the) screen)|^screen ?shot\b|\bwhat (?:is|do you see|can you see) (?:on|in) (?:my|the|this) (?:screen|display|monitor)\b|\bwhat am i (?:looking at|seeing|doing|working on)\b|^what\b.*\b(?:on|in) (?:my|the|this) (?:screen|display|monitor)\b|^(?:can|do) you see (?:my|the|this) (?:screen|display)\b|^see (?:my|the) screen$|\bwhat (?:is|does) (?:this|that) (?:error|window|page|popup|pop-up|message|dialog|warning|code)(?: (?:say|mean))?\b|\bhelp me with (?:this|what is on my screen)\b|\bscreen (?:pe|par|pr) kya\b|^check screen$|\bwhat does my screen (?:say|show)\b/i.test(t)
+      /^(?:look at|see|read|check|scan|view|analy[sz]e|describe|explain)\s+(?:what is on\s+)?(?:my|the|this)\s+(?:screen|display|monitor|window)\b|^take a (?:quick )?look at (?:my screen|the screen|this|what i am (?:doing|working on|looking at|seeing))\b|^(?:take|grab|capture)\s+(?:a\s+)?(?:screen ?shot|screen capture|snapshot of (?:my|the) screen)|^screen ?shot\b|\bwhat (?:is|do you see|can you see) (?:on|in) (?:my|the|this) (?:screen|display|monitor)\b|\bwhat am i (?:looking at|seeing|doing|working on)\b|^what\b.*\b(?:on|in) (?:my|the|this) (?:screen|display|monitor)\b|^(?:can|do) you see (?:my|the|this) (?:screen|display)\b|^see (?:my|the) screen$|\bwhat (?:is|does) (?:this|that) (?:error|window|page|popup|pop-up|message|dialog|warning|code)(?: (?:say|mean))?\b|\bhelp me with (?:this|what is on my screen)\b|\bscreen (?:pe|par|pr) kya\b|^check screen$|\bwhat does my screen (?:say|show)\b/i.test(t)
         ? calls(call('look_at_screen'))
         : null,
   },
@@ -471,7 +546,7 @@ export const RULES: Rule[] = [
     acts: ASKING,
     match: (t) =>
       !/^(?:open|launch|start|close|kill|quit|run)\b/i.test(t) &&
-      /^look at me\b|^check me(?: out)?$|\bhow do i look\b|^do i look\b|\bwhat do i look like\b|\bcan you see me\b|^see me\b|\b(?:look|peek) through (?:the |my )?(?:camera|webcam)\b|\b(?:use|check) (?:the |my )?(?:camera|webcam) (?:to|and)\b|^take (?:a |my )?(?:photo|picture|pic|selfie|snapshot)(?: of me)?\b|^take a look at me\b|\bwhat am i (?:wearing|holding|doing with my)\b|\b(?:rate|check) my (?:outfit|look|hair|style|face)\b|\bhow is my (?:outfit|hair|look)\b|^mujhe dekh(?:o|ein|en|iye)?\b|\bmain kais(?:a|i) lag (?:raha|rahi) (?:hoon|hun|hu)\b|^(?:check) me$|\bwhat (?:color|colour) is my (?:shirt|hair|top)\b/i.test(t)
+      /^look at me\b|^check me(?: out)?$|^(?:use|turn on|switch on) (?:the |my )?(?:camera|webcam)$|^(?:see|check|tell me) (?:if|whether) i look\b|\bhow do i look\b|^do i look\b|\bwhat do i look like\b|\bcan you see me\b|^see me\b|\b(?:look|peek) through (?:the |my )?(?:camera|webcam)\b|\b(?:use|check) (?:the |my )?(?:camera|webcam) (?:to|and)\b|^take (?:a |my )?(?:photo|picture|pic|selfie|snapshot)(?: of me)?\b|^take a look at me\b|\bwhat am i (?:wearing|holding|doing with my)\b|\b(?:rate|check) my (?:outfit|look|hair|style|face)\b|\bhow is my (?:outfit|hair|look)\b|^mujhe dekh(?:o|ein|en|iye)?\b|\bmain kais(?:a|i) lag (?:raha|rahi) (?:hoon|hun|hu)\b|^(?:check) me$|\bwhat (?:color|colour) is my (?:shirt|hair|top)\b/i.test(t)
         ? calls(call('look_through_camera'))
         : null,
   },
@@ -483,8 +558,10 @@ export const RULES: Rule[] = [
       const asked = HEALTH_WORDS.test(t) || (DEVICE.test(t) && DEVICE_STATE.test(t)) || /\bwhat is (?:eating|using|hogging|taking up|slowing)\b|\b(?:using|uses|eats|eating|hogging) (?:the )?most (?:memory|ram|cpu|resources)\b|\bhow much (?:memory|space)\b|^(?:pc|system|computer) (?:status|health|check|report)$|^how (?:is|are) (?:my |the |this )?(?:pc|computer|laptop|system|machine)\b|^check (?:up on )?(?:my |the )?(?:pc|computer|laptop|system)\b|\bhow long (?:has|have) (?:my |the )?(?:pc|computer|laptop|system) been (?:on|running)\b|\b(?:diagnose|scan)\s+(?:my |the )?(?:pc|computer|laptop)\b/i.test(t);
       if (!asked) return null;
       // A remark counts only as a complaint about the PC itself ("my laptop is so slow").
-      if (act === 'remark' && !/\b(?:slow|lag|laggy|lagging|hanging|freezing|sluggish|overheating|hot|heating)\b/i.test(t)) return null;
-      if (/\b(?:shop|buy|price|recommend|best|upgrade|install|replace|clean|how do i|how to)\b/i.test(t)) return null;
+      // A remark counts as a complaint about the PC itself ("my laptop is so slow"), or with a question inside it.
+      if (act === 'remark' && !/\b(?:slow|lag|laggy|lagging|hanging|freezing|sluggish|overheating|hot|heating)\b|\b(?:what is|how much|how many|why is|is it)\b/i.test(t)) return null;
+      // "what does cpu stand for", "which laptop should I buy": questions about things, not this PC's state.
+      if (/\b(?:shop|buy|price|recommend|best|upgrade|install|replace|clean|how do i|how to|stand for|stands for|mean|meaning|definition|what is (?:a|an)|difference between)\b/i.test(t)) return null;
       return calls(call('system_status'));
     },
   },
@@ -512,9 +589,12 @@ export const RULES: Rule[] = [
       const parts = (/^[\w.-]+\.[a-z]{2,}\//i.test(target) ? [target] : splitList(target)).filter(
         (part, i) => i === 0 || !/^(?:type|write|say|tell|search|look|set|turn|click|press|do|ask|read|scroll|sign|log)\b/i.test(part),
       );
+      const visiting = /^(?:go to|visit|navigate to|browse to|take me to)\b/i.test(t);
       const steps: Step[] = [];
       for (const part of parts) {
-        const planned = openCall(part, account);
+        const opened = openCall(part, account);
+        // "go to w3schools": a name that is no program is a web site when the user goes there.
+        const planned = visiting && 'name' in opened && opened.name === 'open_app' && !lookupApp(part) ? visitCall(part) : opened;
         if ('find' in planned) steps.push(...openFound(planned.find));
         else steps.push({ call: planned });
       }
@@ -530,6 +610,7 @@ export const RULES: Rule[] = [
       if (!m) return null;
       const thing = m[1]!.trim();
       if (/^(?:some |a |the )?(?:music|songs?|tunes|beats)\b/i.test(thing)) return RULE_BY_NAME.get('play-media')!.match(`play ${thing}`, ctx, 'command');
+      if (/^(?:a |an )?(?:new )?folder\b/i.test(thing)) return RULE_BY_NAME.get('create-folder')!.match(`create ${thing}`, ctx, 'command');
       const planned = openCall(thing);
       if ('find' in planned) return null;
       if (planned.name === 'open_app' && !lookupApp(thing)) return null;
@@ -584,12 +665,19 @@ const SMALL_TALK_PATTERNS: [RegExp, Talk][] = [
     answer(`I’m ${ctx.characterName}, your ${ctx.characterRole === 'friend' ? 'best friend' : ctx.characterRole || 'companion'} on this PC. ${capabilities(ctx)}`, 'happy')],
 ];
 
+/** Verbs that make a request of the clause, though no rule may do what they ask ("explain …", "book …"). */
+const IMPERATIVE =
+  /^(?:youtube|yt|explain|describe|summari[sz]e|write|compose|prepare|draft|calculate|compute|book|order|buy|call|dial|ring|draw|generate|teach|translate|force|shutdown|restart|reboot|power off|switch off|hibernate|log off|lock|install|uninstall|update|download|upload|delete|rename|move|copy|paste|print|scan|record|mute|unmute|increase|decrease|lower|raise|turn|set|schedule|plan|solve|fix|tell|give|let|use|read|sing|dance|recommend|suggest|pick|choose|convert|define)\b/i;
+/** Roman Urdu asks with these words anywhere in the clause. */
+const URDU_QUESTION = /\b(?:kya|kaisa|kaisi|kaise|kitni|kitna|kitne|kaun|kaunsa|konsa|kahan|kab|kyun|kyu|kis|kisne)\b/i;
+const URDU_IMPERATIVE = /\b(?:karo|kar do|kardo|bhejo|bhej do|bolo|likho|kholo|khol do|chalao|chala do|dikhao|dikha do|batao|bata do|dhoondo|dhundo|banao|bana do|lagao|laga do|bajao|sunao)\b/i;
+
 /** Is the clause a request, a question or a remark? Decided from its plain form. */
 export function actOf(text: string, questionMark = false): Act {
-  if (/^(?:shutdown|shut down|restart|reboot|turn off|power off|switch off|hibernate|lock|log off|open|launch|start|run|fire up|boot up|load|bring up|pull up|go to|take me|visit|navigate|browse|close|quit|exit|kill|terminate|end|shut|stop|play|put|stream|listen to|watch|blast|crank|queue|search|look up|look for|look at|look through|google|find|locate|show|display|create|make|add|new|send|message|text|whatsapp|check|remember|note|forget|delete|remove|erase|clear|take|capture|screenshot|tell|translate|list|get|give|switch to|fly|zoom|type|write|save|read|see|set|mkdir|scan|grab|hear|throw on|spin|memori[sz]e|store|keep in mind|do not forget|let|ping|drop|shoot|draft|use|give)\b/i.test(text)) {
-    return 'command';
-  }
-  if (questionMark || /\b(?:kya|kaisa|kaisi|kaise|kitni|kitna|kitne|kaun|kahan|kab|kyun)\b/i.test(text) || /^(?:what|who|whom|whose|which|when|where|why|how|is|are|am|was|were|do|does|did|can|could|will|would|should|shall|have|has|may|might|kya|kaun|kab|kahan|kyun|kaise|kitna|kitni|kitne)\b/i.test(text)) {
+  // "whatsapp kis ne banaya tha?": a question about the thing its first word names.
+  if (URDU_QUESTION.test(text) && !URDU_IMPERATIVE.test(text) && !/^(?:open|close|play|find|show|create|make|send|search|check)\b/i.test(text)) return 'question';
+  if (COMMAND_VERB.test(text) || IMPERATIVE.test(text) || URDU_IMPERATIVE.test(text)) return 'command';
+  if (questionMark || URDU_QUESTION.test(text) || /^(?:what|who|whom|whose|which|when|where|why|how|is|are|am|was|were|do|does|did|can|could|will|would|should|shall|have|has|may|might)\b/i.test(text)) {
     return 'question';
   }
   return 'remark';

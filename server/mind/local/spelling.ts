@@ -31,10 +31,24 @@ export function editLimit(length: number): number {
   return length < 8 ? 1 : 2;
 }
 
+/** Verbs a three-letter word may stand for when one letter is missing ("fnd", "opn"). */
+const SHORT_VERBS = ['open', 'play', 'find', 'show', 'send', 'make', 'look', 'stop', 'kill', 'quit', 'exit', 'list', 'take', 'tell'];
+
+/** The first word of a request is a verb more often than anything: a rare word there may be one misspelt ("crete"). */
+const COMMON = new Set(words.getMostPopular(8_000));
+const LEADING_VERBS = ['open', 'close', 'play', 'find', 'create', 'make', 'search', 'launch', 'start', 'show', 'send', 'check', 'remember', 'forget'];
+
+export function correctLeadingWord(word: string): string {
+  const lower = word.toLowerCase();
+  if (!/^[a-z]{4,}$/.test(lower) || COMMON.has(lower) || KNOWN.has(lower)) return word;
+  return LEADING_VERBS.find((verb) => Math.abs(verb.length - lower.length) <= 1 && distance(lower, verb).steps === 1) ?? word;
+}
+
 /** The vocabulary word a typed word stands for, or the word itself. */
 export function correctWord(word: string, extraKnown: ReadonlySet<string> = new Set()): string {
   const lower = word.toLowerCase();
   if (!/^[a-z]+$/.test(lower) || KNOWN.has(lower) || ENGLISH.has(lower) || extraKnown.has(lower)) return word;
+  if (lower.length === 3) return SHORT_VERBS.find((verb) => distance(lower, verb).steps === 1) ?? word;
   const limit = editLimit(lower.length);
   if (!limit) return word;
   let best = '';

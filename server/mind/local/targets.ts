@@ -35,14 +35,29 @@ export function bareName(phrase: string): string {
   return text;
 }
 
-export const lookupApp = (phrase: string): string | null => APP_NAMES.get(bareName(phrase).toLowerCase()) ?? null;
+/** The app table's key for a name, also when a maker's name or a kind word is added ("microsoft edge browser"). */
+export function lookupApp(phrase: string): string | null {
+  const name = bareName(phrase).toLowerCase();
+  const found = APP_NAMES.get(name);
+  if (found) return found;
+  const plain = name
+    .replace(/^(?:windows|microsoft|ms|the|my)\s+/, '')
+    .replace(/\s+(?:browser|app|application|player|program|window)$/, '');
+  if (plain !== name) return APP_NAMES.get(plain) ?? lookupApp(plain);
+  // "bluetooth settings", "display settings": pages of the Settings app.
+  if (/^[a-z &-]+ settings$/.test(name) && !/\b(?:google|account|chrome|browser|privacy)\b/.test(name)) return 'settings';
+  return null;
+}
 
 export function lookupFolder(phrase: string): string | null {
   const lower = bareName(phrase).toLowerCase();
   return FOLDER_NAMES.get(lower) ?? FOLDER_NAMES.get(lower.replace(/\s+folder$/, '')) ?? null;
 }
 
-export const lookupGoogle = (phrase: string): string | null => GOOGLE_NAMES.get(bareName(phrase).toLowerCase()) ?? null;
+export function lookupGoogle(phrase: string): string | null {
+  const name = bareName(phrase).toLowerCase();
+  return GOOGLE_NAMES.get(name) ?? GOOGLE_NAMES.get(name.replace(/\s+(?:settings|page|website|site|app)$/, '')) ?? null;
+}
 
 export const lookupSite = (phrase: string): string | null => SITE_NAMES.get(bareName(phrase).toLowerCase().replace(/\s+(?:website|site|web site|\.com)$/, '')) ?? null;
 
@@ -71,9 +86,29 @@ export function folderName(phrase: string): string | null {
   return m && !lookupFolder(m[1]!) ? stripQuotes(m[1]!) : null;
 }
 
+const PLACE = /\s+(?:on|in|inside|from|under|at)\s+(?:my\s+|the\s+)?(desktop|documents|document|downloads|download|pictures|music|videos)(?:\s+folder)?$/i;
+
+/** "lease.pdf in downloads" -> the name and the known folder it lies in, as a path from the Desktop. */
+export function placed(phrase: string): { name: string; path: (name: string) => string } {
+  const where = PLACE.exec(phrase);
+  if (!where) return { name: phrase, path: (name) => name };
+  const folder = where[1]!.toLowerCase().replace(/^(document|download)$/, '$1s');
+  const prefix = folder === 'desktop' ? '' : `../${folder[0]!.toUpperCase()}${folder.slice(1)}/`;
+  return { name: phrase.slice(0, where.index).trim(), path: (name) => `${prefix}${name}` };
+}
+
 /** The call that opens what a phrase names; files are a find first (see the open rule). */
 export function openCall(phrase: string, account?: string): PlannedCall | { find: string } {
-  const text = stripQuotes(phrase.trim());
+  const { name: unplaced, path: inPlace } = placed(stripQuotes(phrase.trim()));
+  const text = stripQuotes(unplaced.replace(/^(?:the\s+)?(?:site|website|web site|page|url|link)\s+/i, ''));
+  if (unplaced !== phrase.trim()) {
+    const named = folderName(text) ?? (/^(?:the\s+)?(?:folder|directory)\s+(.+)$/i.exec(text)?.[1] ?? null);
+    const file = FILE_EXTENSION.test(text) ? text.replace(/^(?:my|the)\s+(?:file\s+)?/i, '') : fileName(text);
+    if (named) return { name: 'open_path', arguments: { path: inPlace(stripQuotes(named)) } };
+    if (file) return { name: 'open_path', arguments: { path: inPlace(file) } };
+  }
+  const folderWord = /^(?:the\s+)?(?:folder|directory)\s+(.+)$/i.exec(text);
+  if (folderWord && !lookupFolder(folderWord[1]!)) return { name: 'open_path', arguments: { path: stripQuotes(folderWord[1]!) } };
   if (WINDOWS_PATH.test(text)) return { name: 'open_path', arguments: { path: text } };
   const folder = lookupFolder(text);
   if (folder && (/\bfolder$/i.test(text) || /^(?:(?:my|the)\s+)?(?:desktop|documents|downloads|pictures|videos|home)$/i.test(text))) {
@@ -81,7 +116,8 @@ export function openCall(phrase: string, account?: string): PlannedCall | { find
   }
   if (isAddress(text)) return { name: 'open_url', arguments: { url: asUrl(text) } };
   const app = lookupApp(text);
-  const service = lookupGoogle(text);
+  // With an account named, YouTube opens in that account's browser profile too.
+  const service = lookupGoogle(text) ?? (account && /^(?:youtube|yt)$/i.test(bareName(text)) ? 'youtube' : null);
   // "open google drive", "open my email": Google's service pages beat a same-named program.
   if (service && (!app || /^(?:google|g)\b/i.test(bareName(text)))) {
     const args: Record<string, unknown> = { service };
@@ -94,7 +130,16 @@ export function openCall(phrase: string, account?: string): PlannedCall | { find
   if (folder) return { name: 'open_path', arguments: { path: folder } };
   const namedFolder = folderName(text);
   if (namedFolder) return { name: 'open_path', arguments: { path: namedFolder } };
-  const file = fileName(text);
+  const file = FILE_EXTENSION.test(text) ? text.replace(/^(?:my|the)\s+(?:file\s+)?/i, '') : fileName(text);
   if (file) return { find: file };
   return { name: 'open_app', arguments: { name: bareName(text) } };
+}
+
+/** "go to w3schools": a name the user goes to or visits is a web site. */
+export function visitCall(phrase: string): PlannedCall {
+  const text = bareName(phrase).replace(/^(?:the\s+)?(?:site|website|web site|page)\s+/i, '').replace(/\s+(?:website|site|web site|page|\.com)$/i, '');
+  const site = lookupSite(text);
+  if (site) return { name: 'open_url', arguments: { url: site } };
+  if (isAddress(text)) return { name: 'open_url', arguments: { url: asUrl(text) } };
+  return { name: 'open_url', arguments: { url: `https://www.${text.toLowerCase().replace(/\s+/g, '')}.com` } };
 }
