@@ -3,7 +3,7 @@
 import type { Emotion } from '../emotions';
 import { allowedTools, toolDefinition } from '../tools';
 import type { Caps } from '../types';
-import { joinWords, pick } from './text';
+import { capitalize, joinWords, pick } from './text';
 
 export interface Answer {
   kind: 'answer';
@@ -111,6 +111,14 @@ export const SMALL_TALK = {
       'laughing',
     ),
   remark: () => answer('I hear you. Is there anything I can do for you?', 'neutral'),
+  listening: () => answer('I’m right here — what’s on your mind?', 'happy'),
+  didYouKnow: () => answer('I didn’t know that — thanks for telling me!', 'surprised'),
+  likes: (thing: string) =>
+    /^(?:me|you)$/i.test(thing.trim()) ? answer('Of course I do!', 'love') : answer(`I do! ${capitalize(thing.trim())} sounds great to me.`, 'happy'),
+  aboutMe: (question: string) =>
+    /\b(?:real|human|a robot|an ai|alive)\b/i.test(question)
+      ? answer('I’m an AI companion living on your PC — not human, but always here for you.', 'playful')
+      : answer('I’m doing great, thanks for asking — I’m happy whenever we talk!', 'happy'),
 } as const;
 
 /** Why the client cannot run a tool, and what it can do instead. */

@@ -34,13 +34,18 @@ const PAYLOAD = /\b(?:whats ?app|message|msg|text|saying|says|remember|note|tell
 /** "launch powerpoint i have a presentation to make": the reason after a program's name is a remark. */
 const REASON_AFTER_APP = /^((?:open|launch|start|run|close|quit|exit|kill|force close|force quit|end) \S+(?: \S+)?) (?=(?:i|we) (?:have|want|need|am|will|would|just|got|must|should|think|feel|was|can|do not|wanna|gotta)\b|(?:it is|its|it has|that is) (?:not|so|too|very|really|still|frozen|stuck|broken|lagging|slow|crashing)\b)/i;
 
+const RUN_ON = /^(.+?\S)\s+((?:open|launch|start|close|quit)\s+(?:the\s+|my\s+)?(\S+(?:\s\S+)?))$/i;
+
 /** Pieces of the request that stand as clauses of their own; the rest belong to the clause before. */
 function splitClauses(text: string, address: Address): string[] {
   const pieces = text.split(SEPARATOR).filter((p) => p.trim() && p.trim() !== '.');
   const clauses: string[] = [];
   for (const raw of pieces) {
     const reason = REASON_AFTER_APP.exec(raw.trim());
-    for (const piece of reason ? [reason[1]!, raw.trim().slice(reason[0].length)] : [raw.trim()]) {
+    // "i wanna play some games open steam": a second request run on without a pause, to a program by name.
+    const runOn = reason ? null : RUN_ON.exec(raw.trim());
+    const split = reason ? [reason[1]!, raw.trim().slice(reason[0].length)] : runOn && lookupApp(runOn[3]!) ? [runOn[1]!, runOn[2]!] : [raw.trim()];
+    for (const piece of split) {
       const plain = unwrap(piece.replace(/\s+\?\s*/g, ' ').trim(), address);
       const previous = clauses.length - 1;
       const before = clauses[previous] ?? '';
@@ -85,6 +90,7 @@ export function recognise(raw: string, ctx: IntentContext): Recognised {
 
   const steps: Step[] = [];
   const answers: Answer[] = [];
+  const fallbackRemarks: Answer[] = [];
   const rules: string[] = [];
   // The address and the politeness around the whole request go first ("play despacito, Nova?").
   const asked = /\?\s*$/.test(text) ? ' ?' : '';
@@ -96,7 +102,9 @@ export function recognise(raw: string, ctx: IntentContext): Recognised {
     previous = clause.text;
     rules.push(rule);
     if (intent.kind !== 'steps') {
-      answers.push(intent);
+      // "chrome keeps crashing, is that normal?": the question is what wants an answer, not the remark.
+      if (clause.act === 'remark' && rule === 'fallback') fallbackRemarks.push(intent);
+      else answers.push(intent);
       continue;
     }
     // "open youtube and search for cats" is one search there, not a visit and then a search.
@@ -113,5 +121,5 @@ export function recognise(raw: string, ctx: IntentContext): Recognised {
   }
   // A request that asks for actions gets them; its small talk ("thanks, and open notepad") is dropped.
   if (steps.length) return { intent: { kind: 'steps', steps }, rules };
-  return { intent: answers[0] ?? answer('Okay!'), rules };
+  return { intent: answers[0] ?? fallbackRemarks[0] ?? answer('Okay!'), rules };
 }

@@ -72,9 +72,6 @@ export const SITES: Record<string, { url: string; names: string[] }> = {
   quora: { url: 'https://www.quora.com', names: ['quora'] },
   medium: { url: 'https://medium.com', names: ['medium'] },
   canva: { url: 'https://www.canva.com', names: ['canva'] },
-  figma: { url: 'https://www.figma.com', names: ['figma'] },
-  notion: { url: 'https://www.notion.so', names: ['notion'] },
-  dropbox: { url: 'https://www.dropbox.com', names: ['dropbox'] },
   paypal: { url: 'https://www.paypal.com', names: ['paypal'] },
   booking: { url: 'https://www.booking.com', names: ['booking', 'booking.com'] },
   airbnb: { url: 'https://www.airbnb.com', names: ['airbnb'] },
@@ -99,7 +96,6 @@ export const SITES: Record<string, { url: string; names: string[] }> = {
   dawn: { url: 'https://www.dawn.com', names: ['dawn news', 'dawn.com'] },
   aliexpress: { url: 'https://www.aliexpress.com', names: ['aliexpress'] },
   etsy: { url: 'https://www.etsy.com', names: ['etsy'] },
-  zoom: { url: 'https://zoom.us', names: ['zoom website', 'zoom web'] },
   claude: { url: 'https://claude.ai', names: ['claude'] },
   perplexity: { url: 'https://www.perplexity.ai', names: ['perplexity'] },
 };

@@ -33,7 +33,7 @@ const GERUNDS: Record<string, string> = {
 
 /** The verbs a request may start with once its polite frame is gone. */
 export const COMMAND_VERB =
-  /^(?:force close|force quit|keep (?:that |this |it )?in mind|open|launch|start|run|fire up|boot up|load|bring up|pull up|go to|take me to|visit|navigate to|browse to|close|quit|exit|kill|terminate|end|shut|stop|play|put on|put|stream|listen to|watch|blast|crank up|crank|queue|search|look up|look for|look at|look|google|find|locate|show|display|create|make|add|new|send|message|text|whatsapp|check|remember|note|forget|delete|remove|erase|take|capture|screenshot|tell|translate|list|get|give|switch to|fly|zoom|turn|type|write|save|read|see|set|help|mkdir)\b/i;
+  /^(?:force close|force quit|keep (?:that |this |it )?in mind|do not forget|hear|open|launch|start|run|fire up|boot up|load|bring up|pull up|go to|take me to|visit|navigate to|browse to|close|quit|exit|kill|terminate|end|shut|stop|play|put on|put|stream|listen to|watch|blast|crank up|crank|queue|search|look up|look for|look at|look|google|find|locate|show|display|create|make|add|new|send|message|text|whatsapp|check|remember|note|forget|delete|remove|erase|take|capture|screenshot|tell|translate|list|get|give|switch to|fly|zoom|turn|type|write|save|read|see|set|help|mkdir)\b/i;
 
 /** Words people put in front of a request that change nothing about it. */
 const LEADING = [

@@ -71,7 +71,7 @@ const call = (name: string, args: Record<string, unknown> = {}): PlannedCall => 
 
 const PAUSED_TEXT = 'Memory is paused right now, so I’m not saving or using anything I learn. You can resume it in the Memory view.';
 const PRONOUN_ON_MAP = /^(?:show|put|find|locate|point)(?: me)? (?:it|that|this|there|them)\b/i;
-const PRONOUN = /^(?:it|that|this|them|those|this one|that one|the same|these)$/i;
+const PRONOUN = /^(?:it|that|this|them|those|this one|that one|the same|these|other one|the other one|other|the other|this window|that window|the window|usay|isay|use|ise|isko|usko|ye|yeh|wo|woh)$/i;
 
 /** The first found file or folder of an earlier file search, as a path the host can open. */
 export function firstFound(earlier: EarlierOutcome[]): string | null {
@@ -164,6 +164,8 @@ export function whatsappParts(t: string): { message: string; phone?: string } | 
     message = phone && !recipient?.[0].trim().match(/^(?:to|for)\b/i) && !/^(?:my|to|for)\b/i.test(rest) ? rest : rest.slice(recipient?.[0].length ?? 0);
   }
   message = stripQuotes(message.replace(/\s+(?:bolo|likho|keh do|kaho|bhejo|bhej do)$/i, '').trim());
+  // "send him the message": the words are not known yet.
+  if (/^(?:the |a |my |that |this )?(?:message|msg|text|it|that|this|something|one)$/i.test(message)) message = '';
   return { message, ...(phone ? { phone } : {}) };
 }
 
@@ -180,7 +182,7 @@ export const RULES: Rule[] = [
     name: 'capabilities',
     acts: ANY,
     match: (t, ctx) =>
-      /^(?:what (?:can|could|do) you (?:do|help (?:me )?with|offer)|what (?:all )?can you do|what are you (?:able to do|capable of|good at|for)|what can i ask(?: you)?(?: to do)?|help|help me|what are your (?:skills|features|abilities|powers)|what (?:things|stuff) can you (?:do|help (?:me )?with)|how can you help(?: me)?|what do you do|tell me what you can do|show me what you can do|list your (?:skills|features)|skills|features|commands|what commands do you (?:know|understand)|tum kya kar sakt(?:e|i) ho|aap kya kar sakt(?:e|i) (?:ho|hain))$/i.test(t)
+      /^(?:what (?:can|could) you (?:do|help(?: me)?(?: with)?)(?: for me| here| on (?:my|this) (?:pc|computer|laptop)| offline)?|what (?:do) you (?:do|help (?:me )?with|offer)|what (?:all )?can you do|what are you (?:able to do|capable of|good at|for)|what can i ask(?: you)?(?: to do)?|help|help me|what are your (?:skills|features|abilities|powers)|what (?:things|stuff) can you (?:do|help (?:me )?with)|how can you help(?: me)?|what do you do|tell me what you can do|show me what you can do|list your (?:skills|features)|skills|features|commands|what commands do you (?:know|understand)|tum kya kar sakt(?:e|i) ho|aap kya kar sakt(?:e|i) (?:ho|hain))$/i.test(t)
         ? answer(capabilities(ctx), 'happy')
         : null,
   },
@@ -188,12 +190,13 @@ export const RULES: Rule[] = [
     name: 'time',
     acts: ASKING,
     match: (t, ctx) => {
-      if (/\b(?:what(?: is)? (?:the )?time(?: is it)?(?: now| right now)?|what time|the time(?: now)?|current time|time (?:is it|please|now)|time kya (?:hai|hua hai|ho raha hai)|kitne baje (?:hain|hai)|kya time hai|waqt kya hai)$/i.test(t) || /^time$/i.test(t)) {
+      if (/\b(?:what(?: is)? (?:the )?time(?: is it)?(?: now| right now)?|what time|the time(?: now)?|current time|time (?:is it|please|now)|time kya (?:hai|hua hai|ho raha hai)|kitne baje (?:hain|hai)|kya time (?:hua )?hai|kya waqt (?:hua )?hai|waqt kya hai)$/i.test(t) || /^time$/i.test(t)) {
         return timeNow(ctx.now);
       }
       if (/\b(?:what(?: is)? (?:the |today's |todays )?date(?: today)?|today's date|todays date|the date(?: today)?|date today|current date|aaj (?:kya|ki) (?:date|tareekh|tarikh)(?: hai)?|aaj kitni tareekh hai|date kya hai)$/i.test(t) || /^date$/i.test(t)) {
         return dateToday(ctx.now);
       }
+      if (/^(?:what|which) year is (?:it|this)(?: now)?$|^(?:what is )?(?:the )?current year$/i.test(t)) return answer(`It’s ${ctx.now.getFullYear()}.`, 'happy');
       if (/\b(?:what day (?:is it|is today|is it today)|which day is (?:it|today)|what(?: is)? today|aaj (?:kaun ?sa|konsa) din hai)$/i.test(t)) return dayToday(ctx.now);
       return null;
     },
@@ -222,6 +225,15 @@ export const RULES: Rule[] = [
     name: 'never-mind',
     acts: ANY,
     match: (t) => (/^(?:forget it|never ?mind|nevermind|cancel(?: that)?|nothing|no thanks?|no thank you|leave it|koi baat nahi|rehne do|chhodo)$/i.test(t) ? answer('Okay, no problem.') : null),
+  },
+  {
+    // "don't open anything": a request not to act is answered, never acted on.
+    name: 'negated',
+    acts: ANY,
+    match: (t) =>
+      /^(?:do not|never|please do not|no need to|you do not need to|stop trying to)\s+(?:open|launch|start|close|quit|kill|play|search|find|look|take|send|message|show|check|create|make|delete|touch|run|do)\b/i.test(t)
+        ? answer('Okay, I won’t.', 'neutral')
+        : null,
   },
   {
     name: 'forget',
@@ -282,7 +294,7 @@ export const RULES: Rule[] = [
       // "how do I look?" is a look through the camera, answered by its own rule below.
       if (/^look(?: today| now| in this)?$|^look like$/i.test(task)) return null;
       const hint = HOW_TO.find(([pattern]) => pattern.test(task));
-      if (hint && ctx.caps.desktop) return answer(`I can do that for you — just say “${hint[1]}”.`, 'happy');
+      if (hint && ctx.caps.desktop) return answer(`I can’t explain how-tos in offline mode, but I can do it for you — just say “${hint[1]}”.`, 'shy');
       return openQuestion(ctx);
     },
   },
@@ -407,6 +419,8 @@ export const RULES: Rule[] = [
         .trim();
       query = stripQuotes(query);
       if (PRONOUN.test(query)) return answer('What should I play?', 'thinking');
+      // "play some games", "play cricket": the user playing, not something to put on.
+      if (/^(?:games?|a game|video games|cricket|football|soccer|tennis|basketball|chess|outside|with \w+)$/i.test(query)) return null;
       if (!query || /^(?:something|anything|music|some music|songs|a song|tunes|some tunes)$/i.test(query)) query = 'music';
       return calls(call('play_media', { query, platform }));
     },
@@ -502,7 +516,7 @@ export const RULES: Rule[] = [
       if (!m) return null;
       if (act === 'remark' && !/^i /i.test(t)) return null;
       if (PRONOUN.test(bareName(m[1]!)) || /^(?:that|this|the other|those) (?:file|document|folder|one)s?$/i.test(m[1]!.trim())) {
-        return answer('Which file should I look for? Tell me part of its name.', 'thinking');
+        return answer('Which file should I look for — what is part of its name?', 'thinking');
       }
       // "I need to find a new job": a search of the user's own life, not of their files.
       if (/^(?:a |an )?(?:new )?(?:job|house|flat|apartment|partner|girlfriend|boyfriend|way|solution|place|time)\b/i.test(m[1]!.trim())) return null;
@@ -570,6 +584,7 @@ export const RULES: Rule[] = [
     acts: COMMAND,
     match: (t, ctx) => {
       const m =
+        /^(?:see|show me|show|check|look at|open|list)\s+what is (?:in|inside)\s+(.+)$/i.exec(t) ??
         /^(?:open|launch|start|run|fire up|boot up|load|bring up|pull up|go to|take me to|visit|navigate to|browse to|show me|show|switch to|get me|get|give me|display|start up)\s+(.+)$/i.exec(t) ??
         (/^(?:open|launch|start|run)$/i.test(t) ? ['', ''] : null);
       if (!m) return null;
@@ -649,7 +664,7 @@ const SMALL_TALK_PATTERNS: [RegExp, Talk][] = [
   [/^(?:hi|hello|hey|hiya|heya|yo|howdy|hola|greetings|good (?:morning|afternoon|evening|day)|morning|salam|salaam|as?salam[ -]?o?[ -]?alaikum|assalamualaikum|namaste|adaab|sup|what is up|wassup|hey there|hello there)(?: there| again| buddy| friend)?$/i, (t, ctx) => SMALL_TALK.greeting(t, ctx.userName)],
   [/^(?:bye|goodbye|good night|goodnight|see you|see ya|later|cya|khuda hafiz|allah hafiz|talk (?:to you )?later|i am (?:off|leaving|going to sleep)|gotta go|got to go)\b/i, (t) => SMALL_TALK.farewell(t)],
   [/^(?:thanks|thank you|thank u|thnx|cheers|shukriya|shukria|thank you so much|many thanks|appreciate it|i appreciate (?:it|that|you)|great job|good job|well done|nice one|awesome|perfect|great|nice|cool|amazing|brilliant|excellent|sweet|that (?:is|was) (?:great|perfect|awesome|helpful|amazing))\b/i, (t) => SMALL_TALK.thanks(t)],
-  [/^(?:how are you|how (?:are|r) (?:you|u) doing|how is it going|how are things|how have you been|what is new|are you (?:ok|okay|fine|good|alright)|kya haal hai|kaise ho|kaisi ho|aap kaise hain|sab theek)\b/i, () => SMALL_TALK.howAreYou()],
+  [/^(?:how are you|how (?:are|r) (?:you|u) doing|how is it going|how are things|how have you been|what is new|kya haal hai|(?:aap |ap |tum )?(?:kaise|kaisi) (?:ho|hain|hai)|aap kaise hain|sab theek)\b/i, () => SMALL_TALK.howAreYou()],
   [/^(?:lol|lmao|lmfao|rofl|haha+|hehe+|hahaha\w*|xd|that is (?:so )?funny|you are funny|funny)$/i, (t) => SMALL_TALK.laugh(t)],
   [/^(?:i love you|love you|i like you|you are (?:the best|my best friend|awesome|amazing|great|cute|smart|sweet|nice|cool|helpful)|you rock)\b/i, (t) => (/love/i.test(t) ? SMALL_TALK.love() : SMALL_TALK.compliment())],
   [/\b(?:tell me a joke|make me laugh|say something funny|know any jokes|a joke|joke sunao)\b/i, (t) => SMALL_TALK.joke(t)],
@@ -660,6 +675,10 @@ const SMALL_TALK_PATTERNS: [RegExp, Talk][] = [
   [/^(?:i am|i feel|i am feeling|feeling)\s+(?:a bit |so |really |very |kind of |kinda |super |pretty )*(?:happy|great|good|awesome|amazing|fantastic|excited|wonderful|fine|better)\b|^i (?:got|passed|won|finished)\b/i, () => SMALL_TALK.happy()],
   [/^(?:i am|i feel|i am feeling|feeling)\s+(?:a bit |so |really |very |kind of |kinda |super |pretty )*(?:angry|mad|furious|annoyed|frustrated|pissed)\b|^i hate\b|^(?:ugh+|argh+)$/i, () => SMALL_TALK.angry()],
   [/^(?:sorry|my bad|oops|i am sorry|apologies)\b/i, () => SMALL_TALK.sorry()],
+  [/^(?:just )?(?:talk to me|chat with me|let us (?:talk|chat)|keep me company|i (?:just )?want to (?:talk|chat))\b/i, () => SMALL_TALK.listening()],
+  [/^(?:did you know|fun fact|guess what)\b/i, () => SMALL_TALK.didYouKnow()],
+  [/^(?:do you (?:like|love|enjoy))\s+(.+)$/i, (t) => SMALL_TALK.likes(/^(?:do you (?:like|love|enjoy))\s+(.+)$/i.exec(t)![1]!)],
+  [/^(?:are you (?:happy|sad|ok|okay|alright|bored|tired|lonely|alive|there|awake|listening|busy|real|human|a robot|an ai|smart|mad|angry))$/i, (t) => SMALL_TALK.aboutMe(t)],
   [/^(?:ok|okay|k|kk|alright|sure|fine|got it|i see|yes|yeah|yep|no|nope|hmm+|oh|ah|wow|oh wow|good|right|acha|accha|theek hai|thik hai|hmm ok)$/i, () => SMALL_TALK.okay()],
   [/^(?:who are you|what is your name|what are you|are you (?:a )?(?:robot|ai|human|real|bot)|introduce yourself|tell me about yourself|tum kaun ho|aap kaun hain)$/i, (_t, ctx) =>
     answer(`I’m ${ctx.characterName}, your ${ctx.characterRole === 'friend' ? 'best friend' : ctx.characterRole || 'companion'} on this PC. ${capabilities(ctx)}`, 'happy')],
@@ -685,8 +704,8 @@ export function actOf(text: string, questionMark = false): Act {
 
 /** The answer when no rule recognised the clause: honest about what offline mode cannot do. */
 export function fallback(clause: Clause, ctx: RuleContext): Answer {
+  if (clause.act === 'remark') return SMALL_TALK.remark();
   if (WEATHER_OR_NEWS.test(clause.text)) return liveFacts(ctx);
   if (clause.act === 'question') return openQuestion(ctx);
-  if (clause.act === 'command') return cannotDo(ctx);
-  return SMALL_TALK.remark();
+  return cannotDo(ctx);
 }
