@@ -430,7 +430,7 @@ export const RULES: Rule[] = [
     acts: COMMAND,
     match: (t) => {
       const m =
-        /^(?:create|make|add|mkdir|new|set up|build|give me)\s+(?:me\s+)?(?:a\s+|an\s+|two\s+|some\s+)?(?:new\s+|empty\s+)?(folders?|directory|directories)\b\s*:?\s*(.*)$/i.exec(t) ??
+        /^(?:create|make|add|mkdir|new|set up|build|give me)\s+(?:me\s+)?(?:a\s+|an\s+|two\s+|some\s+)?(?:new\s+|empty\s+)?(folders?|directory|directories|dir)\b\s*:?\s*(.*)$/i.exec(t) ??
         /^mkdir\s+()(.+)$/i.exec(t);
       if (!m) return null;
       let rest = ` ${m[2]!.trim()} `;
@@ -560,7 +560,7 @@ export const RULES: Rule[] = [
     acts: ASKING,
     match: (t) =>
       !/^(?:open|launch|start|close|kill|quit|run)\b/i.test(t) &&
-      /^look at me\b|^check me(?: out)?$|^(?:use|turn on|switch on) (?:the |my )?(?:camera|webcam)$|^(?:see|check|tell me) (?:if|whether) i look\b|\bhow do i look\b|^do i look\b|\bwhat do i look like\b|\bcan you see me\b|^see me\b|\b(?:look|peek) through (?:the |my )?(?:camera|webcam)\b|\b(?:use|check) (?:the |my )?(?:camera|webcam) (?:to|and)\b|^take (?:a |my )?(?:photo|picture|pic|selfie|snapshot)(?: of me)?\b|^take a look at me\b|\bwhat am i (?:wearing|holding|doing with my)\b|\b(?:rate|check) my (?:outfit|look|hair|style|face)\b|\bhow is my (?:outfit|hair|look)\b|^mujhe dekh(?:o|ein|en|iye)?\b|\bmain kais(?:a|i) lag (?:raha|rahi) (?:hoon|hun|hu)\b|^(?:check) me$|\bwhat (?:color|colour) is my (?:shirt|hair|top)\b/i.test(t)
+      /^look at me\b|^check me(?: out)?$|^(?:use|turn on|switch on) (?:the |my )?(?:camera|webcam)$|^(?:see|check|tell me) (?:if|whether) i look\b|^(?:check|test|see) (?:if|whether) (?:my |the )?(?:camera|webcam) (?:works|is working)\b|\bhow do i look\b|^do i look\b|\bwhat do i look like\b|\bcan you see me\b|^see me\b|\b(?:look|peek) through (?:the |my )?(?:camera|webcam)\b|\b(?:use|check) (?:the |my )?(?:camera|webcam) (?:to|and)\b|^take (?:a |my )?(?:photo|picture|pic|selfie|snapshot)(?: of me)?\b|^take a look at me\b|\bwhat am i (?:wearing|holding|doing with my)\b|\b(?:rate|check) my (?:outfit|look|hair|style|face)\b|\bhow is my (?:outfit|hair|look)\b|^mujhe dekh(?:o|ein|en|iye)?\b|\bmain kais(?:a|i) lag (?:raha|rahi) (?:hoon|hun|hu)\b|^(?:check) me$|\bwhat (?:color|colour) is my (?:shirt|hair|top)\b/i.test(t)
         ? calls(call('look_through_camera'))
         : null,
   },
@@ -610,10 +610,11 @@ export const RULES: Rule[] = [
         const opened = openCall(part, account);
         // "go to w3schools": a name that is no program is a web site when the user goes there.
         const planned = visiting && 'name' in opened && opened.name === 'open_app' && !lookupApp(part) ? visitCall(part) : opened;
+        if ('unknown' in planned) continue;
         if ('find' in planned) steps.push(...openFound(planned.find));
         else steps.push({ call: planned });
       }
-      return { kind: 'steps', steps };
+      return steps.length ? { kind: 'steps', steps } : cannotDo(ctx);
     },
   },
   {
@@ -621,13 +622,13 @@ export const RULES: Rule[] = [
     name: 'want-thing',
     acts: ['remark'],
     match: (t, ctx) => {
-      const m = /^(?:i (?:need|want|would like)|can i (?:get|have)|i am looking for)\s+(?:to (?:use|see|access)\s+)?(.+)$/i.exec(t);
+      const m = /^(?:i (?:need|want|would like|would love)|can i (?:get|have)|i am looking for)\s+(?:to (?:use|see|access)\s+)?(.+)$/i.exec(t);
       if (!m) return null;
       const thing = m[1]!.trim();
       if (/^(?:some |a |the )?(?:music|songs?|tunes|beats)\b/i.test(thing)) return RULE_BY_NAME.get('play-media')!.match(`play ${thing}`, ctx, 'command');
       if (/^(?:a |an )?(?:new )?folder\b/i.test(thing)) return RULE_BY_NAME.get('create-folder')!.match(`create ${thing}`, ctx, 'command');
       const planned = openCall(thing);
-      if ('find' in planned) return null;
+      if ('find' in planned || 'unknown' in planned) return null;
       if (planned.name === 'open_app' && !lookupApp(thing)) return null;
       return calls(planned);
     },
@@ -686,7 +687,7 @@ const SMALL_TALK_PATTERNS: [RegExp, Talk][] = [
 
 /** Verbs that make a request of the clause, though no rule may do what they ask ("explain …", "book …"). */
 const IMPERATIVE =
-  /^(?:youtube|yt|explain|describe|summari[sz]e|write|compose|prepare|draft|calculate|compute|book|order|buy|call|dial|ring|draw|generate|teach|translate|force|shutdown|restart|reboot|power off|switch off|hibernate|log off|lock|install|uninstall|update|download|upload|delete|rename|move|copy|paste|print|scan|record|mute|unmute|increase|decrease|lower|raise|turn|set|schedule|plan|solve|fix|tell|give|let|use|read|sing|dance|recommend|suggest|pick|choose|convert|define)\b/i;
+  /^(?:youtube|yt|remind|wake|explain|describe|summari[sz]e|write|compose|prepare|draft|calculate|compute|book|order|buy|call|dial|ring|draw|generate|teach|translate|force|shutdown|restart|reboot|power off|switch off|hibernate|log off|lock|install|uninstall|update|download|upload|delete|rename|move|copy|paste|print|scan|record|mute|unmute|increase|decrease|lower|raise|turn|set|schedule|plan|solve|fix|tell|give|let|use|read|sing|dance|recommend|suggest|pick|choose|convert|define)\b/i;
 /** Roman Urdu asks with these words anywhere in the clause. */
 const URDU_QUESTION = /\b(?:kya|kaisa|kaisi|kaise|kitni|kitna|kitne|kaun|kaunsa|konsa|kahan|kab|kyun|kyu|kis|kisne)\b/i;
 const URDU_IMPERATIVE = /\b(?:karo|kar do|kardo|bhejo|bhej do|bolo|likho|kholo|khol do|chalao|chala do|dikhao|dikha do|batao|bata do|dhoondo|dhundo|banao|bana do|lagao|laga do|bajao|sunao)\b/i;

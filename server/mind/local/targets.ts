@@ -98,7 +98,7 @@ export function placed(phrase: string): { name: string; path: (name: string) => 
 }
 
 /** The call that opens what a phrase names; files are a find first (see the open rule). */
-export function openCall(phrase: string, account?: string): PlannedCall | { find: string } {
+export function openCall(phrase: string, account?: string): PlannedCall | { find: string } | { unknown: string } {
   const { name: unplaced, path: inPlace } = placed(stripQuotes(phrase.trim()));
   const text = stripQuotes(unplaced.replace(/^(?:the\s+)?(?:site|website|web site|page|url|link)\s+/i, ''));
   if (unplaced !== phrase.trim()) {
@@ -132,8 +132,15 @@ export function openCall(phrase: string, account?: string): PlannedCall | { find
   if (namedFolder) return { name: 'open_path', arguments: { path: namedFolder } };
   const file = FILE_EXTENSION.test(text) ? text.replace(/^(?:my|the)\s+(?:file\s+)?/i, '') : fileName(text);
   if (file) return { find: file };
-  return { name: 'open_app', arguments: { name: bareName(text) } };
+  // "open the browser", "open the internet": the default browser, which any web address opens.
+  if (/^(?:(?:web |internet |default )?browser|internet|the web|web)$/i.test(bareName(text))) return { name: 'open_url', arguments: { url: 'https://www.google.com' } };
+  const name = bareName(text);
+  // "open a new tab", "open a file": no program is called that, and no tool does it.
+  if (GENERIC.test(name)) return { unknown: name };
+  return { name: 'open_app', arguments: { name } };
 }
+
+const GENERIC = /^(?:new|new tab|tab|window|new window|page|file|document|something|anything|app|program|application|folder|link|it|that|this)$/i;
 
 /** "go to w3schools": a name the user goes to or visits is a web site. */
 export function visitCall(phrase: string): PlannedCall {
