@@ -9,7 +9,8 @@ import { actOf, fallback, RULES, type Clause, type Intent, type RuleContext, typ
 import { lookupApp, lookupGoogle, lookupSite, type PlannedCall } from './targets';
 
 /** A piece that is only a name ("google calendar", "whatsapp") names one more thing for the verb before. */
-const isTargetName = (piece: string): boolean => Boolean(lookupApp(piece) ?? lookupGoogle(piece) ?? lookupSite(piece));
+const isTargetName = (piece: string): boolean =>
+  /^(?:google|whatsapp|message|text|search)\b/i.test(piece) && Boolean(lookupApp(piece) ?? lookupGoogle(piece) ?? lookupSite(piece));
 
 export type { PlannedCall } from './targets';
 export type { EarlierOutcome, Step } from './rules';

@@ -8,7 +8,7 @@
  */
 export const APPS: Record<string, string[]> = {
   notepad: ['note pad', 'notepad app', 'text editor'],
-  calculator: ['calc', 'calculater', 'calculator app'],
+  calculator: ['calc', 'calculator app'],
   paint: ['ms paint', 'mspaint', 'microsoft paint'],
   'file explorer': ['explorer', 'files app', 'file manager', 'windows explorer', 'my computer', 'this pc'],
   chrome: ['google chrome', 'chrome browser'],

@@ -7,6 +7,8 @@ import { URDU_VERBS } from './lexicon';
 function reorder(rest: string): string {
   return (
     rest
+      // "arijit singh ke gaane" -> "arijit singh songs".
+      .replace(/\s+(?:ke|ka|ki)\s+(?:gaane|gane|gaany|gaanay|ganay|gaana|gana|songs?|video|videos)$/i, ' songs')
       // "X par/pe Y" names the place first: "youtube par Y" -> "Y on youtube".
       .replace(/^(.+?)\s+(?:par|pe|pr|per|pay)\s+(.+)$/i, '$2 on $1')
       .replace(/^(.+?)\s+(?:mein|main|me|mai|mn)\s+(.+)$/i, (_m, place: string, thing: string) =>

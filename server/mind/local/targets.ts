@@ -45,7 +45,7 @@ export function lookupApp(phrase: string): string | null {
     .replace(/\s+(?:browser|app|application|player|program|window)$/, '');
   if (plain !== name) return APP_NAMES.get(plain) ?? lookupApp(plain);
   // "bluetooth settings", "display settings": pages of the Settings app.
-  if (/^[a-z &-]+ settings$/.test(name) && !/\b(?:google|account|chrome|browser|privacy)\b/.test(name)) return 'settings';
+  if (/^[a-z&-]+(?: [a-z&-]+)? settings$/.test(name) && !/\b(?:google|account|chrome|browser|privacy|open|launch|start|show|close)\b/.test(name)) return 'settings';
   return null;
 }
 
