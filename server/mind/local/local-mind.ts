@@ -6,6 +6,7 @@ import { randomUUID } from 'node:crypto';
 import type { Brain, MindContext, MindMessage, MindStep, MindToolCall } from '../types';
 import { type Abilities, unavailable } from './answers';
 import { recognise, type EarlierOutcome, type PlannedCall, type Step } from './intents';
+import { offlineRemark } from './remark';
 import { answerFromOutcomes, type ToolOutcome } from './replies';
 
 function currentTurn(history: MindMessage[]): { request: string; after: MindMessage[] } {
@@ -84,8 +85,6 @@ export function createLocalMind(options: LocalMindOptions = {}): Brain {
         calls: batch.map((call) => ({ id: `call_${randomUUID().replaceAll('-', '')}`, ...call })),
       };
     },
-    async remark(): Promise<string> {
-      return '';
-    },
+    remark: async (ctx) => offlineRemark(ctx),
   };
 }
