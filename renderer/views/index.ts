@@ -4,8 +4,10 @@ import type { ComponentType } from 'react';
 import type { ViewId, ViewProps } from '../foundation/views';
 import { ConversationsView } from './conversations/ConversationsView';
 import { HubView } from './hub/HubView';
+import { SettingsView } from './settings/SettingsView';
 
 export const BUILT_VIEWS: Partial<Record<ViewId, ComponentType<ViewProps>>> = {
   hub: HubView,
   chat: ConversationsView,
+  settings: SettingsView,
 };
