@@ -85,7 +85,7 @@ describe('the envelope on failures', () => {
     const image = 'data:image/jpeg;base64,' + 'A'.repeat(3 * 1024 * 1024);
     const res = await t.call('POST', '/api/chat/proactive', { token, body: { image, characterId: null } });
     expect(res.status).toBe(200);
-    expect(res.body.data).toEqual({ text: '' });
+    expect(typeof res.body.data.text).toBe('string');
   });
 
   it('never shows a crash, its stack or its SQL to the client', () => {

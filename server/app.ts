@@ -14,6 +14,7 @@ import { redactingStream } from './http/redact';
 import { envelopeSchema, SHARED_SCHEMAS } from './http/schemas';
 import { memoryRoutes } from './memory/memory-routes';
 import { notificationRoutes } from './notifications/notification-routes';
+import { voiceRoutes } from './voice/voice-routes';
 
 /**
  * The route areas. To add one, write `export async function xRoutes(app: FastifyInstance, ctx: AppContext)`
@@ -25,7 +26,7 @@ import { notificationRoutes } from './notifications/notification-routes';
  * put around it here; shared shapes are in http/schemas.ts. Paths are relative to /api.
  */
 const PUBLIC_AREAS: RouteArea[] = [contentRoutes, authRoutes];
-const SIGNED_IN_AREAS: RouteArea[] = [accountRoutes, characterRoutes, chatRoutes, memoryRoutes, notificationRoutes];
+const SIGNED_IN_AREAS: RouteArea[] = [accountRoutes, characterRoutes, chatRoutes, memoryRoutes, notificationRoutes, voiceRoutes];
 
 /** The page's origins: the app scheme, the Chromium adapter and the development server. */
 export const ALLOWED_ORIGINS = [
@@ -66,7 +67,8 @@ function wrapInEnvelope(route: RouteOptions): void {
   const handler = route.handler as RouteHandlerMethod;
   route.handler = async function (this: FastifyInstance, request, reply) {
     const data: unknown = await handler.call(this, request, reply);
-    return okEnvelope(data);
+    // A route that answered with bytes of its own (speech audio) has sent its reply already.
+    return data === reply ? reply : okEnvelope(data);
   };
   const response = route.schema?.response as Record<string, unknown> | undefined;
   if (response?.[200] !== undefined) route.schema = { ...route.schema, response: { ...response, 200: envelopeSchema(response[200]) } };

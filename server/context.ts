@@ -9,6 +9,7 @@ import { MemoryStore } from './memory/memory-store';
 import { createMindChooser, type MindChooser } from './mind/choose-mind';
 import { NotificationStore } from './notifications/notification-store';
 import type { ServiceSettings } from './settings';
+import { systemVoiceFor, type SystemVoice } from './voice/system-voice';
 
 export interface AppContext {
   db: Db;
@@ -22,6 +23,7 @@ export interface AppContext {
   throttle: LoginThrottle;
   passwords: PasswordHasher;
   chooseMind: MindChooser;
+  systemVoice: SystemVoice;
 }
 
 export interface ContextOptions {
@@ -31,6 +33,7 @@ export interface ContextOptions {
   throttleRules?: ThrottleRules;
   passwords?: PasswordHasher;
   chooseMind?: MindChooser;
+  systemVoice?: SystemVoice;
 }
 
 export function createContext(options: ContextOptions): AppContext {
@@ -51,5 +54,6 @@ export function createContext(options: ContextOptions): AppContext {
     throttle: new LoginThrottle(now, options.throttleRules),
     passwords: options.passwords ?? scryptPasswords,
     chooseMind: options.chooseMind ?? createMindChooser(options.settings),
+    systemVoice: options.systemVoice ?? systemVoiceFor(),
   };
 }

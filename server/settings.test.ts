@@ -9,6 +9,10 @@ describe('settings', () => {
       customBaseUrl: false,
       openaiModel: 'gpt-4o-mini',
       mindDelayMs: 0,
+      speechBaseUrl: null,
+      sttModel: 'whisper-1',
+      ttsModel: 'gpt-4o-mini-tts',
+      systemVoice: true,
       releaseFile: null,
     });
     expect(readListenSettings({ HOME: '/home/sam' })).toMatchObject({ host: '127.0.0.1', port: 8787, shutdownGraceMs: 4500 });
@@ -21,6 +25,10 @@ describe('settings', () => {
       OPENAI_MODEL: 'llama3.1',
       ORVANE_MIND_DELAY_MS: '1500',
       ORVANE_RELEASE_FILE: '/srv/release.json',
+      ORVANE_SPEECH_BASE_URL: ' http://127.0.0.1:8080/v1/ ',
+      ORVANE_STT_MODEL: 'large-v3',
+      ORVANE_TTS_MODEL: 'kokoro',
+      ORVANE_SYSTEM_VOICE: 'off',
     });
     expect(s).toEqual({
       openaiApiKey: 'sk-1',
@@ -28,6 +36,10 @@ describe('settings', () => {
       customBaseUrl: true,
       openaiModel: 'llama3.1',
       mindDelayMs: 1500,
+      speechBaseUrl: 'http://127.0.0.1:8080/v1',
+      sttModel: 'large-v3',
+      ttsModel: 'kokoro',
+      systemVoice: false,
       releaseFile: '/srv/release.json',
     });
     expect(

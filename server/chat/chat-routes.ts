@@ -271,7 +271,6 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const character = ctx.characters.findVisible(user.id, request.body.characterId ?? DEFAULT_CHARACTER_ID);
       if (!character) throw fail(404, 'Character not found.');
       const mind = ctx.chooseMind(request.headers['x-openai-key']);
-      if (mind.brain.kind === 'local') return { text: '' };
       const memoryOn = !user.memoryPaused;
       try {
         const text = await mind.brain.remark(

@@ -39,6 +39,7 @@ export async function createTestApp(
     throttleRules: options.throttleRules,
     passwords: options.passwords,
     chooseMind: options.chooseMind,
+    systemVoice: options.systemVoice,
   });
   const app = await buildApp(ctx, options.appOptions);
   const call: TestApp['call'] = async (method, url, opts = {}) => {
