@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_CHARACTER_ID } from '../characters/catalog';
 import type { AppContext } from '../context';
-import { signedInUser } from '../http/auth-guard';
+import { userOf } from '../http/auth-guard';
 import { fail } from '../http/envelope';
 import { EMOTIONS, type Emotion } from '../mind/emotions';
 import { OPENAI_DEFAULT_BASE_URL, type ServiceSettings } from '../settings';
@@ -95,7 +95,6 @@ export async function voiceRoutes(app: FastifyInstance, ctx: AppContext): Promis
     '/voice/transcribe',
     { bodyLimit: TRANSCRIBE_BODY_LIMIT, schema: { body: transcribeSchema } },
     async (request) => {
-      signedInUser(ctx, request);
       const audio = recordingOf(request.body);
       const provider = speechProviderFor(ctx.settings, request.headers['x-openai-key']);
       if (!provider) throw fail(503, NO_TRANSCRIPTION);
@@ -104,7 +103,7 @@ export async function voiceRoutes(app: FastifyInstance, ctx: AppContext): Promis
   );
 
   app.post<{ Body: SpeakBody }>('/voice/speak', { schema: { body: speakSchema } }, async (request, reply) => {
-    const user = signedInUser(ctx, request);
+    const user = userOf(request);
     const text = request.body.text.trim();
     if (text === '') throw fail(400, 'There is no text to speak.');
     const emotion = request.body.emotion ?? 'neutral';

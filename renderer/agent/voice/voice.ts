@@ -1,9 +1,8 @@
 // The Agent's real voice: hearing and spoken replies on the page's audio devices, with the host's
-// hotkey events subscribed for the Agent's lifetime. The camera look is not part of it yet and is
-// refused, so the model is told that no picture could be taken.
+// hotkey events subscribed for the Agent's lifetime, and the camera look.
 
 import type { AgentVoice, VoiceFactory } from '../ports';
-import { CameraUnavailableError } from '../voice-none';
+import { takeCameraSnapshot } from '../camera';
 import { Hearing } from './hearing';
 import type { VoiceMedia } from './media';
 import { Speech, type SpeakRequest } from './speech';
@@ -35,7 +34,7 @@ export function createVoice(setup: VoiceSetup): VoiceFactory {
       isRecording: () => hearing.isRecording(),
       pauseReplyAudio: () => speech.pause(),
       speakReply: (text, characterId, emotion, signal) => speech.speakReply(text, characterId, emotion, signal),
-      takeCameraSnapshot: () => Promise.reject(new CameraUnavailableError()),
+      takeCameraSnapshot: () => takeCameraSnapshot(),
       toggleListening: () => hearing.toggle(),
       handsFreeChanged: (on) => hearing.handsFreeChanged(on),
       cancelRecording: () => hearing.cancelRecording(),
