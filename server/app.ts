@@ -3,6 +3,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteHandlerMethod } from 'fastify';
 import { authRoutes } from './auth/auth-routes';
+import { briefingRoutes } from './briefing/briefing-routes';
 import { characterRoutes } from './characters/character-routes';
 import { chatRoutes } from './chat/chat-routes';
 import { contentRoutes } from './content/content-routes';
@@ -75,6 +76,7 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
       await chatRoutes(api, ctx);
       await memoryRoutes(api, ctx);
       await notificationRoutes(api, ctx);
+      await briefingRoutes(api, ctx);
     },
     { prefix: '/api' },
   );

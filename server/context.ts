@@ -1,6 +1,7 @@
 // Everything a route needs, built once per running service.
 import { LoginThrottle, type ThrottleRules } from './auth/login-throttle';
 import { UserStore } from './auth/user-store';
+import { BriefingStore } from './briefing/briefing-store';
 import { CharacterStore } from './characters/character-store';
 import { ChatStore } from './chat/chat-store';
 import type { Db } from './db/database';
@@ -18,6 +19,7 @@ export interface AppContext {
   chats: ChatStore;
   memories: MemoryStore;
   notifications: NotificationStore;
+  briefings: BriefingStore;
   throttle: LoginThrottle;
   chooseMind: MindChooser;
 }
@@ -45,6 +47,7 @@ export function createContext(options: ContextOptions): AppContext {
     chats: new ChatStore(options.db, now),
     memories: new MemoryStore(options.db, now),
     notifications: new NotificationStore(options.db, now),
+    briefings: new BriefingStore(options.db, now),
     throttle: new LoginThrottle(now, options.throttleRules),
     chooseMind: options.chooseMind ?? createMindChooser(options.settings),
   };
