@@ -3,18 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type LaunchedApp } from './harness';
-
-async function signIn(app: LaunchedApp, email = 'ada@example.com'): Promise<void> {
-  const reply = await fetch(`${app.backendUrl}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'correct horse battery', name: 'Ada Lovelace' }),
-  });
-  const { data } = (await reply.json()) as { data: { token: string } };
-  await app.main.evaluate((token) => localStorage.setItem('orvane_token', token), data.token);
-  await app.main.reload();
-  await app.main.getByText('Voice chat').waitFor();
-}
+import { signIn } from './sign-in';
 
 const chat = (page: Page) => page.locator('.hub-right');
 const answers = (page: Page) => chat(page).locator('[data-kind="answer"]');
@@ -168,8 +157,9 @@ describe('stopping a slow turn', () => {
     await app.bar.getByText('Thinking…').waitFor();
     expect(await app.bar.getByText('Nova').count()).toBe(1);
     await chat(page).getByRole('button', { name: 'Stop' }).click();
-    // Without voice in this build the hub offers no Start AI; the Stop button goes when the turn ends.
-    await page.locator('.hub-action').waitFor({ state: 'detached' });
+    // The Stop button goes when the turn ends, and Start AI is offered again.
+    await page.locator('.hub-action-stop').waitFor({ state: 'detached' });
+    expect(await page.locator('.hub-action').textContent()).toContain('Start AI');
     expect(await stepLabels(page)).toEqual(['Stopped']);
     expect(await page.locator('.act-step-error').count()).toBe(1);
     expect(await chat(page).locator('[data-kind="error"]').count()).toBe(0);

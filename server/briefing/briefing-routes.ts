@@ -3,27 +3,42 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { fail } from '../http/envelope';
-import { signedInUser } from '../http/auth-guard';
+import { userOf } from '../http/auth-guard';
 import { MindFailure } from '../mind/types';
 import { localDay, type BriefingRecord } from './briefing-store';
 import { makeLocalBriefing } from './local-briefing';
 import { makeModelBriefing } from './model-briefing';
+
+const text = { type: 'string' } as const;
+const briefing = {
+  type: 'object',
+  properties: {
+    day: text,
+    summary: text,
+    items: { type: 'array', items: { type: 'object', properties: { label: text, title: text, body: text, prompt: text } } },
+    createdAt: text,
+  },
+} as const;
 
 export async function briefingRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // The card asks at start while the user may press refresh: one making per user at a time, and
   // whoever asks meanwhile gets the same result instead of a second paid model call.
   const making = new Map<string, Promise<BriefingRecord>>();
 
-  app.get('/briefing/today', async (request) => {
-    const user = signedInUser(ctx, request);
-    return ctx.briefings.find(user.id, localDay(ctx.now()));
-  });
+  app.get('/briefing/today', { schema: { response: { 200: { ...briefing, type: ['object', 'null'] } } } }, async (request) =>
+    ctx.briefings.find(userOf(request).id, localDay(ctx.now())),
+  );
 
   app.post<{ Body: { force: boolean } }>(
     '/briefing/generate',
-    { schema: { body: { type: 'object', required: ['force'], properties: { force: { type: 'boolean' } } } } },
+    {
+      schema: {
+        body: { type: 'object', required: ['force'], properties: { force: { type: 'boolean' } } },
+        response: { 200: briefing },
+      },
+    },
     async (request) => {
-      const user = signedInUser(ctx, request);
+      const user = userOf(request);
       const day = localDay(ctx.now());
       const running = making.get(user.id);
       if (running) return running;

@@ -83,12 +83,14 @@ describe('today’s briefing', () => {
     };
     t = await createTestApp({ chooseMind: () => ({ brain, apiKey: 'k' }) });
     const token = await t.register();
-    // A request is past its sign-in check, and so has joined or started a making, once its user was looked up.
     const signIns = vi.spyOn(t.ctx.users, 'userForToken');
     const first = t.call('POST', '/api/briefing/generate', { token, body: { force: false } });
     await vi.waitFor(() => expect(steps).toBe(1));
     const second = t.call('POST', '/api/briefing/generate', { token, body: { force: true } });
     await vi.waitFor(() => expect(signIns).toHaveBeenCalledTimes(2));
+    // Past its sign-in, the second request reaches its handler once its in-memory body is read: a
+    // few turns of the event loop, with no outside waiting involved.
+    for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setImmediate(resolve));
     release();
     const [a, b] = await Promise.all([first, second]);
     expect(steps).toBe(1);
