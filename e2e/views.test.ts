@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type LaunchedApp } from './harness';
+import { signIn } from './sign-in';
 
 let app: LaunchedApp;
 let token: string;
@@ -12,7 +13,7 @@ const briefingCalls: string[] = [];
 async function api(path: string, body?: unknown): Promise<unknown> {
   const reply = await fetch(`${app.backendUrl}/api${path}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
   return ((await reply.json()) as { data: unknown }).data;
@@ -26,14 +27,12 @@ const nav = (page: Page, label: string) => page.getByRole('navigation', { name: 
 
 beforeAll(async () => {
   app = await launchApp({ record: true });
-  token = ((await api('/auth/register', { email: 'views@example.com', password: 'correct horse battery', name: 'Vera' })) as { token: string }).token;
   app.main.on('request', (request) => {
     const url = new URL(request.url());
     if (url.pathname.startsWith('/api/briefing/')) briefingCalls.push(`${request.method()} ${url.pathname} ${request.postData() ?? ''}`.trim());
   });
-  await app.main.evaluate((t) => localStorage.setItem('orvane_token', t), token);
-  await app.main.reload();
-  await app.main.getByText('Voice chat').waitFor();
+  await signIn(app, 'views@example.com');
+  token = (await app.main.evaluate(() => localStorage.getItem('orvane_token')))!;
 });
 afterAll(async () => app?.close());
 
