@@ -4,8 +4,9 @@
 //   first_audio_over_limit_ms  that minus L: what the page and the backend add (goal: at most 30)
 //   endpoint_over_rule_ms      hands-free: from the last voiced detector tick to the transcription
 //                              request leaving the page, minus the 1400 ms end-silence rule (goal: 60).
-//                              The rule itself, at 40 ms ticks, ends a recording on the first tick more
-//                              than 1400 ms after the first silent one: 80 ms over by construction.
+//                              The rule itself costs 60 to 80 ms of that: silence is first seen one
+//                              tick after the last voice, and the recording ends on the first tick more
+//                              than 1400 ms later (the 35th or 36th, as ticks run a little over 40 ms).
 //   endpoint_page_ms           of that, the page's own share: recorder stop, Base64, request
 //   tick_visible_ms / tick_minimised_ms  the detector's median period with the main window shown and
 //                              minimised (hidden, the window must keep the 40 ms pace); and whether
