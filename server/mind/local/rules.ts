@@ -19,11 +19,13 @@ import {
   type Answer,
 } from './answers';
 import { countryIn, isCountry, withoutArticle } from './countries';
-import { COMMAND_VERB } from './normalise';
-import { lookupApp, openCall, bareName, lookupGoogle, visitCall, placed, type PlannedCall } from './targets';
+import { whatsappParts } from './messages';
+import { HOW_TO, SMALL_TALK_PATTERNS } from './small-talk';
+import { actOf, type Act } from './speech-act';
+import { bareName, lookupApp, lookupGoogle, openCall, visitCall, type PlannedCall } from './targets';
 import { capitalize, splitList, stripQuotes, titleCase, toSecondPerson } from './text';
 
-export type Act = 'command' | 'question' | 'remark';
+export type { Act } from './speech-act';
 
 export interface Clause {
   /** The clause in plain form, without its question mark. */
@@ -130,44 +132,6 @@ function platformOf(text: string, ctx: RuleContext): { platform: string; rest: s
 /** What was asked for before, when a clause says "it". */
 const earlierTarget = (ctx: RuleContext, ...names: string[]): PlannedCall | undefined =>
   [...ctx.earlier].reverse().find((c) => names.includes(c.name));
-
-/** The verb phrase of a message request: "send a whatsapp message to", "text", "ammi ko whatsapp karo". */
-const MESSAGE_VERB =
-  /^(?:(?:send|write|prepare|draft|type|compose|drop|shoot)\s+(?:a\s+|an\s+)?(?:quick\s+|short\s+)?(?:whats ?app|message|msg|text)(?:\s+(?:message|msg|text))?(?:\s+(?:on|via|in)\s+whats ?app)?|whats ?app|message|msg|text|ping)\b\s*/i;
-const BODY_MARKER =
-  /\s*(?::|\bsaying\b|\bthat says\b|\bwhich says\b|\btelling (?:him|her|them)\b|\bto tell (?:him|her|them)\b|\bto say\b|\bwith the (?:message|text)\b|\bthe message is\b|\bmessage is\b|\band say\b|\band tell (?:him|her|them)\b|\bthat\b|\bke\b|\bki\b|\bkeh\b)\s*/i;
-
-/** Who a message goes to and what it says, or null when the clause asks for no message. */
-export function whatsappParts(t: string): { message: string; phone?: string } | null {
-  const urdu = /^(.+?)\s+(?:ko\s+)?(?:whats ?app|message|msg)\s+(?:karo|kar do|kardo|bhejo|bhej do|pe bolo|par bolo|pe likho)\b\s*(.*)$/i.exec(t) ??
-    /^whats ?app\s+(?:pe|par|per)\s+(.+?)\s+(?:ko\s+)?(?:bolo|likho|kaho|keh do)\b\s*(.*)$/i.exec(t);
-  const english = MESSAGE_VERB.exec(t);
-  const mentioned = /\bwhats ?app\b/i.test(t);
-  if (!urdu && !(english && (mentioned || /^(?:message|msg|text|ping)\b/i.test(t) || /\b(?:message|msg|text)\b/i.test(english[0])))) {
-    // "send 'on my way' on whatsapp", "tell mom on whatsapp that …": the app named after the words.
-    if (!(mentioned && /^(?:send|tell|write|let|inform)\b/i.test(t))) return null;
-  }
-  if (/^(?:open|launch|start|close|kill|quit|exit|run)\b/i.test(t)) return null;
-  const phoneMatch = /(\+?\d[\d\s().-]{5,}\d)/.exec(t);
-  const phone = phoneMatch?.[1];
-  let rest = urdu ? (urdu[2] ?? '') : english ? t.slice(english[0].length) : t.replace(/^(?:send|tell|write|let|inform)\s+/i, '');
-  rest = rest.replace(/\s*\b(?:on|via|in|through|using|by|over)\s+whats ?app\b\s*/i, ' ').trim();
-  if (phone) rest = rest.replace(phone, ' ').replace(/^\s*(?:to|for)\s+/i, '').trim();
-  const quoted = /["'“](.+?)["'”](?:\s|$)/.exec(rest)?.[1];
-  const marker = BODY_MARKER.exec(rest);
-  let message: string;
-  if (quoted) message = quoted;
-  else if (marker && marker.index !== undefined && (marker[0].includes(':') || marker.index < 40)) message = rest.slice(marker.index + marker[0].length);
-  else {
-    // "whatsapp my wife i'm stuck in traffic", "text john running late": the recipient, then the words.
-    const recipient = /^(?:to\s+|for\s+)?(?:(?:my|mera|meri|mere)\s+\S+|\S+)(?:\s+ko)?\s*/i.exec(rest);
-    message = phone && !recipient?.[0].trim().match(/^(?:to|for)\b/i) && !/^(?:my|to|for)\b/i.test(rest) ? rest : rest.slice(recipient?.[0].length ?? 0);
-  }
-  message = stripQuotes(message.replace(/\s+(?:bolo|likho|keh do|kaho|bhejo|bhej do)$/i, '').trim());
-  // "send him the message": the words are not known yet.
-  if (/^(?:the |a |my |that |this )?(?:message|msg|text|it|that|this|something|one)$/i.test(message)) message = '';
-  return { message, ...(phone ? { phone } : {}) };
-}
 
 const WEATHER_OR_NEWS =
   /\b(?:weather|forecast|temperature|raining|rain|snow(?:ing)?|sunny|humid|news|headlines?|latest|stocks?|share price|bitcoin|crypto|price of|exchange rate|score|who won|election|match today)\b/i;
@@ -645,63 +609,6 @@ export const RULES: Rule[] = [
 ];
 
 const RULE_BY_NAME = new Map(RULES.map((rule) => [rule.name, rule]));
-
-/** How-to questions the offline mind can do itself, with the request to make instead. */
-const HOW_TO: [RegExp, string][] = [
-  [/^(?:close|quit|exit|kill|end)\b/i, 'Close Notepad'],
-  [/^(?:open|launch|start|run)\b/i, 'Open Calculator'],
-  [/^(?:play|listen|stream)\b/i, 'Play lo-fi beats'],
-  [/^(?:make|create|add)\s+(?:a\s+)?(?:new\s+)?folder\b/i, 'Create a folder called Projects'],
-  [/^(?:find|search for|locate)\s+(?:a\s+|my\s+)?(?:files?|documents?)\b/i, 'Find my resume'],
-  [/^(?:check|see)\b.*\b(?:battery|storage|ram|memory|cpu|space|pc|computer|laptop)\b/i, 'How’s my PC doing?'],
-  [/^(?:take a screenshot|screenshot)\b/i, 'What’s on my screen?'],
-  [/^send\b.*\bwhats ?app\b/i, 'Send a WhatsApp saying I will be late'],
-];
-
-type Talk = (text: string, ctx: RuleContext) => Answer;
-
-/** Small talk, by what it says; feelings are answered as such, not as requests. */
-const SMALL_TALK_PATTERNS: [RegExp, Talk][] = [
-  [/^(?:hi|hello|hey|hiya|heya|yo|howdy|hola|greetings|good (?:morning|afternoon|evening|day)|morning|salam|salaam|as?salam[ -]?o?[ -]?alaikum|assalamualaikum|namaste|adaab|sup|what is up|wassup|hey there|hello there)(?: there| again| buddy| friend)?$/i, (t, ctx) => SMALL_TALK.greeting(t, ctx.userName)],
-  [/^(?:bye|goodbye|good night|goodnight|see you|see ya|later|cya|khuda hafiz|allah hafiz|talk (?:to you )?later|i am (?:off|leaving|going to sleep)|gotta go|got to go)\b/i, (t) => SMALL_TALK.farewell(t)],
-  [/^(?:thanks|thank you|thank u|thnx|cheers|shukriya|shukria|thank you so much|many thanks|appreciate it|i appreciate (?:it|that|you)|great job|good job|well done|nice one|awesome|perfect|great|nice|cool|amazing|brilliant|excellent|sweet|that (?:is|was) (?:great|perfect|awesome|helpful|amazing))\b/i, (t) => SMALL_TALK.thanks(t)],
-  [/^(?:how are you|how (?:are|r) (?:you|u) doing|how is it going|how are things|how have you been|what is new|kya haal hai|(?:aap |ap |tum )?(?:kaise|kaisi) (?:ho|hain|hai)|aap kaise hain|sab theek)\b/i, () => SMALL_TALK.howAreYou()],
-  [/^(?:lol|lmao|lmfao|rofl|haha+|hehe+|hahaha\w*|xd|that is (?:so )?funny|you are funny|funny)$/i, (t) => SMALL_TALK.laugh(t)],
-  [/^(?:i love you|love you|i like you|you are (?:the best|my best friend|awesome|amazing|great|cute|smart|sweet|nice|cool|helpful)|you rock)\b/i, (t) => (/love/i.test(t) ? SMALL_TALK.love() : SMALL_TALK.compliment())],
-  [/\b(?:tell me a joke|make me laugh|say something funny|know any jokes|a joke|joke sunao)\b/i, (t) => SMALL_TALK.joke(t)],
-  [/^(?:i am|i feel|i am feeling|feeling|i have been feeling|i have been|today i feel|i kind of feel|i just feel)\s+(?:a bit |a little |so |really |very |kind of |kinda |pretty |quite |super |extremely |totally )*(?:sad|down|low|depressed|upset|unhappy|lonely|alone|miserable|awful|terrible|bad|blue|heartbroken|hopeless|not (?:ok|okay|good|great|well))\b|^(?:today|this day|my day|life) (?:is|was|has been|sucks)\s+(?:a bit |so |really |very )*(?:bad|terrible|awful|rough|hard|the worst|sad)\b|\b(?:i am|i feel) (?:udaas|udas|pareshan)\b|^(?:mera|my) (?:mood|dil) (?:kharab|off|bad|down)\b|\bi had a (?:bad|rough|terrible|hard|long) day\b|^(?:i am )?not feeling (?:good|great|well|ok|okay)\b/i, () => SMALL_TALK.sad()],
-  [/^(?:i am|i feel|i am feeling|feeling)\s+(?:a bit |so |really |very |kind of |kinda |super |pretty )*(?:tired|exhausted|sleepy|drained|worn out|burnt out|burned out|thaka|thaki)\b/i, () => SMALL_TALK.tired()],
-  [/^(?:i am|i feel|i am feeling|feeling|i am getting)\s+(?:a bit |so |really |very |kind of |kinda |super |pretty )*bored\b|^(?:this is )?boring$|^i have nothing to do\b/i, () => SMALL_TALK.bored()],
-  [/^(?:i am|i feel|i am feeling|feeling)\s+(?:a bit |so |really |very |kind of |kinda |super |pretty )*(?:stressed|anxious|nervous|worried|overwhelmed|scared|afraid|panicking)\b/i, () => SMALL_TALK.stressed()],
-  [/^(?:i am|i feel|i am feeling|feeling)\s+(?:a bit |so |really |very |kind of |kinda |super |pretty )*(?:happy|great|good|awesome|amazing|fantastic|excited|wonderful|fine|better)\b|^i (?:got|passed|won|finished)\b/i, () => SMALL_TALK.happy()],
-  [/^(?:i am|i feel|i am feeling|feeling)\s+(?:a bit |so |really |very |kind of |kinda |super |pretty )*(?:angry|mad|furious|annoyed|frustrated|pissed)\b|^i hate\b|^(?:ugh+|argh+)$/i, () => SMALL_TALK.angry()],
-  [/^(?:sorry|my bad|oops|i am sorry|apologies)\b/i, () => SMALL_TALK.sorry()],
-  [/^(?:just )?(?:talk to me|chat with me|let us (?:talk|chat)|keep me company|i (?:just )?want to (?:talk|chat))\b/i, () => SMALL_TALK.listening()],
-  [/^(?:did you know|fun fact|guess what)\b/i, () => SMALL_TALK.didYouKnow()],
-  [/^(?:do you (?:like|love|enjoy))\s+(.+)$/i, (t) => SMALL_TALK.likes(/^(?:do you (?:like|love|enjoy))\s+(.+)$/i.exec(t)![1]!)],
-  [/^(?:are you (?:happy|sad|ok|okay|alright|bored|tired|lonely|alive|there|awake|listening|busy|real|human|a robot|an ai|smart|mad|angry))$/i, (t) => SMALL_TALK.aboutMe(t)],
-  [/^(?:ok|okay|k|kk|alright|sure|fine|got it|i see|yes|yeah|yep|no|nope|hmm+|oh|ah|wow|oh wow|good|right|acha|accha|theek hai|thik hai|hmm ok)$/i, () => SMALL_TALK.okay()],
-  [/^(?:who are you|what is your name|what are you|are you (?:a )?(?:robot|ai|human|real|bot)|introduce yourself|tell me about yourself|tum kaun ho|aap kaun hain)$/i, (_t, ctx) =>
-    answer(`I’m ${ctx.characterName}, your ${ctx.characterRole === 'friend' ? 'best friend' : ctx.characterRole || 'companion'} on this PC. ${capabilities(ctx)}`, 'happy')],
-];
-
-/** Verbs that make a request of the clause, though no rule may do what they ask ("explain …", "book …"). */
-const IMPERATIVE =
-  /^(?:youtube|yt|remind|wake|explain|describe|summari[sz]e|write|compose|prepare|draft|calculate|compute|book|order|buy|call|dial|ring|draw|generate|teach|translate|force|shutdown|restart|reboot|power off|switch off|hibernate|log off|lock|install|uninstall|update|download|upload|delete|rename|move|copy|paste|print|scan|record|mute|unmute|increase|decrease|lower|raise|turn|set|schedule|plan|solve|fix|tell|give|let|use|read|sing|dance|recommend|suggest|pick|choose|convert|define)\b/i;
-/** Roman Urdu asks with these words anywhere in the clause. */
-const URDU_QUESTION = /\b(?:kya|kaisa|kaisi|kaise|kitni|kitna|kitne|kaun|kaunsa|konsa|kahan|kab|kyun|kyu|kis|kisne)\b/i;
-const URDU_IMPERATIVE = /\b(?:karo|kar do|kardo|bhejo|bhej do|bolo|likho|kholo|khol do|chalao|chala do|dikhao|dikha do|batao|bata do|dhoondo|dhundo|banao|bana do|lagao|laga do|bajao|sunao)\b/i;
-
-/** Is the clause a request, a question or a remark? Decided from its plain form. */
-export function actOf(text: string, questionMark = false): Act {
-  // "whatsapp kis ne banaya tha?": a question about the thing its first word names.
-  if (URDU_QUESTION.test(text) && !URDU_IMPERATIVE.test(text) && !/^(?:open|close|play|find|show|create|make|send|search|check)\b/i.test(text)) return 'question';
-  if (COMMAND_VERB.test(text) || IMPERATIVE.test(text) || URDU_IMPERATIVE.test(text)) return 'command';
-  if (questionMark || URDU_QUESTION.test(text) || /^(?:what|who|whom|whose|which|when|where|why|how|is|are|am|was|were|do|does|did|can|could|will|would|should|shall|have|has|may|might)\b/i.test(text)) {
-    return 'question';
-  }
-  return 'remark';
-}
 
 /** The answer when no rule recognised the clause: honest about what offline mode cannot do. */
 export function fallback(clause: Clause, ctx: RuleContext): Answer {
