@@ -96,6 +96,12 @@ describe('offline mind: a tool runs only when its action is asked for', () => {
     'whatsapp kis ne banaya tha?',
     // Requests not to act.
     "don't open anything, just talk to me",
+    // Words that look like a request but name no program, or start no request.
+    'closing time at the shop is 9',
+    'open the door',
+    'i want to close my bank account',
+    'find out who won the match',
+    'where is the nearest hospital',
   ])('"%s" runs nothing', async (text) => {
     const step = await plan(text);
     expect(step).toMatchObject({ kind: 'answer' });

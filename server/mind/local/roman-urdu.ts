@@ -27,7 +27,12 @@ function reorder(rest: string): string {
   );
 }
 
+/** "ek folder banao jiska naam Kaam ho": the name told after the verb, in a clause of its own. */
+const NAMED_AFTER = /^(.+?)\s+(banao|bana do|banado|bana dein)\s+(?:jis|jiss)(?:ka|ki|ke)\s+(?:naam|name)\s+(.+?)(?:\s+(?:ho|hai|rakho|rakh do))?$/i;
+
 export function fromRomanUrdu(clause: string): string {
+  const named = NAMED_AFTER.exec(clause);
+  if (named) return fromRomanUrdu(`${named[3]} naam ka ${named[1]!.replace(/^(?:ek|aik)\s+/i, '')} ${named[2]}`);
   for (const [ending, verb] of URDU_VERBS) {
     const match = ending.exec(clause);
     if (!match) continue;

@@ -22,7 +22,7 @@ import { countryIn, isCountry, withoutArticle } from './countries';
 import { whatsappParts } from './messages';
 import { HOW_TO, SMALL_TALK_PATTERNS } from './small-talk';
 import { actOf, type Act } from './speech-act';
-import { bareName, lookupApp, lookupGoogle, openCall, visitCall, type PlannedCall } from './targets';
+import { bareName, lookupApp, lookupGoogle, openCall, plausibleAppName, visitCall, type PlannedCall } from './targets';
 import { capitalize, splitList, stripQuotes, titleCase, toSecondPerson } from './text';
 
 export type { Act } from './speech-act';
@@ -132,6 +132,9 @@ function platformOf(text: string, ctx: RuleContext): { platform: string; rest: s
 /** What was asked for before, when a clause says "it". */
 const earlierTarget = (ctx: RuleContext, ...names: string[]): PlannedCall | undefined =>
   [...ctx.earlier].reverse().find((c) => names.includes(c.name));
+
+/** Words that make a "where is the …" question about a file rather than a place. */
+const FILE_WORDS = /\b(?:files?|folders?|documents?|docs?|pdfs?|photos?|pictures?|screenshots?|downloads?|spreadsheets?|presentations?|invoices?|receipts?|reports?|resume|cv|notes)\b|\.\w{2,4}$/i;
 
 const WEATHER_OR_NEWS =
   /\b(?:weather|forecast|temperature|raining|rain|snow(?:ing)?|sunny|humid|news|headlines?|latest|stocks?|share price|bitcoin|crypto|price of|exchange rate|score|who won|election|match today)\b/i;
@@ -356,6 +359,8 @@ export const RULES: Rule[] = [
           continue;
         }
         if (/^(?:everything|all|all apps|all programs|all windows)$/i.test(name)) return answer('Which app should I close? I close one program at a time, so name the ones you want closed.', 'thinking');
+        // "close my bank account" names no program.
+        if (!plausibleAppName(name)) return null;
         names.push(lookupApp(name) ?? name);
       }
       if (!names.length) return answer('Which app should I close?', 'thinking');
@@ -394,7 +399,7 @@ export const RULES: Rule[] = [
     acts: COMMAND,
     match: (t) => {
       const m =
-        /^(?:create|make|add|mkdir|new|set up|build|give me)\s+(?:me\s+)?(?:a\s+|an\s+|two\s+|some\s+)?(?:new\s+|empty\s+)?(folders?|directory|directories|dir)\b\s*:?\s*(.*)$/i.exec(t) ??
+        /^(?:create|make|add|mkdir|new|set up|build|give me)\s+(?:me\s+)?(?:a\s+|an\s+|two\s+|some\s+|ek\s+|aik\s+)?(?:new\s+|naya\s+|nayi\s+|empty\s+)?(folders?|directory|directories|dir)\b\s*:?\s*(.*)$/i.exec(t) ??
         /^mkdir\s+()(.+)$/i.exec(t);
       if (!m) return null;
       let rest = ` ${m[2]!.trim()} `;
@@ -448,7 +453,7 @@ export const RULES: Rule[] = [
       if (maps) return calls(googleCall('maps', stripQuotes((maps[1] ?? maps[2] ?? maps[3])!), account));
       const search =
         /^(?:google|search (?:google|the web|the internet|online|on google) for|search on google|look up|search for (.+?) on google|search online for|search the web for|web search|search online)\s*(.*)$/i.exec(rest) ??
-        /^(?:search for|look for|search|find)\s+(?!(?:my|the|a|an|all|for|where|files?|folders?|documents?|anything|everything|something|that|this|it|pdfs?|photos?|pictures?|screenshots?|images?)\b)(?!.*\b(?:files?|folders?|documents?|pdfs?)$)(.+)$/i.exec(rest);
+        /^(?:search for|look for|search|find)\s+(?!(?:out|my|the|a|an|all|for|where|files?|folders?|documents?|anything|everything|something|that|this|it|pdfs?|photos?|pictures?|screenshots?|images?)\b)(?!.*\b(?:files?|folders?|documents?|pdfs?)$)(.+)$/i.exec(rest);
       if (search) {
         const query = stripQuotes((search[1] ?? search[2] ?? '').trim());
         if (/^(?:files?|folders?|documents?|my\b)/i.test(query)) return null;
@@ -471,6 +476,8 @@ export const RULES: Rule[] = [
     name: 'find-files',
     acts: ANY,
     match: (t, _ctx, act) => {
+      // "find out who won" asks a question; it looks for no file.
+      if (/^find out\b/i.test(t)) return null;
       const m =
         /^(?:search|look through|check|go through|scan)\s+(?:my\s+|the\s+)?(?:files|folders|computer|pc|laptop|desktop|documents|downloads|drive)\s+for\s+(.+)$/i.exec(t) ??
         /^(?:find|locate|search for|search|look for|where is|where are|where did i (?:put|save|keep|leave)|where have i (?:put|saved)|can you find|do i have)\s+(.+)$/i.exec(t) ??
@@ -504,7 +511,7 @@ export const RULES: Rule[] = [
             .replace(/\s+(?:files?|folders?|documents?|docs)$/i, '');
       query = stripQuotes(query.trim());
       // "where is Japan" and "where is the nearest pharmacy" are not the user's files.
-      if (/^where\b/i.test(t) && !/^(?:my|the|all)\b/i.test(raw)) return null;
+      if (/^where\b/i.test(t) && !/^my\b/i.test(raw) && !FILE_WORDS.test(raw)) return null;
       const withoutType = query.replace(/\s+(?:pdf|docx?|word|excel|xlsx|spreadsheet|presentation|pptx?|image|photo|picture|video|zip|file|doc)$/i, '');
       if (withoutType.length >= 2) query = withoutType;
       if (query.length < 2) return answer('What should I look for? Give me at least two letters of the name.', 'thinking');
@@ -515,7 +522,7 @@ export const RULES: Rule[] = [
     name: 'screen',
     acts: ASKING,
     match: (t) =>
-      /^(?:look at|see|read|check|scan|view|analy[sz]e|describe|explain)\s+(?:what is on\s+)?(?:my|the|this)\s+(?:screen|display|monitor|window)\b|^take a (?:quick )?look at (?:my screen|the screen|this|what i am (?:doing|working on|looking at|seeing))\b|^(?:take|grab|capture)\s+(?:a\s+)?(?:screen ?shot|screen capture|snapshot of (?:my|the) screen)|^screen ?shot\b|\bwhat (?:is|do you see|can you see) (?:on|in) (?:my|the|this) (?:screen|display|monitor)\b|\bwhat am i (?:looking at|seeing|doing|working on)\b|^what\b.*\b(?:on|in) (?:my|the|this) (?:screen|display|monitor)\b|^(?:can|do) you see (?:my|the|this) (?:screen|display)\b|^see (?:my|the) screen$|\bwhat (?:is|does) (?:this|that) (?:error|window|page|popup|pop-up|message|dialog|warning|code)(?: (?:say|mean))?\b|\bhelp me with (?:this|what is on my screen)\b|\bscreen (?:pe|par|pr) kya\b|^check screen$|\bwhat does my screen (?:say|show)\b/i.test(t)
+      /^(?:look at|see|read|check|scan|view|analy[sz]e|describe|explain)\s+(?:what is on\s+)?(?:my|the|this)\s+(?:screen|display|monitor|window)\b|^take a (?:quick )?look at (?:my screen|the screen|this|what i am (?:doing|working on|looking at|seeing))\b|^(?:look at|check|read|see) (?:this|that) (?:error|window|page|popup|pop-up|message|dialog|warning|screen)\b|^(?:take|grab|capture)\s+(?:a\s+)?(?:screen ?shot|screen capture|snapshot of (?:my|the) screen)|^screen ?shot\b|\bwhat (?:is|do you see|can you see) (?:on|in) (?:my|the|this) (?:screen|display|monitor)\b|\bwhat am i (?:looking at|seeing|doing|working on)\b|^what\b.*\b(?:on|in) (?:my|the|this) (?:screen|display|monitor)\b|^(?:can|do) you see (?:my|the|this) (?:screen|display)\b|^see (?:my|the) screen$|\bwhat (?:is|does) (?:this|that) (?:error|window|page|popup|pop-up|message|dialog|warning|code)(?: (?:say|mean))?\b|\bhelp me with (?:this|what is on my screen)\b|\bscreen (?:pe|par|pr) kya\b|^check screen$|\bwhat does my screen (?:say|show)\b/i.test(t)
         ? calls(call('look_at_screen'))
         : null,
   },
@@ -578,7 +585,8 @@ export const RULES: Rule[] = [
         if ('find' in planned) steps.push(...openFound(planned.find));
         else steps.push({ call: planned });
       }
-      return steps.length ? { kind: 'steps', steps } : cannotDo(ctx);
+      // Nothing here to open: later rules ("show me a joke") or the fallback say what it is.
+      return steps.length ? { kind: 'steps', steps } : null;
     },
   },
   {

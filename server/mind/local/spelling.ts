@@ -38,6 +38,9 @@ const SHORT_VERBS = ['open', 'play', 'find', 'show', 'send', 'make', 'look', 'st
 const COMMON = new Set(words.getMostPopular(8_000));
 const LEADING_VERBS = ['open', 'close', 'play', 'find', 'create', 'make', 'search', 'launch', 'start', 'show', 'send', 'check', 'remember', 'forget'];
 
+/** A word so common that a phrase made only of such words is no program's name ("open the door"). */
+export const isCommonWord = (word: string): boolean => COMMON.has(word.toLowerCase());
+
 export function correctLeadingWord(word: string): string {
   const lower = word.toLowerCase();
   if (!/^[a-z]{4,}$/.test(lower) || COMMON.has(lower) || KNOWN.has(lower)) return word;
