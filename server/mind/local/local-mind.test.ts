@@ -1,8 +1,12 @@
-import { describe, it, expect } from 'vitest';
+import { beforeAll, describe, it, expect } from 'vitest';
 import { allowedTools } from '../tools';
 import type { Caps, MindContext, MindMessage, MindStep } from '../types';
 import { recognise, type IntentContext } from './intents';
 import { createLocalMind } from './local-mind';
+import { loadWordList } from './spelling';
+
+// recognise() is called directly below, so the word list the mind would load is loaded first.
+beforeAll(loadWordList);
 
 const NOW = new Date(2026, 2, 3, 15, 42);
 const mind = createLocalMind({ now: () => NOW });
