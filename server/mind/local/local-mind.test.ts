@@ -275,6 +275,8 @@ describe('offline mind: what it promises is what this program can do', () => {
     ['Look at me', { ...ALL, camera: false }, [], /camera is switched off/],
     ['Remember that I like cats', ALL, null, /Memory is paused/],
     ['who made whatsapp?', NONE, null, /Meanwhile I can show the 3D world map with live news and tell you the time and date/],
+    ['how do I take a screenshot?', { ...ALL, awareness: false }, [], /^I can’t answer open questions in offline mode/],
+    ['I am so bored', NONE, [], /^Let’s fix that! Want to explore the world map with me\?$/],
   ])('refuses "%s" with what can be done instead', async (text, caps, memories, pattern) => {
     expect(answerOf(await plan(text, caps, memories))).toMatch(pattern);
   });

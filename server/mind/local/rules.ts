@@ -5,6 +5,7 @@
 // action, so a remark ("my screen is cracked") or a question about a thing ("who made whatsapp?")
 // never reaches the rules that act.
 import { categorize } from '../../memory/categories';
+import { allowedTools } from '../tools';
 import {
   answer,
   capabilities,
@@ -261,7 +262,10 @@ export const RULES: Rule[] = [
       // "how do I look?" is a look through the camera, answered by its own rule below.
       if (/^look(?: today| now| in this)?$|^look like$/i.test(task)) return null;
       const hint = HOW_TO.find(([pattern]) => pattern.test(task));
-      if (hint && ctx.caps.desktop) return answer(`I can’t explain how-tos in offline mode, but I can do it for you — just say “${hint[1]}”.`, 'shy');
+      // Only a skill this client can run is offered.
+      if (hint && allowedTools(ctx.caps, ctx.memoryOn).includes(hint[1])) {
+        return answer(`I can’t explain how-tos in offline mode, but I can do it for you — just say “${hint[2]}”.`, 'shy');
+      }
       return openQuestion(ctx);
     },
   },

@@ -8,16 +8,16 @@ export interface TalkContext extends Abilities {
   userName: string | null;
 }
 
-/** How-to questions the offline mind can do itself, with the request to make instead. */
-export const HOW_TO: [RegExp, string][] = [
-  [/^(?:close|quit|exit|kill|end)\b/i, 'Close Notepad'],
-  [/^(?:open|launch|start|run)\b/i, 'Open Calculator'],
-  [/^(?:play|listen|stream)\b/i, 'Play lo-fi beats'],
-  [/^(?:make|create|add)\s+(?:a\s+)?(?:new\s+)?folder\b/i, 'Create a folder called Projects'],
-  [/^(?:find|search for|locate)\s+(?:a\s+|my\s+)?(?:files?|documents?)\b/i, 'Find my resume'],
-  [/^(?:check|see)\b.*\b(?:battery|storage|ram|memory|cpu|space|pc|computer|laptop)\b/i, 'How’s my PC doing?'],
-  [/^(?:take a screenshot|screenshot)\b/i, 'What’s on my screen?'],
-  [/^send\b.*\bwhats ?app\b/i, 'Send a WhatsApp saying I will be late'],
+/** How-to questions the offline mind can do itself: the tool that does it, and the request to make instead. */
+export const HOW_TO: [RegExp, tool: string, request: string][] = [
+  [/^(?:close|quit|exit|kill|end)\b/i, 'close_app', 'Close Notepad'],
+  [/^(?:open|launch|start|run)\b/i, 'open_app', 'Open Calculator'],
+  [/^(?:play|listen|stream)\b/i, 'play_media', 'Play lo-fi beats'],
+  [/^(?:make|create|add)\s+(?:a\s+)?(?:new\s+)?folder\b/i, 'create_folder', 'Create a folder called Projects'],
+  [/^(?:find|search for|locate)\s+(?:a\s+|my\s+)?(?:files?|documents?)\b/i, 'find_files', 'Find my resume'],
+  [/^(?:check|see)\b.*\b(?:battery|storage|ram|memory|cpu|space|pc|computer|laptop)\b/i, 'system_status', 'How’s my PC doing?'],
+  [/^(?:take a screenshot|screenshot)\b/i, 'look_at_screen', 'What’s on my screen?'],
+  [/^send\b.*\bwhats ?app\b/i, 'send_whatsapp', 'Send a WhatsApp saying I will be late'],
 ];
 
 type Talk = (text: string, ctx: TalkContext) => Answer;
@@ -31,9 +31,9 @@ export const SMALL_TALK_PATTERNS: [RegExp, Talk][] = [
   [/^(?:lol|lmao|lmfao|rofl|haha+|hehe+|hahaha\w*|xd|that is (?:so )?funny|you are funny|funny)$/i, (t) => SMALL_TALK.laugh(t)],
   [/^(?:i love you|love you|i like you|you are (?:the best|my best friend|awesome|amazing|great|cute|smart|sweet|nice|cool|helpful)|you rock)\b/i, (t) => (/love/i.test(t) ? SMALL_TALK.love() : SMALL_TALK.compliment())],
   [/\b(?:tell me a joke|make me laugh|say something funny|know any jokes|a joke|joke sunao)\b/i, (t) => SMALL_TALK.joke(t)],
-  [/^(?:i am|i feel|i am feeling|feeling|i have been feeling|i have been|today i feel|i kind of feel|i just feel)\s+(?:a bit |a little |so |really |very |kind of |kinda |pretty |quite |super |extremely |totally )*(?:sad|down|low|depressed|upset|unhappy|lonely|alone|miserable|awful|terrible|bad|blue|heartbroken|hopeless|not (?:ok|okay|good|great|well))\b|^(?:today|this day|my day|life) (?:is|was|has been|sucks)\s+(?:a bit |so |really |very )*(?:bad|terrible|awful|rough|hard|the worst|sad)\b|\b(?:i am|i feel) (?:udaas|udas|pareshan)\b|^(?:mera|my) (?:mood|dil) (?:kharab|off|bad|down)\b|\bi had a (?:bad|rough|terrible|hard|long) day\b|^(?:i am )?not feeling (?:good|great|well|ok|okay)\b/i, () => SMALL_TALK.sad()],
-  [/^(?:i am|i feel|i am feeling|feeling)\s+(?:a bit |so |really |very |kind of |kinda |super |pretty )*(?:tired|exhausted|sleepy|drained|worn out|burnt out|burned out|thaka|thaki)\b/i, () => SMALL_TALK.tired()],
-  [/^(?:i am|i feel|i am feeling|feeling|i am getting)\s+(?:a bit |so |really |very |kind of |kinda |super |pretty )*bored\b|^(?:this is )?boring$|^i have nothing to do\b/i, () => SMALL_TALK.bored()],
+  [/^(?:i am|i feel|i am feeling|feeling|i have been feeling|i have been|today i feel|i kind of feel|i just feel)\s+(?:a bit |a little |so |really |very |kind of |kinda |pretty |quite |super |extremely |totally )*(?:sad|down|low|depressed|upset|unhappy|lonely|alone|miserable|awful|terrible|bad|blue|heartbroken|hopeless|not (?:ok|okay|good|great|well))\b|^(?:today|this day|my day|life) (?:is|was|has been|sucks)\s+(?:a bit |so |really |very )*(?:bad|terrible|awful|rough|hard|the worst|sad)\b|\b(?:i am|i feel) (?:udaas|udas|pareshan)\b|^(?:mera|my) (?:mood|dil) (?:kharab|off|bad|down)\b|\bi had a (?:bad|rough|terrible|hard|long) day\b|^(?:i am )?not feeling (?:good|great|well|ok|okay)\b/i, (_t, ctx) => SMALL_TALK.sad(ctx.caps.desktop)],
+  [/^(?:i am|i feel|i am feeling|feeling)\s+(?:a bit |so |really |very |kind of |kinda |super |pretty )*(?:tired|exhausted|sleepy|drained|worn out|burnt out|burned out|thaka|thaki)\b/i, (_t, ctx) => SMALL_TALK.tired(ctx.caps.desktop)],
+  [/^(?:i am|i feel|i am feeling|feeling|i am getting)\s+(?:a bit |so |really |very |kind of |kinda |super |pretty )*bored\b|^(?:this is )?boring$|^i have nothing to do\b/i, (_t, ctx) => SMALL_TALK.bored(ctx.caps.desktop)],
   [/^(?:i am|i feel|i am feeling|feeling)\s+(?:a bit |so |really |very |kind of |kinda |super |pretty )*(?:stressed|anxious|nervous|worried|overwhelmed|scared|afraid|panicking)\b/i, () => SMALL_TALK.stressed()],
   [/^(?:i am|i feel|i am feeling|feeling)\s+(?:a bit |so |really |very |kind of |kinda |super |pretty )*(?:happy|great|good|awesome|amazing|fantastic|excited|wonderful|fine|better)\b|^i (?:got|passed|won|finished)\b/i, () => SMALL_TALK.happy()],
   [/^(?:i am|i feel|i am feeling|feeling)\s+(?:a bit |so |really |very |kind of |kinda |super |pretty )*(?:angry|mad|furious|annoyed|frustrated|pissed)\b|^i hate\b|^(?:ugh+|argh+)$/i, () => SMALL_TALK.angry()],
