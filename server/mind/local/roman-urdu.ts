@@ -9,6 +9,8 @@ function reorder(rest: string): string {
     rest
       // "arijit singh ke gaane" -> "arijit singh songs".
       .replace(/\s+(?:ke|ka|ki)\s+(?:gaane|gane|gaany|gaanay|ganay|gaana|gana|songs?|video|videos)$/i, ' songs')
+      // "mujhe youtube par lofi sunao": the "to me" before a place says nothing the request needs.
+      .replace(/^mujhe\s+(?=\S+\s+(?:par|pe|pr|per|pay|mein|main|me|mai)\s)/i, '')
       // "X par/pe Y" names the place first: "youtube par Y" -> "Y on youtube".
       .replace(/^(.+?)\s+(?:par|pe|pr|per|pay)\s+(.+)$/i, '$2 on $1')
       .replace(/^(.+?)\s+(?:mein|main|me|mai|mn)\s+(.+)$/i, (_m, place: string, thing: string) =>

@@ -138,7 +138,7 @@ const earlierTarget = (ctx: RuleContext, ...names: string[]): PlannedCall | unde
 const FILE_WORDS = /\b(?:files?|folders?|documents?|docs?|pdfs?|photos?|pictures?|screenshots?|downloads?|spreadsheets?|presentations?|invoices?|receipts?|reports?|resume|cv|notes)\b|\.\w{2,4}$/i;
 
 const WEATHER_OR_NEWS =
-  /\b(?:weather|forecast|temperature|raining|rain|snow(?:ing)?|sunny|humid|news|headlines?|latest|stocks?|share price|bitcoin|crypto|price of|exchange rate|score|who won|election|match today)\b/i;
+  /\b(?:happening in the world|going on in the world|current events|what is happening|weather|forecast|temperature|raining|rain|snow(?:ing)?|sunny|humid|news|headlines?|latest|stocks?|share price|bitcoin|crypto|price of|exchange rate|score|who won|election|match today)\b/i;
 
 const HEALTH_WORDS =
   /\b(?:gigs? (?:free|left)|gb (?:free|left)|(?:pc|system|computer|laptop) (?:status|health|check|report|info|information|specs|details)|system report|battery|charging|charged|charge|plugged in|storage|disk|disks|drive space|hard drive|ssd|hdd|space left|free space|space (?:do i have|is left)|(?:c|d|e) drive|ram|cpu|processor|uptime|memory (?:usage|use|left)|free memory|available memory|performance|overheating|temperature of my)\b/i;
@@ -301,7 +301,8 @@ export const RULES: Rule[] = [
       const country = countryIn(named);
       const layer = /\b(?:just the globe|plain globe|without (?:the )?news|no news|only the globe|globe only|empty globe)\b/i.test(t) ? 'globe' : 'news';
       const args: Record<string, unknown> = { layer };
-      if (country) args.country = titleCase(withoutArticle(country));
+      // "uk", "usa": short names are written in capitals, the rest as names are.
+      if (country) args.country = country.length <= 3 ? country.toUpperCase() : titleCase(withoutArticle(country));
       return calls(call('show_map', args));
     },
   },
@@ -535,7 +536,7 @@ export const RULES: Rule[] = [
     acts: ASKING,
     match: (t) =>
       !/^(?:open|launch|start|close|kill|quit|run)\b/i.test(t) &&
-      /^look at me\b|^check me(?: out)?$|^(?:use|turn on|switch on) (?:the |my )?(?:camera|webcam)$|^(?:see|check|tell me) (?:if|whether) i look\b|^(?:check|test|see) (?:if|whether) (?:my |the )?(?:camera|webcam) (?:works|is working)\b|\bhow do i look\b|^do i look\b|\bwhat do i look like\b|\bcan you see me\b|^see me\b|\b(?:look|peek) through (?:the |my )?(?:camera|webcam)\b|\b(?:use|check) (?:the |my )?(?:camera|webcam) (?:to|and)\b|^take (?:a |my )?(?:photo|picture|pic|selfie|snapshot)(?: of me)?\b|^take a look at me\b|\bwhat am i (?:wearing|holding|doing with my)\b|\b(?:rate|check) my (?:outfit|look|hair|style|face)\b|\bhow is my (?:outfit|hair|look)\b|^mujhe dekh(?:o|ein|en|iye)?\b|\bmain kais(?:a|i) lag (?:raha|rahi) (?:hoon|hun|hu)\b|^(?:check) me$|\bwhat (?:color|colour) is my (?:shirt|hair|top)\b/i.test(t)
+      /^look at me\b|^check me(?: out)?$|^(?:use|turn on|switch on) (?:the |my )?(?:camera|webcam)$|^(?:see|check|tell me) (?:if|whether) i look\b|^(?:check|test|see) (?:if|whether) (?:my |the )?(?:camera|webcam) (?:works|is working)\b|\bhow do i look\b|^do i look\b|\bwhat do i look like\b|\bcan you see me\b|^see me\b|\b(?:look|peek) through (?:the |my )?(?:camera|webcam)\b|\b(?:use|check) (?:the |my )?(?:camera|webcam) (?:to|and)\b|^take (?:a |my )?(?:photo|picture|pic|selfie|snapshot)(?: of me)?\b|^take a look at me\b|\bwhat am i (?:wearing|holding|doing with my)\b|\b(?:rate|check) my (?:outfit|look|hair|style|face)\b|\bhow is my (?:outfit|hair|look)\b|^mujhe dekh(?:o|ein|en|iye)?\b|\bdekh(?:o|ein|iye)? mujhe\b|\bmain kais(?:a|i) lag (?:raha|rahi) (?:hoon|hun|hu)\b|^(?:check) me$|\bwhat (?:color|colour) is my (?:shirt|hair|top)\b/i.test(t)
         ? calls(call('look_through_camera'))
         : null,
   },

@@ -9,7 +9,7 @@ const IMPERATIVE =
   /^(?:youtube|yt|remind|wake|explain|describe|summari[sz]e|write|compose|prepare|draft|calculate|compute|book|order|buy|call|dial|ring|draw|generate|teach|translate|force|shutdown|restart|reboot|power off|switch off|hibernate|log off|lock|install|uninstall|update|download|upload|delete|rename|move|copy|paste|print|scan|record|mute|unmute|increase|decrease|lower|raise|turn|set|schedule|plan|solve|fix|tell|give|let|use|read|sing|dance|recommend|suggest|pick|choose|convert|define)\b/i;
 /** Roman Urdu asks with these words anywhere in the clause. */
 const URDU_QUESTION = /\b(?:kya|kaisa|kaisi|kaise|kitni|kitna|kitne|kaun|kaunsa|konsa|kahan|kab|kyun|kyu|kis|kisne)\b/i;
-const URDU_IMPERATIVE = /\b(?:karo|kar do|kardo|bhejo|bhej do|bolo|likho|kholo|khol do|chalao|chala do|dikhao|dikha do|batao|bata do|dhoondo|dhundo|banao|bana do|lagao|laga do|bajao|sunao)\b/i;
+const URDU_IMPERATIVE = /\b(?:dekho|dekh lo|karo|kar do|kardo|bhejo|bhej do|bolo|likho|kholo|khol do|chalao|chala do|dikhao|dikha do|batao|bata do|dhoondo|dhundo|banao|bana do|lagao|laga do|bajao|sunao)\b/i;
 
 /** Is the clause a request, a question or a remark? Decided from its plain form. */
 export function actOf(text: string, questionMark = false): Act {
