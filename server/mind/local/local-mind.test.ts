@@ -106,6 +106,9 @@ describe('offline mind: a tool runs only when its action is asked for', () => {
     'i want to close my bank account',
     'find out who won the match',
     'where is the nearest hospital',
+    'youtube recommended me a weird video',
+    'search engines are interesting',
+    'play is important for kids',
   ])('"%s" runs nothing', async (text) => {
     const step = await plan(text);
     expect(step).toMatchObject({ kind: 'answer' });

@@ -458,10 +458,12 @@ export const RULES: Rule[] = [
       if (maps) return calls(googleCall('maps', stripQuotes((maps[1] ?? maps[2] ?? maps[3])!), account));
       const search =
         /^(?:google|search (?:google|the web|the internet|online|on google) for|search on google|look up|search for (.+?) on google|search online for|search the web for|web search|search online)\s*(.*)$/i.exec(rest) ??
-        /^(?:search for|look for|search|find)\s+(?!(?:out|my|the|a|an|all|for|where|files?|folders?|documents?|anything|everything|something|that|this|it|pdfs?|photos?|pictures?|screenshots?|images?)\b)(?!.*\b(?:files?|folders?|documents?|pdfs?)$)(.+)$/i.exec(rest);
+        /^(?:search for|look for|search|find)\s+(?!(?:out|your|my|the|a|an|all|for|where|files?|folders?|documents?|anything|everything|something|that|this|it|pdfs?|photos?|pictures?|screenshots?|images?)\b)(?!.*\b(?:files?|folders?|documents?|pdfs?)$)(.+)$/i.exec(rest);
       if (search) {
         const query = stripQuotes((search[1] ?? search[2] ?? '').trim());
         if (/^(?:files?|folders?|documents?|my\b)/i.test(query)) return null;
+        // "find what is using my cpu" asks about this PC, which its report answers.
+        if (/\bmy (?:pc|computer|laptop|cpu|ram|memory|battery|disk|drive|storage)\b/i.test(query)) return null;
         return calls(googleCall('search', query, account));
       }
       const inbox = /^(?:check|read|show|open|see|go to)\s+(?:my\s+)?(?:g ?mail|e-?mails?|mail|inbox|emails|new mails?|unread (?:mails?|e-?mails?))(?:\s+inbox)?(?:\s+(?:on|in)\s+g ?mail)?$/i.test(rest);
@@ -491,6 +493,9 @@ export const RULES: Rule[] = [
         /^i (?:lost|misplaced)\s+((?:my|the)\s+.+?\b(?:file|document|folder|pdf|photo|picture|resume|cv|notes|report|essay|assignment|invoice)s?\b.*)$/i.exec(t);
       if (!m) return null;
       if (act === 'remark' && !/^i /i.test(t)) return null;
+      // "find your passion": the character's own things are no files of the user's; "find what is
+      // using my cpu" asks a question.
+      if (/^(?:your|what|who|why|how|when|which)\b/i.test(m[1]!.trim())) return null;
       if (PRONOUN.test(bareName(m[1]!)) || /^(?:that|this|the other|those) (?:file|document|folder|one)s?$/i.test(m[1]!.trim())) {
         return answer('Which file should I look for — what is part of its name?', 'thinking');
       }

@@ -12,7 +12,14 @@ const URDU_QUESTION = /\b(?:kya|kaisa|kaisi|kaise|kitni|kitna|kitne|kaun|kaunsa|
 const URDU_IMPERATIVE = /\b(?:dekho|dekh lo|karo|kar do|kardo|bhejo|bhej do|bolo|likho|kholo|khol do|chalao|chala do|dikhao|dikha do|batao|bata do|dhoondo|dhundo|banao|bana do|lagao|laga do|bajao|sunao)\b/i;
 
 /** Is the clause a request, a question or a remark? Decided from its plain form. */
+/**
+ * "play is important for kids", "search engines are interesting": a verb-like first word that is the
+ * subject of a sentence of its own, told by the "is" or "are" right after it.
+ */
+const NOUN_FIRST = /^(?:play|search|show|open|close|find|text|message|check|note|list|set|stop|start|end|run|display|record|google|whatsapp|youtube|yt)(?:\s+(?!what|who|where|which|how|why|me|it|this|that|my)\w+)?\s+(?:is|are|was|were|has|have|had|keeps|recommended|said|says|showed|told)\b/i;
+
 export function actOf(text: string, questionMark = false): Act {
+  if (NOUN_FIRST.test(text)) return questionMark ? 'question' : 'remark';
   // "whatsapp kis ne banaya tha?": a question about the thing its first word names.
   if (URDU_QUESTION.test(text) && !URDU_IMPERATIVE.test(text) && !/^(?:open|close|play|find|show|create|make|send|search|check)\b/i.test(text)) return 'question';
   if (COMMAND_VERB.test(text) || IMPERATIVE.test(text) || URDU_IMPERATIVE.test(text)) return 'command';
