@@ -83,6 +83,10 @@ describe('face print', () => {
     ['one descriptor of 127 numbers', [descriptor(127)]],
     ['a descriptor of 129 numbers after a good one', [descriptor(), descriptor(129)]],
     ['a non-list', { 0: descriptor() }],
+    ['a descriptor of texts', [descriptor().map(String)]],
+    ['a descriptor with a gap', [[...descriptor(127), null]]],
+    ['a descriptor with an infinite value', [[...descriptor(127), Infinity]]],
+    ['a descriptor with NaN', [[...descriptor(127), NaN]]],
     ['text', 'face'],
     ['nothing', undefined],
   ])('refuses %s with "Invalid face print" and writes nothing', async (_name, print) => {

@@ -89,4 +89,17 @@ export const migrations: Migration[] = [
     // offline mind can answer from it without reading the model-facing sentence.
     sql: `ALTER TABLE messages ADD COLUMN tool_code TEXT;`,
   },
+  {
+    version: 3,
+    sql: `
+      CREATE TABLE briefings (
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        day TEXT NOT NULL,
+        summary TEXT NOT NULL,
+        items TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, day)
+      );
+    `,
+  },
 ];
