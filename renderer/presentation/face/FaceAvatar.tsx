@@ -4,13 +4,13 @@
 
 import './face.css';
 import { useEffect, useRef } from 'react';
-import type { Phase } from '../../agent/types';
 import { createDrawScratch, drawFace } from './face-draw';
 import { advanceFace, createFaceState } from './face-state';
 import { FrameLoop, pauseWhenUnseen } from './frame-loop';
 
 export interface FaceAvatarProps {
-  phase: Phase | string;
+  /** What the character does: "idle", "listening", "thinking", "acting" or "speaking"; anything else moves like "idle". */
+  phase: string;
   /** The loudness cell (0..1) written by the microphone and by playback; missing means silence. */
   levelRef?: { readonly current: number } | null;
   theme?: string;

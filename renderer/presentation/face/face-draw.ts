@@ -78,12 +78,16 @@ function drawParticles(ctx: Surface, state: FaceState, frame: FaceFrame, scratch
     bands[(dimmed ? perSet : 0) + band]!.push(cx + x, cy + y, particle.size * (0.5 + depth));
   }
   // Back to front, so nearer particles lie over farther ones.
+  const sets = [
+    [0, 1],
+    [perSet, 0.35],
+  ] as const;
   for (let band = 0; band < perSet; band++) {
     const depth = band / DEPTH_BANDS;
     const tone: Rgb = [Math.min(255, colour[0] + 60 * depth), Math.min(255, colour[1] + 40 * depth), Math.min(255, colour[2] + 30 * depth)];
     const alpha = 0.15 + 0.75 * depth;
-    for (const dim of [1, 0.35]) {
-      const discs = bands[(dim === 1 ? 0 : perSet) + band]!;
+    for (const [offset, dim] of sets) {
+      const discs = bands[offset + band]!;
       if (discs.length === 0) continue;
       ctx.beginPath();
       for (let i = 0; i < discs.length; i += 3) {

@@ -39,7 +39,7 @@ export interface FaceState {
   tears: Tear[];
   readonly eased: EasedValues;
   /** The figure colour as fractional channels, drifting towards its goal. */
-  readonly colour: [number, number, number];
+  colour: Rgb;
   t: number;
   level: number;
   angle: number;
@@ -96,7 +96,7 @@ export function createFaceState(theme: string, random: Random): FaceState {
   const particles: Particle[] = [];
   for (let i = 0; i < PARTICLE_COUNT; i++) particles.push(makeParticle(random));
   const eased = Object.fromEntries(EASED_FIELDS.map((field) => [field, NEUTRAL_EXPRESSION[field]])) as EasedValues;
-  return { particles, tears: [], eased, colour: [...themeRgb(theme)], t: 0, level: 0, angle: 0, nextBlink: 2 + random() * 3 };
+  return { particles, tears: [], eased, colour: themeRgb(theme), t: 0, level: 0, angle: 0, nextBlink: 2 + random() * 3 };
 }
 
 export function readLevel(value: unknown): number {
@@ -119,10 +119,12 @@ export function mouthOpening(mouthOpen: number, drive: number): number {
   return Math.min(1, mouthOpen + 0.55 * drive);
 }
 
-function colourGoal(theme: Rgb, tint: Rgb | null): Rgb {
-  if (!tint) return theme;
-  return [0, 1, 2].map((i) => theme[i]! + (tint[i]! - theme[i]!) * TINT_SHARE) as unknown as Rgb;
-}
+/** The colour `share` of the way from one colour to another, channel by channel. */
+const towards = (from: Rgb, to: Rgb, share: number): Rgb => [
+  from[0] + (to[0] - from[0]) * share,
+  from[1] + (to[1] - from[1]) * share,
+  from[2] + (to[2] - from[2]) * share,
+];
 
 export interface EyeBox {
   x: number;
@@ -182,9 +184,10 @@ export function advanceFace(state: FaceState, inputs: FaceInputs, size: number, 
   const target = expressionFor(inputs.emotion);
   for (const field of EASED_FIELDS) state.eased[field] += (target[field] - state.eased[field]) * EASE;
 
-  const goal = colourGoal(themeRgb(inputs.theme), target.tint);
-  for (let i = 0; i < 3; i++) state.colour[i]! += (goal[i]! - state.colour[i]!) * COLOUR_EASE;
-  const colour = state.colour.map(Math.round) as unknown as Rgb;
+  const theme = themeRgb(inputs.theme);
+  const goal = target.tint ? towards(theme, target.tint, TINT_SHARE) : theme;
+  state.colour = towards(state.colour, goal, COLOUR_EASE);
+  const colour: Rgb = [Math.round(state.colour[0]), Math.round(state.colour[1]), Math.round(state.colour[2])];
 
   const raw = readLevel(inputs.level);
   state.level += (raw - state.level) * LEVEL_EASE;

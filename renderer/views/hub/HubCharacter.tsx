@@ -34,9 +34,9 @@ export function HubCharacter({ onNavigate }: { onNavigate: (id: ViewId) => void 
     <div className="hub-face-area" data-mode="face">
       <div className="hub-stage">
         {SHORTCUTS.map(({ id, label, icon: Icon, corner }) => (
-          <button key={id} type="button" className={`hub-corner hub-corner-${corner}`} onClick={() => onNavigate(id)}>
+          <button key={id} type="button" className={`hub-corner hub-corner-${corner}`} title={label} onClick={() => onNavigate(id)}>
             <Icon size={15} aria-hidden="true" />
-            {label}
+            <span className="hub-corner-label">{label}</span>
           </button>
         ))}
         <div className="hub-character">
