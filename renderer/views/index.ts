@@ -5,6 +5,7 @@ import type { ViewId, ViewProps } from '../foundation/views';
 import { ConversationsView } from './conversations/ConversationsView';
 import { HubView } from './hub/HubView';
 import { MemoryView } from './memory/MemoryView';
+import { SettingsView } from './settings/SettingsView';
 import { SkillsView } from './skills/SkillsView';
 
 export const BUILT_VIEWS: Partial<Record<ViewId, ComponentType<ViewProps>>> = {
@@ -12,4 +13,5 @@ export const BUILT_VIEWS: Partial<Record<ViewId, ComponentType<ViewProps>>> = {
   chat: ConversationsView,
   memory: MemoryView,
   skills: SkillsView,
+  settings: SettingsView,
 };

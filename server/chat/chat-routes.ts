@@ -60,6 +60,7 @@ const resultsSchema = {
         properties: {
           toolCallId: { type: 'string', maxLength: 200 },
           output: { type: 'string', maxLength: MAX_OUTPUT_LENGTH },
+          code: { type: ['string', 'null'], pattern: '^[a-z][a-z_]{0,39}$' },
           image: { type: ['string', 'null'], maxLength: MAX_IMAGE_LENGTH },
           ok: { type: ['boolean', 'null'] },
         },
@@ -84,7 +85,7 @@ interface SendBody {
 interface ResultsBody {
   conversationId: string;
   caps?: Partial<Caps>;
-  results: { toolCallId: string; output: string; image?: string | null; ok?: boolean | null }[];
+  results: { toolCallId: string; output: string; code?: string | null; image?: string | null; ok?: boolean | null }[];
 }
 
 /** Missing capabilities count as absent: the mind is never offered more than the page says it has. */
@@ -229,6 +230,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
               toolCallId: call.id,
               content: result ? result.output : MISSING_RESULT_OUTPUT,
               toolOk: result ? (result.ok ?? null) : false,
+              toolCode: result ? (result.code ?? null) : 'no_result',
               image: result?.image || null,
             });
           });
