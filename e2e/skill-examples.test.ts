@@ -11,7 +11,7 @@ const mind = createLocalMind();
 /** What each example must lead to: the one tool call asked for, or an answer in words. */
 const EXPECTED: Record<string, { name: string; arguments: Record<string, unknown> } | 'answer'> = {
   'Open calculator': { name: 'open_app', arguments: { name: 'calculator' } },
-  'Launch Spotify': { name: 'open_app', arguments: { name: 'Spotify' } },
+  'Launch Spotify': { name: 'open_app', arguments: { name: 'spotify' } },
   'Play Coke Studio on YouTube': { name: 'play_media', arguments: { query: 'Coke Studio', platform: 'youtube' } },
   'Play lo-fi beats': { name: 'play_media', arguments: { query: 'lo-fi beats', platform: 'youtube' } },
   "What's the latest tech news?": 'answer',
