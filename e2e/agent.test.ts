@@ -1,5 +1,8 @@
 // Typed requests end to end: the page's Agent, the reference backend's offline mind, and the host's
 // tool executor in record mode, so launches and kills are listed instead of done.
+import { existsSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type LaunchedApp } from './harness';
@@ -73,6 +76,20 @@ describe('typed turns with the offline mind', () => {
     expect(await page.locator('.activity-note').textContent()).toMatch(/^last turn · \d+(?: ms|\.\d s)$/);
   });
 
+  it('records a folder it is asked to make and makes none, neither in the test home nor in the real one', async () => {
+    const page = app.main;
+    const real = path.join(os.homedir(), 'Desktop', 'Invoices');
+    const realBefore = existsSync(real);
+    const before = app.actions().length;
+    await chat(page).getByRole('button', { name: 'New conversation' }).click();
+    await typeRequest(page, 'create a folder called Invoices on my desktop');
+    await answers(page).first().waitFor();
+    const target = path.join(app.home, 'Desktop', 'Invoices');
+    expect(app.actions().slice(before)).toEqual([{ kind: 'createFolder', target }]);
+    expect(existsSync(target)).toBe(false);
+    expect(existsSync(real)).toBe(realBefore);
+  });
+
   it('asks before closing: Cancel tells the model no and records nothing; Yes records the kill', async () => {
     const page = app.main;
     const before = app.actions().length;
@@ -121,7 +138,7 @@ describe('typed turns with the offline mind', () => {
     const entries = page.locator('.convs-entry');
     await entries.first().waitFor();
     const count = await entries.count();
-    expect(count).toBe(3);
+    expect(count).toBe(4);
     expect(await page.locator('.convs-head-name').textContent()).not.toBe('');
 
     const calculator = entries.filter({ hasText: /calculator/i });
