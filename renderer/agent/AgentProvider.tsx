@@ -13,6 +13,7 @@ import { noVoice } from './voice-none';
 export const pageApi: ApiPort = {
   request: (path, options) => apiRequest(path, options),
   errorMessage: (error) => (error instanceof ApiError ? error.message : null),
+  errorStatus: (error) => (error instanceof ApiError ? error.status : null),
 };
 
 export interface AgentProviderProps {
