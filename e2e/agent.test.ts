@@ -5,25 +5,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchApp, type LaunchedApp } from './harness';
-
-async function signIn(app: LaunchedApp, email = 'ada@example.com'): Promise<void> {
-  const reply = await fetch(`${app.backendUrl}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'correct horse battery', name: 'Ada Lovelace' }),
-  });
-  const { data } = (await reply.json()) as { data: { token: string } };
-  await app.main.evaluate((token) => localStorage.setItem('orvane_token', token), data.token);
-  await app.main.reload();
-  await app.main.getByText('Voice chat').waitFor();
-}
+import { launchApp, signUp, type LaunchedApp } from './harness';
 
 const chat = (page: Page) => page.locator('.hub-right');
 const answers = (page: Page) => chat(page).locator('[data-kind="answer"]');
 
+const messageField = (page: Page) => chat(page).getByRole('textbox', { name: 'Message' });
+
 async function typeRequest(page: Page, text: string): Promise<void> {
-  const field = chat(page).getByPlaceholder('Type, or hold your hotkey and talk…');
+  const field = messageField(page);
   await field.fill(text);
   await field.press('Enter');
 }
@@ -37,7 +27,7 @@ describe('typed turns with the offline mind', () => {
 
   beforeAll(async () => {
     app = await launchApp({ record: true });
-    await signIn(app);
+    await signUp(app);
   });
   afterAll(async () => {
     await app?.close();
@@ -45,7 +35,9 @@ describe('typed turns with the offline mind', () => {
 
   it('sends a suggestion and shows the answer', async () => {
     const page = app.main;
-    expect(await page.locator('.hub-hello').textContent()).toMatch(/^Hi Ada · hotkey \S/);
+    // The hotkey is named exactly where talking works.
+    const talks = (await chat(page).getByRole('button', { name: 'Talk' }).count()) === 1;
+    expect(await page.locator('.hub-hello').textContent()).toMatch(talks ? /^Hi Ada · hotkey \S/ : /^Hi Ada$/);
     // Headings read as written, not restyled into capitals.
     expect(await page.locator('.hub-head-label').innerText()).toBe('Visual Hub');
     expect(await page.locator('.activity-head h3').innerText()).toBe('Live activity');
@@ -119,8 +111,8 @@ describe('typed turns with the offline mind', () => {
     const page = app.main;
     expect(await page.locator('.hub-note-title').textContent()).not.toBe('');
     await page.locator('.sidenav').getByRole('button', { name: 'Conversations' }).click();
-    await page.locator('.convs-area').getByPlaceholder('Type, or hold your hotkey and talk…').fill('show me Japan on the map');
-    await page.locator('.convs-area').getByPlaceholder('Type, or hold your hotkey and talk…').press('Enter');
+    await page.locator('.convs-area').getByRole('textbox', { name: 'Message' }).fill('show me Japan on the map');
+    await page.locator('.convs-area').getByRole('textbox', { name: 'Message' }).press('Enter');
     await page.locator('.hub [data-mode="world"]').waitFor();
     expect(await page.getByRole('button', { name: 'World' }).getAttribute('aria-pressed')).toBe('true');
     await answers(page).last().waitFor();
@@ -147,19 +139,23 @@ describe('typed turns with the offline mind', () => {
     expect(await page.locator('.convs-area [data-kind="user"]').allTextContents()).toEqual(['Open calculator']);
     expect(await calculator.getAttribute('class')).toContain('convs-entry-open');
 
-    let question = '';
-    page.once('dialog', (d) => {
-      question = d.message();
-      void d.dismiss();
-    });
+    // The question is the page's own, answered by the user: nothing reaches the browser's dialogs,
+    // which a driver answers before anyone sees them.
+    const browserDialogs: string[] = [];
+    page.on('dialog', (d) => void browserDialogs.push(d.message()));
+    const question = page.getByRole('alertdialog');
     await calculator.hover();
     await calculator.locator('.convs-delete').click();
-    expect(question).toBe('Delete this conversation?');
+    expect(await question.textContent()).toContain('Delete this conversation?');
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    expect(await question.count()).toBe(0);
     expect(await entries.count()).toBe(count);
 
-    page.once('dialog', (d) => void d.accept());
+    await calculator.hover();
     await calculator.locator('.convs-delete').click();
+    await question.getByRole('button', { name: 'Delete' }).click();
     await page.waitForFunction((n) => document.querySelectorAll('.convs-entry').length === n, count - 1);
+    expect(browserDialogs).toEqual([]);
     expect(await page.locator('.convs-head-title').textContent()).toBe('New conversation');
     expect(await page.locator('.convs-area [data-kind="user"]').count()).toBe(0);
   });
@@ -170,7 +166,7 @@ describe('stopping a slow turn', () => {
 
   beforeAll(async () => {
     app = await launchApp({ record: true, backendEnv: { ORVANE_MIND_DELAY_MS: '5000' } });
-    await signIn(app, 'grace@example.com');
+    await signUp(app, 'grace@example.com', 'Grace Hopper');
   });
   afterAll(async () => {
     await app?.close();
@@ -185,12 +181,30 @@ describe('stopping a slow turn', () => {
     await app.bar.getByText('Thinking…').waitFor();
     expect(await app.bar.getByText('Nova').count()).toBe(1);
     await chat(page).getByRole('button', { name: 'Stop' }).click();
-    // Without voice in this build the hub offers no Start AI; the Stop button goes when the turn ends.
-    await page.locator('.hub-action').waitFor({ state: 'detached' });
+    // The hub offers Start AI only where talking works; the Stop button goes when the turn ends.
+    await page.locator('.hub-action-stop').waitFor({ state: 'detached' });
     expect(await stepLabels(page)).toEqual(['Stopped']);
     expect(await page.locator('.act-step-error').count()).toBe(1);
     expect(await chat(page).locator('[data-kind="error"]').count()).toBe(0);
     expect(await answers(page).count()).toBe(0);
     expect(await page.locator('.hub-status').textContent()).toBe('Ready');
+    // Stopped before the backend kept it: it leaves the transcript and waits in the field again.
+    expect(await chat(page).locator('[data-kind="user"]').count()).toBe(0);
+    expect(await messageField(page).inputValue()).toBe('What can you do?');
+    await messageField(page).fill('');
+  });
+
+  it('keeps a new conversation chosen while a turn runs; the late answer goes to its own conversation', async () => {
+    const page = app.main;
+    await typeRequest(page, 'Open calculator');
+    await page.locator('.tr-working').waitFor();
+    await chat(page).getByRole('button', { name: 'New conversation' }).click();
+    await page.locator('.hub-action-stop').waitFor({ state: 'detached', timeout: 20_000 });
+    expect(await chat(page).locator('.hub-welcome').count()).toBe(1);
+    await typeRequest(page, 'What can you do?');
+    await answers(page).first().waitFor({ timeout: 20_000 });
+    expect(await chat(page).locator('[data-kind="user"]').allTextContents()).toEqual(['What can you do?']);
+    await page.locator('.sidenav').getByRole('button', { name: 'Conversations' }).click();
+    await expect.poll(() => page.locator('.convs-title').allTextContents()).toEqual([expect.stringMatching(/^What can you do/), 'Open calculator']);
   });
 });

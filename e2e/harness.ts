@@ -11,6 +11,7 @@
 //   app.actions()            what the host did, or in record mode would have done, to the PC, in order:
 //                            { kind: 'openExternal'|'openPath'|'run'|'runShell'|'startDetached', target, args? }
 //   app.emit(channel, value) a host->page event as the host sends it ("app:resumed", 400000)
+//   await signUp(app, email?) an account on the test backend, the program signed in at the hub
 //   app.logs                 what the host wrote to its log
 //   await app.close()        quits the program and stops the backend
 //
@@ -64,6 +65,20 @@ export interface LaunchedApp {
   actions(): RecordedAction[];
   emit(channel: string, ...payload: [] | [unknown]): void;
   close(): Promise<void>;
+}
+
+/** Makes an account on the test backend and opens the program signed in to it, at the hub. */
+export async function signUp(app: LaunchedApp, email = 'ada@example.com', name = 'Ada Lovelace'): Promise<string> {
+  const reply = await fetch(`${app.backendUrl}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'correct horse battery', name }),
+  });
+  const { data } = (await reply.json()) as { data: { token: string } };
+  await app.main.evaluate((token) => localStorage.setItem('orvane_token', token), data.token);
+  await app.main.reload();
+  await app.main.locator('.hub-right').waitFor();
+  return data.token;
 }
 
 export function makeDataDir(): string {

@@ -230,7 +230,7 @@ describe('turn failures', () => {
     expect(await agent.send('x'.repeat(9000))).toBe('returned');
     expect(backend.bodies('/chat/send')).toEqual([]);
     expect(state().messages).toMatchObject([
-      { local: 'error', content: 'A message can be up to 8,000 characters; this one has 9,000. Shorten it a little and send it again.' },
+      { local: 'error', content: 'A message can be up to 8,000 characters; this one has 9,000.' },
     ]);
     expect(await agent.send('x'.repeat(8000))).toBe('returned');
     expect(backend.bodies('/chat/send')).toHaveLength(1);

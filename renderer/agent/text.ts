@@ -26,5 +26,5 @@ export const MAX_MESSAGE_LENGTH = 8000;
 /** Says, before anything is sent, why a text is too long and by how much. */
 export function tooLongText(length: number): string {
   const n = (value: number) => value.toLocaleString('en-US');
-  return `A message can be up to ${n(MAX_MESSAGE_LENGTH)} characters; this one has ${n(length)}. Shorten it a little and send it again.`;
+  return `A message can be up to ${n(MAX_MESSAGE_LENGTH)} characters; this one has ${n(length)}.`;
 }

@@ -45,7 +45,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const name = request.body.name?.trim() || null;
     const hash = await hashPassword(request.body.password);
     const user = ctx.users.create(email, name, hash, (created) =>
-      ctx.notifications.add(created.id, WELCOME_NOTIFICATION.title, WELCOME_NOTIFICATION.body),
+      ctx.notifications.add(created.id, WELCOME_NOTIFICATION),
     );
     if (!user) throw fail(409, 'An account with this e-mail already exists. Sign in instead.');
     return { token: ctx.users.openSession(user.id), user: publicUser(user) };

@@ -36,11 +36,29 @@ describe('the data file', () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'orvane-db-'));
     const file = path.join(dir, 'x.db');
     openDatabase(file).close();
-    const broken = [...migrations, { version: 2, sql: 'CREATE TABLE half (x); THIS IS NOT SQL' }];
+    const newest = migrations.at(-1)!.version;
+    const broken = [...migrations, { version: newest + 1, sql: 'CREATE TABLE half (x); THIS IS NOT SQL' }];
     expect(() => openDatabase(file, broken)).toThrow();
     const db = openDatabase(file);
-    expect(db.pragma('user_version', { simple: true })).toBe(1);
+    expect(db.pragma('user_version', { simple: true })).toBe(newest);
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined();
+    db.close();
+  });
+
+  it('knows the welcome note of a file written before notes had kinds, and only that one', () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'orvane-db-'));
+    const file = path.join(dir, 'x.db');
+    const old = openDatabase(file, migrations.slice(0, 1));
+    old.prepare("INSERT INTO users (id, email, password_hash, created_at) VALUES ('u', 'a@b.c', 'h', 1)").run();
+    const note = old.prepare("INSERT INTO notifications (id, user_id, title, body, created_at) VALUES (?, 'u', ?, 'text', 1)");
+    note.run('n1', 'Welcome to Orvane AI');
+    note.run('n2', 'Your briefing is ready');
+    old.close();
+    const db = openDatabase(file);
+    expect(db.prepare('SELECT id, kind FROM notifications ORDER BY id').all()).toEqual([
+      { id: 'n1', kind: 'welcome' },
+      { id: 'n2', kind: '' },
+    ]);
     db.close();
   });
 });

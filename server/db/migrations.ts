@@ -83,4 +83,13 @@ export const migrations: Migration[] = [
       CREATE INDEX notifications_user ON notifications(user_id, created_at);
     `,
   },
+  {
+    // A note the program draws itself (the welcome, written from what the running program can do)
+    // is known by its kind, not by its words; the welcome stored so far had only its title.
+    version: 2,
+    sql: `
+      ALTER TABLE notifications ADD COLUMN kind TEXT NOT NULL DEFAULT '';
+      UPDATE notifications SET kind = 'welcome' WHERE title = 'Welcome to Orvane AI';
+    `,
+  },
 ];

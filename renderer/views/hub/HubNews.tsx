@@ -1,8 +1,12 @@
 // The hub's left column: what the backend has for the user.
 
 import { useEffect, useState } from 'react';
+import { useAgent } from '../../agent/use-agent';
 import { apiRequest } from '../../foundation/api';
-import { readNotifications, type HubNotification } from './hub-status';
+import { hostBridge } from '../../foundation/host';
+import { useSession } from '../../foundation/session';
+import { useHotkeyInfo } from '../../foundation/use-hotkey';
+import { readNotifications, welcomeText, type HubNotification } from './hub-status';
 
 function useNotifications(): HubNotification[] {
   const [list, setList] = useState<HubNotification[]>([]);
@@ -22,14 +26,22 @@ function useNotifications(): HubNotification[] {
 
 export function HubNews() {
   const notifications = useNotifications();
+  const { canTalk } = useAgent();
+  const { character } = useSession();
+  const hotkey = useHotkeyInfo();
   const first = notifications[0];
+  // The welcome is worded here, from what this program has, rather than as the backend stored it.
+  const body =
+    first?.kind === 'welcome'
+      ? welcomeText({ desktop: hostBridge() !== undefined, talk: canTalk, hotkey }, character?.name ?? 'Nova')
+      : first?.body;
   return (
     <aside className="hub-left">
       {first ? (
         <section className="card hub-note" aria-label="From Orvane">
           <h3 className="card-label">From Orvane</h3>
           <p className="hub-note-title">{first.title}</p>
-          <p className="hub-note-body">{first.body}</p>
+          <p className="hub-note-body">{body}</p>
         </section>
       ) : null}
     </aside>
