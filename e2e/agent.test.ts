@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchApp, signUp, type LaunchedApp } from './harness';
+import { launchApp, type LaunchedApp } from './harness';
+import { signIn } from './sign-in';
 
 const chat = (page: Page) => page.locator('.hub-right');
 const answers = (page: Page) => chat(page).locator('[data-kind="answer"]');
@@ -27,7 +28,7 @@ describe('typed turns with the offline mind', () => {
 
   beforeAll(async () => {
     app = await launchApp({ record: true });
-    await signUp(app);
+    await signIn(app);
   });
   afterAll(async () => {
     await app?.close();
@@ -166,7 +167,7 @@ describe('stopping a slow turn', () => {
 
   beforeAll(async () => {
     app = await launchApp({ record: true, backendEnv: { ORVANE_MIND_DELAY_MS: '5000' } });
-    await signUp(app, 'grace@example.com', 'Grace Hopper');
+    await signIn(app, 'grace@example.com');
   });
   afterAll(async () => {
     await app?.close();
@@ -181,8 +182,9 @@ describe('stopping a slow turn', () => {
     await app.bar.getByText('Thinking…').waitFor();
     expect(await app.bar.getByText('Nova').count()).toBe(1);
     await chat(page).getByRole('button', { name: 'Stop' }).click();
-    // The hub offers Start AI only where talking works; the Stop button goes when the turn ends.
+    // The Stop button goes when the turn ends, and Start AI is offered again.
     await page.locator('.hub-action-stop').waitFor({ state: 'detached' });
+    expect(await page.locator('.hub-action').textContent()).toContain('Start AI');
     expect(await stepLabels(page)).toEqual(['Stopped']);
     expect(await page.locator('.act-step-error').count()).toBe(1);
     expect(await chat(page).locator('[data-kind="error"]').count()).toBe(0);

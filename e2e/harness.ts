@@ -11,17 +11,18 @@
 //   app.actions()            what the host did, or in record mode would have done, to the PC, in order:
 //                            { kind: 'openExternal'|'openPath'|'run'|'runShell'|'startDetached', target, args? }
 //   app.emit(channel, value) a host->page event as the host sends it ("app:resumed", 400000)
-//   await signUp(app, email?) an account on the test backend, the program signed in at the hub
 //   app.logs                 what the host wrote to its log
 //   await app.close()        quits the program and stops the backend
 //
 // Options: dataDir (reuse a folder to test restarts; made by makeDataDir()), record (default true:
 // nothing is done to the PC), headless (default true), media ({ camera, microphone } files for
 // Chromium's fake devices), env (the host's environment on top of the throw-away one, for example
-// another HOME), backendEnv (the backend's settings), backend (false: start none). In record mode
-// processes.run and runShell answer an empty output after recording. The host never sees this
-// machine's home folder, session bus (so no keyring) or, headless, its display (so no keyboard hook).
-// Needs dist/renderer built (`npm test` builds it).
+// another HOME), backendEnv (the backend's settings), backend (false: start none), speech (true:
+// answers are spoken as the user's preference says; otherwise a first start stores "Speak replies
+// aloud" off, since a spoken answer keeps its turn busy for seconds and a text typed meanwhile is
+// dropped). In record mode processes.run and runShell answer an empty output after recording. The
+// host never sees this machine's home folder, session bus (so no keyring) or, headless, its display
+// (so no keyboard hook). Needs dist/renderer built (`npm test` builds it).
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -52,6 +53,7 @@ export interface LaunchOptions {
   env?: Record<string, string>;
   backendEnv?: Record<string, string>;
   backend?: boolean;
+  speech?: boolean;
 }
 
 export interface LaunchedApp {
@@ -67,20 +69,6 @@ export interface LaunchedApp {
   close(): Promise<void>;
 }
 
-/** Makes an account on the test backend and opens the program signed in to it, at the hub. */
-export async function signUp(app: LaunchedApp, email = 'ada@example.com', name = 'Ada Lovelace'): Promise<string> {
-  const reply = await fetch(`${app.backendUrl}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'correct horse battery', name }),
-  });
-  const { data } = (await reply.json()) as { data: { token: string } };
-  await app.main.evaluate((token) => localStorage.setItem('orvane_token', token), data.token);
-  await app.main.reload();
-  await app.main.locator('.hub-right').waitFor();
-  return data.token;
-}
-
 export function makeDataDir(): string {
   return mkdtempSync(path.join(os.tmpdir(), 'orvane-e2e-'));
 }
@@ -93,7 +81,16 @@ interface Backend {
 async function startBackend(dataDir: string, env: Record<string, string>): Promise<Backend> {
   // The offline mind unless a test asks for a provider: a key in this machine's environment must not
   // turn browser tests into calls to an outside service.
-  const quiet = { OPENAI_API_KEY: undefined, OPENAI_BASE_URL: undefined, OPENAI_MODEL: undefined, ORVANE_RELEASE_FILE: undefined };
+  const quiet = {
+    OPENAI_API_KEY: undefined,
+    OPENAI_BASE_URL: undefined,
+    OPENAI_MODEL: undefined,
+    ORVANE_RELEASE_FILE: undefined,
+    ORVANE_SPEECH_BASE_URL: undefined,
+    ORVANE_STT_MODEL: undefined,
+    ORVANE_TTS_MODEL: undefined,
+    ORVANE_SYSTEM_VOICE: undefined,
+  };
   return startServer({ host: '127.0.0.1', port: 0, dataDir: path.join(dataDir, 'backend'), env: { ...quiet, ...env }, logger: false });
 }
 
@@ -127,6 +124,12 @@ function serverAddressScript(url: string): string {
   })();`;
 }
 
+/** Answers stay silent unless the test asks for speech (a preference stored already is kept). */
+const silentRepliesScript = `(() => {
+  if (window.top !== window || location.origin !== 'http://orvane-desktop.localhost') return;
+  if (localStorage.getItem('orvane_prefs') === null) localStorage.setItem('orvane_prefs', JSON.stringify({ voiceReplies: false }));
+})();`;
+
 export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedApp> {
   if (!existsSync(path.join(programFolder, 'dist', 'renderer', 'index.html'))) {
     throw new Error('dist/renderer is not built: run `npm run build` (npm test builds it).');
@@ -150,7 +153,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
       record: options.record ?? true,
       ...(options.media ? { media: options.media } : {}),
       env: { ...process.env, ...sandbox.env, ...options.env },
-      initScripts: backend ? [serverAddressScript(backend.url)] : [],
+      initScripts: [...(backend ? [serverAddressScript(backend.url)] : []), ...(options.speech ? [] : [silentRepliesScript])],
       log: (level, message) => void logs.push(`${level}: ${message}`),
     });
     const host = await startHost(platform);

@@ -2,7 +2,8 @@
 // keyboard ready where it is needed, and a message that is never lost to the backend's limits.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, signUp, type LaunchedApp } from './harness';
+import { launchApp, type LaunchedApp } from './harness';
+import { signIn } from './sign-in';
 
 const chat = (page: Page) => page.locator('.hub-right');
 const messageField = (page: Page) => chat(page).getByRole('textbox', { name: 'Message' });
@@ -13,7 +14,7 @@ describe('the hub', () => {
 
   beforeAll(async () => {
     app = await launchApp();
-    await signUp(app);
+    await signIn(app);
   });
   afterAll(async () => {
     await app?.close();

@@ -1,5 +1,6 @@
 // Everything a route needs, built once per running service.
 import { LoginThrottle, type ThrottleRules } from './auth/login-throttle';
+import { scryptPasswords, type PasswordHasher } from './auth/passwords';
 import { UserStore } from './auth/user-store';
 import { CharacterStore } from './characters/character-store';
 import { ChatStore } from './chat/chat-store';
@@ -8,6 +9,7 @@ import { MemoryStore } from './memory/memory-store';
 import { createMindChooser, type MindChooser } from './mind/choose-mind';
 import { NotificationStore } from './notifications/notification-store';
 import type { ServiceSettings } from './settings';
+import { systemVoiceFor, type SystemVoice } from './voice/system-voice';
 
 export interface AppContext {
   db: Db;
@@ -19,7 +21,9 @@ export interface AppContext {
   memories: MemoryStore;
   notifications: NotificationStore;
   throttle: LoginThrottle;
+  passwords: PasswordHasher;
   chooseMind: MindChooser;
+  systemVoice: SystemVoice;
 }
 
 export interface ContextOptions {
@@ -27,7 +31,9 @@ export interface ContextOptions {
   settings: ServiceSettings;
   now?: () => number;
   throttleRules?: ThrottleRules;
+  passwords?: PasswordHasher;
   chooseMind?: MindChooser;
+  systemVoice?: SystemVoice;
 }
 
 export function createContext(options: ContextOptions): AppContext {
@@ -46,6 +52,8 @@ export function createContext(options: ContextOptions): AppContext {
     memories: new MemoryStore(options.db, now),
     notifications: new NotificationStore(options.db, now),
     throttle: new LoginThrottle(now, options.throttleRules),
+    passwords: options.passwords ?? scryptPasswords,
     chooseMind: options.chooseMind ?? createMindChooser(options.settings),
+    systemVoice: options.systemVoice ?? systemVoiceFor(),
   };
 }

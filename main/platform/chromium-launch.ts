@@ -34,9 +34,15 @@ export function browserSwitches(facts: LaunchFacts): string[] {
     '--disable-component-update',
     '--disable-sync',
     '--disable-quic',
-    '--disable-features=Translate,MediaRouter,OptimizationHints',
+    // IntensiveWakeUpThrottling: after minutes out of sight timers would fire once a minute.
+    '--disable-features=Translate,MediaRouter,OptimizationHints,IntensiveWakeUpThrottling',
     // Spoken replies start without a click in the page.
     '--autoplay-policy=no-user-gesture-required',
+    // The main window mostly sits hidden while the user talks from other programs: its 40 ms voice
+    // detector, the meter and reply playback must keep their pace there.
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
     // The main window's size from its first frame (the bounds are set again once it exists).
     '--window-size=1360,860',
   ];

@@ -3,6 +3,7 @@
 // through its own operations and tells its subscribers; views read it through useAgent.
 
 import type { HostBridge } from '../../main/bridge/contract';
+import { startSpeakFirst, type SpeakFirst } from './awareness';
 import { toEmotion } from './emotions';
 import { backendActionLabel, parseToolArguments, toolActionLabel } from './labels';
 import { barStateFor } from './bar-state';
@@ -138,6 +139,7 @@ export class Agent {
   private readonly clock: AgentClock;
   private readonly random: () => number;
   private voice: AgentVoice;
+  private speakFirst: SpeakFirst | null = null;
 
   private turnBusy = false;
   private turnAbort: AbortController | null = null;
@@ -190,6 +192,7 @@ export class Agent {
   /** Loads the conversation list and shows the bar's first state; called once when the main layout opens. */
   start(): void {
     this.mirrorBar();
+    this.speakFirst ??= startSpeakFirst(this.core(), this.voice);
     void this.reloadConversations();
   }
 
@@ -197,6 +200,7 @@ export class Agent {
   end(): void {
     if (this.ended) return;
     this.stop();
+    this.speakFirst?.dispose();
     this.clearTimer('emotion');
     this.voice.dispose();
     this.ended = true;
@@ -747,6 +751,11 @@ export class Agent {
     else this.update({});
   }
 
+  /** The Awareness preference was switched. */
+  awarenessChanged(): void {
+    this.speakFirst?.awarenessChanged();
+  }
+
   // ---- the map ----
 
   openMap = (country: string | undefined, layer: MapLayer): void => {
@@ -777,13 +786,18 @@ export class Agent {
         this.pendingVoiceText = text;
       },
       scheduleVoiceFlush: (ms) => this.scheduleVoiceFlush(ms),
+      cancelVoiceFlush: () => this.clearTimer('voice'),
       send: async (text, options) => void (await this.send(text, options)),
       markInteraction: () => {
         this.lastInteractionAt = this.clock.now();
       },
+      lastInteractionAt: () => this.lastInteractionAt,
+      emotion: () => this.state.emotion,
       markVoiceActivity: () => {
         this.lastVoiceActivityAt = this.clock.now();
       },
+      lastVoiceActivityAt: () => this.lastVoiceActivityAt,
+      speakingEndedAt: () => this.speakingEndedAt,
       steps: () => this.state.steps,
       prefs: () => this.readPrefs(),
       characterId: () => this.state.activeCharacterId,

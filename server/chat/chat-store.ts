@@ -216,15 +216,22 @@ export class ChatStore {
 
   /**
    * Writes what a turn produced, all or nothing: the conversation when it is new, then the messages
-   * in order. Pictures of earlier turns are dropped once a new user message arrives. Answers false,
-   * writing nothing, when the conversation or its character was deleted while the turn ran.
+   * in order, then whatever else the turn changed (`alongside`, its memory). Pictures of earlier turns
+   * are dropped once a new user message arrives. Answers false, writing nothing, when the
+   * conversation or its character was deleted while the turn ran.
    *
    * Turns that end in the same moment share one commit (each inside its own savepoint, so one turn's
    * failure undoes only that turn): under load the commit, not the turn, is what costs.
    */
-  commitTurn(userId: string, conversation: ConversationRecord, isNew: boolean, messages: StoredMessage[]): Promise<boolean> {
+  commitTurn(
+    userId: string,
+    conversation: ConversationRecord,
+    isNew: boolean,
+    messages: StoredMessage[],
+    alongside?: () => void,
+  ): Promise<boolean> {
     return new Promise((resolve, reject) => {
-      this.pending.push({ write: () => this.writeTurn(userId, conversation, isNew, messages), resolve, reject });
+      this.pending.push({ write: () => this.writeTurn(userId, conversation, isNew, messages, alongside), resolve, reject });
       if (this.pending.length === 1) setImmediate(() => this.flush());
     });
   }
@@ -258,7 +265,13 @@ export class ChatStore {
     });
   }
 
-  private writeTurn(userId: string, conversation: ConversationRecord, isNew: boolean, messages: StoredMessage[]): void {
+  private writeTurn(
+    userId: string,
+    conversation: ConversationRecord,
+    isNew: boolean,
+    messages: StoredMessage[],
+    alongside: (() => void) | undefined,
+  ): void {
     this.db.transaction(() => {
       const now = this.now();
       if (isNew) this.insertConversation.run(conversation.id, userId, conversation.characterId, conversation.title, conversation.createdAt, now);
@@ -282,6 +295,7 @@ export class ChatStore {
       if (messages.length && !isNew) this.touchStmt.run(now, conversation.id);
       conversation.updatedAt = now;
       if (firstUserSeq && !isNew) this.clearImagesStmt.run(conversation.id, firstUserSeq);
+      alongside?.();
     })();
   }
 

@@ -105,11 +105,11 @@ describe('a turn with the offline mind', () => {
     expect((await t.call('GET', `/api/chat/conversations/${first.body.data.conversation.id}/messages`, { token })).status).toBe(404);
   });
 
-  it('always answers an empty text for speak-first', async () => {
+  it('answers speak-first offline with a short check-in', async () => {
     t = await createTestApp();
     const token = await t.register();
     const res = await t.call('POST', '/api/chat/proactive', { token, body: { image: 'data:image/jpeg;base64,AAAA', characterId: 'builtin-nova' } });
-    expect(res.body.data).toEqual({ text: '' });
+    expect(res.body.data.text).toMatch(/^\S.{10,80}$/);
   });
 });
 

@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Brain, MindContext, MindMessage, MindStep, MindToolCall } from '../types';
 import { recognise } from './intents';
+import { offlineRemark } from './remark';
 import { answerFromOutcomes, type ToolOutcome } from './replies';
 import { toolDefinition } from '../tools';
 
@@ -67,8 +68,6 @@ export function createLocalMind(): Brain {
         calls: intent.calls.map((call) => ({ id: `call_${randomUUID().replaceAll('-', '')}`, ...call })),
       };
     },
-    async remark(): Promise<string> {
-      return '';
-    },
+    remark: async (ctx) => offlineRemark(ctx),
   };
 }
