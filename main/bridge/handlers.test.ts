@@ -154,8 +154,8 @@ describe('own key and other channels', () => {
 
   it('answers the version and an unknown tool as a result, never a failure', async () => {
     expect(await call('app:version')).toBe('1.3.0');
-    expect(await call('tool:run', 'no_such_tool', {})).toEqual({ ok: false, output: 'Unknown tool no_such_tool' });
-    expect(await call('tool:run', 7)).toEqual({ ok: false, output: 'Unknown tool 7' });
+    expect(await call('tool:run', 'no_such_tool', {})).toEqual({ ok: false, code: 'tool_unknown', output: 'Unknown tool no_such_tool' });
+    expect(await call('tool:run', 7)).toEqual({ ok: false, code: 'tool_unknown', output: 'Unknown tool 7' });
   });
 
   it('ignores window operations before the windows exist', async () => {

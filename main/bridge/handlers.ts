@@ -47,12 +47,12 @@ export interface HostServices {
 }
 
 async function runTool(platform: HostPlatform, name: unknown, args: unknown): Promise<ToolResult> {
-  if (typeof name !== 'string') return { ok: false, output: `Unknown tool ${String(name)}` };
+  if (typeof name !== 'string') return { ok: false, code: 'tool_unknown', output: `Unknown tool ${String(name)}` };
   try {
     const record = (args === undefined || args === null ? {} : args) as Parameters<typeof runDesktopTool>[2];
     return await runDesktopTool(platform, name, record);
   } catch (error) {
-    return { ok: false, output: `The tool ${name} failed: ${error instanceof Error ? error.message : String(error)}` };
+    return { ok: false, code: 'tool_failed', output: `The tool ${name} failed: ${error instanceof Error ? error.message : String(error)}` };
   }
 }
 

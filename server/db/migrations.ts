@@ -83,4 +83,23 @@ export const migrations: Migration[] = [
       CREATE INDEX notifications_user ON notifications(user_id, created_at);
     `,
   },
+  {
+    version: 2,
+    // What came of a tool run in the client's own words ("app_opened", "user_declined"), so the
+    // offline mind can answer from it without reading the model-facing sentence.
+    sql: `ALTER TABLE messages ADD COLUMN tool_code TEXT;`,
+  },
+  {
+    version: 3,
+    sql: `
+      CREATE TABLE briefings (
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        day TEXT NOT NULL,
+        summary TEXT NOT NULL,
+        items TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, day)
+      );
+    `,
+  },
 ];
