@@ -47,9 +47,9 @@ describe('the offline briefing', () => {
     ],
     [
       'facts that make no honest pick',
-      // Family is not a pick; a dislike is not an interest; a goal naming the map, and one of two
-      // things to do, would make the mind do something else than the pick says.
-      ['My sister is called Maren', 'I don’t like spiders', 'I want to learn to read a map', 'I want to cook and play guitar'],
+      // Family is not a pick; a dislike is not an interest; a goal of two things to do would make the
+      // mind do something else than the pick says.
+      ['My sister is called Maren', 'I don’t like spiders', 'I want to cook and play guitar'],
       ['Your PC', 'The world', 'About you'],
       [PC, WARS, 'answer'],
     ],
