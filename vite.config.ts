@@ -18,5 +18,7 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
   },
+  // The face worker is a module worker, so its own imports stay ES modules.
+  worker: { format: 'es' },
   server: { port: 5173, strictPort: true, host: 'localhost' },
 });

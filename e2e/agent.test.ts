@@ -115,7 +115,7 @@ describe('typed turns with the offline mind', () => {
     await page.locator('.convs-area').getByRole('textbox', { name: 'Message' }).fill('show me Japan on the map');
     await page.locator('.convs-area').getByRole('textbox', { name: 'Message' }).press('Enter');
     await page.locator('.hub [data-mode="world"]').waitFor();
-    expect(await page.getByRole('button', { name: 'World' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByRole('button', { name: 'World', exact: true }).getAttribute('aria-pressed')).toBe('true');
     await answers(page).last().waitFor();
     expect(await chat(page).locator('[data-kind="action"]').last().textContent()).toBe(
       "Showing Japan on the map — Opened Orvane's 3D world map, flown to Japan, with its details and live news shown on screen.",

@@ -55,7 +55,7 @@ describe('the face in the hub', () => {
 
   it('leaves the World side without a face and brings it back with the character’s side', async () => {
     const page = app.main;
-    await page.getByRole('button', { name: 'World' }).click();
+    await page.getByRole('button', { name: 'World', exact: true }).click();
     expect(await face(page).count()).toBe(0);
     await page.getByRole('group', { name: 'Middle panel' }).getByRole('button', { name: 'Nova' }).click();
     await face(page).waitFor();

@@ -86,3 +86,41 @@ describe('talking to the character', () => {
     await page.locator('.hub-action', { hasText: 'Start AI' }).waitFor();
   });
 });
+
+describe('with no speech provider configured', () => {
+  let app: LaunchedApp;
+  let folder: string;
+
+  beforeAll(async () => {
+    folder = mkdtempSync(path.join(os.tmpdir(), 'orvane-voice-'));
+    const microphone = utteranceWav(folder, 'open calculator', 5);
+    app = await launchApp({ record: true, speech: true, media: { microphone } });
+    await signIn(app, 'grace@example.com');
+  });
+  afterAll(async () => {
+    await app?.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('says plainly what to configure for voice input, and still speaks answers with the system voice', async () => {
+    const page = app.main;
+    await page.getByRole('button', { name: 'Start AI' }).click();
+    const error = chat(page).locator('[data-kind="error"]').first();
+    await error.waitFor({ timeout: 20_000 });
+    expect(await error.textContent()).toMatch(/^Voice: Voice input needs a speech provider\. Add your OpenAI API key in Settings, or run/);
+    expect(await page.locator('.act-step-label').allTextContents()).toEqual(expect.arrayContaining(['Voice failed']));
+    await page.getByRole('button', { name: 'Stop' }).first().click();
+
+    const spoken = page.waitForResponse((r) => r.url().endsWith('/api/voice/speak'));
+    const field = chat(page).getByRole('textbox', { name: 'Message' });
+    await field.fill('Open calculator');
+    await field.press('Enter');
+    const reply = await spoken;
+    expect(reply.status()).toBe(200);
+    expect(reply.headers()['content-type']).toBe('audio/wav');
+    // The WAV is decoded and played in the page: the phase is "speaking" until it has played.
+    await page.locator('.hub-status', { hasText: 'Speaking…' }).waitFor();
+    await page.locator('.hub-action', { hasText: 'Start AI' }).waitFor({ timeout: 20_000 });
+    expect(await page.locator('.act-step', { hasText: 'Speaking' }).getAttribute('data-status')).toBe('done');
+  });
+});

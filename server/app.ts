@@ -3,6 +3,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteHandlerMethod, type RouteOptions } from 'fastify';
 import { accountRoutes, authRoutes } from './auth/auth-routes';
+import { briefingRoutes } from './briefing/briefing-routes';
 import { characterRoutes } from './characters/character-routes';
 import { chatRoutes } from './chat/chat-routes';
 import { contentRoutes } from './content/content-routes';
@@ -26,7 +27,7 @@ import { voiceRoutes } from './voice/voice-routes';
  * put around it here; shared shapes are in http/schemas.ts. Paths are relative to /api.
  */
 const PUBLIC_AREAS: RouteArea[] = [contentRoutes, authRoutes];
-const SIGNED_IN_AREAS: RouteArea[] = [accountRoutes, characterRoutes, chatRoutes, memoryRoutes, notificationRoutes, voiceRoutes];
+const SIGNED_IN_AREAS: RouteArea[] = [accountRoutes, characterRoutes, chatRoutes, memoryRoutes, notificationRoutes, voiceRoutes, briefingRoutes];
 
 /** The page's origins: the app scheme, the Chromium adapter and the development server. */
 export const ALLOWED_ORIGINS = [

@@ -2,6 +2,7 @@
 import { LoginThrottle, type ThrottleRules } from './auth/login-throttle';
 import { scryptPasswords, type PasswordHasher } from './auth/passwords';
 import { UserStore } from './auth/user-store';
+import { BriefingStore } from './briefing/briefing-store';
 import { CharacterStore } from './characters/character-store';
 import { ChatStore } from './chat/chat-store';
 import type { Db } from './db/database';
@@ -20,6 +21,7 @@ export interface AppContext {
   chats: ChatStore;
   memories: MemoryStore;
   notifications: NotificationStore;
+  briefings: BriefingStore;
   throttle: LoginThrottle;
   passwords: PasswordHasher;
   chooseMind: MindChooser;
@@ -51,6 +53,7 @@ export function createContext(options: ContextOptions): AppContext {
     chats: new ChatStore(options.db, now),
     memories: new MemoryStore(options.db, now),
     notifications: new NotificationStore(options.db, now),
+    briefings: new BriefingStore(options.db, now),
     throttle: new LoginThrottle(now, options.throttleRules),
     passwords: options.passwords ?? scryptPasswords,
     chooseMind: options.chooseMind ?? createMindChooser(options.settings),

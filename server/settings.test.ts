@@ -15,7 +15,7 @@ describe('settings', () => {
       systemVoice: true,
       releaseFile: null,
     });
-    expect(readListenSettings({ HOME: '/home/sam' })).toMatchObject({ host: '127.0.0.1', port: 8787, shutdownGraceMs: 5000 });
+    expect(readListenSettings({ HOME: '/home/sam' })).toMatchObject({ host: '127.0.0.1', port: 8787, shutdownGraceMs: 4500 });
   });
 
   it('reads every variable, trimming blanks and trailing slashes', () => {

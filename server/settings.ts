@@ -45,7 +45,8 @@ export interface ListenSettings {
   shutdownGraceMs: number;
 }
 
-export const DEFAULT_SHUTDOWN_GRACE_MS = 5000;
+/** Leaves room within five seconds for closing the data file and exiting. */
+export const DEFAULT_SHUTDOWN_GRACE_MS = 4500;
 
 const nonEmpty = (value: string | undefined): string | null => {
   const trimmed = value?.trim();

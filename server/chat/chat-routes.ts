@@ -61,6 +61,7 @@ const resultsSchema = {
         properties: {
           toolCallId: { type: 'string', maxLength: 200 },
           output: { type: 'string', maxLength: MAX_OUTPUT_LENGTH },
+          code: { type: ['string', 'null'], pattern: '^[a-z][a-z_]{0,39}$' },
           image: { type: ['string', 'null'], maxLength: MAX_IMAGE_LENGTH },
           ok: { type: ['boolean', 'null'] },
         },
@@ -87,7 +88,7 @@ interface ResultsBody {
   caps?: Partial<Caps>;
   /** The user stopped the turn: keep these results of calls that ran, and ask the mind nothing. */
   stopped?: boolean;
-  results: { toolCallId: string; output: string; image?: string | null; ok?: boolean | null }[];
+  results: { toolCallId: string; output: string; code?: string | null; image?: string | null; ok?: boolean | null }[];
 }
 
 /** Missing capabilities count as absent: the mind is never offered more than the page says it has. */
@@ -210,7 +211,14 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const drafts = results
       .filter((r) => pending.some((call) => call.id === r.toolCallId))
       .map((r) =>
-        ctx.chats.draftMessage({ role: 'tool', toolCallId: r.toolCallId, content: r.output, toolOk: r.ok ?? null, image: r.image || null }),
+        ctx.chats.draftMessage({
+          role: 'tool',
+          toolCallId: r.toolCallId,
+          content: r.output,
+          toolOk: r.ok ?? null,
+          toolCode: r.code ?? null,
+          image: r.image || null,
+        }),
       );
     if (drafts.length > 0 && !(await ctx.chats.commitTurn(userId, conversation, false, drafts))) throw fail(404, 'Conversation not found.');
     return { events: [], status: 'done', toolCalls: [] };
@@ -249,6 +257,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
               toolCallId: call.id,
               content: result ? result.output : MISSING_RESULT_OUTPUT,
               toolOk: result ? (result.ok ?? null) : false,
+              toolCode: result ? (result.code ?? null) : 'no_result',
               image: result?.image || null,
             });
           });

@@ -263,6 +263,23 @@ describe('the turn protocol', () => {
     expect(mind.seen[2]!.history.some((m) => m.role === 'tool' && m.image)).toBe(false);
   });
 
+  it('keeps the code of each tool result for the mind, in later rounds too, and refuses a malformed one', async () => {
+    const mind = scriptedMind((_ctx, n) => (n === 1 ? toolStep('open_app', { name: 'calc' }, 'a') : n === 2 ? toolStep('close_app', { name: 'calc' }, 'b') : { kind: 'answer', content: 'ok', emotion: 'happy' }));
+    t = await createTestApp({ chooseMind: mind.chooseMind });
+    const token = await t.register();
+    const sent = await t.call('POST', '/api/chat/send', { token, body: { content: 'open and close', caps: ALL_CAPS } });
+    const conversationId = sent.body.data.conversation.id;
+    const bad = await t.call('POST', '/api/chat/tool-results', { token, body: { conversationId, results: [{ toolCallId: 'a', output: 'x', code: 'DROP TABLE' }] } });
+    expect(bad.status).toBe(400);
+    await t.call('POST', '/api/chat/tool-results', { token, body: { conversationId, results: [{ toolCallId: 'a', output: 'Opened calc.', code: 'app_opened' }], caps: ALL_CAPS } });
+    await t.call('POST', '/api/chat/tool-results', { token, body: { conversationId, results: [{ toolCallId: 'b', output: 'Closed calc.' }], caps: ALL_CAPS } });
+    const tools = mind.seen[2]!.history.filter((m) => m.role === 'tool');
+    expect(tools).toEqual([
+      { role: 'tool', toolCallId: 'a', content: 'Opened calc.', code: 'app_opened' },
+      { role: 'tool', toolCallId: 'b', content: 'Closed calc.' },
+    ]);
+  });
+
   it('refuses a tool image that is not a picture', async () => {
     const mind = scriptedMind(() => toolStep('look_at_screen', {}, 'shot'));
     t = await createTestApp({ chooseMind: mind.chooseMind });

@@ -66,6 +66,7 @@ export function toMindMessages(stored: StoredMessage[]): MindMessage[] {
     if (m.role === 'tool') {
       const out: MindMessage = { role: 'tool', toolCallId: m.toolCallId ?? '', content: m.content };
       if (m.toolOk !== null) out.ok = m.toolOk;
+      if (m.toolCode) out.code = m.toolCode;
       if (m.image) out.image = m.image;
       return out;
     }
@@ -83,7 +84,7 @@ export function pendingCalls(turn: StoredMessage[]): ToolCallRecord[] {
 /** Result messages for calls that will never get one, so the history stays complete for the mind. */
 export function closingMessages(chats: ChatStore, turn: StoredMessage[]): StoredMessage[] {
   return pendingCalls(turn).map((call) =>
-    chats.draftMessage({ role: 'tool', toolCallId: call.id, content: NOT_RUN_OUTPUT, toolOk: false }),
+    chats.draftMessage({ role: 'tool', toolCallId: call.id, content: NOT_RUN_OUTPUT, toolOk: false, toolCode: 'not_run' }),
   );
 }
 
@@ -161,10 +162,10 @@ export async function runTurn(stores: TurnStores, input: TurnInput, history: Sto
     calls.forEach((call, i) => {
       const refusal = i >= MAX_CALLS_PER_ROUND ? TOO_MANY_OUTPUT : refusalFor(call.name, input.caps, memoryOn);
       if (refusal) {
-        add({ role: 'tool', toolCallId: call.id, content: refusal, toolOk: false });
+        add({ role: 'tool', toolCallId: call.id, content: refusal, toolOk: false, toolCode: 'refused' });
       } else if (SERVER_TOOLS.has(call.name)) {
         const outcome = runMemoryTool(call.name, call.arguments, input.memory);
-        add({ role: 'tool', toolCallId: call.id, content: outcome.output, toolOk: true });
+        add({ role: 'tool', toolCallId: call.id, content: outcome.output, toolOk: true, toolCode: outcome.code });
         if (outcome.event) events.push(outcome.event);
       } else {
         forClient.push(records[i]!);

@@ -20,6 +20,8 @@ export class DataFileError extends Error {
 }
 
 const advice = 'Restore it from a backup, or move it away to start with an empty one.';
+/** SQLite's own report can run over several lines; the start-up failure is said in one. */
+const oneLine = (text: string): string => text.replace(/\s+/g, ' ').trim();
 
 function connect(file: string, migrations: Migration[]): Db {
   const db = new Database(file);
@@ -30,7 +32,7 @@ function connect(file: string, migrations: Migration[]): Db {
     db.pragma('busy_timeout = 5000');
     const problems = db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
     if (problems[0]?.quick_check !== 'ok') {
-      throw new DataFileError(`The data file ${file} is damaged (${problems[0]?.quick_check ?? 'no answer'}). ${advice}`);
+      throw new DataFileError(`The data file ${file} is damaged (${oneLine(problems[0]?.quick_check ?? 'no answer')}). ${advice}`);
     }
     migrate(db, migrations);
     return db;
@@ -38,7 +40,7 @@ function connect(file: string, migrations: Migration[]): Db {
     db.close();
     const code = (err as { code?: string }).code;
     if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') {
-      throw new DataFileError(`The data file ${file} is damaged (${(err as Error).message}). ${advice}`);
+      throw new DataFileError(`The data file ${file} is damaged (${oneLine((err as Error).message)}). ${advice}`);
     }
     throw err;
   }

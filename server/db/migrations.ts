@@ -84,9 +84,28 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    version: 2,
+    // What came of a tool run in the client's own words ("app_opened", "user_declined"), so the
+    // offline mind can answer from it without reading the model-facing sentence.
+    sql: `ALTER TABLE messages ADD COLUMN tool_code TEXT;`,
+  },
+  {
+    version: 3,
+    sql: `
+      CREATE TABLE briefings (
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        day TEXT NOT NULL,
+        summary TEXT NOT NULL,
+        items TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, day)
+      );
+    `,
+  },
+  {
     // A note the program draws itself (the welcome, written from what the running program can do)
     // is known by its kind, not by its words; the welcome stored so far had only its title.
-    version: 2,
+    version: 4,
     sql: `
       ALTER TABLE notifications ADD COLUMN kind TEXT NOT NULL DEFAULT '';
       UPDATE notifications SET kind = 'welcome' WHERE title = 'Welcome to Orvane AI';

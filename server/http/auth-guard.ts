@@ -18,7 +18,7 @@ declare module 'fastify' {
 /** A group of routes, registered on the instance it is given. */
 export type RouteArea = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
 
-export function checkToken(ctx: AppContext, request: FastifyRequest): UserRecord {
+function checkToken(ctx: AppContext, request: FastifyRequest): UserRecord {
   const token = bearerToken(request.headers.authorization);
   if (!token) throw fail(401, 'Please sign in.');
   const user = ctx.users.userForToken(token);

@@ -12,6 +12,8 @@ export interface ServerToolEvent {
 
 export interface ServerToolOutcome {
   output: string;
+  /** What came of it, for the offline mind to answer from. */
+  code: 'memory_saved' | 'memory_known' | 'memory_refused' | 'memory_removed' | 'memory_cleared' | 'memory_empty' | 'memory_unmatched' | 'tool_unknown';
   event?: ServerToolEvent;
 }
 
@@ -56,26 +58,26 @@ const asText = (value: unknown): string => (typeof value === 'string' ? value : 
 export function runMemoryTool(name: string, args: Record<string, unknown>, memory: TurnMemory): ServerToolOutcome {
   if (name === 'remember') {
     const content = asText(args.content).trim().replace(/\s+/g, ' ');
-    if (!content) return { output: 'Nothing to remember: the fact was empty.' };
-    if (content.length > MAX_MEMORY_LENGTH) return { output: `That fact is too long to keep (over ${MAX_MEMORY_LENGTH} characters).` };
+    if (!content) return { code: 'memory_refused', output: 'Nothing to remember: the fact was empty.' };
+    if (content.length > MAX_MEMORY_LENGTH) return { code: 'memory_refused', output: `That fact is too long to keep (over ${MAX_MEMORY_LENGTH} characters).` };
     const existing = memory.active().find((m) => m.content.toLowerCase() === content.toLowerCase());
-    if (existing) return { output: `Already in memory: ${existing.content}` };
+    if (existing) return { code: 'memory_known', output: `Already in memory: ${existing.content}` };
     const category = isMemoryCategory(args.category) ? args.category : categorize(content);
     const saved = memory.add(category, content);
-    return { output: `Saved to memory (${category}): ${saved.content}`, event: { tool: 'remember', summary: saved.content } };
+    return { code: 'memory_saved', output: `Saved to memory (${category}): ${saved.content}`, event: { tool: 'remember', summary: saved.content } };
   }
   if (name === 'forget') {
     const reference = asText(args.memory ?? args.content ?? args.id).trim();
     const active = memory.active();
     if (/^(everything|all|all of it|all memories|everything about me)$/i.test(reference)) {
-      if (!active.length) return { output: 'Memory was already empty.' };
+      if (!active.length) return { code: 'memory_empty', output: 'Memory was already empty.' };
       active.forEach((m) => memory.remove(m));
-      return { output: `Removed all ${active.length} memories.`, event: { tool: 'forget', summary: `All ${active.length} memories` } };
+      return { code: 'memory_cleared', output: `Removed all ${active.length} memories.`, event: { tool: 'forget', summary: `All ${active.length} memories` } };
     }
     const target = findMemory(active, reference);
-    if (!target) return { output: `No memory matches "${reference}"; nothing was removed.` };
+    if (!target) return { code: 'memory_unmatched', output: `No memory matches "${reference}"; nothing was removed.` };
     memory.remove(target);
-    return { output: `Removed from memory: ${target.content}`, event: { tool: 'forget', summary: target.content } };
+    return { code: 'memory_removed', output: `Removed from memory: ${target.content}`, event: { tool: 'forget', summary: target.content } };
   }
-  return { output: `Unknown tool ${name}` };
+  return { code: 'tool_unknown', output: `Unknown tool ${name}` };
 }

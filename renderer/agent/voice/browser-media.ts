@@ -1,9 +1,9 @@
 // The page's audio devices: the microphone through getUserMedia, WebM recording through
-// MediaRecorder, levels through analysers, and reply clips through an audio element routed into the
-// one audio context of the page, so the face can follow them.
+// MediaRecorder, levels through analysers, and reply clips decoded and played in the one audio
+// context of the page, so they start at once and the face can follow them.
 
 import { METER_BLOCK, RECORDING_TYPE } from './constants';
-import type { LevelSource, MicStream, Recorder, RecorderHandlers, ReplyClip, VoiceMedia } from './media';
+import type { DecodedAudio, LevelSource, MicStream, Recorder, RecorderHandlers, ReplyClip, VoiceMedia } from './media';
 
 class BrowserMic implements MicStream {
   constructor(readonly stream: MediaStream) {}
@@ -89,34 +89,36 @@ function createBrowserMedia(): VoiceMedia {
       return analyserOn(audioContext().createMediaStreamSource(streamOf(mic)), block).source;
     },
 
-    play(audio: Blob): ReplyClip {
-      const url = URL.createObjectURL(audio);
-      const element = new Audio();
-      element.src = url;
+    async decode(audio: Blob): Promise<DecodedAudio> {
+      return audioContext().decodeAudioData(await audio.arrayBuffer());
+    },
+
+    play(audio: DecodedAudio): ReplyClip {
+      if (!(audio instanceof AudioBuffer)) throw new Error('That clip was not decoded by this page.');
       const ctx = audioContext();
-      const input = ctx.createMediaElementSource(element);
+      const input = ctx.createBufferSource();
+      input.buffer = audio;
       const { analyser, source } = analyserOn(input, METER_BLOCK);
       analyser.connect(ctx.destination);
-
       let finish!: () => void;
       const finished = new Promise<void>((resolve) => (finish = resolve));
-      for (const event of ['ended', 'pause', 'error', 'abort']) element.addEventListener(event, () => finish());
-      // A refusal (autoplay rules, undecodable data) ends the clip like its end would.
-      element.play().catch(() => finish());
+      input.onended = () => finish();
+      input.start();
       return {
         finished,
         level: source,
         pause: () => {
-          element.pause();
+          try {
+            input.stop();
+          } catch {
+            // It had ended already.
+          }
           finish();
         },
         release: () => {
           finish();
-          element.removeAttribute('src');
-          element.load();
           input.disconnect();
           analyser.disconnect();
-          URL.revokeObjectURL(url);
         },
       };
     },

@@ -185,6 +185,19 @@ describe('what a recording comes to', () => {
     expect(t.state().phase).toBe('idle');
   });
 
+  it('sends nothing of a transcription that comes back after Stop', async () => {
+    const reply = deferred<unknown>();
+    const t = setup({ backend: new FakeBackend().next('/voice/transcribe', () => reply.promise) });
+    await t.fire('onPttDown', 1000);
+    await t.fire('onPttUp');
+    t.agent.stop();
+    reply.resolve({ text: 'open calculator' });
+    await settle(1000);
+    expect(t.sentTexts()).toEqual([]);
+    expect(t.steps()).toEqual(['listen:Heard you:done', 'transcribe:Stopped:error']);
+    expect(t.state().phase).toBe('idle');
+  });
+
   it('drops a start still waiting for the microphone on Stop, and a new press works at once', async () => {
     const t = setup();
     t.media.gate = deferred<void>();

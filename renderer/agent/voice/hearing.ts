@@ -160,15 +160,23 @@ export class Hearing {
       core.setActionLabel('Listening back');
     }
 
+    // Stop while the words are being understood: they are not sent after all.
+    const epoch = this.epoch;
+    const stopped = () => {
+      if (epoch === this.epoch) return false;
+      core.endStep(stepId, { status: 'error', label: 'Stopped' });
+      return true;
+    };
     let text: string;
     try {
-      // No abort handle: a transcription already sent is finished even after Stop, and its text queued.
+      // The request carries no abort handle: Stop cannot call it back once it is sent.
       const data = await core.api.request('/voice/transcribe', {
         method: 'POST',
         body: { audio: await blobToBase64(audio), mimeType: RECORDING_TYPE },
       });
       text = transcriptOf(data);
     } catch (error) {
+      if (stopped()) return;
       const message = core.api.errorMessage(error) ?? (error instanceof Error ? error.message : String(error));
       core.endStep(stepId, { status: 'error', label: 'Voice failed', detail: message });
       if (!core.turnBusy()) {
@@ -178,6 +186,7 @@ export class Hearing {
       core.appendMessage(core.makeLocalMessage(`Voice: ${message}`, 'error'));
       return;
     }
+    if (stopped()) return;
 
     if (!core.turnBusy()) {
       core.setActionLabel('');

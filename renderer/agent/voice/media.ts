@@ -29,13 +29,19 @@ export interface LevelSource {
   close(): void;
 }
 
+/** A reply clip decoded and ready to start at once. */
+export interface DecodedAudio {
+  /** Seconds. */
+  readonly duration: number;
+}
+
 /** One clip of reply audio, playing through the page's audio context. */
 export interface ReplyClip {
-  /** Settles when playback has ended, was paused, failed to decode or play, or was refused. */
+  /** Settles when playback has ended, was paused, failed, or was refused. */
   readonly finished: Promise<void>;
   readonly level: LevelSource;
   pause(): void;
-  /** Frees the audio data once the clip is done with. */
+  /** Lets go of the clip's nodes once it is done with. */
   release(): void;
 }
 
@@ -46,7 +52,9 @@ export interface VoiceMedia {
   openMicrophone(): Promise<MicStream>;
   createRecorder(stream: MicStream, handlers: RecorderHandlers): Recorder;
   levels(stream: MicStream, block: number): LevelSource;
-  play(audio: Blob): ReplyClip;
+  /** Decodes one whole clip (the format is the backend's choice); fails on data it cannot read. */
+  decode(audio: Blob): Promise<DecodedAudio>;
+  play(audio: DecodedAudio): ReplyClip;
   /** Runs `run` once on the next display frame; answers a cancel. */
   onFrame(run: () => void): () => void;
 }

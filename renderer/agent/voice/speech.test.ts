@@ -61,10 +61,13 @@ describe('speaking an answer', () => {
     expect(t.state().emotion).toBe('happy');
   });
 
-  it('leaves a gap for a chunk whose request fails: the others play back to back', async () => {
+  it.each<[string, (t: ReturnType<typeof setup>, chunk: string) => void]>([
+    ['whose request fails', (t, chunk) => void t.speech.failing.add(chunk)],
+    ['whose audio cannot be decoded', (t, chunk) => void t.media.undecodable.add(chunk)],
+  ])('leaves a gap for a chunk %s: the others play back to back', async (_what, spoil) => {
     const long = (n: number) => `Chunk ${n} ${'y'.repeat(395)}.`;
     const t = setup({ reply: [long(1), long(2), long(3)].join(' ') });
-    t.speech.failing.add(long(2));
+    spoil(t, long(2));
     const turn = t.agent.send('go');
     await settle();
     t.media.clip!.end();

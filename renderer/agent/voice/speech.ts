@@ -6,7 +6,7 @@
 import type { AgentCore } from '../ports';
 import type { EmotionName } from '../types';
 import { chunkForSpeech } from './chunk-for-speech';
-import type { ReplyClip, VoiceMedia } from './media';
+import type { DecodedAudio, ReplyClip, VoiceMedia } from './media';
 import { attachLevelMeter } from './meter';
 
 export interface SpeakBody {
@@ -56,11 +56,16 @@ export class Speech {
     core.setPhase('speaking');
     try {
       // Every request starts now, so each clip is ready by the time the one before it has played.
-      const clips = chunks.map((chunk) => this.request({ text: chunk, characterId, emotion }, signal).catch(() => null));
-      for (const pending of clips) {
-        const audio = await pending;
+      const audio = chunks.map((chunk) => this.request({ text: chunk, characterId, emotion }, signal).catch(() => null));
+      // A clip is decoded while the one before it plays: ready to start at once, and no more than
+      // two clips of decoded sound are held however long the answer.
+      const decoded = (i: number) => audio[i]!.then((blob) => (blob ? this.media.decode(blob) : null)).catch(() => null);
+      let next = decoded(0);
+      for (let i = 0; i < chunks.length; i++) {
+        const clip = await next;
         if (signal?.aborted || core.phase() !== 'speaking' || reply.cut) break;
-        if (audio) await this.play(audio);
+        if (i + 1 < chunks.length) next = decoded(i + 1);
+        if (clip) await this.play(clip);
       }
     } catch {
       // Speaking never fails its caller: whatever went wrong, the reply simply ends here.
@@ -72,7 +77,7 @@ export class Speech {
     }
   }
 
-  private async play(audio: Blob): Promise<void> {
+  private async play(audio: DecodedAudio): Promise<void> {
     let clip: ReplyClip;
     try {
       clip = this.media.play(audio);

@@ -3,7 +3,7 @@
 import type { BarState, HostBridge } from '../../../main/bridge/contract';
 import { deferred, fakeBridge } from '../test-kit';
 import type { SpeakBody, SpeakRequest } from './speech';
-import type { LevelSource, MicStream, Recorder, RecorderHandlers, ReplyClip, VoiceMedia } from './media';
+import type { DecodedAudio, LevelSource, MicStream, Recorder, RecorderHandlers, ReplyClip, VoiceMedia } from './media';
 
 /** A block of samples whose level is exactly `level`. */
 const blockAt = (level: number, size: number) => Array<number>(size).fill(128 + level * 128);
@@ -101,8 +101,17 @@ export class FakeMedia implements VoiceMedia {
     return { read: () => blockAt(this.micLevel, block), close: () => {} };
   }
 
-  play(audio: Blob): ReplyClip {
-    const clip = new FakeClip(spokenText.get(audio) ?? '', this.clipLevel);
+  /** Names of clips that fail to decode. */
+  readonly undecodable = new Set<string>();
+
+  async decode(audio: Blob): Promise<DecodedAudio> {
+    const text = spokenText.get(audio) ?? '';
+    if (this.undecodable.has(text)) throw new DOMException('Unable to decode audio data', 'EncodingError');
+    return { duration: 1, text } as DecodedAudio;
+  }
+
+  play(audio: DecodedAudio): ReplyClip {
+    const clip = new FakeClip((audio as DecodedAudio & { text: string }).text, this.clipLevel);
     this.clips.push(clip);
     return clip;
   }

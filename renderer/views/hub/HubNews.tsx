@@ -1,4 +1,4 @@
-// The hub's left column: what the backend has for the user.
+// The hub's left column: what the backend has for the user, today's picks first.
 
 import { useEffect, useState } from 'react';
 import { useAgent } from '../../agent/use-agent';
@@ -6,6 +6,7 @@ import { apiRequest } from '../../foundation/api';
 import { hostBridge } from '../../foundation/host';
 import { useSession } from '../../foundation/session';
 import { useHotkeyInfo } from '../../foundation/use-hotkey';
+import { YourWorldCard } from '../briefing/YourWorldCard';
 import { readNotifications, welcomeText, type HubNotification } from './hub-status';
 
 function useNotifications(): HubNotification[] {
@@ -26,7 +27,7 @@ function useNotifications(): HubNotification[] {
 
 export function HubNews() {
   const notifications = useNotifications();
-  const { canTalk } = useAgent();
+  const { canTalk, send } = useAgent();
   const { character } = useSession();
   const hotkey = useHotkeyInfo();
   const first = notifications[0];
@@ -37,6 +38,7 @@ export function HubNews() {
       : first?.body;
   return (
     <aside className="hub-left">
+      <YourWorldCard onPick={(prompt) => void send(prompt)} />
       {first ? (
         <section className="card hub-note" aria-label="From Orvane">
           <h3 className="card-label">From Orvane</h3>
