@@ -71,7 +71,7 @@ describe('talking to the character', () => {
   it('stops speaking when the user talks over the answer, and listens instead', async () => {
     const page = app.main;
     fake.speechSeconds = 30;
-    const field = chat(page).getByPlaceholder('Type, or hold your hotkey and talk…');
+    const field = chat(page).getByRole('textbox', { name: 'Message' });
     await field.fill('What can you do?');
     await field.press('Enter');
     await page.locator('.hub-status', { hasText: 'Speaking…' }).waitFor();
@@ -127,7 +127,7 @@ describe('with no speech provider configured', () => {
     await page.getByRole('button', { name: 'Stop' }).first().click();
 
     const spoken = page.waitForResponse((r) => r.url().endsWith('/api/voice/speak'));
-    const field = chat(page).getByPlaceholder('Type, or hold your hotkey and talk…');
+    const field = chat(page).getByRole('textbox', { name: 'Message' });
     await field.fill('Open calculator');
     await field.press('Enter');
     const reply = await spoken;
