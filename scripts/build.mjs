@@ -1,6 +1,6 @@
 // Builds what is stale: the page (Vite), the host bundles (esbuild) and the reference backend.
 // A target is rebuilt when any of its inputs is newer than its stamp, or its settings changed.
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
@@ -35,6 +35,15 @@ const esbuild = (entry, outfile, format, options = {}) => () =>
     ...options,
   });
 
+/** The country outlines the page reads, copied as published from the world-atlas package. */
+export function copyCountryOutlines() {
+  const into = join(root, 'renderer', 'data');
+  mkdirSync(into, { recursive: true });
+  for (const name of ['countries-110m.json', 'countries-50m.json']) {
+    copyFileSync(require.resolve(`world-atlas/${name}`), join(into, name));
+  }
+}
+
 export function targets(settings) {
   const shared = ['package.json', 'package-lock.json', 'tsconfig.base.json'];
   return [
@@ -44,10 +53,12 @@ export function targets(settings) {
       inputs: ['renderer', 'vite.config.ts', 'main/bridge/contract.ts', ...shared],
       stamp: 'dist/renderer/.stamp',
       settings: { defaultServer: settings.defaultServer },
-      build: () =>
+      build: () => {
+        copyCountryOutlines();
         runBin('vite', ['build', '--config', 'vite.config.ts', '--logLevel', 'warn'], {
           env: { ...process.env, ORVANE_DEFAULT_SERVER: settings.defaultServer },
-        }),
+        });
+      },
     },
     {
       key: 'portable',

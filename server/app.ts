@@ -10,6 +10,7 @@ import type { AppContext } from './context';
 import { formatSchemaErrors, installEnvelope, okEnvelope } from './http/envelope';
 import { memoryRoutes } from './memory/memory-routes';
 import { notificationRoutes } from './notifications/notification-routes';
+import { worldRoutes } from './world/world-routes';
 
 /** The page's origins: the app scheme, the Chromium adapter and the development server. */
 export const ALLOWED_ORIGINS = [
@@ -75,6 +76,7 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
       await chatRoutes(api, ctx);
       await memoryRoutes(api, ctx);
       await notificationRoutes(api, ctx);
+      await worldRoutes(api, ctx);
     },
     { prefix: '/api' },
   );

@@ -10,6 +10,7 @@ describe('settings', () => {
       openaiModel: 'gpt-4o-mini',
       mindDelayMs: 0,
       releaseFile: null,
+      news: { feeds: [], refreshMinutes: 30, feedTimeoutMs: 10_000, feedMaxBytes: 2048 * 1024 },
     });
     expect(readListenSettings({ HOME: '/home/sam' })).toMatchObject({ host: '127.0.0.1', port: 8787 });
   });
@@ -29,6 +30,7 @@ describe('settings', () => {
       openaiModel: 'llama3.1',
       mindDelayMs: 1500,
       releaseFile: '/srv/release.json',
+      news: { feeds: [], refreshMinutes: 30, feedTimeoutMs: 10_000, feedMaxBytes: 2048 * 1024 },
     });
     expect(readListenSettings({ ORVANE_HOST: '0.0.0.0', ORVANE_PORT: '0', ORVANE_DATA_DIR: '/data' })).toEqual({ host: '0.0.0.0', port: 0, dataDir: '/data' });
   });

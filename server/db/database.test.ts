@@ -36,10 +36,11 @@ describe('the data file', () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'orvane-db-'));
     const file = path.join(dir, 'x.db');
     openDatabase(file).close();
-    const broken = [...migrations, { version: 2, sql: 'CREATE TABLE half (x); THIS IS NOT SQL' }];
+    const newest = migrations.at(-1)!.version;
+    const broken = [...migrations, { version: newest + 1, sql: 'CREATE TABLE half (x); THIS IS NOT SQL' }];
     expect(() => openDatabase(file, broken)).toThrow();
     const db = openDatabase(file);
-    expect(db.pragma('user_version', { simple: true })).toBe(1);
+    expect(db.pragma('user_version', { simple: true })).toBe(newest);
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined();
     db.close();
   });
