@@ -54,6 +54,8 @@ function createGlobe(Globe: typeof import('globe.gl').default, area: HTMLDivElem
     .pointRadius(0.55)
     .pointColor((d) => SEVERITY_COLOR[(d as Marker).severity])
     .pointsTransitionDuration(0)
+    // Above the raised countries, or a war's rings would spread unseen under its own cap.
+    .ringAltitude(0.065)
     .ringColor((d: object) => (t: number) => ringColor((d as Marker).severity, t))
     .ringMaxRadius((d) => ringLook((d as Marker).severity).maxRadius)
     .ringPropagationSpeed((d) => ringLook((d as Marker).severity).speed)
@@ -128,7 +130,8 @@ export function GlobeView(props: GlobeViewProps) {
         resize = new ResizeObserver(fit);
         resize.observe(area);
         area.addEventListener('pointerdown', stopTurning, { once: true });
-        setGlobe(made);
+        // The component is itself a function, which React would call as an updater.
+        setGlobe(() => made);
       })
       .catch(() => {
         if (!closed) latest.current.onFailed();

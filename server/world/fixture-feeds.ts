@@ -1,7 +1,7 @@
 // News feeds on loopback for tests and benchmarks: the fixture files of ./fixtures with their
 // {{HOURS_AGO_n}} and {{DAYS_AGO_n}} dates filled in from the clock, and feeds that misbehave: one
 // that trickles slower than any time limit, one larger than any size limit, and one that is JSON.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -17,7 +17,15 @@ export interface FixtureFeeds {
   close(): Promise<void>;
 }
 
-const here = path.dirname(fileURLToPath(import.meta.url));
+/** ./fixtures beside this file, or, when this file runs bundled elsewhere (bench/.out), the program's copy. */
+function fixturesFolder(): string {
+  for (let dir = path.dirname(fileURLToPath(import.meta.url)); ; dir = path.dirname(dir)) {
+    for (const candidate of [path.join(dir, 'fixtures'), path.join(dir, 'server', 'world', 'fixtures')]) {
+      if (existsSync(path.join(candidate, 'world-rss.xml'))) return candidate;
+    }
+    if (path.dirname(dir) === dir) throw new Error('The world feed fixtures are missing.');
+  }
+}
 
 export function fillDates(text: string, now: number): string {
   return text.replace(/\{\{(HOURS|DAYS)_AGO_(\d+)\}\}/g, (_, unit: string, n: string) =>
@@ -26,7 +34,7 @@ export function fillDates(text: string, now: number): string {
 }
 
 export function fixtureText(file: string, now = Date.now()): string {
-  return fillDates(readFileSync(path.join(here, 'fixtures', file), 'utf8'), now);
+  return fillDates(readFileSync(path.join(fixturesFolder(), file), 'utf8'), now);
 }
 
 export async function startFixtureFeeds(now: () => number = Date.now): Promise<FixtureFeeds> {
