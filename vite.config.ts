@@ -20,5 +20,7 @@ export default defineConfig({
     // The globe's chunk (three.js) is large, and loads only when the world map is first shown.
     chunkSizeWarningLimit: 2500,
   },
+  // The face worker is a module worker, so its own imports stay ES modules.
+  worker: { format: 'es' },
   server: { port: 5173, strictPort: true, host: 'localhost' },
 });

@@ -3,18 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type LaunchedApp } from './harness';
-
-async function signIn(app: LaunchedApp, email = 'ada@example.com'): Promise<void> {
-  const reply = await fetch(`${app.backendUrl}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'correct horse battery', name: 'Ada Lovelace' }),
-  });
-  const { data } = (await reply.json()) as { data: { token: string } };
-  await app.main.evaluate((token) => localStorage.setItem('orvane_token', token), data.token);
-  await app.main.reload();
-  await app.main.getByText('Voice chat').waitFor();
-}
+import { signIn } from './sign-in';
 
 const chat = (page: Page) => page.locator('.hub-right');
 const answers = (page: Page) => chat(page).locator('[data-kind="answer"]');
@@ -105,7 +94,7 @@ describe('typed turns with the offline mind', () => {
     await page.locator('.convs-area').getByPlaceholder('Type, or hold your hotkey and talk…').fill('show me Japan on the map');
     await page.locator('.convs-area').getByPlaceholder('Type, or hold your hotkey and talk…').press('Enter');
     await page.locator('.hub [data-mode="world"]').waitFor();
-    expect(await page.getByRole('button', { name: 'World' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByRole('button', { name: 'World', exact: true }).getAttribute('aria-pressed')).toBe('true');
     await answers(page).last().waitFor();
     expect(await chat(page).locator('[data-kind="action"]').last().textContent()).toBe(
       "Showing Japan on the map — Opened Orvane's 3D world map, flown to Japan, with its details and live news shown on screen.",
@@ -168,8 +157,9 @@ describe('stopping a slow turn', () => {
     await app.bar.getByText('Thinking…').waitFor();
     expect(await app.bar.getByText('Nova').count()).toBe(1);
     await chat(page).getByRole('button', { name: 'Stop' }).click();
-    // Without voice in this build the hub offers no Start AI; the Stop button goes when the turn ends.
-    await page.locator('.hub-action').waitFor({ state: 'detached' });
+    // The Stop button goes when the turn ends, and Start AI is offered again.
+    await page.locator('.hub-action-stop').waitFor({ state: 'detached' });
+    expect(await page.locator('.hub-action').textContent()).toContain('Start AI');
     expect(await stepLabels(page)).toEqual(['Stopped']);
     expect(await page.locator('.act-step-error').count()).toBe(1);
     expect(await chat(page).locator('[data-kind="error"]').count()).toBe(0);

@@ -109,6 +109,9 @@ describe('Face Lock gate', () => {
     const page = app.main;
     await page.evaluate((p) => (window as unknown as DesktopWindow).orvane.setFacePrint(p), print);
     await page.reload();
+    // This browser has no camera: the face attempt says so, and the password is offered beside it.
+    await page.getByRole('alert').getByText('No camera was found. Connect a webcam and try again.').waitFor();
+    await page.getByRole('button', { name: 'Use password instead' }).click();
     await page.getByText('Enter the password for lock@example.com').waitFor();
     expect(await mainLayout(page).count()).toBe(0);
     expect(await page.getByText('Face Lock', { exact: true }).innerText()).toBe('Face Lock');
@@ -134,13 +137,14 @@ describe('Face Lock gate', () => {
     expect(await mainLayout(page).isVisible()).toBe(true);
 
     app.emit('app:resumed', 300_001);
+    await page.getByRole('button', { name: 'Use password instead' }).click();
     await page.getByText('Enter the password for lock@example.com').waitFor();
 
     await page.getByLabel('Password').fill(PASSWORD);
     await page.getByRole('button', { name: 'Unlock' }).click();
     await mainLayout(page).waitFor();
     await page.getByRole('button', { name: 'Lock with Face Lock' }).click();
-    await page.getByText('Enter the password for lock@example.com').waitFor();
+    await page.getByRole('button', { name: 'Use password instead' }).waitFor();
   });
 });
 

@@ -15,7 +15,9 @@
 // Options: dataDir (reuse a folder to test restarts; made by makeDataDir()), record, headless
 // (default true), media ({ camera, microphone } files for Chromium's fake devices), env (the host's
 // environment on top of this process's, for example a fake HOME), backendEnv (the backend's
-// settings), backend (false: start none). In record mode processes.run and runShell answer an empty
+// settings), backend (false: start none), speech (true: answers are spoken as the user's preference
+// says; otherwise a first start stores "Speak replies aloud" off, since a spoken answer keeps its turn
+// busy for seconds and a text typed meanwhile is dropped). In record mode processes.run and runShell answer an empty
 // output after recording. Needs dist/renderer built (`npm test` builds it).
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -47,6 +49,7 @@ export interface LaunchOptions {
   env?: Record<string, string>;
   backendEnv?: Record<string, string>;
   backend?: boolean;
+  speech?: boolean;
 }
 
 export interface LaunchedApp {
@@ -73,7 +76,16 @@ interface Backend {
 async function startBackend(dataDir: string, env: Record<string, string>): Promise<Backend> {
   // The offline mind unless a test asks for a provider: a key in this machine's environment must not
   // turn browser tests into calls to an outside service.
-  const quiet = { OPENAI_API_KEY: undefined, OPENAI_BASE_URL: undefined, OPENAI_MODEL: undefined, ORVANE_RELEASE_FILE: undefined };
+  const quiet = {
+    OPENAI_API_KEY: undefined,
+    OPENAI_BASE_URL: undefined,
+    OPENAI_MODEL: undefined,
+    ORVANE_RELEASE_FILE: undefined,
+    ORVANE_SPEECH_BASE_URL: undefined,
+    ORVANE_STT_MODEL: undefined,
+    ORVANE_TTS_MODEL: undefined,
+    ORVANE_SYSTEM_VOICE: undefined,
+  };
   return startServer({ host: '127.0.0.1', port: 0, dataDir: path.join(dataDir, 'backend'), env: { ...quiet, ...env }, logger: false });
 }
 
@@ -86,6 +98,12 @@ function serverAddressScript(url: string): string {
     sessionStorage.setItem('orvane_harness_server', '1');
   })();`;
 }
+
+/** Answers stay silent unless the test asks for speech (a preference stored already is kept). */
+const silentRepliesScript = `(() => {
+  if (window.top !== window || location.origin !== 'http://orvane-desktop.localhost') return;
+  if (localStorage.getItem('orvane_prefs') === null) localStorage.setItem('orvane_prefs', JSON.stringify({ voiceReplies: false }));
+})();`;
 
 export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedApp> {
   if (!existsSync(path.join(programFolder, 'dist', 'renderer', 'index.html'))) {
@@ -108,7 +126,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
       record: options.record ?? false,
       ...(options.media ? { media: options.media } : {}),
       env: { ...process.env, ...options.env },
-      initScripts: backend ? [serverAddressScript(backend.url)] : [],
+      initScripts: [...(backend ? [serverAddressScript(backend.url)] : []), ...(options.speech ? [] : [silentRepliesScript])],
       log: (level, message) => void logs.push(`${level}: ${message}`),
     });
     const host = await startHost(platform);

@@ -75,7 +75,7 @@ describe('host in the browser', () => {
     expect(results).toMatchObject({
       getVersion: '1.3.0',
       getSystemInfo: { appVersion: '1.3.0', cpus: expect.any(Number) as number, cpuModel: expect.any(String) as string },
-      runTool: { ok: false, output: 'Unknown tool no_such_tool' },
+      runTool: { ok: false, code: 'tool_unknown', output: 'Unknown tool no_such_tool' },
       captureScreen: null,
       getHotkey: { current: '`', hold: false },
       setHotkey: 'Insert',

@@ -4,7 +4,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { HostBridge } from '../main/bridge/contract';
+import { TOOL_CODES, type HostBridge } from '../main/bridge/contract';
+import { DESCRIBERS } from '../server/mind/local/replies';
 import { launchApp, type LaunchedApp } from './harness';
 
 describe('desktop tools through the bridge', () => {
@@ -38,15 +39,41 @@ describe('desktop tools through the bridge', () => {
       ];
     });
     expect(results).toEqual([
-      { ok: true, output: 'Opened Calculator.' },
-      { ok: true, output: 'Closed some tool.' },
-      { ok: false, output: 'Only http(s) links can be opened.' },
-      { ok: false, output: 'Unknown tool no_such_tool' },
-      { ok: true, output: `Found:\n${path.join(home, 'Documents', 'trip-notes.txt')}` },
+      { ok: true, code: 'app_opened', output: 'Opened Calculator.' },
+      { ok: true, code: 'app_closed', output: 'Closed some tool.' },
+      { ok: false, code: 'url_refused', output: 'Only http(s) links can be opened.' },
+      { ok: false, code: 'tool_unknown', output: 'Unknown tool no_such_tool' },
+      { ok: true, code: 'files_found', output: `Found:\n${path.join(home, 'Documents', 'trip-notes.txt')}` },
     ]);
     expect(app.actions()).toEqual([
       { kind: 'runShell', target: 'start "" "calc"' },
       { kind: 'run', target: 'taskkill', args: ['/IM', 'sometool.exe', '/F'] },
+    ]);
+  });
+
+  it('gives every outcome a code that the offline mind has words for', async () => {
+    // The page's own outcomes and the host's share one list; the offline mind reads them by code.
+    expect(TOOL_CODES.filter((code) => !DESCRIBERS[code])).toEqual([]);
+    const codes = await app.main.evaluate(async () => {
+      const bridge = (window as unknown as { orvane: HostBridge }).orvane;
+      const runs: [string, Record<string, unknown>][] = [
+        ['open_app', { name: 'bad/name' }],
+        ['find_files', { query: 'x' }],
+        ['find_files', { query: 'nothing-like-this' }],
+        ['create_folder', { path: '/outside/home' }],
+        ['open_path', { path: '/outside/home' }],
+        ['play_media', { query: 'jazz', platform: 'spotify' }],
+        ['send_whatsapp', { message: 'hi' }],
+        ['list_google_accounts', {}],
+        ['system_status', {}],
+      ];
+      const results = [];
+      for (const [name, args] of runs) results.push(await bridge.runTool(name, args));
+      return results.map((result) => result.code);
+    });
+    expect(codes).toEqual([
+      'app_name_refused', 'query_too_short', 'files_none', 'outside_home', 'outside_home', 'spotify_search', 'whatsapp_ready',
+      'accounts_none', 'status_report',
     ]);
   });
 });

@@ -5,13 +5,14 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { buildStale } from './build.mjs';
 import { fail, root, run } from './lib.mjs';
-import { ensureBrowser, ensurePackages } from './setup.mjs';
+import { ensureBrowser, ensurePackages, ensureSystemVoice } from './setup.mjs';
 
 const names = readdirSync(join(root, 'bench')).filter((f) => f.endsWith('.ts')).map((f) => f.slice(0, -3));
 const name = process.argv[2];
 if (!name || !names.includes(name)) fail(`Name a benchmark: npm run bench -- <${names.join('|')}>`);
 
 ensurePackages();
+ensureSystemVoice({ required: true });
 process.env.ORVANE_CHROMIUM = ensureBrowser();
 buildStale();
 const out = join(root, 'bench', '.out', `${name}.mjs`);

@@ -1,7 +1,7 @@
 // Builds what is stale: the page (Vite), the host bundles (esbuild) and the reference backend.
 // A target is rebuilt when any of its inputs is newer than its stamp, or its settings changed.
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { root, runBin } from './lib.mjs';
@@ -35,6 +35,29 @@ const esbuild = (entry, outfile, format, options = {}) => () =>
     ...options,
   });
 
+// The face engine's three models and the WebAssembly files of its numeric back end, copied from
+// their packages into the page's "models" folder (never committed): renderer/models for the
+// development server, dist/renderer/models for the built page.
+const FACE_FILES = [
+  ['@vladmandic/face-api', 'model', 'tiny_face_detector_model-weights_manifest.json'],
+  ['@vladmandic/face-api', 'model', 'tiny_face_detector_model.bin'],
+  ['@vladmandic/face-api', 'model', 'face_landmark_68_tiny_model-weights_manifest.json'],
+  ['@vladmandic/face-api', 'model', 'face_landmark_68_tiny_model.bin'],
+  ['@vladmandic/face-api', 'model', 'face_recognition_model-weights_manifest.json'],
+  ['@vladmandic/face-api', 'model', 'face_recognition_model.bin'],
+  ['@tensorflow/tfjs-backend-wasm', 'dist', 'tfjs-backend-wasm.wasm'],
+  ['@tensorflow/tfjs-backend-wasm', 'dist', 'tfjs-backend-wasm-simd.wasm'],
+  ['@tensorflow/tfjs-backend-wasm', 'dist', 'tfjs-backend-wasm-threaded-simd.wasm'],
+];
+
+function copyFaceModels(...folders) {
+  for (const folder of folders) mkdirSync(join(root, folder), { recursive: true });
+  for (const [pkg, sub, name] of FACE_FILES) {
+    const from = join(dirname(require.resolve(`${pkg}/package.json`)), sub, name);
+    for (const folder of folders) copyFileSync(from, join(root, folder, name));
+  }
+}
+
 /** The country outlines the page reads, copied as published from the world-atlas package. */
 export function copyCountryOutlines() {
   const into = join(root, 'renderer', 'data');
@@ -58,6 +81,7 @@ export function targets(settings) {
         runBin('vite', ['build', '--config', 'vite.config.ts', '--logLevel', 'warn'], {
           env: { ...process.env, ORVANE_DEFAULT_SERVER: settings.defaultServer },
         });
+        copyFaceModels('renderer/models', 'dist/renderer/models');
       },
     },
     {

@@ -3,9 +3,10 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { buildStale } from './build.mjs';
 import { root } from './lib.mjs';
-import { ensurePackages } from './setup.mjs';
+import { ensurePackages, ensureSystemVoice } from './setup.mjs';
 
 ensurePackages();
+ensureSystemVoice();
 buildStale(undefined, false, ['backend']);
 const server = spawn(process.execPath, [join(root, 'dist', 'server', 'main.mjs')], { stdio: 'inherit', cwd: root });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

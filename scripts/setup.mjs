@@ -1,10 +1,10 @@
 // Set-up shared by `npm start` and `npm test`: installs the npm packages when they are missing or
 // older than the lock file, checks that the native modules were really built, and finds (or, as root
-// on a Debian-family system, installs) a Chromium-family browser.
+// on a Debian-family system, installs) a Chromium-family browser and the espeak-ng system voice.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { findBrowser } from './browser-path.mjs';
 import { root, run, runNpm, fail } from './lib.mjs';
@@ -86,7 +86,37 @@ export function ensureBrowser() {
   );
 }
 
+function onPath(program) {
+  const dirs = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
+  const names = process.platform === 'win32' ? [`${program}.exe`, `${program}.cmd`] : [program];
+  return dirs.some((dir) => names.some((name) => existsSync(join(dir, name))));
+}
+
+/**
+ * The backend speaks answers offline with espeak-ng where no speech provider is configured; Windows
+ * has its own voices. Installed like Chromium where that is allowed. The tests speak with it, so
+ * `required` makes its absence an error there; for `npm start` it is only said.
+ */
+export function ensureSystemVoice({ required = false } = {}) {
+  if (process.platform === 'win32' || onPath('espeak-ng')) return;
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  if (process.platform === 'linux' && isRoot && isDebianFamily()) {
+    console.log('[setup] espeak-ng not found: installing Debian\'s "espeak-ng" package with apt-get');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    run('apt-get', ['update', '-q'], { env });
+    run('apt-get', ['install', '-y', '-q', '--no-install-recommends', 'espeak-ng'], { env });
+    if (onPath('espeak-ng')) return;
+    fail('apt-get installed "espeak-ng" but the espeak-ng program was not found afterwards.');
+  }
+  const how =
+    'Install espeak-ng (on Debian or Ubuntu: "sudo apt-get install espeak-ng"), or configure a speech provider ' +
+    '(an OpenAI API key, or ORVANE_SPEECH_BASE_URL).';
+  if (required) fail(`espeak-ng is not installed; the tests speak with it. ${how}`);
+  console.log(`[setup] espeak-ng is not installed, so without a speech provider answers are not spoken aloud. ${how}`);
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   ensurePackages();
   console.log(`[setup] browser: ${ensureBrowser()}`);
+  ensureSystemVoice();
 }

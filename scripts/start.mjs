@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { buildStale } from './build.mjs';
 import { fail, root } from './lib.mjs';
-import { ensureBrowser, ensurePackages } from './setup.mjs';
+import { ensureBrowser, ensurePackages, ensureSystemVoice } from './setup.mjs';
 
 const headless = process.argv.includes('--headless');
 if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY && !headless) {
@@ -15,6 +15,7 @@ if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND
 }
 
 ensurePackages();
+ensureSystemVoice();
 
 function electronBinary() {
   try {

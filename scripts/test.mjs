@@ -1,9 +1,10 @@
 // The one test command: set-up, type-check, lint, page build, unit tests, then browser tests.
-import { ensureBrowser, ensurePackages } from './setup.mjs';
+import { ensureBrowser, ensurePackages, ensureSystemVoice } from './setup.mjs';
 import { buildStale } from './build.mjs';
 import { runBin } from './lib.mjs';
 
 ensurePackages();
+ensureSystemVoice({ required: true });
 process.env.ORVANE_CHROMIUM = ensureBrowser();
 
 const step = (name) => console.log(`\n[test] ${name}`);

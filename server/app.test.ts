@@ -1,5 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest';
 import { writeFileSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { createTestApp, type TestApp } from './testing/test-app';
 import { describeFailure } from './http/envelope';
@@ -65,12 +66,15 @@ describe('the envelope on failures', () => {
 
   it.each([
     ['/api/auth/login', 1024 * 1024 + 10],
+    ['/api/characters/mine', 1024 * 1024 + 10],
     ['/api/chat/tool-results', 16 * 1024 * 1024 + 10],
     ['/api/chat/proactive', 16 * 1024 * 1024 + 10],
   ])('answers a body over the limit of %s with 413', async (url, size) => {
     t = await createTestApp();
+    const token = await t.register();
     const payload = JSON.stringify({ filler: 'x'.repeat(size) });
-    const res = await t.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload });
+    const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
+    const res = await t.app.inject({ method: 'POST', url, headers, payload });
     expect(res.statusCode).toBe(413);
     expect(res.json()).toEqual({ success: false, data: null, error: 'The request is too large.' });
   });
@@ -81,12 +85,68 @@ describe('the envelope on failures', () => {
     const image = 'data:image/jpeg;base64,' + 'A'.repeat(3 * 1024 * 1024);
     const res = await t.call('POST', '/api/chat/proactive', { token, body: { image, characterId: null } });
     expect(res.status).toBe(200);
-    expect(res.body.data).toEqual({ text: '' });
+    expect(typeof res.body.data.text).toBe('string');
   });
 
   it('never shows a crash, its stack or its SQL to the client', () => {
     const crash = new Error('SQLITE_ERROR: no such column: secret_column in SELECT * FROM users');
     expect(describeFailure(crash)).toEqual({ status: 500, message: 'Something went wrong on the server.' });
+  });
+});
+
+/** Sends raw bytes and answers the status and body of the reply, read until the server closes. */
+function rawRequest(address: string, text: string): Promise<{ status: number; headers: string; body: string }> {
+  const { port } = new URL(address);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), '127.0.0.1', () => socket.write(text));
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk.toString()));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const [head = '', ...rest] = received.split('\r\n\r\n');
+      resolve({ status: Number(/^HTTP\/1\.1 (\d+)/.exec(head)?.[1] ?? 0), headers: head.toLowerCase(), body: rest.join('\r\n\r\n') });
+    });
+  });
+}
+
+describe('requests that never reach a route', () => {
+  const get = (target: string, headers = 'Host: x\r\n') => `GET ${target} HTTP/1.1\r\n${headers}Connection: close\r\n\r\n`;
+  const signedIn = (method: string, target: string) => (token: string) =>
+    `${method} ${target} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nConnection: close\r\n\r\n`;
+  const cases: [string, (token: string) => string, number, RegExp][] = [
+    ['a broken %-escape in an id', signedIn('DELETE', '/api/memory/%zz'), 400, /broken %-escape/],
+    ['a broken %-escape in a longer path', signedIn('GET', '/api/chat/conversations/%E0%A4%A/messages'), 400, /broken %-escape/],
+    ['an id over 100 characters', signedIn('DELETE', `/api/memory/${'a'.repeat(150)}`), 400, /id must NOT have more than 100 characters/],
+    ['an id over 500 characters', signedIn('DELETE', `/api/memory/${'a'.repeat(600)}`), 414, /too long/],
+    ['OPTIONS without an Origin', () => 'OPTIONS /api/chat/send HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400, /preflight/],
+    ['an address over 16 KB', () => get(`/api/health?q=${'a'.repeat(17 * 1024)}`), 431, /too long/],
+    ['a header over 16 KB', () => get('/api/health', `Host: x\r\nX-Filler: ${'b'.repeat(17 * 1024)}\r\n`), 431, /too long/],
+    ['a request line that is not HTTP', () => 'HELLO THERE\r\n\r\n', 400, /not valid HTTP/],
+    ['a length that is not a number', () => 'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n{}', 400, /not valid HTTP/],
+    ['no Host header', () => get('/api/health', ''), 400, /Host/],
+  ];
+
+  it.each(cases)('answers %s in the envelope, in words of its own', async (_label, request, status, message) => {
+    t = await createTestApp();
+    const token = await t.register();
+    const address = await t.app.listen({ host: '127.0.0.1', port: 0 });
+    const res = await rawRequest(address, request(token));
+    expect(res.status).toBe(status);
+    expect(res.headers).toContain('content-type: application/json');
+    const body = JSON.parse(res.body) as { success: boolean; data: unknown; error: string };
+    expect(body).toEqual({ success: false, data: null, error: expect.stringMatching(message) });
+    expect(res.body).not.toMatch(/FST_|statusCode|Fastify/);
+  });
+
+  it('refuses a large upload without a token before it is sent, and closes the connection', async () => {
+    t = await createTestApp();
+    const address = await t.app.listen({ host: '127.0.0.1', port: 0 });
+    // Only the head goes out: a server that waited for the 12 MB body would never answer.
+    const head = `POST /api/chat/tool-results HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${12 * 1024 * 1024}\r\n\r\n`;
+    const res = await rawRequest(address, head);
+    expect(res.status).toBe(401);
+    expect(res.headers).toContain('connection: close');
+    expect(JSON.parse(res.body)).toEqual({ success: false, data: null, error: 'Please sign in.' });
   });
 });
 

@@ -1,16 +1,34 @@
 // The HTTP service: Fastify with CORS for the page's origins, the envelope on every reply, and
 // every endpoint under /api.
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteHandlerMethod } from 'fastify';
-import { authRoutes } from './auth/auth-routes';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteHandlerMethod, type RouteOptions } from 'fastify';
+import { accountRoutes, authRoutes } from './auth/auth-routes';
+import { briefingRoutes } from './briefing/briefing-routes';
 import { characterRoutes } from './characters/character-routes';
 import { chatRoutes } from './chat/chat-routes';
 import { contentRoutes } from './content/content-routes';
 import type { AppContext } from './context';
-import { formatSchemaErrors, installEnvelope, okEnvelope } from './http/envelope';
+import { signedInAreas, type RouteArea } from './http/auth-guard';
+import { installDraining } from './http/draining';
+import { answerRouterFailure, answerUnreadableRequest, formatSchemaErrors, installEnvelope, okEnvelope } from './http/envelope';
+import { redactingStream } from './http/redact';
+import { envelopeSchema, SHARED_SCHEMAS } from './http/schemas';
 import { memoryRoutes } from './memory/memory-routes';
 import { notificationRoutes } from './notifications/notification-routes';
+import { voiceRoutes } from './voice/voice-routes';
 import { worldRoutes } from './world/world-routes';
+
+/**
+ * The route areas. To add one, write `export async function xRoutes(app: FastifyInstance, ctx: AppContext)`
+ * in its folder and name it in one of these lists:
+ * - SIGNED_IN_AREAS: every route gets the token check before its body is read, and its handler
+ *   reads the user with `userOf(request)` (http/auth-guard.ts). This is the default for new areas.
+ * - PUBLIC_AREAS: routes anyone may call.
+ * Either way a handler returns plain data (or throws `fail(status, message)`) and the envelope is
+ * put around it here; shared shapes are in http/schemas.ts. Paths are relative to /api.
+ */
+const PUBLIC_AREAS: RouteArea[] = [contentRoutes, authRoutes];
+const SIGNED_IN_AREAS: RouteArea[] = [accountRoutes, characterRoutes, chatRoutes, memoryRoutes, notificationRoutes, voiceRoutes, briefingRoutes, worldRoutes];
 
 /** The page's origins: the app scheme, the Chromium adapter and the development server. */
 export const ALLOWED_ORIGINS = [
@@ -20,7 +38,10 @@ export const ALLOWED_ORIGINS = [
   'http://127.0.0.1:5173',
 ];
 export const ALLOWED_HEADERS = ['Authorization', 'Content-Type', 'x-openai-key'];
+/** Bodies are at most this large; the two routes that carry pictures set their own larger limit. */
 export const BODY_LIMIT = 1024 * 1024;
+/** Longer path parameters are refused by the router; shorter ones reach the route's own schema. */
+const MAX_PARAM_LENGTH = 500;
 
 /** Header values that never reach a log line. */
 export const REDACTED_PATHS = [
@@ -39,8 +60,20 @@ export interface AppOptions {
 
 function loggerOption(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false;
-  const base = { level: 'info', redact: { paths: REDACTED_PATHS, censor: '[redacted]' } };
-  return logger === true ? base : { ...base, stream: logger };
+  const stream = redactingStream(logger === true ? process.stdout : logger);
+  return { level: 'info', redact: { paths: REDACTED_PATHS, censor: '[redacted]' }, stream };
+}
+
+/** Routes answer their data; the envelope is put around it (and around its response schema) here, once for all. */
+function wrapInEnvelope(route: RouteOptions): void {
+  const handler = route.handler as RouteHandlerMethod;
+  route.handler = async function (this: FastifyInstance, request, reply) {
+    const data: unknown = await handler.call(this, request, reply);
+    // A route that answered with bytes of its own (speech audio) has sent its reply already.
+    return data === reply ? reply : okEnvelope(data);
+  };
+  const response = route.schema?.response as Record<string, unknown> | undefined;
+  if (response?.[200] !== undefined) route.schema = { ...route.schema, response: { ...response, 200: envelopeSchema(response[200]) } };
 }
 
 export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promise<FastifyInstance> {
@@ -49,8 +82,15 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     schemaErrorFormatter: (errors) => formatSchemaErrors(errors),
-    return503OnClosing: true,
+    // Both are answered by the service's own hooks, in the envelope.
+    return503OnClosing: false,
+    http: { requireHostHeader: false },
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    frameworkErrors: answerRouterFailure,
+    clientErrorHandler: answerUnreadableRequest,
   });
+  app.decorateRequest('user', null);
+  for (const schema of SHARED_SCHEMAS) app.addSchema(schema);
 
   await app.register(cors, {
     origin: ALLOWED_ORIGINS,
@@ -59,24 +99,13 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
     maxAge: 600,
   });
   installEnvelope(app);
+  installDraining(app);
 
   await app.register(
     async (api) => {
-      // Routes answer their data; the envelope is put around it here, once for all of them.
-      api.addHook('onRoute', (route) => {
-        const handler = route.handler as RouteHandlerMethod;
-        route.handler = async function (this: FastifyInstance, request, reply) {
-          const data: unknown = await handler.call(this, request, reply);
-          return okEnvelope(data);
-        };
-      });
-      await contentRoutes(api, ctx);
-      await authRoutes(api, ctx);
-      await characterRoutes(api, ctx);
-      await chatRoutes(api, ctx);
-      await memoryRoutes(api, ctx);
-      await notificationRoutes(api, ctx);
-      await worldRoutes(api, ctx);
+      api.addHook('onRoute', wrapInEnvelope);
+      for (const area of PUBLIC_AREAS) await area(api, ctx);
+      await api.register(signedInAreas(ctx, SIGNED_IN_AREAS));
     },
     { prefix: '/api' },
   );

@@ -1,6 +1,8 @@
 // Everything a route needs, built once per running service.
 import { LoginThrottle, type ThrottleRules } from './auth/login-throttle';
+import { scryptPasswords, type PasswordHasher } from './auth/passwords';
 import { UserStore } from './auth/user-store';
+import { BriefingStore } from './briefing/briefing-store';
 import { CharacterStore } from './characters/character-store';
 import { ChatStore } from './chat/chat-store';
 import type { Db } from './db/database';
@@ -8,6 +10,7 @@ import { MemoryStore } from './memory/memory-store';
 import { createMindChooser, type MindChooser } from './mind/choose-mind';
 import { NotificationStore } from './notifications/notification-store';
 import type { ServiceSettings } from './settings';
+import { systemVoiceFor, type SystemVoice } from './voice/system-voice';
 
 export interface AppContext {
   db: Db;
@@ -18,8 +21,11 @@ export interface AppContext {
   chats: ChatStore;
   memories: MemoryStore;
   notifications: NotificationStore;
+  briefings: BriefingStore;
   throttle: LoginThrottle;
+  passwords: PasswordHasher;
   chooseMind: MindChooser;
+  systemVoice: SystemVoice;
 }
 
 export interface ContextOptions {
@@ -27,7 +33,9 @@ export interface ContextOptions {
   settings: ServiceSettings;
   now?: () => number;
   throttleRules?: ThrottleRules;
+  passwords?: PasswordHasher;
   chooseMind?: MindChooser;
+  systemVoice?: SystemVoice;
 }
 
 export function createContext(options: ContextOptions): AppContext {
@@ -45,7 +53,10 @@ export function createContext(options: ContextOptions): AppContext {
     chats: new ChatStore(options.db, now),
     memories: new MemoryStore(options.db, now),
     notifications: new NotificationStore(options.db, now),
+    briefings: new BriefingStore(options.db, now),
     throttle: new LoginThrottle(now, options.throttleRules),
+    passwords: options.passwords ?? scryptPasswords,
     chooseMind: options.chooseMind ?? createMindChooser(options.settings),
+    systemVoice: options.systemVoice ?? systemVoiceFor(),
   };
 }

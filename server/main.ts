@@ -1,4 +1,5 @@
 // `npm run server`: the backend as a service a person runs. Settings come from the environment.
+import { DataFileError } from './db/database';
 import { startServer } from './start';
 import { readListenSettings } from './settings';
 
@@ -15,7 +16,9 @@ async function main(): Promise<void> {
     server = await startServer({ ...listen, logger: process.env.ORVANE_LOG !== '0' });
   } catch (err) {
     const code = (err as { code?: string }).code;
-    if (code === 'EADDRINUSE') {
+    if (err instanceof DataFileError) {
+      console.error(err.message);
+    } else if (code === 'EADDRINUSE') {
       console.error(`Port ${listen.port} on ${listen.host} is already in use. Stop the other program or set ORVANE_PORT to a free port.`);
     } else if (code === 'EACCES') {
       console.error(`Not allowed to listen on ${listen.host}:${listen.port}. Choose a port above 1024 with ORVANE_PORT.`);
@@ -28,8 +31,16 @@ async function main(): Promise<void> {
   }
   console.log(`Orvane backend listening on ${server.url}`);
   console.log(`Data folder: ${listen.dataDir}`);
+  // A second signal while stopping ends the process at once (the handlers are gone by then).
   const stop = () => {
-    void server.close().then(() => process.exit(0));
+    console.log('Stopping: finishing the requests that are running.');
+    void server.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(`The Orvane backend did not stop cleanly: ${(err as Error).message}`);
+        process.exit(1);
+      },
+    );
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

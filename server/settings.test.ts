@@ -9,10 +9,14 @@ describe('settings', () => {
       customBaseUrl: false,
       openaiModel: 'gpt-4o-mini',
       mindDelayMs: 0,
+      speechBaseUrl: null,
+      sttModel: 'whisper-1',
+      ttsModel: 'gpt-4o-mini-tts',
+      systemVoice: true,
       releaseFile: null,
       news: { feeds: [], refreshMinutes: 30, feedTimeoutMs: 10_000, feedMaxBytes: 2048 * 1024 },
     });
-    expect(readListenSettings({ HOME: '/home/sam' })).toMatchObject({ host: '127.0.0.1', port: 8787 });
+    expect(readListenSettings({ HOME: '/home/sam' })).toMatchObject({ host: '127.0.0.1', port: 8787, shutdownGraceMs: 4500 });
   });
 
   it('reads every variable, trimming blanks and trailing slashes', () => {
@@ -22,6 +26,10 @@ describe('settings', () => {
       OPENAI_MODEL: 'llama3.1',
       ORVANE_MIND_DELAY_MS: '1500',
       ORVANE_RELEASE_FILE: '/srv/release.json',
+      ORVANE_SPEECH_BASE_URL: ' http://127.0.0.1:8080/v1/ ',
+      ORVANE_STT_MODEL: 'large-v3',
+      ORVANE_TTS_MODEL: 'kokoro',
+      ORVANE_SYSTEM_VOICE: 'off',
     });
     expect(s).toEqual({
       openaiApiKey: 'sk-1',
@@ -29,14 +37,27 @@ describe('settings', () => {
       customBaseUrl: true,
       openaiModel: 'llama3.1',
       mindDelayMs: 1500,
+      speechBaseUrl: 'http://127.0.0.1:8080/v1',
+      sttModel: 'large-v3',
+      ttsModel: 'kokoro',
+      systemVoice: false,
       releaseFile: '/srv/release.json',
       news: { feeds: [], refreshMinutes: 30, feedTimeoutMs: 10_000, feedMaxBytes: 2048 * 1024 },
     });
-    expect(readListenSettings({ ORVANE_HOST: '0.0.0.0', ORVANE_PORT: '0', ORVANE_DATA_DIR: '/data' })).toEqual({ host: '0.0.0.0', port: 0, dataDir: '/data' });
+    expect(
+      readListenSettings({ ORVANE_HOST: '0.0.0.0', ORVANE_PORT: '0', ORVANE_DATA_DIR: '/data', ORVANE_SHUTDOWN_GRACE_MS: ' 250 ' }),
+    ).toEqual({ host: '0.0.0.0', port: 0, dataDir: '/data', shutdownGraceMs: 250 });
   });
 
-  it.each(['abc', '-1', '70000', '80.5'])('refuses the port %s with a clear message', (port) => {
-    expect(() => readListenSettings({ ORVANE_PORT: port })).toThrow(/ORVANE_PORT must be a port number/);
+  it.each([
+    ['ORVANE_PORT', 'abc', /ORVANE_PORT must be a port number/],
+    ['ORVANE_PORT', '-1', /ORVANE_PORT must be a port number/],
+    ['ORVANE_PORT', '70000', /ORVANE_PORT must be a port number/],
+    ['ORVANE_PORT', '80.5', /ORVANE_PORT must be a port number/],
+    ['ORVANE_SHUTDOWN_GRACE_MS', 'soon', /ORVANE_SHUTDOWN_GRACE_MS must be a number of milliseconds/],
+    ['ORVANE_SHUTDOWN_GRACE_MS', '-5', /ORVANE_SHUTDOWN_GRACE_MS must be a number of milliseconds/],
+  ])('refuses %s=%s with a clear message', (name, value, message) => {
+    expect(() => readListenSettings({ [name]: value })).toThrow(message);
   });
 
   it.each(['-5', 'soon', ''])('treats the mind delay %j as none', (value) => {

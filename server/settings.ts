@@ -6,6 +6,8 @@ export type Env = Record<string, string | undefined>;
 
 export const OPENAI_DEFAULT_BASE_URL = 'https://api.openai.com/v1';
 export const OPENAI_DEFAULT_MODEL = 'gpt-4o-mini';
+export const STT_DEFAULT_MODEL = 'whisper-1';
+export const TTS_DEFAULT_MODEL = 'gpt-4o-mini-tts';
 
 export interface MindSettings {
   /** The server's own key; a user's key from "x-openai-key" takes precedence for that request. */
@@ -29,7 +31,19 @@ export interface NewsSettings {
   feedMaxBytes: number;
 }
 
-export interface ServiceSettings extends MindSettings {
+export interface SpeechSettings {
+  /**
+   * An OpenAI-compatible speech server of its own (a whisper.cpp or other local speech server), used
+   * with or without a key; without it speech goes to the chat provider, and only when a key is at hand.
+   */
+  speechBaseUrl: string | null;
+  sttModel: string;
+  ttsModel: string;
+  /** Answers are spoken by the system's own voice (espeak-ng, Windows voices) when no provider is at hand. */
+  systemVoice: boolean;
+}
+
+export interface ServiceSettings extends MindSettings, SpeechSettings {
   /** JSON file holding the newest release for "/content/config"; null means none is announced. */
   releaseFile: string | null;
   news: NewsSettings;
@@ -39,7 +53,12 @@ export interface ListenSettings {
   host: string;
   port: number;
   dataDir: string;
+  /** How long running requests may go on after SIGTERM or SIGINT before they are cut off. */
+  shutdownGraceMs: number;
 }
+
+/** Leaves room within five seconds for closing the data file and exiting. */
+export const DEFAULT_SHUTDOWN_GRACE_MS = 4500;
 
 const nonEmpty = (value: string | undefined): string | null => {
   const trimmed = value?.trim();
@@ -72,6 +91,10 @@ export function readServiceSettings(env: Env): ServiceSettings {
     customBaseUrl: base !== null && base !== OPENAI_DEFAULT_BASE_URL,
     openaiModel: nonEmpty(env.OPENAI_MODEL) ?? OPENAI_DEFAULT_MODEL,
     mindDelayMs: Number.isFinite(delay) && delay > 0 ? Math.min(Math.trunc(delay), 600_000) : 0,
+    speechBaseUrl: nonEmpty(env.ORVANE_SPEECH_BASE_URL)?.replace(/\/+$/, '') || null,
+    sttModel: nonEmpty(env.ORVANE_STT_MODEL) ?? STT_DEFAULT_MODEL,
+    ttsModel: nonEmpty(env.ORVANE_TTS_MODEL) ?? TTS_DEFAULT_MODEL,
+    systemVoice: !/^(0|off|false|no)$/i.test(nonEmpty(env.ORVANE_SYSTEM_VOICE) ?? ''),
     releaseFile: nonEmpty(env.ORVANE_RELEASE_FILE),
     news: readNewsSettings(env),
   };
@@ -94,10 +117,15 @@ export function readListenSettings(env: Env): ListenSettings {
   if (!/^\d+$/.test(portText) || port > 65535) {
     throw new Error(`ORVANE_PORT must be a port number from 0 to 65535, not "${portText}".`);
   }
+  const graceText = nonEmpty(env.ORVANE_SHUTDOWN_GRACE_MS) ?? String(DEFAULT_SHUTDOWN_GRACE_MS);
+  if (!/^\d+$/.test(graceText) || Number(graceText) > 600_000) {
+    throw new Error(`ORVANE_SHUTDOWN_GRACE_MS must be a number of milliseconds from 0 to 600000, not "${graceText}".`);
+  }
   return {
     host: nonEmpty(env.ORVANE_HOST) ?? '127.0.0.1',
     port,
     dataDir: nonEmpty(env.ORVANE_DATA_DIR) ?? defaultDataDir(env),
+    shutdownGraceMs: Number(graceText),
   };
 }
 

@@ -5,7 +5,8 @@ import path from 'node:path';
 import { buildApp } from './app';
 import { createContext } from './context';
 import { openDatabase } from './db/database';
-import { mergeEnv, readServiceSettings, type Env } from './settings';
+import { closeWithin } from './http/draining';
+import { DEFAULT_SHUTDOWN_GRACE_MS, mergeEnv, readServiceSettings, type Env } from './settings';
 
 export const DATABASE_FILE = 'orvane.db';
 
@@ -17,11 +18,14 @@ export interface StartOptions {
   /** Settings that override the process environment; a key set to undefined removes it. */
   env?: Env;
   logger?: boolean;
+  /** How long `close` lets running requests finish before it cuts them off. */
+  shutdownGraceMs?: number;
 }
 
 export interface RunningServer {
   /** The origin, e.g. "http://127.0.0.1:8787" (the API is under /api). */
   url: string;
+  /** Stops accepting, lets running requests finish (within the grace time), then closes the data file. */
   close(): Promise<void>;
 }
 
@@ -46,7 +50,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   return {
     url: `http://${shownHost}:${port}`,
     close() {
-      closing ??= app.close().finally(() => db.close());
+      closing ??= closeWithin(app, options.shutdownGraceMs ?? DEFAULT_SHUTDOWN_GRACE_MS).finally(() => db.close());
       return closing;
     },
   };

@@ -2,9 +2,31 @@
 // registration are all built from CHANNELS, so a channel cannot exist on one side only.
 // This file is imported (type-only) by the page and must stay free of Node and Electron imports.
 
+/**
+ * What came of a tool run, as a word a program can branch on; `output` says the same for a language
+ * model, and its wording may change without any reader of `code` noticing.
+ */
+export const TOOL_CODES = [
+  // The host's desktop tools.
+  'app_opened', 'app_closed', 'app_not_running', 'app_name_refused',
+  'url_opened', 'url_refused',
+  'spotify_search', 'video_playing', 'video_results',
+  'status_report',
+  'folder_created', 'path_opened', 'path_open_failed', 'outside_home',
+  'files_found', 'files_none', 'query_too_short',
+  'whatsapp_ready',
+  'accounts_listed', 'accounts_none', 'google_opened', 'account_ambiguous', 'account_unknown',
+  'screenshot_taken', 'screen_unavailable',
+  'tool_failed', 'tool_unknown',
+  // Outcomes the page decides itself, before or instead of the host.
+  'not_desktop', 'user_declined', 'awareness_off', 'camera_off', 'photo_taken', 'camera_unavailable', 'map_shown',
+] as const;
+export type ToolCode = (typeof TOOL_CODES)[number];
+
 export interface ToolResult {
   ok: boolean;
   output: string;
+  code?: ToolCode;
   image?: string;
 }
 

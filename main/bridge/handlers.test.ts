@@ -83,6 +83,10 @@ describe('face print', () => {
     ['one descriptor of 127 numbers', [descriptor(127)]],
     ['a descriptor of 129 numbers after a good one', [descriptor(), descriptor(129)]],
     ['a non-list', { 0: descriptor() }],
+    ['a descriptor of texts', [descriptor().map(String)]],
+    ['a descriptor with a gap', [[...descriptor(127), null]]],
+    ['a descriptor with an infinite value', [[...descriptor(127), Infinity]]],
+    ['a descriptor with NaN', [[...descriptor(127), NaN]]],
     ['text', 'face'],
     ['nothing', undefined],
   ])('refuses %s with "Invalid face print" and writes nothing', async (_name, print) => {
@@ -150,8 +154,8 @@ describe('own key and other channels', () => {
 
   it('answers the version and an unknown tool as a result, never a failure', async () => {
     expect(await call('app:version')).toBe('1.3.0');
-    expect(await call('tool:run', 'no_such_tool', {})).toEqual({ ok: false, output: 'Unknown tool no_such_tool' });
-    expect(await call('tool:run', 7)).toEqual({ ok: false, output: 'Unknown tool 7' });
+    expect(await call('tool:run', 'no_such_tool', {})).toEqual({ ok: false, code: 'tool_unknown', output: 'Unknown tool no_such_tool' });
+    expect(await call('tool:run', 7)).toEqual({ ok: false, code: 'tool_unknown', output: 'Unknown tool 7' });
   });
 
   it('ignores window operations before the windows exist', async () => {

@@ -17,11 +17,15 @@ import { CHANNELS, type FacePrint, type ToolResult } from './contract';
 export const INVALID_FACE_PRINT = 'Invalid face print';
 const DESCRIPTOR_LENGTH = 128;
 
+/**
+ * A face print is a non-empty list of descriptors of exactly 128 finite numbers. The same test
+ * guards the write and the read back, so a print that was stored always reads back as stored.
+ */
 export function isFacePrint(value: unknown): value is FacePrint {
   return (
     Array.isArray(value) &&
     value.length > 0 &&
-    value.every((d) => Array.isArray(d) && d.length === DESCRIPTOR_LENGTH)
+    value.every((d) => Array.isArray(d) && d.length === DESCRIPTOR_LENGTH && d.every((n) => typeof n === 'number' && Number.isFinite(n)))
   );
 }
 
@@ -30,7 +34,7 @@ export function parseStoredFacePrint(text: string | null): FacePrint | null {
   if (text === null) return null;
   try {
     const value: unknown = JSON.parse(text);
-    return isFacePrint(value) && value.every((d) => d.every((n) => typeof n === 'number')) ? value : null;
+    return isFacePrint(value) ? value : null;
   } catch {
     return null;
   }
@@ -43,12 +47,12 @@ export interface HostServices {
 }
 
 async function runTool(platform: HostPlatform, name: unknown, args: unknown): Promise<ToolResult> {
-  if (typeof name !== 'string') return { ok: false, output: `Unknown tool ${String(name)}` };
+  if (typeof name !== 'string') return { ok: false, code: 'tool_unknown', output: `Unknown tool ${String(name)}` };
   try {
     const record = (args === undefined || args === null ? {} : args) as Parameters<typeof runDesktopTool>[2];
     return await runDesktopTool(platform, name, record);
   } catch (error) {
-    return { ok: false, output: `The tool ${name} failed: ${error instanceof Error ? error.message : String(error)}` };
+    return { ok: false, code: 'tool_failed', output: `The tool ${name} failed: ${error instanceof Error ? error.message : String(error)}` };
   }
 }
 

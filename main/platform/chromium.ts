@@ -98,8 +98,14 @@ function browserArgs(options: ChromiumOptions): string[] {
     '--disable-component-update',
     '--disable-sync',
     '--disable-quic',
-    '--disable-features=Translate,MediaRouter,OptimizationHints',
+    // IntensiveWakeUpThrottling: after minutes out of sight timers would fire once a minute.
+    '--disable-features=Translate,MediaRouter,OptimizationHints,IntensiveWakeUpThrottling',
     '--autoplay-policy=no-user-gesture-required',
+    // The main window mostly sits hidden while the user talks from other programs: its 40 ms voice
+    // detector, the meter and reply playback must keep their pace there.
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
     `--window-size=1360,860`,
   ];
   if (options.headless) args.push('--disable-gpu');

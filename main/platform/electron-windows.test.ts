@@ -98,11 +98,12 @@ function make(options: WindowOptions = BAR) {
 }
 
 describe('createWindow', () => {
-  it('runs every page isolated and sandboxed with the preload, hidden until the host shows it', () => {
+  it('runs every page isolated and sandboxed with the preload, unthrottled while hidden, hidden until the host shows it', () => {
     const { fake } = make();
     expect(fake.options.webPreferences).toEqual({
       preload: '/program/dist/main/preload.cjs',
       spellcheck: false,
+      backgroundThrottling: false,
       contextIsolation: true,
       sandbox: true,
       nodeIntegration: false,

@@ -46,6 +46,9 @@ export function browserWindowOptions(options: WindowOptions, preloadPath: string
     webPreferences: {
       preload: preloadPath,
       spellcheck: false,
+      // The main window mostly sits hidden in the tray while the user talks from other programs: its
+      // 40 ms voice detector, the meter and reply playback must keep their pace there.
+      backgroundThrottling: false,
       // The isolation settings come last so that nothing written above can turn them off.
       contextIsolation: true,
       sandbox: true,

@@ -12,7 +12,7 @@ describe('open_app', () => {
     ["Tom & Jerry's (2)", 'start "" "tom&jerry\'s(2)"'],
   ])('starts %j through the shell as %j', async (name, commandLine) => {
     const { platform, actions } = createTestPlatform();
-    expect(await runDesktopTool(platform, 'open_app', { name })).toEqual({ ok: true, output: `Opened ${name}.` });
+    expect(await runDesktopTool(platform, 'open_app', { name })).toEqual({ ok: true, code: 'app_opened', output: `Opened ${name}.` });
     expect(actions).toEqual([{ kind: 'runShell', target: commandLine, timeoutMs: 15_000 }]);
   });
 
@@ -22,7 +22,7 @@ describe('open_app', () => {
     ['steam', 'steam://open/main'],
   ])('opens %j as the URI %j', async (name, uri) => {
     const { platform, actions } = createTestPlatform();
-    expect(await runDesktopTool(platform, 'open_app', { name })).toEqual({ ok: true, output: `Opened ${name}.` });
+    expect(await runDesktopTool(platform, 'open_app', { name })).toEqual({ ok: true, code: 'app_opened', output: `Opened ${name}.` });
     expect(actions).toEqual([{ kind: 'openExternal', target: uri }]);
   });
 
@@ -40,6 +40,7 @@ describe('open_app', () => {
     const { platform, actions } = createTestPlatform();
     expect(await runDesktopTool(platform, 'open_app', { name })).toEqual({
       ok: false,
+      code: 'app_name_refused',
       output: 'That app name is not allowed.',
     });
     expect(actions).toEqual([]);
@@ -57,10 +58,12 @@ describe('open_app', () => {
     });
     expect(await runDesktopTool(platform, 'open_app', { name: 'nothing' })).toEqual({
       ok: false,
+      code: 'tool_failed',
       output: 'Failed: Command failed: exit code 1',
     });
     expect(await runDesktopTool(platform, 'open_app', { name: 'settings' })).toEqual({
       ok: false,
+      code: 'tool_failed',
       output: 'Failed: No application is associated',
     });
   });
@@ -75,7 +78,7 @@ describe('close_app', () => {
     ['explorer', 'explorer.exe'],
   ])('kills %j as the image %j, with an argument list', async (name, image) => {
     const { platform, actions } = createTestPlatform();
-    expect(await runDesktopTool(platform, 'close_app', { name })).toEqual({ ok: true, output: `Closed ${name}.` });
+    expect(await runDesktopTool(platform, 'close_app', { name })).toEqual({ ok: true, code: 'app_closed', output: `Closed ${name}.` });
     expect(actions).toEqual([{ kind: 'run', target: 'taskkill', args: ['/IM', image, '/F'], timeoutMs: 15_000 }]);
   });
 
@@ -83,6 +86,7 @@ describe('close_app', () => {
     const { platform } = createTestPlatform({ run: () => Promise.reject(new Error('exit code 128')) });
     expect(await runDesktopTool(platform, 'close_app', { name: 'Notepad' })).toEqual({
       ok: false,
+      code: 'app_not_running',
       output: "Notepad doesn't seem to be running.",
     });
   });
@@ -91,6 +95,7 @@ describe('close_app', () => {
     const { platform, actions } = createTestPlatform();
     expect(await runDesktopTool(platform, 'close_app', { name: 'x & del C:\\' })).toEqual({
       ok: false,
+      code: 'app_name_refused',
       output: 'That app name is not allowed.',
     });
     expect(actions).toEqual([]);

@@ -5,7 +5,7 @@ import { isAllowedAppName, launchTarget, normaliseAppName, processImage } from '
 import { runProgram, runShellCommand } from './runners';
 import { argText, type ToolArgs } from './text';
 
-const NOT_ALLOWED: ToolResult = { ok: false, output: 'That app name is not allowed.' };
+const NOT_ALLOWED: ToolResult = { ok: false, code: 'app_name_refused', output: 'That app name is not allowed.' };
 
 /**
  * The command line that starts a launch target. The empty title comes first so `start` never takes
@@ -23,7 +23,7 @@ export async function openApp(platform: HostPlatform, args: ToolArgs): Promise<T
   const target = launchTarget(normalised);
   if (target.includes(':')) await platform.shell.openExternal(target);
   else await runShellCommand(platform, startCommandLine(target));
-  return { ok: true, output: `Opened ${name}.` };
+  return { ok: true, code: 'app_opened', output: `Opened ${name}.` };
 }
 
 export async function closeApp(platform: HostPlatform, args: ToolArgs): Promise<ToolResult> {
@@ -33,7 +33,7 @@ export async function closeApp(platform: HostPlatform, args: ToolArgs): Promise<
   try {
     await runProgram(platform, 'taskkill', ['/IM', processImage(normalised), '/F']);
   } catch {
-    return { ok: false, output: `${name} doesn't seem to be running.` };
+    return { ok: false, code: 'app_not_running', output: `${name} doesn't seem to be running.` };
   }
-  return { ok: true, output: `Closed ${name}.` };
+  return { ok: true, code: 'app_closed', output: `Closed ${name}.` };
 }

@@ -7,20 +7,21 @@ describe('runDesktopTool', () => {
     'answers the unknown tool %j without doing anything',
     async (name) => {
       const { platform, actions } = createTestPlatform();
-      expect(await runDesktopTool(platform, name, {})).toEqual({ ok: false, output: `Unknown tool ${name}` });
+      expect(await runDesktopTool(platform, name, {})).toEqual({ ok: false, code: 'tool_unknown', output: `Unknown tool ${name}` });
       expect(actions).toEqual([]);
     },
   );
 
   it.each([[undefined], [null]])('takes %j arguments as an empty record', async (args) => {
     const { platform } = createTestPlatform();
-    expect(await runDesktopTool(platform, 'open_app', args)).toEqual({ ok: false, output: 'That app name is not allowed.' });
+    expect(await runDesktopTool(platform, 'open_app', args)).toEqual({ ok: false, code: 'app_name_refused', output: 'That app name is not allowed.' });
   });
 
   it.each([['a text'], [42], [['notepad']]])('refuses %j as arguments with a clear failure', async (args) => {
     const { platform, actions } = createTestPlatform();
     expect(await runDesktopTool(platform, 'open_app', args)).toEqual({
       ok: false,
+      code: 'tool_failed',
       output: 'Failed: The tool arguments must be a record of named values.',
     });
     expect(actions).toEqual([]);
@@ -36,13 +37,14 @@ describe('runDesktopTool', () => {
     const { platform } = createTestPlatform({ openExternal: () => Promise.reject(failure) });
     expect(await runDesktopTool(platform, 'open_app', { name: 'settings' })).toEqual({
       ok: false,
+      code: 'tool_failed',
       output: `Failed: ${message}`,
     });
   });
 
   it('uses the text form of values that are not texts', async () => {
     const { platform, actions } = createTestPlatform();
-    expect(await runDesktopTool(platform, 'open_app', { name: 7 })).toEqual({ ok: true, output: 'Opened 7.' });
+    expect(await runDesktopTool(platform, 'open_app', { name: 7 })).toEqual({ ok: true, code: 'app_opened', output: 'Opened 7.' });
     expect(actions[0]?.target).toBe('start "" "7"');
   });
 });
@@ -60,6 +62,7 @@ describe('look_at_screen', () => {
     });
     expect(await runDesktopTool(platform, 'look_at_screen', {})).toEqual({
       ok: true,
+      code: 'screenshot_taken',
       output: 'Screenshot captured (attached).',
       image: `data:image/jpeg;base64,${jpegBytes.toString('base64')}`,
     });
@@ -72,12 +75,12 @@ describe('look_at_screen', () => {
     ['an empty picture', () => [{ jpeg: () => Buffer.alloc(0) }]],
   ])('answers that it could not capture with %s', async (_label, screens) => {
     const { platform } = createTestPlatform({ screens });
-    expect(await runDesktopTool(platform, 'look_at_screen', {})).toEqual({ ok: false, output: 'Could not capture the screen.' });
+    expect(await runDesktopTool(platform, 'look_at_screen', {})).toEqual({ ok: false, code: 'screen_unavailable', output: 'Could not capture the screen.' });
   });
 
   it('reports a capture service that fails', async () => {
     const { platform } = createTestPlatform({ screens: () => Promise.reject(new Error('capture refused')) });
-    expect(await runDesktopTool(platform, 'look_at_screen', {})).toEqual({ ok: false, output: 'Failed: capture refused' });
+    expect(await runDesktopTool(platform, 'look_at_screen', {})).toEqual({ ok: false, code: 'tool_failed', output: 'Failed: capture refused' });
   });
 });
 

@@ -51,11 +51,11 @@ function messageOf(error: unknown): string {
 
 export async function runDesktopTool(platform: HostPlatform, name: string, args: unknown): Promise<ToolResult> {
   const tool = typeof name === 'string' ? TOOLS.get(name) : undefined;
-  if (!tool) return { ok: false, output: `Unknown tool ${String(name)}` };
+  if (!tool) return { ok: false, code: 'tool_unknown', output: `Unknown tool ${String(name)}` };
   try {
     return await tool(platform, toolArgs(args));
   } catch (error) {
-    return { ok: false, output: `Failed: ${messageOf(error)}` };
+    return { ok: false, code: 'tool_failed', output: `Failed: ${messageOf(error)}` };
   }
 }
 

@@ -36,6 +36,7 @@ describe('create_folder', () => {
     const { platform } = createTestPlatform({ home });
     expect(await runDesktopTool(platform, 'create_folder', { path: 'Projects/2024' })).toEqual({
       ok: true,
+      code: 'folder_created',
       output: `Created folder ${at('Desktop', 'Projects', '2024')}`,
     });
     expect(isFolder(at('Desktop', 'Projects', '2024'))).toBe(true);
@@ -47,6 +48,7 @@ describe('create_folder', () => {
       const { platform } = createTestPlatform({ home });
       expect(await runDesktopTool(platform, 'create_folder', { path: keyword })).toEqual({
         ok: true,
+        code: 'folder_created',
         output: `Created folder ${folder()}`,
       });
     },
@@ -73,6 +75,7 @@ describe('create_folder', () => {
     const { platform } = createTestPlatform({ home });
     expect(await runDesktopTool(platform, 'create_folder', { path: target() })).toEqual({
       ok: false,
+      code: 'outside_home',
       output: 'I can only create folders inside your user folder.',
     });
     expect(readdirSync(path.join(base, 'outside'))).toEqual([]);
@@ -108,6 +111,7 @@ describe('open_path', () => {
     const { platform, actions } = createTestPlatform({ home });
     expect(await runDesktopTool(platform, 'open_path', { path: at('Documents', 'cv.pdf') })).toEqual({
       ok: true,
+      code: 'path_opened',
       output: `Opened ${at('Documents', 'cv.pdf')}`,
     });
     expect(actions).toEqual([{ kind: 'openPath', target: at('Documents', 'cv.pdf') }]);
@@ -117,6 +121,7 @@ describe('open_path', () => {
     const { platform } = createTestPlatform({ home, openPath: () => 'Failed to open path' });
     expect(await runDesktopTool(platform, 'open_path', { path: 'downloads' })).toEqual({
       ok: false,
+      code: 'path_open_failed',
       output: 'Failed to open path',
     });
   });
@@ -133,6 +138,7 @@ describe('open_path', () => {
     const { platform, actions } = createTestPlatform({ home });
     expect(await runDesktopTool(platform, 'open_path', { path: target() })).toEqual({
       ok: false,
+      code: 'outside_home',
       output: 'I can only open things inside your user folder.',
     });
     expect(actions).toEqual([]);
@@ -147,7 +153,7 @@ describe('find_files', () => {
   const lines = (output: string) => output.split('\n').slice(1);
 
   it.each([['a'], ['  b  '], [''], [undefined]])('refuses the query %j as too short', async (query) => {
-    expect(await find(query)).toEqual({ ok: false, output: 'Search term too short.' });
+    expect(await find(query)).toEqual({ ok: false, code: 'query_too_short', output: 'Search term too short.' });
   });
 
   it('searches the trimmed query in any letter case and marks folders', async () => {
@@ -165,7 +171,7 @@ describe('find_files', () => {
 
   it('answers when nothing matches', async () => {
     put('Desktop', 'a.txt');
-    expect(await find(' zz ')).toEqual({ ok: true, output: 'Nothing named "zz" in Desktop, Documents or Downloads.' });
+    expect(await find(' zz ')).toEqual({ ok: true, code: 'files_none', output: 'Nothing named "zz" in Desktop, Documents or Downloads.' });
   });
 
   it('examines five levels below each root and no deeper', async () => {

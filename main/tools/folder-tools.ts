@@ -9,27 +9,27 @@ import { argText, type ToolArgs } from './text';
 export async function createFolder(platform: HostPlatform, args: ToolArgs): Promise<ToolResult> {
   const target = resolveToolPath(platform, argText(args, 'path'));
   if (!(await isInsideUserFolder(platform, target))) {
-    return { ok: false, output: 'I can only create folders inside your user folder.' };
+    return { ok: false, code: 'outside_home', output: 'I can only create folders inside your user folder.' };
   }
   await mkdir(target, { recursive: true });
-  return { ok: true, output: `Created folder ${target}` };
+  return { ok: true, code: 'folder_created', output: `Created folder ${target}` };
 }
 
 export async function findFilesTool(platform: HostPlatform, args: ToolArgs): Promise<ToolResult> {
   const query = argText(args, 'query').trim();
-  if (query.length < 2) return { ok: false, output: 'Search term too short.' };
+  if (query.length < 2) return { ok: false, code: 'query_too_short', output: 'Search term too short.' };
   const roots = (['desktop', 'documents', 'downloads'] as const).map((folder) => platform.os.knownFolder(folder));
   const found = await findFiles(roots, query);
-  if (found.length === 0) return { ok: true, output: `Nothing named "${query}" in Desktop, Documents or Downloads.` };
-  return { ok: true, output: ['Found:', ...found].join('\n') };
+  if (found.length === 0) return { ok: true, code: 'files_none', output: `Nothing named "${query}" in Desktop, Documents or Downloads.` };
+  return { ok: true, code: 'files_found', output: ['Found:', ...found].join('\n') };
 }
 
 export async function openPath(platform: HostPlatform, args: ToolArgs): Promise<ToolResult> {
   const target = resolveToolPath(platform, argText(args, 'path'));
   if (!(await isInsideUserFolder(platform, target))) {
-    return { ok: false, output: 'I can only open things inside your user folder.' };
+    return { ok: false, code: 'outside_home', output: 'I can only open things inside your user folder.' };
   }
   const error = await platform.shell.openPath(target);
-  if (error) return { ok: false, output: error };
-  return { ok: true, output: `Opened ${target}` };
+  if (error) return { ok: false, code: 'path_open_failed', output: error };
+  return { ok: true, code: 'path_opened', output: `Opened ${target}` };
 }

@@ -99,6 +99,7 @@ describe('list_google_accounts', () => {
     localState('Brave', { Default: { name: 'Home', user_name: 'ann@corp.com' } });
     expect((await run('list_google_accounts')).result).toEqual({
       ok: true,
+      code: 'accounts_listed',
       output: 'Signed-in Google accounts:\n- ann@corp.com (Chrome profile "Work")\n- ann@corp.com (Brave profile "Home")',
     });
   });
@@ -107,6 +108,7 @@ describe('list_google_accounts', () => {
     localState('Edge', { Default: { name: 'Edgy', user_name: 'edge@corp.com' } });
     expect((await run('list_google_accounts')).result).toEqual({
       ok: true,
+      code: 'accounts_none',
       output: 'No Google accounts are signed in to Chrome or Brave on this PC.',
     });
   });
@@ -121,6 +123,7 @@ describe('open_google', () => {
     const { result, actions } = await run('open_google', { service: 'gmail', query: 'invoice', account: ' Robert@Gmail.com ' });
     expect(result).toEqual({
       ok: true,
+      code: 'google_opened',
       output: 'Opened Google gmail for "invoice" in Brave as robert@gmail.com (profile "personal").',
     });
     expect(actions).toEqual([
@@ -134,6 +137,7 @@ describe('open_google', () => {
     const { result, actions } = await run('open_google', { account: 'PERSONAL' });
     expect(result).toEqual({
       ok: false,
+      code: 'account_ambiguous',
       output: 'More than one profile is called "PERSONAL" — ask the user which email: bob@gmail.com, robert@gmail.com.',
     });
     expect(actions).toEqual([]);
@@ -153,7 +157,7 @@ describe('open_google', () => {
   ])('names the candidates for an unknown account %s', async (_label, withAccounts, output) => {
     if (withAccounts) localState('Chrome', { Default: { name: 'A', user_name: 'a@x.com' }, P: { name: 'B', user_name: 'b@y.com' } });
     const { result, actions } = await run('open_google', { account: 'Carol' });
-    expect(result).toEqual({ ok: false, output });
+    expect(result).toEqual({ ok: false, code: 'account_unknown', output });
     expect(actions).toEqual([]);
   });
 
@@ -163,6 +167,7 @@ describe('open_google', () => {
     const { result, actions } = await run('open_google', { service: 'youtube' });
     expect(result).toEqual({
       ok: false,
+      code: 'account_ambiguous',
       output: 'Several Google accounts are signed in — ask the user which one to use: a@x.com, b@y.com.',
     });
     expect(actions).toEqual([]);
@@ -184,20 +189,20 @@ describe('open_google', () => {
     exe('ProgramFiles(x86)', 'Microsoft', 'Edge', 'Application', 'msedge.exe');
     localState('Edge', { Default: { name: 'Work', user_name: 'w@corp.com' } });
     const { result, actions } = await run('open_google', { account: 'w@corp.com' });
-    expect(result).toEqual({ ok: false, output: 'No browser profile is signed in as "w@corp.com". Signed-in accounts: none.' });
+    expect(result).toEqual({ ok: false, code: 'account_unknown', output: 'No browser profile is signed in as "w@corp.com". Signed-in accounts: none.' });
     expect(actions).toEqual([]);
   });
 
   it('uses the default browser when the chosen browser is not installed', async () => {
     localState('Brave', { Default: { name: 'Me', user_name: 'me@x.com' } });
     const { result, actions } = await run('open_google', { service: 'translate', query: 'hello' });
-    expect(result).toEqual({ ok: true, output: 'Opened Google translate for "hello" in the default browser as me@x.com.' });
+    expect(result).toEqual({ ok: true, code: 'google_opened', output: 'Opened Google translate for "hello" in the default browser as me@x.com.' });
     expect(actions).toEqual([{ kind: 'openExternal', target: 'https://translate.google.com/?text=hello&authuser=me%40x.com' }]);
   });
 
   it('opens a plain search in the default browser without any account', async () => {
     const { result, actions } = await run('open_google', { query: 'weather' });
-    expect(result).toEqual({ ok: true, output: 'Opened Google search for "weather" in the default browser.' });
+    expect(result).toEqual({ ok: true, code: 'google_opened', output: 'Opened Google search for "weather" in the default browser.' });
     expect(actions).toEqual([{ kind: 'openExternal', target: 'https://www.google.com/search?q=weather' }]);
   });
 
@@ -216,6 +221,6 @@ describe('open_google', () => {
 
   it('reports a default browser that cannot be opened', async () => {
     const { platform } = createTestPlatform({ env, openExternal: () => Promise.reject(new Error('no browser')) });
-    expect(await runDesktopTool(platform, 'open_google', {})).toEqual({ ok: false, output: 'Failed: no browser' });
+    expect(await runDesktopTool(platform, 'open_google', {})).toEqual({ ok: false, code: 'tool_failed', output: 'Failed: no browser' });
   });
 });

@@ -10,9 +10,9 @@ export const GOOGLE_QUERY_MAX = 500;
 
 export async function listGoogleAccounts(platform: HostPlatform): Promise<ToolResult> {
   const accounts = await listSignedInAccounts(platform);
-  if (accounts.length === 0) return { ok: true, output: 'No Google accounts are signed in to Chrome or Brave on this PC.' };
+  if (accounts.length === 0) return { ok: true, code: 'accounts_none', output: 'No Google accounts are signed in to Chrome or Brave on this PC.' };
   const lines = accounts.map((a) => `- ${a.email} (${a.browser} profile "${a.name}")`);
-  return { ok: true, output: ['Signed-in Google accounts:', ...lines].join('\n') };
+  return { ok: true, code: 'accounts_listed', output: ['Signed-in Google accounts:', ...lines].join('\n') };
 }
 
 const distinctEmails = (accounts: readonly BrowserProfile[]): string[] => [
@@ -31,6 +31,7 @@ export function chooseAccount(accounts: readonly BrowserProfile[], accountArg: s
       return {
         refusal: {
           ok: false,
+          code: 'account_ambiguous',
           output: `Several Google accounts are signed in — ask the user which one to use: ${emails.join(', ')}.`,
         },
       };
@@ -44,6 +45,7 @@ export function chooseAccount(accounts: readonly BrowserProfile[], accountArg: s
     return {
       refusal: {
         ok: false,
+        code: 'account_ambiguous',
         output: `More than one profile is called "${accountArg}" — ask the user which email: ${namedEmails.join(', ')}.`,
       },
     };
@@ -52,7 +54,7 @@ export function chooseAccount(accounts: readonly BrowserProfile[], accountArg: s
   const chosen = exact ?? accounts.find((a) => localPart(a.email ?? '') === wantedLocal) ?? byName[0];
   if (!chosen) {
     const all = accounts.map((a) => a.email).join(', ') || 'none';
-    return { refusal: { ok: false, output: `No browser profile is signed in as "${accountArg}". Signed-in accounts: ${all}.` } };
+    return { refusal: { ok: false, code: 'account_unknown', output: `No browser profile is signed in as "${accountArg}". Signed-in accounts: ${all}.` } };
   }
   return { account: chosen };
 }
@@ -70,10 +72,11 @@ export async function openGoogle(platform: HostPlatform, args: ToolArgs): Promis
     await platform.processes.startDetached(chosen.exe, [`--profile-directory=${chosen.dir}`, address]);
     return {
       ok: true,
+      code: 'google_opened',
       output: `Opened Google ${service}${forPart} in ${chosen.browser} as ${chosen.email} (profile "${chosen.name}").`,
     };
   }
   await platform.shell.openExternal(address);
   const asPart = chosen ? ` as ${chosen.email}` : '';
-  return { ok: true, output: `Opened Google ${service}${forPart} in the default browser${asPart}.` };
+  return { ok: true, code: 'google_opened', output: `Opened Google ${service}${forPart} in the default browser${asPart}.` };
 }

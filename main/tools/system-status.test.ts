@@ -104,6 +104,7 @@ describe('system_status', () => {
     });
     expect(await runDesktopTool(platform, 'system_status', {})).toEqual({
       ok: true,
+      code: 'status_report',
       output: [
         'CPU load: 50% (2 threads, Ryzen 7)',
         'RAM: 6.0 GB used of 8.0 GB',

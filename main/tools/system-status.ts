@@ -90,5 +90,5 @@ export async function systemStatus(platform: HostPlatform): Promise<ToolResult> 
     uptimeSeconds: platform.os.uptime(),
     query,
   });
-  return { ok: true, output };
+  return { ok: true, code: 'status_report', output };
 }

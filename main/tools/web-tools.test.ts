@@ -9,7 +9,7 @@ describe('open_url', () => {
     'opens %j in the default browser',
     async (url) => {
       const { platform, actions } = createTestPlatform();
-      expect(await runDesktopTool(platform, 'open_url', { url })).toEqual({ ok: true, output: `Opened ${url}` });
+      expect(await runDesktopTool(platform, 'open_url', { url })).toEqual({ ok: true, code: 'url_opened', output: `Opened ${url}` });
       expect(actions).toEqual([{ kind: 'openExternal', target: url }]);
     },
   );
@@ -27,6 +27,7 @@ describe('open_url', () => {
     const { platform, actions } = createTestPlatform();
     expect(await runDesktopTool(platform, 'open_url', { url })).toEqual({
       ok: false,
+      code: 'url_refused',
       output: 'Only http(s) links can be opened.',
     });
     expect(actions).toEqual([]);
@@ -72,7 +73,7 @@ describe('play_media', () => {
     page = 'x"videoId":"short"y "videoId":"dQw4w9WgXcQ" "videoId":"aaaaaaaaaaa"';
     status = 200;
     const { result, actions } = await lookup('never gonna & more');
-    expect(result).toEqual({ ok: true, output: 'Playing "never gonna & more" on YouTube.' });
+    expect(result).toEqual({ ok: true, code: 'video_playing', output: 'Playing "never gonna & more" on YouTube.' });
     expect(actions).toEqual([{ kind: 'openExternal', target: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ&autoplay=1' }]);
     expect(seen).toHaveLength(1);
     expect(seen[0]!.url).toBe('/results?search_query=never%20gonna%20%26%20more');
@@ -97,7 +98,7 @@ describe('play_media', () => {
     page = body;
     status = 200;
     const { result, actions } = await lookup('lofi beats');
-    expect(result).toEqual({ ok: true, output: 'Opened YouTube results for "lofi beats".' });
+    expect(result).toEqual({ ok: true, code: 'video_results', output: 'Opened YouTube results for "lofi beats".' });
     expect(actions).toEqual([{ kind: 'openExternal', target: 'https://www.youtube.com/results?search_query=lofi%20beats' }]);
   });
 
@@ -105,6 +106,7 @@ describe('play_media', () => {
     const { platform, actions } = createTestPlatform({ fetch: () => Promise.reject(new Error('offline')) });
     expect(await runDesktopTool(platform, 'play_media', { query: 'jazz' })).toEqual({
       ok: true,
+      code: 'video_results',
       output: 'Opened YouTube results for "jazz".',
     });
     expect(actions[0]?.target).toBe('https://www.youtube.com/results?search_query=jazz');
@@ -129,6 +131,7 @@ describe('play_media', () => {
     });
     expect(await runDesktopTool(platform, 'play_media', { query: 'Daft Punk / One More Time', platform: 'spotify' })).toEqual({
       ok: true,
+      code: 'spotify_search',
       output: 'Searching Spotify for "Daft Punk / One More Time".',
     });
     expect(actions).toEqual([{ kind: 'openExternal', target: 'spotify:search:Daft%20Punk%20%2F%20One%20More%20Time' }]);
@@ -137,7 +140,7 @@ describe('play_media', () => {
 });
 
 describe('send_whatsapp', () => {
-  const done = { ok: true, output: 'WhatsApp is open with the message typed in — the user presses Send.' };
+  const done = { ok: true, code: 'whatsapp_ready', output: 'WhatsApp is open with the message typed in — the user presses Send.' };
 
   it.each([
     [{ message: 'Hi & bye', phone: '+49 (151) 234-567' }, 'whatsapp://send?phone=49151234567&text=Hi%20%26%20bye'],
@@ -168,6 +171,7 @@ describe('send_whatsapp', () => {
     const { platform } = createTestPlatform({ openExternal: () => Promise.reject(new Error('no browser')) });
     expect(await runDesktopTool(platform, 'send_whatsapp', { message: 'Hi' })).toEqual({
       ok: false,
+      code: 'tool_failed',
       output: 'Failed: no browser',
     });
   });

@@ -10,24 +10,24 @@ export const WHATSAPP_MESSAGE_MAX = 1000;
 
 export async function openUrl(platform: HostPlatform, args: ToolArgs): Promise<ToolResult> {
   const url = argText(args, 'url');
-  if (!/^https?:\/\//i.test(url)) return { ok: false, output: 'Only http(s) links can be opened.' };
+  if (!/^https?:\/\//i.test(url)) return { ok: false, code: 'url_refused', output: 'Only http(s) links can be opened.' };
   await platform.shell.openExternal(url);
-  return { ok: true, output: `Opened ${url}` };
+  return { ok: true, code: 'url_opened', output: `Opened ${url}` };
 }
 
 export async function playMedia(platform: HostPlatform, args: ToolArgs): Promise<ToolResult> {
   const query = cutUnits(argText(args, 'query'), MEDIA_QUERY_MAX);
   if (argText(args, 'platform') === 'spotify') {
     await platform.shell.openExternal(`spotify:search:${percentEncode(query)}`);
-    return { ok: true, output: `Searching Spotify for "${query}".` };
+    return { ok: true, code: 'spotify_search', output: `Searching Spotify for "${query}".` };
   }
   const videoId = await findFirstVideoId(platform, query);
   if (videoId) {
     await platform.shell.openExternal(youtubeWatchUrl(videoId));
-    return { ok: true, output: `Playing "${query}" on YouTube.` };
+    return { ok: true, code: 'video_playing', output: `Playing "${query}" on YouTube.` };
   }
   await platform.shell.openExternal(youtubeResultsUrl(query));
-  return { ok: true, output: `Opened YouTube results for "${query}".` };
+  return { ok: true, code: 'video_results', output: `Opened YouTube results for "${query}".` };
 }
 
 /** The WhatsApp app's send address, and the web click-to-chat address used when the app is missing. */
@@ -48,5 +48,5 @@ export async function sendWhatsapp(platform: HostPlatform, args: ToolArgs): Prom
   } catch {
     await platform.shell.openExternal(web);
   }
-  return { ok: true, output: 'WhatsApp is open with the message typed in — the user presses Send.' };
+  return { ok: true, code: 'whatsapp_ready', output: 'WhatsApp is open with the message typed in — the user presses Send.' };
 }

@@ -2,18 +2,25 @@
 // update, sign-out). Backend calls go through the page-wide client, host calls through the bridge.
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ApiError, apiRequest } from '../foundation/api';
+import { ApiError, apiRequest, voiceRequest } from '../foundation/api';
 import { hostBridge } from '../foundation/host';
 import { useSession } from '../foundation/session';
 import { Agent } from './agent';
 import type { ApiPort, VoiceFactory } from './ports';
 import { AgentContext } from './use-agent';
-import { noVoice } from './voice-none';
+import { browserMedia } from './voice/browser-media';
+import { createVoice } from './voice/voice';
 
 export const pageApi: ApiPort = {
   request: (path, options) => apiRequest(path, options),
   errorMessage: (error) => (error instanceof ApiError ? error.message : null),
 };
+
+/** Hearing and speech on this page's microphone and speakers, with speech from the backend. */
+export const pageVoice: VoiceFactory = createVoice({
+  media: browserMedia,
+  speak: (body, signal) => voiceRequest('/voice/speak', body, signal),
+});
 
 export interface AgentProviderProps {
   children: ReactNode;
@@ -22,7 +29,7 @@ export interface AgentProviderProps {
   voice?: VoiceFactory;
 }
 
-export function AgentProvider({ children, onMapRequest, voice = noVoice }: AgentProviderProps) {
+export function AgentProvider({ children, onMapRequest, voice = pageVoice }: AgentProviderProps) {
   const session = useSession();
   // The Agent reads preferences and the current character at the moment of use.
   const sessionRef = useRef(session);
@@ -61,6 +68,11 @@ export function AgentProvider({ children, onMapRequest, voice = noVoice }: Agent
   useEffect(() => {
     agent?.characterChanged();
   }, [agent, characterId, characterName, characterTheme]);
+
+  const awareness = session.prefs.awareness;
+  useEffect(() => {
+    agent?.awarenessChanged();
+  }, [agent, awareness]);
 
   if (!agent) return null;
   return <AgentContext.Provider value={agent}>{children}</AgentContext.Provider>;

@@ -90,7 +90,7 @@ describe('tool cycles', () => {
       ran.push(`${name}:${JSON.stringify(args)}`);
       return name === 'play_media'
         ? { ok: false, output: 'Spotify is not installed.\nTried twice.' }
-        : { ok: true, output: 'Opened Calculator.', image: 'data:image/jpeg;base64,AA' };
+        : { ok: true, code: 'app_opened', output: 'Opened Calculator.', image: 'data:image/jpeg;base64,AA' };
     });
     const backend = new FakeBackend()
       .next('/chat/send', {
@@ -105,7 +105,7 @@ describe('tool cycles', () => {
     const [post] = backend.bodies('/chat/tool-results') as { conversationId: string; results: unknown[] }[];
     expect(post?.conversationId).toBe('c1');
     expect(post?.results).toEqual([
-      { toolCallId: expect.any(String), output: 'Opened Calculator.', image: 'data:image/jpeg;base64,AA' },
+      { toolCallId: expect.any(String), output: 'Opened Calculator.', code: 'app_opened', image: 'data:image/jpeg;base64,AA' },
       { toolCallId: expect.any(String), output: 'Spotify is not installed.\nTried twice.' },
     ]);
     expect(state().messages.filter((m) => m.local === 'action').map((m) => m.content)).toEqual([
@@ -272,20 +272,25 @@ describe('runToolCall', () => {
   it.each([
     ['show_map with a country', call('show_map', { country: 'Japan', layer: 'globe' }), true, {
       ok: true,
+      code: 'map_shown',
       output: "Opened Orvane's 3D world map, flown to Japan, with its details and live news shown on screen.",
     }],
     ['show_map without a country', call('show_map'), true, {
       ok: true,
+      code: 'map_shown',
       output: "Opened Orvane's 3D world map with live news (wars in red, conflicts orange, crises amber).",
     }],
     ['any other tool outside the desktop host', call('open_app', { name: 'x' }), false, {
       output: 'Not available outside the desktop app.',
+      code: 'not_desktop',
     }],
     ['close_app outside the desktop host, without asking', call('close_app', { name: 'x' }), false, {
       output: 'Not available outside the desktop app.',
+      code: 'not_desktop',
     }],
     ['the camera look outside the desktop host', call('look_through_camera'), false, {
       output: 'Not available outside the desktop app.',
+      code: 'not_desktop',
     }],
   ])('%s', async (_name, toolCall, desktop, expected) => {
     const { agent, state } = makeAgent({ bridge: desktop ? undefined : null });
@@ -302,9 +307,9 @@ describe('runToolCall', () => {
   });
 
   it.each([
-    ['camera off', { camera: false }, undefined, { output: 'The camera is switched off in Settings.' }],
-    ['camera on, snapshot taken', {}, 'data:image/jpeg;base64,Zm9v', { output: 'Photo taken (attached).', image: 'data:image/jpeg;base64,Zm9v' }],
-    ['camera on, snapshot fails', {}, null, { output: 'No camera available or permission denied.' }],
+    ['camera off', { camera: false }, undefined, { output: 'The camera is switched off in Settings.', code: 'camera_off' }],
+    ['camera on, snapshot taken', {}, 'data:image/jpeg;base64,Zm9v', { output: 'Photo taken (attached).', code: 'photo_taken', image: 'data:image/jpeg;base64,Zm9v' }],
+    ['camera on, snapshot fails', {}, null, { output: 'No camera available or permission denied.', code: 'camera_unavailable' }],
   ])('look_through_camera: %s', async (_name, prefs, snapshot, expected) => {
     const opened: number[] = [];
     const voice = fakeVoice({
@@ -323,7 +328,7 @@ describe('runToolCall', () => {
   it('answers look_at_screen without the host while Awareness is off, and through it while on', async () => {
     const host = vi.fn(async () => ({ ok: true, output: 'Screen captured.', image: 'data:image/jpeg;base64,AA' }));
     const off = makeAgent({ prefs: { awareness: false }, bridge: fakeBridge(host) });
-    await expect(off.agent.runToolCall(call('look_at_screen'))).resolves.toEqual({ toolCallId: 'k1', output: 'Awareness is switched off.' });
+    await expect(off.agent.runToolCall(call('look_at_screen'))).resolves.toEqual({ toolCallId: 'k1', output: 'Awareness is switched off.', code: 'awareness_off' });
     expect(host).not.toHaveBeenCalled();
     const on = makeAgent({ bridge: fakeBridge(host) });
     await expect(on.agent.runToolCall(call('look_at_screen'))).resolves.toEqual({
@@ -335,7 +340,7 @@ describe('runToolCall', () => {
   });
 
   it.each([
-    [false, { toolCallId: 'k1', ok: false, output: 'The user said no — nothing was closed.' }, 0],
+    [false, { toolCallId: 'k1', ok: false, code: 'user_declined', output: 'The user said no — nothing was closed.' }, 0],
     [true, { toolCallId: 'k1', ok: true, output: 'Closed notepad.' }, 1],
   ])('close_app asks first; answer %s', async (yes, expected, hostCalls) => {
     const host = vi.fn(async () => ({ ok: true, output: 'Closed notepad.' }));

@@ -2,7 +2,8 @@
 // the chat turn with its tool calls, and the activity trace. A plain object that changes its state only
 // through its own operations and tells its subscribers; views read it through useAgent.
 
-import type { HostBridge } from '../../main/bridge/contract';
+import type { HostBridge, ToolCode } from '../../main/bridge/contract';
+import { startSpeakFirst, type SpeakFirst } from './awareness';
 import { toEmotion } from './emotions';
 import { backendActionLabel, parseToolArguments, toolActionLabel } from './labels';
 import { barStateFor } from './bar-state';
@@ -109,6 +110,7 @@ export class Agent {
   private readonly clock: AgentClock;
   private readonly random: () => number;
   private voice: AgentVoice;
+  private speakFirst: SpeakFirst | null = null;
 
   private turnBusy = false;
   private turnAbort: AbortController | null = null;
@@ -161,6 +163,7 @@ export class Agent {
   /** Loads the conversation list and shows the bar's first state; called once when the main layout opens. */
   start(): void {
     this.mirrorBar();
+    this.speakFirst ??= startSpeakFirst(this.core(), this.voice);
     void this.reloadConversations();
   }
 
@@ -168,6 +171,7 @@ export class Agent {
   end(): void {
     if (this.ended) return;
     this.stop();
+    this.speakFirst?.dispose();
     this.clearTimer('emotion');
     this.voice.dispose();
     this.ended = true;
@@ -358,7 +362,7 @@ export class Agent {
 
         this.endStep(thinkId, { status: 'done', label: 'Decided what to do' });
         this.setPhase('acting');
-        const results: { toolCallId: string; output: string; image?: string }[] = [];
+        const results: { toolCallId: string; output: string; code?: ToolCode; image?: string }[] = [];
         for (const call of reply.toolCalls) {
           if (signal.aborted) break;
           const label = toolActionLabel(call.name, parseToolArguments(call.arguments));
@@ -372,6 +376,7 @@ export class Agent {
           results.push({
             toolCallId: outcome.toolCallId,
             output: outcome.output,
+            ...(outcome.code !== undefined ? { code: outcome.code } : {}),
             ...(outcome.image !== undefined ? { image: outcome.image } : {}),
           });
           this.append(this.makeLocalMessage(`${label} — ${firstLine(outcome.output)}`, 'action'));
@@ -444,7 +449,7 @@ export class Agent {
   async runToolCall(call: ToolCall): Promise<ToolCallOutcome> {
     const args = parseToolArguments(call.arguments);
     this.update({ actionLabel: toolActionLabel(call.name, args) });
-    const outcome = (output: string, more: { ok?: boolean; image?: string } = {}): ToolCallOutcome => ({
+    const outcome = (output: string, more: { ok?: boolean; code?: ToolCode; image?: string } = {}): ToolCallOutcome => ({
       toolCallId: call.id,
       output,
       ...more,
@@ -457,35 +462,36 @@ export class Agent {
         country
           ? `Opened Orvane's 3D world map, flown to ${country}, with its details and live news shown on screen.`
           : "Opened Orvane's 3D world map with live news (wars in red, conflicts orange, crises amber).",
-        { ok: true },
+        { ok: true, code: 'map_shown' },
       );
     }
     const bridge = this.bridge;
-    if (!bridge) return outcome('Not available outside the desktop app.');
+    if (!bridge) return outcome('Not available outside the desktop app.', { code: 'not_desktop' });
 
     if (call.name === 'close_app') {
       const name = typeof args.name === 'string' ? args.name : String(args.name ?? '');
       const yes = await this.askConfirmation(`Close ${name}? Unsaved work in it will be lost.`);
-      if (!yes) return outcome('The user said no — nothing was closed.', { ok: false });
+      if (!yes) return outcome('The user said no — nothing was closed.', { ok: false, code: 'user_declined' });
     } else if (call.name === 'look_through_camera') {
-      if (!this.readPrefs().camera) return outcome('The camera is switched off in Settings.');
+      if (!this.readPrefs().camera) return outcome('The camera is switched off in Settings.', { code: 'camera_off' });
       try {
         const image = await this.voice.takeCameraSnapshot();
-        return outcome('Photo taken (attached).', { image });
+        return outcome('Photo taken (attached).', { code: 'photo_taken', image });
       } catch {
-        return outcome('No camera available or permission denied.');
+        return outcome('No camera available or permission denied.', { code: 'camera_unavailable' });
       }
     } else if (call.name === 'look_at_screen' && !this.readPrefs().awareness) {
-      return outcome('Awareness is switched off.');
+      return outcome('Awareness is switched off.', { code: 'awareness_off' });
     }
 
     const result: unknown = await bridge.runTool(call.name, args);
     if (!result || typeof result !== 'object' || typeof (result as { output?: unknown }).output !== 'string') {
       throw new Error(`The host gave no result for ${call.name}.`);
     }
-    const { output, image, ok } = result as { output: string; image?: unknown; ok?: unknown };
+    const { output, image, ok, code } = result as { output: string; image?: unknown; ok?: unknown; code?: unknown };
     return outcome(output, {
       ...(typeof ok === 'boolean' ? { ok } : {}),
+      ...(typeof code === 'string' ? { code: code as ToolCode } : {}),
       ...(typeof image === 'string' ? { image } : {}),
     });
   }
@@ -617,6 +623,11 @@ export class Agent {
     else this.update({});
   }
 
+  /** The Awareness preference was switched. */
+  awarenessChanged(): void {
+    this.speakFirst?.awarenessChanged();
+  }
+
   // ---- the map ----
 
   openMap = (country: string | undefined, layer: MapLayer): void => {
@@ -647,13 +658,18 @@ export class Agent {
         this.pendingVoiceText = text;
       },
       scheduleVoiceFlush: (ms) => this.scheduleVoiceFlush(ms),
+      cancelVoiceFlush: () => this.clearTimer('voice'),
       send: (text, options) => this.send(text, options),
       markInteraction: () => {
         this.lastInteractionAt = this.clock.now();
       },
+      lastInteractionAt: () => this.lastInteractionAt,
+      emotion: () => this.state.emotion,
       markVoiceActivity: () => {
         this.lastVoiceActivityAt = this.clock.now();
       },
+      lastVoiceActivityAt: () => this.lastVoiceActivityAt,
+      speakingEndedAt: () => this.speakingEndedAt,
       steps: () => this.state.steps,
       prefs: () => this.readPrefs(),
       characterId: () => this.state.activeCharacterId,

@@ -61,9 +61,18 @@ export interface AgentCore {
   pendingVoiceText(): string;
   setPendingVoiceText(text: string): void;
   scheduleVoiceFlush(ms: number): void;
+  /** A new recording starts: queued text waits to be joined with what it yields. */
+  cancelVoiceFlush(): void;
   send(text: string, options?: { voice?: boolean }): Promise<void>;
   markInteraction(): void;
+  /** When the user last sent, pressed the hotkey or toggled listening (ms since the epoch). */
+  lastInteractionAt(): number;
+  emotion(): EmotionName;
   markVoiceActivity(): void;
+  /** Wall clock, ms: when the user was last heard (or a turn or speech ended). */
+  lastVoiceActivityAt(): number;
+  /** Monotonic clock, ms: when the phase last left "speaking". */
+  speakingEndedAt(): number;
   steps(): readonly ActivityStep[];
   prefs(): AgentPrefs;
   characterId(): string | null;

@@ -89,10 +89,12 @@ export function untilAborted(request: SentRequest): Promise<never> {
 export function fakeBridge(
   runTool: (name: string, args?: Record<string, unknown>) => Promise<ToolResult>,
   bar: BarState[] = [],
+  more: Partial<HostBridge> = {},
 ): HostBridge {
   const unsupported = () => Promise.reject(new Error('not in this fake'));
   const handler = {
     get(_target: object, key: string) {
+      if (Object.hasOwn(more, key)) return more[key as keyof HostBridge];
       if (key === 'runTool') return runTool;
       if (key === 'show') return () => Promise.resolve();
       if (key.startsWith('on')) return () => () => {};

@@ -1,4 +1,5 @@
 // Records the Agent keeps and exchanges with the backend and the views.
+import type { ToolCode } from '../../main/bridge/contract';
 
 export type Phase = 'idle' | 'listening' | 'thinking' | 'acting' | 'speaking';
 
@@ -45,6 +46,8 @@ export interface ToolCall {
 export interface ToolCallOutcome {
   toolCallId: string;
   output: string;
+  /** What came of the run, for the backend to branch on; the output says it for a model. */
+  code?: ToolCode;
   image?: string;
   ok?: boolean;
 }

@@ -1,21 +1,15 @@
-// The Agent's voice while this build has no hearing or speech: answers are not spoken, nothing is
-// recorded, and a camera look is refused so the model is told that no picture could be taken.
+// The Agent's voice while this build has no hearing or speech: answers are not spoken and nothing is
+// recorded, but a look through the camera the model asks for still takes its picture.
 
+import { takeCameraSnapshot } from './camera';
 import type { AgentVoice, VoiceFactory } from './ports';
-
-export class CameraUnavailableError extends Error {
-  constructor() {
-    super('No camera support in this build.');
-    this.name = 'CameraUnavailableError';
-  }
-}
 
 export const noVoice: VoiceFactory = (): AgentVoice => ({
   canTalk: false,
   isRecording: () => false,
   pauseReplyAudio: () => {},
   speakReply: async () => {},
-  takeCameraSnapshot: () => Promise.reject(new CameraUnavailableError()),
+  takeCameraSnapshot: () => takeCameraSnapshot(),
   toggleListening: () => {},
   handsFreeChanged: () => {},
   cancelRecording: () => {},

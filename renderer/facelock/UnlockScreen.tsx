@@ -1,9 +1,15 @@
-// The screen that covers the app while Face Lock is closed. It opens the app when the account password
-// is typed; a refused password leaves the session as it is (the sign-in path never signs anybody out).
+// The screen that covers the app while Face Lock is closed. It opens the app when the enrolled face
+// blinks in front of the camera, or when the account password is typed; a refused password leaves
+// the session as it is (the sign-in path never signs anybody out).
 
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { ScanFace } from 'lucide-react';
 import { ApiError, apiRequest } from '../foundation/api';
+import { hostBridge } from '../foundation/host';
+import { cameraErrorText, UNLOCK_TEXTS } from './face-texts';
+import { RunScope } from './run-scope';
+import type { UnlockShown } from './unlock-attempt';
+import { usePageVisible } from './use-page-visible';
 import './facelock.css';
 
 export const WRONG_PASSWORD = 'Wrong password';
@@ -19,7 +25,90 @@ export function passwordErrorText(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
 
+const ATTEMPT_START: UnlockShown = { status: UNLOCK_TEXTS.starting, error: null, recognized: false, failed: false };
+
 export function UnlockScreen({ email, onUnlock }: UnlockScreenProps) {
+  const [passwordMode, setPasswordMode] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const [shown, setShown] = useState<UnlockShown>(ATTEMPT_START);
+  const video = useRef<HTMLVideoElement>(null);
+  const visible = usePageVisible();
+  // The latest onUnlock without restarting the attempt when the shell hands a new function.
+  const unlock = useRef(onUnlock);
+  unlock.current = onUnlock;
+
+  // One face attempt per start, "Try again" or "Use my face"; leaving face mode, hiding the window
+  // or removing the screen cancels it, which turns the camera off.
+  useEffect(() => {
+    if (passwordMode || !visible) return;
+    const scope = new RunScope();
+    setShown(ATTEMPT_START);
+    const show = (change: Partial<UnlockShown>) => setShown((current) => ({ ...current, ...change }));
+    import('./face-runs')
+      .then((runs) => {
+        if (scope.cancelled || !video.current) return;
+        return runs.unlockWithFace(video.current, hostBridge(), show, () => unlock.current(), scope);
+      })
+      .catch((failure: unknown) => {
+        if (!scope.cancelled) show({ failed: true, status: '', error: cameraErrorText(failure) || null });
+      });
+    return () => scope.cancel();
+  }, [attempt, passwordMode, visible]);
+
+  const faceAgain = () => {
+    setPasswordMode(false);
+    setAttempt((n) => n + 1);
+  };
+
+  return (
+    <main className="gate-screen unlock-screen">
+      <div className="unlock-column">
+        <div className="unlock-heading">
+          <ScanFace size={16} strokeWidth={2} />
+          <span>Face Lock</span>
+        </div>
+        {passwordMode ? (
+          <PasswordForm email={email} onUnlock={onUnlock} onUseFace={faceAgain} />
+        ) : (
+          <>
+            <div className="face-preview unlock-preview" data-recognized={shown.recognized}>
+              <video ref={video} className="face-video" muted playsInline aria-label="Camera" />
+            </div>
+            {shown.status && (
+              <p className="face-status" role="status">
+                {!shown.failed && !shown.recognized && <span className="face-spinner" aria-hidden="true" />}
+                {shown.status}
+              </p>
+            )}
+            {shown.error && (
+              <p className="face-error" role="alert">
+                {shown.error}
+              </p>
+            )}
+            <div className="unlock-actions">
+              {shown.failed && (
+                <button type="button" className="primary-button" onClick={faceAgain}>
+                  Try again
+                </button>
+              )}
+              <button type="button" className="ghost-button" onClick={() => setPasswordMode(true)}>
+                Use password instead
+              </button>
+            </div>
+          </>
+        )}
+      </div>
+    </main>
+  );
+}
+
+interface PasswordFormProps {
+  email: string;
+  onUnlock: () => void;
+  onUseFace: () => void;
+}
+
+function PasswordForm({ email, onUnlock, onUseFace }: PasswordFormProps) {
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -47,34 +136,29 @@ export function UnlockScreen({ email, onUnlock }: UnlockScreenProps) {
   }
 
   return (
-    <main className="gate-screen unlock-screen">
-      <div className="unlock-column">
-        <div className="unlock-heading">
-          <ScanFace size={16} strokeWidth={2} />
-          <span>Face Lock</span>
-        </div>
-        <form className="unlock-form" onSubmit={(e) => void unlock(e)}>
-          <p className="unlock-prompt">Enter the password for {email}</p>
-          <input
-            className="text-field"
-            type="password"
-            aria-label="Password"
-            autoComplete="current-password"
-            // The screen exists to take this password, so it has the focus from the start.
-            autoFocus
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-          />
-          {error && (
-            <p className="unlock-error" role="alert">
-              {error}
-            </p>
-          )}
-          <button type="submit" className="primary-button unlock-submit" disabled={busy}>
-            Unlock
-          </button>
-        </form>
-      </div>
-    </main>
+    <form className="unlock-form" onSubmit={(e) => void unlock(e)}>
+      <p className="unlock-prompt">Enter the password for {email}</p>
+      <input
+        className="text-field"
+        type="password"
+        aria-label="Password"
+        autoComplete="current-password"
+        // The form exists to take this password, so it has the focus from the start.
+        autoFocus
+        value={password}
+        onChange={(e) => setPassword(e.target.value)}
+      />
+      {error && (
+        <p className="unlock-error" role="alert">
+          {error}
+        </p>
+      )}
+      <button type="submit" className="primary-button unlock-submit" disabled={busy}>
+        Unlock
+      </button>
+      <button type="button" className="ghost-button unlock-use-face" onClick={onUseFace}>
+        Use my face
+      </button>
+    </form>
   );
 }

@@ -198,6 +198,19 @@ describe('signed in', () => {
     expect(t.session.getSnapshot().characters).toHaveLength(2);
   });
 
+  it.each([
+    ['answers', false],
+    ['is down', true],
+  ])('logout asks the server to end the token, and signs out at once whether it %s', async (_label, down) => {
+    const t = await signedIn({ routes: { '/auth/logout': () => (down ? Promise.reject(new TypeError('fetch failed')) : ok(null)()) } });
+    t.session.logout();
+    expect(t.session.getSnapshot().status).toBe('signedOut');
+    expect(t.store.getItem('orvane_token')).toBeNull();
+    expect(t.sent.at(-1)).toMatchObject({ path: '/auth/logout', headers: { Authorization: expect.stringMatching(/^Bearer /) } });
+    await flush();
+    expect(t.session.getSnapshot().status).toBe('signedOut');
+  });
+
   it('a sign-out while the load runs is not undone by its late result', async () => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));

@@ -126,9 +126,16 @@ export function createSessionStore(ports: SessionPorts): SessionStore {
     }
   }
 
-  function logout(): void {
+  function signOutHere(): void {
     api.tokenStore.clear();
     if (snapshot.user !== null || snapshot.status !== 'signedOut') publish({ user: null, status: 'signedOut' });
+  }
+
+  // The server is asked to end the session too, so the token stops working everywhere; the page
+  // signs out at once whatever it answers. The request takes the token before it is cleared.
+  function logout(): void {
+    if (api.tokenStore.get() !== null) void api.apiRequest('/auth/logout', { method: 'POST' }).catch(() => undefined);
+    signOutHere();
   }
 
   async function refresh(): Promise<void> {
@@ -170,7 +177,8 @@ export function createSessionStore(ports: SessionPorts): SessionStore {
       return () => listeners.delete(listener);
     },
     async start() {
-      api.setUnauthorizedHandler(logout);
+      // A refused token is already dead on the server; there is nothing left to end there.
+      api.setUnauthorizedHandler(signOutHere);
       syncSideEffects();
       if (host) {
         host.getSecret().then(

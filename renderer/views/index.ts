@@ -4,8 +4,14 @@ import type { ComponentType } from 'react';
 import type { ViewId, ViewProps } from '../foundation/views';
 import { ConversationsView } from './conversations/ConversationsView';
 import { HubView } from './hub/HubView';
+import { MemoryView } from './memory/MemoryView';
+import { SettingsView } from './settings/SettingsView';
+import { SkillsView } from './skills/SkillsView';
 
 export const BUILT_VIEWS: Partial<Record<ViewId, ComponentType<ViewProps>>> = {
   hub: HubView,
   chat: ConversationsView,
+  memory: MemoryView,
+  skills: SkillsView,
+  settings: SettingsView,
 };

@@ -1,14 +1,17 @@
-// Sign-up, sign-in and "who am I".
+// Sign-up, sign-in, sign-out and "who am I".
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { fail } from '../http/envelope';
-import { signedInUser } from '../http/auth-guard';
+import { userOf } from '../http/auth-guard';
+import { nothing, ref } from '../http/schemas';
 import { WELCOME_NOTIFICATION } from '../notifications/notification-store';
-import { decoyHash, hashPassword, verifyPassword } from './passwords';
+import { decoyHash } from './passwords';
+import { bearerToken } from './tokens';
 import type { UserRecord } from './user-store';
 
 export const MIN_PASSWORD_LENGTH = 8;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const TAKEN = 'An account with this e-mail already exists. Sign in instead.';
 
 const credentialsSchema = {
   type: 'object',
@@ -19,6 +22,8 @@ const credentialsSchema = {
     name: { type: ['string', 'null'], maxLength: 80 },
   },
 } as const;
+
+const signedInSchema = { type: 'object', properties: { token: { type: 'string' }, user: ref('user') } } as const;
 
 interface Credentials {
   email: string;
@@ -34,39 +39,65 @@ export const publicUser = (user: UserRecord) => ({
 
 const normaliseEmail = (email: string): string => email.trim().toLowerCase();
 
+const waitText = (wait: number): string => {
+  const minutes = Math.ceil(wait / 60_000);
+  return `Too many failed sign-in attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+};
+
+/** Public: anyone may try these. */
 export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.post<{ Body: Credentials }>('/auth/register', { schema: { body: credentialsSchema } }, async (request) => {
-    const email = normaliseEmail(request.body.email);
-    if (!EMAIL_PATTERN.test(email)) throw fail(400, 'Enter a valid e-mail address.');
-    if (request.body.password.length < MIN_PASSWORD_LENGTH) {
-      throw fail(400, `The password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
-    }
-    if (ctx.users.findByEmail(email)) throw fail(409, 'An account with this e-mail already exists. Sign in instead.');
-    const name = request.body.name?.trim() || null;
-    const hash = await hashPassword(request.body.password);
-    const user = ctx.users.create(email, name, hash, (created) =>
-      ctx.notifications.add(created.id, WELCOME_NOTIFICATION.title, WELCOME_NOTIFICATION.body),
-    );
-    if (!user) throw fail(409, 'An account with this e-mail already exists. Sign in instead.');
-    return { token: ctx.users.openSession(user.id), user: publicUser(user) };
-  });
+  app.post<{ Body: Credentials }>(
+    '/auth/register',
+    { schema: { body: credentialsSchema, response: { 200: signedInSchema } } },
+    async (request) => {
+      const email = normaliseEmail(request.body.email);
+      if (!EMAIL_PATTERN.test(email)) throw fail(400, 'Enter a valid e-mail address.');
+      if (request.body.password.length < MIN_PASSWORD_LENGTH) {
+        throw fail(400, `The password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
+      }
+      // Hashed before the e-mail is looked up, so a taken e-mail costs as much as a new one and the
+      // time of the answer does not tell which e-mails have accounts.
+      const hash = await ctx.passwords.hash(request.body.password);
+      if (ctx.users.findByEmail(email)) throw fail(409, TAKEN);
+      const name = request.body.name?.trim() || null;
+      const user = ctx.users.create(email, name, hash, (created) =>
+        ctx.notifications.add(created.id, WELCOME_NOTIFICATION.title, WELCOME_NOTIFICATION.body),
+      );
+      if (!user) throw fail(409, TAKEN);
+      return { token: ctx.users.openSession(user.id), user: publicUser(user) };
+    },
+  );
 
-  app.post<{ Body: Credentials }>('/auth/login', { schema: { body: credentialsSchema } }, async (request) => {
-    const email = normaliseEmail(request.body.email);
-    const wait = ctx.throttle.waitFor(email);
-    if (wait > 0) {
-      const minutes = Math.ceil(wait / 60_000);
-      throw fail(429, `Too many failed sign-in attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
-    }
-    const user = ctx.users.findByEmail(email);
-    const matches = await verifyPassword(request.body.password, user?.passwordHash ?? (await decoyHash));
-    if (!user || !matches) {
-      ctx.throttle.recordFailure(email);
-      throw fail(401, 'Wrong e-mail or password.');
-    }
-    ctx.throttle.recordSuccess(email);
-    return { token: ctx.users.openSession(user.id), user: publicUser(user) };
-  });
+  app.post<{ Body: Credentials }>(
+    '/auth/login',
+    { schema: { body: credentialsSchema, response: { 200: signedInSchema } } },
+    async (request) => {
+      const email = normaliseEmail(request.body.email);
+      const wait = ctx.throttle.reserve(email);
+      if (wait > 0) throw fail(429, waitText(wait));
+      let user: UserRecord | null = null;
+      let matches = false;
+      try {
+        user = ctx.users.findByEmail(email);
+        matches = await ctx.passwords.verify(request.body.password, user?.passwordHash ?? (await decoyHash));
+      } finally {
+        ctx.throttle.settle(email, Boolean(user && matches));
+      }
+      if (!user || !matches) throw fail(401, 'Wrong e-mail or password.');
+      return { token: ctx.users.openSession(user.id), user: publicUser(user) };
+    },
+  );
 
-  app.get('/auth/me', async (request) => publicUser(signedInUser(ctx, request)));
+  // Ends the session of the token it is sent with. A token that is unknown or already ended is no
+  // failure: the page signs out whatever the answer, and a 401 here would only end its next session.
+  app.post('/auth/logout', { schema: { response: { 200: nothing } } }, async (request) => {
+    const token = bearerToken(request.headers.authorization);
+    if (token) ctx.users.closeSession(token);
+    return null;
+  });
+}
+
+/** Signed in. */
+export async function accountRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/auth/me', { schema: { response: { 200: ref('user') } } }, async (request) => publicUser(userOf(request)));
 }

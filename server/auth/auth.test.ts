@@ -1,9 +1,23 @@
 import { describe, it, expect, afterEach } from 'vitest';
 import { createTestApp, type TestApp } from '../testing/test-app';
+import { scryptPasswords, type PasswordHasher } from './passwords';
 import { TOKEN_LIFETIME_MS } from './tokens';
+import { MAX_SESSIONS_PER_USER } from './user-store';
 
 let t: TestApp;
 afterEach(async () => t?.close());
+
+/** The real hashing, counted. */
+function countedPasswords() {
+  const counts = { hash: 0, verify: 0 };
+  const passwords: PasswordHasher = {
+    hash: (password) => (counts.hash++, scryptPasswords.hash(password)),
+    verify: (password, stored) => (counts.verify++, scryptPasswords.verify(password, stored)),
+  };
+  return { counts, passwords };
+}
+
+const login = (email: string, password: string) => t.call('POST', '/api/auth/login', { body: { email, password } });
 
 describe('registration', () => {
   it('creates an account, answers a token that signs in, and leaves one welcome notification', async () => {
@@ -39,12 +53,16 @@ describe('registration', () => {
     expect(res.body).toEqual({ success: false, data: null, error });
   });
 
-  it('refuses an e-mail already registered, in any letter case', async () => {
-    t = await createTestApp();
+  it('refuses an e-mail already registered, in any letter case, after the same work as a new account', async () => {
+    const { counts, passwords } = countedPasswords();
+    t = await createTestApp({ passwords });
     await t.register('dup@example.com');
+    expect(counts.hash).toBe(1);
     const res = await t.call('POST', '/api/auth/register', { body: { email: 'DUP@example.com', password: 'another one' } });
     expect(res.status).toBe(409);
     expect(res.body.error).toMatch(/already exists/);
+    // The slow part ran for the taken e-mail too, so the time of the answer does not give it away.
+    expect(counts.hash).toBe(2);
   });
 
   it('keeps neither the password nor the token in the clear', async () => {
@@ -95,6 +113,62 @@ describe('sign-in', () => {
     now += 5 * 60_000 + 1;
     const after = await t.call('POST', '/api/auth/login', { body: { email: 'target@example.com', password: 'right password' } });
     expect(after.status).toBe(200);
+  });
+});
+
+describe('guesses sent all at once', () => {
+  it('run at most five password checks for one e-mail, and the right password among them is refused', async () => {
+    const { counts, passwords } = countedPasswords();
+    t = await createTestApp({ passwords });
+    await t.register('burst@example.com', 'right password');
+    const guesses = Array.from({ length: 99 }, (_, i) => login('burst@example.com', `wrong guess ${i}`));
+    const right = login('burst@example.com', 'right password');
+    const replies = await Promise.all([...guesses, right]);
+    expect(counts.verify).toBe(5);
+    expect(replies.filter((r) => r.status === 401)).toHaveLength(5);
+    expect(replies.filter((r) => r.status === 429)).toHaveLength(95);
+    expect((await right).status).toBe(429);
+    expect((await right).body.data).toBeNull();
+    expect((await login('burst@example.com', 'right password')).status).toBe(429);
+  });
+});
+
+describe('sign-out and sessions', () => {
+  it('ends the session of the token it is sent with, and only that one', async () => {
+    t = await createTestApp();
+    const first = await t.register('out@example.com', 'right password');
+    const second = (await login('out@example.com', 'right password')).body.data.token as string;
+    const res = await t.call('POST', '/api/auth/logout', { token: first });
+    expect(res).toMatchObject({ status: 200, body: { success: true, data: null, error: null } });
+    expect((await t.call('GET', '/api/auth/me', { token: first })).status).toBe(401);
+    expect((await t.call('GET', '/api/auth/me', { token: second })).status).toBe(200);
+  });
+
+  it.each([
+    ['an ended token', true],
+    ['no token', false],
+  ])('answers success for %s, so signing out twice is harmless', async (_label, withToken) => {
+    t = await createTestApp();
+    const token = await t.register();
+    await t.call('POST', '/api/auth/logout', { token });
+    const again = await t.call('POST', '/api/auth/logout', withToken ? { token } : {});
+    expect(again.status).toBe(200);
+  });
+
+  it(`keeps the newest ${MAX_SESSIONS_PER_USER} sign-ins of an account and sweeps out expired ones`, async () => {
+    let now = 1_000_000;
+    t = await createTestApp({ now: () => now });
+    await t.register('old@example.com', 'right password');
+    now += TOKEN_LIFETIME_MS + 1;
+    await t.register('many@example.com', 'right password');
+    const tokens: string[] = [];
+    for (let i = 0; i <= MAX_SESSIONS_PER_USER; i++) {
+      now += 1000;
+      tokens.push((await login('many@example.com', 'right password')).body.data.token as string);
+    }
+    expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: MAX_SESSIONS_PER_USER });
+    expect((await t.call('GET', '/api/auth/me', { token: tokens[0] })).status).toBe(401);
+    expect((await t.call('GET', '/api/auth/me', { token: tokens[1] })).status).toBe(200);
   });
 });
 

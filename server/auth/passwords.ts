@@ -5,6 +5,12 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 const PARAMS = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 64;
 
+/** The slow work of signing up and signing in, one port so that both can be counted and kept apart from routes. */
+export interface PasswordHasher {
+  hash(password: string): Promise<string>;
+  verify(password: string, stored: string): Promise<boolean>;
+}
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...options, maxmem: 64 * 1024 * 1024 }, (err, key) =>
@@ -29,6 +35,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const key = await derive(password, salt, { N, r, p });
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
+
+export const scryptPasswords: PasswordHasher = { hash: hashPassword, verify: verifyPassword };
 
 /** A hash of a random password, checked against when the e-mail is unknown so both cases cost the same. */
 export const decoyHash: Promise<string> = hashPassword(randomBytes(16).toString('hex'));

@@ -3,6 +3,11 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database';
 import { hashToken, newToken, TOKEN_LIFETIME_MS } from './tokens';
 
+/** Sign-ins kept per account; a new one past this ends the oldest, so sessions cannot pile up. */
+export const MAX_SESSIONS_PER_USER = 10;
+/** Expired sessions of all accounts are swept at start and then at most this often, on a sign-in. */
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
+
 export interface UserRecord {
   id: string;
   email: string;
@@ -44,6 +49,9 @@ export class UserStore {
   private readonly insertSession;
   private readonly sessionUser;
   private readonly deleteExpired;
+  private readonly deleteSession;
+  private readonly deleteBeyondCap;
+  private lastSweep = 0;
 
   constructor(
     private readonly db: Db,
@@ -62,6 +70,11 @@ export class UserStore {
        WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
     );
     this.deleteExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
+    this.deleteSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+    this.deleteBeyondCap = db.prepare(
+      `DELETE FROM sessions WHERE user_id = @userId AND token_hash NOT IN
+         (SELECT token_hash FROM sessions WHERE user_id = @userId ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+    );
   }
 
   findByEmail(email: string): UserRecord | null {
@@ -93,8 +106,17 @@ export class UserStore {
   openSession(userId: string): string {
     const token = newToken();
     const now = this.now();
-    this.insertSession.run(hashToken(token), userId, now, now + TOKEN_LIFETIME_MS);
+    this.db.transaction(() => {
+      if (now - this.lastSweep >= SWEEP_EVERY_MS) this.pruneSessions();
+      this.insertSession.run(hashToken(token), userId, now, now + TOKEN_LIFETIME_MS);
+      this.deleteBeyondCap.run({ userId, keep: MAX_SESSIONS_PER_USER });
+    })();
     return token;
+  }
+
+  /** Ends the session of this token, whoever it belongs to; an unknown token is no error. */
+  closeSession(token: string): void {
+    this.deleteSession.run(hashToken(token));
   }
 
   userForToken(token: string): UserRecord | null {
@@ -103,6 +125,7 @@ export class UserStore {
   }
 
   pruneSessions(): void {
-    this.deleteExpired.run(this.now());
+    this.lastSweep = this.now();
+    this.deleteExpired.run(this.lastSweep);
   }
 }

@@ -2,30 +2,30 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { fail } from '../http/envelope';
-import { signedInUser } from '../http/auth-guard';
+import { userOf } from '../http/auth-guard';
+import { listOf, nothing, ref } from '../http/schemas';
 import { characterBodySchema, mergeCharacterFields, type CharacterInput } from './character-fields';
-import { publicCharacter } from './character-store';
-
-const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'string', maxLength: 100 } } } as const;
 
 export async function characterRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get('/characters', async (request) => {
-    const user = signedInUser(ctx, request);
-    return ctx.characters.list(user.id).map(publicCharacter);
-  });
+  app.get('/characters', { schema: { response: { 200: listOf('character') } } }, async (request) =>
+    ctx.characters.list(userOf(request).id),
+  );
 
-  app.post<{ Body: CharacterInput }>('/characters/mine', { schema: { body: characterBodySchema } }, async (request) => {
-    const user = signedInUser(ctx, request);
-    const fields = mergeCharacterFields(request.body);
-    if (typeof fields === 'string') throw fail(400, fields);
-    return publicCharacter(ctx.characters.create(user.id, fields));
-  });
+  app.post<{ Body: CharacterInput }>(
+    '/characters/mine',
+    { schema: { body: characterBodySchema, response: { 200: ref('character') } } },
+    async (request) => {
+      const fields = mergeCharacterFields(request.body);
+      if (typeof fields === 'string') throw fail(400, fields);
+      return ctx.characters.create(userOf(request).id, fields);
+    },
+  );
 
   app.patch<{ Params: { id: string }; Body: CharacterInput }>(
     '/characters/mine/:id',
-    { schema: { params: idParams, body: characterBodySchema } },
+    { schema: { params: ref('idParams'), body: characterBodySchema, response: { 200: ref('character') } } },
     async (request) => {
-      const user = signedInUser(ctx, request);
+      const user = userOf(request);
       const existing = ctx.characters.findOwn(user.id, request.params.id);
       if (!existing) throw fail(404, 'Character not found.');
       if (request.body.id !== undefined && request.body.id !== request.params.id) {
@@ -35,13 +35,16 @@ export async function characterRoutes(app: FastifyInstance, ctx: AppContext): Pr
       if (typeof fields === 'string') throw fail(400, fields);
       const updated = ctx.characters.update(user.id, existing.id, fields);
       if (!updated) throw fail(404, 'Character not found.');
-      return publicCharacter(updated);
+      return updated;
     },
   );
 
-  app.delete<{ Params: { id: string } }>('/characters/mine/:id', { schema: { params: idParams } }, async (request) => {
-    const user = signedInUser(ctx, request);
-    if (!ctx.characters.delete(user.id, request.params.id)) throw fail(404, 'Character not found.');
-    return null;
-  });
+  app.delete<{ Params: { id: string } }>(
+    '/characters/mine/:id',
+    { schema: { params: ref('idParams'), response: { 200: nothing } } },
+    async (request) => {
+      if (!ctx.characters.delete(userOf(request).id, request.params.id)) throw fail(404, 'Character not found.');
+      return null;
+    },
+  );
 }

@@ -9,9 +9,6 @@ export interface CharacterRecord extends CharacterFields {
   isCustom: boolean;
 }
 
-/** The character as the page sees it: everything except the personality. */
-export type PublicCharacter = Omit<CharacterRecord, 'personality'>;
-
 interface CharacterRow {
   id: string;
   user_id: string | null;
@@ -37,12 +34,6 @@ const toRecord = (row: CharacterRow): CharacterRecord => ({
   personality: row.personality,
   isCustom: row.user_id !== null,
 });
-
-export function publicCharacter(record: CharacterRecord): PublicCharacter {
-  const { personality, ...rest } = record;
-  void personality;
-  return rest;
-}
 
 export class CharacterStore {
   private readonly listStmt;

@@ -2,12 +2,17 @@
 // until the mind answers; plus the conversation list, transcripts and deletion, and speak-first.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
+import type { UserRecord } from '../auth/user-store';
 import { DEFAULT_CHARACTER_ID } from '../characters/catalog';
+import type { CharacterRecord } from '../characters/character-store';
 import type { AppContext } from '../context';
 import { fail } from '../http/envelope';
-import { signedInUser } from '../http/auth-guard';
+import { userOf } from '../http/auth-guard';
+import { listOf, nothing, ref } from '../http/schemas';
+import { MemoryDraft } from '../memory/memory-draft';
+import type { MindChoice } from '../mind/choose-mind';
 import { MindFailure, type Caps } from '../mind/types';
-import { chatMessage, summaryOf } from './chat-store';
+import { chatMessage, summaryOf, type ConversationRecord, type StoredMessage } from './chat-store';
 import { titleFrom } from './titles';
 import {
   closingMessages,
@@ -18,6 +23,7 @@ import {
   runTurn,
   turnOf,
   type TurnOutcome,
+  type TurnReply,
 } from './turn';
 
 export const MAX_CONTENT_LENGTH = 8000;
@@ -31,7 +37,6 @@ const capsSchema = {
   properties: { desktop: { type: 'boolean' }, awareness: { type: 'boolean' }, camera: { type: 'boolean' } },
 } as const;
 const idText = { type: ['string', 'null'], maxLength: 100 } as const;
-const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'string', maxLength: 100 } } } as const;
 
 const sendSchema = {
   type: 'object',
@@ -55,6 +60,7 @@ const resultsSchema = {
         properties: {
           toolCallId: { type: 'string', maxLength: 200 },
           output: { type: 'string', maxLength: MAX_OUTPUT_LENGTH },
+          code: { type: ['string', 'null'], pattern: '^[a-z][a-z_]{0,39}$' },
           image: { type: ['string', 'null'], maxLength: MAX_IMAGE_LENGTH },
           ok: { type: ['boolean', 'null'] },
         },
@@ -79,7 +85,7 @@ interface SendBody {
 interface ResultsBody {
   conversationId: string;
   caps?: Partial<Caps>;
-  results: { toolCallId: string; output: string; image?: string | null; ok?: boolean | null }[];
+  results: { toolCallId: string; output: string; code?: string | null; image?: string | null; ok?: boolean | null }[];
 }
 
 /** Missing capabilities count as absent: the mind is never offered more than the page says it has. */
@@ -104,76 +110,99 @@ async function mindDelay(ctx: AppContext, signal: AbortSignal): Promise<void> {
   if (ctx.settings.mindDelayMs > 0) await sleep(ctx.settings.mindDelayMs, undefined, { signal }).catch(() => undefined);
 }
 
-/** Takes back the memory changes of a turn that is not kept (failed, stopped, or its conversation deleted). */
-function undoAll(undoLog: (() => void)[]): void {
-  for (const undo of undoLog.reverse()) {
+const asApiFailure = (err: unknown): unknown => (err instanceof MindFailure ? fail(502, err.message) : err);
+
+interface KeptTurn {
+  user: UserRecord;
+  conversation: ConversationRecord;
+  isNew: boolean;
+  character: CharacterRecord;
+  caps: Caps;
+  mind: MindChoice;
+  /** The stored history and the turn's new messages; read once the conversation is claimed. */
+  prepare(): { stored: StoredMessage[]; drafts: StoredMessage[] };
+}
+
+/**
+ * One request's part of a turn, kept whole or not at all. The conversation is claimed (a second
+ * request for it is refused while this one runs), the mind runs over the history and the new
+ * messages, and what the turn said and changed in memory is written in one transaction. Nothing is
+ * written before that, so a turn that fails, is stopped in the page, loses its conversation or dies
+ * with the process leaves nothing behind.
+ */
+async function runKeptTurn(
+  ctx: AppContext,
+  busy: Set<string>,
+  reply: FastifyReply,
+  turn: KeptTurn,
+): Promise<{ reply: TurnReply; kept: boolean }> {
+  const { user, conversation } = turn;
+  if (busy.has(conversation.id)) throw fail(409, 'This conversation is still busy with the previous request.');
+  busy.add(conversation.id);
+  try {
+    const { stored, drafts } = turn.prepare();
+    const memory = new MemoryDraft(ctx.memories, user.id, ctx.now);
+    const signal = clientGone(reply);
+    let outcome: TurnOutcome;
     try {
-      undo();
-    } catch {
-      // The turn's own failure is what the user hears about; a change that cannot be undone stays.
+      await mindDelay(ctx, signal);
+      outcome = await runTurn(
+        { chats: ctx.chats, currentUser: (id) => ctx.users.findById(id) },
+        { user, conversation, character: turn.character, caps: turn.caps, brain: turn.mind.brain, apiKey: turn.mind.apiKey, signal, memory },
+        [...stored, ...drafts],
+      );
+    } catch (err) {
+      throw asApiFailure(err);
     }
+    // Stopped in the page: what the turn said is not kept, as the page shows none of it.
+    if (signal.aborted) return { reply: outcome.reply, kept: false };
+    const written = await ctx.chats.commitTurn(user.id, conversation, turn.isNew, [...drafts, ...outcome.added], () => memory.apply());
+    if (!written) throw fail(404, 'Conversation not found.');
+    return { reply: outcome.reply, kept: true };
+  } finally {
+    busy.delete(conversation.id);
   }
 }
 
-const asApiFailure = (err: unknown): unknown => (err instanceof MindFailure ? fail(502, err.message) : err);
-
 export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const stores = { chats: ctx.chats, memories: ctx.memories, currentUser: (id: string) => ctx.users.findById(id) };
-
-  /** Conversations with a turn in flight: a second request for one waits for nothing and is refused. */
+  /** Conversations with a turn in flight. */
   const busy = new Set<string>();
-  const claim = (conversationId: string) => {
-    if (busy.has(conversationId)) throw fail(409, 'This conversation is still busy with the previous request.');
-    busy.add(conversationId);
-  };
 
-  app.post<{ Body: SendBody }>('/chat/send', { schema: { body: sendSchema } }, async (request, reply) => {
-    const user = signedInUser(ctx, request);
-    const content = request.body.content.trim();
-    if (!content) throw fail(400, 'Type a message first.');
-    const caps = toCaps(request.body.caps);
-    const existing = request.body.conversationId ? ctx.chats.findConversation(user.id, request.body.conversationId) : null;
-    if (request.body.conversationId && !existing) throw fail(404, 'Conversation not found.');
-    const characterId = existing?.characterId ?? request.body.characterId ?? DEFAULT_CHARACTER_ID;
-    const character = ctx.characters.findVisible(user.id, characterId);
-    if (!character) throw fail(404, 'Character not found.');
-    const mind = ctx.chooseMind(request.headers['x-openai-key']);
-
-    const conversation = existing ?? ctx.chats.draftConversation(character.id, titleFrom(content));
-    claim(conversation.id);
-    const undoLog: (() => void)[] = [];
-    let kept = false;
-    try {
-      // Nothing is written until the turn is done, so a failed turn leaves nothing behind.
-      const stored = existing ? ctx.chats.history(existing.id, HISTORY_LIMIT) : [];
-      const drafts = [...closingMessages(ctx.chats, turnOf(stored)), ctx.chats.draftMessage({ role: 'user', content })];
-      const userMessage = drafts.at(-1)!;
-      const signal = clientGone(reply);
-      let turn: TurnOutcome;
-      try {
-        await mindDelay(ctx, signal);
-        turn = await runTurn(stores, { user, conversation, character, caps, brain: mind.brain, apiKey: mind.apiKey, signal, undoLog }, [...stored, ...drafts]);
-      } catch (err) {
-        throw asApiFailure(err);
-      }
-      // Stopped in the page: what the turn said is not kept, as the page shows none of it.
-      if (signal.aborted) return turn.reply;
-      if (!(await ctx.chats.commitTurn(user.id, conversation, !existing, [...drafts, ...turn.added]))) {
-        throw fail(404, 'Conversation not found.');
-      }
-      kept = true;
+  app.post<{ Body: SendBody }>(
+    '/chat/send',
+    { schema: { body: sendSchema, response: { 200: ref('turnReply') } } },
+    async (request, reply) => {
+      const user = userOf(request);
+      const content = request.body.content.trim();
+      if (!content) throw fail(400, 'Type a message first.');
+      const existing = request.body.conversationId ? ctx.chats.findConversation(user.id, request.body.conversationId) : null;
+      if (request.body.conversationId && !existing) throw fail(404, 'Conversation not found.');
+      const character = ctx.characters.findVisible(user.id, existing?.characterId ?? request.body.characterId ?? DEFAULT_CHARACTER_ID);
+      if (!character) throw fail(404, 'Character not found.');
+      const conversation = existing ?? ctx.chats.draftConversation(character.id, titleFrom(content));
+      const userMessage = ctx.chats.draftMessage({ role: 'user', content });
+      const turn = await runKeptTurn(ctx, busy, reply, {
+        user,
+        conversation,
+        isNew: !existing,
+        character,
+        caps: toCaps(request.body.caps),
+        mind: ctx.chooseMind(request.headers['x-openai-key']),
+        prepare: () => {
+          const stored = existing ? ctx.chats.history(existing.id, HISTORY_LIMIT) : [];
+          return { stored, drafts: [...closingMessages(ctx.chats, turnOf(stored)), userMessage] };
+        },
+      });
+      if (!turn.kept) return turn.reply;
       return { conversation: summaryOf(conversation, character), userMessage: chatMessage(userMessage), ...turn.reply };
-    } finally {
-      if (!kept) undoAll(undoLog);
-      busy.delete(conversation.id);
-    }
-  });
+    },
+  );
 
   app.post<{ Body: ResultsBody }>(
     '/chat/tool-results',
-    { bodyLimit: IMAGE_BODY_LIMIT, schema: { body: resultsSchema } },
+    { bodyLimit: IMAGE_BODY_LIMIT, schema: { body: resultsSchema, response: { 200: ref('turnReply') } } },
     async (request, reply) => {
-      const user = signedInUser(ctx, request);
+      const user = userOf(request);
       const conversation = ctx.chats.findConversation(user.id, request.body.conversationId);
       if (!conversation) throw fail(404, 'Conversation not found.');
       const character = ctx.characters.findVisible(user.id, conversation.characterId);
@@ -181,77 +210,69 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const results = request.body.results;
       if (new Set(results.map((r) => r.toolCallId)).size !== results.length) throw fail(400, 'Each tool call may have only one result.');
       if (results.some((r) => r.image && !isPicture(r.image))) throw fail(400, 'A tool image must be a data URL of a picture.');
-      const mind = ctx.chooseMind(request.headers['x-openai-key']);
-
-      claim(conversation.id);
-      const undoLog: (() => void)[] = [];
-      let kept = false;
-      try {
-        const stored = ctx.chats.history(conversation.id, HISTORY_LIMIT);
-        const pending = pendingCalls(turnOf(stored));
-        if (!pending.length) throw fail(409, 'This conversation is not waiting for tool results.');
-        const unknown = results.find((r) => !pending.some((call) => call.id === r.toolCallId));
-        if (unknown) throw fail(400, `Unknown tool call: ${unknown.toolCallId}`);
-        const drafts = pending.map((call) => {
-          const result = results.find((r) => r.toolCallId === call.id);
-          return ctx.chats.draftMessage({
-            role: 'tool',
-            toolCallId: call.id,
-            content: result ? result.output : MISSING_RESULT_OUTPUT,
-            toolOk: result ? (result.ok ?? null) : false,
-            image: result?.image || null,
+      const turn = await runKeptTurn(ctx, busy, reply, {
+        user,
+        conversation,
+        isNew: false,
+        character,
+        caps: toCaps(request.body.caps),
+        mind: ctx.chooseMind(request.headers['x-openai-key']),
+        prepare: () => {
+          const stored = ctx.chats.history(conversation.id, HISTORY_LIMIT);
+          const pending = pendingCalls(turnOf(stored));
+          if (!pending.length) throw fail(409, 'This conversation is not waiting for tool results.');
+          const unknown = results.find((r) => !pending.some((call) => call.id === r.toolCallId));
+          if (unknown) throw fail(400, `Unknown tool call: ${unknown.toolCallId}`);
+          const drafts = pending.map((call) => {
+            const result = results.find((r) => r.toolCallId === call.id);
+            return ctx.chats.draftMessage({
+              role: 'tool',
+              toolCallId: call.id,
+              content: result ? result.output : MISSING_RESULT_OUTPUT,
+              toolOk: result ? (result.ok ?? null) : false,
+              toolCode: result ? (result.code ?? null) : 'no_result',
+              image: result?.image || null,
+            });
           });
-        });
-        const signal = clientGone(reply);
-        let turn: TurnOutcome;
-        try {
-          await mindDelay(ctx, signal);
-          turn = await runTurn(
-            stores,
-            { user, conversation, character, caps: toCaps(request.body.caps), brain: mind.brain, apiKey: mind.apiKey, signal, undoLog },
-            [...stored, ...drafts],
-          );
-        } catch (err) {
-          throw asApiFailure(err);
-        }
-        if (signal.aborted) return turn.reply;
-        if (!(await ctx.chats.commitTurn(user.id, conversation, false, [...drafts, ...turn.added]))) {
-          throw fail(404, 'Conversation not found.');
-        }
-        kept = true;
-        return turn.reply;
-      } finally {
-        if (!kept) undoAll(undoLog);
-        busy.delete(conversation.id);
-      }
+          return { stored, drafts };
+        },
+      });
+      return turn.reply;
     },
   );
 
-  app.get('/chat/conversations', async (request) => ctx.chats.listConversations(signedInUser(ctx, request).id));
+  app.get('/chat/conversations', { schema: { response: { 200: listOf('conversationSummary') } } }, async (request) =>
+    ctx.chats.listConversations(userOf(request).id),
+  );
 
-  app.get<{ Params: { id: string } }>('/chat/conversations/:id/messages', { schema: { params: idParams } }, async (request) => {
-    const user = signedInUser(ctx, request);
-    const conversation = ctx.chats.findConversation(user.id, request.params.id);
-    if (!conversation) throw fail(404, 'Conversation not found.');
-    return ctx.chats.transcript(conversation.id);
-  });
+  app.get<{ Params: { id: string } }>(
+    '/chat/conversations/:id/messages',
+    { schema: { params: ref('idParams'), response: { 200: listOf('chatMessage') } } },
+    async (request) => {
+      const conversation = ctx.chats.findConversation(userOf(request).id, request.params.id);
+      if (!conversation) throw fail(404, 'Conversation not found.');
+      return ctx.chats.transcript(conversation.id);
+    },
+  );
 
-  app.delete<{ Params: { id: string } }>('/chat/conversations/:id', { schema: { params: idParams } }, async (request) => {
-    const user = signedInUser(ctx, request);
-    if (!ctx.chats.deleteConversation(user.id, request.params.id)) throw fail(404, 'Conversation not found.');
-    return null;
-  });
+  app.delete<{ Params: { id: string } }>(
+    '/chat/conversations/:id',
+    { schema: { params: ref('idParams'), response: { 200: nothing } } },
+    async (request) => {
+      if (!ctx.chats.deleteConversation(userOf(request).id, request.params.id)) throw fail(404, 'Conversation not found.');
+      return null;
+    },
+  );
 
   app.post<{ Body: { image: string; characterId?: string | null } }>(
     '/chat/proactive',
     { bodyLimit: IMAGE_BODY_LIMIT, schema: { body: proactiveSchema } },
     async (request, reply) => {
-      const user = signedInUser(ctx, request);
+      const user = userOf(request);
       if (!isPicture(request.body.image)) throw fail(400, 'The image must be a data URL of a picture.');
       const character = ctx.characters.findVisible(user.id, request.body.characterId ?? DEFAULT_CHARACTER_ID);
       if (!character) throw fail(404, 'Character not found.');
       const mind = ctx.chooseMind(request.headers['x-openai-key']);
-      if (mind.brain.kind === 'local') return { text: '' };
       const memoryOn = !user.memoryPaused;
       try {
         const text = await mind.brain.remark(

@@ -39,6 +39,8 @@ export interface StoredMessage {
   toolCallId: string | null;
   /** For tool results: false when the client reported a failure, null when it did not say. */
   toolOk: boolean | null;
+  /** For tool results: the client's word for what came of the run, null when it gave none. */
+  toolCode: string | null;
   image: string | null;
   createdAt: number;
 }
@@ -50,6 +52,7 @@ export interface NewMessage {
   toolCalls?: ToolCallRecord[] | null;
   toolCallId?: string | null;
   toolOk?: boolean | null;
+  toolCode?: string | null;
   image?: string | null;
 }
 
@@ -79,6 +82,7 @@ interface MessageRow {
   tool_calls: string | null;
   tool_call_id: string | null;
   tool_ok: number | null;
+  tool_code: string | null;
   image: string | null;
   created_at: number;
 }
@@ -100,6 +104,7 @@ const toMessage = (row: MessageRow): StoredMessage => ({
   toolCalls: row.tool_calls ? (JSON.parse(row.tool_calls) as ToolCallRecord[]) : null,
   toolCallId: row.tool_call_id,
   toolOk: row.tool_ok === null ? null : row.tool_ok === 1,
+  toolCode: row.tool_code,
   image: row.image,
   createdAt: row.created_at,
 });
@@ -157,8 +162,8 @@ export class ChatStore {
     );
     this.deleteStmt = db.prepare('DELETE FROM conversations WHERE id = ? AND user_id = ?');
     this.insertMessage = db.prepare(
-      `INSERT INTO messages (id, conversation_id, role, content, emotion, tool_calls, tool_call_id, tool_ok, image, created_at)
-       VALUES (@id, @conversationId, @role, @content, @emotion, @toolCalls, @toolCallId, @toolOk, @image, @now)`,
+      `INSERT INTO messages (id, conversation_id, role, content, emotion, tool_calls, tool_call_id, tool_ok, tool_code, image, created_at)
+       VALUES (@id, @conversationId, @role, @content, @emotion, @toolCalls, @toolCallId, @toolOk, @toolCode, @image, @now)`,
     );
     this.touchStmt = db.prepare('UPDATE conversations SET updated_at = ? WHERE id = ?');
     this.transcriptStmt = db.prepare<[string], MessageRow>(
@@ -203,6 +208,7 @@ export class ChatStore {
       toolCalls: message.toolCalls ?? null,
       toolCallId: message.toolCallId ?? null,
       toolOk: message.toolOk ?? null,
+      toolCode: message.toolCode ?? null,
       image: message.image ?? null,
       createdAt: this.now(),
     };
@@ -216,15 +222,22 @@ export class ChatStore {
 
   /**
    * Writes what a turn produced, all or nothing: the conversation when it is new, then the messages
-   * in order. Pictures of earlier turns are dropped once a new user message arrives. Answers false,
-   * writing nothing, when the conversation or its character was deleted while the turn ran.
+   * in order, then whatever else the turn changed (`alongside`, its memory). Pictures of earlier turns
+   * are dropped once a new user message arrives. Answers false, writing nothing, when the
+   * conversation or its character was deleted while the turn ran.
    *
    * Turns that end in the same moment share one commit (each inside its own savepoint, so one turn's
    * failure undoes only that turn): under load the commit, not the turn, is what costs.
    */
-  commitTurn(userId: string, conversation: ConversationRecord, isNew: boolean, messages: StoredMessage[]): Promise<boolean> {
+  commitTurn(
+    userId: string,
+    conversation: ConversationRecord,
+    isNew: boolean,
+    messages: StoredMessage[],
+    alongside?: () => void,
+  ): Promise<boolean> {
     return new Promise((resolve, reject) => {
-      this.pending.push({ write: () => this.writeTurn(userId, conversation, isNew, messages), resolve, reject });
+      this.pending.push({ write: () => this.writeTurn(userId, conversation, isNew, messages, alongside), resolve, reject });
       if (this.pending.length === 1) setImmediate(() => this.flush());
     });
   }
@@ -258,7 +271,13 @@ export class ChatStore {
     });
   }
 
-  private writeTurn(userId: string, conversation: ConversationRecord, isNew: boolean, messages: StoredMessage[]): void {
+  private writeTurn(
+    userId: string,
+    conversation: ConversationRecord,
+    isNew: boolean,
+    messages: StoredMessage[],
+    alongside: (() => void) | undefined,
+  ): void {
     this.db.transaction(() => {
       const now = this.now();
       if (isNew) this.insertConversation.run(conversation.id, userId, conversation.characterId, conversation.title, conversation.createdAt, now);
@@ -273,6 +292,7 @@ export class ChatStore {
           toolCalls: message.toolCalls ? JSON.stringify(message.toolCalls) : null,
           toolCallId: message.toolCallId,
           toolOk: message.toolOk === null ? null : message.toolOk ? 1 : 0,
+          toolCode: message.toolCode,
           image: message.image,
           now: message.createdAt,
         });
@@ -282,6 +302,7 @@ export class ChatStore {
       if (messages.length && !isNew) this.touchStmt.run(now, conversation.id);
       conversation.updatedAt = now;
       if (firstUserSeq && !isNew) this.clearImagesStmt.run(conversation.id, firstUserSeq);
+      alongside?.();
     })();
   }
 

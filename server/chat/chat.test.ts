@@ -105,11 +105,11 @@ describe('a turn with the offline mind', () => {
     expect((await t.call('GET', `/api/chat/conversations/${first.body.data.conversation.id}/messages`, { token })).status).toBe(404);
   });
 
-  it('always answers an empty text for speak-first', async () => {
+  it('answers speak-first offline with a short check-in', async () => {
     t = await createTestApp();
     const token = await t.register();
     const res = await t.call('POST', '/api/chat/proactive', { token, body: { image: 'data:image/jpeg;base64,AAAA', characterId: 'builtin-nova' } });
-    expect(res.body.data).toEqual({ text: '' });
+    expect(res.body.data.text).toMatch(/^\S.{10,80}$/);
   });
 });
 
@@ -237,6 +237,23 @@ describe('the turn protocol', () => {
     expect(mind.seen[1]!.history.at(-1)).toMatchObject({ role: 'tool', image });
     await t.call('POST', '/api/chat/send', { token, body: { conversationId: sent.body.data.conversation.id, content: 'thanks', caps: ALL_CAPS } });
     expect(mind.seen[2]!.history.some((m) => m.role === 'tool' && m.image)).toBe(false);
+  });
+
+  it('keeps the code of each tool result for the mind, in later rounds too, and refuses a malformed one', async () => {
+    const mind = scriptedMind((_ctx, n) => (n === 1 ? toolStep('open_app', { name: 'calc' }, 'a') : n === 2 ? toolStep('close_app', { name: 'calc' }, 'b') : { kind: 'answer', content: 'ok', emotion: 'happy' }));
+    t = await createTestApp({ chooseMind: mind.chooseMind });
+    const token = await t.register();
+    const sent = await t.call('POST', '/api/chat/send', { token, body: { content: 'open and close', caps: ALL_CAPS } });
+    const conversationId = sent.body.data.conversation.id;
+    const bad = await t.call('POST', '/api/chat/tool-results', { token, body: { conversationId, results: [{ toolCallId: 'a', output: 'x', code: 'DROP TABLE' }] } });
+    expect(bad.status).toBe(400);
+    await t.call('POST', '/api/chat/tool-results', { token, body: { conversationId, results: [{ toolCallId: 'a', output: 'Opened calc.', code: 'app_opened' }], caps: ALL_CAPS } });
+    await t.call('POST', '/api/chat/tool-results', { token, body: { conversationId, results: [{ toolCallId: 'b', output: 'Closed calc.' }], caps: ALL_CAPS } });
+    const tools = mind.seen[2]!.history.filter((m) => m.role === 'tool');
+    expect(tools).toEqual([
+      { role: 'tool', toolCallId: 'a', content: 'Opened calc.', code: 'app_opened' },
+      { role: 'tool', toolCallId: 'b', content: 'Closed calc.' },
+    ]);
   });
 
   it('refuses a tool image that is not a picture', async () => {

@@ -5,8 +5,8 @@
 import { randomUUID } from 'node:crypto';
 import type { UserRecord } from '../auth/user-store';
 import type { CharacterRecord } from '../characters/character-store';
+import type { TurnMemory } from '../memory/memory-draft';
 import { runMemoryTool, type ServerToolEvent } from '../memory/memory-tools';
-import type { MemoryStore } from '../memory/memory-store';
 import { allowedTools, refusalFor, SERVER_TOOLS } from '../mind/tools';
 import type { Brain, Caps, MindMessage, MindToolCall } from '../mind/types';
 import { chatMessage, type ChatMessage, type ChatStore, type ConversationRecord, type StoredMessage, type ToolCallRecord } from './chat-store';
@@ -39,13 +39,12 @@ export interface TurnInput {
   brain: Brain;
   apiKey: string | null;
   signal?: AbortSignal;
-  /** Memory changes made during the turn are taken back through these when the turn is not kept. */
-  undoLog?: (() => void)[];
+  /** The memory as this turn sees and changes it; the changes are written with the turn. */
+  memory: TurnMemory;
 }
 
 export interface TurnStores {
   chats: ChatStore;
-  memories: MemoryStore;
   /** The user as stored now, so a pause made during the turn is honoured at once. */
   currentUser(id: string): UserRecord | null;
 }
@@ -67,6 +66,7 @@ export function toMindMessages(stored: StoredMessage[]): MindMessage[] {
     if (m.role === 'tool') {
       const out: MindMessage = { role: 'tool', toolCallId: m.toolCallId ?? '', content: m.content };
       if (m.toolOk !== null) out.ok = m.toolOk;
+      if (m.toolCode) out.code = m.toolCode;
       if (m.image) out.image = m.image;
       return out;
     }
@@ -84,7 +84,7 @@ export function pendingCalls(turn: StoredMessage[]): ToolCallRecord[] {
 /** Result messages for calls that will never get one, so the history stays complete for the mind. */
 export function closingMessages(chats: ChatStore, turn: StoredMessage[]): StoredMessage[] {
   return pendingCalls(turn).map((call) =>
-    chats.draftMessage({ role: 'tool', toolCallId: call.id, content: NOT_RUN_OUTPUT, toolOk: false }),
+    chats.draftMessage({ role: 'tool', toolCallId: call.id, content: NOT_RUN_OUTPUT, toolOk: false, toolCode: 'not_run' }),
   );
 }
 
@@ -116,7 +116,7 @@ export interface TurnOutcome {
  * mind should see it, ending with the running turn (stored messages and drafts alike).
  */
 export async function runTurn(stores: TurnStores, input: TurnInput, history: StoredMessage[]): Promise<TurnOutcome> {
-  const { chats, memories } = stores;
+  const { chats } = stores;
   const events: ServerToolEvent[] = [];
   const added: StoredMessage[] = [];
   const add = (message: Parameters<ChatStore['draftMessage']>[0]) => {
@@ -133,7 +133,7 @@ export async function runTurn(stores: TurnStores, input: TurnInput, history: Sto
     const step = await input.brain.step({
       character: input.character,
       userName: user.name,
-      memories: memoryOn ? memories.active(user.id).map((m) => ({ id: m.id, category: m.category, content: m.content })) : null,
+      memories: memoryOn ? input.memory.active().map((m) => ({ id: m.id, category: m.category, content: m.content })) : null,
       caps: input.caps,
       tools: mustAnswer ? [] : allowedTools(input.caps, memoryOn),
       history: toMindMessages(withoutOldPictures(historyWindow(all))),
@@ -162,11 +162,10 @@ export async function runTurn(stores: TurnStores, input: TurnInput, history: Sto
     calls.forEach((call, i) => {
       const refusal = i >= MAX_CALLS_PER_ROUND ? TOO_MANY_OUTPUT : refusalFor(call.name, input.caps, memoryOn);
       if (refusal) {
-        add({ role: 'tool', toolCallId: call.id, content: refusal, toolOk: false });
+        add({ role: 'tool', toolCallId: call.id, content: refusal, toolOk: false, toolCode: 'refused' });
       } else if (SERVER_TOOLS.has(call.name)) {
-        const outcome = runMemoryTool(call.name, call.arguments, user.id, memories);
-        if (outcome.undo) input.undoLog?.push(outcome.undo);
-        add({ role: 'tool', toolCallId: call.id, content: outcome.output, toolOk: true });
+        const outcome = runMemoryTool(call.name, call.arguments, input.memory);
+        add({ role: 'tool', toolCallId: call.id, content: outcome.output, toolOk: true, toolCode: outcome.code });
         if (outcome.event) events.push(outcome.event);
       } else {
         forClient.push(records[i]!);

@@ -1,23 +1,64 @@
 // Opens the backend's SQLite file with the settings every connection needs and brings its schema up
 // to date. WAL lets readers run while a write is in progress; foreign keys make deletes cascade.
+//
+// A damaged file is refused at start rather than served: SQLite would open it and fail later, one
+// screen at a time. A new file is made under another name and moved into place once its schema is
+// written, so a crash while creating it never leaves an empty file behind; an empty file at the
+// data path is therefore always a file that lost its contents, and is refused too.
 import Database from 'better-sqlite3';
+import { existsSync, renameSync, rmSync, statSync } from 'node:fs';
 import { migrations as allMigrations, type Migration } from './migrations';
 
 export type Db = Database.Database;
 
-export function openDatabase(file: string, migrations: Migration[] = allMigrations): Db {
+/** A data file the backend will not use, with the one line that says why and what to do. */
+export class DataFileError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DataFileError';
+  }
+}
+
+const advice = 'Restore it from a backup, or move it away to start with an empty one.';
+/** SQLite's own report can run over several lines; the start-up failure is said in one. */
+const oneLine = (text: string): string => text.replace(/\s+/g, ' ').trim();
+
+function connect(file: string, migrations: Migration[]): Db {
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
+    const problems = db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
+    if (problems[0]?.quick_check !== 'ok') {
+      throw new DataFileError(`The data file ${file} is damaged (${oneLine(problems[0]?.quick_check ?? 'no answer')}). ${advice}`);
+    }
     migrate(db, migrations);
     return db;
   } catch (err) {
     db.close();
+    const code = (err as { code?: string }).code;
+    if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') {
+      throw new DataFileError(`The data file ${file} is damaged (${oneLine((err as Error).message)}). ${advice}`);
+    }
     throw err;
   }
+}
+
+function createFile(file: string, migrations: Migration[]): void {
+  const fresh = `${file}.new`;
+  for (const leftover of [fresh, `${fresh}-wal`, `${fresh}-shm`]) rmSync(leftover, { force: true });
+  connect(fresh, migrations).close();
+  renameSync(fresh, file);
+}
+
+export function openDatabase(file: string, migrations: Migration[] = allMigrations): Db {
+  if (!existsSync(file)) createFile(file, migrations);
+  else if (statSync(file).size === 0) {
+    throw new DataFileError(`The data file ${file} is empty: its accounts and conversations are gone. ${advice}`);
+  }
+  return connect(file, migrations);
 }
 
 export function migrate(db: Db, migrations: Migration[]): void {

@@ -85,6 +85,26 @@ export const migrations: Migration[] = [
   },
   {
     version: 2,
+    // What came of a tool run in the client's own words ("app_opened", "user_declined"), so the
+    // offline mind can answer from it without reading the model-facing sentence.
+    sql: `ALTER TABLE messages ADD COLUMN tool_code TEXT;`,
+  },
+  {
+    version: 3,
+    sql: `
+      CREATE TABLE briefings (
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        day TEXT NOT NULL,
+        summary TEXT NOT NULL,
+        items TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, day)
+      );
+    `,
+  },
+  {
+    version: 4,
+    // The world map's news: each feed's latest items with their country and severity.
     sql: `
       CREATE TABLE world_items (
         feed_url TEXT NOT NULL,

@@ -1,14 +1,56 @@
-// The signed-in user of a request, or a 401 in the envelope.
-import type { FastifyRequest } from 'fastify';
+// The guard of every route that needs a signed-in user. Areas registered through `signedInAreas`
+// get it without writing a line: the token is checked when the request arrives, before its body is
+// read, so a stranger's large upload costs a header lookup, not a parse. The handler reads the user
+// with `userOf(request)`.
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken } from '../auth/tokens';
 import type { UserRecord } from '../auth/user-store';
 import type { AppContext } from '../context';
 import { fail } from './envelope';
 
-export function signedInUser(ctx: AppContext, request: FastifyRequest): UserRecord {
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user inside `signedInAreas`; null everywhere else. */
+    user: UserRecord | null;
+  }
+}
+
+/** A group of routes, registered on the instance it is given. */
+export type RouteArea = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
+
+function checkToken(ctx: AppContext, request: FastifyRequest): UserRecord {
   const token = bearerToken(request.headers.authorization);
   if (!token) throw fail(401, 'Please sign in.');
   const user = ctx.users.userForToken(token);
   if (!user) throw fail(401, 'Your session has expired. Please sign in again.');
   return user;
+}
+
+/** The user the guard let in. */
+export function userOf(request: FastifyRequest): UserRecord {
+  if (!request.user) throw fail(401, 'Please sign in.');
+  return request.user;
+}
+
+/** The signed-in user of a request, whether or not its route sits behind the guard. */
+export function signedInUser(ctx: AppContext, request: FastifyRequest): UserRecord {
+  return request.user ?? checkToken(ctx, request);
+}
+
+const carriesBody = (request: FastifyRequest): boolean =>
+  Number(request.headers['content-length'] ?? 0) > 0 || request.headers['transfer-encoding'] !== undefined;
+
+export function signedInAreas(ctx: AppContext, areas: readonly RouteArea[]): FastifyPluginAsync {
+  return async (app) => {
+    app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+      try {
+        request.user = checkToken(ctx, request);
+      } catch (err) {
+        // The refused body is never read; closing the connection spares reading it just to reuse it.
+        if (carriesBody(request)) void reply.header('connection', 'close');
+        throw err;
+      }
+    });
+    for (const area of areas) await area(app, ctx);
+  };
 }

@@ -1,7 +1,13 @@
 // Every JSON reply is the envelope {success, data, error}. Routes return plain data or throw an
 // ApiFailure; the hooks installed here turn everything else (unknown path, bad JSON, schema
-// failures, oversized bodies, crashes) into the same shape without leaking internals.
-import type { FastifyError, FastifyInstance } from 'fastify';
+// failures, oversized bodies, crashes) into the same shape without leaking internals. Some requests
+// never reach a route or a hook: a broken %-escape or an overlong id is refused by the router, a
+// malformed or oversized request head by Node's HTTP parser, and a plugin may answer in plain text.
+// Each of those paths has its own answer below, so no reply carries a framework's own wording.
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { redactSecrets } from './redact';
 
 export interface Envelope {
   success: boolean;
@@ -49,15 +55,71 @@ export function describeFailure(err: FastifyError | ApiFailure | Error): { statu
   return { status: 500, message: 'Something went wrong on the server.' };
 }
 
+/** What a failure that carries no words of its own is called, by status. */
+const STATUS_TEXTS: Record<number, string> = {
+  400: 'The request is not valid.',
+  404: 'Not found.',
+  408: 'The request took too long to arrive.',
+  413: 'The request is too large.',
+  414: 'The address is too long.',
+  415: 'Requests must be sent as JSON.',
+  431: 'The address or the headers of the request are too long.',
+  503: 'The server is shutting down. Try again in a moment.',
+};
+
+export const statusText = (status: number): string => STATUS_TEXTS[status] ?? (status >= 500 ? 'Something went wrong on the server.' : 'The request failed.');
+
+const PREFLIGHT_TEXT = 'A preflight request needs an Origin and an Access-Control-Request-Method header.';
+
+const isEnvelopeText = (payload: unknown): boolean => typeof payload === 'string' && payload.startsWith('{"success":');
+
 export function installEnvelope(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const { status, message } = describeFailure(err);
     if (status >= 500) request.log.error({ err }, 'request failed');
-    void reply.code(status).send(failEnvelope(message));
+    // A provider's words can reach a message; whatever in them looks like a key stays out of it.
+    void reply.code(status).send(failEnvelope(redactSecrets(message)));
   });
   app.setNotFoundHandler((request, reply) => {
     void reply.code(404).send(failEnvelope('Not found.'));
   });
+  // Node is told not to refuse these itself (it would answer outside the envelope).
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersion === '1.1' && !request.headers.host) throw fail(400, 'The request has no Host header.');
+  });
+  // The last net: a failure some plugin answered in its own words (the CORS preflight check does).
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (reply.statusCode < 400 || isEnvelopeText(payload)) return payload;
+    void reply.type('application/json; charset=utf-8');
+    const message = request.method === 'OPTIONS' && reply.statusCode === 400 ? PREFLIGHT_TEXT : statusText(reply.statusCode);
+    return JSON.stringify(failEnvelope(message));
+  });
+}
+
+/** Fastify's `frameworkErrors`: what the router refuses before any route or hook runs. */
+export function answerRouterFailure(err: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const [status, message] =
+    err.code === 'FST_ERR_BAD_URL'
+      ? [400, 'The address is not valid: it has a broken %-escape.']
+      : err.code === 'FST_ERR_MAX_PARAM_LENGTH'
+        ? [414, statusText(414)]
+        : [500, statusText(500)];
+  void reply.code(status).send(failEnvelope(message));
+}
+
+/** Fastify's `clientErrorHandler`: a request Node's parser could not read, answered on the socket itself. */
+export function answerUnreadableRequest(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const message = status === 400 ? 'The request is not valid HTTP.' : statusText(status);
+  const body = JSON.stringify(failEnvelope(message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 /** Schema failures as one readable sentence, e.g. "content must NOT have more than 8000 characters". */

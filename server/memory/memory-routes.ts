@@ -2,22 +2,23 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { fail } from '../http/envelope';
-import { signedInUser } from '../http/auth-guard';
+import { userOf } from '../http/auth-guard';
+import { listOf, nothing, ref } from '../http/schemas';
 import { MAX_MEMORY_LENGTH } from './memory-tools';
 
-const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'string', maxLength: 100 } } } as const;
-
 export async function memoryRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get('/memory', async (request) => {
-    const user = signedInUser(ctx, request);
-    return ctx.memories.list(user.id);
-  });
+  app.get('/memory', { schema: { response: { 200: listOf('memory') } } }, async (request) => ctx.memories.list(userOf(request).id));
 
   app.post<{ Body: { paused: boolean } }>(
     '/memory/pause',
-    { schema: { body: { type: 'object', required: ['paused'], properties: { paused: { type: 'boolean' } } } } },
+    {
+      schema: {
+        body: { type: 'object', required: ['paused'], properties: { paused: { type: 'boolean' } } },
+        response: { 200: { type: 'object', properties: { paused: { type: 'boolean' } } } },
+      },
+    },
     async (request) => {
-      const user = signedInUser(ctx, request);
+      const user = userOf(request);
       ctx.memories.setAllPaused(user.id, request.body.paused);
       return { paused: ctx.users.findById(user.id)?.memoryPaused ?? false };
     },
@@ -27,22 +28,28 @@ export async function memoryRoutes(app: FastifyInstance, ctx: AppContext): Promi
     '/memory/:id',
     {
       schema: {
-        params: idParams,
+        params: ref('idParams'),
         body: { type: 'object', required: ['content'], properties: { content: { type: 'string', maxLength: MAX_MEMORY_LENGTH } } },
+        response: { 200: ref('memory') },
       },
     },
     async (request) => {
-      const user = signedInUser(ctx, request);
+      const user = userOf(request);
       const content = request.body.content.trim();
       if (!content) throw fail(400, 'A memory cannot be empty. Delete it instead.');
       if (!ctx.memories.update(user.id, request.params.id, content)) throw fail(404, 'Memory not found.');
-      return ctx.memories.find(user.id, request.params.id);
+      const memory = ctx.memories.find(user.id, request.params.id);
+      if (!memory) throw fail(404, 'Memory not found.');
+      return memory;
     },
   );
 
-  app.delete<{ Params: { id: string } }>('/memory/:id', { schema: { params: idParams } }, async (request) => {
-    const user = signedInUser(ctx, request);
-    if (!ctx.memories.delete(user.id, request.params.id)) throw fail(404, 'Memory not found.');
-    return null;
-  });
+  app.delete<{ Params: { id: string } }>(
+    '/memory/:id',
+    { schema: { params: ref('idParams'), response: { 200: nothing } } },
+    async (request) => {
+      if (!ctx.memories.delete(userOf(request).id, request.params.id)) throw fail(404, 'Memory not found.');
+      return null;
+    },
+  );
 }

@@ -36,7 +36,7 @@ export class MemoryStore {
   private readonly deleteStmt;
   private readonly pauseStmt;
   private readonly findStmt;
-  private readonly restoreStmt;
+  private readonly insertKeptStmt;
 
   constructor(
     db: Db,
@@ -55,8 +55,11 @@ export class MemoryStore {
     this.deleteStmt = db.prepare('DELETE FROM memories WHERE id = ? AND user_id = ?');
     this.pauseStmt = db.prepare('UPDATE memories SET is_paused = ? WHERE user_id = ?');
     this.findStmt = db.prepare<[string, string], MemoryRow>('SELECT * FROM memories WHERE id = ? AND user_id = ?');
-    this.restoreStmt = db.prepare(
-      'INSERT OR IGNORE INTO memories (id, user_id, category, content, created_at, is_paused) VALUES (?, ?, ?, ?, ?, ?)',
+    // A fact written while the user has paused memory joins the pause, as it would had it been
+    // written before the pause was made.
+    this.insertKeptStmt = db.prepare(
+      `INSERT INTO memories (id, user_id, category, content, created_at, is_paused) VALUES (@id, @userId, @category, @content, @createdAt,
+         EXISTS (SELECT 1 FROM memories WHERE user_id = @userId) AND NOT EXISTS (SELECT 1 FROM memories WHERE user_id = @userId AND is_paused = 0))`,
     );
   }
 
@@ -88,9 +91,9 @@ export class MemoryStore {
     return this.deleteStmt.run(id, userId).changes > 0;
   }
 
-  /** Puts back a memory exactly as it was (same id and date), when the change that removed it is undone. */
-  restore(userId: string, memory: MemoryRecord): void {
-    this.restoreStmt.run(memory.id, userId, memory.category, memory.content, Date.parse(memory.createdAt), memory.isPaused ? 1 : 0);
+  /** Writes a fact made earlier (by a turn, with its own id and date). */
+  insert(userId: string, memory: MemoryRecord): void {
+    this.insertKeptStmt.run({ id: memory.id, userId, category: memory.category, content: memory.content, createdAt: Date.parse(memory.createdAt) });
   }
 
   setAllPaused(userId: string, paused: boolean): void {

@@ -1,7 +1,9 @@
-// The memory actions a mind can take during a turn. They run here, on the server, and each one that
-// changes something is reported back to the client as an event.
+// The memory actions a mind can take during a turn. They run here, on the server, on the turn's own
+// view of the memory (written with the turn), and each one that changes something is reported back
+// to the client as an event.
 import { categorize, isMemoryCategory } from './categories';
-import type { MemoryRecord, MemoryStore } from './memory-store';
+import type { TurnMemory } from './memory-draft';
+import type { MemoryRecord } from './memory-store';
 
 export interface ServerToolEvent {
   tool: string;
@@ -10,9 +12,9 @@ export interface ServerToolEvent {
 
 export interface ServerToolOutcome {
   output: string;
+  /** What came of it, for the offline mind to answer from. */
+  code: 'memory_saved' | 'memory_known' | 'memory_refused' | 'memory_removed' | 'memory_cleared' | 'memory_empty' | 'memory_unmatched' | 'tool_unknown';
   event?: ServerToolEvent;
-  /** Takes the change back, for a turn that ends without being kept. */
-  undo?: () => void;
 }
 
 export const MAX_MEMORY_LENGTH = 500;
@@ -53,46 +55,29 @@ export function findMemory(memories: MemoryRecord[], reference: string): MemoryR
 
 const asText = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
-export function runMemoryTool(
-  name: string,
-  args: Record<string, unknown>,
-  userId: string,
-  store: MemoryStore,
-): ServerToolOutcome {
+export function runMemoryTool(name: string, args: Record<string, unknown>, memory: TurnMemory): ServerToolOutcome {
   if (name === 'remember') {
     const content = asText(args.content).trim().replace(/\s+/g, ' ');
-    if (!content) return { output: 'Nothing to remember: the fact was empty.' };
-    if (content.length > MAX_MEMORY_LENGTH) return { output: `That fact is too long to keep (over ${MAX_MEMORY_LENGTH} characters).` };
-    const existing = store.active(userId).find((m) => m.content.toLowerCase() === content.toLowerCase());
-    if (existing) return { output: `Already in memory: ${existing.content}` };
+    if (!content) return { code: 'memory_refused', output: 'Nothing to remember: the fact was empty.' };
+    if (content.length > MAX_MEMORY_LENGTH) return { code: 'memory_refused', output: `That fact is too long to keep (over ${MAX_MEMORY_LENGTH} characters).` };
+    const existing = memory.active().find((m) => m.content.toLowerCase() === content.toLowerCase());
+    if (existing) return { code: 'memory_known', output: `Already in memory: ${existing.content}` };
     const category = isMemoryCategory(args.category) ? args.category : categorize(content);
-    const saved = store.add(userId, category, content);
-    return {
-      output: `Saved to memory (${category}): ${saved.content}`,
-      event: { tool: 'remember', summary: saved.content },
-      undo: () => store.delete(userId, saved.id),
-    };
+    const saved = memory.add(category, content);
+    return { code: 'memory_saved', output: `Saved to memory (${category}): ${saved.content}`, event: { tool: 'remember', summary: saved.content } };
   }
   if (name === 'forget') {
     const reference = asText(args.memory ?? args.content ?? args.id).trim();
-    const active = store.active(userId);
+    const active = memory.active();
     if (/^(everything|all|all of it|all memories|everything about me)$/i.test(reference)) {
-      if (!active.length) return { output: 'Memory was already empty.' };
-      for (const memory of active) store.delete(userId, memory.id);
-      return {
-        output: `Removed all ${active.length} memories.`,
-        event: { tool: 'forget', summary: `All ${active.length} memories` },
-        undo: () => active.forEach((memory) => store.restore(userId, memory)),
-      };
+      if (!active.length) return { code: 'memory_empty', output: 'Memory was already empty.' };
+      active.forEach((m) => memory.remove(m));
+      return { code: 'memory_cleared', output: `Removed all ${active.length} memories.`, event: { tool: 'forget', summary: `All ${active.length} memories` } };
     }
     const target = findMemory(active, reference);
-    if (!target) return { output: `No memory matches "${reference}"; nothing was removed.` };
-    store.delete(userId, target.id);
-    return {
-      output: `Removed from memory: ${target.content}`,
-      event: { tool: 'forget', summary: target.content },
-      undo: () => store.restore(userId, target),
-    };
+    if (!target) return { code: 'memory_unmatched', output: `No memory matches "${reference}"; nothing was removed.` };
+    memory.remove(target);
+    return { code: 'memory_removed', output: `Removed from memory: ${target.content}`, event: { tool: 'forget', summary: target.content } };
   }
-  return { output: `Unknown tool ${name}` };
+  return { code: 'tool_unknown', output: `Unknown tool ${name}` };
 }

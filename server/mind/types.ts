@@ -17,7 +17,7 @@ export interface MindToolCall {
 export type MindMessage =
   | { role: 'user'; content: string }
   | { role: 'assistant'; content: string; toolCalls?: MindToolCall[] }
-  | { role: 'tool'; toolCallId: string; content: string; ok?: boolean; image?: string };
+  | { role: 'tool'; toolCallId: string; content: string; ok?: boolean; code?: string; image?: string };
 
 export interface MindCharacter {
   name: string;

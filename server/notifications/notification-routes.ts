@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { signedInUser } from '../http/auth-guard';
+import { userOf } from '../http/auth-guard';
+import { listOf } from '../http/schemas';
 
 export async function notificationRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get('/notifications', async (request) => ctx.notifications.list(signedInUser(ctx, request).id));
+  app.get('/notifications', { schema: { response: { 200: listOf('notification') } } }, async (request) =>
+    ctx.notifications.list(userOf(request).id),
+  );
 }

@@ -9,7 +9,12 @@ export interface RecordedRequest {
   body: any;
 }
 
-export type FakeAnswer = { status?: number; body: unknown } | 'hang-up';
+/**
+ * One answer: a reply (sent once `wait` has settled, when given), 'hang-up' to drop the connection,
+ * or 'hold' to never answer.
+ */
+export type FakeReply = { status?: number; body: unknown; wait?: Promise<unknown> };
+export type FakeAnswer = FakeReply | 'hang-up' | 'hold';
 
 export interface FakeOpenAi {
   baseUrl: string;
@@ -19,7 +24,7 @@ export interface FakeOpenAi {
   close(): Promise<void>;
 }
 
-export const completion = (content: string | null, toolCalls?: { id: string; name: string; arguments: string }[]): FakeAnswer => ({
+export const completion = (content: string | null, toolCalls?: { id: string; name: string; arguments: string }[]): FakeReply => ({
   body: {
     choices: [
       {
@@ -41,12 +46,15 @@ export async function startFakeOpenAi(answers: FakeAnswer[] = []): Promise<FakeO
     req.on('end', () => {
       fake.requests.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: text ? JSON.parse(text) : null });
       const answer: FakeAnswer = fake.answers.length > 1 ? fake.answers.shift()! : (fake.answers[0] ?? completion('Hello! [emotion: happy]'));
+      if (answer === 'hold') return;
       if (answer === 'hang-up') {
         req.socket.destroy();
         return;
       }
-      res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(answer.body));
+      void Promise.resolve(answer.wait).then(() => {
+        res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(answer.body));
+      });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -62,6 +70,10 @@ export async function startFakeOpenAi(answers: FakeAnswer[] = []): Promise<FakeO
     set answers(value) {
       fake.answers = value;
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }

@@ -37,7 +37,9 @@ export async function createTestApp(
     settings: readServiceSettings(options.env ?? {}),
     now: options.now,
     throttleRules: options.throttleRules,
+    passwords: options.passwords,
     chooseMind: options.chooseMind,
+    systemVoice: options.systemVoice,
   });
   const app = await buildApp(ctx, options.appOptions);
   const call: TestApp['call'] = async (method, url, opts = {}) => {

@@ -1,8 +1,8 @@
 // GET /world/events (the map's events, "?refresh=1" waits for a fresh gathering) and GET /world/country
-// (one country's facts by `code` or `name`). The news gathering starts with the service and stops with it.
+// (one country's facts by `code` or `name`), both for signed-in users. The news gathering starts with
+// the service and stops with it.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { signedInUser } from '../http/auth-guard';
 import { fail } from '../http/envelope';
 import { factsByCode, factsByName } from './country-facts';
 import { createSeverityJudge } from './mind-severity';
@@ -24,7 +24,6 @@ export async function worldRoutes(app: FastifyInstance, ctx: AppContext): Promis
     '/world/events',
     { schema: { querystring: { type: 'object', properties: { refresh: { type: 'string', enum: ['0', '1'] } }, additionalProperties: false } } },
     async (request) => {
-      signedInUser(ctx, request);
       if ((request.query as { refresh?: string }).refresh === '1') await news.refresh();
       return news.result();
     },
@@ -42,7 +41,6 @@ export async function worldRoutes(app: FastifyInstance, ctx: AppContext): Promis
       },
     },
     async (request) => {
-      signedInUser(ctx, request);
       const { code, name } = request.query as { code?: string; name?: string };
       if ((code === undefined) === (name === undefined)) throw fail(400, 'Give either a country code or a country name.');
       const found = code !== undefined ? factsByCode(code) : factsByName(name!);

@@ -1,11 +1,13 @@
 // The hub's character area: the character with its status line and action button, the shortcuts to
 // the other views in the corners, and the live activity below.
 
+import './hub-character.css';
 import { BookOpen, Mic, Puzzle, Settings, Square, UserRound, type LucideIcon } from 'lucide-react';
 import { useAgent } from '../../agent/use-agent';
 import { useSession } from '../../foundation/session';
 import type { ViewId } from '../../foundation/views';
 import { ActivityPanel } from '../../presentation/ActivityPanel';
+import { FaceAvatar } from '../../presentation/face/FaceAvatar';
 import { agentActive, statusLine } from './hub-status';
 
 const SHORTCUTS: { id: ViewId; label: string; icon: LucideIcon; corner: string }[] = [
@@ -32,12 +34,15 @@ export function HubCharacter({ onNavigate }: { onNavigate: (id: ViewId) => void 
     <div className="hub-face-area" data-mode="face">
       <div className="hub-stage">
         {SHORTCUTS.map(({ id, label, icon: Icon, corner }) => (
-          <button key={id} type="button" className={`hub-corner hub-corner-${corner}`} onClick={() => onNavigate(id)}>
+          <button key={id} type="button" className={`hub-corner hub-corner-${corner}`} title={label} onClick={() => onNavigate(id)}>
             <Icon size={15} aria-hidden="true" />
-            {label}
+            <span className="hub-corner-label">{label}</span>
           </button>
         ))}
         <div className="hub-character">
+          <div className="hub-face">
+            <FaceAvatar phase={agent.phase} levelRef={agent.levelRef} emotion={agent.emotion} theme={character?.theme} size={300} />
+          </div>
           <h2 className="hub-name">{name}</h2>
           {character?.description ? <p className="hub-description">{character.description}</p> : null}
           <p className="hub-status" role="status">

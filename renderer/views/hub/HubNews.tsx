@@ -1,7 +1,9 @@
-// The hub's left column: what the backend has for the user.
+// The hub's left column: what the backend has for the user, today's picks first.
 
 import { useEffect, useState } from 'react';
+import { useAgent } from '../../agent/use-agent';
 import { apiRequest } from '../../foundation/api';
+import { YourWorldCard } from '../briefing/YourWorldCard';
 import { readNotifications, type HubNotification } from './hub-status';
 
 function useNotifications(): HubNotification[] {
@@ -22,9 +24,11 @@ function useNotifications(): HubNotification[] {
 
 export function HubNews() {
   const notifications = useNotifications();
+  const { send } = useAgent();
   const first = notifications[0];
   return (
     <aside className="hub-left">
+      <YourWorldCard onPick={(prompt) => void send(prompt)} />
       {first ? (
         <section className="card hub-note" aria-label="From Orvane">
           <h3 className="card-label">From Orvane</h3>

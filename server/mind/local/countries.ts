@@ -39,3 +39,16 @@ export function withoutArticle(name: string): string {
 export function isCountry(name: string): boolean {
   return KNOWN.has(withoutArticle(name).toLowerCase());
 }
+
+/** The first country named anywhere in a phrase ("the live events in israel" -> "israel"), longest name first. */
+export function countryIn(text: string): string | null {
+  const words = text.toLowerCase().replace(/[^\p{L}\s'-]/gu, ' ').split(/\s+/).filter(Boolean);
+  for (let i = 0; i < words.length; i++) {
+    for (let size = Math.min(5, words.length - i); size >= 1; size--) {
+      const name = words.slice(i, i + size).join(' ');
+      // "us" is mostly the word, not the country; written "US" it is the country.
+      if (KNOWN.has(name) && (name !== 'us' || /\bUS\b/.test(text))) return name;
+    }
+  }
+  return null;
+}

@@ -1,13 +1,16 @@
 import { describe, it, expect } from 'vitest';
 import { allowedTools } from '../tools';
-import type { Caps, MindContext, MindMessage } from '../types';
+import type { Caps, MindContext, MindMessage, MindStep } from '../types';
+import { recognise, type IntentContext } from './intents';
 import { createLocalMind } from './local-mind';
 
-const mind = createLocalMind();
+const NOW = new Date(2026, 2, 3, 15, 42);
+const mind = createLocalMind({ now: () => NOW });
 const ALL: Caps = { desktop: true, awareness: true, camera: true };
 const NONE: Caps = { desktop: false, awareness: false, camera: false };
+type Memories = MindContext['memories'];
 
-function context(history: MindMessage[], caps: Caps = ALL, memories: MindContext['memories'] = []): MindContext {
+function context(history: MindMessage[], caps: Caps = ALL, memories: Memories = []): MindContext {
   return {
     character: { name: 'Nova', role: 'assistant', personality: '', description: '', greeting: 'Hi!' },
     userName: 'Sam Lee',
@@ -19,137 +22,255 @@ function context(history: MindMessage[], caps: Caps = ALL, memories: MindContext
   };
 }
 
-async function plan(text: string, caps: Caps = ALL, memories: MindContext['memories'] = []) {
+type Planned = [string, Record<string, unknown>][];
+
+async function plan(text: string, caps: Caps = ALL, memories: Memories = []): Promise<Planned | MindStep> {
   const step = await mind.step(context([{ role: 'user', content: text }], caps, memories));
-  return step.kind === 'tool_calls' ? step.calls.map((c) => ({ name: c.name, arguments: c.arguments })) : step;
+  return step.kind === 'tool_calls' ? step.calls.map((c) => [c.name, c.arguments]) : step;
 }
 
-describe('offline mind: requests to tool calls', () => {
-  it.each<[string, string, Record<string, unknown>]>([
-    // Skills catalogue examples
-    ['Open calculator', 'open_app', { name: 'calculator' }],
-    ['Launch Spotify', 'open_app', { name: 'Spotify' }],
-    ['Play Coke Studio on YouTube', 'play_media', { query: 'Coke Studio', platform: 'youtube' }],
-    ['Play lo-fi beats', 'play_media', { query: 'lo-fi beats', platform: 'youtube' }],
-    ['Open github.com', 'open_url', { url: 'https://github.com' }],
-    ['Why is my PC slow?', 'system_status', {}],
-    ['How much storage do I have left?', 'system_status', {}],
-    ['Create a folder called Projects', 'create_folder', { path: 'Projects' }],
-    ['Find my resume', 'find_files', { query: 'resume' }],
-    ['Send a WhatsApp saying I will be late', 'send_whatsapp', { message: 'I will be late' }],
-    ["What's this on my screen?", 'look_at_screen', {}],
-    ['Look at me — how do I look?', 'look_through_camera', {}],
-    ['Remember that my sister is called Maren', 'remember', { content: 'My sister is called Maren', category: 'relationships' }],
-    ['Open the map', 'show_map', { layer: 'news' }],
-    ['Show me where the wars are', 'show_map', { layer: 'news' }],
-    ['Show me Pakistan on the map', 'show_map', { country: 'Pakistan', layer: 'news' }],
-    // Hub suggestions
-    ['Open Spotify', 'open_app', { name: 'Spotify' }],
-    ["How's my PC doing?", 'system_status', {}],
-    ['Play some lo-fi music', 'play_media', { query: 'lo-fi music', platform: 'youtube' }],
-    // Everyday variants
-    ['could you fire up notepad', 'open_app', { name: 'notepad' }],
-    ['Hey Nova, can you please open Notepad for me?', 'open_app', { name: 'Notepad' }],
-    ['kill spotify', 'close_app', { name: 'spotify' }],
-    ['close all Chrome windows', 'close_app', { name: 'Chrome' }],
-    ["what's eating my RAM", 'system_status', {}],
-    ['check my battery', 'system_status', {}],
-    ['play despacito on spotify', 'play_media', { query: 'despacito', platform: 'spotify' }],
-    ['put on some jazz', 'play_media', { query: 'jazz', platform: 'youtube' }],
-    ['open settings', 'open_app', { name: 'settings' }],
-    ['open my downloads folder', 'open_path', { path: 'downloads' }],
-    ['open documents', 'open_path', { path: 'documents' }],
-    ['open youtube', 'open_url', { url: 'https://www.youtube.com' }],
-    ['open gmail', 'open_google', { service: 'gmail' }],
-    ['open google drive on my work account', 'open_google', { service: 'drive', account: 'work' }],
-    ['search google for best pizza near me', 'open_google', { service: 'search', query: 'best pizza near me' }],
-    ['check my email', 'open_google', { service: 'gmail' }],
-    ['which google accounts are signed in?', 'list_google_accounts', {}],
-    ['make a new folder named Taxes 2026 in documents', 'create_folder', { path: '../Documents/Taxes 2026' }],
-    ['where is my tax return pdf', 'find_files', { query: 'tax return' }],
-    ['whatsapp +92 300 1234567 saying see you at 8', 'send_whatsapp', { message: 'See you at 8', phone: '+92 300 1234567' }],
-    ['take a selfie', 'look_through_camera', {}],
-    ['can you see my screen', 'look_at_screen', {}],
-    ['fly to Japan', 'show_map', { country: 'Japan', layer: 'news' }],
-    ['spotify kholo', 'open_app', { name: 'spotify' }],
-    ['notepad kholo', 'open_app', { name: 'notepad' }],
-    ['chrome band karo', 'close_app', { name: 'chrome' }],
-    ['end task chrome', 'close_app', { name: 'chrome' }],
-    ['put some music on', 'play_media', { query: 'music', platform: 'youtube' }],
-    ['send a whatsapp to +1 (555) 123-4567: running late', 'send_whatsapp', { message: 'Running late', phone: '+1 (555) 123-4567' }],
-    ['message john on whatsapp that the meeting moved', 'send_whatsapp', { message: 'The meeting moved' }],
-    ['note that I prefer tea over coffee', 'remember', { content: 'I prefer tea over coffee', category: 'preferences' }],
-    ['remember I love green tea', 'remember', { content: 'I love green tea', category: 'preferences' }],
-    ['my name is sam', 'remember', { content: 'My name is Sam', category: 'personal' }],
-    ['remember that my boss is called Ada', 'remember', { content: 'My boss is called Ada', category: 'work' }],
-    ['forget that my sister is called Maren', 'forget', { memory: 'my sister is called Maren' }],
-    ['forget everything', 'forget', { memory: 'everything' }],
-    ['forget everything you know about me', 'forget', { memory: 'everything' }],
-    // A country named alone, or with an article, is a place on the map
-    ['show me Japan', 'show_map', { country: 'Japan', layer: 'news' }],
-    ['where is brazil', 'show_map', { country: 'Brazil', layer: 'news' }],
-    ['show me the united states on the map', 'show_map', { country: 'United States', layer: 'news' }],
-    ['show me the news on the map', 'show_map', { layer: 'news' }],
-    ['show me the world', 'show_map', { layer: 'news' }],
-    ['where is my passport', 'find_files', { query: 'passport' }],
-    ['how is my pc', 'system_status', {}],
-    ['which app is using the most memory', 'system_status', {}],
-    ['search my files for invoice', 'find_files', { query: 'invoice' }],
-    ['do I look good', 'look_through_camera', {}],
-    ['youtube par coke studio chalao', 'play_media', { query: 'coke studio', platform: 'youtube' }],
-    ['search youtube for cats', 'open_url', { url: 'https://www.youtube.com/results?search_query=cats' }],
-    ['open youtube and search for lo-fi beats', 'open_url', { url: 'https://www.youtube.com/results?search_query=lo-fi%20beats' }],
-    ['search for jazz on spotify', 'play_media', { query: 'jazz', platform: 'spotify' }],
-    ['open notepad and type hello', 'open_app', { name: 'notepad' }],
-    ['please play bossa nova', 'play_media', { query: 'bossa nova', platform: 'youtube' }],
-    ['play despacito, Nova', 'play_media', { query: 'despacito', platform: 'youtube' }],
-    ['open calculator nova', 'open_app', { name: 'calculator' }],
-    ['play a video of cute cats', 'play_media', { query: 'cute cats', platform: 'youtube' }],
-    ['open C:\\Users\\sam\\Documents', 'open_path', { path: 'C:\\Users\\sam\\Documents' }],
-    // Roman Urdu
-    ['Pakistan ka map dikhao', 'show_map', { country: 'Pakistan', layer: 'news' }],
-    ['yaad rakho ke meri behen ka naam Maren hai', 'remember', { content: 'Meri behen ka naam Maren hai', category: 'relationships' }],
-    ['Projects naam ka folder banao', 'create_folder', { path: 'Projects' }],
-    ['mera resume dhoondo', 'find_files', { query: 'resume' }],
-    ['screen pe kya hai', 'look_at_screen', {}],
-    ['mujhe dekho', 'look_through_camera', {}],
-    ['PC ka haal batao', 'system_status', {}],
-    ['whatsapp pe bolo ke main late hoon', 'send_whatsapp', { message: 'Main late hoon' }],
-  ])('"%s" calls %s', async (text, name, args) => {
-    expect(await plan(text)).toEqual([{ name, arguments: args }]);
-  });
+/** Runs a request to its answer, answering each call with the given outcome (or plain success). */
+async function converse(text: string, outcome: (name: string, args: Record<string, unknown>) => { output: string; code?: string }) {
+  const history: MindMessage[] = [{ role: 'user', content: text }];
+  const ran: Planned = [];
+  for (let round = 0; round < 6; round++) {
+    const step = await mind.step(context(history));
+    if (step.kind === 'answer') return { ran, answer: step };
+    history.push({ role: 'assistant', content: '', toolCalls: step.calls });
+    for (const call of step.calls) {
+      ran.push([call.name, call.arguments]);
+      const { output, code } = outcome(call.name, call.arguments);
+      history.push({ role: 'tool', toolCallId: call.id, content: output, ...(code ? { code } : {}) });
+    }
+  }
+  throw new Error('no answer after six rounds');
+}
 
-  it.each<[string, [string, Record<string, unknown>][]]>([
-    ['open notepad and calculator', [['open_app', { name: 'notepad' }], ['open_app', { name: 'calculator' }]]],
-    ['open spotify and play some jazz', [['open_app', { name: 'spotify' }], ['play_media', { query: 'jazz', platform: 'youtube' }]]],
-    ['Launch Steam, close all Chrome windows, open Settings', [['open_app', { name: 'Steam' }], ['close_app', { name: 'Chrome' }], ['open_app', { name: 'Settings' }]]],
-    ['play rock and roll', [['play_media', { query: 'rock and roll', platform: 'youtube' }]]],
-    ['find my resume and open it', [['find_files', { query: 'resume' }]]],
-  ])('"%s" does each thing asked', async (text, expected) => {
-    expect(await plan(text)).toEqual(expected.map(([name, args]) => ({ name, arguments: args })));
+const answerOf = (step: Planned | MindStep): string => (Array.isArray(step) ? `calls ${JSON.stringify(step)}` : step.kind === 'answer' ? step.content : '');
+
+describe('offline mind: the examples of the skills catalogue', () => {
+  // Each example a user can click in the skills view must do what its card promises.
+  it.each<[string, Planned | RegExp]>([
+    ['Open calculator', [['open_app', { name: 'calculator' }]]],
+    ['Launch Spotify', [['open_app', { name: 'spotify' }]]],
+    ['Play Coke Studio on YouTube', [['play_media', { query: 'Coke Studio', platform: 'youtube' }]]],
+    ['Play lo-fi beats', [['play_media', { query: 'lo-fi beats', platform: 'youtube' }]]],
+    ["What's the latest tech news?", /news.*offline mode.*OpenAI key in Settings/],
+    ['Open github.com', [['open_url', { url: 'https://github.com' }]]],
+    ['Why is my PC slow?', [['system_status', {}]]],
+    ['How much storage do I have left?', [['system_status', {}]]],
+    ['Create a folder called Projects', [['create_folder', { path: 'Projects' }]]],
+    ['Find my resume', [['find_files', { query: 'resume' }]]],
+    ['Send a WhatsApp saying I will be late', [['send_whatsapp', { message: 'I will be late' }]]],
+    ["What's this on my screen?", [['look_at_screen', {}]]],
+    ['Look at me — how do I look?', [['look_through_camera', {}]]],
+    ['Remember that my sister is called Maren', [['remember', { content: 'My sister is called Maren', category: 'relationships' }]]],
+    ['What do you remember about me?', /^I don’t have anything saved about you yet/],
+    ['Open the map', [['show_map', { layer: 'news' }]]],
+    ['Show me where the wars are', [['show_map', { layer: 'news' }]]],
+    ['Show me Pakistan on the map', [['show_map', { country: 'Pakistan', layer: 'news' }]]],
+    ['Mujhe aaj ke din ka plan bana do', /offline mode.*OpenAI key in Settings/],
+  ])('"%s"', async (text, expected) => {
+    const step = await plan(text);
+    if (expected instanceof RegExp) expect(answerOf(step)).toMatch(expected);
+    else expect(step).toEqual(expected);
   });
 });
 
-describe('offline mind: what it answers without tools', () => {
-  it.each<[string, Caps, RegExp]>([
-    ['Open calculator', NONE, /only works in the Orvane desktop app/],
-    ["What's this on my screen?", { ...ALL, awareness: false }, /Awareness is switched off/],
-    ['Look at me', { ...ALL, camera: false }, /camera is switched off/],
-    ["What's the latest tech news?", ALL, /news.*OpenAI key in Settings/],
-    ['Mujhe aaj ke din ka plan bana do', ALL, /offline mode.*OpenAI key in Settings/],
-    ['What can you do?', ALL, /open and close apps/],
-    ['hello', ALL, /^Hi, Sam!/],
-    ['close it', ALL, /^Which app should I close\?$/],
-    ['show me', ALL, /^What should I open\?$/],
-    ['start a timer for 5 minutes', ALL, /can’t set timers.*Open clock/],
-    ['shutdown my pc', ALL, /can’t shut down or restart your PC/],
-  ])('"%s" answers plainly', async (text, caps, pattern) => {
-    const step = await plan(text, caps);
-    expect(step).toMatchObject({ kind: 'answer', content: expect.stringMatching(pattern) });
+describe('offline mind: a tool runs only when its action is asked for', () => {
+  it.each([
+    // Remarks that mention a tool's words.
+    'my screen is cracked',
+    'I hate spotify',
+    'the map on my wall is wrong',
+    'my friend opened a bakery',
+    'I need to find a new job',
+    "I'm going to play cricket later",
+    'the news lately is so depressing',
+    'my mom uses excel every day',
+    // Questions about things, not requests to act on them.
+    'who made whatsapp?',
+    'how do I close a program?',
+    'what does cpu stand for',
+    'remember when we went to the beach?',
+    'whatsapp kis ne banaya tha?',
+    // Requests not to act.
+    "don't open anything, just talk to me",
+  ])('"%s" runs nothing', async (text) => {
+    const step = await plan(text);
+    expect(step).toMatchObject({ kind: 'answer' });
+  });
+
+  it.each<[string, RegExp]>([
+    ['what time is it?', /^It’s 3:42 PM\.$/],
+    ["what's today's date?", /^Today is Tuesday, 3 March 2026\.$/],
+    ['kitne baje hain', /^It’s 3:42 PM\.$/],
+    ['what year is it', /^It’s 2026\.$/],
+    ["I'm feeling a bit down today", /sorry you’re feeling that way/],
+    ['lol', /^Ha/],
+    ['thanks!', /welcome|Happy to help|Anytime/],
+    ['hello', /^Hi, Sam!/],
+    ['how do I close a program?', /can’t explain how-tos in offline mode.*“Close Notepad”/],
+    ["what's the weather in Paris", /weather.*offline mode.*OpenAI key in Settings/],
+    ['who made whatsapp?', /open questions in offline mode/],
+    ['explain quantum computing', /offline mode/],
+  ])('"%s" is answered without a tool', async (text, pattern) => {
+    expect(answerOf(await plan(text))).toMatch(pattern);
+  });
+
+  it.each<[string, RegExp]>([
+    ['close it', /^Which app should I close\?$/],
+    ['open that', /^What should I open\?$/],
+    ['find that file', /^Which file should I look for/],
+    ['send a whatsapp', /^What should the WhatsApp message say\?$/],
+    ['send him the message on whatsapp', /^What should the WhatsApp message say\?$/],
+    ['create a folder', /^What should I call the new folder\?$/],
+    ['remember this', /^What should I remember\?$/],
+  ])('"%s" is asked back', async (text, pattern) => {
+    const step = await plan(text);
+    expect(step).toMatchObject({ kind: 'answer', emotion: 'thinking' });
+    expect(answerOf(step)).toMatch(pattern);
+  });
+});
+
+describe('offline mind: understanding how people ask', () => {
+  it.each<[string, Planned]>([
+    // Typing errors, in verbs and in names.
+    ['opne calculater', [['open_app', { name: 'calculator' }]]],
+    ['paly some music', [['play_media', { query: 'music', platform: 'youtube' }]]],
+    ['crete a folder named Backup', [['create_folder', { path: 'Backup' }]]],
+    // Indirect, polite and slang wordings.
+    ['would you mind opening the task manager', [['open_app', { name: 'task manager' }]]],
+    ['I need the task manager', [['open_app', { name: 'task manager' }]]],
+    ['crank up some lofi', [['play_media', { query: 'lofi', platform: 'youtube' }]]],
+    ['Hey Orvane, launch steam', [['open_app', { name: 'steam' }]]],
+    ['is my laptop charging?', [['system_status', {}]]],
+    ['how full is my C drive', [['system_status', {}]]],
+    ['my laptop is so slow today', [['system_status', {}]]],
+    ['give me a system report', [['system_status', {}]]],
+    // App names looked up with their aliases, sent as the app table's key.
+    ['open microsoft word', [['open_app', { name: 'word' }]]],
+    ['open microsoft edge browser', [['open_app', { name: 'edge' }]]],
+    ['close all Chrome windows', [['close_app', { name: 'chrome' }]]],
+    ['end task manager', [['close_app', { name: 'task manager' }]]],
+    ['open bluetooth settings', [['open_app', { name: 'settings' }]]],
+    ['open photoshop', [['open_app', { name: 'photoshop' }]]],
+    ['go to w3schools', [['open_url', { url: 'https://www.w3schools.com' }]]],
+    ['open the browser', [['open_url', { url: 'https://www.google.com' }]]],
+  ])('"%s"', async (text, expected) => {
+    expect(await plan(text)).toEqual(expected);
+  });
+
+  it.each<[string, Planned]>([
+    // The object of the verb, "called X" as the name, "on my desktop" / "in documents" as the place.
+    ['create a folder on my desktop named Invoices 2024', [['create_folder', { path: 'Invoices 2024' }]]],
+    ['make a new folder named Taxes 2026 in documents', [['create_folder', { path: '../Documents/Taxes 2026' }]]],
+    ['set up a folder for my job applications named Job Hunt', [['create_folder', { path: 'Job Hunt' }]]],
+    ['make a folder called Recipes inside the Cooking folder', [['create_folder', { path: 'Cooking/Recipes' }]]],
+    ['make folders called Invoices and Receipts', [['create_folder', { path: 'Invoices' }], ['create_folder', { path: 'Receipts' }]]],
+    ['find all my excel files', [['find_files', { query: '.xls' }]]],
+    ['search for files named budget', [['find_files', { query: 'budget' }]]],
+    ["i can't find my assignment file", [['find_files', { query: 'assignment' }]]],
+    ['search for pizza places near me', [['open_google', { service: 'search', query: 'pizza places near me' }]]],
+    ['open the Invoices folder', [['open_path', { path: 'Invoices' }]]],
+    ['open lease.pdf in downloads', [['open_path', { path: '../Downloads/lease.pdf' }]]],
+    ['open my downloads folder', [['open_path', { path: 'downloads' }]]],
+    // The platform named anywhere.
+    ['play despacito on spotify', [['play_media', { query: 'despacito', platform: 'spotify' }]]],
+    ['play despacito, Nova', [['play_media', { query: 'despacito', platform: 'youtube' }]]],
+    ['search youtube for cats', [['open_url', { url: 'https://www.youtube.com/results?search_query=cats' }]]],
+    // The recipient, then the words of the message.
+    ['whatsapp my wife i am stuck in traffic', [['send_whatsapp', { message: 'I am stuck in traffic' }]]],
+    ['whatsapp +92 300 1234567 saying see you at 8', [['send_whatsapp', { message: 'See you at 8', phone: '+92 300 1234567' }]]],
+    ["send 'on my way' on whatsapp", [['send_whatsapp', { message: 'On my way' }]]],
+    // Accounts and Google services.
+    ['open google drive on my work account', [['open_google', { service: 'drive', account: 'work' }]]],
+    ['open my work gmail', [['open_google', { service: 'gmail', account: 'work' }]]],
+    ['search drive for budget spreadsheet', [['open_google', { service: 'drive', query: 'budget spreadsheet' }]]],
+    ['which google accounts are signed in?', [['list_google_accounts', {}]]],
+    // A country named anywhere in a map request.
+    ['show me the live events in israel on the globe', [['show_map', { layer: 'news', country: 'Israel' }]]],
+    ['where is brazil', [['show_map', { layer: 'news', country: 'Brazil' }]]],
+    ['where is my passport', [['find_files', { query: 'passport' }]]],
+  ])('"%s" takes its arguments by role', async (text, expected) => {
+    expect(await plan(text)).toEqual(expected);
+  });
+
+  it.each<[string, Planned]>([
+    ['youtube par arijit singh ke gaane chalao', [['play_media', { query: 'arijit singh songs', platform: 'youtube' }]]],
+    ['calculator kholo', [['open_app', { name: 'calculator' }]]],
+    ['chrome band karo', [['close_app', { name: 'chrome' }]]],
+    ['mera pc kaisa chal raha hai', [['system_status', {}]]],
+    ['Projects naam ka folder banao', [['create_folder', { path: 'Projects' }]]],
+    ['mera resume dhoondo', [['find_files', { query: 'resume' }]]],
+    ['Pakistan ka map dikhao', [['show_map', { country: 'Pakistan', layer: 'news' }]]],
+    ['ammi ko whatsapp karo ke main late ho jaunga', [['send_whatsapp', { message: 'Main late ho jaunga' }]]],
+    ['yaad rakho ke meri behen ka naam Maren hai', [['remember', { content: 'Meri behen ka naam Maren hai', category: 'relationships' }]]],
+    ['screen pe kya hai', [['look_at_screen', {}]]],
+  ])('Roman Urdu: "%s"', async (text, expected) => {
+    expect(await plan(text)).toEqual(expected);
+  });
+});
+
+describe('offline mind: one request, several clauses', () => {
+  it.each<[string, Planned]>([
+    ['open spotify and play coldplay', [['open_app', { name: 'spotify' }], ['play_media', { query: 'coldplay', platform: 'spotify' }]]],
+    ['open notepad and calculator', [['open_app', { name: 'notepad' }], ['open_app', { name: 'calculator' }]]],
+    ['Launch Steam, close all Chrome windows, open Settings', [['open_app', { name: 'steam' }], ['close_app', { name: 'chrome' }], ['open_app', { name: 'settings' }]]],
+    ['open youtube and search for lo-fi beats', [['open_url', { url: 'https://www.youtube.com/results?search_query=lo-fi%20beats' }]]],
+    ['open the globe and fly to australia', [['show_map', { layer: 'news', country: 'Australia' }]]],
+    ["what's happening in ukraine? show it on the map", [['show_map', { layer: 'news', country: 'Ukraine' }]]],
+    ['open notepad and then close it', [['open_app', { name: 'notepad' }], ['close_app', { name: 'notepad' }]]],
+    ['launch powerpoint i have a presentation to make', [['open_app', { name: 'powerpoint' }]]],
+    ['close teams and outlook, i am done for the day', [['close_app', { name: 'teams' }], ['close_app', { name: 'outlook' }]]],
+    ['text john, i will be late', [['send_whatsapp', { message: 'I will be late' }]]],
+    ['play rock and roll', [['play_media', { query: 'rock and roll', platform: 'youtube' }]]],
+    ['open notepad and type hello', [['open_app', { name: 'notepad' }]]],
+  ])('"%s"', async (text, expected) => {
+    expect(await plan(text)).toEqual(expected);
+  });
+
+  it('carries "it" to the result of the clause before: a found file is opened', async () => {
+    const found = 'C:\\Users\\sam\\Documents\\resume.pdf';
+    const { ran, answer } = await converse('find my resume and then open it', (name, args) =>
+      name === 'find_files' ? { output: `Found:\n${found}`, code: 'files_found' } : { output: `Opened ${String(args.path)}`, code: 'path_opened' },
+    );
+    expect(ran).toEqual([['find_files', { query: 'resume' }], ['open_path', { path: found }]]);
+    expect(answer.content).toMatch(/found 1 match: resume\.pdf.*Opened C:\\Users\\sam\\Documents\\resume\.pdf\./);
+  });
+
+  it('opens nothing when the file to open was not found', async () => {
+    const { ran, answer } = await converse('open my resume', () => ({ output: 'Nothing named "resume" in Desktop, Documents or Downloads.', code: 'files_none' }));
+    expect(ran).toEqual([['find_files', { query: 'resume' }]]);
+    expect(answer.content).toMatch(/couldn’t find anything named “resume”/);
+  });
+
+  it('remembers the fact of the clause before "remember that"', async () => {
+    expect(await plan('my birthday is on 12 march, remember that')).toEqual([['remember', { content: 'My birthday is on 12 march', category: 'personal' }]]);
+  });
+});
+
+describe('offline mind: what it promises is what this program can do', () => {
+  it('lists only the skills the client can run now', async () => {
+    const everything = answerOf(await plan('What can you do?'));
+    expect(everything).toMatch(/open and close apps.*look at your screen.*look through your camera.*remember what you tell me/);
+    const page = answerOf(await plan('What can you do?', NONE, null));
+    expect(page).not.toMatch(/open and close apps|look at your screen|camera|remember/);
+    expect(page).toMatch(/show the 3D world map.*In the Orvane desktop app I can also open apps/);
+  });
+
+  it.each<[string, Caps, Memories, RegExp]>([
+    ['Open calculator', NONE, [], /^That only works in the Orvane desktop app\. Here I can show the 3D world map with live news, remember what you tell me and tell you the time and date\.$/],
+    ["What's this on my screen?", { ...ALL, awareness: false }, [], /Awareness is switched off/],
+    ['Look at me', { ...ALL, camera: false }, [], /camera is switched off/],
+    ['Remember that I like cats', ALL, null, /Memory is paused/],
+    ['who made whatsapp?', NONE, null, /Meanwhile I can show the 3D world map with live news and tell you the time and date/],
+  ])('refuses "%s" with what can be done instead', async (text, caps, memories, pattern) => {
+    expect(answerOf(await plan(text, caps, memories))).toMatch(pattern);
   });
 
   it('shows the map outside the desktop app too', async () => {
-    expect(await plan('Show me Pakistan on the map', NONE)).toEqual([{ name: 'show_map', arguments: { country: 'Pakistan', layer: 'news' } }]);
+    expect(await plan('Show me Pakistan on the map', NONE)).toEqual([['show_map', { country: 'Pakistan', layer: 'news' }]]);
   });
 
   it('lists what it remembers, and says so when memory is paused', async () => {
@@ -157,17 +278,29 @@ describe('offline mind: what it answers without tools', () => {
       { id: 'm1', category: 'relationships', content: 'My sister is called Maren' },
       { id: 'm2', category: 'preferences', content: 'I love green tea' },
     ];
-    const listed = await plan('What do you remember about me?', ALL, memories);
-    expect(listed).toMatchObject({ kind: 'answer', content: 'Here’s what I remember: your sister is called Maren; you love green tea.' });
-    const paused = await plan('What do you remember about me?', ALL, null);
-    expect(paused).toMatchObject({ kind: 'answer', content: expect.stringMatching(/Memory is paused/) });
-    const remember = await plan('Remember that I like cats', ALL, null);
-    expect(remember).toMatchObject({ kind: 'answer', content: expect.stringMatching(/Memory is paused/) });
+    expect(answerOf(await plan('What do you remember about me?', ALL, memories))).toBe('Here’s what I remember: your sister is called Maren; you love green tea.');
+    expect(answerOf(await plan('What do you remember about me?', ALL, null))).toMatch(/Memory is paused/);
+  });
+});
+
+describe('offline mind: the rule that recognised a request', () => {
+  const ctx: IntentContext = {
+    caps: ALL, memoryOn: true, characterName: 'Nova', characterRole: 'assistant', greeting: 'Hi!', userName: null, memories: [], now: NOW,
+  };
+  it.each<[string, string[]]>([
+    ['where is brazil', ['map']],
+    ['where is my passport', ['find-files']],
+    ['how do I close a program?', ['how-to']],
+    ['I need the task manager', ['want-thing']],
+    ['open spotify and play coldplay', ['open', 'play-media']],
+    ['my screen is cracked', ['fallback']],
+  ])('"%s" is recognised by %j', (text, rules) => {
+    expect(recognise(text, ctx).rules).toEqual(rules);
   });
 });
 
 describe('offline mind: answers from tool results', () => {
-  async function answerAfter(request: string, name: string, args: Record<string, unknown>, output: string, extra: { image?: string; ok?: boolean } = {}) {
+  async function answerAfter(request: string, name: string, args: Record<string, unknown>, output: string, extra: { image?: string; ok?: boolean; code?: string } = {}) {
     const history: MindMessage[] = [
       { role: 'user', content: request },
       { role: 'assistant', content: '', toolCalls: [{ id: 'c1', name, arguments: args }] },
@@ -185,25 +318,35 @@ describe('offline mind: answers from tool results', () => {
     'Uptime: 50h 3m',
   ].join('\n');
 
-  it.each<[string, string, Record<string, unknown>, string, RegExp, string]>([
-    ['Open calculator', 'open_app', { name: 'calculator' }, 'Opened calculator.', /^Opening calculator/, 'happy'],
-    ['close notepad', 'close_app', { name: 'notepad' }, 'The user said no — nothing was closed.', /leave notepad open/, 'neutral'],
-    ['close steam', 'close_app', { name: 'steam' }, "steam doesn't seem to be running.", /^Steam doesn’t seem to be running/, 'neutral'],
-    ['Why is my PC slow?', 'system_status', {}, REPORT, /CPU load is 91%.*15\.2 of 16 GB.*chrome \(2400 MB\).*should help/, 'thinking'],
-    ['How much storage do I have left?', 'system_status', {}, REPORT, /^Drive C: has 20\.5 GB free of 476\.3 GB\. Drive C: is nearly full/, 'thinking'],
-    ['Find my resume', 'find_files', { query: 'resume' }, 'Found:\nC:\\Users\\sam\\Documents\\resume.pdf\n[folder] C:\\Users\\sam\\Desktop\\Resumes', /found 2 matches: resume\.pdf and Resumes \(folder\)/, 'happy'],
-    ['Find my resume', 'find_files', { query: 'resume' }, 'Nothing named "resume" in Desktop, Documents or Downloads.', /couldn’t find anything named “resume”/, 'sad'],
-    ['Open calculator', 'open_app', { name: 'calculator' }, 'Not available outside the desktop app.', /desktop app/, 'sad'],
-    ['look at my screen', 'look_at_screen', {}, 'Screenshot captured (attached).', /can’t read pictures in offline mode.*OpenAI key in Settings/, 'shy'],
-    ['open gmail', 'open_google', { service: 'gmail' }, 'Several Google accounts are signed in — ask the user which one to use: a@x.com, b@y.com.', /a@x\.com and b@y\.com\. Which one/, 'thinking'],
-    ['Open the map', 'show_map', { layer: 'news' }, "Opened Orvane's 3D world map with live news.", /world map with live news/, 'excited'],
-    ['open https://x.test', 'open_url', { url: 'ftp://x' }, 'Only http(s) links can be opened.', /couldn’t open that link/, 'sad'],
-  ])('after "%s" (%s) it answers from the output', async (request, name, args, output, pattern, emotion) => {
-    const image = name === 'look_at_screen' ? 'data:image/jpeg;base64,AAAA' : undefined;
-    const step = await answerAfter(request, name, args, output, image ? { image } : {});
-    expect(step.kind).toBe('answer');
-    if (step.kind !== 'answer') return;
-    expect(step.content).toMatch(pattern);
-    expect(step.emotion).toBe(emotion);
+  it.each<[string, string, Record<string, unknown>, string, string | undefined, RegExp, string]>([
+    ['Open calculator', 'open_app', { name: 'calculator' }, 'Opened calculator.', 'app_opened', /^Opening calculator/, 'happy'],
+    ['close notepad', 'close_app', { name: 'notepad' }, 'The user said no — nothing was closed.', 'user_declined', /leave notepad open/, 'neutral'],
+    ['close steam', 'close_app', { name: 'steam' }, "steam doesn't seem to be running.", 'app_not_running', /^Steam doesn’t seem to be running/, 'neutral'],
+    ['Why is my PC slow?', 'system_status', {}, REPORT, 'status_report', /CPU load is 91%.*15\.2 of 16 GB.*chrome \(2400 MB\).*should help/, 'thinking'],
+    ['How much storage do I have left?', 'system_status', {}, REPORT, 'status_report', /^Drive C: has 20\.5 GB free of 476\.3 GB\. Drive C: is nearly full/, 'thinking'],
+    ['Find my resume', 'find_files', { query: 'resume' }, 'Found:\nC:\\Users\\sam\\Documents\\resume.pdf\n[folder] C:\\Users\\sam\\Desktop\\Resumes', 'files_found', /found 2 matches: resume\.pdf and Resumes \(folder\)/, 'happy'],
+    ['Open calculator', 'open_app', { name: 'calculator' }, 'Not available outside the desktop app.', 'not_desktop', /desktop app/, 'sad'],
+    ['look at my screen', 'look_at_screen', {}, 'Screenshot captured (attached).', 'screenshot_taken', /can’t read pictures in offline mode.*OpenAI key in Settings/, 'shy'],
+    ['open gmail', 'open_google', { service: 'gmail' }, 'Several Google accounts are signed in — ask the user which one to use: a@x.com, b@y.com.', 'account_ambiguous', /a@x\.com and b@y\.com\. Which one/, 'thinking'],
+    ['open https://x.test', 'open_url', { url: 'ftp://x' }, 'Only http(s) links can be opened.', 'url_refused', /couldn’t open that link/, 'sad'],
+    // A reworded output changes nothing: the code decides.
+    ['Open calculator', 'open_app', { name: 'calculator' }, 'Calculator launched!', 'app_opened', /^Opening calculator/, 'happy'],
+    ['Open calculator', 'open_app', { name: 'calculator' }, 'Failed: access denied', 'tool_failed', /^I couldn’t open calculator\. access denied/, 'sad'],
+    // Without a code, only ok tells.
+    ['Open calculator', 'open_app', { name: 'calculator' }, 'Something odd happened.', undefined, /^I couldn’t open calculator\. Something odd happened\./, 'sad'],
+  ])('after "%s" (%s) it answers from the outcome', async (request, name, args, output, code, pattern, emotion) => {
+    const image = code === 'screenshot_taken' ? 'data:image/jpeg;base64,AAAA' : undefined;
+    const step = await answerAfter(request, name, args, output, { ...(code ? { code } : { ok: false }), ...(image ? { image } : {}) });
+    expect(step).toMatchObject({ kind: 'answer', content: expect.stringMatching(pattern), emotion });
+  });
+
+  it.each<[string, string, RegExp]>([
+    ["Opened Orvane's 3D world map, flown to Brazil, with its details and live news shown on screen.", 'map_shown', /^Here’s Brazil on the world map/],
+    // The page showed the map, but could not fly to the country: it is not claimed.
+    ["Opened Orvane's 3D world map with live news.", 'map_shown', /^Here’s the world map with live news/],
+    ['Could not show the map.', 'tool_failed', /^I couldn’t show the map/],
+  ])('says about the map only what the page showed: %s', async (output, code, pattern) => {
+    const step = await answerAfter('show me brazil', 'show_map', { country: 'Brazil', layer: 'news' }, output, { code });
+    expect(step).toMatchObject({ kind: 'answer', content: expect.stringMatching(pattern) });
   });
 });

@@ -1,26 +1,13 @@
 // The offline mind: understands everyday requests by rule, asks for the tools that do them, and
-// answers from their results. Deterministic, needs no network and no key.
+// answers from their results. Deterministic, needs no network and no key. A request whose later
+// step needs an earlier result ("find my resume and open it") is planned again at each round from
+// the same words, and goes on where the results so far leave it.
 import { randomUUID } from 'node:crypto';
 import type { Brain, MindContext, MindMessage, MindStep, MindToolCall } from '../types';
-import { recognise } from './intents';
+import { type Abilities, unavailable } from './answers';
+import { recognise, type EarlierOutcome, type PlannedCall, type Step } from './intents';
+import { offlineRemark } from './remark';
 import { answerFromOutcomes, type ToolOutcome } from './replies';
-import { toolDefinition } from '../tools';
-
-/** Why the client cannot run a tool, in the character's words. */
-function unavailable(name: string, ctx: MindContext): string {
-  const tool = toolDefinition(name);
-  if (tool?.needs.includes('desktop') && !ctx.caps.desktop) {
-    return 'That only works in the Orvane desktop app. Here I can chat, show the world map and remember things.';
-  }
-  if (tool?.needs.includes('awareness') && !ctx.caps.awareness) {
-    return 'Awareness is switched off, so I can’t look at your screen. You can turn it on in the title bar or in Settings.';
-  }
-  if (tool?.needs.includes('camera') && !ctx.caps.camera) {
-    return 'The camera is switched off in Settings, so I can’t look through it.';
-  }
-  if (tool?.place === 'server') return 'Memory is paused, so I can’t change what I remember. You can resume it in the Memory view.';
-  return 'I can’t do that right now.';
-}
 
 function currentTurn(history: MindMessage[]): { request: string; after: MindMessage[] } {
   for (let i = history.length - 1; i >= 0; i--) {
@@ -37,38 +24,67 @@ function outcomesOf(messages: MindMessage[]): ToolOutcome[] {
     if (message.role === 'assistant') for (const call of message.toolCalls ?? []) calls.set(call.id, call);
     if (message.role === 'tool') {
       const call = calls.get(message.toolCallId);
-      if (call) outcomes.push({ call, output: message.content, ok: message.ok, image: message.image });
+      if (call) outcomes.push({ call, output: message.content, ok: message.ok, code: message.code, image: message.image });
     }
   }
   return outcomes;
 }
 
-export function createLocalMind(): Brain {
+/** The calls of the plan that can run now: from `from` on, up to the next step that waits for results. */
+function nextBatch(steps: Step[], from: number, earlier: EarlierOutcome[]): PlannedCall[] {
+  const batch: PlannedCall[] = [];
+  for (let i = from; i < steps.length; i++) {
+    const step = steps[i]!;
+    if ('call' in step) {
+      batch.push(step.call);
+      continue;
+    }
+    if (i > from) break;
+    const built = step.after(earlier);
+    if (!built) return [];
+    batch.push(built);
+  }
+  return batch;
+}
+
+export interface LocalMindOptions {
+  /** The clock for the time and date answers. */
+  now?: () => Date;
+}
+
+export function createLocalMind(options: LocalMindOptions = {}): Brain {
+  const now = options.now ?? (() => new Date());
   return {
     kind: 'local',
     async step(ctx: MindContext): Promise<MindStep> {
       const { request, after } = currentTurn(ctx.history);
-      if (after.some((m) => m.role === 'tool')) {
-        return { kind: 'answer', ...answerFromOutcomes(outcomesOf(after), request) };
-      }
-      const intent = recognise(request, {
+      const outcomes = outcomesOf(after);
+      const abilities: Abilities = { caps: ctx.caps, memoryOn: ctx.memories !== null };
+      const { intent } = recognise(request, {
+        ...abilities,
         characterName: ctx.character.name,
         characterRole: ctx.character.role,
         greeting: ctx.character.greeting,
         userName: ctx.userName,
         memories: ctx.memories,
+        now: now(),
       });
-      if (intent.kind === 'answer') return intent;
-      const blocked = intent.calls.find((call) => !ctx.tools.includes(call.name));
-      if (blocked) return { kind: 'answer', content: unavailable(blocked.name, ctx), emotion: 'shy' };
+      if (intent.kind !== 'steps') {
+        return outcomes.length ? { kind: 'answer', ...answerFromOutcomes(outcomes, request) } : intent;
+      }
+      const batch = ctx.tools.length ? nextBatch(intent.steps, outcomes.length, outcomes) : [];
+      if (!batch.length) return { kind: 'answer', ...answerFromOutcomes(outcomes, request) };
+      const blocked = batch.find((call) => !ctx.tools.includes(call.name));
+      if (blocked) {
+        if (outcomes.length) return { kind: 'answer', ...answerFromOutcomes(outcomes, request) };
+        return { kind: 'answer', content: unavailable(blocked.name, abilities), emotion: 'shy' };
+      }
       return {
         kind: 'tool_calls',
         content: '',
-        calls: intent.calls.map((call) => ({ id: `call_${randomUUID().replaceAll('-', '')}`, ...call })),
+        calls: batch.map((call) => ({ id: `call_${randomUUID().replaceAll('-', '')}`, ...call })),
       };
     },
-    async remark(): Promise<string> {
-      return '';
-    },
+    remark: async (ctx) => offlineRemark(ctx),
   };
 }

@@ -134,7 +134,7 @@ export function createOpenAiMind(settings: MindSettings): Brain {
               {
                 type: 'text',
                 text:
-                  'This is the user\'s screen right now; they have been quiet for a while. If there is something genuinely helpful or friendly to say about it, say it in one short sentence. Otherwise answer exactly NOTHING.',
+                  'This is the user\'s screen right now; they have been quiet for a while. In one short, friendly sentence in your own voice, remark on what you see on it: a helpful tip, a kind word or a light comment. Never read out anything private such as messages, passwords or account details. If nothing on it is worth a word, answer exactly NOTHING.',
               },
               { type: 'image_url', image_url: { url: image } },
             ],

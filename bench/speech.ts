@@ -1,0 +1,248 @@
+// Speech latency in the program under the portable host, headless, against the reference backend and
+// a fake OpenAI-compatible speech provider on loopback that answers after a fixed L = 150 ms.
+//   first_audio_ms             from a typed turn's answer reaching the page to its first chunk playing
+//   first_audio_over_limit_ms  that minus L: what the page and the backend add (goal: at most 30)
+//   endpoint_over_rule_ms      hands-free: from the last voiced detector tick to the transcription
+//                              request leaving the page, minus the 1400 ms end-silence rule (goal: 60).
+//                              The rule itself, at 40 ms ticks, ends a recording on the first tick more
+//                              than 1400 ms after the first silent one: 80 ms over by construction.
+//   endpoint_page_ms           of that, the page's own share: recorder stop, Base64, request
+//   tick_visible_ms / tick_minimised_ms  the detector's median period with the main window shown and
+//                              minimised (hidden, the window must keep the 40 ms pace); and whether
+//                              the page really went hidden: a headless browser never hides a page
+//   speak_offline_ms           the backend's espeak-ng answer for a 40-character chunk, beside
+//   espeak_direct_ms           espeak-ng itself run on the same text
+// The page's moments are read by wrapping fetch, the recorder, the analyser and the clip's start in
+// the page (a clip starts sounding with the next render quantum, under 3 ms later). BREAKDOWN=1 prints
+// the parts of each turn's first-audio time.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { launchApp, type LaunchedApp } from '../e2e/harness';
+import { signIn, utteranceWav } from '../e2e/speech-kit';
+import { startFakeSpeech } from '../server/testing/fake-speech';
+import { startServer } from '../server/start';
+
+const LATENCY_MS = 150;
+const TURNS = Number(process.env.TURNS ?? 12);
+const UTTERANCES = Number(process.env.UTTERANCES ?? 6);
+const OFFLINE_RUNS = Number(process.env.RUNS ?? 15);
+const CHUNK = 'Opening the calculator for you right now.'; // 41 units, one first chunk
+const GOALS = { first_audio_over_limit_ms: 30, endpoint_over_rule_ms: 60 };
+
+const median = (values: number[]) => {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+/** Notes, in the page, the moments the figures are made of. */
+const probeScript = `(() => {
+  if (window.top !== window || location.origin !== 'http://orvane-desktop.localhost') return;
+  const probe = { answers: [], speakSent: [], speakBack: [], played: [], playing: [], transcribeSent: [], stops: [], voicedAt: 0, lastVoiced: [], ticks: [], recording: false };
+  window.speechProbe = probe;
+  const fetch0 = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const url = String(input instanceof Request ? input.url : input);
+    if (url.endsWith('/api/voice/transcribe')) {
+      probe.transcribeSent.push(performance.now());
+      probe.lastVoiced.push(probe.voicedAt);
+    }
+    if (url.endsWith('/api/voice/speak')) probe.speakSent.push(performance.now());
+    const response = await fetch0(input, init);
+    if (url.endsWith('/api/voice/speak')) probe.speakBack.push(performance.now());
+    if (url.endsWith('/api/chat/send') || url.endsWith('/api/chat/tool-results')) probe.answers.push(performance.now());
+    return response;
+  };
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (...args) {
+    probe.playing.push(performance.now());
+    return start.apply(this, args);
+  };
+  const decode = BaseAudioContext.prototype.decodeAudioData;
+  BaseAudioContext.prototype.decodeAudioData = function (...args) {
+    probe.played.push(performance.now());
+    return decode.apply(this, args);
+  };
+  const start0 = MediaRecorder.prototype.start;
+  MediaRecorder.prototype.start = function (...args) { probe.recording = true; return start0.apply(this, args); };
+  const stop0 = MediaRecorder.prototype.stop;
+  MediaRecorder.prototype.stop = function () { probe.recording = false; probe.stops.push(performance.now()); return stop0.call(this); };
+  const read0 = AnalyserNode.prototype.getByteTimeDomainData;
+  AnalyserNode.prototype.getByteTimeDomainData = function (samples) {
+    read0.call(this, samples);
+    if (samples.length !== 1024) return;
+    const now = performance.now();
+    probe.ticks.push(now);
+    if (probe.ticks.length > 400) probe.ticks.shift();
+    let sum = 0;
+    for (let i = 0; i < samples.length; i++) { const v = (samples[i] - 128) / 128; sum += v * v; }
+    if (probe.recording && Math.sqrt(sum / samples.length) >= 0.03) probe.voicedAt = now;
+  };
+})();`;
+
+interface Probe {
+  answers: number[];
+  speakSent: number[];
+  speakBack: number[];
+  played: number[];
+  playing: number[];
+  transcribeSent: number[];
+  stops: number[];
+  lastVoiced: number[];
+  ticks: number[];
+}
+
+const readProbe = (app: LaunchedApp) => app.main.evaluate(() => (window as unknown as { speechProbe: Probe }).speechProbe);
+
+async function idle(app: LaunchedApp): Promise<void> {
+  await app.main.locator('.hub-action', { hasText: 'Start AI' }).waitFor({ timeout: 30_000 });
+}
+
+async function firstAudio(app: LaunchedApp): Promise<number[]> {
+  const page = app.main;
+  const field = page.locator('.hub-right').getByPlaceholder('Type, or hold your hotkey and talk…');
+  const samples: number[] = [];
+  for (let i = 0; i < TURNS + 2; i++) {
+    const before = await readProbe(app);
+    await field.fill('What can you do?');
+    await field.press('Enter');
+    await page.waitForFunction((n) => (window as unknown as { speechProbe: Probe }).speechProbe.playing.length > n, before.playing.length);
+    const after = await readProbe(app);
+    const answeredAt = after.answers.at(-1)!;
+    if (i >= 2) samples.push(after.playing[before.playing.length]! - answeredAt);
+    if (process.env.BREAKDOWN) {
+      const k = before.playing.length;
+      const sent = after.speakSent.find((t) => t > answeredAt)!;
+      const back = after.speakBack.find((t) => t > sent)!;
+      const played = after.played.find((t) => t > back)!;
+      console.log(`answer->speak ${(sent - answeredAt).toFixed(1)} speak ${(back - sent).toFixed(1)} back->decode ${(played - back).toFixed(1)} decode->start ${(after.playing[k]! - played).toFixed(1)}`);
+    }
+    await page.getByRole('button', { name: 'Stop' }).first().click();
+    await idle(app);
+  }
+  return samples;
+}
+
+/** Median period of the detector's reads over the next `ms`. */
+async function tickPeriod(app: LaunchedApp, ms: number): Promise<number> {
+  const from = await app.main.evaluate(() => performance.now());
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  const ticks = (await readProbe(app)).ticks.filter((t) => t >= from);
+  return median(ticks.slice(1).map((t, i) => t - ticks[i]!));
+}
+
+async function handsFree(app: LaunchedApp): Promise<{ overRule: number[]; page: number[]; visible: number; hidden: number; hiddenState: string }> {
+  const page = app.main;
+  await page.evaluate(() => localStorage.setItem('orvane_prefs', JSON.stringify({ voiceReplies: true, handsFree: true })));
+  await page.reload();
+  await page.getByText('Voice chat').waitFor();
+  await page.evaluate(probeScript);
+  await page.getByRole('button', { name: 'Start AI' }).click();
+  const wanted = UTTERANCES + 1;
+  await page.waitForFunction((n) => (window as unknown as { speechProbe: Probe }).speechProbe.transcribeSent.length >= n, wanted, {
+    timeout: wanted * 15_000,
+  });
+  const probe = await readProbe(app);
+  const overRule: number[] = [];
+  const own: number[] = [];
+  probe.transcribeSent.forEach((sent, i) => {
+    if (i === 0) return;
+    overRule.push(sent - probe.lastVoiced[i]! - 1400);
+    const stop = [...probe.stops].reverse().find((s) => s <= sent)!;
+    own.push(sent - stop);
+  });
+  const visible = await tickPeriod(app, 3000);
+  await page.evaluate(() => (window as unknown as { orvane: { minimize(): Promise<void> } }).orvane.minimize());
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const hiddenState = await page.evaluate(() => document.visibilityState);
+  const hidden = await tickPeriod(app, 5000);
+  return { overRule, page: own, visible, hidden, hiddenState };
+}
+
+async function offline(): Promise<{ backend: number; direct: number }> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-speech-'));
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    logger: false,
+    env: { OPENAI_API_KEY: undefined, OPENAI_BASE_URL: undefined, ORVANE_SPEECH_BASE_URL: undefined, ORVANE_SYSTEM_VOICE: undefined },
+  });
+  try {
+    const json = { 'content-type': 'application/json' };
+    const registered = await fetch(`${server.url}/api/auth/register`, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ email: 'bench@example.com', password: 'correct horse battery' }),
+    });
+    const token = ((await registered.json()) as { data: { token: string } }).data.token;
+    const backend: number[] = [];
+    const direct: number[] = [];
+    for (let i = 0; i < OFFLINE_RUNS + 2; i++) {
+      const started = performance.now();
+      const reply = await fetch(`${server.url}/api/voice/speak`, {
+        method: 'POST',
+        headers: { ...json, authorization: `Bearer ${token}` },
+        body: JSON.stringify({ text: CHUNK, characterId: null, emotion: 'happy' }),
+      });
+      const audio = await reply.arrayBuffer();
+      if (!reply.ok || audio.byteLength < 1000) throw new Error(`speak answered ${reply.status}`);
+      if (i >= 2) backend.push(performance.now() - started);
+      const run = performance.now();
+      spawnSync('espeak-ng', ['-v', 'en-us+f3', '-b', '1', '--stdout'], { input: CHUNK, maxBuffer: 64 * 1024 * 1024 });
+      if (i >= 2) direct.push(performance.now() - run);
+    }
+    return { backend: median(backend), direct: median(direct) };
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-voice-'));
+  const fake = await startFakeSpeech();
+  fake.latencyMs = LATENCY_MS;
+  fake.speechSeconds = 0.4;
+  const microphone = utteranceWav(folder, 'open calculator', 5);
+  // With a display (a desktop, or Xvfb with a window manager) the window really hides when minimised.
+  const headless = !process.env.DISPLAY;
+  const app = await launchApp({ record: true, headless, speech: true, media: { microphone }, backendEnv: { ORVANE_SPEECH_BASE_URL: fake.baseUrl } });
+  let audio: number[];
+  let hands: Awaited<ReturnType<typeof handsFree>>;
+  try {
+    await signIn(app, 'bench@example.com');
+    await app.main.evaluate(probeScript);
+    audio = await firstAudio(app);
+    hands = await handsFree(app);
+  } finally {
+    await app.close();
+    await fake.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+  const spoken = await offline();
+
+  const firstAudioMs = median(audio);
+  console.log(`turns ${audio.length}`);
+  console.log(`utterances ${hands.overRule.length}`);
+  console.log(`provider_latency_ms ${LATENCY_MS}`);
+  console.log(`first_audio_ms ${firstAudioMs.toFixed(1)}`);
+  console.log(`first_audio_over_limit_ms ${(firstAudioMs - LATENCY_MS).toFixed(1)}`);
+  console.log(`first_audio_over_limit_goal_ms ${GOALS.first_audio_over_limit_ms}`);
+  console.log(`endpoint_over_rule_ms ${median(hands.overRule).toFixed(1)}`);
+  console.log(`endpoint_over_rule_goal_ms ${GOALS.endpoint_over_rule_ms}`);
+  console.log(`endpoint_page_ms ${median(hands.page).toFixed(1)}`);
+  console.log(`tick_visible_ms ${hands.visible.toFixed(1)}`);
+  console.log(`tick_minimised_ms ${hands.hidden.toFixed(1)}`);
+  console.log(`minimised_page_hidden ${hands.hiddenState === 'hidden' ? 1 : 0}`);
+  console.log(`speak_offline_ms ${spoken.backend.toFixed(1)}`);
+  console.log(`espeak_direct_ms ${spoken.direct.toFixed(1)}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,118 @@
+// The character in the running program: the living face in the hub, which rests while the page is
+// hidden, and a look through the camera with the browser's fake camera, end to end to the backend.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchApp, type LaunchedApp } from './harness';
+import { signIn } from './sign-in';
+
+const face = (page: Page) => page.locator('.hub-character canvas.face-avatar');
+const picture = (page: Page) => face(page).evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+
+/** Tells the page it is hidden or shown, as the system does when its window is covered or minimised. */
+function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  return page.evaluate((on) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (on ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+describe('the face in the hub', () => {
+  let app: LaunchedApp;
+
+  beforeAll(async () => {
+    app = await launchApp({ record: true });
+    await signIn(app);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('shows the character at 300 pixels, drawn at the display’s pixel ratio, above its name and status', async () => {
+    const page = app.main;
+    const box = await face(page).boundingBox();
+    expect([box?.width, box?.height]).toEqual([300, 300]);
+    const [backing, ratio] = await face(page).evaluate((canvas: HTMLCanvasElement) => [canvas.width, window.devicePixelRatio]);
+    expect(backing).toBe(Math.round(300 * ratio!));
+    const nameBox = await page.locator('.hub-name').boundingBox();
+    expect(nameBox!.y).toBeGreaterThan(box!.y + box!.height / 2);
+    expect(await page.locator('.hub-status').textContent()).toBe('Ready');
+  });
+
+  it('keeps moving while shown, rests while the page is hidden and moves on when it returns', async () => {
+    const page = app.main;
+    const first = await picture(page);
+    await page.waitForFunction((before) => (document.querySelector('canvas.face-avatar') as HTMLCanvasElement).toDataURL() !== before, first);
+
+    await setPageHidden(page, true);
+    const resting = await picture(page);
+    // A few display frames go by; none of them may draw.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(await picture(page)).toBe(resting);
+
+    await setPageHidden(page, false);
+    await page.waitForFunction((before) => (document.querySelector('canvas.face-avatar') as HTMLCanvasElement).toDataURL() !== before, resting);
+  });
+
+  it('leaves the World side without a face and brings it back with the character’s side', async () => {
+    const page = app.main;
+    await page.getByRole('button', { name: 'World', exact: true }).click();
+    expect(await face(page).count()).toBe(0);
+    await page.getByRole('group', { name: 'Middle panel' }).getByRole('button', { name: 'Nova' }).click();
+    await face(page).waitFor();
+  });
+});
+
+describe('a look through the camera', () => {
+  let app: LaunchedApp;
+
+  beforeAll(async () => {
+    app = await launchApp({ record: true, media: {} });
+    await signIn(app);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('sends the model one JPEG of the camera stream’s own size, and leaves the camera off', async () => {
+    const page = app.main;
+    // Note what the page asks for and keep hold of the streams, to ask them afterwards whether they
+    // were stopped. The camera is made to deliver another size than asked, as real ones often do.
+    await page.evaluate(() => {
+      const devices = navigator.mediaDevices;
+      const open = devices.getUserMedia.bind(devices);
+      const opened: { asked?: MediaStreamConstraints; stream: MediaStream; size: (number | undefined)[] }[] = [];
+      (window as unknown as { opened: typeof opened }).opened = opened;
+      devices.getUserMedia = async (asked) => {
+        const stream = await open({ video: { width: { exact: 640 }, height: { exact: 360 } }, audio: false });
+        const { width, height } = stream.getVideoTracks()[0]!.getSettings();
+        opened.push({ asked, stream, size: [width, height] });
+        return stream;
+      };
+    });
+    const results = page.waitForRequest((request) => request.url().endsWith('/api/chat/tool-results'));
+    const field = page.locator('.hub-right').getByPlaceholder('Type, or hold your hotkey and talk…');
+    await field.fill('How do I look?');
+    await field.press('Enter');
+    const body = (await results).postDataJSON() as { results: { output: string; image?: string }[] };
+    expect(body.results.map((r) => r.output)).toEqual(['Photo taken (attached).']);
+    const image = body.results[0]!.image!;
+    expect(image).toMatch(/^data:image\/jpeg;base64,[A-Za-z0-9+/]+=*$/);
+
+    const seen = await page.evaluate(async (url) => {
+      const shot = new Image();
+      shot.src = url;
+      await shot.decode();
+      const opened = (window as unknown as { opened: { asked: MediaStreamConstraints; stream: MediaStream; size: number[] }[] }).opened;
+      return {
+        asked: opened.map((o) => o.asked),
+        picture: [shot.naturalWidth, shot.naturalHeight],
+        stream: opened[0]?.size,
+        states: opened.flatMap((o) => o.stream.getTracks().map((t) => t.readyState)),
+      };
+    }, image);
+    expect(seen.asked).toEqual([{ video: { width: { ideal: 960 }, height: { ideal: 540 } }, audio: false }]);
+    expect(seen.stream).toEqual([640, 360]);
+    expect(seen.picture).toEqual([640, 360]);
+    expect(seen.states).toEqual(['ended']);
+  });
+});

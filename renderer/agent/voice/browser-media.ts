@@ -1,0 +1,144 @@
+// The page's audio devices: the microphone through getUserMedia, WebM recording through
+// MediaRecorder, levels through analysers, and reply clips decoded and played in the one audio
+// context of the page, so they start at once and the face can follow them.
+
+import { METER_BLOCK, RECORDING_TYPE } from './constants';
+import type { DecodedAudio, LevelSource, MicStream, Recorder, RecorderHandlers, ReplyClip, VoiceMedia } from './media';
+
+class BrowserMic implements MicStream {
+  constructor(readonly stream: MediaStream) {}
+
+  live(): boolean {
+    return this.stream.getAudioTracks().some((track) => track.readyState === 'live');
+  }
+
+  stop(): void {
+    for (const track of this.stream.getTracks()) track.stop();
+  }
+}
+
+function streamOf(mic: MicStream): MediaStream {
+  if (!(mic instanceof BrowserMic)) throw new Error('That microphone stream was not opened by this page.');
+  return mic.stream;
+}
+
+function createBrowserMedia(): VoiceMedia {
+  let context: AudioContext | null = null;
+  const audioContext = (): AudioContext => {
+    context ??= new AudioContext();
+    if (context.state === 'suspended') void context.resume().catch(() => undefined);
+    return context;
+  };
+
+  /** An analyser fed by `input`; an analyser is processed even with nothing connected after it. */
+  const analyserOn = (input: AudioNode, block: number): { analyser: AnalyserNode; source: LevelSource } => {
+    const analyser = audioContext().createAnalyser();
+    analyser.fftSize = block;
+    input.connect(analyser);
+    const samples = new Uint8Array(block);
+    return {
+      analyser,
+      source: {
+        read: () => {
+          analyser.getByteTimeDomainData(samples);
+          return samples;
+        },
+        close: () => {
+          try {
+            input.disconnect(analyser);
+          } catch {
+            // Already disconnected with its clip.
+          }
+        },
+      },
+    };
+  };
+
+  return {
+    canRecord:
+      typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function' && typeof MediaRecorder !== 'undefined',
+
+    async openMicrophone() {
+      const stream = await navigator.mediaDevices.getUserMedia({
+        audio: { echoCancellation: true, noiseSuppression: true, autoGainControl: true },
+      });
+      return new BrowserMic(stream);
+    },
+
+    createRecorder(mic: MicStream, handlers: RecorderHandlers): Recorder {
+      const recorder = new MediaRecorder(streamOf(mic), { mimeType: RECORDING_TYPE });
+      let attached = true;
+      recorder.ondataavailable = (event) => {
+        if (attached) handlers.data(event.data);
+      };
+      recorder.onstop = () => {
+        if (attached) handlers.stopped();
+      };
+      return {
+        start: () => recorder.start(),
+        stop: () => {
+          if (recorder.state !== 'inactive') recorder.stop();
+        },
+        detach: () => {
+          attached = false;
+        },
+      };
+    },
+
+    levels(mic: MicStream, block: number): LevelSource {
+      return analyserOn(audioContext().createMediaStreamSource(streamOf(mic)), block).source;
+    },
+
+    async decode(audio: Blob): Promise<DecodedAudio> {
+      return audioContext().decodeAudioData(await audio.arrayBuffer());
+    },
+
+    play(audio: DecodedAudio): ReplyClip {
+      if (!(audio instanceof AudioBuffer)) throw new Error('That clip was not decoded by this page.');
+      const ctx = audioContext();
+      const input = ctx.createBufferSource();
+      input.buffer = audio;
+      const { analyser, source } = analyserOn(input, METER_BLOCK);
+      analyser.connect(ctx.destination);
+      let finish!: () => void;
+      const finished = new Promise<void>((resolve) => (finish = resolve));
+      input.onended = () => finish();
+      input.start();
+      return {
+        finished,
+        level: source,
+        pause: () => {
+          try {
+            input.stop();
+          } catch {
+            // It had ended already.
+          }
+          finish();
+        },
+        release: () => {
+          finish();
+          input.disconnect();
+          analyser.disconnect();
+        },
+      };
+    },
+
+    onFrame(run) {
+      // A hidden window draws no frames, so there the meter runs on a timer of the same pace.
+      if (document.visibilityState === 'visible') {
+        const id = requestAnimationFrame(() => run());
+        return () => cancelAnimationFrame(id);
+      }
+      const id = setTimeout(run, 1000 / 60);
+      return () => clearTimeout(id);
+    },
+  };
+}
+
+let pageMedia: VoiceMedia | null = null;
+
+/** The page's one set of audio devices (and so its one audio context), made on first use. */
+export function browserMedia(): VoiceMedia {
+  pageMedia ??= createBrowserMedia();
+  return pageMedia;
+}

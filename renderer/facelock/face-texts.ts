@@ -1,0 +1,67 @@
+// Every word Face Lock's screens show, and the words for a camera or engine failure by its kind.
+// Kept apart from the runs so that the screens can show their first words before the runs load.
+
+export const UNLOCK_TEXTS = {
+  starting: 'Starting camera…',
+  preparing: 'Preparing face recognition…',
+  look: 'Look at the camera',
+  searching: 'Looking for your face…',
+  stranger: "That doesn't look like you",
+  checking: 'Checking…',
+  blink: 'Recognized — now blink once',
+  welcome: 'Welcome back',
+  timedOut: "Couldn't verify your face",
+} as const;
+
+export const ENROLL_PROMPTS = [
+  'Look straight at the camera',
+  'Turn your head slightly left',
+  'Turn your head slightly right',
+  'Tilt your chin up a little',
+  'Look straight again',
+] as const;
+
+export const ENROLL_TEXTS = {
+  starting: 'Starting camera…',
+  preparing: 'Camera on — preparing face recognition (the first time can take a minute)…',
+  noFace: 'No face found. Make sure your face is well lit and centered.',
+  differentPeople: 'The samples look like different people — make sure only you are in view, then try again.',
+  done: 'Face Lock is set up',
+  setupFailed: 'Setup failed',
+} as const;
+
+export const cantSeeText = (prompt: string): string => `${prompt} — I can't see your face`;
+
+const BLOCKED =
+  'Camera access is blocked. In Windows Settings → Privacy & security → Camera, turn on "Let desktop apps access your camera", then try again.';
+const BUSY = 'Your camera is being used by another app (Zoom, Teams, the Camera app…). Close it and try again.';
+const MISSING = 'No camera was found. Connect a webcam and try again.';
+
+const TEXT_BY_KIND: Record<string, string> = {
+  AbortError: '',
+  NotAllowedError: BLOCKED,
+  SecurityError: BLOCKED,
+  NotReadableError: BUSY,
+  TrackStartError: BUSY,
+  NotFoundError: MISSING,
+  OverconstrainedError: MISSING,
+};
+
+export function failureKind(failure: unknown): string | undefined {
+  if (failure === null || typeof failure !== 'object') return undefined;
+  const name = (failure as { name?: unknown }).name;
+  return typeof name === 'string' ? name : undefined;
+}
+
+export function failureMessage(failure: unknown): string | undefined {
+  if (failure === null || typeof failure !== 'object') return undefined;
+  const message = (failure as { message?: unknown }).message;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
+/** The words for a camera or engine failure; an abandoned start says nothing. */
+export function cameraErrorText(failure: unknown): string {
+  const kind = failureKind(failure);
+  if (kind !== undefined && Object.hasOwn(TEXT_BY_KIND, kind)) return TEXT_BY_KIND[kind]!;
+  return `Face recognition couldn't start: ${failureMessage(failure) ?? String(failure)}`;
+}

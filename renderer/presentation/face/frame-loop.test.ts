@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { FrameLoop, type PauseReason } from './frame-loop';
+
+/** A display that shows a frame only when told to. */
+function fakeDisplay() {
+  const pending = new Map<number, () => void>();
+  let next = 1;
+  return {
+    scheduler: {
+      request(run: () => void) {
+        pending.set(next, run);
+        return next++;
+      },
+      cancel(handle: number) {
+        pending.delete(handle);
+      },
+    },
+    pending: () => pending.size,
+    /** Runs the frames that were asked for, as one display refresh does. */
+    refresh(times = 1) {
+      for (let i = 0; i < times; i++) {
+        const runs = [...pending.values()];
+        pending.clear();
+        for (const run of runs) run();
+      }
+    },
+  };
+}
+
+function start(pausedFrom: PauseReason[] = []) {
+  const display = fakeDisplay();
+  let drawn = 0;
+  const loop = new FrameLoop(() => void drawn++, display.scheduler, pausedFrom);
+  return { loop, display, drawn: () => drawn };
+}
+
+describe('the frame loop', () => {
+  it('draws the first frame at once and then one per display refresh', () => {
+    const { display, drawn } = start();
+    expect(drawn()).toBe(1);
+    display.refresh(5);
+    expect(drawn()).toBe(6);
+    expect(display.pending()).toBe(1);
+  });
+
+  it.each<PauseReason>(['hidden', 'off-screen'])('draws nothing while %s and resumes on return', (reason) => {
+    const { loop, display, drawn } = start();
+    loop.setPaused(reason, true);
+    expect(display.pending()).toBe(0);
+    display.refresh(100);
+    expect(drawn()).toBe(1);
+    loop.setPaused(reason, false);
+    expect(drawn()).toBe(2);
+    display.refresh(2);
+    expect(drawn()).toBe(4);
+  });
+
+  it('stays paused until every reason has gone, and never runs two frame chains', () => {
+    const { loop, display, drawn } = start();
+    loop.setPaused('hidden', true);
+    loop.setPaused('off-screen', true);
+    loop.setPaused('hidden', false);
+    display.refresh(10);
+    expect(drawn()).toBe(1);
+    loop.setPaused('off-screen', false);
+    loop.setPaused('off-screen', false);
+    expect(display.pending()).toBe(1);
+    display.refresh(3);
+    expect(drawn()).toBe(5);
+  });
+
+  it('starts without drawing when the page is hidden from the outset', () => {
+    const { loop, display, drawn } = start(['hidden']);
+    expect([drawn(), display.pending(), loop.running]).toEqual([0, 0, false]);
+    loop.setPaused('hidden', false);
+    expect(drawn()).toBe(1);
+  });
+
+  it('stops for good: a page shown again after removal draws nothing', () => {
+    const { loop, display, drawn } = start();
+    loop.stop();
+    expect(display.pending()).toBe(0);
+    loop.setPaused('hidden', true);
+    loop.setPaused('hidden', false);
+    display.refresh(5);
+    expect(drawn()).toBe(1);
+  });
+});

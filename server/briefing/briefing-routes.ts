@@ -1,0 +1,73 @@
+// Your World: today's briefing, and making it (again, with `force`). The offline mind builds it from
+// memory by rule; an OpenAI-compatible mind writes it.
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { fail } from '../http/envelope';
+import { userOf } from '../http/auth-guard';
+import { MindFailure } from '../mind/types';
+import { localDay, type BriefingRecord } from './briefing-store';
+import { makeLocalBriefing } from './local-briefing';
+import { makeModelBriefing } from './model-briefing';
+
+const text = { type: 'string' } as const;
+const briefing = {
+  type: 'object',
+  properties: {
+    day: text,
+    summary: text,
+    items: { type: 'array', items: { type: 'object', properties: { label: text, title: text, body: text, prompt: text } } },
+    createdAt: text,
+  },
+} as const;
+
+export async function briefingRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  // The card asks at start while the user may press refresh: one making per user at a time, and
+  // whoever asks meanwhile gets the same result instead of a second paid model call.
+  const making = new Map<string, Promise<BriefingRecord>>();
+
+  app.get('/briefing/today', { schema: { response: { 200: { ...briefing, type: ['object', 'null'] } } } }, async (request) =>
+    ctx.briefings.find(userOf(request).id, localDay(ctx.now())),
+  );
+
+  app.post<{ Body: { force: boolean } }>(
+    '/briefing/generate',
+    {
+      schema: {
+        body: { type: 'object', required: ['force'], properties: { force: { type: 'boolean' } } },
+        response: { 200: briefing },
+      },
+    },
+    async (request) => {
+      const user = userOf(request);
+      const day = localDay(ctx.now());
+      const running = making.get(user.id);
+      if (running) return running;
+      if (!request.body.force) {
+        const today = ctx.briefings.find(user.id, day);
+        if (today) return today;
+      }
+      const mind = ctx.chooseMind(request.headers['x-openai-key']);
+      const memories = user.memoryPaused
+        ? null
+        : ctx.memories.active(user.id).map((m) => ({ id: m.id, category: m.category, content: m.content }));
+      const input = { memories, userName: user.name, day };
+      const job = (async () => {
+        try {
+          const briefing =
+            mind.brain.kind === 'local'
+              ? await makeLocalBriefing(input, mind.brain)
+              : await makeModelBriefing({ ...input, headlines: [], apiKey: mind.apiKey }, mind.brain);
+          return ctx.briefings.save(user.id, day, briefing);
+        } catch (err) {
+          throw err instanceof MindFailure ? fail(502, err.message) : err;
+        }
+      })();
+      making.set(user.id, job);
+      try {
+        return await job;
+      } finally {
+        making.delete(user.id);
+      }
+    },
+  );
+}

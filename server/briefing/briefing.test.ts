@@ -1,0 +1,150 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { completion, startFakeOpenAi, type FakeOpenAi } from '../testing/fake-openai';
+import { createTestApp, type TestApp } from '../testing/test-app';
+import type { Brain, MindStep } from '../mind/types';
+import { UNREADABLE_BRIEFING, readModelBriefing } from './model-briefing';
+
+let t: TestApp;
+let fake: FakeOpenAi | undefined;
+afterEach(async () => {
+  await t?.close();
+  await fake?.close();
+  fake = undefined;
+});
+
+const DAY = 86_400_000;
+const NOON = new Date(2026, 2, 2, 12, 0, 0).getTime();
+
+const picks = (n: number, word = 'Pick') =>
+  Array.from({ length: n }, (_, i) => ({ label: 'Your work', title: `${word} ${i + 1}`, body: 'Why it matters.', prompt: `Search the web for ${word} ${i + 1}` }));
+const modelAnswer = (summary: string, items: unknown[]) => completion(`${JSON.stringify({ summary, items })} [emotion: happy]`);
+
+async function withClock() {
+  const clock = { now: NOON };
+  t = await createTestApp({ now: () => clock.now });
+  return { clock, token: await t.register() };
+}
+
+describe('today’s briefing', () => {
+  it('is none at first, made once per day, kept until forced, and made anew the next day', async () => {
+    const { clock, token } = await withClock();
+    expect((await t.call('GET', '/api/briefing/today', { token })).body).toEqual({ success: true, data: null, error: null });
+
+    const made = await t.call('POST', '/api/briefing/generate', { token, body: { force: false } });
+    expect(made.status).toBe(200);
+    expect(made.body.data).toMatchObject({ day: '2026-03-02', items: [{}, {}, {}] });
+    expect((await t.call('GET', '/api/briefing/today', { token })).body.data).toEqual(made.body.data);
+
+    clock.now += 60_000;
+    expect((await t.call('POST', '/api/briefing/generate', { token, body: { force: false } })).body.data).toEqual(made.body.data);
+    const forced = await t.call('POST', '/api/briefing/generate', { token, body: { force: true } });
+    expect(forced.body.data.createdAt).not.toBe(made.body.data.createdAt);
+    expect((await t.call('GET', '/api/briefing/today', { token })).body.data).toEqual(forced.body.data);
+
+    clock.now += DAY;
+    expect((await t.call('GET', '/api/briefing/today', { token })).body.data).toBeNull();
+    const next = await t.call('POST', '/api/briefing/generate', { token, body: { force: false } });
+    expect(next.body.data.day).toBe('2026-03-03');
+    // Only today's is kept.
+    expect(t.ctx.db.prepare('SELECT day FROM briefings').all()).toEqual([{ day: '2026-03-03' }]);
+  });
+
+  it('is each user’s own', async () => {
+    const { token } = await withClock();
+    const other = await t.register();
+    await t.call('POST', '/api/briefing/generate', { token, body: { force: false } });
+    expect((await t.call('GET', '/api/briefing/today', { token: other })).body.data).toBeNull();
+  });
+
+  it.each([
+    [{ force: 'true' }, 'Invalid request: force must be boolean.'],
+    [{ force: 1 }, 'Invalid request: force must be boolean.'],
+    [{}, 'Invalid request: force is required.'],
+  ])('refuses the body %j with a clear 400 and makes nothing', async (body, error) => {
+    const { token } = await withClock();
+    const res = await t.call('POST', '/api/briefing/generate', { token, body });
+    expect(res.status).toBe(400);
+    expect(res.body.error).toBe(error);
+    expect((await t.call('GET', '/api/briefing/today', { token })).body.data).toBeNull();
+  });
+
+  it('makes one briefing for requests that arrive while it is being made', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let steps = 0;
+    const brain: Brain = {
+      kind: 'openai',
+      async step(): Promise<MindStep> {
+        steps++;
+        await gate;
+        return { kind: 'answer', content: JSON.stringify({ summary: 'Hi.', items: picks(3) }), emotion: 'neutral' };
+      },
+      remark: async () => '',
+    };
+    t = await createTestApp({ chooseMind: () => ({ brain, apiKey: 'k' }) });
+    const token = await t.register();
+    const signIns = vi.spyOn(t.ctx.users, 'userForToken');
+    const first = t.call('POST', '/api/briefing/generate', { token, body: { force: false } });
+    await vi.waitFor(() => expect(steps).toBe(1));
+    const second = t.call('POST', '/api/briefing/generate', { token, body: { force: true } });
+    await vi.waitFor(() => expect(signIns).toHaveBeenCalledTimes(2));
+    // Past its sign-in, the second request reaches its handler once its in-memory body is read: a
+    // few turns of the event loop, with no outside waiting involved.
+    for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setImmediate(resolve));
+    release();
+    const [a, b] = await Promise.all([first, second]);
+    expect(steps).toBe(1);
+    expect(b.body.data).toEqual(a.body.data);
+  });
+});
+
+describe('the briefing an OpenAI-compatible mind writes', () => {
+  async function withModel(answers: Parameters<typeof startFakeOpenAi>[0]) {
+    fake = await startFakeOpenAi(answers);
+    t = await createTestApp({ env: { OPENAI_BASE_URL: fake.baseUrl, OPENAI_MODEL: 'test-model' } });
+    const token = await t.register('sam@example.com', 'long password', 'Sam');
+    t.ctx.memories.add(t.ctx.users.userForToken(token)!.id, 'goals', 'I want to run a marathon');
+    return token;
+  }
+
+  it('is asked with what it remembers, and its picks are stored as written', async () => {
+    const token = await withModel([modelAnswer('A good day to train.', picks(4, 'Marathon'))]);
+    const res = await t.call('POST', '/api/briefing/generate', { token, body: { force: false } });
+    expect(res.body.data).toMatchObject({ summary: 'A good day to train.', items: picks(3, 'Marathon') });
+    const [request] = fake!.requests;
+    expect(request!.body.tools).toBeUndefined();
+    expect(request!.body.messages[0].content).toContain('I want to run a marathon');
+    expect(request!.body.messages.at(-1).content).toMatch(/^Write my "Your World" briefing for today, \d{4}-\d\d-\d\d\./);
+  });
+
+  it.each([
+    ['an answer that is not a briefing', [completion('Sure! Here are some ideas for you. [emotion: happy]')], 502, UNREADABLE_BRIEFING],
+    ['a provider that refuses the key', [{ status: 401, body: { error: { message: 'bad key' } } }], 502, 'The AI server at '],
+  ])('fails clearly on %s and keeps the briefing already made', async (_what, answers, status, error) => {
+    const token = await withModel([modelAnswer('First.', picks(3)), ...answers]);
+    const first = await t.call('POST', '/api/briefing/generate', { token, body: { force: false } });
+    const res = await t.call('POST', '/api/briefing/generate', { token, body: { force: true } });
+    expect(res.status).toBe(status);
+    expect(res.body.error).toContain(error);
+    expect((await t.call('GET', '/api/briefing/today', { token })).body.data).toEqual(first.body.data);
+  });
+
+  it.each([
+    ['JSON in a code fence, with the feeling tag taken off', '```json\n{"summary":" Hi ","items":' + JSON.stringify(picks(3)) + '}\n```', 3],
+    ['picks without a title or prompt left out, too few left', JSON.stringify({ summary: 'Hi', items: [...picks(2), { label: 'x', title: '', prompt: 'y' }] }), null],
+    ['no summary', JSON.stringify({ items: picks(3) }), null],
+    ['items that are not a list', JSON.stringify({ summary: 'Hi', items: 'three' }), null],
+    ['text that only looks like JSON', '{summary: Hi}', null],
+  ])('reads %s', (_what, text, count) => {
+    const briefing = readModelBriefing(text);
+    expect(briefing?.items.length ?? null).toBe(count);
+    if (briefing) expect(briefing.summary).toBe('Hi');
+  });
+
+  it('cuts over-long words and fills a missing label', () => {
+    const long = 'x'.repeat(2000);
+    const briefing = readModelBriefing(JSON.stringify({ summary: long, items: [{ title: long, body: long, prompt: long }, ...picks(2)] }))!;
+    expect(briefing.summary).toHaveLength(600);
+    expect(briefing.items[0]).toEqual({ label: 'For you', title: 'x'.repeat(120), body: 'x'.repeat(400), prompt: 'x'.repeat(300) });
+  });
+});

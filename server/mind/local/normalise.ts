@@ -1,0 +1,109 @@
+// Brings a request into the one plain form the rules read: shorthand and contractions written out,
+// typing errors in the known words mended, the address ("Hey Nova", "Orvane,") and the politeness
+// around the request ("could you please …", "… for me, thanks") taken off. Words that are not
+// changed keep their letter case, so names and messages come out as the user wrote them.
+import { correctLeadingWord, correctSpelling } from './spelling';
+
+/** Shorthand and contractions, as whole lower-case words. */
+const SPELLED_OUT: Record<string, string> = {
+  "what's": 'what is', whats: 'what is', "it's": 'it is', "that's": 'that is', thats: 'that is',
+  "where's": 'where is', wheres: 'where is', "who's": 'who is', "how's": 'how is', hows: 'how is',
+  "there's": 'there is', "here's": 'here is', "i'm": 'i am', im: 'i am', "i've": 'i have', ive: 'i have',
+  "i'd": 'i would', "i'll": 'i will', "you're": 'you are', youre: 'you are', "can't": 'cannot', cant: 'cannot',
+  "won't": 'will not', "don't": 'do not', dont: 'do not', "doesn't": 'does not', doesnt: 'does not',
+  "didn't": 'did not', didnt: 'did not', "isn't": 'is not', isnt: 'is not', "aren't": 'are not',
+  "wasn't": 'was not', "let's": 'let us', wanna: 'want to', gonna: 'going to', gotta: 'got to', gimme: 'give me',
+  lemme: 'let me', u: 'you', ur: 'your', pls: 'please', plz: 'please', plss: 'please', pleasee: 'please',
+  thx: 'thanks', thanx: 'thanks', tnx: 'thanks', ty: 'thanks', rn: 'right now', "y'all": 'you all',
+  "couldn't": 'could not', "wouldn't": 'would not', "shouldn't": 'should not', "haven't": 'have not',
+  "hasn't": 'has not', "we're": 'we are', "they're": 'they are', "he's": 'he is', "she's": 'she is',
+};
+
+/** "Would you mind opening …": the verb after a polite frame, in its plain form. */
+const GERUNDS: Record<string, string> = {
+  opening: 'open', launching: 'launch', starting: 'start', running: 'run', closing: 'close', quitting: 'quit',
+  killing: 'kill', playing: 'play', putting: 'put', streaming: 'stream', checking: 'check', creating: 'create',
+  making: 'make', finding: 'find', searching: 'search', looking: 'look', showing: 'show', sending: 'send',
+  taking: 'take', pulling: 'pull', bringing: 'bring', turning: 'turn', shutting: 'shut', telling: 'tell',
+  writing: 'write', typing: 'type', messaging: 'message', texting: 'text', saving: 'save', noting: 'note',
+  remembering: 'remember', forgetting: 'forget', loading: 'load', firing: 'fire', booting: 'boot',
+  getting: 'get', giving: 'give', visiting: 'visit', navigating: 'navigate', listing: 'list', translating: 'translate',
+  googling: 'google', locating: 'locate', displaying: 'display', ending: 'end', stopping: 'stop',
+};
+
+/** The verbs a request may start with once its polite frame is gone. */
+export const COMMAND_VERB =
+  /^(?:force close|force quit|keep (?:that |this |it )?in mind|do not forget|hear|open|launch|start|run|fire up|boot up|load|bring up|pull up|go to|take me to|visit|navigate to|browse to|close|quit|exit|kill|terminate|end|shut|stop|play|put on|put|stream|listen to|watch|blast|crank up|crank|queue|search|look up|look for|look at|look|google|find|locate|show|display|create|make|add|new|send|message|text|whatsapp|check|remember|note|forget|delete|remove|erase|take|capture|screenshot|tell|translate|list|get|give|switch to|fly|zoom|turn|type|write|save|read|see|set|help|mkdir)\b/i;
+
+/** Words people put in front of a request that change nothing about it. */
+const LEADING = [
+  /^(?:hey|hi|hello|ok|okay|oi|yo|so|um+|uh+|umm|hmm+|well|alright|all right|right|excuse me|sorry)\b[,!.]?\s+/i,
+  /^listen[,!.]\s+/i,
+  /^(?:yaar|yar|bhai|zara|jaldi|ji|jaan|dost|acha|accha|chalo)\b[,]?\s+/i,
+  /^(?:please|kindly|just|quickly|quick|now|then|and|also|and then|but|actually|first|next|after that)\b[,]?\s+/i,
+  /^(?:can|could|would|will|wo) you(?: please| kindly| just| maybe| possibly| quickly)?\s+/i,
+  /^(?:would you mind|do you mind|would you be so kind as to|mind|how about|try|do me a favou?r and|be a dear and)\s+(?=\w+ing\b)/i,
+  /^(?:would you be so kind as to|do me a favou?r and|be a dear and|go ahead and|is it possible (?:for you )?to|are you able to|would it be possible to|i need you to|i want you to|i would like you to|i would love (?:it )?if you could|i am asking you to|i am going to need you to|i need to ask you to|help me(?: to)?|try to|you should|you can|you could|maybe|time to)\s+/i,
+  // "I need to find a new job", "I'm going to play cricket": plans of the user's own, not requests.
+  /^(?:i want to|i would like to|i wanna|i wish to|i would love to|let us|let me)\s+(?=(?:open|launch|start|close|kill|quit|play|listen|watch|hear|stream|search|find|look|check|create|make|send|message|text|see|take|remember|forget|visit|go)\b)/i,
+];
+
+const TRAILING =
+  /(?:[\s,]+(?:please|for me|right now|now|thanks|thank you|thanks a lot|quickly|asap|real quick|quick|yaar|yar|na|ok|okay|if you can|if possible|if you could|when you can|for a sec|will you|would you|can you|could you|thx|bhai|jaldi|zara|ji|dear|buddy|mate|bro|man|dude|hun|again))+$/i;
+
+export interface Address {
+  /** Names the user may call the character by: its own name and the product's. */
+  names: string[];
+}
+
+const escape = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+function spellOut(text: string): string {
+  return text.replace(/[A-Za-z]+(?:'[A-Za-z]+)?/g, (word, offset: number) => {
+    const before = text[offset - 1] ?? ' ';
+    if (/[.@/\\:_-]/.test(before)) return word;
+    return SPELLED_OUT[word.toLowerCase()] ?? word;
+  });
+}
+
+/** Punctuation people type or dictation adds, kept only where it is part of a name, number or address. */
+function tidy(raw: string): string {
+  return raw
+    .replace(/[’‘`´]/g, "'")
+    .replace(/[“”„]/g, '"')
+    .replace(/[\u{1F000}-\u{1FAFF}\u{2600}-\u{27BF}\u{FE0F}]/gu, ' ')
+    .replace(/\s+[-–—]+\s+/g, ', ')
+    .replace(/([!?.;])(?=\s|$)/g, (mark: string) => (mark === '?' ? ' ? ' : mark === ';' ? ', ' : ' . '))
+    .replace(/\s*,\s*/g, ', ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** Takes the address and the polite frame off one clause, as often as they are stacked. */
+export function unwrap(clause: string, address: Address): string {
+  const names = address.names.map((n) => n.trim()).filter(Boolean).map(escape);
+  const name = names.length ? `(?:${names.join('|')})(?:\\s+ai)?` : '';
+  const calledFirst = name ? new RegExp(`^(?:(?:hey|hi|hello|ok|okay|yo|oi|dear)\\s+)?${name}\\b[,!:.]?\\s*`, 'i') : null;
+  const calledLast = name ? new RegExp(`[,]\\s*${name}\\s*$|\\s+${name}\\s*$`, 'i') : null;
+  let text = clause.trim();
+  for (let pass = 0; pass < 8; pass++) {
+    const before = text;
+    text = text.replace(/^[\s,.!?]+|[\s,.!]+$/g, '');
+    if (calledFirst) text = text.replace(calledFirst, '');
+    for (const filler of LEADING) text = text.replace(filler, '');
+    text = text.replace(TRAILING, '');
+    // "…, Nova" is always the name; a bare trailing "nova" may be a song's ("play bossa nova").
+    if (calledLast && (/,\s*\S+\s*$/.test(text) || !/^(?:play|put on|listen to|stream|watch|search|find|look up|google)\b/i.test(text))) {
+      text = text.replace(calledLast, '');
+    }
+    text = text.replace(/^(\w+ing)\b/i, (word: string) => GERUNDS[word.toLowerCase()] ?? word);
+    if (text === before) break;
+  }
+  return text.trim().replace(/^[A-Za-z]+(?=\s)/, correctLeadingWord);
+}
+
+/** The whole request in plain form: clauses still joined, end marks kept as " ? " and " . ". */
+export function normalise(raw: string, address: Address): string {
+  const names = new Set(address.names.flatMap((n) => n.toLowerCase().split(/\s+/)));
+  return correctSpelling(spellOut(tidy(raw)), names);
+}

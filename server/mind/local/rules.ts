@@ -1,0 +1,712 @@
+// The offline mind's rules: each one recognises one kind of request in a clause already brought into
+// plain form, and says which tools do it (or what to answer). They are tried in the order of the
+// table and the first that recognises the clause wins; where an entry must come before another, the
+// entry says why. A rule names the speech acts it serves: a tool runs only when the user asks for its
+// action, so a remark ("my screen is cracked") or a question about a thing ("who made whatsapp?")
+// never reaches the rules that act.
+import { categorize } from '../../memory/categories';
+import {
+  answer,
+  capabilities,
+  cannotDo,
+  dateToday,
+  dayToday,
+  liveFacts,
+  openQuestion,
+  SMALL_TALK,
+  timeNow,
+  type Abilities,
+  type Answer,
+} from './answers';
+import { countryIn, isCountry, withoutArticle } from './countries';
+import { COMMAND_VERB } from './normalise';
+import { lookupApp, openCall, bareName, lookupGoogle, visitCall, placed, type PlannedCall } from './targets';
+import { capitalize, splitList, stripQuotes, titleCase, toSecondPerson } from './text';
+
+export type Act = 'command' | 'question' | 'remark';
+
+export interface Clause {
+  /** The clause in plain form, without its question mark. */
+  text: string;
+  act: Act;
+}
+
+/** What came of earlier tool calls of the same request, for a step that needs them. */
+export interface EarlierOutcome {
+  call: PlannedCall;
+  output: string;
+  code?: string;
+}
+
+/** One step of a plan: a call known now, or one built from the outcomes of the steps before it. */
+export type Step = { call: PlannedCall } | { after: (earlier: EarlierOutcome[]) => PlannedCall | null };
+
+export type Intent = { kind: 'steps'; steps: Step[] } | Answer;
+
+export interface RuleContext extends Abilities {
+  characterName: string;
+  characterRole: string;
+  userName: string | null;
+  /** Active memories, or null while memory is paused. */
+  memories: { content: string }[] | null;
+  now: Date;
+  /** What the clauses before this one asked for, newest last. */
+  earlier: PlannedCall[];
+  /** The clause before this one, in plain form. */
+  previous?: string;
+}
+
+export interface Rule {
+  name: string;
+  acts: readonly Act[];
+  match: (text: string, ctx: RuleContext, act: Act) => Intent | null;
+}
+
+const COMMAND = ['command'] as const;
+const ASKING = ['command', 'question'] as const;
+const ANY = ['command', 'question', 'remark'] as const;
+
+export const calls = (...planned: PlannedCall[]): Intent => ({ kind: 'steps', steps: planned.map((call) => ({ call })) });
+const call = (name: string, args: Record<string, unknown> = {}): PlannedCall => ({ name, arguments: args });
+
+const PAUSED_TEXT = 'Memory is paused right now, so I’m not saving or using anything I learn. You can resume it in the Memory view.';
+const PRONOUN_ON_MAP = /^(?:show|put|find|locate|point)(?: me)? (?:it|that|this|there|them)\b/i;
+const PRONOUN = /^(?:it|that|this|them|those|this one|that one|the same|these|other one|the other one|other|the other|this window|that window|the window|usay|isay|use|ise|isko|usko|ye|yeh|wo|woh)$/i;
+
+/** The first found file or folder of an earlier file search, as a path the host can open. */
+export function firstFound(earlier: EarlierOutcome[]): string | null {
+  const found = [...earlier].reverse().find((o) => o.call.name === 'find_files');
+  if (!found || (found.code !== undefined && found.code !== 'files_found')) return null;
+  const line = found.output.split('\n').slice(1).find(Boolean);
+  return line ? line.replace(/^\[folder\] /, '') : null;
+}
+
+const openFound = (query: string): Step[] => [
+  { call: call('find_files', { query }) },
+  { after: (earlier) => {
+    const path = firstFound(earlier);
+    return path ? call('open_path', { path }) : null;
+  } },
+];
+
+function listMemories(ctx: RuleContext): Answer {
+  if (!ctx.memories) return answer(PAUSED_TEXT);
+  if (!ctx.memories.length) {
+    return answer('I don’t have anything saved about you yet. Tell me something, like “Remember that I love hiking”.', 'shy');
+  }
+  const shown = ctx.memories.slice(-8).map((m) => toSecondPerson(m.content).replace(/[.!]+$/, ''));
+  const more = ctx.memories.length - shown.length;
+  return answer(`Here’s what I remember: ${shown.join('; ')}.${more > 0 ? ` …and ${more} more in the Memory view.` : ''}`, 'happy');
+}
+
+/** "on my work account" / "as sam@x.com" at the end -> the account and the text without it. */
+export function takeAccount(text: string): { rest: string; account?: string } {
+  const email = /\s+(?:as|with|using|on|in|from|for|via|of)\s+(?:my\s+)?([\w.+-]+@[\w-]+(?:\.[\w-]+)+)(?:\s+account)?\s*$/i.exec(text);
+  if (email) return { rest: text.slice(0, email.index).trim(), account: email[1]!.toLowerCase() };
+  const named = /\s+(?:on|with|using|from|in|for|via|of)\s+(?:my|the)\s+([\w.-]+)\s+(?:google\s+|gmail\s+)?(?:account|profile|email|gmail)\s*$/i.exec(text);
+  if (named && !/^(?:google|gmail)$/i.test(named[1]!)) return { rest: text.slice(0, named.index).trim(), account: named[1]! };
+  return { rest: text };
+}
+
+function googleCall(service: string, query: string, account?: string): PlannedCall {
+  const args: Record<string, unknown> = { service };
+  if (query) args.query = query;
+  if (account) args.account = account;
+  return call('open_google', args);
+}
+
+/** Where a song should play: named in the clause, else where an earlier clause went ("open spotify and …"). */
+function platformOf(text: string, ctx: RuleContext): { platform: string; rest: string } {
+  const named = /\s*\b(?:on|in|from|via|with|using|through|at)\s+(spotify|youtube|yt|you tube)\b/i.exec(text);
+  if (named) {
+    const platform = /spotify/i.test(named[1]!) ? 'spotify' : 'youtube';
+    return { platform, rest: (text.slice(0, named.index) + text.slice(named.index + named[0].length)).trim() };
+  }
+  const earlier = [...ctx.earlier].reverse().find((c) => c.name === 'open_app' || c.name === 'open_url');
+  const spotify = earlier && /spotify/i.test(String(earlier.arguments.name ?? earlier.arguments.url ?? ''));
+  return { platform: spotify ? 'spotify' : 'youtube', rest: text };
+}
+
+/** What was asked for before, when a clause says "it". */
+const earlierTarget = (ctx: RuleContext, ...names: string[]): PlannedCall | undefined =>
+  [...ctx.earlier].reverse().find((c) => names.includes(c.name));
+
+/** The verb phrase of a message request: "send a whatsapp message to", "text", "ammi ko whatsapp karo". */
+const MESSAGE_VERB =
+  /^(?:(?:send|write|prepare|draft|type|compose|drop|shoot)\s+(?:a\s+|an\s+)?(?:quick\s+|short\s+)?(?:whats ?app|message|msg|text)(?:\s+(?:message|msg|text))?(?:\s+(?:on|via|in)\s+whats ?app)?|whats ?app|message|msg|text|ping)\b\s*/i;
+const BODY_MARKER =
+  /\s*(?::|\bsaying\b|\bthat says\b|\bwhich says\b|\btelling (?:him|her|them)\b|\bto tell (?:him|her|them)\b|\bto say\b|\bwith the (?:message|text)\b|\bthe message is\b|\bmessage is\b|\band say\b|\band tell (?:him|her|them)\b|\bthat\b|\bke\b|\bki\b|\bkeh\b)\s*/i;
+
+/** Who a message goes to and what it says, or null when the clause asks for no message. */
+export function whatsappParts(t: string): { message: string; phone?: string } | null {
+  const urdu = /^(.+?)\s+(?:ko\s+)?(?:whats ?app|message|msg)\s+(?:karo|kar do|kardo|bhejo|bhej do|pe bolo|par bolo|pe likho)\b\s*(.*)$/i.exec(t) ??
+    /^whats ?app\s+(?:pe|par|per)\s+(.+?)\s+(?:ko\s+)?(?:bolo|likho|kaho|keh do)\b\s*(.*)$/i.exec(t);
+  const english = MESSAGE_VERB.exec(t);
+  const mentioned = /\bwhats ?app\b/i.test(t);
+  if (!urdu && !(english && (mentioned || /^(?:message|msg|text|ping)\b/i.test(t) || /\b(?:message|msg|text)\b/i.test(english[0])))) {
+    // "send 'on my way' on whatsapp", "tell mom on whatsapp that …": the app named after the words.
+    if (!(mentioned && /^(?:send|tell|write|let|inform)\b/i.test(t))) return null;
+  }
+  if (/^(?:open|launch|start|close|kill|quit|exit|run)\b/i.test(t)) return null;
+  const phoneMatch = /(\+?\d[\d\s().-]{5,}\d)/.exec(t);
+  const phone = phoneMatch?.[1];
+  let rest = urdu ? (urdu[2] ?? '') : english ? t.slice(english[0].length) : t.replace(/^(?:send|tell|write|let|inform)\s+/i, '');
+  rest = rest.replace(/\s*\b(?:on|via|in|through|using|by|over)\s+whats ?app\b\s*/i, ' ').trim();
+  if (phone) rest = rest.replace(phone, ' ').replace(/^\s*(?:to|for)\s+/i, '').trim();
+  const quoted = /["'“](.+?)["'”](?:\s|$)/.exec(rest)?.[1];
+  const marker = BODY_MARKER.exec(rest);
+  let message: string;
+  if (quoted) message = quoted;
+  else if (marker && marker.index !== undefined && (marker[0].includes(':') || marker.index < 40)) message = rest.slice(marker.index + marker[0].length);
+  else {
+    // "whatsapp my wife i'm stuck in traffic", "text john running late": the recipient, then the words.
+    const recipient = /^(?:to\s+|for\s+)?(?:(?:my|mera|meri|mere)\s+\S+|\S+)(?:\s+ko)?\s*/i.exec(rest);
+    message = phone && !recipient?.[0].trim().match(/^(?:to|for)\b/i) && !/^(?:my|to|for)\b/i.test(rest) ? rest : rest.slice(recipient?.[0].length ?? 0);
+  }
+  message = stripQuotes(message.replace(/\s+(?:bolo|likho|keh do|kaho|bhejo|bhej do)$/i, '').trim());
+  // "send him the message": the words are not known yet.
+  if (/^(?:the |a |my |that |this )?(?:message|msg|text|it|that|this|something|one)$/i.test(message)) message = '';
+  return { message, ...(phone ? { phone } : {}) };
+}
+
+const WEATHER_OR_NEWS =
+  /\b(?:weather|forecast|temperature|raining|rain|snow(?:ing)?|sunny|humid|news|headlines?|latest|stocks?|share price|bitcoin|crypto|price of|exchange rate|score|who won|election|match today)\b/i;
+
+const HEALTH_WORDS =
+  /\b(?:gigs? (?:free|left)|gb (?:free|left)|(?:pc|system|computer|laptop) (?:status|health|check|report|info|information|specs|details)|system report|battery|charging|charged|charge|plugged in|storage|disk|disks|drive space|hard drive|ssd|hdd|space left|free space|space (?:do i have|is left)|(?:c|d|e) drive|ram|cpu|processor|uptime|memory (?:usage|use|left)|free memory|available memory|performance|overheating|temperature of my)\b/i;
+const DEVICE = /\b(?:pc|computer|laptop|system|machine|device|desktop pc)\b/i;
+const DEVICE_STATE = /\b(?:slow|slowing|sluggish|laggy|lagging|lag|hanging|freezing|frozen|doing|health|healthy|status|running|ok|okay|fine|hot|heating|performance|stats|specs|condition|haal|kaisa|kaisi)\b/i;
+
+export const RULES: Rule[] = [
+  {
+    name: 'capabilities',
+    acts: ANY,
+    match: (t, ctx) =>
+      /^(?:what (?:can|could) you (?:do|help(?: me)?(?: with)?)(?: for me| here| on (?:my|this) (?:pc|computer|laptop)| offline)?|what (?:do) you (?:do|help (?:me )?with|offer)|what (?:all )?can you do|what are you (?:able to do|capable of|good at|for)|what can i ask(?: you)?(?: to do)?|help|help me|what are your (?:skills|features|abilities|powers)|what (?:things|stuff) can you (?:do|help (?:me )?with)|how can you help(?: me)?|what do you do|tell me what you can do|show me what you can do|list your (?:skills|features)|skills|features|commands|what commands do you (?:know|understand)|tum kya kar sakt(?:e|i) ho|aap kya kar sakt(?:e|i) (?:ho|hain))$/i.test(t)
+        ? answer(capabilities(ctx), 'happy')
+        : null,
+  },
+  {
+    name: 'time',
+    acts: ASKING,
+    match: (t, ctx) => {
+      if (/\b(?:what(?: is)? (?:the )?time(?: is it)?(?: now| right now)?|what time|the time(?: now)?|current time|time (?:is it|please|now)|time kya (?:hai|hua hai|ho raha hai)|kitne baje (?:hain|hai)|kya time (?:hua )?hai|kya waqt (?:hua )?hai|waqt kya hai)$/i.test(t) || /^time$/i.test(t)) {
+        return timeNow(ctx.now);
+      }
+      if (/\b(?:what(?: is)? (?:the |today's |todays )?date(?: today)?|today's date|todays date|the date(?: today)?|date today|current date|aaj (?:kya|ki) (?:date|tareekh|tarikh)(?: hai)?|aaj kitni tareekh hai|date kya hai)$/i.test(t) || /^date$/i.test(t)) {
+        return dateToday(ctx.now);
+      }
+      if (/^(?:what|which) year is (?:it|this)(?: now)?$|^(?:what is )?(?:the )?current year$/i.test(t)) return answer(`It’s ${ctx.now.getFullYear()}.`, 'happy');
+      if (/\b(?:what day (?:is it|is today|is it today)|which day is (?:it|today)|what(?: is)? today|aaj (?:kaun ?sa|konsa) din hai)$/i.test(t)) return dayToday(ctx.now);
+      return null;
+    },
+  },
+  {
+    name: 'memory-list',
+    acts: ANY,
+    match: (t, ctx) =>
+      /\bwhat (?:do|did) you (?:remember|know|recall) about me\b|^do you (?:remember|know) my\s+\S+|\b(?:what is|what do you have) in your memory\b|^(?:tell me|show me|list) (?:what|everything) you (?:remember|know|have saved)\b|\bwhat have you (?:learned|learnt|remembered|saved) about me\b|^(?:show|list|tell me)(?: me)? (?:my|your|all(?: your)?) memor(?:y|ies)$|^what do you remember$|^what is in your memory$|\bwhat do you know about me\b|^do you (?:remember|know) (?:anything|something|what|about)\b|\bmere (?:baare|bare) (?:mein|me|main) kya (?:yaad|pata|maloom) hai\b|^what (?:have i|did i) told you\b/i.test(t)
+        ? listMemories(ctx)
+        : null,
+  },
+  {
+    name: 'memory-name',
+    acts: ASKING,
+    match: (t, ctx) => {
+      if (!/^what is my name$|^do you (?:know|remember) (?:my name|who i am)$|^who am i$|^mera naam kya hai$/i.test(t)) return null;
+      if (!ctx.memories) return answer(PAUSED_TEXT);
+      const fact = ctx.memories.map((m) => /\bmy name is\s+(.+?)[.!]*$/i.exec(m.content)?.[1]).find(Boolean);
+      if (fact) return answer(`Your name is ${fact}.`, 'happy');
+      if (ctx.userName) return answer(`You’re ${ctx.userName.split(' ')[0]}!`, 'happy');
+      return answer('I don’t know your name yet — tell me with “My name is …” and I’ll remember it.', 'shy');
+    },
+  },
+  {
+    name: 'never-mind',
+    acts: ANY,
+    match: (t) => (/^(?:forget it|never ?mind|nevermind|cancel(?: that)?|nothing|no thanks?|no thank you|leave it|koi baat nahi|rehne do|chhodo)$/i.test(t) ? answer('Okay, no problem.') : null),
+  },
+  {
+    // "don't open anything": a request not to act is answered, never acted on.
+    name: 'negated',
+    acts: ANY,
+    match: (t) =>
+      /^(?:do not|never|please do not|no need to|you do not need to|stop trying to)\s+(?:open|launch|start|close|quit|kill|play|search|find|look|take|send|message|show|check|create|make|delete|touch|run|do)\b/i.test(t)
+        ? answer('Okay, I won’t.', 'neutral')
+        : null,
+  },
+  {
+    name: 'forget',
+    acts: ['command', 'remark'],
+    match: (t, ctx) => {
+      const m =
+        /^(?:bhool jao|bhul jao|bhula do)\s+(?:ke|ki|keh|that)\s+(.+)$/i.exec(t) ??
+        /^forget\s+(?:that\s+|about\s+|the fact that\s+|what i (?:said|told you) about\s+|my\s+(?=\w+\s+(?:is|was|are)\b))?(.+)$/i.exec(t) ??
+        /^(?:delete|remove|erase|clear)\s+(?:the\s+|my\s+)?memor(?:y|ies)\s+(?:about\s+|that\s+|of\s+)?(.+)$/i.exec(t) ??
+        /^(?:delete|remove|erase|clear)\s+(.+?)\s+from (?:your )?memory$/i.exec(t) ??
+        /^(?:delete|remove|erase|clear)\s+(all (?:your |my )?memories|your memory|everything you (?:know|remember)(?: about me)?)$/i.exec(t);
+      if (!m) return null;
+      if (!ctx.memories) return answer(PAUSED_TEXT);
+      const what = stripQuotes(m[1]!.trim());
+      const everything = /^(?:everything|all|all of it|all (?:your |my )?memories|your memory|(?:everything|all) (?:you )?(?:know|remember|have saved|saved|learned|learnt)(?: about me)?|everything about me)$/i.test(what);
+      return calls(call('forget', { memory: everything ? 'everything' : what }));
+    },
+  },
+  {
+    name: 'remember',
+    acts: ANY,
+    match: (t, ctx, act) => {
+      const m =
+        /^(?:remember|note(?: down)?|make a note(?: of)?|keep in mind|do not forget|save (?:this|that)(?: to memory)?|memorize|memorise|store)\b[:,]?\s*(?:that\s+|this:?\s+)?(.+)$/i.exec(t) ??
+        /^yaad rakh(?:o|na|lo|iye)\b[:,]?\s*(?:(?:ke|ki|keh|that)\s+)?(.+)$/i.exec(t) ??
+        /^remember\s+(.+)$/i.exec(t);
+      const nameFact = /^(?:my name is|call me|i am called|you can call me)\s+([\p{L}' -]{2,40})$/iu.exec(t);
+      const thatFact = /^(?:remember (?:that|this|it)|keep (?:that|this|it) in mind|note (?:that|this|it)(?: down)?|save (?:that|this|it)|do not forget (?:that|this|it)|yaad rakh(?:o|na|lo))$/i.test(t);
+      if (!m && !nameFact && !thatFact) return null;
+      // "remember when we went to the beach?" looks back together; it saves nothing.
+      if (m && /^(?:when|how|the time|what|where|who)\b/i.test(m[1]!.trim())) {
+        return answer('I wish I could remember that with you! Tell me about it — or say “Remember that …” and I’ll keep it.', 'shy');
+      }
+      if (act === 'question') return null;
+      // "my birthday is on 12 March, remember that": the fact is the clause before.
+      if (thatFact) {
+        if (!ctx.previous || actOf(ctx.previous) !== 'remark') return answer('What should I remember?', 'thinking');
+        if (!ctx.memories) return answer('Memory is paused, so I won’t save that. You can resume it in the Memory view.');
+        const fact = capitalize(stripQuotes(ctx.previous));
+        return calls(call('remember', { content: fact, category: categorize(fact) }));
+      }
+      // "remember me?" is a question about the user, not something to save.
+      if (m && /^(?:me|it|this|that)$/i.test(m[1]!.trim())) return null;
+      if (!ctx.memories) return answer('Memory is paused, so I won’t save that. You can resume it in the Memory view.');
+      const fact = m ? capitalize(stripQuotes(m[1]!)) : `My name is ${titleCase(stripQuotes(nameFact![1]!))}`;
+      if (fact.length < 3) return answer('What should I remember?', 'thinking');
+      return calls(call('remember', { content: fact, category: categorize(fact) }));
+    },
+  },
+  {
+    // Before the open rule: "how do I open task manager?" is a question about doing, not a request.
+    name: 'how-to',
+    acts: ['question'],
+    match: (t, ctx) => {
+      const m = /^how (?:do|can|could|should|would) (?:i|you|one|we|people)\s+(.+)$|^how to\s+(.+)$/i.exec(t);
+      if (!m) return null;
+      const task = (m[1] ?? m[2] ?? '').trim();
+      // "how do I look?" is a look through the camera, answered by its own rule below.
+      if (/^look(?: today| now| in this)?$|^look like$/i.test(task)) return null;
+      const hint = HOW_TO.find(([pattern]) => pattern.test(task));
+      if (hint && ctx.caps.desktop) return answer(`I can’t explain how-tos in offline mode, but I can do it for you — just say “${hint[1]}”.`, 'shy');
+      return openQuestion(ctx);
+    },
+  },
+  {
+    name: 'whatsapp',
+    acts: COMMAND,
+    match: (t) => {
+      const parts = whatsappParts(t);
+      if (!parts) return null;
+      if (!parts.message) return answer('What should the WhatsApp message say?', 'thinking');
+      const args: Record<string, unknown> = { message: capitalize(parts.message) };
+      if (parts.phone) args.phone = parts.phone;
+      return calls(call('send_whatsapp', args));
+    },
+  },
+  {
+    // Before the open and find rules: "show me Japan" and "where is Peru" are places on the map.
+    name: 'map',
+    acts: ANY,
+    match: (t, ctx, act) => {
+      const mapWords = /\b(?:map|globe|naqsha|naqshe|naqshay|world events|world news)\b/i.test(t) && !/\bgoogle maps?\b|\bmaps? app\b|\bdirections\b/i.test(t);
+      // A remark names the map only as a thing of its own ("the map on my wall"), unless it is the map asked for alone.
+      if (act === 'remark' && !/^(?:(?:the |a )?(?:world |3d )?(?:map|globe) of\s+\S|(?:the )?(?:world map|3d map|globe|3d globe)$|\S+(?: \S+)? (?:ka|ki|ke) (?:map|naqsha))/i.test(t)) return null;
+      const wars = /\bwhere (?:are|is) (?:the |there )?(?:wars?|conflicts?|fighting|crises|crisis)\b|\bwhere (?:the |there )?(?:wars?|conflicts?|fighting|crises) (?:are|is|happen)|^(?:show|tell)(?: me)? (?:the |all the |current |today's )?(?:wars?|conflicts?|crises|world events|world news)\b/i.test(t);
+      const fly = /^(?:fly|zoom|take me|go)(?: me)? (?:in )?(?:to|on|over)\s+(.+)$/i.exec(t);
+      const place = /^(?:show me|show|find|locate|where is|point to|point out|take me to|go to|zoom (?:in )?(?:on|to)|fly (?:me )?to)\s+(?:the country\s+)?(.+)$/i.exec(t)?.[1];
+      const countryAlone = place && isCountry(place) ? place : undefined;
+      const world = /^(?:show|open)(?: me)? (?:the )?(?:whole )?world$/i.test(t);
+      const asked = mapWords && (act === 'remark' || /^(?:open|show|display|bring up|pull up|launch|start|zoom|fly|take|go|find|locate|where|point|check|what|can|let|put|map|globe)/i.test(t) || /\b(?:ka|ki|ke) (?:map|naqsha)\b|\b(?:naqsh[ae]y?|map) (?:par|pe)\b/i.test(t));
+      if (!asked && !wars && !(fly && isCountry(fly[1]!)) && !countryAlone && !world) return null;
+      // "show it on the map" after "what's happening in Ukraine?": the country of the clause before.
+      const named = PRONOUN_ON_MAP.test(t) ? (ctx.previous ?? '') : t;
+      const country = countryIn(named);
+      const layer = /\b(?:just the globe|plain globe|without (?:the )?news|no news|only the globe|globe only|empty globe)\b/i.test(t) ? 'globe' : 'news';
+      const args: Record<string, unknown> = { layer };
+      if (country) args.country = titleCase(withoutArticle(country));
+      return calls(call('show_map', args));
+    },
+  },
+  {
+    name: 'media-search',
+    acts: COMMAND,
+    match: (t, ctx) => {
+      const first = /^(?:search|look up|find|look for)\s+(?:on\s+|in\s+)?(youtube|yt|spotify)\s+(?:for\s+)?(.+)$/i.exec(t);
+      const last = /^(?:search|look up|find|look for)\s+(?:for\s+)?(.+?)\s+(?:on|in)\s+(youtube|yt|spotify)$/i.exec(t);
+      // "open youtube and search for cats": the search goes where the clause before went.
+      const before = /^(?:search|look up|look for)\s+(?:for\s+)?(.+)$/i.exec(t);
+      const where = earlierTarget(ctx, 'open_app', 'open_url');
+      const siteBefore = where && /youtube|spotify/i.exec(String(where.arguments.name ?? where.arguments.url ?? ''))?.[0];
+      const [site, rawQuery] = first ? [first[1]!, first[2]!] : last ? [last[2]!, last[1]!] : before && siteBefore ? [siteBefore, before[1]!] : ['', ''];
+      const query = stripQuotes(rawQuery.trim());
+      if (!query) return null;
+      if (/^spotify$/i.test(site)) return calls(call('play_media', { query, platform: 'spotify' }));
+      return calls(call('open_url', { url: `https://www.youtube.com/results?search_query=${encodeURIComponent(query)}` }));
+    },
+  },
+  {
+    name: 'timer',
+    acts: ASKING,
+    match: (t) =>
+      /^(?:set|start|create|make|add)\s+(?:me\s+)?(?:an?\s+|the\s+)?(?:\d+\s*(?:minute|min|second|hour)s?\s+)?(?:timer|alarm|reminder|countdown|stopwatch)\b|^(?:remind me|wake me)\b/i.test(t)
+        ? answer('I can’t set timers, alarms or reminders myself, but the Clock app can — just say “Open clock”.', 'shy')
+        : null,
+  },
+  {
+    name: 'power',
+    acts: COMMAND,
+    match: (t) =>
+      /^(?:shutdown|shut down|restart|reboot|turn off|power off|switch off|sleep|hibernate|lock|log off|sign out of)\s+(?:the |my |this )?(?:pc|computer|laptop|system|machine|windows|device)$|^(?:shutdown|shut down|restart|reboot)$/i.test(t)
+        ? answer('I can’t shut down, restart or lock your PC, but I can close apps for you.', 'shy')
+        : null,
+  },
+  {
+    name: 'close-app',
+    acts: COMMAND,
+    match: (t, ctx) => {
+      const m =
+        /^(?:close|kill|quit|exit|end task(?: for| of)?|end|terminate|force[- ]?(?:quit|close|stop)|shut(?: down)?|stop running|get rid of|close down)\s+(.+)$/i.exec(t) ??
+        /^stop\s+(.+)$/i.exec(t);
+      if (!m && /^(?:close|kill|quit|exit|end task|terminate)$/i.test(t)) return answer('Which app should I close?', 'thinking');
+      if (!m) return null;
+      // "end task manager" names the Task Manager, not a program called "manager".
+      const target = /^end task\s/i.test(t) && lookupApp(t.slice(4)) ? t.slice(4) : m[1]!.trim();
+      if (/^(?:the |my |this )?(?:pc|computer|laptop|system|windows|machine)$/i.test(target)) {
+        return answer('I can’t shut down or restart your PC, but I can close apps for you.', 'shy');
+      }
+      // "stop the music" is not a program's name; only a known program is stopped by closing it.
+      if (/^stop\b/i.test(t) && !lookupApp(target)) return null;
+      const names: string[] = [];
+      for (const part of splitList(target)) {
+        const name = bareName(part);
+        if (PRONOUN.test(name) || !name) {
+          const opened = earlierTarget(ctx, 'open_app');
+          if (opened) names.push(String(opened.arguments.name));
+          continue;
+        }
+        if (/^(?:everything|all|all apps|all programs|all windows)$/i.test(name)) return answer('Which app should I close? I close one program at a time, so name the ones you want closed.', 'thinking');
+        names.push(lookupApp(name) ?? name);
+      }
+      if (!names.length) return answer('Which app should I close?', 'thinking');
+      return calls(...names.map((name) => call('close_app', { name })));
+    },
+  },
+  {
+    name: 'play-media',
+    acts: COMMAND,
+    match: (t, ctx) => {
+      const m =
+        /^(?:play|put on|stream|listen to|start playing|blast|crank up|crank|queue(?: up)?|hear|watch|play me|throw on|spin|sunao)\s+(.+)$/i.exec(t) ??
+        /^put\s+(.+?)\s+on$/i.exec(t) ??
+        // "show me a video on how to make biryani", "youtube how to tie a tie": a video to find and play.
+        /^(?:show me|show|find me|find|get me|pull up)\s+(?:a |an |some |the )?(?:video|videos|clip|clips|tutorial|tutorials)\s+(?:on|of|about|for|showing)\s+(.+)$/i.exec(t) ??
+        /^(?:youtube|yt)\s+(?!app\b|web\b|website\b)(.+)$/i.exec(t) ??
+        /^(?:start|open|launch|put on)\s+((?:my |the |a |some )?.*\b(?:playlist|album|podcast|mix|radio|songs?|tracks?)\b.*)$/i.exec(t) ??
+        (/^(?:play|play something|play music|music|some music|crank it up)$/i.test(t) ? ['', 'music'] : null);
+      if (!m) return null;
+      const { platform, rest } = platformOf(m[1]!.trim(), ctx);
+      let query = rest
+        .replace(/^(?:me\s+)?(?:some|a bit of|a little|a little bit of|a few|the|a|an|my|kuch|koi)\s+/i, '')
+        .replace(/^(?:song|track|video|playlist|album)s?\s+(?:of\s+|by\s+|called\s+|named\s+|from\s+)?/i, '')
+        .replace(/\s+(?:for me|please|now)$/i, '')
+        .trim();
+      query = stripQuotes(query);
+      if (PRONOUN.test(query)) return answer('What should I play?', 'thinking');
+      // "play some games", "play cricket": the user playing, not something to put on.
+      if (/^(?:games?|a game|video games|cricket|football|soccer|tennis|basketball|chess|outside|with \w+)$/i.test(query)) return null;
+      if (!query || /^(?:something|anything|music|some music|songs|a song|tunes|some tunes)$/i.test(query)) query = 'music';
+      return calls(call('play_media', { query, platform }));
+    },
+  },
+  {
+    name: 'create-folder',
+    acts: COMMAND,
+    match: (t) => {
+      const m =
+        /^(?:create|make|add|mkdir|new|set up|build|give me)\s+(?:me\s+)?(?:a\s+|an\s+|two\s+|some\s+)?(?:new\s+|empty\s+)?(folders?|directory|directories|dir)\b\s*:?\s*(.*)$/i.exec(t) ??
+        /^mkdir\s+()(.+)$/i.exec(t);
+      if (!m) return null;
+      let rest = ` ${m[2]!.trim()} `;
+      let base = '';
+      const where = /\s(?:in|on|inside|under|at|into|to)\s+(?:my\s+|the\s+)?(desktop|documents|document|downloads|download|pictures|music|videos)(?:\s+folder)?(?=\s)/i.exec(rest);
+      if (where) {
+        const place = where[1]!.toLowerCase().replace(/^(document|download)$/, '$1s');
+        base = place === 'desktop' ? '' : `../${capitalize(place)}/`;
+        rest = `${rest.slice(0, where.index)} ${rest.slice(where.index + where[0].length)}`;
+      }
+      // "inside the Cooking folder", "inside Work": a folder of the user's to make it in.
+      const parent = /\s(?:in|inside|under|into|within)\s+(?:my\s+|the\s+)?(?:folder\s+)?(.+?)(?:\s+folder)?(?=\s*$|\s+(?:called|named|titled)\s)/i.exec(rest);
+      if (parent) {
+        base += `${stripQuotes(parent[1]!)}/`;
+        rest = `${rest.slice(0, parent.index)} ${rest.slice(parent.index + parent[0].length)}`;
+      }
+      // "a folder for my job applications named Job Hunt": the name follows "named", wherever it is.
+      const named = /\b(?:called|named|titled|with the name|by the name|name it|and name it|and call it)\s+(.+)$/i.exec(rest);
+      const nameText = named ? named[1]! : rest.replace(/^\s*(?:for|to hold|to keep)\s+.*$/i, '');
+      const names = (/^folders|directories$/i.test(m[1]!) ? splitList(nameText.trim()) : [nameText.trim()])
+        .map((n) => stripQuotes(n.replace(/\s+(?:folders?|directory)$/i, '').trim()))
+        .filter(Boolean);
+      if (!names.length) return answer('What should I call the new folder?', 'thinking');
+      return calls(...names.map((name) => call('create_folder', { path: `${base}${name}` })));
+    },
+  },
+  {
+    name: 'google-accounts',
+    acts: ASKING,
+    match: (t) =>
+      /\b(?:which|what|list|show)(?: me)? (?:all )?(?:my )?(?:google |gmail |chrome |browser )?accounts?\b|\bgoogle accounts?\b|\baccounts? (?:am i|are) (?:signed|logged) in\b|\b(?:signed|logged) in (?:to )?(?:which|what) (?:google )?accounts?\b/i.test(t) &&
+      !/^(?:open|go to|switch)\b/i.test(t)
+        ? calls(call('list_google_accounts'))
+        : null,
+  },
+  {
+    // Before the file rule: "search for pizza places" is a web search, "search for my resume" a file search.
+    name: 'google',
+    acts: COMMAND,
+    match: (t) => {
+      const { rest, account } = takeAccount(t);
+      const mail = /^(?:search|check|look through|find|look for)\s+(?:in\s+)?(?:my\s+)?(?:g ?mail|e-?mails?|inbox|mail)\s+for\s+(.+)$/i.exec(rest) ??
+        /^(?:find|search for|look for)\s+(?:the\s+)?e-?mails?\s+(?:from|about)\s+(.+)$/i.exec(rest);
+      if (mail) return calls(googleCall('gmail', stripQuotes(mail[1]!), account));
+      // "search drive for the budget": a search inside one of Google's services.
+      const within = /^(?:search|look in|look through)\s+(?:my\s+)?(?:google\s+)?(drive|docs|photos|youtube|maps|news|keep|contacts|calendar)\s+for\s+(.+)$/i.exec(rest);
+      if (within) return calls(googleCall(within[1]!.toLowerCase(), stripQuotes(within[2]!), account));
+      const translate = /^(?:google\s+)?translate\s+(.+?)(?:\s+(?:in|into|to)\s+\w+)?$/i.exec(rest);
+      if (translate && !/^(?:this|that|it)$/i.test(translate[1]!)) return calls(googleCall('translate', stripQuotes(translate[1]!), account));
+      const maps = /^(?:(?:show|find|get|give)(?: me)? )?directions (?:to|for)\s+(.+)$|^(?:find|search for|show me|look up)\s+(.+?)\s+on google maps$|^(?:how (?:do i|to) get to)\s+(.+)$/i.exec(rest);
+      if (maps) return calls(googleCall('maps', stripQuotes((maps[1] ?? maps[2] ?? maps[3])!), account));
+      const search =
+        /^(?:google|search (?:google|the web|the internet|online|on google) for|search on google|look up|search for (.+?) on google|search online for|search the web for|web search|search online)\s*(.*)$/i.exec(rest) ??
+        /^(?:search for|look for|search|find)\s+(?!(?:my|the|a|an|all|for|where|files?|folders?|documents?|anything|everything|something|that|this|it|pdfs?|photos?|pictures?|screenshots?|images?)\b)(?!.*\b(?:files?|folders?|documents?|pdfs?)$)(.+)$/i.exec(rest);
+      if (search) {
+        const query = stripQuotes((search[1] ?? search[2] ?? '').trim());
+        if (/^(?:files?|folders?|documents?|my\b)/i.test(query)) return null;
+        return calls(googleCall('search', query, account));
+      }
+      const inbox = /^(?:check|read|show|open|see|go to)\s+(?:my\s+)?(?:g ?mail|e-?mails?|mail|inbox|emails|new mails?|unread (?:mails?|e-?mails?))(?:\s+inbox)?(?:\s+(?:on|in)\s+g ?mail)?$/i.test(rest);
+      if (inbox) return calls(googleCall('gmail', '', account));
+      // "open my work gmail": the account named before the service.
+      const owned = /^(?:open|check|show|go to|launch)\s+my\s+([\w.-]+)\s+(gmail|email|e-mail|inbox|drive|calendar|docs|photos|contacts)$/i.exec(rest);
+      if (owned && !/^(?:google|own|new|old)$/i.test(owned[1]!)) return calls(googleCall(lookupGoogle(owned[2]!) ?? 'gmail', '', owned[1]!));
+      const service = /^(?:open|launch|start|go to|show me|show|bring up|pull up|check)\s+(.+)$/i.exec(rest);
+      if (service && account) {
+        const name = lookupGoogle(service[1]!);
+        if (name) return calls(googleCall(name, '', account));
+      }
+      return null;
+    },
+  },
+  {
+    name: 'find-files',
+    acts: ANY,
+    match: (t, _ctx, act) => {
+      const m =
+        /^(?:search|look through|check|go through|scan)\s+(?:my\s+|the\s+)?(?:files|folders|computer|pc|laptop|desktop|documents|downloads|drive)\s+for\s+(.+)$/i.exec(t) ??
+        /^(?:find|locate|search for|search|look for|where is|where are|where did i (?:put|save|keep|leave)|where have i (?:put|saved)|can you find|do i have)\s+(.+)$/i.exec(t) ??
+        // "I can't find my assignment file": the user looking for a file of theirs.
+        /^i (?:cannot|can not|could not|do not) (?:find|locate|remember where i (?:put|saved))\s+((?:my|the)\s+.+)$/i.exec(t) ??
+        /^i (?:lost|misplaced)\s+((?:my|the)\s+.+?\b(?:file|document|folder|pdf|photo|picture|resume|cv|notes|report|essay|assignment|invoice)s?\b.*)$/i.exec(t);
+      if (!m) return null;
+      if (act === 'remark' && !/^i /i.test(t)) return null;
+      if (PRONOUN.test(bareName(m[1]!)) || /^(?:that|this|the other|those) (?:file|document|folder|one)s?$/i.test(m[1]!.trim())) {
+        return answer('Which file should I look for — what is part of its name?', 'thinking');
+      }
+      // "I need to find a new job": a search of the user's own life, not of their files.
+      if (/^(?:a |an )?(?:new )?(?:job|house|flat|apartment|partner|girlfriend|boyfriend|way|solution|place|time)\b/i.test(m[1]!.trim())) return null;
+      const fileTypes: [RegExp, string][] = [
+        [/^(?:all\s+)?(?:my\s+|the\s+)?(?:excel|spreadsheet|xlsx?)\s+(?:files?|sheets?|documents?)$/i, '.xls'],
+        [/^(?:all\s+)?(?:my\s+|the\s+)?(?:word|docx?)\s+(?:files?|documents?|docs)$/i, '.doc'],
+        [/^(?:all\s+)?(?:my\s+|the\s+)?(?:pdf|pdfs)(?:\s+(?:files?|documents?))?$/i, '.pdf'],
+        [/^(?:all\s+)?(?:my\s+|the\s+)?(?:powerpoint|pptx?|presentation)\s*(?:files?|slides|decks?)?$/i, '.ppt'],
+        [/^(?:all\s+)?(?:my\s+|the\s+)?(?:zip|zipped)\s+(?:files?|folders?|archives?)$/i, '.zip'],
+      ];
+      const quotedName = /["'“](.+?)["'”]/.exec(m[1]!)?.[1];
+      if (quotedName && quotedName.trim().length >= 2) return calls(call('find_files', { query: quotedName.trim() }));
+      const raw = m[1]!.trim().replace(/\s+(?:on|in|inside|from) (?:my |the )?(?:pc|computer|laptop|desktop|documents|downloads|files|drive|system)$/i, '');
+      const typed = fileTypes.find(([pattern]) => pattern.test(raw));
+      let query = typed
+        ? typed[1]
+        : raw
+            .replace(/^(?:all\s+)?(?:of\s+)?(?:my|the|a|an|for|for my|that|those|these)\s+/i, '')
+            .replace(/^(?:my|the)\s+/i, '')
+            .replace(/^(?:files?|folders?|documents?|docs|anything|something|everything)\s+(?:called|named|titled|with|containing|about|that has|that have)\s+(?:the\s+name\s+)?/i, '')
+            .replace(/\s+(?:files?|folders?|documents?|docs)$/i, '');
+      query = stripQuotes(query.trim());
+      // "where is Japan" and "where is the nearest pharmacy" are not the user's files.
+      if (/^where\b/i.test(t) && !/^(?:my|the|all)\b/i.test(raw)) return null;
+      const withoutType = query.replace(/\s+(?:pdf|docx?|word|excel|xlsx|spreadsheet|presentation|pptx?|image|photo|picture|video|zip|file|doc)$/i, '');
+      if (withoutType.length >= 2) query = withoutType;
+      if (query.length < 2) return answer('What should I look for? Give me at least two letters of the name.', 'thinking');
+      return calls(call('find_files', { query }));
+    },
+  },
+  {
+    name: 'screen',
+    acts: ASKING,
+    match: (t) =>
+      /^(?:look at|see|read|check|scan|view|analy[sz]e|describe|explain)\s+(?:what is on\s+)?(?:my|the|this)\s+(?:screen|display|monitor|window)\b|^take a (?:quick )?look at (?:my screen|the screen|this|what i am (?:doing|working on|looking at|seeing))\b|^(?:take|grab|capture)\s+(?:a\s+)?(?:screen ?shot|screen capture|snapshot of (?:my|the) screen)|^screen ?shot\b|\bwhat (?:is|do you see|can you see) (?:on|in) (?:my|the|this) (?:screen|display|monitor)\b|\bwhat am i (?:looking at|seeing|doing|working on)\b|^what\b.*\b(?:on|in) (?:my|the|this) (?:screen|display|monitor)\b|^(?:can|do) you see (?:my|the|this) (?:screen|display)\b|^see (?:my|the) screen$|\bwhat (?:is|does) (?:this|that) (?:error|window|page|popup|pop-up|message|dialog|warning|code)(?: (?:say|mean))?\b|\bhelp me with (?:this|what is on my screen)\b|\bscreen (?:pe|par|pr) kya\b|^check screen$|\bwhat does my screen (?:say|show)\b/i.test(t)
+        ? calls(call('look_at_screen'))
+        : null,
+  },
+  {
+    name: 'camera',
+    acts: ASKING,
+    match: (t) =>
+      !/^(?:open|launch|start|close|kill|quit|run)\b/i.test(t) &&
+      /^look at me\b|^check me(?: out)?$|^(?:use|turn on|switch on) (?:the |my )?(?:camera|webcam)$|^(?:see|check|tell me) (?:if|whether) i look\b|^(?:check|test|see) (?:if|whether) (?:my |the )?(?:camera|webcam) (?:works|is working)\b|\bhow do i look\b|^do i look\b|\bwhat do i look like\b|\bcan you see me\b|^see me\b|\b(?:look|peek) through (?:the |my )?(?:camera|webcam)\b|\b(?:use|check) (?:the |my )?(?:camera|webcam) (?:to|and)\b|^take (?:a |my )?(?:photo|picture|pic|selfie|snapshot)(?: of me)?\b|^take a look at me\b|\bwhat am i (?:wearing|holding|doing with my)\b|\b(?:rate|check) my (?:outfit|look|hair|style|face)\b|\bhow is my (?:outfit|hair|look)\b|^mujhe dekh(?:o|ein|en|iye)?\b|\bmain kais(?:a|i) lag (?:raha|rahi) (?:hoon|hun|hu)\b|^(?:check) me$|\bwhat (?:color|colour) is my (?:shirt|hair|top)\b/i.test(t)
+        ? calls(call('look_through_camera'))
+        : null,
+  },
+  {
+    // Questions about the PC are answered by its report; so is a complaint that it is slow.
+    name: 'pc-health',
+    acts: ANY,
+    match: (t, _ctx, act) => {
+      const asked = HEALTH_WORDS.test(t) || (DEVICE.test(t) && DEVICE_STATE.test(t)) || /\bwhat is (?:eating|using|hogging|taking up|slowing)\b|\b(?:using|uses|eats|eating|hogging) (?:the )?most (?:memory|ram|cpu|resources)\b|\bhow much (?:memory|space)\b|^(?:pc|system|computer) (?:status|health|check|report)$|^how (?:is|are) (?:my |the |this )?(?:pc|computer|laptop|system|machine)\b|^check (?:up on )?(?:my |the )?(?:pc|computer|laptop|system)\b|\bhow long (?:has|have) (?:my |the )?(?:pc|computer|laptop|system) been (?:on|running)\b|\b(?:diagnose|scan)\s+(?:my |the )?(?:pc|computer|laptop)\b/i.test(t);
+      if (!asked) return null;
+      // A remark counts only as a complaint about the PC itself ("my laptop is so slow").
+      // A remark counts as a complaint about the PC itself ("my laptop is so slow"), or with a question inside it.
+      if (act === 'remark' && !/\b(?:slow|lag|laggy|lagging|hanging|freezing|sluggish|overheating|hot|heating)\b|\b(?:what is|how much|how many|why is|is it)\b/i.test(t)) return null;
+      // "what does cpu stand for", "which laptop should I buy": questions about things, not this PC's state.
+      if (/\b(?:shop|buy|price|recommend|best|upgrade|install|replace|clean|how do i|how to|stand for|stands for|mean|meaning|definition|what is (?:a|an)|difference between)\b/i.test(t)) return null;
+      return calls(call('system_status'));
+    },
+  },
+  {
+    name: 'open',
+    acts: COMMAND,
+    match: (t, ctx) => {
+      const m =
+        /^(?:see|show me|show|check|look at|open|list)\s+what is (?:in|inside)\s+(.+)$/i.exec(t) ??
+        /^(?:open|launch|start|run|fire up|boot up|load|bring up|pull up|go to|take me to|visit|navigate to|browse to|show me|show|switch to|get me|get|give me|display|start up)\s+(.+)$/i.exec(t) ??
+        (/^(?:open|launch|start|run)$/i.test(t) ? ['', ''] : null);
+      if (!m) return null;
+      const { rest, account } = takeAccount((m[1] ?? '').trim());
+      const target = rest.trim();
+      if (!target || /^me$/i.test(target)) return answer('What should I open?', 'thinking');
+      if (PRONOUN.test(bareName(target))) {
+        const made = earlierTarget(ctx, 'create_folder');
+        if (made) return calls(call('open_path', { path: made.arguments.path }));
+        if (earlierTarget(ctx, 'find_files')) return { kind: 'steps', steps: [{ after: (earlier) => {
+          const path = firstFound(earlier);
+          return path ? call('open_path', { path }) : null;
+        } }] };
+        return answer('What should I open?', 'thinking');
+      }
+      // "open notepad and type hello": only the opening is for the offline mind; typing is not a tool.
+      const parts = (/^[\w.-]+\.[a-z]{2,}\//i.test(target) ? [target] : splitList(target)).filter(
+        (part, i) => i === 0 || !/^(?:type|write|say|tell|search|look|set|turn|click|press|do|ask|read|scroll|sign|log)\b/i.test(part),
+      );
+      const visiting = /^(?:go to|visit|navigate to|browse to|take me to)\b/i.test(t);
+      const steps: Step[] = [];
+      for (const part of parts) {
+        const opened = openCall(part, account);
+        // "go to w3schools": a name that is no program is a web site when the user goes there.
+        const planned = visiting && 'name' in opened && opened.name === 'open_app' && !lookupApp(part) ? visitCall(part) : opened;
+        if ('unknown' in planned) continue;
+        if ('find' in planned) steps.push(...openFound(planned.find));
+        else steps.push({ call: planned });
+      }
+      return steps.length ? { kind: 'steps', steps } : cannotDo(ctx);
+    },
+  },
+  {
+    // After the open rule: "I need the task manager", "I want some music" ask for a thing by name.
+    name: 'want-thing',
+    acts: ['remark'],
+    match: (t, ctx) => {
+      const m = /^(?:i (?:need|want|would like|would love)|can i (?:get|have)|i am looking for)\s+(?:to (?:use|see|access)\s+)?(.+)$/i.exec(t);
+      if (!m) return null;
+      const thing = m[1]!.trim();
+      if (/^(?:some |a |the )?(?:music|songs?|tunes|beats)\b/i.test(thing)) return RULE_BY_NAME.get('play-media')!.match(`play ${thing}`, ctx, 'command');
+      if (/^(?:a |an )?(?:new )?folder\b/i.test(thing)) return RULE_BY_NAME.get('create-folder')!.match(`create ${thing}`, ctx, 'command');
+      const planned = openCall(thing);
+      if ('find' in planned || 'unknown' in planned) return null;
+      if (planned.name === 'open_app' && !lookupApp(thing)) return null;
+      return calls(planned);
+    },
+  },
+  {
+    name: 'small-talk',
+    acts: ANY,
+    match: (t, ctx) => {
+      const talk = SMALL_TALK_PATTERNS.find(([pattern]) => pattern.test(t));
+      if (!talk) return null;
+      return talk[1](t, ctx);
+    },
+  },
+];
+
+const RULE_BY_NAME = new Map(RULES.map((rule) => [rule.name, rule]));
+
+/** How-to questions the offline mind can do itself, with the request to make instead. */
+const HOW_TO: [RegExp, string][] = [
+  [/^(?:close|quit|exit|kill|end)\b/i, 'Close Notepad'],
+  [/^(?:open|launch|start|run)\b/i, 'Open Calculator'],
+  [/^(?:play|listen|stream)\b/i, 'Play lo-fi beats'],
+  [/^(?:make|create|add)\s+(?:a\s+)?(?:new\s+)?folder\b/i, 'Create a folder called Projects'],
+  [/^(?:find|search for|locate)\s+(?:a\s+|my\s+)?(?:files?|documents?)\b/i, 'Find my resume'],
+  [/^(?:check|see)\b.*\b(?:battery|storage|ram|memory|cpu|space|pc|computer|laptop)\b/i, 'How’s my PC doing?'],
+  [/^(?:take a screenshot|screenshot)\b/i, 'What’s on my screen?'],
+  [/^send\b.*\bwhats ?app\b/i, 'Send a WhatsApp saying I will be late'],
+];
+
+type Talk = (text: string, ctx: RuleContext) => Answer;
+
+/** Small talk, by what it says; feelings are answered as such, not as requests. */
+const SMALL_TALK_PATTERNS: [RegExp, Talk][] = [
+  [/^(?:hi|hello|hey|hiya|heya|yo|howdy|hola|greetings|good (?:morning|afternoon|evening|day)|morning|salam|salaam|as?salam[ -]?o?[ -]?alaikum|assalamualaikum|namaste|adaab|sup|what is up|wassup|hey there|hello there)(?: there| again| buddy| friend)?$/i, (t, ctx) => SMALL_TALK.greeting(t, ctx.userName)],
+  [/^(?:bye|goodbye|good night|goodnight|see you|see ya|later|cya|khuda hafiz|allah hafiz|talk (?:to you )?later|i am (?:off|leaving|going to sleep)|gotta go|got to go)\b/i, (t) => SMALL_TALK.farewell(t)],
+  [/^(?:thanks|thank you|thank u|thnx|cheers|shukriya|shukria|thank you so much|many thanks|appreciate it|i appreciate (?:it|that|you)|great job|good job|well done|nice one|awesome|perfect|great|nice|cool|amazing|brilliant|excellent|sweet|that (?:is|was) (?:great|perfect|awesome|helpful|amazing))\b/i, (t) => SMALL_TALK.thanks(t)],
+  [/^(?:how are you|how (?:are|r) (?:you|u) doing|how is it going|how are things|how have you been|what is new|kya haal hai|(?:aap |ap |tum )?(?:kaise|kaisi) (?:ho|hain|hai)|aap kaise hain|sab theek)\b/i, () => SMALL_TALK.howAreYou()],
+  [/^(?:lol|lmao|lmfao|rofl|haha+|hehe+|hahaha\w*|xd|that is (?:so )?funny|you are funny|funny)$/i, (t) => SMALL_TALK.laugh(t)],
+  [/^(?:i love you|love you|i like you|you are (?:the best|my best friend|awesome|amazing|great|cute|smart|sweet|nice|cool|helpful)|you rock)\b/i, (t) => (/love/i.test(t) ? SMALL_TALK.love() : SMALL_TALK.compliment())],
+  [/\b(?:tell me a joke|make me laugh|say something funny|know any jokes|a joke|joke sunao)\b/i, (t) => SMALL_TALK.joke(t)],
+  [/^(?:i am|i feel|i am feeling|feeling|i have been feeling|i have been|today i feel|i kind of feel|i just feel)\s+(?:a bit |a little |so |really |very |kind of |kinda |pretty |quite |super |extremely |totally )*(?:sad|down|low|depressed|upset|unhappy|lonely|alone|miserable|awful|terrible|bad|blue|heartbroken|hopeless|not (?:ok|okay|good|great|well))\b|^(?:today|this day|my day|life) (?:is|was|has been|sucks)\s+(?:a bit |so |really |very )*(?:bad|terrible|awful|rough|hard|the worst|sad)\b|\b(?:i am|i feel) (?:udaas|udas|pareshan)\b|^(?:mera|my) (?:mood|dil) (?:kharab|off|bad|down)\b|\bi had a (?:bad|rough|terrible|hard|long) day\b|^(?:i am )?not feeling (?:good|great|well|ok|okay)\b/i, () => SMALL_TALK.sad()],
+  [/^(?:i am|i feel|i am feeling|feeling)\s+(?:a bit |so |really |very |kind of |kinda |super |pretty )*(?:tired|exhausted|sleepy|drained|worn out|burnt out|burned out|thaka|thaki)\b/i, () => SMALL_TALK.tired()],
+  [/^(?:i am|i feel|i am feeling|feeling|i am getting)\s+(?:a bit |so |really |very |kind of |kinda |super |pretty )*bored\b|^(?:this is )?boring$|^i have nothing to do\b/i, () => SMALL_TALK.bored()],
+  [/^(?:i am|i feel|i am feeling|feeling)\s+(?:a bit |so |really |very |kind of |kinda |super |pretty )*(?:stressed|anxious|nervous|worried|overwhelmed|scared|afraid|panicking)\b/i, () => SMALL_TALK.stressed()],
+  [/^(?:i am|i feel|i am feeling|feeling)\s+(?:a bit |so |really |very |kind of |kinda |super |pretty )*(?:happy|great|good|awesome|amazing|fantastic|excited|wonderful|fine|better)\b|^i (?:got|passed|won|finished)\b/i, () => SMALL_TALK.happy()],
+  [/^(?:i am|i feel|i am feeling|feeling)\s+(?:a bit |so |really |very |kind of |kinda |super |pretty )*(?:angry|mad|furious|annoyed|frustrated|pissed)\b|^i hate\b|^(?:ugh+|argh+)$/i, () => SMALL_TALK.angry()],
+  [/^(?:sorry|my bad|oops|i am sorry|apologies)\b/i, () => SMALL_TALK.sorry()],
+  [/^(?:just )?(?:talk to me|chat with me|let us (?:talk|chat)|keep me company|i (?:just )?want to (?:talk|chat))\b/i, () => SMALL_TALK.listening()],
+  [/^(?:did you know|fun fact|guess what)\b/i, () => SMALL_TALK.didYouKnow()],
+  [/^(?:do you (?:like|love|enjoy))\s+(.+)$/i, (t) => SMALL_TALK.likes(/^(?:do you (?:like|love|enjoy))\s+(.+)$/i.exec(t)![1]!)],
+  [/^(?:are you (?:happy|sad|ok|okay|alright|bored|tired|lonely|alive|there|awake|listening|busy|real|human|a robot|an ai|smart|mad|angry))$/i, (t) => SMALL_TALK.aboutMe(t)],
+  [/^(?:ok|okay|k|kk|alright|sure|fine|got it|i see|yes|yeah|yep|no|nope|hmm+|oh|ah|wow|oh wow|good|right|acha|accha|theek hai|thik hai|hmm ok)$/i, () => SMALL_TALK.okay()],
+  [/^(?:who are you|what is your name|what are you|are you (?:a )?(?:robot|ai|human|real|bot)|introduce yourself|tell me about yourself|tum kaun ho|aap kaun hain)$/i, (_t, ctx) =>
+    answer(`I’m ${ctx.characterName}, your ${ctx.characterRole === 'friend' ? 'best friend' : ctx.characterRole || 'companion'} on this PC. ${capabilities(ctx)}`, 'happy')],
+];
+
+/** Verbs that make a request of the clause, though no rule may do what they ask ("explain …", "book …"). */
+const IMPERATIVE =
+  /^(?:youtube|yt|remind|wake|explain|describe|summari[sz]e|write|compose|prepare|draft|calculate|compute|book|order|buy|call|dial|ring|draw|generate|teach|translate|force|shutdown|restart|reboot|power off|switch off|hibernate|log off|lock|install|uninstall|update|download|upload|delete|rename|move|copy|paste|print|scan|record|mute|unmute|increase|decrease|lower|raise|turn|set|schedule|plan|solve|fix|tell|give|let|use|read|sing|dance|recommend|suggest|pick|choose|convert|define)\b/i;
+/** Roman Urdu asks with these words anywhere in the clause. */
+const URDU_QUESTION = /\b(?:kya|kaisa|kaisi|kaise|kitni|kitna|kitne|kaun|kaunsa|konsa|kahan|kab|kyun|kyu|kis|kisne)\b/i;
+const URDU_IMPERATIVE = /\b(?:karo|kar do|kardo|bhejo|bhej do|bolo|likho|kholo|khol do|chalao|chala do|dikhao|dikha do|batao|bata do|dhoondo|dhundo|banao|bana do|lagao|laga do|bajao|sunao)\b/i;
+
+/** Is the clause a request, a question or a remark? Decided from its plain form. */
+export function actOf(text: string, questionMark = false): Act {
+  // "whatsapp kis ne banaya tha?": a question about the thing its first word names.
+  if (URDU_QUESTION.test(text) && !URDU_IMPERATIVE.test(text) && !/^(?:open|close|play|find|show|create|make|send|search|check)\b/i.test(text)) return 'question';
+  if (COMMAND_VERB.test(text) || IMPERATIVE.test(text) || URDU_IMPERATIVE.test(text)) return 'command';
+  if (questionMark || URDU_QUESTION.test(text) || /^(?:what|who|whom|whose|which|when|where|why|how|is|are|am|was|were|do|does|did|can|could|will|would|should|shall|have|has|may|might)\b/i.test(text)) {
+    return 'question';
+  }
+  return 'remark';
+}
+
+/** The answer when no rule recognised the clause: honest about what offline mode cannot do. */
+export function fallback(clause: Clause, ctx: RuleContext): Answer {
+  if (clause.act === 'remark') return SMALL_TALK.remark();
+  if (WEATHER_OR_NEWS.test(clause.text)) return liveFacts(ctx);
+  if (clause.act === 'question') return openQuestion(ctx);
+  return cannotDo(ctx);
+}

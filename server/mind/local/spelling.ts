@@ -1,0 +1,76 @@
+// Forgives typing errors in the words that decide what a request means: the verbs, the programs and
+// sites, the folders and services. A word is corrected only when it is no English word at all and one
+// known word lies within a small edit distance, so "opne calculater" opens the calculator while
+// "plan" never turns into "play".
+import distance from 'damerau-levenshtein';
+import { words } from 'popular-english-words';
+import { APPS, FOLDERS, GOOGLE, SITES, URDU_WORDS, VERB_WORDS } from './lexicon';
+
+/** Words common enough that a user who typed one meant it. */
+const ENGLISH = new Set(words.getMostPopular(40_000));
+
+const wordsOf = (phrases: Iterable<string>): string[] => [...phrases].flatMap((p) => p.split(/\s+/));
+
+/** Every single word of the vocabulary, verbs first so that a tie goes to the verb. */
+const VOCABULARY: string[] = [
+  ...new Set([
+    ...VERB_WORDS,
+    ...wordsOf(Object.keys(APPS)),
+    ...wordsOf(Object.values(APPS).flat()),
+    ...wordsOf(Object.values(SITES).flatMap((s) => s.names)),
+    ...wordsOf(Object.values(FOLDERS).flat()),
+    ...wordsOf(Object.values(GOOGLE).flat()),
+  ]),
+].filter((w) => /^[a-z]+$/.test(w) && w.length >= 3);
+
+const KNOWN = new Set([...VOCABULARY, ...URDU_WORDS]);
+
+/** How many edits a word of this length may hold: none in short words, where any edit makes another word. */
+export function editLimit(length: number): number {
+  if (length < 4) return 0;
+  return length < 8 ? 1 : 2;
+}
+
+/** Verbs a three-letter word may stand for when one letter is missing ("fnd", "opn"). */
+const SHORT_VERBS = ['open', 'play', 'find', 'show', 'send', 'make', 'look', 'stop', 'kill', 'quit', 'exit', 'list', 'take', 'tell'];
+
+/** The first word of a request is a verb more often than anything: a rare word there may be one misspelt ("crete"). */
+const COMMON = new Set(words.getMostPopular(8_000));
+const LEADING_VERBS = ['open', 'close', 'play', 'find', 'create', 'make', 'search', 'launch', 'start', 'show', 'send', 'check', 'remember', 'forget'];
+
+export function correctLeadingWord(word: string): string {
+  const lower = word.toLowerCase();
+  if (!/^[a-z]{4,}$/.test(lower) || COMMON.has(lower) || KNOWN.has(lower)) return word;
+  return LEADING_VERBS.find((verb) => Math.abs(verb.length - lower.length) <= 1 && distance(lower, verb).steps === 1) ?? word;
+}
+
+/** The vocabulary word a typed word stands for, or the word itself. */
+export function correctWord(word: string, extraKnown: ReadonlySet<string> = new Set()): string {
+  const lower = word.toLowerCase();
+  if (!/^[a-z]+$/.test(lower) || KNOWN.has(lower) || ENGLISH.has(lower) || extraKnown.has(lower)) return word;
+  if (lower.length === 3) return SHORT_VERBS.find((verb) => distance(lower, verb).steps === 1) ?? word;
+  const limit = editLimit(lower.length);
+  if (!limit) return word;
+  let best = '';
+  let bestSteps = limit + 1;
+  for (const candidate of VOCABULARY) {
+    if (Math.abs(candidate.length - lower.length) > limit) continue;
+    const steps = distance(lower, candidate).steps;
+    if (steps < bestSteps) {
+      best = candidate;
+      bestSteps = steps;
+    }
+  }
+  return best || word;
+}
+
+/** The text with each misspelt vocabulary word replaced; everything else stays as typed. */
+export function correctSpelling(text: string, extraKnown: ReadonlySet<string> = new Set()): string {
+  return text.replace(/[A-Za-z]+(?:'[A-Za-z]+)?/g, (word, offset: number) => {
+    // Addresses, file names and e-mails are taken as typed.
+    const before = text[offset - 1] ?? ' ';
+    const after = text[offset + word.length] ?? ' ';
+    if (/[.@/\\:_-]/.test(before) || /[.@/\\:_\d-]/.test(after)) return word;
+    return correctWord(word, extraKnown);
+  });
+}
