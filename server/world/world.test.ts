@@ -18,7 +18,8 @@ afterAll(async () => {
   await feeds.close();
 });
 
-const newsEnv = (...names: string[]) => ({ ORVANE_NEWS_FEEDS: names.map((n) => feeds.url(n)).join(','), ORVANE_NEWS_FEED_TIMEOUT_MS: '600', ORVANE_NEWS_FEED_MAX_KB: '256' });
+// The slow feed never ends, so any time limit skips it; this one leaves room for a busy machine.
+const newsEnv = (...names: string[]) => ({ ORVANE_NEWS_FEEDS: names.map((n) => feeds.url(n)).join(','), ORVANE_NEWS_FEED_TIMEOUT_MS: '3000', ORVANE_NEWS_FEED_MAX_KB: '256' });
 
 describe('GET /world/events', () => {
   let t: TestApp | undefined;
