@@ -6,7 +6,8 @@
 //   globe_open_cold_ms / globe_open_warm_ms  from the hub switching to the map on a map request to the
 //                         first frame drawn with the countries coloured; cold is the first opening after
 //                         the page loads (globe chunk and outlines still to come), warm a later one
-//   globe_chunk_gzip_kb   the globe component's chunk as it travels, beside the same build of
+//   globe_chunk_gzip_kb   the chunks the globe loads (the component, the merged country layer and
+//                         three.js) as they travel, beside the same build of
 //                         three-globe on three.js alone (the component without its camera controls,
 //                         tooltips and render loop), three_globe_chunk_gzip_kb
 // Goals: frame at most 8 ms median, warm open at most 800 ms.
@@ -139,11 +140,28 @@ function bundleGzipKb(source: string): number {
   }
 }
 
-function builtChunkGzipKb(prefix: string): number {
-  const assets = path.join(programFolder, 'dist', 'renderer', 'assets');
-  const file = readdirSync(assets).find((f) => f.startsWith(prefix) && f.endsWith('.js'));
+const assetsFolder = () => path.join(programFolder, 'dist', 'renderer', 'assets');
+const STATIC_IMPORT = /(?:^|[^\w$.])(?:import|export)\s*(?:[^'"`;()]*?from\s*)?["'`]\.\/([^"'`]+\.js)["'`]/g;
+
+function chunkNamed(prefix: string): string {
+  const file = readdirSync(assetsFolder()).find((f) => f.startsWith(prefix) && f.endsWith('.js'));
   if (!file) throw new Error(`dist/renderer has no ${prefix} chunk`);
-  return round(gzipSync(readFileSync(path.join(assets, file)), { level: 9 }).length / 1024);
+  return file;
+}
+
+/** The chunks and what they import statically, leaving out what the page or the panel has loaded already. */
+function builtChunkGzipKb(prefixes: string[], loadedBefore: string[] = []): number {
+  const seen = new Set<string>();
+  const skip = new Set(loadedBefore.map(chunkNamed));
+  const visit = (file: string) => {
+    if (seen.has(file) || skip.has(file)) return;
+    seen.add(file);
+    for (const m of readFileSync(path.join(assetsFolder(), file), 'utf8').matchAll(STATIC_IMPORT)) visit(m[1]!);
+  };
+  for (const prefix of prefixes) visit(chunkNamed(prefix));
+  let bytes = 0;
+  for (const file of seen) bytes += gzipSync(readFileSync(path.join(assetsFolder(), file)), { level: 9 }).length;
+  return round(bytes / 1024);
 }
 
 async function main(): Promise<void> {
@@ -178,7 +196,7 @@ async function main(): Promise<void> {
     }
 
     // Idle: opened by hand, so the globe turns by itself at the overview.
-    await page.getByRole('button', { name: 'World' }).click();
+    await page.locator('.segmented').getByRole('button', { name: 'World' }).click();
     await page.locator('.globe-view[data-state="ready"]').waitFor();
     await page.waitForTimeout(2500);
     const idle = await frames(page, 4000);
@@ -210,11 +228,11 @@ async function main(): Promise<void> {
     console.log(`globe_open_cold_ms ${Math.round(coldMs)}`);
     console.log(`globe_open_warm_ms ${Math.round(warmMs)}`);
     console.log(`globe_open_goal_ms ${OPEN_GOAL_MS}`);
-    console.log(`globe_chunk_gzip_kb ${builtChunkGzipKb('globe.gl-')}`);
+    console.log(`globe_chunk_gzip_kb ${builtChunkGzipKb(['globe.gl-', 'country-layer-'], ['app-entry-', 'index-', 'WorldPanel-'])}`);
     console.log(
       `three_globe_chunk_gzip_kb ${bundleGzipKb("import ThreeGlobe from 'three-globe'; import { WebGLRenderer, PerspectiveCamera, Scene, AmbientLight, DirectionalLight, Raycaster } from 'three'; import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js'; globalThis.x = [ThreeGlobe, WebGLRenderer, PerspectiveCamera, Scene, AmbientLight, DirectionalLight, Raycaster, OrbitControls];")}`,
     );
-    console.log(`world_panel_chunk_gzip_kb ${builtChunkGzipKb('WorldPanel-')}`);
+    console.log(`world_panel_chunk_gzip_kb ${builtChunkGzipKb(['WorldPanel-'], ['app-entry-', 'index-'])}`);
   } finally {
     await app.close();
   }

@@ -66,13 +66,13 @@ describe('the world map', () => {
   it('says so when the outlines cannot be loaded, and loads them when the panel opens again', async () => {
     const page = app.main;
     await page.route('**/countries-*.json', (route) => route.abort());
-    await page.getByRole('button', { name: 'World' }).click();
+    await page.locator('.segmented').getByRole('button', { name: 'World' }).click();
     await panel(page).getByText("Couldn't load the map data.").waitFor();
     // The news side still works without the map.
     await panel(page).getByText('Air strikes hit Khartoum as war enters second year').waitFor();
     await page.unroute('**/countries-*.json');
     await page.getByRole('button', { name: 'Back to Nova' }).click();
-    await page.getByRole('button', { name: 'World' }).click();
+    await page.locator('.segmented').getByRole('button', { name: 'World' }).click();
     await globeReady(page);
     expect(await panel(page).getByText("Couldn't load the map data.").count()).toBe(0);
   });
@@ -92,6 +92,15 @@ describe('the world map', () => {
     expect(r).toBeGreaterThan(g * 1.8);
     expect(r).toBeGreaterThan(b * 1.8);
     await card(page).locator('.world-pill').getByText('War').waitFor();
+    // The country under the pointer: its tooltip, and a click selects it again.
+    await card(page).getByRole('button', { name: 'Close' }).click();
+    const box = (await page.locator('.globe-area').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const tip = page.locator('.globe-tip-box');
+    await tip.waitFor();
+    expect((await tip.innerText()).split('\n')).toEqual(['Sudan', 'War', 'Air strikes hit Khartoum as war enters second year']);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await card(page).getByRole('heading', { name: 'Sudan' }).waitFor();
     expect(await card(page).locator('.world-news-sources a').evaluateAll((links) => links.map((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')]))).toEqual([
       ['https://news.example/world/khartoum-strikes', '_blank', 'noreferrer noopener'],
       ['https://wire.example/sudan/khartoum', '_blank', 'noreferrer noopener'],

@@ -1,12 +1,14 @@
 // The 3D globe: a ready-made WebGL component (globe.gl on three.js), loaded in its own chunk the first
-// time a globe is shown. This file only feeds it: countries raised and coloured by their worst event,
-// rings for wars and conflicts, dots for countries too small to draw, the selected country's label,
-// tooltips, clicks, and camera flights.
+// time a globe is shown. This file only feeds it: countries raised and coloured by their worst event
+// (drawn as one merged mesh, see country-layer.ts), rings for wars and conflicts, dots for countries too
+// small to draw, the selected country's label, tooltips, clicks, and camera flights.
 
 import { useEffect, useRef, useState } from 'react';
 import type { GlobeInstance } from 'globe.gl';
 import { THEMES, type ThemeName } from '../foundation/themes';
-import { FLIGHT_MS, OVERVIEW, globeMarks, polygonLook, ringColor, ringLook, tooltipHtml, type GlobeFocus, type Marker, type PolygonLook } from './globe-rules';
+import { countryFinder, type CountryFinder } from './country-at';
+import type { CountryLayer } from './country-layer';
+import { FLIGHT_MS, OVERVIEW, globeMarks, polygonLook, ringColor, ringLook, tooltipHtml, type GlobeFocus, type Marker } from './globe-rules';
 import { SEVERITY_COLOR } from './severity';
 import type { CountryGroup, CountryShape } from './types';
 
@@ -34,7 +36,7 @@ function quietly(step: () => void): void {
   }
 }
 
-function createGlobe(Globe: typeof import('globe.gl').default, area: HTMLDivElement): GlobeInstance {
+function createGlobe(Globe: typeof import('globe.gl').default, area: HTMLDivElement, countries: CountryLayer): GlobeInstance {
   const globe = new Globe(area, { animateIn: true });
   quietly(() => globe.renderer().setPixelRatio(Math.min(window.devicePixelRatio || 1, MAX_PIXEL_RATIO)));
   const surface = globe.globeMaterial() as import('three').MeshPhongMaterial;
@@ -48,8 +50,8 @@ function createGlobe(Globe: typeof import('globe.gl').default, area: HTMLDivElem
     .atmosphereAltitude(0.18)
     .showGraticules(true)
     .showPointerCursor(false)
-    .polygonsTransitionDuration(0)
-    .polygonCapCurvatureResolution(10)
+    .customLayerData([countries])
+    .customThreeObject(() => countries.object)
     .pointAltitude(0.02)
     .pointRadius(0.55)
     .pointColor((d) => SEVERITY_COLOR[(d as Marker).severity])
@@ -65,7 +67,9 @@ function createGlobe(Globe: typeof import('globe.gl').default, area: HTMLDivElem
     .labelDotRadius(0.25)
     .labelColor(() => 'rgba(255,255,255,0.9)')
     .labelResolution(2)
-    .labelAltitude(0.035);
+    .labelAltitude(0.035)
+    .labelLat('lat')
+    .labelLng('lng');
   const controls = globe.controls();
   controls.autoRotate = true;
   controls.autoRotateSpeed = 0.35;
@@ -76,7 +80,7 @@ function createGlobe(Globe: typeof import('globe.gl').default, area: HTMLDivElem
   return globe;
 }
 
-function destroyGlobe(globe: GlobeInstance, area: HTMLDivElement): void {
+function destroyGlobe(globe: GlobeInstance, area: HTMLDivElement, countries: CountryLayer): void {
   quietly(() => globe.pauseAnimation());
   quietly(() => {
     const renderer = globe.renderer();
@@ -85,17 +89,23 @@ function destroyGlobe(globe: GlobeInstance, area: HTMLDivElement): void {
     renderer.forceContextLoss();
   });
   quietly(() => globe._destructor());
+  quietly(() => countries.dispose());
   quietly(() => area.replaceChildren());
 }
 
-/** The country a polygon or a marker stands for. */
-const nameOf = (d: object): string => ('properties' in d ? (d as CountryShape).properties.name : (d as Marker).name);
+interface Tip {
+  html: string;
+  x: number;
+  y: number;
+}
 
 export function GlobeView(props: GlobeViewProps) {
   const { shapes, all, news, showNews, selectedName, focus, theme } = props;
   const areaRef = useRef<HTMLDivElement>(null);
   const [globe, setGlobe] = useState<GlobeInstance | null>(null);
   const [drawn, setDrawn] = useState(false);
+  const [tip, setTip] = useState<Tip | null>(null);
+  const countriesRef = useRef<CountryLayer | null>(null);
   const flownAt = useRef<number | null>(null);
   // Read when the globe is created and from its event handlers, so both see the latest values.
   const latest = useRef(props);
@@ -103,33 +113,56 @@ export function GlobeView(props: GlobeViewProps) {
 
   useEffect(() => {
     const area = areaRef.current!;
-    let created: GlobeInstance | null = null;
+    const find: CountryFinder = countryFinder(latest.current.shapes);
+    let created: { globe: GlobeInstance; countries: CountryLayer } | null = null;
     let closed = false;
     let resize: ResizeObserver | null = null;
+    let hoverFrame = 0;
     const stopTurning = () => {
-      if (created) created.controls().autoRotate = false;
+      if (created) created.globe.controls().autoRotate = false;
     };
-    import('globe.gl')
-      .then(({ default: Globe }) => {
+    const nameAt = (coords: { lat: number; lng: number } | null | undefined) => (coords ? (find(coords.lat, coords.lng)?.properties.name ?? null) : null);
+    // The tooltip names the country under the pointer, found from where the pointer meets the globe.
+    const onPointerMove = (event: PointerEvent) => {
+      cancelAnimationFrame(hoverFrame);
+      const box = area.getBoundingClientRect();
+      const x = event.clientX - box.left;
+      const y = event.clientY - box.top;
+      hoverFrame = requestAnimationFrame(() => {
+        if (!created) return;
+        const name = nameAt(created.globe.toGlobeCoords(x, y));
+        area.style.cursor = name ? 'pointer' : 'grab';
+        const { news: groups, showNews: on } = latest.current;
+        setTip(name ? { html: tooltipHtml(name, groups.get(name), on), x, y } : null);
+      });
+    };
+    const onPointerLeave = () => {
+      cancelAnimationFrame(hoverFrame);
+      setTip(null);
+    };
+    Promise.all([import('globe.gl'), import('./country-layer')])
+      .then(([{ default: Globe }, { CountryLayer }]) => {
         if (closed) return;
-        const made = createGlobe(Globe, area);
-        created = made;
+        const countries = new CountryLayer(latest.current.shapes);
+        const made = createGlobe(Globe, area, countries);
+        created = { globe: made, countries };
+        countriesRef.current = countries;
         const start = latest.current.focus;
         if (start) stopTurning();
         flownAt.current = start?.at ?? null;
         made.pointOfView(start ?? OVERVIEW, 0);
         made
-          .onPolygonClick((d) => latest.current.onSelectName(nameOf(d)))
-          .onPointClick((d) => latest.current.onSelectName(nameOf(d)))
-          .onGlobeClick(() => latest.current.onSelectName(null))
-          .onPolygonHover((d) => {
-            area.style.cursor = d ? 'pointer' : 'grab';
-          });
+          .onCustomLayerClick((_layer, _event, coords) => latest.current.onSelectName(nameAt(coords)))
+          .onGlobeClick((coords) => latest.current.onSelectName(nameAt(coords)))
+          .onPointClick((d) => latest.current.onSelectName((d as Marker).name))
+          .pointLabel((d) => tooltipHtml((d as Marker).name, latest.current.news.get((d as Marker).name), latest.current.showNews));
         const fit = () => quietly(() => made.width(area.clientWidth).height(area.clientHeight));
         fit();
         resize = new ResizeObserver(fit);
         resize.observe(area);
         area.addEventListener('pointerdown', stopTurning, { once: true });
+        area.addEventListener('pointermove', onPointerMove);
+        area.addEventListener('pointerleave', onPointerLeave);
         // The component is itself a function, which React would call as an updater.
         setGlobe(() => made);
       })
@@ -138,38 +171,24 @@ export function GlobeView(props: GlobeViewProps) {
       });
     return () => {
       closed = true;
+      cancelAnimationFrame(hoverFrame);
       resize?.disconnect();
       area.removeEventListener('pointerdown', stopTurning);
-      if (created) destroyGlobe(created, area);
+      area.removeEventListener('pointermove', onPointerMove);
+      area.removeEventListener('pointerleave', onPointerLeave);
+      if (created) destroyGlobe(created.globe, area, created.countries);
+      countriesRef.current = null;
     };
   }, []);
 
   // The data rules run again only when what they read changes.
   useEffect(() => {
-    if (!globe) return;
+    const countries = countriesRef.current;
+    if (!globe || !countries) return;
     const accent = THEMES[theme];
-    const looks = new Map<string, PolygonLook>();
-    for (const shape of shapes) {
-      const name = shape.properties.name;
-      looks.set(name, polygonLook(showNews ? news.get(name)?.severity : undefined, name === selectedName, accent));
-    }
-    const look = (d: object) => looks.get(nameOf(d))!;
-    const tooltip = (d: object) => tooltipHtml(nameOf(d), news.get(nameOf(d)), showNews);
-    const marks = globeMarks({ all, drawn: new Set(looks.keys()), groups: news, showNews, selectedName });
-    globe
-      .polygonsData(shapes)
-      .polygonAltitude((d) => look(d).altitude)
-      .polygonCapColor((d) => look(d).cap)
-      .polygonSideColor((d) => look(d).side)
-      .polygonStrokeColor((d) => look(d).stroke)
-      .polygonLabel(tooltip)
-      .pointLabel(tooltip)
-      .pointsData(marks.points)
-      .ringsData(marks.rings)
-      .labelsData(marks.labels)
-      .labelLat('lat')
-      .labelLng('lng')
-      .atmosphereColor(accent);
+    countries.update((name) => polygonLook(showNews ? news.get(name)?.severity : undefined, name === selectedName, accent));
+    const marks = globeMarks({ all, drawn: new Set(shapes.map((s) => s.properties.name)), groups: news, showNews, selectedName });
+    globe.pointsData(marks.points).ringsData(marks.rings).labelsData(marks.labels).atmosphereColor(accent);
     setDrawn(true);
   }, [globe, shapes, all, news, showNews, selectedName, theme]);
 
@@ -184,6 +203,7 @@ export function GlobeView(props: GlobeViewProps) {
   return (
     <div className="globe-view" data-state={drawn ? 'ready' : 'loading'}>
       <div ref={areaRef} className="globe-area" />
+      {tip ? <div className="globe-tip-box" style={{ left: tip.x + 14, top: tip.y + 14 }} dangerouslySetInnerHTML={{ __html: tip.html }} /> : null}
       {drawn ? null : (
         <p className="world-center-note">
           <span className="world-spinner" aria-hidden="true" /> Loading the globe…
