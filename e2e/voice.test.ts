@@ -70,7 +70,7 @@ describe('talking to the character', () => {
   it('stops speaking when the user talks over the answer, and listens instead', async () => {
     const page = app.main;
     fake.speechSeconds = 30;
-    const field = chat(page).getByPlaceholder('Type, or hold your hotkey and talk…');
+    const field = chat(page).getByRole('textbox', { name: 'Message' });
     await field.fill('What can you do?');
     await field.press('Enter');
     await page.locator('.hub-status', { hasText: 'Speaking…' }).waitFor();
