@@ -103,7 +103,7 @@ async function idle(app: LaunchedApp): Promise<void> {
 
 async function firstAudio(app: LaunchedApp): Promise<number[]> {
   const page = app.main;
-  const field = page.locator('.hub-right').getByPlaceholder('Type, or hold your hotkey and talk…');
+  const field = page.locator('.hub-right').getByRole('textbox', { name: 'Message' });
   const samples: number[] = [];
   for (let i = 0; i < TURNS + 2; i++) {
     const before = await readProbe(app);

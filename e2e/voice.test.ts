@@ -112,7 +112,7 @@ describe('with no speech provider configured', () => {
     await page.getByRole('button', { name: 'Stop' }).first().click();
 
     const spoken = page.waitForResponse((r) => r.url().endsWith('/api/voice/speak'));
-    const field = chat(page).getByPlaceholder('Type, or hold your hotkey and talk…');
+    const field = chat(page).getByRole('textbox', { name: 'Message' });
     await field.fill('Open calculator');
     await field.press('Enter');
     const reply = await spoken;
