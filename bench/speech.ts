@@ -20,7 +20,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { launchApp, type LaunchedApp } from '../e2e/harness';
-import { signIn, utteranceWav } from '../e2e/speech-kit';
+import { signIn } from '../e2e/sign-in';
+import { utteranceWav } from '../e2e/speech-kit';
 import { startFakeSpeech } from '../server/testing/fake-speech';
 import { startServer } from '../server/start';
 

@@ -211,7 +211,14 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const drafts = results
       .filter((r) => pending.some((call) => call.id === r.toolCallId))
       .map((r) =>
-        ctx.chats.draftMessage({ role: 'tool', toolCallId: r.toolCallId, content: r.output, toolOk: r.ok ?? null, image: r.image || null }),
+        ctx.chats.draftMessage({
+          role: 'tool',
+          toolCallId: r.toolCallId,
+          content: r.output,
+          toolOk: r.ok ?? null,
+          toolCode: r.code ?? null,
+          image: r.image || null,
+        }),
       );
     if (drafts.length > 0 && !(await ctx.chats.commitTurn(userId, conversation, false, drafts))) throw fail(404, 'Conversation not found.');
     return { events: [], status: 'done', toolCalls: [] };
