@@ -1,19 +1,26 @@
-// Load on the reference backend over real HTTP: POST "/chat/send" answered by the offline mind with
-// 50 concurrent connections for DURATION seconds (a fresh conversation per request, asking for a
-// tool, as a typed "Open calculator" does), and sign-ins (scrypt dominates) with a few connections.
-// Prints chat_local_p50_ms, chat_local_rps and login_p50_ms beside their goal. With 50 connections the
-// p50 is mostly waiting in line (about connections / throughput), so the time of one turn on its own
+// Load on the reference backend over real HTTP, the backend built and in a process of its own, the
+// load made from this one: POST "/chat/send" answered by the offline mind with 50 concurrent
+// connections for DURATION seconds (a fresh conversation per request, asking for a tool, as a typed
+// "Open calculator" does), and sign-ins (scrypt dominates) with a few connections. Prints
+// chat_local_p50_ms, chat_local_rps and login_p50_ms beside their goal. With 50 connections the p50
+// is mostly waiting in line (about connections / throughput), so the time of one turn on its own
 // connection is printed too.
+// Continuing conversations, the common case (each connection keeps to a conversation of its own),
+// against the floor in the same run: a minimal Fastify process with one SQLite insert per request
+// (bench/kit/floor-backend.ts); backend_floor_throughput_ratio is their throughput ratio (goal at
+// least 0.6), medians of ROUNDS alternating rounds.
 // Then two hostile-day figures: login_burst_checks, the password checks run for 100 simultaneous wrong
 // guesses on one e-mail (goal at most 5), and shutdown_ms, from SIGTERM to exit of the built backend
 // (dist/server/main.mjs) while one reply is in flight and an idle keep-alive connection is held.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { startChildServer } from '../server/testing/child-server';
-import { startServer } from '../server/start';
+import { bundleEntry } from './kit/entries';
+import { figure, machineLoad, median, range } from './kit/stats';
 
 interface LoadResult {
   latency: { p50: number; average: number; p99: number };
@@ -30,7 +37,7 @@ interface LoadOptions {
   duration: number;
   headers: Record<string, string>;
   body: string;
-  workers?: number;
+  setupClient?: (client: { setBody(body: string): void }) => void;
 }
 
 // autocannon ships no types; the part used here is typed above.
@@ -38,7 +45,8 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (options: Loa
 
 const DURATION = Number(process.env.DURATION ?? 10);
 const CONNECTIONS = 50;
-const GOALS = { chat_local_p50_ms: 5, login_burst_checks: 5, shutdown_ms: 5000 };
+const ROUNDS = Number(process.env.ROUNDS ?? 3);
+const GOALS = { chat_local_p50_ms: 5, backend_floor_throughput_ratio: 0.6, login_burst_checks: 5, shutdown_ms: 5000 };
 const BURST = 100;
 /** How long the reply in flight would take on its own; shutdown_ms above this means it waited it out. */
 const IN_FLIGHT_MS = 20_000;
@@ -109,38 +117,93 @@ async function shutdownTime(): Promise<number> {
   }
 }
 
+/** The floor's process: answers once it listens. */
+function startFloor(dataDir: string): Promise<{ url: string; stop(): Promise<void> }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [bundleEntry('floor-backend'), dataDir], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    const exited = new Promise<void>((done) => child.once('exit', () => done()));
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(out);
+      if (match) resolve({ url: match[1]!, stop: () => (child.kill('SIGTERM'), exited) });
+    });
+    void exited.then(() => reject(new Error(`the floor backend ended before it listened: ${out}`)));
+  });
+}
+
+const chatBody = (content: string, conversationId?: string) =>
+  JSON.stringify({ characterId: null, content, caps: { desktop: true, awareness: true, camera: true }, ...(conversationId ? { conversationId } : {}) });
+
+/** One conversation per connection, each already holding a few turns, for the continuing load. */
+async function conversations(url: string, token: string, count: number): Promise<string[]> {
+  const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
+  return Promise.all(
+    Array.from({ length: count }, async () => {
+      let id: string | undefined;
+      for (let turn = 0; turn < 5; turn++) {
+        const reply = await fetch(`${url}/api/chat/send`, { method: 'POST', headers, body: chatBody('What can you do?', id) });
+        id = ((await reply.json()) as { data: { conversation: { id: string } } }).data.conversation.id;
+      }
+      return id!;
+    }),
+  );
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-backend-'));
-  // The offline mind is what is measured: no key, no base URL, whatever the shell has set.
-  const server = await startServer({
-    port: 0,
+  const floorDir = mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-backend-floor-'));
+  // The built backend in a process of its own, as `npm start` runs it, with the offline mind: no key,
+  // no base URL, whatever the shell has set. The load is made from this process.
+  const server = await startChildServer({
     dataDir,
-    env: { OPENAI_API_KEY: undefined, OPENAI_BASE_URL: undefined, ORVANE_MIND_DELAY_MS: undefined },
+    entry: path.join(process.cwd(), 'dist', 'server', 'main.mjs'),
+    env: { OPENAI_API_KEY: '', OPENAI_BASE_URL: '', ORVANE_MIND_DELAY_MS: '' },
   });
+  const floor = await startFloor(floorDir);
   try {
     const credentials = JSON.stringify({ email: 'bench@example.com', password: 'benchmark password' });
     const json = { 'content-type': 'application/json' };
     const registered = await fetch(`${server.url}/api/auth/register`, { method: 'POST', headers: json, body: credentials });
     const token = ((await registered.json()) as { data: { token: string } }).data.token;
+    const signedIn = { ...json, authorization: `Bearer ${token}` };
 
     const chat = await load({
       url: `${server.url}/api/chat/send`,
       method: 'POST',
       connections: CONNECTIONS,
       duration: DURATION,
-      // The load is made in worker threads, so the server has the main thread to itself.
-      workers: 2,
-      headers: { ...json, authorization: `Bearer ${token}` },
-      body: JSON.stringify({ characterId: null, content: 'Open calculator', caps: { desktop: true, awareness: true, camera: true } }),
+      headers: signedIn,
+      body: chatBody('Open calculator'),
     });
     const single = await load({
       url: `${server.url}/api/chat/send`,
       method: 'POST',
       connections: 1,
       duration: Math.max(3, Math.round(DURATION / 3)),
-      headers: { ...json, authorization: `Bearer ${token}` },
-      body: JSON.stringify({ characterId: null, content: 'Open calculator', caps: { desktop: true, awareness: true, camera: true } }),
+      headers: signedIn,
+      body: chatBody('Open calculator'),
     });
+    // Continuing conversations and the floor, alternating, so a change in the machine's load falls on
+    // both alike; each connection keeps to its own conversation.
+    const ids = await conversations(server.url, token, CONNECTIONS);
+    const continuing: LoadResult[] = [];
+    const floors: LoadResult[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      let next = 0;
+      continuing.push(
+        await load({
+          url: `${server.url}/api/chat/send`,
+          method: 'POST',
+          connections: CONNECTIONS,
+          duration: DURATION,
+          headers: signedIn,
+          body: chatBody('What can you do?'),
+          setupClient: (client) => client.setBody(chatBody('What can you do?', ids[next++ % ids.length])),
+        }),
+      );
+      floors.push(await load({ url: `${floor.url}/api/chat/send`, method: 'POST', connections: CONNECTIONS, duration: DURATION, headers: json, body: chatBody('What can you do?') }));
+    }
     const login = await load({
       url: `${server.url}/api/auth/login`,
       method: 'POST',
@@ -150,25 +213,40 @@ async function main(): Promise<void> {
       body: credentials,
     });
 
-    console.log(`chat_local_connections ${CONNECTIONS}`);
-    console.log(`chat_local_requests ${chat.requests.total}`);
-    console.log(`chat_local_p50_ms ${chat.latency.p50}`);
-    console.log(`chat_local_p50_goal_ms ${GOALS.chat_local_p50_ms}`);
-    console.log(`chat_local_rps ${Math.round(chat.requests.average)}`);
-    console.log(`chat_local_single_connection_mean_ms ${single.latency.average.toFixed(2)}`);
-    console.log(`login_p50_ms ${login.latency.p50}`);
+    const rps = (results: LoadResult[]) => median(results.map((r) => r.requests.average));
+    const p50 = (results: LoadResult[]) => median(results.map((r) => r.latency.p50));
+    figure('machine_load_per_core', machineLoad());
+    figure('chat_local_connections', CONNECTIONS);
+    figure('chat_local_requests', chat.requests.total);
+    figure('chat_local_p50_ms', chat.latency.p50);
+    figure('chat_local_p50_goal_ms', GOALS.chat_local_p50_ms);
+    figure('chat_local_rps', chat.requests.average);
+    figure('chat_local_single_connection_mean_ms', single.latency.average, 2);
+    figure('chat_continue_rounds', ROUNDS);
+    figure('chat_continue_rps', rps(continuing));
+    figure('chat_continue_rps_range', range(continuing.map((r) => r.requests.average)));
+    figure('chat_continue_p50_ms', p50(continuing));
+    figure('floor_rps', rps(floors));
+    figure('floor_rps_range', range(floors.map((r) => r.requests.average)));
+    figure('floor_p50_ms', p50(floors));
+    figure('backend_floor_throughput_ratio', rps(continuing) / rps(floors), 2);
+    figure('backend_floor_throughput_ratio_goal', GOALS.backend_floor_throughput_ratio, 2);
+    figure('login_p50_ms', login.latency.p50);
     const burst = await loginBurst(server.url);
-    console.log(`login_burst_guesses ${BURST}`);
-    console.log(`login_burst_checks ${burst.checks}`);
-    console.log(`login_burst_checks_goal ${GOALS.login_burst_checks}`);
-    console.log(`login_burst_right_password_status ${burst.rightAfter}`);
+    figure('login_burst_guesses', BURST);
+    figure('login_burst_checks', burst.checks);
+    figure('login_burst_checks_goal', GOALS.login_burst_checks);
+    figure('login_burst_right_password_status', burst.rightAfter);
   } finally {
-    await server.close();
+    await floor.stop();
+    server.process.kill('SIGTERM');
+    await server.exited;
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(floorDir, { recursive: true, force: true });
   }
-  console.log(`shutdown_in_flight_reply_ms ${IN_FLIGHT_MS}`);
-  console.log(`shutdown_ms ${await shutdownTime()}`);
-  console.log(`shutdown_goal_ms ${GOALS.shutdown_ms}`);
+  figure('shutdown_in_flight_reply_ms', IN_FLIGHT_MS);
+  figure('shutdown_ms', await shutdownTime());
+  figure('shutdown_goal_ms', GOALS.shutdown_ms);
 }
 
 main().catch((error: unknown) => {

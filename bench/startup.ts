@@ -1,127 +1,119 @@
-// Start-up time of the program under the portable host, headless: from starting the process to the
-// main window's page having painted (startup_ms), and to the signed-in main layout with the hub
-// painted from a stored token against the local backend (hub_ms). Beside them, the floor: a bare
-// launch of the same browser with an empty page painted, which no host on this browser can beat.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+// Start-up of the program under the portable host, headless, each start a process of its own timed
+// from its spawn to the main window's first painted frames:
+//   startup_ms        the host to its first page painted (signed out, no backend needed);
+//   hub_ms            the host to the signed-in hub, with the backend already running;
+//   npm_start_hub_ms  `npm start`'s own script (set-up checks, build check, backend, host) to the hub,
+//                     with no backend running, as a user starts the program;
+//   floor_ms          the floor: a Node process of its own that loads the browser driver as the host
+//                     does, launches the same browser with the same switches and paints a blank page.
+// Runs alternate between the kinds, so a change in the machine's load falls on all of them alike.
+// Prints medians with their ranges, hub_floor_ratio (goal at most 1.15) and npm_start_extra_ms
+// (npm_start_hub_ms - hub_ms, goal at most 300).
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
 import { findBrowser } from '../scripts/browser-path.mjs';
-import { startServer } from '../server/start';
+import { startChildServer } from '../server/testing/child-server';
+import { bundleEntry, root } from './kit/entries';
+import { startUntilReady } from './kit/processes';
+import { register, seedSignedIn } from './kit/signed-in';
+import { figure, machineLoad, median, range } from './kit/stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const root = process.cwd();
+const GOALS = { hub_floor_ratio: 1.15, npm_start_extra_ms: 300 };
+const HUB_SELECTOR = 'main.view-area[data-view="hub"]';
 const browserPath = findBrowser();
 if (!browserPath) throw new Error('No Chromium-family browser found');
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+const temp = (name: string) => mkdtempSync(path.join(os.tmpdir(), `orvane-bench-${name}-`));
+const hostEntry = path.join(root, 'dist', 'main', 'chromium-main.mjs');
+const floorEntry = bundleEntry('floor-host');
+/** The address the page was built with; `npm start` rebuilds the page when it is asked for another. */
+const builtServer = (JSON.parse(readFileSync(path.join(root, 'dist', 'renderer', '.stamp'), 'utf8')) as { defaultServer: string }).defaultServer;
+
+const hostEnv = (dataDir: string, selector?: string): NodeJS.ProcessEnv => ({
+  ...process.env,
+  ORVANE_HEADLESS: '1',
+  ORVANE_REPORT_READY: '1',
+  ORVANE_APP_DATA_DIR: dataDir,
+  ORVANE_DEFAULT_SERVER: builtServer,
+  ...(selector ? { ORVANE_READY_SELECTOR: selector } : {}),
+});
+
+async function timed(file: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
+  const run = await startUntilReady(file, args, env);
+  await run.stop();
+  return run.ms;
+}
+
+const freePort = async (): Promise<number> => {
+  const { createServer } = await import('node:net');
+  return new Promise((resolve) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
 };
 
-function startOnce(dataDir: string, readySelector?: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const started = performance.now();
-    const child = spawn(process.execPath, [path.join(root, 'dist', 'main', 'chromium-main.mjs')], {
-      cwd: root,
-      env: {
-        ...process.env,
-        ORVANE_HEADLESS: '1',
-        ORVANE_REPORT_READY: '1',
-        ORVANE_APP_DATA_DIR: dataDir,
-        ...(readySelector ? { ORVANE_READY_SELECTOR: readySelector } : {}),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      reject(new Error(`no ready line within 30 s:\n${output}`));
-    }, 30_000);
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('[ready] main window painted')) {
-        const elapsed = performance.now() - started;
-        clearTimeout(timer);
-        child.once('exit', () => resolve(elapsed));
-        child.kill('SIGTERM');
-      }
-    });
-    child.stderr.on('data', (chunk: Buffer) => void (output += chunk.toString()));
-    child.once('exit', (code) => {
-      if (!output.includes('[ready]')) {
-        clearTimeout(timer);
-        reject(new Error(`the host exited (${code}) before painting:\n${output}`));
-      }
-    });
-  });
-}
-
-async function browserFloorOnce(profile: string): Promise<number> {
-  const started = performance.now();
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: browserPath!,
-    headless: true,
-    args: launchArgs,
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.setContent('<p>painted</p>');
-  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
-  const elapsed = performance.now() - started;
-  await context.close();
-  return elapsed;
-}
-
-const launchArgs = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
-
-/** A data folder whose page storage already holds a sign-in token for a fresh account on the backend. */
-async function signedInDataDir(backendUrl: string): Promise<string> {
-  const response = await fetch(`${backendUrl}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: `bench-${Date.now()}@example.com`, password: 'benchmark password', name: 'Bench' }),
-  });
-  const token = ((await response.json()) as { data: { token: string } }).data.token;
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-hub-'));
-  const context = await chromium.launchPersistentContext(path.join(dir, 'browser-profile'), { executablePath: browserPath!, headless: true, args: launchArgs });
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.route('http://orvane-desktop.localhost/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>seed</p>' }));
-  await page.goto('http://orvane-desktop.localhost/seed.html');
-  await page.evaluate(([server, t]) => {
-    localStorage.setItem('orvane_server', server!);
-    localStorage.setItem('orvane_token', t!);
-  }, [backendUrl, token]);
-  await context.close();
-  return dir;
-}
-
-const HUB_SELECTOR = 'main.view-area[data-view="hub"]';
-const dataDir = mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-startup-'));
-const floorProfile = mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-floor-'));
-const backendDir = mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-backend-'));
-const backend = await startServer({ port: 0, dataDir: backendDir, env: { OPENAI_API_KEY: undefined, OPENAI_BASE_URL: undefined }, logger: false });
-const hubDir = await signedInDataDir(backend.url);
+const folders = { signedOut: temp('startup'), hub: temp('hub'), floor: temp('floor'), backend: temp('backend'), npm: temp('npm-start') };
+const backend = await startChildServer({ dataDir: folders.backend, entry: path.join(root, 'dist', 'server', 'main.mjs') });
 try {
-  const cold = await startOnce(dataDir);
-  const warm: number[] = [];
-  for (let i = 0; i < RUNS; i++) warm.push(await startOnce(dataDir));
-  await startOnce(hubDir, HUB_SELECTOR);
-  const hub: number[] = [];
-  for (let i = 0; i < RUNS; i++) hub.push(await startOnce(hubDir, HUB_SELECTOR));
-  await browserFloorOnce(floorProfile);
-  const floor: number[] = [];
-  for (let i = 0; i < RUNS; i++) floor.push(await browserFloorOnce(floorProfile));
-  console.log(`runs ${RUNS}`);
-  console.log(`startup_cold_ms ${cold.toFixed(0)}`);
-  console.log(`startup_ms ${median(warm).toFixed(0)}`);
-  console.log(`hub_ms ${median(hub).toFixed(0)}`);
-  console.log(`browser_floor_ms ${median(floor).toFixed(0)}`);
+  await seedSignedIn(browserPath, folders.hub, backend.url, await register(backend.url));
+
+  // `npm start` brings up its own backend on a port of its own, with an account made beforehand in
+  // its data folder by a backend that is stopped again.
+  const npmPort = await freePort();
+  const npmBackendDir = path.join(folders.npm, 'backend');
+  const seed = await startChildServer({ dataDir: npmBackendDir, entry: path.join(root, 'dist', 'server', 'main.mjs'), env: { ORVANE_PORT: String(npmPort) } });
+  await seedSignedIn(browserPath, folders.npm, seed.url, await register(seed.url));
+  seed.process.kill('SIGTERM');
+  await seed.exited;
+  const npmEnv: NodeJS.ProcessEnv = {
+    ...hostEnv(folders.npm, HUB_SELECTOR),
+    ORVANE_PORT: String(npmPort),
+    ORVANE_HOST: '127.0.0.1',
+    ORVANE_DATA_DIR: npmBackendDir,
+    OPENAI_API_KEY: '',
+    OPENAI_BASE_URL: '',
+  };
+
+  const kinds = {
+    startup: () => timed(process.execPath, [hostEntry], hostEnv(folders.signedOut)),
+    hub: () => timed(process.execPath, [hostEntry], hostEnv(folders.hub, HUB_SELECTOR)),
+    npm: () => timed(process.execPath, [path.join(root, 'scripts', 'start.mjs'), '--headless'], npmEnv),
+    floor: () => timed(process.execPath, [floorEntry, browserPath, folders.floor], process.env),
+  };
+  const times: Record<keyof typeof kinds, number[]> = { startup: [], hub: [], npm: [], floor: [] };
+  const cold = await kinds.startup();
+  // One start of each kind first: profiles made, caches filled, files in the page cache.
+  for (const run of Object.values(kinds)) await run();
+  const loads: string[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    for (const [kind, run] of Object.entries(kinds) as [keyof typeof kinds, () => Promise<number>][]) times[kind].push(await run());
+    loads.push(machineLoad());
+  }
+
+  const hub = median(times.hub);
+  const floor = median(times.floor);
+  const npm = median(times.npm);
+  figure('runs', RUNS);
+  figure('machine_load_per_core', loads.join(','));
+  figure('startup_cold_ms', cold);
+  figure('startup_ms', median(times.startup));
+  figure('startup_range_ms', range(times.startup));
+  figure('hub_ms', hub);
+  figure('hub_range_ms', range(times.hub));
+  figure('floor_ms', floor);
+  figure('floor_range_ms', range(times.floor));
+  figure('hub_floor_ratio', hub / floor, 2);
+  figure('hub_floor_ratio_goal', GOALS.hub_floor_ratio, 2);
+  figure('npm_start_hub_ms', npm);
+  figure('npm_start_hub_range_ms', range(times.npm));
+  figure('npm_start_extra_ms', npm - hub);
+  figure('npm_start_extra_goal_ms', GOALS.npm_start_extra_ms);
 } finally {
-  await backend.close();
-  rmSync(hubDir, { recursive: true, force: true });
-  rmSync(backendDir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
-  rmSync(floorProfile, { recursive: true, force: true });
+  backend.process.kill('SIGTERM');
+  await backend.exited;
+  for (const folder of Object.values(folders)) rmSync(folder, { recursive: true, force: true });
 }

@@ -1,92 +1,89 @@
-// Time of a typed turn in the page: from the moment the request is sent from the composer to the moment
-// the answer is in the transcript, against the reference backend's offline mind (which answers in a
+// Time of a typed turn in the page, from Enter in the composer to the painted frame that shows the
+// answer, against the reference backend's offline mind in a process of its own (it answers in a
 // few milliseconds, so what is measured is the page's own work: the Agent, the requests and React).
 // The host runs in record mode, so the one-tool turn ("Open calculator") lists its launch instead of
-// starting anything. Medians of TURNS turns each, after a few warm-up turns.
-// Prints typed_turn_ms and tool_turn_ms beside their goals.
-import { launchApp, type LaunchedApp } from '../e2e/harness';
-
-type Page = LaunchedApp['main'];
+// starting anything.
+//   typed_turn_paint_ms / tool_turn_paint_ms  medians of TURNS turns, each on a fresh conversation;
+//   rtt_ms                 one loopback round trip from the page to the backend (GET /api/health);
+//   turn_paint_rtt_ratio   typed_turn_paint_ms over rtt_ms (goal at most 10);
+//   long_conversation_slowdown_pct  one conversation of LONG_TURNS turns (default 200): the median of
+//                          its last 10 turns against its first 10 (goal at most 5).
+import { newConversation, signedInApp, timedTurn, turnSettled, type Page } from './kit/app';
+import { figure, machineLoad, median, range } from './kit/stats';
 
 const TURNS = Number(process.env.TURNS ?? 25);
+const LONG_TURNS = Number(process.env.LONG_TURNS ?? 200);
 const WARMUP = 3;
-const GOALS = { typed_turn_ms: 40, tool_turn_ms: 80 };
+const ENDS = 10;
+const GOALS = { turn_paint_rtt_ratio: 10, long_conversation_slowdown_pct: 5 };
 
-/** Sends one request through the composer and resolves with the ms until its answer is in the DOM. */
-function timedTurn(page: Page, text: string): Promise<number> {
+async function freshTurns(page: Page, text: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < WARMUP + TURNS; i++) {
+    await newConversation(page);
+    const ms = await timedTurn(page, text);
+    if (i >= WARMUP) times.push(ms);
+    await turnSettled(page);
+  }
+  return times;
+}
+
+async function longConversation(page: Page): Promise<number[]> {
+  await newConversation(page);
+  const times: number[] = [];
+  for (let i = 0; i < LONG_TURNS; i++) {
+    times.push(await timedTurn(page, 'What can you do?'));
+    await turnSettled(page);
+  }
+  return times;
+}
+
+/** Round trips from the page to the backend, the way the page's own requests go. */
+function roundTrips(page: Page, server: string, count: number): Promise<number[]> {
   return page.evaluate(
-    (request) =>
-      new Promise<number>((resolve, reject) => {
-        const panel = document.querySelector('.hub-right');
-        const field = panel?.querySelector<HTMLInputElement>('input.composer-input');
-        if (!panel || !field) return reject(new Error('no composer on the hub'));
-        const count = () => panel.querySelectorAll('[data-kind="answer"], [data-kind="error"]').length;
-        const before = count();
-        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-        setValue.call(field, request);
-        field.dispatchEvent(new Event('input', { bubbles: true }));
-        const timer = setTimeout(() => reject(new Error(`no answer to "${request}"`)), 10_000);
+    async ([url, n]) => {
+      const times: number[] = [];
+      for (let i = 0; i < n; i++) {
         const started = performance.now();
-        const observer = new MutationObserver(() => {
-          if (count() > before) {
-            observer.disconnect();
-            clearTimeout(timer);
-            resolve(performance.now() - started);
-          }
-        });
-        observer.observe(panel, { childList: true, subtree: true });
-        field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
-      }),
-    text,
+        await (await fetch(`${url}/api/health`)).text();
+        times.push(performance.now() - started);
+      }
+      return times;
+    },
+    [server, count] as const,
   );
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-async function measure(page: Page, text: string): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < WARMUP + TURNS; i++) {
-    // Each turn on a fresh conversation, so the transcript does not grow with the run. The button is
-    // pressed from inside the page: a driver click leaves the browser waiting on frames for a while,
-    // which would be counted against the page.
-    await page.evaluate(() => document.querySelector<HTMLButtonElement>('.hub-right-head button')?.click());
-    const ms = await timedTurn(page, text);
-    if (i >= WARMUP) times.push(ms);
-    // Let the turn's end and the list reload settle before the next one.
-    await page.waitForFunction(() => !document.querySelector('.tr-working') && !document.querySelector('.hub-action-stop'));
-  }
-  return median(times);
-}
-
 async function main(): Promise<void> {
-  const app = await launchApp({ record: true });
+  const { app, backend, close } = await signedInApp();
   try {
-    const reply = await fetch(`${app.backendUrl}/api/auth/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'bench@example.com', password: 'correct horse battery', name: 'Bench' }),
-    });
-    const { data } = (await reply.json()) as { data: { token: string } };
-    await app.main.evaluate((token) => localStorage.setItem('orvane_token', token), data.token);
-    await app.main.reload();
-    await app.main.getByText('Voice chat').waitFor();
-
-    const typed = await measure(app.main, 'What can you do?');
-    const tool = await measure(app.main, 'Open calculator');
+    const rtt = median((await roundTrips(app.main, backend.url, 60)).slice(10));
+    const typed = await freshTurns(app.main, 'What can you do?');
+    const tool = await freshTurns(app.main, 'Open calculator');
     const launches = app.actions().filter((a) => a.kind === 'runShell').length;
     if (launches !== WARMUP + TURNS) throw new Error(`expected ${WARMUP + TURNS} recorded launches, saw ${launches}`);
+    const long = await longConversation(app.main);
+    const rttAfter = median((await roundTrips(app.main, backend.url, 60)).slice(10));
+    const first = median(long.slice(0, ENDS));
+    const last = median(long.slice(-ENDS));
 
-    console.log(`turns_each ${TURNS}`);
-    console.log(`typed_turn_ms ${typed.toFixed(1)}`);
-    console.log(`typed_turn_goal_ms ${GOALS.typed_turn_ms}`);
-    console.log(`tool_turn_ms ${tool.toFixed(1)}`);
-    console.log(`tool_turn_goal_ms ${GOALS.tool_turn_ms}`);
+    figure('machine_load_per_core', machineLoad());
+    figure('turns_each', TURNS);
+    figure('typed_turn_paint_ms', median(typed), 1);
+    figure('typed_turn_paint_range_ms', range(typed, 1));
+    figure('tool_turn_paint_ms', median(tool), 1);
+    figure('tool_turn_paint_range_ms', range(tool, 1));
+    figure('rtt_ms', rtt, 2);
+    figure('rtt_after_ms', rttAfter, 2);
+    figure('turn_paint_rtt_ratio', median(typed) / rtt, 1);
+    figure('turn_paint_rtt_ratio_goal', GOALS.turn_paint_rtt_ratio);
+    figure('long_conversation_turns', LONG_TURNS);
+    figure('long_conversation_first_ms', first, 1);
+    figure('long_conversation_last_ms', last, 1);
+    figure('long_conversation_slowdown_pct', ((last - first) / first) * 100, 1);
+    figure('long_conversation_slowdown_goal_pct', GOALS.long_conversation_slowdown_pct);
   } finally {
-    await app.close();
+    await close();
   }
 }
 

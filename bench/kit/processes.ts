@@ -1,0 +1,80 @@
+// Processes the benches start and watch: a program run until it reports its first painted frame,
+// and the processor time of a process together with everything it started (Linux /proc).
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+
+export const READY_LINE = '[ready] main window painted';
+
+export interface Started {
+  /** Milliseconds from the spawn to the ready line. */
+  ms: number;
+  child: ChildProcess;
+  output(): string;
+  /** SIGTERM, then SIGKILL after 15 s; resolves once the process has ended. */
+  stop(): Promise<void>;
+}
+
+export function startUntilReady(file: string, args: string[], env: NodeJS.ProcessEnv, limitMs = 60_000): Promise<Started> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const child = spawn(file, args, { cwd: process.cwd(), env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    let ready = false;
+    const exited = new Promise<void>((done) => child.once('exit', () => done()));
+    const stop = async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      const late = setTimeout(() => child.kill('SIGKILL'), 15_000);
+      await exited;
+      clearTimeout(late);
+    };
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`no ready line within ${limitMs / 1000} s:\n${output}`));
+    }, limitMs);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (!ready && output.includes(READY_LINE)) {
+        ready = true;
+        clearTimeout(timer);
+        resolve({ ms: performance.now() - started, child, output: () => output, stop });
+      }
+    });
+    child.stderr!.on('data', (chunk: Buffer) => void (output += chunk.toString()));
+    void exited.then(() => {
+      if (ready) return;
+      clearTimeout(timer);
+      reject(new Error(`${file} exited (${child.exitCode ?? child.signalCode}) before it painted:\n${output}`));
+    });
+  });
+}
+
+const TICKS_PER_SECOND = Number(execFileSync('getconf', ['CLK_TCK']).toString().trim()) || 100;
+
+/** Processor seconds (user + system) of the process and all its descendants alive now. */
+export function treeCpuSeconds(pid: number): number {
+  const children = new Map<number, number[]>();
+  const ticks = new Map<number, number>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+    } catch {
+      continue;
+    }
+    // The command name is in parentheses and may hold spaces; the fields after it are fixed.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    const id = Number(name);
+    const parent = Number(fields[1]);
+    ticks.set(id, Number(fields[11]) + Number(fields[12]));
+    children.set(parent, [...(children.get(parent) ?? []), id]);
+  }
+  let total = 0;
+  const queue = [pid];
+  while (queue.length) {
+    const id = queue.pop()!;
+    total += ticks.get(id) ?? 0;
+    queue.push(...(children.get(id) ?? []));
+  }
+  return total / TICKS_PER_SECOND;
+}
