@@ -196,9 +196,13 @@ describe('bar overlay', () => {
   });
   afterAll(async () => app?.close());
 
-  it('shows the pill for a non-idle state and hides it on idle', async () => {
+  // The bar window stays open all day, hidden: there it must not keep animating anything.
+  const running = () => app.bar.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+
+  it('shows the pill for a non-idle state and hides it on idle, animating only while shown', async () => {
     const pill = app.bar.locator('.bar-pill');
     expect(await pill.getAttribute('data-visible')).toBe('false');
+    expect(await running()).toBe(0);
 
     await app.main.evaluate(() => (window as unknown as DesktopWindow).orvane.setBarState({ phase: 'listening', name: 'Nova', text: 'Listening…', theme: 'violet' }));
     await app.bar.waitForFunction(() => document.querySelector('.bar-pill')?.getAttribute('data-visible') === 'true');
@@ -206,6 +210,7 @@ describe('bar overlay', () => {
     expect(await pill.locator('.bar-text').textContent()).toBe('Listening…');
     expect(await pill.locator('.bar-dot').getAttribute('data-kind')).toBe('listening');
     expect(await app.bar.evaluate(() => document.documentElement.dataset.theme)).toBe('violet');
+    expect(await running()).toBeGreaterThan(0);
 
     await app.main.evaluate(() => (window as unknown as DesktopWindow).orvane.setBarState({ phase: 'notice', text: 'Hands-free on' }));
     await app.bar.waitForFunction(() => document.querySelector('.bar-name')?.textContent === 'Orvane');
@@ -214,6 +219,7 @@ describe('bar overlay', () => {
 
     await app.main.evaluate(() => (window as unknown as DesktopWindow).orvane.setBarState({ phase: 'idle' }));
     await app.bar.waitForFunction(() => document.querySelector('.bar-pill')?.getAttribute('data-visible') === 'false');
+    await expect.poll(running).toBe(0);
   });
 
   it('loads only the bar chunk, never the main app', async () => {
