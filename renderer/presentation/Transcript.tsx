@@ -3,7 +3,7 @@
 
 import './presentation.css';
 import { LoaderCircle, Zap } from 'lucide-react';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import type { ChatMessage } from '../agent/types';
 import { useAgent } from '../agent/use-agent';
 import { emotionMark } from './emotion-marks';
@@ -22,7 +22,9 @@ export function workingText(actionLabel: string): string {
   return actionLabel ? `${actionLabel}…` : 'Thinking…';
 }
 
-function Message({ message }: { message: ChatMessage }) {
+// A message never changes once it is in the list (the Agent replaces it with a new record when it
+// does), so a new message or a phase change renders only what is new, not every row again.
+const Message = memo(function Message({ message }: { message: ChatMessage }) {
   if (message.local === 'action') {
     return (
       <div className="tr-action" data-kind="action" title={message.content}>
@@ -54,7 +56,7 @@ function Message({ message }: { message: ChatMessage }) {
       </div>
     </div>
   );
-}
+});
 
 export function Transcript({ messages, compact = false }: { messages: ChatMessage[]; compact?: boolean }) {
   const { phase, actionLabel } = useAgent();
