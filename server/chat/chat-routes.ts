@@ -113,6 +113,11 @@ async function mindDelay(ctx: AppContext, signal: AbortSignal): Promise<void> {
   if (ctx.settings.mindDelayMs > 0) await sleep(ctx.settings.mindDelayMs, undefined, { signal }).catch(() => undefined);
 }
 
+/** The stored conversation as the mind reads it: the running turn only, or the newest messages. */
+function storedHistory(ctx: AppContext, mind: MindChoice, conversationId: string): StoredMessage[] {
+  return mind.brain.reads === 'turn' ? ctx.chats.currentTurn(conversationId) : ctx.chats.history(conversationId, HISTORY_LIMIT);
+}
+
 const asApiFailure = (err: unknown): unknown => (err instanceof MindFailure ? fail(502, err.message) : err);
 
 interface KeptTurn {
@@ -184,15 +189,16 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
       if (!character) throw fail(404, 'Character not found.');
       const conversation = existing ?? ctx.chats.draftConversation(character.id, titleFrom(content));
       const userMessage = ctx.chats.draftMessage({ role: 'user', content });
+      const mind = ctx.chooseMind(request.headers['x-openai-key']);
       const turn = await runKeptTurn(ctx, busy, reply, {
         user,
         conversation,
         isNew: !existing,
         character,
         caps: toCaps(request.body.caps),
-        mind: ctx.chooseMind(request.headers['x-openai-key']),
+        mind,
         prepare: () => {
-          const stored = existing ? ctx.chats.history(existing.id, HISTORY_LIMIT) : [];
+          const stored = existing ? storedHistory(ctx, mind, existing.id) : [];
           return { stored, drafts: [...closingMessages(ctx.chats, turnOf(stored)), userMessage] };
         },
       });
@@ -237,15 +243,16 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
       if (new Set(results.map((r) => r.toolCallId)).size !== results.length) throw fail(400, 'Each tool call may have only one result.');
       if (results.some((r) => r.image && !isPicture(r.image))) throw fail(400, 'A tool image must be a data URL of a picture.');
       if (request.body.stopped === true) return keepStoppedResults(user.id, conversation, results);
+      const mind = ctx.chooseMind(request.headers['x-openai-key']);
       const turn = await runKeptTurn(ctx, busy, reply, {
         user,
         conversation,
         isNew: false,
         character,
         caps: toCaps(request.body.caps),
-        mind: ctx.chooseMind(request.headers['x-openai-key']),
+        mind,
         prepare: () => {
-          const stored = ctx.chats.history(conversation.id, HISTORY_LIMIT);
+          const stored = storedHistory(ctx, mind, conversation.id);
           const pending = pendingCalls(turnOf(stored));
           if (!pending.length) throw fail(409, 'This conversation is not waiting for tool results.');
           const unknown = results.find((r) => !pending.some((call) => call.id === r.toolCallId));

@@ -170,11 +170,11 @@ export class ChatStore {
       `SELECT * FROM messages WHERE conversation_id = ? AND (role = 'user' OR (role = 'assistant' AND tool_calls IS NULL))
        ORDER BY seq`,
     );
-    this.recentStmt = db.prepare<[string, number], MessageRow>(
-      'SELECT * FROM (SELECT * FROM messages WHERE conversation_id = ? ORDER BY seq DESC LIMIT ?) ORDER BY seq',
-    );
+    // Newest first, straight off the index; turned around in `recent`.
+    this.recentStmt = db.prepare<[string, number], MessageRow>('SELECT * FROM messages WHERE conversation_id = ? ORDER BY seq DESC LIMIT ?');
+    // Walks back from the newest message to the first user message, not over the whole conversation.
     this.lastUserSeqStmt = db.prepare<[string], { seq: number }>(
-      "SELECT MAX(seq) AS seq FROM messages WHERE conversation_id = ? AND role = 'user'",
+      "SELECT seq FROM messages WHERE conversation_id = ? AND role = 'user' ORDER BY seq DESC LIMIT 1",
     );
     this.sinceStmt = db.prepare<[string, number], MessageRow>(
       'SELECT * FROM messages WHERE conversation_id = ? AND seq >= ? ORDER BY seq',
@@ -313,7 +313,7 @@ export class ChatStore {
 
   /** The newest `limit` messages of every kind, oldest first. */
   recent(conversationId: string, limit: number): StoredMessage[] {
-    return this.recentStmt.all(conversationId, limit).map(toMessage);
+    return this.recentStmt.all(conversationId, limit).reverse().map(toMessage);
   }
 
   /**

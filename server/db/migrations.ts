@@ -135,4 +135,10 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 6,
+    // Each new turn drops the pictures of the earlier ones: only the few messages that carry one
+    // are visited for it, not the whole conversation.
+    sql: `CREATE INDEX messages_with_image ON messages(conversation_id, seq) WHERE image IS NOT NULL;`,
+  },
 ];

@@ -48,6 +48,11 @@ export type MindStep =
 
 export interface Brain {
   readonly kind: 'local' | 'openai';
+  /**
+   * 'turn': the mind reads only the running turn of `history`, so only that is read from the store
+   * and a long conversation's turns cost what its first did. Otherwise it gets the newest messages.
+   */
+  readonly reads?: 'turn';
   step(context: MindContext): Promise<MindStep>;
   /** A short remark about a screenshot, or '' when there is nothing worth saying. */
   remark(context: Omit<MindContext, 'tools' | 'history'>, image: string): Promise<string>;

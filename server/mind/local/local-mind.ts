@@ -59,6 +59,8 @@ export function createLocalMind(options: LocalMindOptions = {}): Brain {
   void loadWordList().catch(() => undefined);
   return {
     kind: 'local',
+    // Requests are recognised on their own; earlier turns do not change the answer.
+    reads: 'turn',
     async step(ctx: MindContext): Promise<MindStep> {
       await loadWordList();
       const { request, after } = currentTurn(ctx.history);
