@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findBrowser } from '../scripts/browser-path.mjs';
 import { createChromiumPlatform, packageVersion } from './platform/chromium';
+import { cacheCompiledCode } from './platform/chromium-driver';
 import { userDataDir } from './platform/data-dir';
 import { devServerUrlFrom } from './platform/dev-server';
 import { probeKeyboardHook } from './platform/keyboard-hook';
@@ -15,6 +16,10 @@ if (process.argv.includes(HOOK_PROBE)) {
   await new Promise(() => undefined);
 }
 
+// Before the browser driver loads: most of a start is compiling it.
+const dataDir = userDataDir();
+cacheCompiledCode(dataDir);
+
 const programFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const browserPath = findBrowser();
 if (!browserPath) {
@@ -25,7 +30,7 @@ if (!browserPath) {
 const platform = await createChromiumPlatform({
   browserPath,
   programFolder,
-  dataDir: userDataDir(),
+  dataDir,
   version: packageVersion(programFolder),
   headless: process.env.ORVANE_HEADLESS === '1',
   devServerUrl: devServerUrlFrom(process.env, false),

@@ -7,9 +7,10 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import { writeFileAtomic } from '../atomic-file';
 import { BRIDGE_GLOBAL, channelEntries, type WindowRole, type WireReply } from '../bridge/contract';
+import { loadDriver } from './chromium-driver';
 import { parseAccelerator, type KeyMatcher } from './chromium-keys';
 import { createPortableEncryption } from './chromium-encryption';
 import { visibilityReport } from './chromium-visibility';
@@ -406,7 +407,7 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
     const profile = path.join(options.dataDir, 'browser-profile');
     const facts = { headless: options.headless, root: isRoot(), ...(options.media ? { media: options.media } : {}) };
     if (!sandboxed(facts)) log('warn', '[host] running as root: the browser runs without its sandbox');
-    const ctx = await chromium.launchPersistentContext(profile, {
+    const ctx = await loadDriver().chromium.launchPersistentContext(profile, {
       executablePath: options.browserPath,
       headless: options.headless,
       args: browserSwitches(facts),
