@@ -7,7 +7,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { writeFileAtomic } from '../atomic-file';
 import { BRIDGE_GLOBAL, channelEntries, type WindowRole, type WireReply } from '../bridge/contract';
 import { loadDriver } from './chromium-driver';
@@ -76,6 +76,14 @@ export interface ChromiumPlatform extends HostPlatform {
   sendEvent(role: WindowRole, channel: string, ...payload: [] | [unknown]): void;
   /** Resolves when the program has quit. */
   readonly quitted: Promise<void>;
+}
+
+/** What the browser tells of a request it holds (the DevTools protocol's Fetch.requestPaused). */
+interface PausedRequest {
+  requestId: string;
+  request: { url: string };
+  frameId: string;
+  resourceType: string;
 }
 
 const LOAD_ERROR_CODES: Record<string, number> = {
@@ -180,6 +188,8 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
     readonly role: WindowRole;
     page: Page;
     cdp: CDPSession | null = null;
+    /** The browser's id of the window's page, which is also the id of its top frame. */
+    targetId: string | null = null;
     private listeners = new Map<WindowEvent, (() => void)[]>();
     private loadFailed: ((f: LoadFailure) => void)[] = [];
     closeHandler: () => boolean = () => true;
@@ -191,6 +201,9 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
     private readyShown = false;
     private resolveLoaded: (page: Page) => void = () => undefined;
     readonly loaded = new Promise<Page>((resolve) => (this.resolveLoaded = resolve));
+    private resolveSettled: () => void = () => undefined;
+    /** The first load has ended, well or not. */
+    readonly settled = new Promise<void>((resolve) => (this.resolveSettled = resolve));
 
     constructor(role: WindowRole, page: Page, readonly options: WindowOptions) {
       this.role = role;
@@ -248,6 +261,8 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
           if (this.page.isClosed()) return;
           const failure = loadFailure(url, error);
           for (const l of this.loadFailed) l(failure);
+        } finally {
+          this.resolveSettled();
         }
       })();
     }
@@ -421,16 +436,6 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
       handleSIGHUP: false,
     });
     context = ctx;
-    // The screen as the browser sees it, read once before any window exists (the bar is placed on it).
-    const first = ctx.pages()[0];
-    if (first) {
-      workArea = await first
-        .evaluate(() => {
-          const s = window.screen as Screen & { availLeft?: number; availTop?: number };
-          return { x: s.availLeft ?? 0, y: s.availTop ?? 0, width: s.availWidth, height: s.availHeight };
-        })
-        .catch(() => workArea);
-    }
     ctx.on('page', (page) => {
       const claim = claimNextPage;
       if (!claim) return;
@@ -441,49 +446,87 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
     ctx.on('close', () => {
       if (!quitting) platform.app.quit();
     });
-    await ctx.exposeBinding(BINDING, (source, kind: unknown, channel: unknown, payload: unknown) =>
-      onBinding(source.page, source.frame.url(), source.frame === source.page.mainFrame(), kind, channel, payload),
+    const browser = ctx.browser();
+    if (!browser) throw new Error('The browser gave no session for its own requests');
+    // The browser-wide session through which the program's own files and page loads pass.
+    const session = await browser.newBrowserCDPSession();
+    session.on('Fetch.requestPaused', (event: PausedRequest) => void answerPaused(session, event));
+    // The screen as the browser sees it, read once before any window exists (the bar is placed on
+    // it), while the rest of the set-up goes on.
+    const first = ctx.pages()[0];
+    const screen = first
+      ? first
+          .evaluate(() => {
+            const s = window.screen as Screen & { availLeft?: number; availTop?: number };
+            return { x: s.availLeft ?? 0, y: s.availTop ?? 0, width: s.availWidth, height: s.availHeight };
+          })
+          .catch(() => workArea)
+      : Promise.resolve(workArea);
+    const scripts = [pageScript({ entries: channelEntries(), origins, global: BRIDGE_GLOBAL, binding: BINDING }), ...(options.initScripts ?? [])];
+    // In order: the binding (whose own script must run first), the bridge over it, then the test
+    // set-up that may use the bridge.
+    const bridge = scripts.reduce<Promise<unknown>>(
+      (done, content) => done.then(() => ctx.addInitScript({ content })),
+      ctx.exposeBinding(BINDING, (source, kind: unknown, channel: unknown, payload: unknown) =>
+        onBinding(source.page, source.frame.url(), source.frame === source.page.mainFrame(), kind, channel, payload),
+      ),
     );
-    await ctx.addInitScript({
-      content: pageScript({ entries: channelEntries(), origins, global: BRIDGE_GLOBAL, binding: BINDING }),
-    });
-    for (const content of options.initScripts ?? []) await ctx.addInitScript({ content });
-    await ctx.route(
-      (url) => url.origin === PORTABLE_ORIGIN,
-      async (route: Route) => {
-        const request = route.request();
-        if (request.isNavigationRequest() && !(await allowNavigation(route))) return;
-        const answer = answerPage ? await answerPage(request.url()) : null;
-        if (!answer) return route.abort('failed');
-        return route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
-      },
-    );
-    // Every other top-frame navigation passes the window's guard before it leaves the program.
-    await ctx.route(
-      (url) => url.origin !== PORTABLE_ORIGIN,
-      async (route: Route) => {
-        if (route.request().isNavigationRequest() && !(await allowNavigation(route))) return;
-        return route.fallback();
-      },
-    );
+    await Promise.all([
+      bridge,
+      // Only what must pass the host is stopped on its way: the program's own origin, answered from
+      // the page folder, and the loading of documents, which the windows' guards decide on. The
+      // page's calls to its backend go straight to the network.
+      session.send('Fetch.enable', { patterns: [{ urlPattern: `${PORTABLE_ORIGIN}/*` }, { urlPattern: '*', resourceType: 'Document' }] }),
+      screen.then((area) => void (workArea = area)),
+    ]);
   }
 
-  async function allowNavigation(route: Route): Promise<boolean> {
-    const request = route.request();
-    const frame = request.frame();
-    const page = frame.page();
-    const win = [...windows.values()].find((w) => w.page === page);
-    if (!win) {
-      // A page the program did not open (a new window the page asked for) loads nothing: the
-      // address goes to the opener's new-window handler instead.
-      const opener = await page.opener().catch(() => null);
-      [...windows.values()].find((w) => w.page === opener)?.openHandler(request.url());
-      await route.abort('aborted');
-      return false;
+  /** A request the browser holds for the host: a document about to load, or a file of the program's own. */
+  async function answerPaused(session: CDPSession, event: PausedRequest): Promise<void> {
+    const { requestId, request } = event;
+    const fail = (errorReason: 'Aborted' | 'Failed') => session.send('Fetch.failRequest', { requestId, errorReason });
+    try {
+      if (event.resourceType === 'Document' && !(await allowNavigation(session, event.frameId, request.url))) {
+        await fail('Aborted');
+        return;
+      }
+      if (new URL(request.url).origin !== PORTABLE_ORIGIN) {
+        await session.send('Fetch.continueRequest', { requestId });
+        return;
+      }
+      const answer = answerPage ? await answerPage(request.url).catch(() => null) : null;
+      if (!answer) {
+        await fail('Failed');
+        return;
+      }
+      await session.send('Fetch.fulfillRequest', {
+        requestId,
+        responseCode: answer.status,
+        responseHeaders: Object.entries(answer.headers).map(([name, value]) => ({ name, value })),
+        body: answer.body.toString('base64'),
+      });
+    } catch {
+      // A held request must not hang its page; when it went away meanwhile (its page closed, the
+      // browser quit) this fails too, and there is nothing left to answer.
+      await fail('Failed').catch(() => undefined);
     }
-    if (frame !== page.mainFrame()) return true;
-    if (win.navigationGuard(request.url())) return true;
-    await route.abort('aborted');
+  }
+
+  /** Whether a document may load into the frame: the windows' guards decide for their top frames. */
+  async function allowNavigation(session: CDPSession, frameId: string, url: string): Promise<boolean> {
+    const win = [...windows.values()].find((w) => w.targetId === frameId);
+    if (win) return win.navigationGuard(url);
+    // A top frame is a page of its own; a frame inside a page has no target of its own, or one of
+    // another kind. Frames inside the windows reach nothing of the host (the bridge answers top
+    // frames only), so their navigations are their own.
+    const target = await session
+      .send('Target.getTargetInfo', { targetId: frameId })
+      .then((answer) => answer.targetInfo)
+      .catch(() => null);
+    if (target?.type !== 'page') return true;
+    // A page the program did not open (a new window the page asked for) loads nothing: the address
+    // goes to the opener's new-window handler instead.
+    [...windows.values()].find((w) => w.targetId === target.openerId)?.openHandler(url);
     return false;
   }
 
@@ -574,15 +617,20 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
     if (windowOptions.role === 'main') {
       page = context.pages()[0] ?? (await context.newPage());
     } else {
+      // The further windows are opened from the main window's page once its first document is in:
+      // opened while it loads, they would be lost with the document it leaves.
+      await pending.get('main')?.created.then((main) => main.settled, () => undefined);
       page = await pageInNewWindow(context, windowOptions);
       ownPages.add(page);
     }
     const win = new PortableWindow(windowOptions.role, page, windowOptions);
+    // The page's loads are told apart from others' by this id, so it is known before the first one.
+    win.cdp = await context.newCDPSession(page);
+    win.targetId = (await win.cdp.send('Target.getTargetInfo')).targetInfo.targetId;
     windows.set(windowOptions.role, win);
     if (windowOptions.alwaysOnTop || windowOptions.clickThrough) {
       sayOnce('[host] the portable host cannot keep the bar above other windows or let clicks through it');
     }
-    await win.applyBounds();
     return win;
   }
 
@@ -599,6 +647,9 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
         this.target = w;
         for (const op of this.queue) op(w);
         this.queue = [];
+        // The browser made the window at its size already (the window-size switch, the bar's
+        // features); the bounds are set again once the page is on its way rather than before.
+        void w.applyBounds();
         return w;
       });
       this.created.catch((error: unknown) => log('warn', `[host] could not open the ${role} window: ${String(error)}`));
