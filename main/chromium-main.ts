@@ -5,6 +5,7 @@ import { findBrowser } from '../scripts/browser-path.mjs';
 import { createChromiumPlatform, packageVersion } from './platform/chromium';
 import { userDataDir } from './platform/data-dir';
 import { devServerUrlFrom } from './platform/dev-server';
+import { builtDefaultServer } from './default-server';
 import { startHost } from './start';
 
 const programFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -25,7 +26,9 @@ const platform = await createChromiumPlatform({
 });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => platform.app.quit());
 
-const host = await startHost(platform);
+// The address whose backend this host looks after: the build's, unless the environment names
+// another one (the start-up benchmark runs on a free port).
+const host = await startHost(platform, { defaultServer: process.env.ORVANE_DEFAULT_SERVER?.trim() || builtDefaultServer() });
 if (host === null) {
   console.info('Orvane AI is already running: its window was brought forward.');
   process.exit(0);

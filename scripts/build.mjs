@@ -58,8 +58,14 @@ function copyFaceModels(...folders) {
   }
 }
 
+/** Loaded from node_modules at run time, never bundled: their binaries sit beside their code. */
+export const NATIVE_MODULES = ['better-sqlite3', 'uiohook-napi', 'koffi'];
+
+/** The host looks after the backend at the address the page signs in to by default. */
+const hostDefines = (settings) => ({ __ORVANE_DEFAULT_SERVER__: JSON.stringify(settings.defaultServer) });
+
 export function targets(settings) {
-  const shared = ['package.json', 'package-lock.json', 'tsconfig.base.json'];
+  const shared = ['package.json', 'package-lock.json', 'tsconfig.base.json', 'scripts/build.mjs'];
   return [
     {
       key: 'page',
@@ -79,7 +85,8 @@ export function targets(settings) {
       name: 'host (portable)',
       inputs: ['main', 'scripts/browser-path.mjs', ...shared],
       stamp: 'dist/main/.stamp-chromium',
-      build: esbuild('main/chromium-main.ts', 'dist/main/chromium-main.mjs', 'esm', { packages: 'external' }),
+      settings: { defaultServer: settings.defaultServer },
+      build: esbuild('main/chromium-main.ts', 'dist/main/chromium-main.mjs', 'esm', { packages: 'external', define: hostDefines(settings) }),
       optional: ['main/chromium-main.ts'],
     },
     {
@@ -87,10 +94,12 @@ export function targets(settings) {
       name: 'host (Electron)',
       inputs: ['main', ...shared],
       stamp: 'dist/main/.stamp-electron',
+      settings: { defaultServer: settings.defaultServer },
       build: () => {
         // The shared host code reads import.meta only where CommonJS has its own require.
         esbuild('main/electron-main.ts', 'dist/main/electron-main.cjs', 'cjs', {
           packages: 'external',
+          define: hostDefines(settings),
           logOverride: { 'empty-import-meta': 'silent' },
         })();
         // The sandboxed preload may require nothing but electron, so everything else is inlined.
@@ -103,7 +112,12 @@ export function targets(settings) {
       name: 'backend',
       inputs: ['server', ...shared],
       stamp: 'dist/server/.stamp',
-      build: esbuild('server/main.ts', 'dist/server/main.mjs', 'esm', { packages: 'external' }),
+      build: () => {
+        esbuild('server/main.ts', 'dist/server/main.mjs', 'esm', { packages: 'external' })();
+        // The backend the hosts start (the one the installer ships): every library inlined but the
+        // native database module, so the installed program carries no backend packages of its own.
+        esbuild('server/main.ts', 'dist/server/built-in.cjs', 'cjs', { external: NATIVE_MODULES })();
+      },
       optional: ['server/main.ts'],
     },
   ];

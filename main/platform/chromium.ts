@@ -14,7 +14,7 @@ import { createPortableEncryption } from './chromium-encryption';
 import { visibilityReport } from './chromium-visibility';
 import { BINDING, pageScript } from './chromium-page-script';
 import { loadKeyboardHook } from './keyboard-hook';
-import { run, runShell, startDetached } from './node-processes';
+import { run, runShell, startDetached, startNodeService } from './node-processes';
 import { createActionLog, noting, type RecordedAction } from './recorder';
 import { acquireInstanceLock } from './single-instance';
 import type {
@@ -716,6 +716,8 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
         throw new Error('The portable host cannot capture the screen; the installed program can.');
       },
     },
+    // The built-in backend is part of the program, not something done to the PC: record mode runs it.
+    services: { startNode: (script, serviceEnv) => startNodeService({ file: process.execPath }, script, serviceEnv, env) },
     shell: options.record ? record.shell : performing.shell,
     processes: options.record ? record.processes : performing.processes,
     os: {

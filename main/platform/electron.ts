@@ -18,7 +18,7 @@ import {
 import { serveBridge } from './electron-bridge';
 import { exposedChannels } from './electron-channels';
 import { fromBitmap, fromPngFile, nativeOf } from './electron-images';
-import { run, runShell, startDetached } from './node-processes';
+import { run, runShell, startDetached, startNodeService } from './node-processes';
 import { trustedOrigins } from './electron-sender';
 import { createWindow, primaryWorkArea, WindowRegistry } from './electron-windows';
 import { loadKeyboardHook } from './keyboard-hook';
@@ -77,6 +77,24 @@ async function captureScreens(maxWidth: number, maxHeight: number): Promise<Capt
   const primaryId = String(screen.getPrimaryDisplay().id);
   const ordered = [...sources.filter((s) => s.display_id === primaryId), ...sources.filter((s) => s.display_id !== primaryId)];
   return ordered.map((source) => ({ jpeg: (quality: number) => source.thumbnail.toJPEG(quality) }));
+}
+
+/**
+ * The installed program keeps the backend and its native modules outside the archive (asarUnpack in
+ * electron-builder.yml), so the backend runs from ordinary files like any Node program.
+ */
+export function unpackedPath(file: string): string {
+  return file.replace(/([\\/])app\.asar([\\/])/, '$1app.asar.unpacked$2');
+}
+
+/**
+ * Electron's own executable is a Node runtime with ELECTRON_RUN_AS_NODE, and the packaging step has
+ * rebuilt the native modules for its ABI. From the source tree the modules are built for the Node
+ * that `npm start` runs on, which it names in ORVANE_NODE.
+ */
+export function nodeRuntime(packaged: boolean, env: NodeJS.ProcessEnv): { file: string; env?: Record<string, string> } {
+  if (!packaged && env.ORVANE_NODE) return { file: env.ORVANE_NODE };
+  return { file: process.execPath, env: { ELECTRON_RUN_AS_NODE: '1' } };
 }
 
 export function createElectronPlatform(): HostPlatform {
@@ -208,6 +226,10 @@ export function createElectronPlatform(): HostPlatform {
     },
 
     processes: { run, runShell, startDetached },
+
+    services: {
+      startNode: (script, env) => startNodeService(nodeRuntime(app.isPackaged, process.env), unpackedPath(script), env),
+    },
 
     os: {
       platform: () => process.platform,

@@ -139,6 +139,16 @@ export interface CapturedScreen {
   jpeg(quality: number): Buffer;
 }
 
+/** A long-running program of the installation, started by the host and ended with it. */
+export interface ServiceProcess {
+  /** Resolves once the program has ended: its exit code, or null when a signal or a start failure ended it. */
+  readonly exited: Promise<number | null>;
+  /** The newest lines it wrote (and why it could not start), for saying why it ended. */
+  output(): string;
+  /** Asks it to finish and end, forcing the end after a grace period; resolves once it has ended. */
+  stop(): Promise<void>;
+}
+
 export interface HostPlatform {
   /** 'electron' or 'chromium': for messages only; the host's logic never branches on it. */
   readonly name: string;
@@ -228,6 +238,14 @@ export interface HostPlatform {
     runShell(commandLine: string, options: RunOptions): Promise<RunResult>;
     /** Starts an independent process: not waited for, standard streams discarded, window shown. */
     startDetached(file: string, args: string[]): Promise<void>;
+  };
+
+  services: {
+    /**
+     * Starts a JavaScript file of the installation under a Node runtime: Electron's own in the
+     * installed program, this Node under the portable host. Its environment is the host's plus `env`.
+     */
+    startNode(script: string, env: Record<string, string>): ServiceProcess;
   };
 
   os: {

@@ -100,6 +100,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       decrypt: unused('encryption.decrypt'),
     },
     loginItem: { get: unused('loginItem.get'), set: unused('loginItem.set') },
+    services: { startNode: unused('services.startNode') },
     screen: {
       async capture(maxWidth, maxHeight) {
         captureSizes.push([maxWidth, maxHeight]);
