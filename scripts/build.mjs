@@ -64,6 +64,17 @@ export const NATIVE_MODULES = ['better-sqlite3', 'uiohook-napi', 'koffi'];
 /** The host looks after the backend at the address the page signs in to by default. */
 const hostDefines = (settings) => ({ __ORVANE_DEFAULT_SERVER__: JSON.stringify(settings.defaultServer) });
 
+// The generated application icon as the files the installer and the windows use (never committed).
+function writeIconFiles() {
+  const tool = join(root, 'dist', '.tools', 'icon-files.cjs');
+  esbuild('main/icon-files.ts', relative(root, tool), 'cjs', { packages: 'external' })();
+  delete require.cache[tool];
+  const { iconPng, iconIco } = require(tool);
+  mkdirSync(join(root, 'assets'), { recursive: true });
+  writeFileSync(join(root, 'assets', 'icon.png'), iconPng());
+  writeFileSync(join(root, 'assets', 'icon.ico'), iconIco());
+}
+
 export function targets(settings) {
   const shared = ['package.json', 'package-lock.json', 'tsconfig.base.json', 'scripts/build.mjs'];
   return [
@@ -106,6 +117,13 @@ export function targets(settings) {
         esbuild('main/bridge/preload.ts', 'dist/main/preload.cjs', 'cjs', { external: ['electron'] })();
       },
       optional: ['main/electron-main.ts', 'main/bridge/preload.ts'],
+    },
+    {
+      key: 'icon',
+      name: 'application icon',
+      inputs: ['main/icon.ts', 'main/icon-files.ts', ...shared],
+      stamp: 'dist/.stamp-icon',
+      build: writeIconFiles,
     },
     {
       key: 'backend',

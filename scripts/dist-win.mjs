@@ -2,7 +2,7 @@
 // electron-builder.yml. It runs on Windows only: NSIS installers are not built from other systems here.
 import { spawnSync } from 'node:child_process';
 import { join, relative } from 'node:path';
-import { fail, root } from './lib.mjs';
+import { fail, root, runNpm } from './lib.mjs';
 
 if (process.platform !== 'win32') {
   fail(
@@ -36,4 +36,9 @@ try {
   for (const file of installers) console.log(`[dist:win] installer: ${relative(process.cwd(), file)}`);
 } catch (error) {
   fail(`[dist:win] electron-builder failed: ${error instanceof Error ? error.message : String(error)}`);
+} finally {
+  // electron-builder rebuilt the SQLite module in node_modules for Electron's ABI; build it for this
+  // Node again, so that `npm start` and `npm test` keep working in this folder.
+  console.log('[dist:win] rebuilding the native modules for Node');
+  runNpm(['rebuild', 'better-sqlite3']);
 }
