@@ -15,6 +15,7 @@ import { visibilityReport } from './chromium-visibility';
 import { BINDING, pageScript } from './chromium-page-script';
 import { loadKeyboardHook } from './keyboard-hook';
 import { run, runShell, startDetached, startNodeService } from './node-processes';
+import { createRegistryReader } from './windows-registry';
 import { createActionLog, noting, type RecordedAction } from './recorder';
 import { acquireInstanceLock } from './single-instance';
 import type {
@@ -716,6 +717,8 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
         throw new Error('The portable host cannot capture the screen; the installed program can.');
       },
     },
+    // Reading it does nothing to the PC, so record mode reads it too.
+    registry: process.platform === 'win32' ? createRegistryReader(run) : null,
     // The built-in backend is part of the program, not something done to the PC: record mode runs it.
     services: { startNode: (script, serviceEnv) => startNodeService({ file: process.execPath }, script, serviceEnv, env) },
     shell: options.record ? record.shell : performing.shell,

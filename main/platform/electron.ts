@@ -19,6 +19,7 @@ import { serveBridge } from './electron-bridge';
 import { exposedChannels } from './electron-channels';
 import { fromBitmap, fromPngFile, nativeOf } from './electron-images';
 import { run, runShell, startDetached, startNodeService } from './node-processes';
+import { createRegistryReader } from './windows-registry';
 import { trustedOrigins } from './electron-sender';
 import { createWindow, primaryWorkArea, WindowRegistry } from './electron-windows';
 import { loadKeyboardHook } from './keyboard-hook';
@@ -226,6 +227,8 @@ export function createElectronPlatform(): HostPlatform {
     },
 
     processes: { run, runShell, startDetached },
+
+    registry: process.platform === 'win32' ? createRegistryReader(run) : null,
 
     services: {
       startNode: (script, env) => startNodeService(nodeRuntime(app.isPackaged, process.env), unpackedPath(script), env),

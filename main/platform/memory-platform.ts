@@ -290,6 +290,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
         throw new Error('no processes in memory');
       },
     },
+    registry: null,
     services: {
       startNode: () => {
         throw new Error('no processes in memory');

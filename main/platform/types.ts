@@ -139,6 +139,14 @@ export interface CapturedScreen {
   jpeg(quality: number): Buffer;
 }
 
+/** A registry key's values by name; the unnamed value is "(Default)". */
+export type RegistryValues = Record<string, string>;
+
+export interface RegistryReader {
+  /** The values of a key such as "HKEY_CLASSES_ROOT\\whatsapp"; null when the key does not exist. */
+  readKey(key: string): Promise<RegistryValues | null>;
+}
+
 /** A long-running program of the installation, started by the host and ended with it. */
 export interface ServiceProcess {
   /** Resolves once the program has ended: its exit code, or null when a signal or a start failure ended it. */
@@ -239,6 +247,9 @@ export interface HostPlatform {
     /** Starts an independent process: not waited for, standard streams discarded, window shown. */
     startDetached(file: string, args: string[]): Promise<void>;
   };
+
+  /** The Windows registry, read only; null on systems that have none. */
+  registry: RegistryReader | null;
 
   services: {
     /**
