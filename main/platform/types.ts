@@ -248,6 +248,11 @@ export interface HostPlatform {
     startDetached(file: string, args: string[]): Promise<void>;
   };
 
+  files: {
+    /** Creates a folder with every missing parent folder; an existing folder is fine. */
+    createFolder(path: string): Promise<void>;
+  };
+
   /** The Windows registry, read only; null on systems that have none. */
   registry: RegistryReader | null;
 

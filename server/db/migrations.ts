@@ -102,4 +102,13 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    // A note the program draws itself (the welcome, written from what the running program can do)
+    // is known by its kind, not by its words; the welcome stored so far had only its title.
+    version: 4,
+    sql: `
+      ALTER TABLE notifications ADD COLUMN kind TEXT NOT NULL DEFAULT '';
+      UPDATE notifications SET kind = 'welcome' WHERE title = 'Welcome to Orvane AI';
+    `,
+  },
 ];

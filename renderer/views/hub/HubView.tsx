@@ -5,8 +5,8 @@ import '../views.css';
 import { Earth } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useAgent } from '../../agent/use-agent';
-import { hostBridge } from '../../foundation/host';
 import { useSession } from '../../foundation/session';
+import { useHotkeyInfo } from '../../foundation/use-hotkey';
 import type { ViewProps } from '../../foundation/views';
 import { HubCharacter } from './HubCharacter';
 import { HubChat } from './HubChat';
@@ -16,27 +16,10 @@ import { greetingName, hotkeyText } from './hub-status';
 
 type MiddleMode = 'face' | 'world';
 
-function useHotkey(): string {
-  const [hotkey, setHotkey] = useState('`');
-  useEffect(() => {
-    let live = true;
-    hostBridge()
-      ?.getHotkey()
-      .then((info) => {
-        if (live && typeof info?.current === 'string' && info.current) setHotkey(info.current);
-      })
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
-  }, []);
-  return hotkey;
-}
-
 export function HubView({ onNavigate }: ViewProps) {
   const agent = useAgent();
   const { user, character } = useSession();
-  const hotkey = useHotkey();
+  const hotkey = useHotkeyInfo();
   const [mode, setMode] = useState<MiddleMode>('face');
 
   const mapAt = agent.mapRequest?.at;
@@ -62,7 +45,14 @@ export function HubView({ onNavigate }: ViewProps) {
             </button>
           </div>
           <span className="hub-hello">
-            Hi {greetingName(user.name)} · hotkey <kbd className="keycap">{hotkeyText(hotkey)}</kbd>
+            <span className="hub-hello-name">Hi {greetingName(user.name)}</span>
+            {/* The hotkey is named only where it does something: the host has one and talking works. */}
+            {agent.canTalk && hotkey ? (
+              <span className="hub-hello-hotkey">
+                {' · hotkey '}
+                <kbd className="keycap">{hotkeyText(hotkey.current)}</kbd>
+              </span>
+            ) : null}
           </span>
         </header>
 
