@@ -21,6 +21,9 @@ import { exposedChannels } from './electron-channels';
 import { fromBitmap, fromPngFile, nativeOf } from './electron-images';
 import { run, runShell, startDetached, startNodeService } from './node-processes';
 import { createRegistryReader } from './windows-registry';
+import { windowsHotKeys } from './electron-keyboard';
+import { hookKeycodeBelowEscape, KEY_BELOW_ESCAPE_SCAN_CODE } from './keyboard-layout';
+import { createLayoutShortcuts } from './layout-shortcuts';
 import { trustedOrigins } from './electron-sender';
 import { createWindow, primaryWorkArea, WindowRegistry } from './electron-windows';
 import { loadKeyboardHook } from './keyboard-hook';
@@ -122,6 +125,7 @@ export function createElectronPlatform(): HostPlatform {
     warn: (message: string) => console.warn(message),
     info: (message: string) => console.info(message),
   };
+  const hotKeys = windowsHotKeys(log.warn);
 
   return {
     name: 'electron',
@@ -187,20 +191,24 @@ export function createElectronPlatform(): HostPlatform {
       exposedChannels,
     },
 
-    shortcuts: {
-      register(accelerator, action) {
-        try {
-          return globalShortcut.register(accelerator, action);
-        } catch {
-          // Electron throws on a description it cannot parse; that is a refusal like any other.
-          return false;
-        }
+    // The key below Escape is registered and hooked as that physical key on every keyboard layout.
+    shortcuts: createLayoutShortcuts(
+      {
+        register(accelerator, action) {
+          try {
+            return globalShortcut.register(accelerator, action);
+          } catch {
+            // Electron throws on a description it cannot parse; that is a refusal like any other.
+            return false;
+          }
+        },
+        unregister: (accelerator) => globalShortcut.unregister(accelerator),
+        unregisterAll: () => globalShortcut.unregisterAll(),
       },
-      unregister: (accelerator) => globalShortcut.unregister(accelerator),
-      unregisterAll: () => globalShortcut.unregisterAll(),
-    },
+      hotKeys,
+    ),
 
-    startKeyboardHook: () => loadKeyboardHook(),
+    startKeyboardHook: () => loadKeyboardHook(undefined, hookKeycodeBelowEscape(hotKeys?.layoutVirtualKey(KEY_BELOW_ESCAPE_SCAN_CODE) ?? null)),
 
     encryption: {
       isAvailable: async () => safeStorage.isEncryptionAvailable(),
