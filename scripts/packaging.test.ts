@@ -69,8 +69,7 @@ describe('the installer', () => {
       projectDir: root,
       targets: builder.Platform.LINUX.createTarget('dir'),
       publish: 'never',
-      // The rebuild for Electron's ABI only changes the contents of the native binaries.
-      config: { electronDist: runtime, electronVersion: '41.7.1', npmRebuild: false, directories: { output: path.join(work, 'out') } },
+      config: { electronDist: runtime, electronVersion: '41.7.1', directories: { output: path.join(work, 'out') } },
     });
     resources = path.join(work, 'out', 'linux-unpacked', 'resources');
     const asar = require('@electron/asar') as { listPackage(file: string, options: { isPack: boolean }): string[] };
