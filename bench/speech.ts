@@ -20,7 +20,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { launchApp, type LaunchedApp } from '../e2e/harness';
-import { signIn, utteranceWav } from '../e2e/speech-kit';
+import { signIn } from '../e2e/sign-in';
+import { utteranceWav } from '../e2e/speech-kit';
 import { startFakeSpeech } from '../server/testing/fake-speech';
 import { startServer } from '../server/start';
 
@@ -103,7 +104,7 @@ async function idle(app: LaunchedApp): Promise<void> {
 
 async function firstAudio(app: LaunchedApp): Promise<number[]> {
   const page = app.main;
-  const field = page.locator('.hub-right').getByPlaceholder('Type, or hold your hotkey and talk…');
+  const field = page.locator('.hub-right').getByRole('textbox', { name: 'Message' });
   const samples: number[] = [];
   for (let i = 0; i < TURNS + 2; i++) {
     const before = await readProbe(app);

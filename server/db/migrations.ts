@@ -103,7 +103,16 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    // A note the program draws itself (the welcome, written from what the running program can do)
+    // is known by its kind, not by its words; the welcome stored so far had only its title.
     version: 4,
+    sql: `
+      ALTER TABLE notifications ADD COLUMN kind TEXT NOT NULL DEFAULT '';
+      UPDATE notifications SET kind = 'welcome' WHERE title = 'Welcome to Orvane AI';
+    `,
+  },
+  {
+    version: 5,
     // The world map's news: each feed's latest items with their country and severity.
     sql: `
       CREATE TABLE world_items (

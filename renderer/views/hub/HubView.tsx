@@ -6,8 +6,8 @@ import { Earth } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import type { Agent } from '../../agent/agent';
 import { useAgent, useAgentObject } from '../../agent/use-agent';
-import { hostBridge } from '../../foundation/host';
 import { useSession } from '../../foundation/session';
+import { useHotkeyInfo } from '../../foundation/use-hotkey';
 import type { ViewProps } from '../../foundation/views';
 import { HubCharacter } from './HubCharacter';
 import { HubChat } from './HubChat';
@@ -16,23 +16,6 @@ import { HubWorld } from './HubWorld';
 import { greetingName, hotkeyText } from './hub-status';
 
 type MiddleMode = 'face' | 'world';
-
-function useHotkey(): string {
-  const [hotkey, setHotkey] = useState('`');
-  useEffect(() => {
-    let live = true;
-    hostBridge()
-      ?.getHotkey()
-      .then((info) => {
-        if (live && typeof info?.current === 'string' && info.current) setHotkey(info.current);
-      })
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
-  }, []);
-  return hotkey;
-}
 
 // The map request each Agent last opened the world for. It outlives the hub, so coming back to the
 // hub (or starting a new conversation) opens on the face unless a request arrived since; a request that
@@ -53,7 +36,7 @@ function useMiddleMode(agentObject: Agent, mapAt: number | undefined): [MiddleMo
 export function HubView({ onNavigate }: ViewProps) {
   const agent = useAgent();
   const { user, character } = useSession();
-  const hotkey = useHotkey();
+  const hotkey = useHotkeyInfo();
   const [mode, setMode] = useMiddleMode(useAgentObject(), agent.mapRequest?.at);
   const [expanded, setExpanded] = useState(false);
   const world = (
@@ -87,7 +70,14 @@ export function HubView({ onNavigate }: ViewProps) {
             </button>
           </div>
           <span className="hub-hello">
-            Hi {greetingName(user.name)} · hotkey <kbd className="keycap">{hotkeyText(hotkey)}</kbd>
+            <span className="hub-hello-name">Hi {greetingName(user.name)}</span>
+            {/* The hotkey is named only where it does something: the host has one and talking works. */}
+            {agent.canTalk && hotkey ? (
+              <span className="hub-hello-hotkey">
+                {' · hotkey '}
+                <kbd className="keycap">{hotkeyText(hotkey.current)}</kbd>
+              </span>
+            ) : null}
           </span>
         </header>
 
