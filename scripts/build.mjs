@@ -75,6 +75,15 @@ function writeIconFiles() {
   writeFileSync(join(root, 'assets', 'icon.ico'), iconIco());
 }
 
+/** The country outlines the page reads, copied as published from the world-atlas package. */
+export function copyCountryOutlines() {
+  const into = join(root, 'renderer', 'data');
+  mkdirSync(into, { recursive: true });
+  for (const name of ['countries-110m.json', 'countries-50m.json']) {
+    copyFileSync(require.resolve(`world-atlas/${name}`), join(into, name));
+  }
+}
+
 export function targets(settings) {
   const shared = ['package.json', 'package-lock.json', 'tsconfig.base.json', 'scripts/build.mjs'];
   return [
@@ -85,6 +94,7 @@ export function targets(settings) {
       stamp: 'dist/renderer/.stamp',
       settings: { defaultServer: settings.defaultServer },
       build: () => {
+        copyCountryOutlines();
         runBin('vite', ['build', '--config', 'vite.config.ts', '--logLevel', 'warn'], {
           env: { ...process.env, ORVANE_DEFAULT_SERVER: settings.defaultServer },
         });
@@ -133,8 +143,13 @@ export function targets(settings) {
       build: () => {
         esbuild('server/main.ts', 'dist/server/main.mjs', 'esm', { packages: 'external' })();
         // The backend the hosts start (the one the installer ships): every library inlined but the
-        // native database module, so the installed program carries no backend packages of its own.
-        esbuild('server/main.ts', 'dist/server/built-in.cjs', 'cjs', { external: NATIVE_MODULES })();
+        // native database module and the outline data read from its package at run time.
+        esbuild('server/main.ts', 'dist/server/built-in.cjs', 'cjs', {
+          external: NATIVE_MODULES,
+          // Modules that find their data files from their own location keep doing so from the bundle.
+          define: { 'import.meta.url': '__orvaneModuleUrl' },
+          banner: { js: 'const __orvaneModuleUrl = require("node:url").pathToFileURL(__filename).href;' },
+        })();
       },
       optional: ['server/main.ts'],
     },

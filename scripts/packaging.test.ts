@@ -125,7 +125,7 @@ describe('the installer', () => {
     expect(packedPkg.author?.name).toBe('Orvane AI');
   });
 
-  it('starts its backend from the unpacked files alone, with the database module the package carries', async () => {
+  it('starts its backend from the unpacked files alone, with the database module and the data the package carries', async () => {
     const data = path.join(work, 'backend-data');
     const child = spawn(process.execPath, [path.join(resources, 'app.asar.unpacked', 'dist', 'server', 'built-in.cjs')], {
       env: { ...process.env, ORVANE_HOST: '127.0.0.1', ORVANE_PORT: '0', ORVANE_DATA_DIR: data, ORVANE_LOG: '0', NODE_PATH: '' },
@@ -141,6 +141,16 @@ describe('the installer', () => {
         throw new Error(`the packed backend ended:\n${output}`);
       }),
     ]);
+    // A signed-in request that reads the country outlines from their package.
+    const url = /listening on (http:\S+)/.exec(output)![1]!;
+    const registered = await fetch(`${url}/api/auth/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'ana@example.com', password: 'correct horse 42', name: 'Ana' }),
+    });
+    const { data } = (await registered.json()) as { data: { token: string } };
+    const country = await fetch(`${url}/api/world/country?name=France`, { headers: { authorization: `Bearer ${data.token}` } });
+    expect(country.status).toBe(200);
     child.disconnect();
     expect(await exited).toBe(0);
     expect(existsSync(path.join(data, 'orvane.db'))).toBe(true);

@@ -16,6 +16,7 @@ import { envelopeSchema, SHARED_SCHEMAS } from './http/schemas';
 import { memoryRoutes } from './memory/memory-routes';
 import { notificationRoutes } from './notifications/notification-routes';
 import { voiceRoutes } from './voice/voice-routes';
+import { worldRoutes } from './world/world-routes';
 
 /**
  * The route areas. To add one, write `export async function xRoutes(app: FastifyInstance, ctx: AppContext)`
@@ -27,7 +28,7 @@ import { voiceRoutes } from './voice/voice-routes';
  * put around it here; shared shapes are in http/schemas.ts. Paths are relative to /api.
  */
 const PUBLIC_AREAS: RouteArea[] = [contentRoutes, authRoutes];
-const SIGNED_IN_AREAS: RouteArea[] = [accountRoutes, characterRoutes, chatRoutes, memoryRoutes, notificationRoutes, voiceRoutes, briefingRoutes];
+const SIGNED_IN_AREAS: RouteArea[] = [accountRoutes, characterRoutes, chatRoutes, memoryRoutes, notificationRoutes, voiceRoutes, briefingRoutes, worldRoutes];
 
 /** The page's origins: the app scheme, the Chromium adapter and the development server. */
 export const ALLOWED_ORIGINS = [
