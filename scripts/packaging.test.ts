@@ -148,8 +148,8 @@ describe('the installer', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email: 'ana@example.com', password: 'correct horse 42', name: 'Ana' }),
     });
-    const { data } = (await registered.json()) as { data: { token: string } };
-    const country = await fetch(`${url}/api/world/country?name=France`, { headers: { authorization: `Bearer ${data.token}` } });
+    const { token } = ((await registered.json()) as { data: { token: string } }).data;
+    const country = await fetch(`${url}/api/world/country?name=France`, { headers: { authorization: `Bearer ${token}` } });
     expect(country.status).toBe(200);
     child.disconnect();
     expect(await exited).toBe(0);
