@@ -14,6 +14,7 @@ describe('settings', () => {
       ttsModel: 'gpt-4o-mini-tts',
       systemVoice: true,
       releaseFile: null,
+      remoteBaseUrl: null,
     });
     expect(readListenSettings({ HOME: '/home/sam' })).toMatchObject({ host: '127.0.0.1', port: 8787, shutdownGraceMs: 4500 });
   });
@@ -29,6 +30,7 @@ describe('settings', () => {
       ORVANE_STT_MODEL: 'large-v3',
       ORVANE_TTS_MODEL: 'kokoro',
       ORVANE_SYSTEM_VOICE: 'off',
+      REMOTE_BASE_URL: ' https://orvane.example.com/ ',
     });
     expect(s).toEqual({
       openaiApiKey: 'sk-1',
@@ -41,6 +43,7 @@ describe('settings', () => {
       ttsModel: 'kokoro',
       systemVoice: false,
       releaseFile: '/srv/release.json',
+      remoteBaseUrl: 'https://orvane.example.com',
     });
     expect(
       readListenSettings({ ORVANE_HOST: '0.0.0.0', ORVANE_PORT: '0', ORVANE_DATA_DIR: '/data', ORVANE_SHUTDOWN_GRACE_MS: ' 250 ' }),
