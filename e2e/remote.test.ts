@@ -67,6 +67,10 @@ describe('Orvane Remote', () => {
     // Still paired after a reload: the device token is kept by the phone's browser.
     await page.reload();
     await page.getByRole('button', { name: 'Send' }).waitFor();
+    // Opening the used link again on this phone keeps it paired.
+    await page.goto(link);
+    await page.getByRole('button', { name: 'Send' }).waitFor();
+    expect(await page.locator('.notice').isVisible()).toBe(false);
     await context.close();
   });
 

@@ -163,9 +163,11 @@ export function CharacterEditor({ initial, ports, onClose }: CharacterEditorProp
           />
         </label>
 
-        <button type="submit" className="primary-button editor-save" disabled={!canSave(form) || saving}>
-          Save character
-        </button>
+        <div className="editor-foot">
+          <button type="submit" className="primary-button" disabled={!canSave(form) || saving}>
+            Save character
+          </button>
+        </div>
       </form>
     </div>,
     document.body,

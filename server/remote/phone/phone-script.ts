@@ -329,7 +329,14 @@ export function runPhonePage(): void {
     // The code leaves the address bar and the history at once, whatever comes of it.
     if (location.hash) history.replaceState(null, '', location.pathname + location.search);
     try {
-      if (code) await pair(decodeURIComponent(code));
+      if (code) {
+        try {
+          await pair(decodeURIComponent(code));
+        } catch (error) {
+          // A phone paired already keeps its pairing when an old link is opened again.
+          if (!deviceToken || statusOf(error) !== 410) throw error;
+        }
+      }
       if (!deviceToken) return signedOut(UNPAIRED);
       const phone = await call<{ character: Character }>('GET', '/remote/phone');
       showCharacter(phone.character);
