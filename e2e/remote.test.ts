@@ -45,7 +45,8 @@ describe('Orvane Remote', () => {
     expect(link).toMatch(new RegExp(`^${PHONE_ORIGIN}/remote/#pair=[\\w-]+$`));
     const { context, page } = await phone();
     await page.goto(link);
-    await page.getByRole('heading', { name: 'Nova' }).waitFor();
+    await page.getByRole('textbox', { name: 'Message' }).waitFor();
+    expect(await page.getByRole('combobox', { name: 'Character' }).inputValue()).toBe('builtin-nova');
     // The code leaves the address bar at once, and the page keeps no cookie.
     expect(page.url()).toBe(`${PHONE_ORIGIN}/remote/`);
     expect(await context.cookies()).toEqual([]);
@@ -63,6 +64,17 @@ describe('Orvane Remote', () => {
     await app.main.locator('.memory-content', { hasText: 'my sister is called Lina' }).waitFor();
     await nav(app.main, 'Settings').click();
     await app.main.getByRole('list', { name: 'Paired phones' }).getByText('Phone').waitFor();
+
+    // Another character is another conversation, with that character's greeting.
+    await page.getByRole('combobox', { name: 'Character' }).selectOption({ label: 'Atlas' });
+    expect(await page.locator('[data-kind]').count()).toBe(1);
+    await page.getByRole('textbox', { name: 'Message' }).fill('Hello Atlas');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.locator('[data-kind="answer"]').nth(1).waitFor();
+    const token = await app.main.evaluate(() => localStorage.getItem('orvane_token'));
+    const listed = await fetch(`${app.backendUrl}/api/chat/conversations`, { headers: { Authorization: `Bearer ${token}` } });
+    const conversations = ((await listed.json()) as { data: { character: { name: string } }[] }).data;
+    expect(conversations.map((c) => c.character.name).sort()).toEqual(['Atlas', 'Nova']);
 
     // Still paired after a reload: the device token is kept by the phone's browser.
     await page.reload();

@@ -5,9 +5,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
+import type { HostBridge } from '../main/bridge/contract';
 import { launchApp, type LaunchedApp } from './harness';
 import { signIn } from './sign-in';
 
+type DesktopWindow = Window & { orvane: HostBridge };
 const MODELS = 'https://api.openai.com/v1/models';
 let app: LaunchedApp;
 let home: string;
@@ -90,7 +92,7 @@ describe('Settings', () => {
     await engine.getByRole('button', { name: 'Remove' }).click();
     await field.waitFor();
     expect(await engine.locator('.settings-status').count()).toBe(0);
-    expect(await page.evaluate(() => window.orvane.getSecret())).toBeNull();
+    expect(await page.evaluate(() => (window as unknown as DesktopWindow).orvane.getSecret())).toBeNull();
   });
 
   it('keeps the previous hotkey when another program holds the new one', async () => {
@@ -103,7 +105,7 @@ describe('Settings', () => {
     expect(await list.inputValue()).toBe('`');
     await list.selectOption('CommandOrControl+Space');
     await expect.poll(() => page.getByText('That key is taken by another app.').count()).toBe(0);
-    expect(await page.evaluate(() => window.orvane.getHotkey().then((h) => h.current))).toBe('CommandOrControl+Space');
+    expect(await page.evaluate(() => (window as unknown as DesktopWindow).orvane.getHotkey().then((h) => h.current))).toBe('CommandOrControl+Space');
   });
 
   it('switches preferences and start at login', async () => {

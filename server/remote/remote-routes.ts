@@ -25,12 +25,14 @@ const deviceSchema = {
   properties: { id: { type: 'string' }, label: { type: 'string' }, createdAt: { type: 'string' }, lastUsedAt: { type: 'string' } },
 } as const;
 
+const phoneCharacter = {
+  type: 'object',
+  properties: { id: { type: 'string' }, name: { type: 'string' }, theme: { type: 'string' }, greeting: { type: 'string' } },
+} as const;
+
 const phoneSchema = {
   type: 'object',
-  properties: {
-    userName: { type: 'string' },
-    character: { type: 'object', properties: { id: { type: 'string' }, name: { type: 'string' }, theme: { type: 'string' }, greeting: { type: 'string' } } },
-  },
+  properties: { userName: { type: 'string' }, character: phoneCharacter, characters: { type: 'array', items: phoneCharacter } },
 } as const;
 
 function boundAddress(request: FastifyRequest): { address: string; port: number } | null {
@@ -79,14 +81,15 @@ export async function remoteRoutes(app: FastifyInstance, ctx: AppContext): Promi
     },
   );
 
-  // Whom the phone talks to: the character of the user's latest conversation, else the first one,
-  // since the character chosen on the desktop lives in the desktop page alone.
+  // Whom the phone talks to at first: the character of the user's latest conversation, else the
+  // first one, since the character chosen on the desktop lives in the desktop page alone. The phone
+  // may choose another from the list (the response schema keeps personalities out of it).
   app.get('/remote/phone', { schema: { response: { 200: phoneSchema } } }, async (request) => {
     const user = userOf(request);
-    const latest = ctx.chats.listConversations(user.id).find((c) => ctx.characters.findVisible(user.id, c.characterId));
-    const character = (latest && ctx.characters.findVisible(user.id, latest.characterId)) ?? ctx.characters.list(user.id)[0];
+    const characters = ctx.characters.list(user.id);
+    const latest = ctx.chats.listConversations(user.id).find((c) => characters.some((character) => character.id === c.characterId));
+    const character = characters.find((c) => c.id === latest?.characterId) ?? characters[0];
     if (!character) throw fail(404, 'There is no character to talk to.');
-    const { id, name, theme, greeting } = character;
-    return { userName: user.name ?? '', character: { id, name, theme, greeting } };
+    return { userName: user.name ?? '', character, characters };
   });
 }

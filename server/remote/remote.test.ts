@@ -45,12 +45,17 @@ describe('pairing a phone', () => {
 
     const phone = await t.call('GET', '/api/remote/phone', { token: device });
     expect(phone.body.data).toMatchObject({ userName: 'Sam', character: { id: 'builtin-nova', name: 'Nova', theme: 'cyan' } });
+    expect(phone.body.data.characters.map((c: { id: string }) => c.id)).toContain('builtin-atlas');
+    expect(JSON.stringify(phone.body.data)).not.toMatch(/personality/i);
     const turn = await t.call('POST', '/api/chat/send', { token: device, body: { characterId: 'builtin-nova', content: 'Hello there', caps: {} } });
     expect(turn.status).toBe(200);
     expect(turn.body.data.assistantMessage.content).toBeTruthy();
     // What the phone said is the user's conversation, seen on the PC too.
     const list = await t.call('GET', '/api/chat/conversations', { token: owner });
     expect(list.body.data.map((c: { id: string }) => c.id)).toEqual([turn.body.data.conversation.id]);
+    // The phone starts with the character the user talked to last.
+    await t.call('POST', '/api/chat/send', { token: owner, body: { characterId: 'builtin-atlas', content: 'Hi Atlas', caps: {} } });
+    expect((await t.call('GET', '/api/remote/phone', { token: device })).body.data.character.name).toBe('Atlas');
   });
 
   it('opens with the device token only what a phone needs', async () => {

@@ -10,7 +10,7 @@ export const PHONE_CSP = [
   "default-src 'none'",
   "script-src 'self'",
   "style-src 'self'",
-  "img-src 'self'",
+  "img-src 'self' data:",
   "connect-src 'self'",
   "manifest-src 'self'",
   "media-src 'self'",
@@ -50,6 +50,7 @@ const PAGE = `<!doctype html>
     <div class="avatar" id="avatar" aria-hidden="true">O</div>
     <div class="who">
       <h1 id="name">Orvane Remote</h1>
+      <select id="who" class="who-select" aria-label="Character" hidden></select>
       <p id="status" class="status" role="status">Starting…</p>
     </div>
     <button id="sound" class="sound" type="button" aria-pressed="true" hidden>Sound on</button>

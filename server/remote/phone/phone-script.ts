@@ -9,6 +9,7 @@ export function runPhonePage(): void {
   const TOKEN_KEY = 'orvane_remote_device';
   const CONVERSATION_KEY = 'orvane_remote_conversation';
   const SOUND_KEY = 'orvane_remote_sound';
+  const CHARACTER_KEY = 'orvane_remote_character';
   const MAX_TOOL_ROUNDS = 6;
   const MIN_HOLD_MS = 450;
   const NOT_FROM_PHONE = 'Not done: this needs the Orvane desktop app, and the user is talking from their phone.';
@@ -35,6 +36,7 @@ export function runPhonePage(): void {
   const ui = {
     avatar: byId('avatar'),
     name: byId('name'),
+    who: byId<HTMLSelectElement>('who'),
     status: byId('status'),
     sound: byId<HTMLButtonElement>('sound'),
     notice: byId('notice'),
@@ -50,11 +52,13 @@ export function runPhonePage(): void {
   const apiUrl = (path: string): string => new URL(`../api${path}`, location.href).href;
   let deviceToken = localStorage.getItem(TOKEN_KEY);
   let character: Character | null = null;
+  let characters: Character[] = [];
   let conversationId = sessionStorage.getItem(CONVERSATION_KEY);
   let busy = false;
   let speechWorks = true;
   let soundOn = localStorage.getItem(SOUND_KEY) !== 'off';
   let audio: AudioContext | null = null;
+  let playing: AudioBufferSourceNode | null = null;
 
   function headers(json: boolean): Record<string, string> {
     const result: Record<string, string> = {};
@@ -169,17 +173,31 @@ export function runPhonePage(): void {
       const source = audio.createBufferSource();
       source.buffer = buffer;
       source.connect(audio.destination);
+      playing = source;
       await new Promise<void>((resolve) => {
         source.onended = () => resolve();
         source.start();
       });
     } catch {
       // A clip that cannot be fetched or played leaves the answer on the screen; nothing is lost.
+    } finally {
+      if (!busy && deviceToken) setStatus('Connected');
     }
   }
 
-  async function runTurn(content: string): Promise<void> {
-    if (!character) return;
+  /** A new message or another character cuts the answer being spoken short. */
+  function stopSpeaking(): void {
+    const source = playing;
+    playing = null;
+    try {
+      source?.stop();
+    } catch {
+      // It had ended already.
+    }
+  }
+
+  async function runTurn(content: string): Promise<{ text: string; emotion: string } | null> {
+    if (!character) return null;
     let reply = await call<TurnReply>('POST', '/chat/send', { conversationId, characterId: character.id, content, caps: {} });
     if (reply.conversation?.id) {
       conversationId = reply.conversation.id;
@@ -190,19 +208,21 @@ export function runPhonePage(): void {
       reply = await call<TurnReply>('POST', '/chat/tool-results', { conversationId, results, caps: {} });
     }
     const answer = reply.assistantMessage?.content?.trim();
-    if (!answer) return;
+    if (!answer) return null;
     addMessage('answer', answer);
-    await speak(answer, reply.assistantMessage?.emotion ?? 'neutral');
+    return { text: answer, emotion: reply.assistantMessage?.emotion ?? 'neutral' };
   }
 
   async function send(content: string): Promise<void> {
     const text = content.trim();
     if (!text || busy) return;
     setError(null);
+    stopSpeaking();
     addMessage('user', text);
     setBusy(true);
+    let answer: { text: string; emotion: string } | null = null;
     try {
-      await runTurn(text);
+      answer = await runTurn(text);
     } catch (error) {
       if (statusOf(error) === 401) return signedOut(REVOKED);
       if (statusOf(error) === 404 && conversationId) {
@@ -214,6 +234,7 @@ export function runPhonePage(): void {
     } finally {
       if (deviceToken) setBusy(false);
     }
+    if (answer) await speak(answer.text, answer.emotion);
   }
 
   function base64Of(blob: Blob): Promise<string> {
@@ -306,6 +327,7 @@ export function runPhonePage(): void {
     ui.name.textContent = who.name;
     ui.text.placeholder = `Type to ${who.name}…`;
     document.title = `${who.name} · Orvane Remote`;
+    ui.who.value = who.id;
     if (!ui.messages.childElementCount && who.greeting) addMessage('answer', who.greeting);
     show(ui.composer, true);
     show(ui.sound, true);
@@ -338,8 +360,13 @@ export function runPhonePage(): void {
         }
       }
       if (!deviceToken) return signedOut(UNPAIRED);
-      const phone = await call<{ character: Character }>('GET', '/remote/phone');
-      showCharacter(phone.character);
+      const phone = await call<{ character: Character; characters?: Character[] }>('GET', '/remote/phone');
+      characters = phone.characters?.length ? phone.characters : [phone.character];
+      ui.who.replaceChildren(...characters.map((c) => new Option(c.name, c.id)));
+      show(ui.who, characters.length > 1);
+      show(ui.name, characters.length <= 1);
+      // The phone's own choice wins over the desktop's latest, while that character still exists.
+      showCharacter(characters.find((c) => c.id === localStorage.getItem(CHARACTER_KEY)) ?? phone.character);
     } catch (error) {
       if (statusOf(error) === 401) return signedOut(REVOKED);
       setStatus(deviceToken ? 'Not connected' : 'Not paired');
@@ -354,6 +381,21 @@ export function runPhonePage(): void {
     if (!text.trim() || busy) return;
     ui.text.value = '';
     void send(text);
+  });
+  ui.who.addEventListener('change', () => {
+    const next = characters.find((c) => c.id === ui.who.value);
+    if (!next || busy) {
+      if (character) ui.who.value = character.id;
+      return;
+    }
+    // Another character is another conversation.
+    stopSpeaking();
+    localStorage.setItem(CHARACTER_KEY, next.id);
+    conversationId = null;
+    sessionStorage.removeItem(CONVERSATION_KEY);
+    ui.messages.replaceChildren();
+    setError(null);
+    showCharacter(next);
   });
   ui.sound.addEventListener('click', () => {
     soundOn = !soundOn;

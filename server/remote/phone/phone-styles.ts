@@ -63,6 +63,21 @@ body {
 }
 .who { flex: 1; min-width: 0; }
 .who h1 { margin: 0; font-size: 18px; font-weight: 650; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.who-select {
+  max-width: 100%;
+  margin: 0 0 1px -4px;
+  padding: 0 22px 0 4px;
+  border: 0;
+  border-radius: 8px;
+  background: transparent url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 12 8'%3E%3Cpath d='M1 1l5 5 5-5' fill='none' stroke='%239aa6b5' stroke-width='1.6'/%3E%3C/svg%3E") no-repeat right 4px center / 12px 8px;
+  color: var(--text);
+  font: inherit;
+  font-size: 18px;
+  font-weight: 650;
+  -webkit-appearance: none;
+  appearance: none;
+}
+.who-select option { background: var(--surface); color: var(--text); font-size: 16px; }
 .status { margin: 0; color: var(--text-dim); font-size: 13px; }
 .sound {
   flex: none;
