@@ -7,6 +7,13 @@ const childProcess = [
   { name: 'child_process', message: 'Processes are started through HostPlatform.processes.' },
   { name: 'node:child_process', message: 'Processes are started through HostPlatform.processes.' },
 ];
+// The tools change the PC only through the platform, so record mode can list every change and do none.
+const writingNames = ['mkdir', 'writeFile', 'appendFile', 'rm', 'rmdir', 'unlink', 'rename', 'copyFile', 'cp', 'symlink', 'chmod', 'truncate'];
+const toolWrites = ['fs', 'node:fs', 'fs/promises', 'node:fs/promises'].map((name) => ({
+  name,
+  importNames: [...writingNames, ...writingNames.map((n) => `${n}Sync`)],
+  message: 'Tools change files through HostPlatform.files.',
+}));
 
 // The page's folders from the bottom up: a folder imports only from the folders before it. world/ and
 // facelock/ sit below views/ because the hub draws the globe and Settings opens the enrollment dialog.
@@ -50,6 +57,13 @@ export default tseslint.config(
     ignores: ['main/platform/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { paths: [electronOnly, playwrightOnly, ...childProcess] }],
+    },
+  },
+  {
+    files: ['main/tools/**/*.ts'],
+    ignores: ['main/tools/**/*.test.ts', 'main/tools/test-platform.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [electronOnly, playwrightOnly, ...childProcess, ...toolWrites] }],
     },
   },
   {

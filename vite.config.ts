@@ -17,6 +17,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: false,
+    // The globe's chunk (three.js) is large, and loads only when the world map is first shown.
+    chunkSizeWarningLimit: 2500,
   },
   // The face worker is a module worker, so its own imports stay ES modules.
   worker: { format: 'es' },

@@ -4,12 +4,15 @@
 //   first_audio_over_limit_ms  that minus L: what the page and the backend add (goal: at most 30)
 //   endpoint_over_rule_ms      hands-free: from the last voiced detector tick to the transcription
 //                              request leaving the page, minus the 1400 ms end-silence rule (goal: 60).
-//                              The rule itself, at 40 ms ticks, ends a recording on the first tick more
-//                              than 1400 ms after the first silent one: 80 ms over by construction.
+//                              The rule itself costs 60 to 80 ms of that: silence is first seen one
+//                              tick after the last voice, and the recording ends on the first tick more
+//                              than 1400 ms later (the 35th or 36th, as ticks run a little over 40 ms).
 //   endpoint_page_ms           of that, the page's own share: recorder stop, Base64, request
 //   tick_visible_ms / tick_minimised_ms  the detector's median period with the main window shown and
 //                              minimised (hidden, the window must keep the 40 ms pace); and whether
 //                              the page really went hidden: a headless browser never hides a page
+//   page_request_overhead_ms   what one backend request from the page costs beyond the same request
+//                              from Node (the portable host sees every request of the page)
 //   speak_offline_ms           the backend's espeak-ng answer for a 40-character chunk, beside
 //   espeak_direct_ms           espeak-ng itself run on the same text
 // The page's moments are read by wrapping fetch, the recorder, the analyser and the clip's start in
@@ -20,7 +23,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { launchApp, type LaunchedApp } from '../e2e/harness';
-import { signIn, utteranceWav } from '../e2e/speech-kit';
+import { signIn } from '../e2e/sign-in';
+import { utteranceWav } from '../e2e/speech-kit';
 import { startFakeSpeech } from '../server/testing/fake-speech';
 import { startServer } from '../server/start';
 
@@ -103,7 +107,7 @@ async function idle(app: LaunchedApp): Promise<void> {
 
 async function firstAudio(app: LaunchedApp): Promise<number[]> {
   const page = app.main;
-  const field = page.locator('.hub-right').getByPlaceholder('Type, or hold your hotkey and talk…');
+  const field = page.locator('.hub-right').getByRole('textbox', { name: 'Message' });
   const samples: number[] = [];
   for (let i = 0; i < TURNS + 2; i++) {
     const before = await readProbe(app);
@@ -202,6 +206,26 @@ async function offline(): Promise<{ backend: number; direct: number }> {
   }
 }
 
+/** Median of a page's /api/health round trip minus the same from Node. */
+async function requestOverhead(app: LaunchedApp): Promise<number> {
+  const page = await app.main.evaluate(async (url) => {
+    const times: number[] = [];
+    for (let i = 0; i < 41; i++) {
+      const started = performance.now();
+      await (await fetch(`${url}/api/health`)).text();
+      times.push(performance.now() - started);
+    }
+    return times.sort((a, b) => a - b)[20]!;
+  }, app.backendUrl);
+  const node: number[] = [];
+  for (let i = 0; i < 41; i++) {
+    const started = performance.now();
+    await (await fetch(`${app.backendUrl}/api/health`)).text();
+    node.push(performance.now() - started);
+  }
+  return page - median(node);
+}
+
 async function main(): Promise<void> {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-voice-'));
   const fake = await startFakeSpeech();
@@ -212,10 +236,12 @@ async function main(): Promise<void> {
   const headless = !process.env.DISPLAY;
   const app = await launchApp({ record: true, headless, speech: true, media: { microphone }, backendEnv: { ORVANE_SPEECH_BASE_URL: fake.baseUrl } });
   let audio: number[];
+  let overhead: number;
   let hands: Awaited<ReturnType<typeof handsFree>>;
   try {
     await signIn(app, 'bench@example.com');
     await app.main.evaluate(probeScript);
+    overhead = await requestOverhead(app);
     audio = await firstAudio(app);
     hands = await handsFree(app);
   } finally {
@@ -232,6 +258,7 @@ async function main(): Promise<void> {
   console.log(`first_audio_ms ${firstAudioMs.toFixed(1)}`);
   console.log(`first_audio_over_limit_ms ${(firstAudioMs - LATENCY_MS).toFixed(1)}`);
   console.log(`first_audio_over_limit_goal_ms ${GOALS.first_audio_over_limit_ms}`);
+  console.log(`page_request_overhead_ms ${overhead.toFixed(1)}`);
   console.log(`endpoint_over_rule_ms ${median(hands.overRule).toFixed(1)}`);
   console.log(`endpoint_over_rule_goal_ms ${GOALS.endpoint_over_rule_ms}`);
   console.log(`endpoint_page_ms ${median(hands.page).toFixed(1)}`);

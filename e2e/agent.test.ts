@@ -1,5 +1,8 @@
 // Typed requests end to end: the page's Agent, the reference backend's offline mind, and the host's
 // tool executor in record mode, so launches and kills are listed instead of done.
+import { existsSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type LaunchedApp } from './harness';
@@ -8,8 +11,10 @@ import { signIn } from './sign-in';
 const chat = (page: Page) => page.locator('.hub-right');
 const answers = (page: Page) => chat(page).locator('[data-kind="answer"]');
 
+const messageField = (page: Page) => chat(page).getByRole('textbox', { name: 'Message' });
+
 async function typeRequest(page: Page, text: string): Promise<void> {
-  const field = chat(page).getByPlaceholder('Type, or hold your hotkey and talk…');
+  const field = messageField(page);
   await field.fill(text);
   await field.press('Enter');
 }
@@ -31,7 +36,9 @@ describe('typed turns with the offline mind', () => {
 
   it('sends a suggestion and shows the answer', async () => {
     const page = app.main;
-    expect(await page.locator('.hub-hello').textContent()).toMatch(/^Hi Ada · hotkey \S/);
+    // The hotkey is named exactly where talking works.
+    const talks = (await chat(page).getByRole('button', { name: 'Talk' }).count()) === 1;
+    expect(await page.locator('.hub-hello').textContent()).toMatch(talks ? /^Hi Ada · hotkey \S/ : /^Hi Ada$/);
     // Headings read as written, not restyled into capitals.
     expect(await page.locator('.hub-head-label').innerText()).toBe('Visual Hub');
     expect(await page.locator('.activity-head h3').innerText()).toBe('Live activity');
@@ -60,6 +67,20 @@ describe('typed turns with the offline mind', () => {
     expect(await page.locator('[data-stage="act"]').getAttribute('data-state')).toBe('done');
     expect(await page.locator('[data-stage="listen"]').getAttribute('data-state')).toBe('idle');
     expect(await page.locator('.activity-note').textContent()).toMatch(/^last turn · \d+(?: ms|\.\d s)$/);
+  });
+
+  it('records a folder it is asked to make and makes none, neither in the test home nor in the real one', async () => {
+    const page = app.main;
+    const real = path.join(os.homedir(), 'Desktop', 'Invoices');
+    const realBefore = existsSync(real);
+    const before = app.actions().length;
+    await chat(page).getByRole('button', { name: 'New conversation' }).click();
+    await typeRequest(page, 'create a folder called Invoices on my desktop');
+    await answers(page).first().waitFor();
+    const target = path.join(app.home, 'Desktop', 'Invoices');
+    expect(app.actions().slice(before)).toEqual([{ kind: 'createFolder', target }]);
+    expect(existsSync(target)).toBe(false);
+    expect(existsSync(real)).toBe(realBefore);
   });
 
   it('asks before closing: Cancel tells the model no and records nothing; Yes records the kill', async () => {
@@ -91,8 +112,8 @@ describe('typed turns with the offline mind', () => {
     const page = app.main;
     expect(await page.locator('.hub-note-title').textContent()).not.toBe('');
     await page.locator('.sidenav').getByRole('button', { name: 'Conversations' }).click();
-    await page.locator('.convs-area').getByPlaceholder('Type, or hold your hotkey and talk…').fill('show me Japan on the map');
-    await page.locator('.convs-area').getByPlaceholder('Type, or hold your hotkey and talk…').press('Enter');
+    await page.locator('.convs-area').getByRole('textbox', { name: 'Message' }).fill('show me Japan on the map');
+    await page.locator('.convs-area').getByRole('textbox', { name: 'Message' }).press('Enter');
     await page.locator('.hub [data-mode="world"]').waitFor();
     expect(await page.getByRole('button', { name: 'World', exact: true }).getAttribute('aria-pressed')).toBe('true');
     await answers(page).last().waitFor();
@@ -110,7 +131,7 @@ describe('typed turns with the offline mind', () => {
     const entries = page.locator('.convs-entry');
     await entries.first().waitFor();
     const count = await entries.count();
-    expect(count).toBe(3);
+    expect(count).toBe(4);
     expect(await page.locator('.convs-head-name').textContent()).not.toBe('');
 
     const calculator = entries.filter({ hasText: /calculator/i });
@@ -119,19 +140,23 @@ describe('typed turns with the offline mind', () => {
     expect(await page.locator('.convs-area [data-kind="user"]').allTextContents()).toEqual(['Open calculator']);
     expect(await calculator.getAttribute('class')).toContain('convs-entry-open');
 
-    let question = '';
-    page.once('dialog', (d) => {
-      question = d.message();
-      void d.dismiss();
-    });
+    // The question is the page's own, answered by the user: nothing reaches the browser's dialogs,
+    // which a driver answers before anyone sees them.
+    const browserDialogs: string[] = [];
+    page.on('dialog', (d) => void browserDialogs.push(d.message()));
+    const question = page.getByRole('alertdialog');
     await calculator.hover();
     await calculator.locator('.convs-delete').click();
-    expect(question).toBe('Delete this conversation?');
+    expect(await question.textContent()).toContain('Delete this conversation?');
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    expect(await question.count()).toBe(0);
     expect(await entries.count()).toBe(count);
 
-    page.once('dialog', (d) => void d.accept());
+    await calculator.hover();
     await calculator.locator('.convs-delete').click();
+    await question.getByRole('button', { name: 'Delete' }).click();
     await page.waitForFunction((n) => document.querySelectorAll('.convs-entry').length === n, count - 1);
+    expect(browserDialogs).toEqual([]);
     expect(await page.locator('.convs-head-title').textContent()).toBe('New conversation');
     expect(await page.locator('.convs-area [data-kind="user"]').count()).toBe(0);
   });
@@ -165,5 +190,23 @@ describe('stopping a slow turn', () => {
     expect(await chat(page).locator('[data-kind="error"]').count()).toBe(0);
     expect(await answers(page).count()).toBe(0);
     expect(await page.locator('.hub-status').textContent()).toBe('Ready');
+    // Stopped before the backend kept it: it leaves the transcript and waits in the field again.
+    expect(await chat(page).locator('[data-kind="user"]').count()).toBe(0);
+    expect(await messageField(page).inputValue()).toBe('What can you do?');
+    await messageField(page).fill('');
+  });
+
+  it('keeps a new conversation chosen while a turn runs; the late answer goes to its own conversation', async () => {
+    const page = app.main;
+    await typeRequest(page, 'Open calculator');
+    await page.locator('.tr-working').waitFor();
+    await chat(page).getByRole('button', { name: 'New conversation' }).click();
+    await page.locator('.hub-action-stop').waitFor({ state: 'detached', timeout: 20_000 });
+    expect(await chat(page).locator('.hub-welcome').count()).toBe(1);
+    await typeRequest(page, 'What can you do?');
+    await answers(page).first().waitFor({ timeout: 20_000 });
+    expect(await chat(page).locator('[data-kind="user"]').allTextContents()).toEqual(['What can you do?']);
+    await page.locator('.sidenav').getByRole('button', { name: 'Conversations' }).click();
+    await expect.poll(() => page.locator('.convs-title').allTextContents()).toEqual([expect.stringMatching(/^What can you do/), 'Open calculator']);
   });
 });

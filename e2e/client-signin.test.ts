@@ -85,6 +85,8 @@ describe('sign-in and restored sessions', () => {
 
     await register(page, 'ana@example.com');
     await expectMainLayout(page);
+    // Signed up, the message field has the keyboard: no need to tab through the whole window.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Message');
     const token = await page.evaluate(() => localStorage.getItem('orvane_token'));
     expect(token).toBeTruthy();
 

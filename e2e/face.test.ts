@@ -90,7 +90,7 @@ describe('a look through the camera', () => {
       };
     });
     const results = page.waitForRequest((request) => request.url().endsWith('/api/chat/tool-results'));
-    const field = page.locator('.hub-right').getByPlaceholder('Type, or hold your hotkey and talk…');
+    const field = page.locator('.hub-right').getByRole('textbox', { name: 'Message' });
     await field.fill('How do I look?');
     await field.press('Enter');
     const body = (await results).postDataJSON() as { results: { output: string; image?: string }[] };

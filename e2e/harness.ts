@@ -6,20 +6,24 @@
 //   app.main / app.bar       playwright Pages of the two windows, loaded, with window.orvane present
 //   app.backendUrl           the backend's address (the page is pointed at it)
 //   app.dataDir              the data folder (host files; the backend's data under "backend/")
+//   app.home                 the throw-away home folder the host and its browser see (with Desktop,
+//                            Documents and Downloads), inside the data folder
 //   app.actions()            what the host did, or in record mode would have done, to the PC, in order:
 //                            { kind: 'openExternal'|'openPath'|'run'|'runShell'|'startDetached', target, args? }
 //   app.emit(channel, value) a host->page event as the host sends it ("app:resumed", 400000)
 //   app.logs                 what the host wrote to its log
 //   await app.close()        quits the program and stops the backend
 //
-// Options: dataDir (reuse a folder to test restarts; made by makeDataDir()), record, headless
-// (default true), media ({ camera, microphone } files for Chromium's fake devices), env (the host's
-// environment on top of this process's, for example a fake HOME), backendEnv (the backend's
-// settings), backend (false: start none), speech (true: answers are spoken as the user's preference
-// says; otherwise a first start stores "Speak replies aloud" off, since a spoken answer keeps its turn
-// busy for seconds and a text typed meanwhile is dropped). In record mode processes.run and runShell answer an empty
-// output after recording. Needs dist/renderer built (`npm test` builds it).
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+// Options: dataDir (reuse a folder to test restarts; made by makeDataDir()), record (default true:
+// nothing is done to the PC), headless (default true), media ({ camera, microphone } files for
+// Chromium's fake devices), env (the host's environment on top of the throw-away one, for example
+// another HOME), backendEnv (the backend's settings), backend (false: start none), speech (true:
+// answers are spoken as the user's preference says; otherwise a first start stores "Speak replies
+// aloud" off, since a spoken answer keeps its turn busy for seconds and a text typed meanwhile is
+// dropped). In record mode processes.run and runShell answer an empty output after recording. The
+// host never sees this machine's home folder, session bus (so no keyring) or, headless, its display
+// (so no keyboard hook). Needs dist/renderer built (`npm test` builds it).
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -56,6 +60,7 @@ export interface LaunchedApp {
   main: Page;
   bar: Page;
   dataDir: string;
+  home: string;
   backendUrl: string;
   platform: ChromiumPlatform;
   logs: string[];
@@ -89,6 +94,26 @@ async function startBackend(dataDir: string, env: Record<string, string>): Promi
   return startServer({ host: '127.0.0.1', port: 0, dataDir: path.join(dataDir, 'backend'), env: { ...quiet, ...env }, logger: false });
 }
 
+/** A home folder of the test's own, and the environment that points everything the host starts at it. */
+function throwAwayHome(dataDir: string, headless: boolean): { home: string; env: Record<string, string | undefined> } {
+  const home = path.join(dataDir, 'home');
+  for (const folder of ['Desktop', 'Documents', 'Downloads']) mkdirSync(path.join(home, folder), { recursive: true });
+  return {
+    home,
+    env: {
+      HOME: home,
+      USERPROFILE: home,
+      XDG_CONFIG_HOME: path.join(home, '.config'),
+      XDG_DATA_HOME: path.join(home, '.local', 'share'),
+      XDG_CACHE_HOME: path.join(home, '.cache'),
+      APPDATA: path.join(home, 'AppData', 'Roaming'),
+      LOCALAPPDATA: path.join(home, 'AppData', 'Local'),
+      DBUS_SESSION_BUS_ADDRESS: undefined,
+      ...(headless ? { DISPLAY: undefined, WAYLAND_DISPLAY: undefined } : {}),
+    },
+  };
+}
+
 /** Points the page at the test backend once per launch; the page may change it afterwards. */
 function serverAddressScript(url: string): string {
   return `(() => {
@@ -113,6 +138,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   if (!browserPath) throw new Error('No Chromium-family browser found: run `node scripts/setup.mjs` or set ORVANE_CHROMIUM.');
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? makeDataDir();
+  const headless = options.headless ?? true;
+  const sandbox = throwAwayHome(dataDir, headless);
   const backend = options.backend === false ? null : await startBackend(dataDir, options.backendEnv ?? {});
   const logs: string[] = [];
   let platform: ChromiumPlatform;
@@ -122,10 +149,10 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
       programFolder,
       dataDir,
       version: packageVersion(programFolder),
-      headless: options.headless ?? true,
-      record: options.record ?? false,
+      headless,
+      record: options.record ?? true,
       ...(options.media ? { media: options.media } : {}),
-      env: { ...process.env, ...options.env },
+      env: { ...process.env, ...sandbox.env, ...options.env },
       initScripts: [...(backend ? [serverAddressScript(backend.url)] : []), ...(options.speech ? [] : [silentRepliesScript])],
       log: (level, message) => void logs.push(`${level}: ${message}`),
     });
@@ -141,6 +168,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     main,
     bar,
     dataDir,
+    home: options.env?.HOME ?? sandbox.home,
     backendUrl: backend?.url ?? '',
     platform,
     logs,

@@ -1,11 +1,26 @@
 // The host in a real browser: the bridge, every request channel, events, the page origin's answers,
 // refused frames and navigations, and what survives a restart.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, makeDataDir, programFolder, type LaunchedApp } from './harness';
 
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
+
+/** The switches of the browser process that runs on this data folder's profile (Linux's /proc). */
+function browserCommandLine(dataDir: string): string[] {
+  const profile = `--user-data-dir=${path.join(dataDir, 'browser-profile')}`;
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    let args: string[];
+    try {
+      args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    } catch {
+      continue;
+    }
+    if (args.includes(profile) && !args.some((a) => a.startsWith('--type='))) return args;
+  }
+  throw new Error(`No browser runs on ${profile}`);
+}
 
 describe('host in the browser', () => {
   let app: LaunchedApp;
@@ -27,6 +42,17 @@ describe('host in the browser', () => {
     expect(app.main.viewportSize()).toEqual({ width: 1360, height: 860 });
     expect(app.bar.viewportSize()).toEqual({ width: 440, height: 64 });
     expect(app.bar.url()).toBe('http://orvane-desktop.localhost/index.html?bar=1');
+  });
+
+  it('opens both windows as app windows, with the browser sandboxed unless the host runs as root', async () => {
+    // Tabs, an address bar or an infobar would take their height from the page.
+    const room = (page: typeof app.main) => page.evaluate(() => [innerWidth, innerHeight, outerWidth, outerHeight]);
+    expect(await room(app.main)).toEqual([1360, 860, 1360, 860]);
+    expect(await room(app.bar)).toEqual([440, 64, 440, 64]);
+    expect(app.main.context().pages()).toHaveLength(2);
+    if (process.platform === 'linux') {
+      expect(browserCommandLine(app.dataDir).includes('--no-sandbox')).toBe(process.getuid?.() === 0);
+    }
   });
 
   it('installs the bridge before the page runs its own scripts', async () => {

@@ -1,6 +1,6 @@
-// Settings through the real host (record mode, a throw-away home), Chromium and the reference
+// Settings through the real host (record mode, the harness's throw-away home), Chromium and the reference
 // backend. OpenAI's key check is answered by a fake routed in the page: nothing leaves the machine.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,7 +12,6 @@ import { signIn } from './sign-in';
 type DesktopWindow = Window & { orvane: HostBridge };
 const MODELS = 'https://api.openai.com/v1/models';
 let app: LaunchedApp;
-let home: string;
 /** How the fake OpenAI answers the next key check. */
 let openai: (route: Route) => Promise<void>;
 const checked: (string | null)[] = [];
@@ -24,12 +23,7 @@ const section = (page: Page, title: string) => page.getByRole('region', { name: 
 const toggle = (page: Page, name: string) => page.getByRole('switch', { name, exact: true });
 
 beforeAll(async () => {
-  home = mkdtempSync(path.join(os.tmpdir(), 'orvane-home-'));
-  app = await launchApp({
-    record: true,
-    env: { HOME: home, XDG_CONFIG_HOME: path.join(home, '.config') },
-    backendEnv: { REMOTE_BASE_URL: 'https://phone.orvane.test' },
-  });
+  app = await launchApp({ record: true, backendEnv: { REMOTE_BASE_URL: 'https://phone.orvane.test' } });
   await app.main.route(MODELS, async (route) => {
     checked.push(route.request().headers().authorization ?? null);
     await openai(route);
@@ -40,10 +34,7 @@ beforeAll(async () => {
   await signIn(app, 'settings@example.com');
   await nav(app.main, 'Settings').click();
 });
-afterAll(async () => {
-  await app?.close();
-  rmSync(home, { recursive: true, force: true });
-});
+afterAll(async () => app?.close());
 
 describe('Settings', () => {
   it('shows the account and this computer', async () => {
@@ -119,7 +110,7 @@ describe('Settings', () => {
     expect(await launch.getAttribute('aria-checked')).toBe('false');
     await launch.click();
     await expect.poll(() => launch.getAttribute('aria-checked')).toBe('true');
-    expect(existsSync(path.join(home, '.config', 'autostart', 'orvane-ai.desktop'))).toBe(true);
+    expect(existsSync(path.join(app.home, '.config', 'autostart', 'orvane-ai.desktop'))).toBe(true);
     await launch.click();
     await expect.poll(() => launch.getAttribute('aria-checked')).toBe('false');
   });

@@ -1,22 +1,9 @@
-// What the voice checks and the speech benchmark share: a signed-in start, a microphone file spoken
-// by espeak-ng at run time for Chromium's fake microphone, and a record of what the bar window said.
+// What the voice checks and the speech benchmark share: a microphone file spoken by espeak-ng at run
+// time for Chromium's fake microphone, and a record of what the bar window said.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import type { LaunchedApp } from './harness';
-
-export async function signIn(app: LaunchedApp, email: string): Promise<void> {
-  const reply = await fetch(`${app.backendUrl}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'correct horse battery', name: 'Ada Lovelace' }),
-  });
-  const { data } = (await reply.json()) as { data: { token: string } };
-  await app.main.evaluate((token) => localStorage.setItem('orvane_token', token), data.token);
-  await app.main.reload();
-  await app.main.getByText('Voice chat').waitFor();
-}
 
 /**
  * A WAV of `text` spoken by espeak-ng followed by `silenceSeconds` of silence. Chromium's fake

@@ -51,7 +51,7 @@ describe('Your World', () => {
 
   it('refreshes into picks from what the user told, and sends one; the hub then only reads today’s', async () => {
     const page = app.main;
-    const field = chat(page).getByPlaceholder('Type, or hold your hotkey and talk…');
+    const field = chat(page).getByRole('textbox', { name: 'Message' });
     await field.fill('Remember that I want to learn Spanish');
     await field.press('Enter');
     await answers(page).nth(1).waitFor();

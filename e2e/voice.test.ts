@@ -8,7 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startFakeSpeech, type FakeSpeech } from '../server/testing/fake-speech';
 import { launchApp, type LaunchedApp } from './harness';
-import { signIn, utteranceWav, watchBar } from './speech-kit';
+import { signIn } from './sign-in';
+import { utteranceWav, watchBar } from './speech-kit';
 
 const chat = (page: Page) => page.locator('.hub-right');
 const answers = (page: Page) => chat(page).locator('[data-kind="answer"]');
@@ -70,7 +71,7 @@ describe('talking to the character', () => {
   it('stops speaking when the user talks over the answer, and listens instead', async () => {
     const page = app.main;
     fake.speechSeconds = 30;
-    const field = chat(page).getByPlaceholder('Type, or hold your hotkey and talk…');
+    const field = chat(page).getByRole('textbox', { name: 'Message' });
     await field.fill('What can you do?');
     await field.press('Enter');
     await page.locator('.hub-status', { hasText: 'Speaking…' }).waitFor();
@@ -84,6 +85,20 @@ describe('talking to the character', () => {
     await until('the second transcription', () => fake.transcriptions.length === before + 1);
     await page.getByRole('button', { name: 'Stop' }).first().click();
     await page.locator('.hub-action', { hasText: 'Start AI' }).waitFor();
+  });
+
+  it('records while the hotkey is held and sends the words on its release', async () => {
+    const page = app.main;
+    fake.speechSeconds = 0.5;
+    fake.transcripts = ['play some jazz'];
+    const before = fake.transcriptions.length;
+    app.emit('ptt:down');
+    await app.bar.getByText('Listening… release the key (or press it again) to send').waitFor();
+    await page.waitForTimeout(1500);
+    app.emit('ptt:up');
+    await until('the transcription of the held key', () => fake.transcriptions.length === before + 1);
+    await chat(page).locator('[data-kind="user"]', { hasText: 'play some jazz' }).waitFor();
+    await page.locator('.hub-action', { hasText: 'Start AI' }).waitFor({ timeout: 20_000 });
   });
 });
 
@@ -112,7 +127,7 @@ describe('with no speech provider configured', () => {
     await page.getByRole('button', { name: 'Stop' }).first().click();
 
     const spoken = page.waitForResponse((r) => r.url().endsWith('/api/voice/speak'));
-    const field = chat(page).getByPlaceholder('Type, or hold your hotkey and talk…');
+    const field = chat(page).getByRole('textbox', { name: 'Message' });
     await field.fill('Open calculator');
     await field.press('Enter');
     const reply = await spoken;

@@ -5,7 +5,15 @@ import { findBrowser } from '../scripts/browser-path.mjs';
 import { createChromiumPlatform, packageVersion } from './platform/chromium';
 import { userDataDir } from './platform/data-dir';
 import { devServerUrlFrom } from './platform/dev-server';
+import { probeKeyboardHook } from './platform/keyboard-hook';
 import { startHost } from './start';
+
+// The host's probe of the keyboard hook runs this same file, so it loads the module as the host does.
+const HOOK_PROBE = '--keyboard-hook-probe';
+if (process.argv.includes(HOOK_PROBE)) {
+  probeKeyboardHook();
+  await new Promise(() => undefined);
+}
 
 const programFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const browserPath = findBrowser();
@@ -21,6 +29,7 @@ const platform = await createChromiumPlatform({
   version: packageVersion(programFolder),
   headless: process.env.ORVANE_HEADLESS === '1',
   devServerUrl: devServerUrlFrom(process.env, false),
+  hookProbe: { file: process.execPath, args: [fileURLToPath(import.meta.url), HOOK_PROBE] },
   onQuit: () => process.exit(0),
 });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => platform.app.quit());

@@ -58,6 +58,15 @@ function copyFaceModels(...folders) {
   }
 }
 
+/** The country outlines the page reads, copied as published from the world-atlas package. */
+export function copyCountryOutlines() {
+  const into = join(root, 'renderer', 'data');
+  mkdirSync(into, { recursive: true });
+  for (const name of ['countries-110m.json', 'countries-50m.json']) {
+    copyFileSync(require.resolve(`world-atlas/${name}`), join(into, name));
+  }
+}
+
 export function targets(settings) {
   const shared = ['package.json', 'package-lock.json', 'tsconfig.base.json'];
   return [
@@ -68,6 +77,7 @@ export function targets(settings) {
       stamp: 'dist/renderer/.stamp',
       settings: { defaultServer: settings.defaultServer },
       build: () => {
+        copyCountryOutlines();
         runBin('vite', ['build', '--config', 'vite.config.ts', '--logLevel', 'warn'], {
           env: { ...process.env, ORVANE_DEFAULT_SERVER: settings.defaultServer },
         });

@@ -19,6 +19,7 @@ import { notificationRoutes } from './notifications/notification-routes';
 import { phonePageRoutes } from './remote/phone/phone-page';
 import { remoteClaimRoutes, remoteRoutes } from './remote/remote-routes';
 import { voiceRoutes } from './voice/voice-routes';
+import { worldRoutes } from './world/world-routes';
 
 /**
  * The route areas. To add one, write `export async function xRoutes(app: FastifyInstance, ctx: AppContext)`
@@ -38,6 +39,7 @@ const SIGNED_IN_AREAS: RouteArea[] = [
   notificationRoutes,
   voiceRoutes,
   briefingRoutes,
+  worldRoutes,
   remoteRoutes,
   engineRoutes,
 ];

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { defaultDataDir, mergeEnv, readListenSettings, readServiceSettings } from './settings';
+import { defaultDataDir, mergeEnv, readListenSettings, readNewsSettings, readServiceSettings } from './settings';
 
 describe('settings', () => {
   it('has the documented defaults', () => {
@@ -15,6 +15,7 @@ describe('settings', () => {
       systemVoice: true,
       releaseFile: null,
       remoteBaseUrl: null,
+      news: { feeds: [], refreshMinutes: 30, feedTimeoutMs: 10_000, feedMaxBytes: 2048 * 1024 },
     });
     expect(readListenSettings({ HOME: '/home/sam' })).toMatchObject({ host: '127.0.0.1', port: 8787, shutdownGraceMs: 4500 });
   });
@@ -44,6 +45,7 @@ describe('settings', () => {
       systemVoice: false,
       releaseFile: '/srv/release.json',
       remoteBaseUrl: 'https://orvane.example.com',
+      news: { feeds: [], refreshMinutes: 30, feedTimeoutMs: 10_000, feedMaxBytes: 2048 * 1024 },
     });
     expect(
       readListenSettings({ ORVANE_HOST: '0.0.0.0', ORVANE_PORT: '0', ORVANE_DATA_DIR: '/data', ORVANE_SHUTDOWN_GRACE_MS: ' 250 ' }),
@@ -76,5 +78,21 @@ describe('settings', () => {
 
   it('lets overrides replace and remove variables', () => {
     expect(mergeEnv({ A: '1', B: '2' }, { B: '3', A: undefined, C: '4' })).toEqual({ B: '3', C: '4' });
+  });
+});
+
+describe('news settings', () => {
+  it('reads feed addresses separated by commas, blanks or lines, keeping only web addresses once', () => {
+    const news = readNewsSettings({
+      ORVANE_NEWS_FEEDS: ' https://a.example/rss, http://b.example/feed.xml\nhttps://a.example/rss  file:///etc/passwd javascript:alert(1) ',
+      ORVANE_NEWS_REFRESH_MINUTES: '15',
+      ORVANE_NEWS_FEED_TIMEOUT_MS: '2500',
+      ORVANE_NEWS_FEED_MAX_KB: '512',
+    });
+    expect(news).toEqual({ feeds: ['https://a.example/rss', 'http://b.example/feed.xml'], refreshMinutes: 15, feedTimeoutMs: 2500, feedMaxBytes: 512 * 1024 });
+  });
+
+  it.each(['0', '-3', 'soon', '1.5', '999999999'])('falls back to the default refresh for %j', (value) => {
+    expect(readNewsSettings({ ORVANE_NEWS_REFRESH_MINUTES: value }).refreshMinutes).toBe(30);
   });
 });

@@ -21,6 +21,17 @@ export interface MindSettings {
   mindDelayMs: number;
 }
 
+export interface NewsSettings {
+  /** RSS or Atom feeds the world events are gathered from; none means an empty map. */
+  feeds: string[];
+  /** How often the events are gathered again in the background. */
+  refreshMinutes: number;
+  /** A feed that has not arrived whole by then is skipped. */
+  feedTimeoutMs: number;
+  /** A feed larger than this is skipped. */
+  feedMaxBytes: number;
+}
+
 export interface SpeechSettings {
   /**
    * An OpenAI-compatible speech server of its own (a whisper.cpp or other local speech server), used
@@ -38,6 +49,7 @@ export interface ServiceSettings extends MindSettings, SpeechSettings {
   releaseFile: string | null;
   /** REMOTE_BASE_URL: where phones reach this backend; null means this machine's local network address. */
   remoteBaseUrl: string | null;
+  news: NewsSettings;
 }
 
 export interface ListenSettings {
@@ -56,6 +68,23 @@ const nonEmpty = (value: string | undefined): string | null => {
   return trimmed ? trimmed : null;
 };
 
+/** A whole number from the environment within [min, max]; anything else gives the default. */
+function boundedInteger(value: string | undefined, fallback: number, min: number, max: number): number {
+  const number = Number(nonEmpty(value) ?? Number.NaN);
+  return Number.isInteger(number) && number >= min && number <= max ? number : fallback;
+}
+
+/** Feed addresses separated by commas, blanks or new lines; only http(s) addresses count. */
+export function readNewsSettings(env: Env): NewsSettings {
+  const feeds = (env.ORVANE_NEWS_FEEDS ?? '').split(/[\s,]+/).filter((url) => /^https?:\/\/\S+$/i.test(url));
+  return {
+    feeds: [...new Set(feeds)],
+    refreshMinutes: boundedInteger(env.ORVANE_NEWS_REFRESH_MINUTES, 30, 1, 24 * 60),
+    feedTimeoutMs: boundedInteger(env.ORVANE_NEWS_FEED_TIMEOUT_MS, 10_000, 100, 120_000),
+    feedMaxBytes: boundedInteger(env.ORVANE_NEWS_FEED_MAX_KB, 2048, 1, 64 * 1024) * 1024,
+  };
+}
+
 export function readServiceSettings(env: Env): ServiceSettings {
   const base = nonEmpty(env.OPENAI_BASE_URL)?.replace(/\/+$/, '') ?? null;
   const delay = Number(nonEmpty(env.ORVANE_MIND_DELAY_MS) ?? '0');
@@ -71,6 +100,7 @@ export function readServiceSettings(env: Env): ServiceSettings {
     systemVoice: !/^(0|off|false|no)$/i.test(nonEmpty(env.ORVANE_SYSTEM_VOICE) ?? ''),
     releaseFile: nonEmpty(env.ORVANE_RELEASE_FILE),
     remoteBaseUrl: readRemoteBaseUrl(nonEmpty(env.REMOTE_BASE_URL)),
+    news: readNewsSettings(env),
   };
 }
 

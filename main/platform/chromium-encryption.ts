@@ -15,9 +15,11 @@ const TAG_BYTES = 16;
 const KEY_FILE = 'data.key';
 const SECRET_ATTRS = ['application', 'orvane-ai', 'purpose', 'data-key'];
 
-function secretTool(args: string[], input?: string): Promise<string> {
+type Env = Record<string, string | undefined>;
+
+function secretTool(env: Env, args: string[], input?: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = execFile('secret-tool', args, { timeout: 5000 }, (error, stdout) => {
+    const child = execFile('secret-tool', args, { timeout: 5000, env }, (error, stdout) => {
       if (error) reject(error);
       else resolve(stdout);
     });
@@ -25,16 +27,16 @@ function secretTool(args: string[], input?: string): Promise<string> {
   });
 }
 
-async function keyFromSecretService(): Promise<Buffer | null> {
+async function keyFromSecretService(env: Env): Promise<Buffer | null> {
   try {
-    const stored = (await secretTool(['lookup', ...SECRET_ATTRS])).trim();
+    const stored = (await secretTool(env, ['lookup', ...SECRET_ATTRS])).trim();
     if (stored) {
       const key = Buffer.from(stored, 'base64');
       if (key.length === 32) return key;
     }
     const key = randomBytes(32);
-    await secretTool(['store', '--label=Orvane AI data key', ...SECRET_ATTRS], key.toString('base64'));
-    const check = (await secretTool(['lookup', ...SECRET_ATTRS])).trim();
+    await secretTool(env, ['store', '--label=Orvane AI data key', ...SECRET_ATTRS], key.toString('base64'));
+    const check = (await secretTool(env, ['lookup', ...SECRET_ATTRS])).trim();
     return check === key.toString('base64') ? key : null;
   } catch {
     return null;
@@ -74,11 +76,12 @@ export function decrypt(key: Buffer, data: Buffer): string {
 
 export type Encryption = HostPlatform['encryption'];
 
-export function createPortableEncryption(dataDir: string, useSecretService = true): Encryption {
+/** `env` is the host's environment: its session bus decides which secret service keeps the key. */
+export function createPortableEncryption(dataDir: string, useSecretService = true, env: Env = process.env): Encryption {
   let pending: Promise<Buffer | null> | null = null;
   const key = (): Promise<Buffer | null> => {
     pending ??= (async () => {
-      const fromService = useSecretService && process.platform === 'linux' ? await keyFromSecretService() : null;
+      const fromService = useSecretService && process.platform === 'linux' ? await keyFromSecretService(env) : null;
       if (fromService) return fromService;
       try {
         return keyFromFile(dataDir);

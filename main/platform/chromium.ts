@@ -4,6 +4,7 @@
 // to the DevTools window commands. What a browser cannot do (tray, always-on-top, click-through,
 // system-wide shortcuts) is done as far as it can be and said once in the log.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
@@ -12,8 +13,9 @@ import { BRIDGE_GLOBAL, channelEntries, type WindowRole, type WireReply } from '
 import { parseAccelerator, type KeyMatcher } from './chromium-keys';
 import { createPortableEncryption } from './chromium-encryption';
 import { visibilityReport } from './chromium-visibility';
+import { browserSwitches, DROPPED_DEFAULT_ARGS, sandboxed, windowFeatures } from './chromium-launch';
 import { BINDING, pageScript } from './chromium-page-script';
-import { loadKeyboardHook } from './keyboard-hook';
+import { keyboardHookModulePath, loadKeyboardHook, probeKeyboardHook } from './keyboard-hook';
 import { run, runShell, startDetached } from './node-processes';
 import { createActionLog, noting, type RecordedAction } from './recorder';
 import { acquireInstanceLock } from './single-instance';
@@ -50,9 +52,16 @@ export interface ChromiumOptions {
   env?: Record<string, string | undefined>;
   /** Further scripts run in every page before its own, after the bridge (test set-up). */
   initScripts?: string[];
+  /** The command that tries the keyboard hook in a process of its own (see preflightHook). */
+  hookProbe?: HookProbe;
   /** Called once the program has quit and the browser is closed. */
   onQuit?: () => void;
   log?: (level: 'warn' | 'info', message: string) => void;
+}
+
+export interface HookProbe {
+  file: string;
+  args: string[];
 }
 
 export interface ChromiumPlatform extends HostPlatform {
@@ -90,35 +99,6 @@ function isRoot(): boolean {
   return typeof process.getuid === 'function' && process.getuid() === 0;
 }
 
-function browserArgs(options: ChromiumOptions): string[] {
-  const args = [
-    '--no-first-run',
-    '--no-default-browser-check',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-quic',
-    // IntensiveWakeUpThrottling: after minutes out of sight timers would fire once a minute.
-    '--disable-features=Translate,MediaRouter,OptimizationHints,IntensiveWakeUpThrottling',
-    '--autoplay-policy=no-user-gesture-required',
-    // The main window mostly sits hidden while the user talks from other programs: its 40 ms voice
-    // detector, the meter and reply playback must keep their pace there.
-    '--disable-background-timer-throttling',
-    '--disable-renderer-backgrounding',
-    '--disable-backgrounding-occluded-windows',
-    `--window-size=1360,860`,
-  ];
-  if (options.headless) args.push('--disable-gpu');
-  // Chromium refuses to start as root with its sandbox; only then is it turned off.
-  if (isRoot()) args.push('--no-sandbox');
-  if (options.media) {
-    args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream');
-    if (options.media.camera) args.push(`--use-file-for-fake-video-capture=${options.media.camera}`);
-    if (options.media.microphone) args.push(`--use-file-for-fake-audio-capture=${options.media.microphone}`);
-  }
-  return args;
-}
-
 function knownFolderPath(env: Record<string, string | undefined>, folder: KnownFolder): string {
   const home = env.HOME ?? env.USERPROFILE ?? os.homedir();
   const names: Record<KnownFolder, string> = {
@@ -128,7 +108,7 @@ function knownFolderPath(env: Record<string, string | undefined>, folder: KnownF
     downloads: 'Downloads',
     pictures: 'Pictures',
     music: 'Music',
-    videos: process.platform === 'win32' || process.platform === 'darwin' ? (process.platform === 'darwin' ? 'Movies' : 'Videos') : 'Videos',
+    videos: process.platform === 'darwin' ? 'Movies' : 'Videos',
   };
   return folder === 'home' ? home : path.join(home, names[folder]);
 }
@@ -170,6 +150,9 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
   const beforeQuit: (() => void)[] = [];
   const willQuit: (() => void)[] = [];
   const windows = new Map<WindowRole, PortableWindow>();
+  /** Pages the host opened itself, which the popup guard keeps. */
+  const ownPages = new WeakSet<Page>();
+  let claimNextPage: ((page: Page) => void) | null = null;
   const pending = new Map<WindowRole, PendingWindow>();
   const shortcuts = new Map<string, { matcher: KeyMatcher; action: () => void }>();
   let requests = new Map<string, RequestHandler>();
@@ -213,7 +196,8 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
       this.page = page;
       page.on('popup', (popup) => {
         // The page asked for a new window: it is never opened; the host decides about the address.
-        void popup.close().catch(() => undefined);
+        // The host's own windows are opened from this one and are kept.
+        if (!ownPages.has(popup)) void popup.close().catch(() => undefined);
       });
       page.on('close', () => this.closedByUser());
     }
@@ -420,10 +404,16 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
 
   async function launch(): Promise<void> {
     const profile = path.join(options.dataDir, 'browser-profile');
+    const facts = { headless: options.headless, root: isRoot(), ...(options.media ? { media: options.media } : {}) };
+    if (!sandboxed(facts)) log('warn', '[host] running as root: the browser runs without its sandbox');
     const ctx = await chromium.launchPersistentContext(profile, {
       executablePath: options.browserPath,
       headless: options.headless,
-      args: browserArgs(options),
+      args: browserSwitches(facts),
+      ignoreDefaultArgs: DROPPED_DEFAULT_ARGS,
+      chromiumSandbox: sandboxed(facts),
+      // The browser sees the same home folder as the host's tools (a throw-away one under test).
+      env: Object.fromEntries(Object.entries(env).filter((entry): entry is [string, string] => entry[1] !== undefined)),
       viewport: null,
       handleSIGINT: false,
       handleSIGTERM: false,
@@ -440,6 +430,13 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
         })
         .catch(() => workArea);
     }
+    ctx.on('page', (page) => {
+      const claim = claimNextPage;
+      if (!claim) return;
+      claimNextPage = null;
+      ownPages.add(page);
+      claim(page);
+    });
     ctx.on('close', () => {
       if (!quitting) platform.app.quit();
     });
@@ -497,23 +494,77 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
       if (performed.length > PERFORMED_KEPT) performed.shift();
     },
     {
-      async openExternal(uri: string) {
-        const { file, args } = opener(uri);
-        await startDetached(file, args);
-      },
-      async openPath(target: string) {
-        if (!existsSync(target)) return `The path ${target} does not exist`;
-        try {
-          const { file, args } = opener(target);
+      shell: {
+        async openExternal(uri: string) {
+          const { file, args } = opener(uri);
           await startDetached(file, args);
-          return '';
-        } catch (error) {
-          return error instanceof Error ? error.message : String(error);
-        }
+        },
+        async openPath(target: string) {
+          if (!existsSync(target)) return `The path ${target} does not exist`;
+          try {
+            const { file, args } = opener(target);
+            await startDetached(file, args);
+            return '';
+          } catch (error) {
+            return error instanceof Error ? error.message : String(error);
+          }
+        },
       },
+      processes: { run, runShell, startDetached },
+      files: { createFolder: async (target) => void (await mkdir(target, { recursive: true })) },
     },
-    { run, runShell, startDetached },
   );
+  const acting = options.record ? record : performing;
+
+  /**
+   * A page in an app window of its own, opened by the first window the way a page opens a popup:
+   * from an app window that makes another app window (a new CDP target would be a browser window
+   * with tabs and an address bar, and a plain new page a tab hiding the other). The call runs in a
+   * world of its own, where the page's own window.open (which the bridge script replaces) is not seen.
+   */
+  async function pageInNewWindow(ctx: BrowserContext, windowOptions: WindowOptions): Promise<Page> {
+    const opener = ctx.pages()[0];
+    if (opener) {
+      for (let attempt = 0; attempt < 3; attempt++) {
+        const cdp = await ctx.newCDPSession(opener).catch(() => null);
+        if (!cdp) break;
+        try {
+          const { frameTree } = await cdp.send('Page.getFrameTree');
+          const { executionContextId } = await cdp.send('Page.createIsolatedWorld', { frameId: frameTree.frame.id, worldName: 'orvane-host' });
+          const created = new Promise<Page>((resolve) => (claimNextPage = resolve));
+          const features = windowFeatures(windowOptions);
+          const { result } = await cdp.send('Runtime.evaluate', {
+            expression: `window.open('about:blank', '_blank', ${JSON.stringify(features)}) === null`,
+            contextId: executionContextId,
+            userGesture: true,
+          });
+          if (result.value === true) {
+            const page = await within(created, 10_000);
+            if (page) return page;
+          }
+        } catch {
+          // The first window was between two documents (its world went with the old one): again.
+        } finally {
+          claimNextPage = null;
+          await cdp.detach().catch(() => undefined);
+        }
+      }
+    }
+    sayOnce(`[host] the ${windowOptions.role} window could not open as an app window; it opens as a browser window`);
+    const cdp = opener ? await ctx.newCDPSession(opener).catch(() => null) : null;
+    if (cdp) {
+      try {
+        const created = ctx.waitForEvent('page', { timeout: 10_000 });
+        await cdp.send('Target.createTarget', { url: 'about:blank', newWindow: true, width: windowOptions.width, height: windowOptions.height });
+        return await created;
+      } catch {
+        // A page in the first window below.
+      } finally {
+        await cdp.detach().catch(() => undefined);
+      }
+    }
+    return ctx.newPage();
+  }
 
   async function createWindow(windowOptions: WindowOptions): Promise<PortableWindow> {
     if (!context) throw new Error('The browser is not running');
@@ -523,6 +574,7 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
       page = context.pages()[0] ?? (await context.newPage());
     } else {
       page = await pageInNewWindow(context, windowOptions);
+      ownPages.add(page);
     }
     const win = new PortableWindow(windowOptions.role, page, windowOptions);
     windows.set(windowOptions.role, win);
@@ -686,11 +738,11 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
     },
     async startKeyboardHook() {
       if (process.platform === 'linux' && !env.DISPLAY) throw new Error('no X display to hook the keyboard on');
-      if (process.platform === 'linux') await preflightHook();
+      if (process.platform === 'linux') await preflightHook(options.hookProbe);
       hookModule = await loadKeyboardHook();
       return hookModule;
     },
-    encryption: createPortableEncryption(options.dataDir),
+    encryption: createPortableEncryption(options.dataDir, true, env),
     loginItem: {
       async get() {
         if (process.platform !== 'linux') return false;
@@ -716,8 +768,9 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
         throw new Error('The portable host cannot capture the screen; the installed program can.');
       },
     },
-    shell: options.record ? record.shell : performing.shell,
-    processes: options.record ? record.processes : performing.processes,
+    shell: acting.shell,
+    processes: acting.processes,
+    files: acting.files,
     os: {
       platform: () => process.platform,
       hostname: () => os.hostname(),
@@ -737,40 +790,26 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
   return platform;
 }
 
-/**
- * A page in a window of its own. A plain new page would be a tab of the main window, hiding one of
- * the two pages behind the other (and a hidden page gets almost no frames).
- */
-async function pageInNewWindow(context: BrowserContext, options: WindowOptions): Promise<Page> {
-  const opener = context.pages()[0];
-  if (opener) {
-    try {
-      const cdp = await context.newCDPSession(opener);
-      const created = context.waitForEvent('page', { timeout: 10_000 });
-      await cdp.send('Target.createTarget', {
-        url: 'about:blank',
-        newWindow: true,
-        width: options.width,
-        height: options.height,
-        ...(options.x !== undefined ? { left: options.x } : {}),
-        ...(options.y !== undefined ? { top: options.y } : {}),
-      });
-      const page = await created;
-      await cdp.detach().catch(() => undefined);
-      return page;
-    } catch {
-      // Fall back to a page in the main window below.
-    }
+/** The promise's value, or null when it takes longer than the limit. */
+async function within<T>(promise: Promise<T>, ms: number): Promise<T | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), ms)));
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
   }
-  return context.newPage();
 }
 
 // uiohook aborts the whole process when the X server lacks what it needs, so it is tried in a
-// throw-away process first.
-async function preflightHook(): Promise<void> {
-  const probe =
-    "const u=require('uiohook-napi');u.uIOhook.start();setTimeout(()=>{u.uIOhook.stop();process.exit(0)},50)";
-  await run(process.execPath, ['-e', probe], { timeoutMs: 5000 }).catch((error: unknown) => {
+// throw-away process first: the host's own probe when it has one (the built host runs itself, so the
+// probe loads the module exactly as the host will), else the same steps from here.
+async function preflightHook(probe: HookProbe | undefined): Promise<void> {
+  const command = probe ?? {
+    file: process.execPath,
+    args: ['-e', `(${probeKeyboardHook.toString()})(() => require(${JSON.stringify(keyboardHookModulePath())}))`],
+  };
+  await run(command.file, command.args, { timeoutMs: 5000 }).catch((error: unknown) => {
     throw new Error(`the keyboard hook cannot start here (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`);
   });
 }

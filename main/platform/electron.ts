@@ -1,5 +1,6 @@
 // The shipping adapter: HostPlatform over Electron, for Windows. This file wires the pieces together;
 // windows, images, the bridge, the sender check and the process runners live in electron-*.ts.
+import { mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import {
@@ -208,6 +209,7 @@ export function createElectronPlatform(): HostPlatform {
     },
 
     processes: { run, runShell, startDetached },
+    files: { createFolder: async (target) => void (await mkdir(target, { recursive: true })) },
 
     os: {
       platform: () => process.platform,

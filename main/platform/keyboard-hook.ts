@@ -21,12 +21,46 @@ interface UiohookModule {
 
 export type ModuleLoader = () => UiohookModule;
 
-// The host is bundled both as ES module (portable host) and CommonJS (Electron); CommonJS has its
-// own require and no import.meta.
-const loadUiohook: ModuleLoader = () => {
-  const load = typeof require === 'function' ? require : createRequire(import.meta.url);
-  return load('uiohook-napi') as UiohookModule;
-};
+const MODULE = 'uiohook-napi';
+
+/**
+ * A require for this file's own location. The portable host is an ES module bundle, whose stand-in
+ * for require refuses to load anything at run time; the Electron bundle is CommonJS and has
+ * __filename (and no import.meta). Either way the module is found the way Node finds it from here.
+ */
+function ownRequire(): NodeJS.Require {
+  return createRequire(typeof __filename === 'string' ? __filename : import.meta.url);
+}
+
+const loadUiohook: ModuleLoader = () => ownRequire()(MODULE) as UiohookModule;
+
+/** Where the native module is, as the loader finds it. */
+export function keyboardHookModulePath(): string {
+  return ownRequire().resolve(MODULE);
+}
+
+/** What the probe prints once the module has loaded, before it tries to hook the keyboard. */
+export const PROBE_LOADED = 'keyboard hook: module loaded';
+
+/**
+ * Loads the module and starts and stops the hook once, then ends the process: exit code 0 when the
+ * hook runs. The hook can abort the whole process where the display lacks what it needs, so the host
+ * runs this in a process of its own before it starts the hook for real.
+ */
+export function probeKeyboardHook(load: ModuleLoader = loadUiohook): void {
+  const { uIOhook } = load();
+  console.info(PROBE_LOADED);
+  if (process.platform === 'linux' && !process.env.DISPLAY) {
+    console.info('keyboard hook: no X display to hook the keyboard on');
+    process.exit(3);
+  }
+  uIOhook.start();
+  setTimeout(() => {
+    uIOhook.stop();
+    console.info('keyboard hook: started and stopped');
+    process.exit(0);
+  }, 50);
+}
 
 /** Loads and starts the hook; rejects with the loader's or the hook's own error text. */
 export async function loadKeyboardHook(load: ModuleLoader = loadUiohook): Promise<KeyboardHook> {

@@ -290,6 +290,11 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
         throw new Error('no processes in memory');
       },
     },
+    files: {
+      createFolder: async () => {
+        throw new Error('no folders in memory');
+      },
+    },
     os: {
       platform: () => 'win32',
       hostname: () => 'TEST-PC',

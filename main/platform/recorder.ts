@@ -1,9 +1,9 @@
-// What the host does to the PC (URIs and paths opened, programs run and started), as a list. In
-// record mode the list is all that happens: browser tests check the exact command a request would
-// run without opening programs on the test machine.
+// What the host does to the PC (URIs and paths opened, programs run and started, folders made), as a
+// list. In record mode the list is all that happens: browser tests check the exact command a request
+// would run without opening programs or making folders on the test machine.
 import type { HostPlatform } from './types';
 
-export type RecordedKind = 'openExternal' | 'openPath' | 'run' | 'runShell' | 'startDetached';
+export type RecordedKind = 'openExternal' | 'openPath' | 'run' | 'runShell' | 'startDetached' | 'createFolder';
 
 export interface RecordedAction {
   kind: RecordedKind;
@@ -11,11 +11,11 @@ export interface RecordedAction {
   args?: string[];
 }
 
-type Shell = HostPlatform['shell'];
-type Processes = HostPlatform['processes'];
+/** Every operation of the platform that changes something on the PC. */
+export type Acting = Pick<HostPlatform, 'shell' | 'processes' | 'files'>;
 
 /** The same operations, each noted before it is handed on. */
-export function noting(note: (action: RecordedAction) => void, shell: Shell, processes: Processes): { shell: Shell; processes: Processes } {
+export function noting(note: (action: RecordedAction) => void, { shell, processes, files }: Acting): Acting {
   return {
     shell: {
       openExternal: (uri) => (note({ kind: 'openExternal', target: uri }), shell.openExternal(uri)),
@@ -26,22 +26,23 @@ export function noting(note: (action: RecordedAction) => void, shell: Shell, pro
       runShell: (line, options) => (note({ kind: 'runShell', target: line }), processes.runShell(line, options)),
       startDetached: (file, args) => (note({ kind: 'startDetached', target: file, args: [...args] }), processes.startDetached(file, args)),
     },
+    files: {
+      createFolder: (path) => (note({ kind: 'createFolder', target: path }), files.createFolder(path)),
+    },
   };
 }
 
-export interface ActionLog {
+export interface ActionLog extends Acting {
   readonly actions: RecordedAction[];
-  shell: Shell;
-  processes: Processes;
 }
 
 /** Record mode: everything is noted and nothing is done; runs answer an empty output. */
 export function createActionLog(): ActionLog {
   const actions: RecordedAction[] = [];
-  const nothing = noting(
-    (action) => void actions.push(action),
-    { openExternal: async () => undefined, openPath: async () => '' },
-    { run: async () => ({ stdout: '' }), runShell: async () => ({ stdout: '' }), startDetached: async () => undefined },
-  );
+  const nothing = noting((action) => void actions.push(action), {
+    shell: { openExternal: async () => undefined, openPath: async () => '' },
+    processes: { run: async () => ({ stdout: '' }), runShell: async () => ({ stdout: '' }), startDetached: async () => undefined },
+    files: { createFolder: async () => undefined },
+  });
   return { actions, ...nothing };
 }

@@ -230,6 +230,11 @@ export interface HostPlatform {
     startDetached(file: string, args: string[]): Promise<void>;
   };
 
+  files: {
+    /** Creates a folder with every missing parent folder; an existing folder is fine. */
+    createFolder(path: string): Promise<void>;
+  };
+
   os: {
     platform(): string;
     hostname(): string;

@@ -33,13 +33,15 @@ const isFolder = (p: string) => {
 
 describe('create_folder', () => {
   it('creates a relative path of two levels under the Desktop', async () => {
-    const { platform } = createTestPlatform({ home });
+    const { platform, actions } = createTestPlatform({ home });
     expect(await runDesktopTool(platform, 'create_folder', { path: 'Projects/2024' })).toEqual({
       ok: true,
       code: 'folder_created',
       output: `Created folder ${at('Desktop', 'Projects', '2024')}`,
     });
     expect(isFolder(at('Desktop', 'Projects', '2024'))).toBe(true);
+    // Made through the platform, so record mode lists it and makes nothing.
+    expect(actions).toEqual([{ kind: 'createFolder', target: at('Desktop', 'Projects', '2024') }]);
   });
 
   it.each([['home', () => home], ['  DOCUMENTS ', () => at('Documents')]])(

@@ -1,5 +1,4 @@
 // The tools that work on the user's own files: create a folder, find by name, open with the default program.
-import { mkdir } from 'node:fs/promises';
 import type { ToolResult } from '../bridge/contract';
 import type { HostPlatform } from '../platform/types';
 import { findFiles } from './find-files';
@@ -11,7 +10,7 @@ export async function createFolder(platform: HostPlatform, args: ToolArgs): Prom
   if (!(await isInsideUserFolder(platform, target))) {
     return { ok: false, code: 'outside_home', output: 'I can only create folders inside your user folder.' };
   }
-  await mkdir(target, { recursive: true });
+  await platform.files.createFolder(target);
   return { ok: true, code: 'folder_created', output: `Created folder ${target}` };
 }
 

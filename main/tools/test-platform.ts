@@ -1,6 +1,8 @@
 // A HostPlatform for the tool tests: known folders under a given home, fixed system facts, and a
-// record of every shell and process operation instead of doing it. Each operation's answer can be
-// replaced to play a failure. Operations the tools never use throw.
+// record of every shell and process operation instead of doing it. Folders are made for real, in the
+// throw-away home each test gives. Each operation's answer can be replaced to play a failure.
+// Operations the tools never use throw.
+import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type {
   CapturedScreen,
@@ -127,6 +129,12 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       },
       async startDetached(file, args) {
         actions.push({ kind: 'startDetached', target: file, args: [...args] });
+      },
+    },
+    files: {
+      async createFolder(target) {
+        actions.push({ kind: 'createFolder', target });
+        await mkdir(target, { recursive: true });
       },
     },
     os: {

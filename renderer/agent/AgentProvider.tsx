@@ -14,6 +14,7 @@ import { createVoice } from './voice/voice';
 export const pageApi: ApiPort = {
   request: (path, options) => apiRequest(path, options),
   errorMessage: (error) => (error instanceof ApiError ? error.message : null),
+  errorStatus: (error) => (error instanceof ApiError ? error.status : null),
 };
 
 /** Hearing and speech on this page's microphone and speakers, with speech from the backend. */

@@ -145,7 +145,7 @@ describe('tool cycles', () => {
     expect(state().messages.at(-1)?.content).toBe('Enough.');
   });
 
-  it('ends a turn stopped while a host tool runs: no further call, no results post, no message', async () => {
+  it('ends a turn stopped while a host tool runs: no further call, no message, and what ran is kept with its real result', async () => {
     const first = deferred<ToolResult>();
     const calls: string[] = [];
     const bridge = fakeBridge((name) => {
@@ -163,7 +163,16 @@ describe('tool cycles', () => {
     first.resolve({ ok: true, output: 'Opened a.' });
     await turn;
     expect(calls).toEqual(['open_app']);
-    expect(backend.bodies('/chat/tool-results')).toEqual([]);
+    // Not a results post that asks for an answer: a report that the backend keeps, so the model is
+    // never told later that the app was not opened.
+    expect(backend.bodies('/chat/tool-results')).toEqual([
+      {
+        conversationId: 'c1',
+        results: [{ toolCallId: expect.any(String), output: 'Opened a.' }],
+        caps: { desktop: true, awareness: true, camera: true },
+        stopped: true,
+      },
+    ]);
     expect(state().messages.filter((m) => m.local === 'error')).toEqual([]);
     expect(state().phase).toBe('idle');
     expect(state().actionLabel).toBe('');
@@ -182,19 +191,51 @@ describe('tool cycles', () => {
     expect(state().messages.filter((m) => m.local === 'error')).toEqual([]);
   });
 
-  it('closes the think step as "Stopped" when a request is aborted, silently', async () => {
+  it('closes the think step as "Stopped" when the first request is aborted, and gives back the text it never stored', async () => {
     const backend = new FakeBackend().next('/chat/send', (r: SentRequest) => untilAborted(r));
     const { agent, state } = makeAgent({ backend });
     const turn = agent.send('slow one');
     agent.stop();
-    await turn;
+    expect(await turn).toBe('returned');
     expect(stepSummary(state().steps)).toEqual(['think:Stopped:error']);
-    expect(state().messages.map((m) => m.role)).toEqual(['user']);
+    // The backend keeps nothing of a turn stopped before its first answer, so the screen does not either.
+    expect(state().messages).toEqual([]);
     expect(state().emotion).toBe('neutral');
+  });
+
+  it('keeps the results of a round whose results post was stopped, and the message that was stored', async () => {
+    const backend = new FakeBackend()
+      .next('/chat/send', wantsTools([{ name: 'create_folder', args: { path: 'Invoices' } }]))
+      .next('/chat/tool-results', (r: SentRequest) => untilAborted(r));
+    const { agent, state } = makeAgent({ backend, bridge: fakeBridge(async () => ({ ok: true, output: 'Created folder Invoices' })) });
+    const turn = agent.send('make Invoices');
+    await vi.waitFor(() => expect(backend.bodies('/chat/tool-results')).toHaveLength(1));
+    agent.stop();
+    expect(await turn).toBe('kept');
+    expect(backend.bodies('/chat/tool-results')[1]).toMatchObject({
+      conversationId: 'c1',
+      results: [{ output: 'Created folder Invoices' }],
+      stopped: true,
+    });
+    expect(state().messages.map((m) => [m.role, m.local])).toEqual([
+      ['user', undefined],
+      ['assistant', 'action'],
+    ]);
   });
 });
 
 describe('turn failures', () => {
+  it('refuses a text over the backend limit in its own words, before sending, and gives it back', async () => {
+    const { agent, backend, state } = makeAgent();
+    expect(await agent.send('x'.repeat(9000))).toBe('returned');
+    expect(backend.bodies('/chat/send')).toEqual([]);
+    expect(state().messages).toMatchObject([
+      { local: 'error', content: 'A message can be up to 8,000 characters; this one has 9,000.' },
+    ]);
+    expect(await agent.send('x'.repeat(8000))).toBe('returned');
+    expect(backend.bodies('/chat/send')).toHaveLength(1);
+  });
+
   it.each([
     ['an ApiError', new FakeApiError(500, 'The mind is unavailable.'), 'The mind is unavailable.'],
     ['any other failure', new TypeError('x is undefined'), 'Something went wrong.'],
@@ -202,7 +243,8 @@ describe('turn failures', () => {
   ])('shows %s once as a red line and a "Failed" step, sad for 4000 ms', async (_name, failure, text) => {
     const backend = new FakeBackend().next('/chat/send', failure);
     const { agent, state } = makeAgent({ backend });
-    await agent.send('hello');
+    // Nothing was stored, so the composer offers the text again.
+    expect(await agent.send('hello')).toBe('returned');
     const s = state();
     expect(s.messages.map((m) => [m.role, m.local, m.content])).toEqual([
       ['user', undefined, 'hello'],
@@ -492,6 +534,76 @@ describe('conversations', () => {
     await first;
     expect(state().activeId).toBe('b');
     expect(state().messages.map((m) => m.content)).toEqual(['from b']);
+  });
+
+  it('keeps a new chat chosen during a turn: the late answer goes to its own conversation only', async () => {
+    const first = deferred<unknown>();
+    const backend = new FakeBackend()
+      .next('/chat/send', () => first.promise)
+      .next('/chat/send', answer('Fresh start.', 'happy', 'c9'));
+    const { agent, state } = makeAgent({ backend });
+    const turn = agent.send('old question');
+    agent.newChat();
+    first.resolve(answer('Old answer.', 'happy', 'c1'));
+    expect(await turn).toBe('kept');
+    expect(state()).toMatchObject({ activeId: null, messages: [] });
+    await agent.send('new question');
+    expect(backend.bodies('/chat/send')[1]).not.toHaveProperty('conversationId');
+    expect(state().activeId).toBe('c9');
+    expect(state().messages.map((m) => m.content)).toEqual(['asked', 'Fresh start.']);
+  });
+
+  it('shows the answer once in the turn\'s own conversation reopened while the turn runs', async () => {
+    const reply = deferred<unknown>();
+    const done = answer('Both ways.', 'happy', 'c1');
+    const backend = new FakeBackend()
+      .next('/chat/send', answer('First.', 'happy', 'c1'))
+      .next('/chat/send', () => reply.promise)
+      // The reopened transcript was read after the backend had stored the answer.
+      .always('/chat/conversations/c1/messages', [done.userMessage, done.assistantMessage]);
+    const { agent, state } = makeAgent({ backend });
+    await agent.send('first');
+    const turn = agent.send('second');
+    agent.newChat();
+    await agent.openConversation('c1');
+    reply.resolve(done);
+    await turn;
+    expect(state().activeId).toBe('c1');
+    expect(state().messages.map((m) => m.content)).toEqual(['asked', 'Both ways.']);
+  });
+
+  it('starts a new conversation for the next message when the open one was deleted elsewhere, and says so once', async () => {
+    const backend = new FakeBackend()
+      .next('/chat/send', answer('Hi.', 'happy', 'c1'))
+      .next('/chat/send', new FakeApiError(404, 'Conversation not found.'))
+      .next('/chat/send', answer('Hello again.', 'happy', 'c2'))
+      .next('/chat/send', answer('Still here.', 'happy', 'c2'))
+      .always('/chat/conversations', []);
+    const { agent, state } = makeAgent({ backend });
+    await agent.send('hi');
+    expect(await agent.send('are you there?')).toBe('kept');
+    expect(backend.bodies('/chat/send').slice(1, 3)).toEqual([
+      { conversationId: 'c1', characterId: 'nova', content: 'are you there?', caps: expect.any(Object) },
+      { characterId: 'nova', content: 'are you there?', caps: expect.any(Object) },
+    ]);
+    await agent.send('and now?');
+    expect(backend.bodies('/chat/send')[3]).toMatchObject({ conversationId: 'c2' });
+    expect(state().activeId).toBe('c2');
+    expect(state().messages.map((m) => m.local ?? m.content)).toEqual(['asked', 'notice', 'Hello again.', 'asked', 'Still here.']);
+    expect(state().messages[1]?.content).toBe('That conversation was deleted elsewhere, so this message starts a new one.');
+  });
+
+  it('reports a 404 of a conversation that still exists as the failure it is', async () => {
+    const backend = new FakeBackend()
+      .next('/chat/send', answer('Hi.', 'happy', 'c1'))
+      .next('/chat/send', new FakeApiError(404, 'Character not found.'))
+      .always('/chat/conversations', [list[0]]);
+    const { agent, state } = makeAgent({ backend });
+    await agent.send('hi');
+    expect(await agent.send('again')).toBe('returned');
+    expect(backend.bodies('/chat/send')).toHaveLength(2);
+    expect(state().activeId).toBe('c1');
+    expect(state().messages.at(-1)).toMatchObject({ local: 'error', content: 'Character not found.' });
   });
 
   it('deleting the open conversation stops the turn and empties the transcript', async () => {

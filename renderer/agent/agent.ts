@@ -9,7 +9,7 @@ import { backendActionLabel, parseToolArguments, toolActionLabel } from './label
 import { barStateFor } from './bar-state';
 import type { AgentCharacter, AgentClock, AgentCore, AgentPorts, AgentPrefs, AgentVoice, ApiPort } from './ports';
 import { MalformedReplyError, readChatReply, readConversationList, readMessageList } from './reply';
-import { ellipsize, firstLine, firstLineCut, joinQueued } from './text';
+import { ellipsize, firstLine, firstLineCut, joinQueued, MAX_MESSAGE_LENGTH, tooLongText } from './text';
 import { withStepBegun, withStepEnded, type StepClosing } from './trace';
 import type {
   ActivityStep,
@@ -58,7 +58,7 @@ export interface AgentValue extends AgentState {
   levelRef: { current: number };
   /** Talking is possible; without it the talk controls are not offered. */
   canTalk: boolean;
-  send(text: string, options?: SendOptions): Promise<void>;
+  send(text: string, options?: SendOptions): Promise<SendResult>;
   stop(): void;
   newChat(characterId?: string | null): void;
   openConversation(id: string): Promise<void>;
@@ -76,6 +76,36 @@ const defaultClock: AgentClock = {
   setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
 };
+
+/** What became of a text handed to send: kept in the conversation, given back (it never reached the
+ * conversation: refused, failed or stopped first, so the composer offers it again), or ignored
+ * (blank, or typed while a turn ran). */
+export type SendResult = 'kept' | 'returned' | 'ignored';
+
+export const CONVERSATION_GONE = 'That conversation was deleted elsewhere, so this message starts a new one.';
+
+interface ToolResultEntry {
+  toolCallId: string;
+  output: string;
+  code?: ToolCode;
+  image?: string;
+}
+
+/** One chat turn's own facts, so that what arrives late lands where the turn began. */
+interface Turn {
+  signal: AbortSignal;
+  /** The transcript the turn began in (a new chat or an opened conversation starts another). */
+  view: number;
+  conversationId: string | null;
+  characterId: string | null;
+  tempId: string;
+  /** The backend has the user's message. */
+  stored: boolean;
+  thinkId: number;
+  toolStepId: number | null;
+  /** Results of calls that ran and that the backend does not have yet. */
+  unreported: ToolResultEntry[];
+}
 
 class TurnAborted extends Error {
   constructor() {
@@ -308,13 +338,18 @@ export class Agent {
 
   // ---- the chat turn ----
 
-  send = async (text: string, options: SendOptions = {}): Promise<void> => {
+  send = async (text: string, options: SendOptions = {}): Promise<SendResult> => {
     const content = text.trim();
-    if (!content || this.ended) return;
+    if (!content || this.ended) return 'ignored';
     const voice = options.voice === true;
     if (this.turnBusy) {
       if (voice) this.pendingVoiceText = joinQueued(this.pendingVoiceText, content);
-      return;
+      return 'ignored';
+    }
+    if (content.length > MAX_MESSAGE_LENGTH) {
+      // Said in the page's words before anything is sent; the backend would only refuse it.
+      this.append(this.makeLocalMessage(tooLongText(content.length), 'error'));
+      return 'returned';
     }
 
     this.turnBusy = true;
@@ -324,121 +359,217 @@ export class Agent {
     this.voice.pauseReplyAudio();
     const abort = new AbortController();
     this.turnAbort = abort;
-    const { signal } = abort;
+    const turn: Turn = {
+      signal: abort.signal,
+      view: this.messageLoad,
+      conversationId: this.state.activeId,
+      characterId: this.state.activeCharacterId,
+      tempId: `temp-${now}`,
+      stored: false,
+      thinkId: 0,
+      toolStepId: null,
+      unreported: [],
+    };
 
-    const tempId = `temp-${now}`;
-    this.append({ id: tempId, role: 'user', content, createdAt: new Date(now).toISOString() });
+    this.append({ id: turn.tempId, role: 'user', content, createdAt: new Date(now).toISOString() });
     this.setPhase('thinking');
     this.setEmotion('thinking');
-    let thinkId = this.beginStep('think', 'Thinking', ellipsize(content, 60, 57), !voice);
-    let toolStepId: number | null = null;
+    turn.thinkId = this.beginStep('think', 'Thinking', ellipsize(content, 60, 57), !voice);
 
     try {
-      const first = await this.post('/chat/send', {
-        ...(this.state.activeId !== null ? { conversationId: this.state.activeId } : {}),
-        characterId: this.state.activeCharacterId,
-        content,
-        caps: this.caps(),
-      }, signal);
-
-      let conversationId = this.state.activeId;
-      if (conversationId === null) {
-        if (first.conversationId === undefined) throw new Error('The reply names no conversation.');
-        conversationId = first.conversationId;
-        this.pendingCharacterId = null;
-        this.update({ activeId: conversationId });
-      } else if (first.conversationId !== undefined) {
-        conversationId = first.conversationId;
-      }
-      const userMessage = first.userMessage;
-      if (userMessage) {
-        this.update({ messages: this.state.messages.map((m) => (m.id === tempId ? userMessage : m)) });
-      }
-
-      let reply = first;
+      let reply = await this.openTurn(turn, content);
       for (let cycle = 0; cycle < MAX_TOOL_CYCLES; cycle++) {
-        this.listEvents(reply);
+        this.listEvents(turn, reply);
         if (reply.status !== 'tool_calls' || reply.toolCalls.length === 0) break;
-
-        this.endStep(thinkId, { status: 'done', label: 'Decided what to do' });
-        this.setPhase('acting');
-        const results: { toolCallId: string; output: string; code?: ToolCode; image?: string }[] = [];
-        for (const call of reply.toolCalls) {
-          if (signal.aborted) break;
-          const label = toolActionLabel(call.name, parseToolArguments(call.arguments));
-          toolStepId = this.beginStep('tool', label);
-          const outcome = await this.runToolCall(call);
-          this.endStep(toolStepId, {
-            status: outcome.ok === false ? 'error' : 'done',
-            detail: firstLineCut(outcome.output),
-          });
-          toolStepId = null;
-          results.push({
-            toolCallId: outcome.toolCallId,
-            output: outcome.output,
-            ...(outcome.code !== undefined ? { code: outcome.code } : {}),
-            ...(outcome.image !== undefined ? { image: outcome.image } : {}),
-          });
-          this.append(this.makeLocalMessage(`${label} — ${firstLine(outcome.output)}`, 'action'));
-        }
-        if (signal.aborted) throw new TurnAborted();
-
-        this.setPhase('thinking');
-        thinkId = this.beginStep('think', 'Thinking about the results');
-        reply = await this.post('/chat/tool-results', { conversationId, results, caps: this.caps() }, signal);
+        reply = await this.runToolRound(turn, reply.toolCalls);
       }
-
-      const answer = reply.assistantMessage;
-      if (signal.aborted) throw new TurnAborted();
-      if (!answer) {
-        // A final reply without an answer: the turn is over, so its trace and face say so.
-        this.endStep(thinkId, { status: 'done' });
-        this.setEmotion('neutral');
-        return;
-      }
-      this.endStep(thinkId, { status: 'done', label: 'Answered', detail: ellipsize(answer.content, 70, 67) });
-      this.append(answer);
-      const emotion = toEmotion(answer.emotion);
-      this.update({ actionLabel: '' });
-      this.setEmotion(emotion);
-      void this.reloadConversations();
-      if (!this.voice.isRecording() && this.pendingVoiceText === '') {
-        await this.voice.speakReply(answer.content, this.state.activeCharacterId, emotion, signal);
-      }
-      // After a stop the face stays neutral rather than taking the answer's emotion back.
-      if (!signal.aborted) this.setEmotion(emotion, ANSWER_HOLD_MS);
+      await this.finishTurn(turn, reply);
+      return 'kept';
     } catch (error) {
-      if (signal.aborted) {
-        // A host tool that fails after Stop would otherwise leave its step running for good.
-        if (toolStepId !== null) this.endStep(toolStepId, { status: 'error' });
-        this.endStep(thinkId, { status: 'error', label: 'Stopped' });
-      } else {
-        const message = this.api.errorMessage(error) ?? SOMETHING_WENT_WRONG;
-        // A failure inside a host tool would otherwise leave its step running for good.
-        if (toolStepId !== null) this.endStep(toolStepId, { status: 'error', detail: message });
-        this.endStep(thinkId, { status: 'error', label: 'Failed', detail: message });
-        this.append(this.makeLocalMessage(message, 'error'));
-        this.setEmotion('sad', FAILURE_HOLD_MS);
-      }
+      this.failTurn(turn, error);
+      return turn.stored ? 'kept' : 'returned';
     } finally {
       this.turnBusy = false;
-      if (signal.aborted) this.endStep(thinkId, { status: 'error', label: 'Stopped' });
+      if (turn.signal.aborted) this.endStep(turn.thinkId, { status: 'error', label: 'Stopped' });
       if (this.turnAbort === abort) this.turnAbort = null;
       this.update({ actionLabel: '' });
       if (this.state.phase !== 'listening' && this.state.phase !== 'speaking') this.setPhase('idle');
-      if (this.pendingVoiceText !== '' && !signal.aborted) this.scheduleVoiceFlush(QUEUED_VOICE_DELAY_MS);
+      if (this.pendingVoiceText !== '' && !turn.signal.aborted) this.scheduleVoiceFlush(QUEUED_VOICE_DELAY_MS);
     }
   };
+
+  /** The first request of a turn; a conversation deleted elsewhere gives way to a new one, said once. */
+  private async openTurn(turn: Turn, content: string): Promise<ChatReply> {
+    const body = () => ({
+      ...(turn.conversationId !== null ? { conversationId: turn.conversationId } : {}),
+      characterId: turn.characterId,
+      content,
+      caps: this.caps(),
+    });
+    let first: ChatReply;
+    try {
+      first = await this.post('/chat/send', body(), turn.signal);
+    } catch (error) {
+      if (!(await this.conversationGone(turn, error))) throw error;
+      this.startOverAfterDeletion(turn);
+      first = await this.post('/chat/send', body(), turn.signal);
+    }
+    turn.stored = true;
+    if (turn.conversationId === null) {
+      if (first.conversationId === undefined) throw new Error('The reply names no conversation.');
+      turn.conversationId = first.conversationId;
+      // A new chat chosen meanwhile stays chosen: the turn's conversation is opened only where it began.
+      if (turn.view === this.messageLoad) {
+        this.pendingCharacterId = null;
+        this.update({ activeId: turn.conversationId });
+      }
+    } else if (first.conversationId !== undefined) {
+      turn.conversationId = first.conversationId;
+    }
+    if (first.userMessage) this.putStoredUserMessage(turn, first.userMessage);
+    return first;
+  }
+
+  /** Runs one round of tool calls and hands their results to the backend; gives its next reply. */
+  private async runToolRound(turn: Turn, calls: ToolCall[]): Promise<ChatReply> {
+    this.endStep(turn.thinkId, { status: 'done', label: 'Decided what to do' });
+    this.setPhase('acting');
+    turn.unreported = [];
+    for (const call of calls) {
+      if (turn.signal.aborted) break;
+      const label = toolActionLabel(call.name, parseToolArguments(call.arguments));
+      turn.toolStepId = this.beginStep('tool', label);
+      const outcome = await this.runToolCall(call);
+      this.endStep(turn.toolStepId, { status: outcome.ok === false ? 'error' : 'done', detail: firstLineCut(outcome.output) });
+      turn.toolStepId = null;
+      turn.unreported.push({
+        toolCallId: outcome.toolCallId,
+        output: outcome.output,
+        ...(outcome.code !== undefined ? { code: outcome.code } : {}),
+        ...(outcome.image !== undefined ? { image: outcome.image } : {}),
+      });
+      this.showForTurn(turn, this.makeLocalMessage(`${label} — ${firstLine(outcome.output)}`, 'action'));
+    }
+    if (turn.signal.aborted) throw new TurnAborted();
+
+    this.setPhase('thinking');
+    turn.thinkId = this.beginStep('think', 'Thinking about the results');
+    const reply = await this.post('/chat/tool-results', { conversationId: turn.conversationId, results: turn.unreported, caps: this.caps() }, turn.signal);
+    turn.unreported = [];
+    return reply;
+  }
+
+  private async finishTurn(turn: Turn, reply: ChatReply): Promise<void> {
+    const answer = reply.assistantMessage;
+    if (turn.signal.aborted) throw new TurnAborted();
+    if (!answer) {
+      // A final reply without an answer: the turn is over, so its trace and face say so.
+      this.endStep(turn.thinkId, { status: 'done' });
+      this.setEmotion('neutral');
+      return;
+    }
+    this.endStep(turn.thinkId, { status: 'done', label: 'Answered', detail: ellipsize(answer.content, 70, 67) });
+    this.showForTurn(turn, answer);
+    const emotion = toEmotion(answer.emotion);
+    this.update({ actionLabel: '' });
+    this.setEmotion(emotion);
+    void this.reloadConversations();
+    if (!this.voice.isRecording() && this.pendingVoiceText === '') {
+      await this.voice.speakReply(answer.content, turn.characterId, emotion, turn.signal);
+    }
+    // After a stop the face stays neutral rather than taking the answer's emotion back.
+    if (!turn.signal.aborted) this.setEmotion(emotion, ANSWER_HOLD_MS);
+  }
+
+  private failTurn(turn: Turn, error: unknown): void {
+    if (turn.signal.aborted) {
+      // A host tool that fails after Stop would otherwise leave its step running for good.
+      if (turn.toolStepId !== null) this.endStep(turn.toolStepId, { status: 'error' });
+      this.endStep(turn.thinkId, { status: 'error', label: 'Stopped' });
+      // What the backend never stored does not stay on screen either.
+      if (!turn.stored) this.takeBackUserMessage(turn);
+      if (turn.unreported.length > 0 && turn.conversationId !== null) this.reportStopped(turn.conversationId, turn.unreported);
+      return;
+    }
+    const message = this.api.errorMessage(error) ?? SOMETHING_WENT_WRONG;
+    // A failure inside a host tool would otherwise leave its step running for good.
+    if (turn.toolStepId !== null) this.endStep(turn.toolStepId, { status: 'error', detail: message });
+    this.endStep(turn.thinkId, { status: 'error', label: 'Failed', detail: message });
+    this.showForTurn(turn, this.makeLocalMessage(message, 'error'));
+    this.setEmotion('sad', FAILURE_HOLD_MS);
+  }
+
+  /**
+   * Calls that ran before Stop are kept with their real results, so the model is not told later that
+   * they never ran. Nothing waits for this, and nothing is lost when it fails: the backend then counts
+   * the calls as not run.
+   */
+  private reportStopped(conversationId: string, results: ToolResultEntry[]): void {
+    void this.api
+      .request('/chat/tool-results', { method: 'POST', body: { conversationId, results, caps: this.caps(), stopped: true } })
+      .catch(() => undefined);
+  }
+
+  /** The transcript on screen is the one the turn belongs to (where it began, or its conversation reopened). */
+  private shows(turn: Turn): boolean {
+    return turn.view === this.messageLoad || (turn.conversationId !== null && turn.conversationId === this.state.activeId);
+  }
+
+  /** Adds a message of the turn where the turn is shown; a reopened transcript may already hold it. */
+  private showForTurn(turn: Turn, message: ChatMessage): void {
+    if (!this.shows(turn)) return;
+    if (message.local === undefined && this.state.messages.some((m) => m.id === message.id)) return;
+    this.append(message);
+  }
+
+  private putStoredUserMessage(turn: Turn, stored: ChatMessage): void {
+    if (!this.shows(turn)) return;
+    const { messages } = this.state;
+    if (messages.some((m) => m.id === turn.tempId)) {
+      this.update({ messages: messages.map((m) => (m.id === turn.tempId ? stored : m)) });
+    } else {
+      this.showForTurn(turn, stored);
+    }
+  }
+
+  private takeBackUserMessage(turn: Turn): void {
+    if (!this.shows(turn)) return;
+    this.update({ messages: this.state.messages.filter((m) => m.id !== turn.tempId) });
+  }
+
+  /** The backend knows no such conversation any more: it was deleted in another window or device. */
+  private async conversationGone(turn: Turn, error: unknown): Promise<boolean> {
+    if (turn.conversationId === null || turn.signal.aborted || this.api.errorStatus(error) !== 404) return false;
+    try {
+      const list = readConversationList(await this.api.request('/chat/conversations', { signal: turn.signal }));
+      this.conversationLoad++;
+      this.update({ conversations: list });
+      return !list.some((c) => c.id === turn.conversationId);
+    } catch {
+      return false;
+    }
+  }
+
+  private startOverAfterDeletion(turn: Turn): void {
+    const shown = this.shows(turn);
+    turn.conversationId = null;
+    if (!shown) return;
+    this.messageLoad++;
+    turn.view = this.messageLoad;
+    this.pendingCharacterId = turn.characterId;
+    const asked = this.state.messages.filter((m) => m.id === turn.tempId);
+    this.update({ activeId: null, messages: [...asked, this.makeLocalMessage(CONVERSATION_GONE, 'notice')] });
+  }
 
   private async post(path: string, body: Record<string, unknown>, signal: AbortSignal): Promise<ChatReply> {
     const data = await this.api.request(path, { method: 'POST', body, signal });
     return readChatReply(data);
   }
 
-  private listEvents(reply: ChatReply): void {
+  private listEvents(turn: Turn, reply: ChatReply): void {
     for (const event of reply.events) {
       const label = backendActionLabel(event.tool);
-      this.append(this.makeLocalMessage(label, 'action'));
+      this.showForTurn(turn, this.makeLocalMessage(label, 'action'));
       const kind = event.tool === 'remember' || event.tool === 'forget' ? 'memory' : 'web';
       const detail = firstLineCut(event.summary);
       this.addInstantStep(kind, label, detail === '' ? undefined : detail);
@@ -659,7 +790,7 @@ export class Agent {
       },
       scheduleVoiceFlush: (ms) => this.scheduleVoiceFlush(ms),
       cancelVoiceFlush: () => this.clearTimer('voice'),
-      send: (text, options) => this.send(text, options),
+      send: async (text, options) => void (await this.send(text, options)),
       markInteraction: () => {
         this.lastInteractionAt = this.clock.now();
       },

@@ -16,6 +16,8 @@ export interface ApiPort {
   request(path: string, options?: ApiRequestOptions): Promise<unknown>;
   /** The message of a backend failure meant for the user, or null when the failure is of another kind. */
   errorMessage(error: unknown): string | null;
+  /** The HTTP status of a backend failure (0 when no reply came), or null for a failure of another kind. */
+  errorStatus(error: unknown): number | null;
 }
 
 /** The preferences the Agent consults, read afresh at every use. */

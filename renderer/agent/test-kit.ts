@@ -66,6 +66,7 @@ export class FakeBackend {
       return answer;
     },
     errorMessage: (error: unknown): string | null => (error instanceof FakeApiError ? error.message : null),
+    errorStatus: (error: unknown): number | null => (error instanceof FakeApiError ? error.status : null),
   };
 }
 

@@ -19,3 +19,12 @@ export function firstLineCut(text: string, max = 90): string {
 export function joinQueued(queued: string, piece: string): string {
   return `${queued} ${piece}`.trim();
 }
+
+/** The longest message the backend takes, in UTF-16 code units (as the backend counts). */
+export const MAX_MESSAGE_LENGTH = 8000;
+
+/** Says, before anything is sent, why a text is too long and by how much. */
+export function tooLongText(length: number): string {
+  const n = (value: number) => value.toLocaleString('en-US');
+  return `A message can be up to ${n(MAX_MESSAGE_LENGTH)} characters; this one has ${n(length)}.`;
+}

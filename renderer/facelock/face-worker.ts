@@ -16,6 +16,7 @@ interface TfRuntime {
   ready(): Promise<void>;
   getBackend(): string;
   setWasmPaths(prefix: string): void;
+  env(): { set(flag: string, value: boolean): void };
   zeros(shape: number[], dtype: 'int32'): faceapi.tf.Tensor3D;
   browser: { fromPixels(pixels: ImageBitmap): faceapi.tf.Tensor3D };
 }
@@ -60,6 +61,10 @@ function webglRenderer(): string | null {
 
 async function startBackend(wanted: FaceBackend[], wasmUrl: string): Promise<string> {
   tf.setWasmPaths(wasmUrl);
+  // The threaded WebAssembly build starts its helpers from source text that the page's bundler
+  // renames, so they fail and the back end never becomes ready; a cross-origin isolated page would
+  // pick it by itself. One thread with SIMD is the measured choice anyway.
+  tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
   for (const name of wanted) {
     try {
       if (await tf.setBackend(name)) {

@@ -1,6 +1,6 @@
 // The foot of the sign-in screen: which backend the program talks to, and a checked way to change it.
 
-import { useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { checkServer, defaultServerAddress, serverAddress, setServerAddress } from './api';
 import { candidateServer } from './server-choice';
 
@@ -15,6 +15,14 @@ export function ServerLine() {
   // A check has no time limit, so one that hangs must neither block the next choice nor, answering
   // late, overrule it: each new check or "Default" makes every earlier check's answer void.
   const choice = useRef(0);
+  // Closed from the keyboard, the panel hands the focus back to its "change" button.
+  const changeButton = useRef<HTMLButtonElement>(null);
+  const backToChange = useRef(false);
+  useEffect(() => {
+    if (expanded || !backToChange.current) return;
+    backToChange.current = false;
+    changeButton.current?.focus();
+  }, [expanded]);
 
   async function useThisServer(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
@@ -53,7 +61,7 @@ export function ServerLine() {
         <p className="server-line-collapsed">
           Server: <span className="server-address">{serverAddress()}</span>
           {' · '}
-          <button type="button" className="link-button" onClick={() => setExpanded(true)}>
+          <button type="button" className="link-button" ref={changeButton} onClick={() => setExpanded(true)}>
             change
           </button>
         </p>
@@ -63,13 +71,27 @@ export function ServerLine() {
   }
 
   return (
-    <form className="server-line server-line-expanded" onSubmit={(e) => void useThisServer(e)}>
+    <form
+      className="server-line server-line-expanded"
+      onSubmit={(e) => void useThisServer(e)}
+      // Escape closes the panel and keeps the address in use, as "change" left it.
+      onKeyDown={(e) => {
+        if (e.key !== 'Escape') return;
+        e.preventDefault();
+        choice.current += 1;
+        setStatus((current) => (current === CHECKING ? null : current));
+        setField(serverAddress());
+        backToChange.current = true;
+        setExpanded(false);
+      }}
+    >
       <input
         className="text-field server-field"
         type="text"
         inputMode="url"
         spellCheck={false}
         aria-label="Server address"
+        autoFocus
         placeholder="https://api.your-domain.com"
         value={field}
         onChange={(e) => setField(e.target.value)}

@@ -18,7 +18,8 @@ import {
 import { useEffect, useState } from 'react';
 import { anyRunning, formatDuration, STAGES, stageState, stepDuration, type StageId } from '../agent/trace';
 import type { ActivityStep, StepKind } from '../agent/types';
-import { EMPTY_TRACE_HINT, shownSteps, traceHeadingNote } from './activity-panel-text';
+import { useAgent } from '../agent/use-agent';
+import { emptyTraceHint, shownSteps, traceHeadingNote } from './activity-panel-text';
 
 const STAGE_ICONS: Record<StageId, LucideIcon> = {
   listen: Ear,
@@ -78,6 +79,7 @@ export function ActivityPanel({ steps }: { steps: readonly ActivityStep[] }) {
   const now = useTicking(running);
   const states = STAGES.map((stage) => stageState(steps, stage.kinds));
   const note = traceHeadingNote(steps, now);
+  const { canTalk } = useAgent();
 
   return (
     <section className="activity" aria-label="Live activity">
@@ -114,7 +116,7 @@ export function ActivityPanel({ steps }: { steps: readonly ActivityStep[] }) {
       </ol>
       <div className="activity-steps">
         {steps.length === 0 ? (
-          <p className="activity-empty">{EMPTY_TRACE_HINT}</p>
+          <p className="activity-empty">{emptyTraceHint(canTalk)}</p>
         ) : (
           <ul>
             {shownSteps(steps).map((step) => (

@@ -3,7 +3,10 @@
 import { anyRunning, formatDuration, traceDuration } from '../agent/trace';
 import type { ActivityStep } from '../agent/types';
 
-export const EMPTY_TRACE_HINT = 'Ask something or press Start AI — every step shows up here live.';
+/** The hint of an empty trace; Start AI is named only where talking works (the hub offers it then). */
+export function emptyTraceHint(canTalk: boolean): string {
+  return canTalk ? 'Ask something or press Start AI — every step shows up here live.' : 'Ask something — every step shows up here live.';
+}
 export const SHOWN_STEPS = 6;
 
 /** The right side of the heading: nothing for an empty trace. */

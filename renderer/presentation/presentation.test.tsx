@@ -6,8 +6,9 @@ import { fakeVoice, makeAgent } from '../agent/test-kit';
 import type { ActivityStep, ChatMessage } from '../agent/types';
 import { AgentContext } from '../agent/use-agent';
 import { ActivityPanel } from './ActivityPanel';
-import { EMPTY_TRACE_HINT, traceHeadingNote } from './activity-panel-text';
+import { emptyTraceHint, traceHeadingNote } from './activity-panel-text';
 import { Composer } from './Composer';
+import { composerPlaceholder, lengthNote } from './composer-text';
 import { ConfirmDialog } from './ConfirmDialog';
 import { Transcript } from './Transcript';
 
@@ -66,8 +67,25 @@ describe('composer', () => {
     const { agent } = makeAgent();
     const out = html(agent, <Composer />);
     expect(out).toContain('title="Talk — I send when you finish speaking"');
-    expect(out).toContain('placeholder="Type, or hold your hotkey and talk…"');
     expect(out).toMatch(/<button type="submit"[^>]*disabled/);
+  });
+
+  it.each([
+    [false, { hold: true }, 'Type a message…'],
+    [true, null, 'Type a message…'],
+    [true, { hold: true }, 'Type, or hold your hotkey and talk…'],
+    [true, { hold: false }, 'Type, or press your hotkey and talk…'],
+  ])('with talk %s and hotkey %j offers %j', (canTalk, hotkey, text) => {
+    expect(composerPlaceholder({ canTalk, hotkey })).toBe(text);
+  });
+
+  it.each([
+    [7499, null],
+    [7500, { over: false, text: '7,500 of 8,000 characters' }],
+    [8000, { over: false, text: '8,000 of 8,000 characters' }],
+    [8001, { over: true, text: 'A message can be up to 8,000 characters; this one has 8,001.' }],
+  ])('tells the limit before sending at %i characters', (length, note) => {
+    expect(lengthNote(length)).toEqual(note);
   });
 
   it('offers no talk button when this build cannot listen', () => {
@@ -111,7 +129,7 @@ describe('live activity', () => {
   it('shows the hint and no note for an empty trace', () => {
     expect(traceHeadingNote([], 0)).toBe('');
     const { agent } = makeAgent();
-    expect(html(agent, <ActivityPanel steps={[]} />)).toContain(EMPTY_TRACE_HINT);
+    expect(html(agent, <ActivityPanel steps={[]} />)).toContain(emptyTraceHint(true));
   });
 
   it('names the last turn with its duration and lists the six newest steps newest first', () => {

@@ -61,7 +61,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       if (ctx.users.findByEmail(email)) throw fail(409, TAKEN);
       const name = request.body.name?.trim() || null;
       const user = ctx.users.create(email, name, hash, (created) =>
-        ctx.notifications.add(created.id, WELCOME_NOTIFICATION.title, WELCOME_NOTIFICATION.body),
+        ctx.notifications.add(created.id, WELCOME_NOTIFICATION),
       );
       if (!user) throw fail(409, TAKEN);
       return { token: ctx.users.openSession(user.id), user: publicUser(user) };

@@ -31,7 +31,7 @@ describe('registration', () => {
     expect(me.body.data).toMatchObject({ email: 'sam@example.com', name: 'Sam Lee' });
     const notes = await t.call('GET', '/api/notifications', { token });
     expect(notes.body.data).toHaveLength(1);
-    expect(notes.body.data[0]).toMatchObject({ title: expect.any(String), body: expect.any(String) });
+    expect(notes.body.data[0]).toMatchObject({ kind: 'welcome', title: expect.any(String), body: expect.any(String) });
   });
 
   it('leaves the name out of "/auth/me" when none was given', async () => {

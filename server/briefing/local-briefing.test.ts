@@ -47,8 +47,8 @@ describe('the offline briefing', () => {
     ],
     [
       'facts that make no honest pick',
-      // Family is not a pick; a dislike is not an interest; a goal of two things to do would make the
-      // mind do something else than the pick says.
+      // Family is not a pick; a dislike is not an interest; a goal of two things to do would have the
+      // mind do two things where the pick promises one search.
       ['My sister is called Maren', 'I don’t like spiders', 'I want to cook and play guitar'],
       ['Your PC', 'The world', 'About you'],
       [PC, WARS, 'answer'],

@@ -50,6 +50,7 @@ const resultsSchema = {
   properties: {
     conversationId: { type: 'string', maxLength: 100 },
     caps: capsSchema,
+    stopped: { type: 'boolean' },
     results: {
       type: 'array',
       minItems: 1,
@@ -85,6 +86,8 @@ interface SendBody {
 interface ResultsBody {
   conversationId: string;
   caps?: Partial<Caps>;
+  /** The user stopped the turn: keep these results of calls that ran, and ask the mind nothing. */
+  stopped?: boolean;
   results: { toolCallId: string; output: string; code?: string | null; image?: string | null; ok?: boolean | null }[];
 }
 
@@ -198,6 +201,29 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
   );
 
+  /**
+   * The results of calls that ran before the user stopped the turn, kept so that the next turn does
+   * not tell the mind they never ran. Results for calls that are no longer waiting (the stopped
+   * request was kept after all, or this report came twice) change nothing.
+   */
+  async function keepStoppedResults(userId: string, conversation: ConversationRecord, results: ResultsBody['results']): Promise<TurnReply> {
+    const pending = pendingCalls(turnOf(ctx.chats.history(conversation.id, HISTORY_LIMIT)));
+    const drafts = results
+      .filter((r) => pending.some((call) => call.id === r.toolCallId))
+      .map((r) =>
+        ctx.chats.draftMessage({
+          role: 'tool',
+          toolCallId: r.toolCallId,
+          content: r.output,
+          toolOk: r.ok ?? null,
+          toolCode: r.code ?? null,
+          image: r.image || null,
+        }),
+      );
+    if (drafts.length > 0 && !(await ctx.chats.commitTurn(userId, conversation, false, drafts))) throw fail(404, 'Conversation not found.');
+    return { events: [], status: 'done', toolCalls: [] };
+  }
+
   app.post<{ Body: ResultsBody }>(
     '/chat/tool-results',
     { bodyLimit: IMAGE_BODY_LIMIT, schema: { body: resultsSchema, response: { 200: ref('turnReply') } } },
@@ -210,6 +236,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const results = request.body.results;
       if (new Set(results.map((r) => r.toolCallId)).size !== results.length) throw fail(400, 'Each tool call may have only one result.');
       if (results.some((r) => r.image && !isPicture(r.image))) throw fail(400, 'A tool image must be a data URL of a picture.');
+      if (request.body.stopped === true) return keepStoppedResults(user.id, conversation, results);
       const turn = await runKeptTurn(ctx, busy, reply, {
         user,
         conversation,

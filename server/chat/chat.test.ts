@@ -139,6 +139,30 @@ describe('the turn protocol', () => {
     expect(history[2]).toMatchObject({ role: 'tool', toolCallId: 'first', content: NOT_RUN_OUTPUT, ok: false });
   });
 
+  it('keeps the results of calls that ran before Stop without asking the mind, so the next turn sees what really happened', async () => {
+    const mind = scriptedMind((ctx, n) =>
+      n === 1
+        ? { kind: 'tool_calls', content: '', calls: [{ id: 'made', name: 'create_folder', arguments: { path: 'Invoices' } }, { id: 'never', name: 'open_app', arguments: { name: 'notepad' } }] }
+        : { kind: 'answer', content: 'ok', emotion: 'happy' },
+    );
+    t = await createTestApp({ chooseMind: mind.chooseMind });
+    const token = await t.register();
+    const sent = await t.call('POST', '/api/chat/send', { token, body: { content: 'make Invoices, then open notepad', caps: ALL_CAPS } });
+    const conversationId = sent.body.data.conversation.id;
+    const report = { conversationId, stopped: true, results: [{ toolCallId: 'made', output: 'Created folder Invoices', ok: true }], caps: ALL_CAPS };
+    const kept = await t.call('POST', '/api/chat/tool-results', { token, body: report });
+    expect(kept.body.data).toEqual({ events: [], status: 'done', toolCalls: [] });
+    // A second report of the same call changes nothing.
+    expect((await t.call('POST', '/api/chat/tool-results', { token, body: report })).status).toBe(200);
+    expect(mind.seen).toHaveLength(1);
+
+    await t.call('POST', '/api/chat/send', { token, body: { conversationId, content: 'thanks', caps: ALL_CAPS } });
+    const history = mind.seen[1]!.history;
+    expect(history.map((m) => m.role)).toEqual(['user', 'assistant', 'tool', 'tool', 'user']);
+    expect(history[2]).toMatchObject({ toolCallId: 'made', content: 'Created folder Invoices', ok: true });
+    expect(history[3]).toMatchObject({ toolCallId: 'never', content: NOT_RUN_OUTPUT, ok: false });
+  });
+
   it('makes the mind answer at the sixth round of results', async () => {
     const mind = scriptedMind((ctx) => (ctx.tools.length ? toolStep('system_status') : { kind: 'answer', content: 'Enough checking.', emotion: 'neutral' }));
     t = await createTestApp({ chooseMind: mind.chooseMind });

@@ -44,4 +44,21 @@ describe('the data file', () => {
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined();
     db.close();
   });
+
+  it('knows the welcome note of a file written before notes had kinds, and only that one', () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'orvane-db-'));
+    const file = path.join(dir, 'x.db');
+    const old = openDatabase(file, migrations.slice(0, 1));
+    old.prepare("INSERT INTO users (id, email, password_hash, created_at) VALUES ('u', 'a@b.c', 'h', 1)").run();
+    const note = old.prepare("INSERT INTO notifications (id, user_id, title, body, created_at) VALUES (?, 'u', ?, 'text', 1)");
+    note.run('n1', 'Welcome to Orvane AI');
+    note.run('n2', 'Your briefing is ready');
+    old.close();
+    const db = openDatabase(file);
+    expect(db.prepare('SELECT id, kind FROM notifications ORDER BY id').all()).toEqual([
+      { id: 'n1', kind: 'welcome' },
+      { id: 'n2', kind: '' },
+    ]);
+    db.close();
+  });
 });

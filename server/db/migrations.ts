@@ -103,7 +103,40 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    // A note the program draws itself (the welcome, written from what the running program can do)
+    // is known by its kind, not by its words; the welcome stored so far had only its title.
     version: 4,
+    sql: `
+      ALTER TABLE notifications ADD COLUMN kind TEXT NOT NULL DEFAULT '';
+      UPDATE notifications SET kind = 'welcome' WHERE title = 'Welcome to Orvane AI';
+    `,
+  },
+  {
+    version: 5,
+    // The world map's news: each feed's latest items with their country and severity.
+    sql: `
+      CREATE TABLE world_items (
+        feed_url TEXT NOT NULL,
+        item_key TEXT NOT NULL,
+        title TEXT NOT NULL,
+        summary TEXT NOT NULL DEFAULT '',
+        link TEXT NOT NULL DEFAULT '',
+        source_title TEXT NOT NULL DEFAULT '',
+        published_at INTEGER,
+        fetched_at INTEGER NOT NULL,
+        country TEXT,
+        severity TEXT NOT NULL CHECK (severity IN ('war', 'conflict', 'crisis', 'news')),
+        severity_by TEXT NOT NULL CHECK (severity_by IN ('rule', 'mind')),
+        PRIMARY KEY (feed_url, item_key)
+      );
+      CREATE TABLE world_meta (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+    `,
+  },
+  {
+    version: 6,
     // Phones paired through Orvane Remote. A pairing code lives ten minutes and works once; the
     // device token it turns into stays until the user removes the phone. Both kept as hashes only.
     sql: `

@@ -56,7 +56,7 @@ export const SHARED_SCHEMAS = [
     type: 'object',
     properties: { id: text, category: text, content: text, createdAt: text, isPaused: { type: 'boolean' } },
   },
-  { $id: 'notification', type: 'object', properties: { id: text, title: text, body: text, createdAt: text } },
+  { $id: 'notification', type: 'object', properties: { id: text, kind: text, title: text, body: text, createdAt: text } },
 ] as const;
 
 export const ref = (id: (typeof SHARED_SCHEMAS)[number]['$id']) => ({ $ref: `${id}#` }) as const;

@@ -100,8 +100,15 @@ function createBrowserMedia(): VoiceMedia {
       input.buffer = audio;
       const { analyser, source } = analyserOn(input, METER_BLOCK);
       analyser.connect(ctx.destination);
-      let finish!: () => void;
-      const finished = new Promise<void>((resolve) => (finish = resolve));
+      let resolve!: () => void;
+      const finished = new Promise<void>((done) => (resolve = done));
+      // A context the browser keeps suspended (no user gesture yet) never ends the clip by itself;
+      // the reply must still move on, so the clip counts as over once its time has passed.
+      const watchdog = setTimeout(() => finish(), audio.duration * 1000 + 1000);
+      const finish = () => {
+        clearTimeout(watchdog);
+        resolve();
+      };
       input.onended = () => finish();
       input.start();
       return {

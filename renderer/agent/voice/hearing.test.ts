@@ -215,7 +215,7 @@ describe('what a recording comes to', () => {
 describe('queued voice text', () => {
   it('waits while a turn runs and goes 300 ms after it ends', async () => {
     const turn = deferred<unknown>();
-    const t = setup({ backend: new FakeBackend().next('/chat/send', () => turn.promise) });
+    const t = setup({ backend: new FakeBackend().next('/chat/send', () => turn.promise).next('/chat/send', answer('Opening it.')) });
     await t.fire('onPttDown', 1000);
     void t.agent.send('typed meanwhile');
     // The recording keeps the phase while the turn runs.

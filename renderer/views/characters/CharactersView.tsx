@@ -12,7 +12,7 @@ import { CharacterAvatar } from '../../presentation/character-editor/CharacterAv
 import { CharacterEditor } from '../../presentation/character-editor/CharacterEditor';
 import { formOf, newForm, subline, type CharacterForm } from '../../presentation/character-editor/character-form';
 import type { SavePorts } from '../../presentation/character-editor/save-character';
-import { QuestionDialog } from '../settings/QuestionDialog';
+import { YesNoDialog } from '../../presentation/YesNoDialog';
 
 export const deleteQuestion = (name: string): string => `Delete ${name}? Their conversations go too.`;
 
@@ -118,8 +118,10 @@ export function CharactersView({ onNavigate }: ViewProps) {
       </div>
       {editing ? <CharacterEditor key={editing.opened} initial={editing.form} ports={ports} onClose={() => setEditing(null)} /> : null}
       {deleting ? (
-        <QuestionDialog
-          question={deleteQuestion(deleting.name)}
+        <YesNoDialog
+          text={deleteQuestion(deleting.name)}
+          yesLabel="Yes"
+          noLabel="No"
           onAnswer={(yes) => {
             setDeleting(null);
             if (yes) void remove(deleting);

@@ -3,10 +3,12 @@
 
 import '../views.css';
 import { Plus, Trash } from 'lucide-react';
+import { useState } from 'react';
 import { useAgent } from '../../agent/use-agent';
 import { useSession } from '../../foundation/session';
 import { Composer } from '../../presentation/Composer';
 import { Transcript } from '../../presentation/Transcript';
+import { YesNoDialog } from '../../presentation/YesNoDialog';
 import { conversationTitle, entryDate, headerTitle } from './conversation-texts';
 
 export function ConversationsView() {
@@ -15,8 +17,12 @@ export function ConversationsView() {
   const shown = characters.find((c) => c.id === activeCharacterId);
   const shownName = shown?.name ?? '';
 
-  const askDelete = (id: string) => {
-    if (window.confirm('Delete this conversation?')) void deleteConversation(id);
+  // The question waits on screen (the page draws it, as no host shows the page's own confirm()).
+  const [deleting, setDeleting] = useState<string | null>(null);
+  const answerDelete = (yes: boolean) => {
+    const id = deleting;
+    setDeleting(null);
+    if (yes && id !== null) void deleteConversation(id);
   };
 
   return (
@@ -42,7 +48,7 @@ export function ConversationsView() {
                   className="convs-delete"
                   title="Delete conversation"
                   aria-label="Delete conversation"
-                  onClick={() => askDelete(c.id)}
+                  onClick={() => setDeleting(c.id)}
                 >
                   <Trash size={14} />
                 </button>
@@ -75,6 +81,7 @@ export function ConversationsView() {
           <Composer />
         </footer>
       </section>
+      {deleting !== null ? <YesNoDialog text="Delete this conversation?" yesLabel="Delete" noLabel="Cancel" onAnswer={answerDelete} /> : null}
     </div>
   );
 }

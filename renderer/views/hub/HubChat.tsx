@@ -5,15 +5,16 @@ import { useAgent } from '../../agent/use-agent';
 import { useSession } from '../../foundation/session';
 import { Composer } from '../../presentation/Composer';
 import { Transcript } from '../../presentation/Transcript';
-import { SUGGESTIONS } from './hub-status';
+import { hostBridge } from '../../foundation/host';
+import { suggestions } from './hub-status';
 
 export function HubChat() {
   const agent = useAgent();
   const { character } = useSession();
   return (
-    <section className="hub-right" aria-label="Voice chat">
+    <section className="hub-right" aria-label="Chat">
       <header className="hub-right-head">
-        <h3>Voice chat</h3>
+        <h3>{agent.canTalk ? 'Voice chat' : 'Chat'}</h3>
         <button type="button" className="chip" onClick={() => agent.newChat()}>
           <Plus size={13} aria-hidden="true" /> New conversation
         </button>
@@ -23,7 +24,7 @@ export function HubChat() {
           <div className="hub-welcome">
             <p className="hub-greeting">“{character?.greeting ?? ''}”</p>
             <div className="hub-suggestions">
-              {SUGGESTIONS.map((text) => (
+              {suggestions(hostBridge() !== undefined).map((text) => (
                 <button key={text} type="button" className="suggestion" onClick={() => void agent.send(text)}>
                   {text}
                 </button>

@@ -1,10 +1,13 @@
 // The hub's left column: what the backend has for the user, today's picks first.
 
 import { useEffect, useState } from 'react';
-import { useAgent } from '../../agent/use-agent';
+import { useAgent, useAgentObject } from '../../agent/use-agent';
 import { apiRequest } from '../../foundation/api';
+import { hostBridge } from '../../foundation/host';
+import { useSession } from '../../foundation/session';
+import { useHotkeyInfo } from '../../foundation/use-hotkey';
 import { YourWorldCard } from '../briefing/YourWorldCard';
-import { readNotifications, type HubNotification } from './hub-status';
+import { readNotifications, welcomeText, type HubNotification } from './hub-status';
 
 function useNotifications(): HubNotification[] {
   const [list, setList] = useState<HubNotification[]>([]);
@@ -24,16 +27,24 @@ function useNotifications(): HubNotification[] {
 
 export function HubNews() {
   const notifications = useNotifications();
-  const { send } = useAgent();
+  const agent = useAgentObject();
+  const { canTalk } = useAgent();
+  const { character } = useSession();
+  const hotkey = useHotkeyInfo();
   const first = notifications[0];
+  // The welcome is worded here, from what this program has, rather than as the backend stored it.
+  const body =
+    first?.kind === 'welcome'
+      ? welcomeText({ desktop: hostBridge() !== undefined, talk: canTalk, hotkey }, character?.name ?? 'Nova')
+      : first?.body;
   return (
     <aside className="hub-left">
-      <YourWorldCard onPick={(prompt) => void send(prompt)} />
+      <YourWorldCard onPick={(prompt) => void agent.send(prompt)} />
       {first ? (
         <section className="card hub-note" aria-label="From Orvane">
           <h3 className="card-label">From Orvane</h3>
           <p className="hub-note-title">{first.title}</p>
-          <p className="hub-note-body">{first.body}</p>
+          <p className="hub-note-body">{body}</p>
         </section>
       ) : null}
     </aside>

@@ -4,9 +4,10 @@
 import '../views.css';
 import { Earth } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { useAgent } from '../../agent/use-agent';
-import { hostBridge } from '../../foundation/host';
+import type { Agent } from '../../agent/agent';
+import { useAgent, useAgentObject } from '../../agent/use-agent';
 import { useSession } from '../../foundation/session';
+import { useHotkeyInfo } from '../../foundation/use-hotkey';
 import type { ViewProps } from '../../foundation/views';
 import { HubCharacter } from './HubCharacter';
 import { HubChat } from './HubChat';
@@ -16,33 +17,40 @@ import { greetingName, hotkeyText } from './hub-status';
 
 type MiddleMode = 'face' | 'world';
 
-function useHotkey(): string {
-  const [hotkey, setHotkey] = useState('`');
+// The map request each Agent last opened the world for. It outlives the hub, so coming back to the
+// hub (or starting a new conversation) opens on the face unless a request arrived since; a request that
+// brought the hub forward is still new when the hub mounts, and opens the world.
+const shownMapRequest = new WeakMap<Agent, number>();
+
+function useMiddleMode(agentObject: Agent, mapAt: number | undefined): [MiddleMode, (mode: MiddleMode) => void] {
+  const isNew = mapAt !== undefined && shownMapRequest.get(agentObject) !== mapAt;
+  const [mode, setMode] = useState<MiddleMode>(isNew ? 'world' : 'face');
   useEffect(() => {
-    let live = true;
-    hostBridge()
-      ?.getHotkey()
-      .then((info) => {
-        if (live && typeof info?.current === 'string' && info.current) setHotkey(info.current);
-      })
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
-  }, []);
-  return hotkey;
+    if (mapAt === undefined || shownMapRequest.get(agentObject) === mapAt) return;
+    shownMapRequest.set(agentObject, mapAt);
+    setMode('world');
+  }, [agentObject, mapAt]);
+  return [mode, setMode];
 }
 
 export function HubView({ onNavigate }: ViewProps) {
   const agent = useAgent();
   const { user, character } = useSession();
-  const hotkey = useHotkey();
-  const [mode, setMode] = useState<MiddleMode>('face');
-
-  const mapAt = agent.mapRequest?.at;
-  useEffect(() => {
-    if (mapAt !== undefined) setMode('world');
-  }, [mapAt]);
+  const hotkey = useHotkeyInfo();
+  const [mode, setMode] = useMiddleMode(useAgentObject(), agent.mapRequest?.at);
+  const [expanded, setExpanded] = useState(false);
+  const world = (
+    <HubWorld
+      request={agent.mapRequest}
+      expanded={expanded}
+      onToggleExpand={() => setExpanded((on) => !on)}
+      onClose={() => {
+        setMode('face');
+        setExpanded(false);
+      }}
+    />
+  );
+  if (mode === 'world' && expanded) return <div className="hub hub-expanded">{world}</div>;
 
   const name = character?.name ?? 'Nova';
 
@@ -62,11 +70,18 @@ export function HubView({ onNavigate }: ViewProps) {
             </button>
           </div>
           <span className="hub-hello">
-            Hi {greetingName(user.name)} · hotkey <kbd className="keycap">{hotkeyText(hotkey)}</kbd>
+            <span className="hub-hello-name">Hi {greetingName(user.name)}</span>
+            {/* The hotkey is named only where it does something: the host has one and talking works. */}
+            {agent.canTalk && hotkey ? (
+              <span className="hub-hello-hotkey">
+                {' · hotkey '}
+                <kbd className="keycap">{hotkeyText(hotkey.current)}</kbd>
+              </span>
+            ) : null}
           </span>
         </header>
 
-        {mode === 'world' ? <HubWorld /> : <HubCharacter onNavigate={onNavigate} />}
+        {mode === 'world' ? world : <HubCharacter onNavigate={onNavigate} />}
       </section>
 
       <HubChat />

@@ -1,5 +1,27 @@
-// The hub's world side: the globe panel takes this place.
+// The hub's world side: the globe panel, loaded in its own chunk the first time the world is shown.
 
-export function HubWorld() {
-  return <div className="hub-world" data-mode="world" />;
+import './hub-world.css';
+import { lazy, Suspense } from 'react';
+import type { MapRequest } from '../../agent/types';
+import { ErrorBoundary } from '../../foundation/ErrorBoundary';
+
+const WorldPanel = lazy(() => import('../../world/WorldPanel'));
+
+export interface HubWorldProps {
+  request: MapRequest | null;
+  expanded: boolean;
+  onToggleExpand(): void;
+  onClose(): void;
+}
+
+export function HubWorld(props: HubWorldProps) {
+  return (
+    <div className="hub-world" data-mode="world">
+      <ErrorBoundary fallback={() => <p className="hub-world-failed" role="alert">Couldn't load the map data.</p>}>
+        <Suspense fallback={null}>
+          <WorldPanel {...props} />
+        </Suspense>
+      </ErrorBoundary>
+    </div>
+  );
 }

@@ -40,9 +40,9 @@ describe('header texts', () => {
   });
 
   it('keeps only notification records with a title', () => {
-    expect(readNotifications([{ title: 'New', body: 'Hi' }, { body: 'x' }, 3, { title: 'T' }])).toEqual([
-      { title: 'New', body: 'Hi' },
-      { title: 'T', body: '' },
+    expect(readNotifications([{ title: 'New', body: 'Hi' }, { body: 'x' }, 3, { title: 'T', kind: 'welcome' }])).toEqual([
+      { kind: '', title: 'New', body: 'Hi' },
+      { kind: 'welcome', title: 'T', body: '' },
     ]);
     expect(readNotifications({ title: 'x' })).toEqual([]);
   });

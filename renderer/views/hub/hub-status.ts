@@ -69,9 +69,21 @@ export function greetingName(name: string | undefined): string {
   return first ? first : 'there';
 }
 
-export const SUGGESTIONS = ['What can you do?', 'Open Spotify', "How's my PC doing?", 'Play some lo-fi music'] as const;
+/** The welcome's suggestions; those that act on the PC only where the desktop host is there to do it. */
+const SUGGESTIONS: { text: string; desktop: boolean }[] = [
+  { text: 'What can you do?', desktop: false },
+  { text: 'Open Spotify', desktop: true },
+  { text: "How's my PC doing?", desktop: true },
+  { text: 'Play some lo-fi music', desktop: true },
+];
+
+export function suggestions(desktop: boolean): string[] {
+  return SUGGESTIONS.filter((s) => desktop || !s.desktop).map((s) => s.text);
+}
 
 export interface HubNotification {
+  /** 'welcome' for the first note, which the hub words itself; '' for any other. */
+  kind: string;
   title: string;
   body: string;
 }
@@ -81,8 +93,29 @@ export function readNotifications(data: unknown): HubNotification[] {
   if (!Array.isArray(data)) return [];
   return data.flatMap((item: unknown) => {
     if (!item || typeof item !== 'object') return [];
-    const { title, body } = item as { title?: unknown; body?: unknown };
+    const { kind, title, body } = item as { kind?: unknown; title?: unknown; body?: unknown };
     if (typeof title !== 'string') return [];
-    return [{ title, body: typeof body === 'string' ? body : '' }];
+    return [{ kind: typeof kind === 'string' ? kind : '', title, body: typeof body === 'string' ? body : '' }];
   });
+}
+
+/** What the running program can do, as far as the page can tell. */
+export interface ProgramCan {
+  /** The desktop host is there (its tools act on the PC). */
+  desktop: boolean;
+  /** The voice part can hear the user. */
+  talk: boolean;
+  /** The host's push-to-talk hotkey, once known: held while talking (hold mode) or pressed. */
+  hotkey: { hold: boolean } | null;
+}
+
+/** The welcome note's words, naming only what this program has. */
+export function welcomeText(can: ProgramCan, characterName: string): string {
+  const talk = !can.talk
+    ? `Write to ${characterName} in the chat.`
+    : can.hotkey
+      ? `Write to ${characterName} in the chat, or ${can.hotkey.hold ? 'hold' : 'press'} your hotkey and talk.`
+      : `Write to ${characterName} in the chat, or press the microphone and talk.`;
+  if (!can.desktop) return talk;
+  return `${talk} Ask for an app or a web site, music, how your PC is doing, or a file you are looking for.`;
 }

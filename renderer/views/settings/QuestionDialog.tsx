@@ -1,7 +1,6 @@
 // A modal yes/no question drawn by the page itself (a browser's own confirm box is not shown by
 // every host). The backdrop ignores clicks so that a stray click never answers.
 
-import './settings.css';
 import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 

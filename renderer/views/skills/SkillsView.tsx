@@ -2,14 +2,14 @@
 // where the answer shows, comes to the front.
 
 import './skills.css';
-import { useAgent } from '../../agent/use-agent';
+import { useAgentObject } from '../../agent/use-agent';
 import type { ViewProps } from '../../foundation/views';
 import { SKILLS } from './skills';
 
 export function SkillsView({ onNavigate }: ViewProps) {
-  const { send } = useAgent();
+  const agent = useAgentObject();
   const tryIt = (example: string) => {
-    void send(example);
+    void agent.send(example);
     onNavigate('hub');
   };
 

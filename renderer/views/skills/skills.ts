@@ -1,5 +1,5 @@
-// The skills catalogue: what the character can do, each with example requests to try. Every example
-// is a request the offline mind handles, so a click always does what the card says.
+// The skills catalogue: what the character can do, each with example requests to try. An example is
+// sent exactly as shown, so each is worded the way a user would say it.
 
 import type { LucideIcon } from 'lucide-react';
 import { AppWindow, Brain, Camera, Earth, FolderSearch, Gauge, Globe, Languages, MessageCircle, Music, ScanEye, ShieldCheck, Sparkles } from 'lucide-react';

@@ -89,9 +89,13 @@ export const SMALL_TALK = {
   howAreYou: () => answer('I’m doing great, thanks for asking! What can I do for you?', 'happy'),
   laugh: (seed: string) => answer(pick(['Haha, glad that made you smile!', 'Hehe!', 'Haha!'], seed), 'laughing'),
   love: () => answer('Aww, that’s sweet. I’m always here for you!', 'love'),
-  sad: () => answer('I’m sorry you’re feeling that way. I’m here with you — want some music to lift the mood, or just to talk?', 'sad'),
-  tired: () => answer('Sounds like you need a break. Maybe stretch, drink some water, or let me play something calm?', 'shy'),
-  bored: () => answer('Let’s fix that! I can play some music, show you the world map, or open a game like Steam.', 'playful'),
+  // Music and games are offered only where this client can play them.
+  sad: (desktop: boolean) =>
+    answer(`I’m sorry you’re feeling that way. I’m here with you — ${desktop ? 'want some music to lift the mood, or just to talk?' : 'want to talk about it?'}`, 'sad'),
+  tired: (desktop: boolean) =>
+    answer(`Sounds like you need a break. Maybe stretch and drink some water${desktop ? ', or let me play something calm?' : '.'}`, 'shy'),
+  bored: (desktop: boolean) =>
+    answer(desktop ? 'Let’s fix that! I can play some music, show you the world map, or open a game like Steam.' : 'Let’s fix that! Want to explore the world map with me?', 'playful'),
   stressed: () => answer('That sounds tough. Take a slow breath — one thing at a time. I’m here if you want help with anything.', 'sad'),
   happy: () => answer('That’s wonderful to hear!', 'excited'),
   angry: () => answer('I’m sorry that’s frustrating you. Tell me what happened, or let me help with something on your PC.', 'sad'),

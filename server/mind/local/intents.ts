@@ -5,7 +5,8 @@
 import { answer, type Answer } from './answers';
 import { COMMAND_VERB, normalise, unwrap, type Address } from './normalise';
 import { fromRomanUrdu } from './roman-urdu';
-import { actOf, fallback, RULES, type Clause, type Intent, type RuleContext, type Step } from './rules';
+import { fallback, RULES, type Clause, type Intent, type RuleContext, type Step } from './rules';
+import { actOf } from './speech-act';
 import { lookupApp, lookupGoogle, lookupSite, type PlannedCall } from './targets';
 
 /** A piece that is only a name ("google calendar", "whatsapp") names one more thing for the verb before. */

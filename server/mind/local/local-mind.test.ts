@@ -1,8 +1,12 @@
-import { describe, it, expect } from 'vitest';
+import { beforeAll, describe, it, expect } from 'vitest';
 import { allowedTools } from '../tools';
 import type { Caps, MindContext, MindMessage, MindStep } from '../types';
 import { recognise, type IntentContext } from './intents';
 import { createLocalMind } from './local-mind';
+import { loadWordList } from './spelling';
+
+// recognise() is called directly below, so the word list the mind would load is loaded first.
+beforeAll(loadWordList);
 
 const NOW = new Date(2026, 2, 3, 15, 42);
 const mind = createLocalMind({ now: () => NOW });
@@ -96,6 +100,15 @@ describe('offline mind: a tool runs only when its action is asked for', () => {
     'whatsapp kis ne banaya tha?',
     // Requests not to act.
     "don't open anything, just talk to me",
+    // Words that look like a request but name no program, or start no request.
+    'closing time at the shop is 9',
+    'open the door',
+    'i want to close my bank account',
+    'find out who won the match',
+    'where is the nearest hospital',
+    'youtube recommended me a weird video',
+    'search engines are interesting',
+    'play is important for kids',
   ])('"%s" runs nothing', async (text) => {
     const step = await plan(text);
     expect(step).toMatchObject({ kind: 'answer' });
@@ -265,6 +278,8 @@ describe('offline mind: what it promises is what this program can do', () => {
     ['Look at me', { ...ALL, camera: false }, [], /camera is switched off/],
     ['Remember that I like cats', ALL, null, /Memory is paused/],
     ['who made whatsapp?', NONE, null, /Meanwhile I can show the 3D world map with live news and tell you the time and date/],
+    ['how do I take a screenshot?', { ...ALL, awareness: false }, [], /^I can’t answer open questions in offline mode/],
+    ['I am so bored', NONE, [], /^Let’s fix that! Want to explore the world map with me\?$/],
   ])('refuses "%s" with what can be done instead', async (text, caps, memories, pattern) => {
     expect(answerOf(await plan(text, caps, memories))).toMatch(pattern);
   });

@@ -8,6 +8,7 @@ import { type Abilities, unavailable } from './answers';
 import { recognise, type EarlierOutcome, type PlannedCall, type Step } from './intents';
 import { offlineRemark } from './remark';
 import { answerFromOutcomes, type ToolOutcome } from './replies';
+import { loadWordList } from './spelling';
 
 function currentTurn(history: MindMessage[]): { request: string; after: MindMessage[] } {
   for (let i = history.length - 1; i >= 0; i--) {
@@ -54,9 +55,12 @@ export interface LocalMindOptions {
 
 export function createLocalMind(options: LocalMindOptions = {}): Brain {
   const now = options.now ?? (() => new Date());
+  // The word list loads while the server starts; a request that comes sooner waits for it.
+  void loadWordList().catch(() => undefined);
   return {
     kind: 'local',
     async step(ctx: MindContext): Promise<MindStep> {
+      await loadWordList();
       const { request, after } = currentTurn(ctx.history);
       const outcomes = outcomesOf(after);
       const abilities: Abilities = { caps: ctx.caps, memoryOn: ctx.memories !== null };

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { normalise, unwrap } from './normalise';
+import { loadWordList } from './spelling';
+
+beforeAll(loadWordList);
 
 const address = { names: ['Nova', 'orvane', 'orvane ai'] };
 const plain = (text: string): string => unwrap(normalise(text, address), address);

@@ -42,7 +42,6 @@ const LEADING = [
   /^(?:yaar|yar|bhai|zara|jaldi|ji|jaan|dost|acha|accha|chalo)\b[,]?\s+/i,
   /^(?:please|kindly|just|quickly|quick|now|then|and|also|and then|but|actually|first|next|after that)\b[,]?\s+/i,
   /^(?:can|could|would|will|wo) you(?: please| kindly| just| maybe| possibly| quickly)?\s+/i,
-  /^(?:would you mind|do you mind|would you be so kind as to|mind|how about|try|do me a favou?r and|be a dear and)\s+(?=\w+ing\b)/i,
   /^(?:would you be so kind as to|do me a favou?r and|be a dear and|go ahead and|is it possible (?:for you )?to|are you able to|would it be possible to|i need you to|i want you to|i would like you to|i would love (?:it )?if you could|i am asking you to|i am going to need you to|i need to ask you to|help me(?: to)?|try to|you should|you can|you could|maybe|time to)\s+/i,
   // "I need to find a new job", "I'm going to play cricket": plans of the user's own, not requests.
   /^(?:i want to|i would like to|i wanna|i wish to|i would love to|let us|let me)\s+(?=(?:open|launch|start|close|kill|quit|play|listen|watch|hear|stream|search|find|look|check|create|make|send|message|text|see|take|remember|forget|visit|go)\b)/i,
@@ -96,7 +95,9 @@ export function unwrap(clause: string, address: Address): string {
     if (calledLast && (/,\s*\S+\s*$/.test(text) || !/^(?:play|put on|listen to|stream|watch|search|find|look up|google)\b/i.test(text))) {
       text = text.replace(calledLast, '');
     }
-    text = text.replace(/^(\w+ing)\b/i, (word: string) => GERUNDS[word.toLowerCase()] ?? word);
+    // "would you mind opening …": the verb after the frame in its plain form; a clause that starts
+    // with a gerund of its own ("closing time is 9") is left alone.
+    text = text.replace(/^(?:would you mind|do you mind|would you be so kind as to|mind|how about|try|do me a favou?r and|be a dear and)\s+(\w+ing)\b/i, (whole: string, word: string) => GERUNDS[word.toLowerCase()] ?? whole);
     if (text === before) break;
   }
   return text.trim().replace(/^[A-Za-z]+(?=\s)/, correctLeadingWord);

@@ -9,6 +9,8 @@ function reorder(rest: string): string {
     rest
       // "arijit singh ke gaane" -> "arijit singh songs".
       .replace(/\s+(?:ke|ka|ki)\s+(?:gaane|gane|gaany|gaanay|ganay|gaana|gana|songs?|video|videos)$/i, ' songs')
+      // "mujhe youtube par lofi sunao": the "to me" before a place says nothing the request needs.
+      .replace(/^mujhe\s+(?=\S+\s+(?:par|pe|pr|per|pay|mein|main|me|mai)\s)/i, '')
       // "X par/pe Y" names the place first: "youtube par Y" -> "Y on youtube".
       .replace(/^(.+?)\s+(?:par|pe|pr|per|pay)\s+(.+)$/i, '$2 on $1')
       .replace(/^(.+?)\s+(?:mein|main|me|mai|mn)\s+(.+)$/i, (_m, place: string, thing: string) =>
@@ -27,7 +29,12 @@ function reorder(rest: string): string {
   );
 }
 
+/** "ek folder banao jiska naam Kaam ho": the name told after the verb, in a clause of its own. */
+const NAMED_AFTER = /^(.+?)\s+(banao|bana do|banado|bana dein)\s+(?:jis|jiss)(?:ka|ki|ke)\s+(?:naam|name)\s+(.+?)(?:\s+(?:ho|hai|rakho|rakh do))?$/i;
+
 export function fromRomanUrdu(clause: string): string {
+  const named = NAMED_AFTER.exec(clause);
+  if (named) return fromRomanUrdu(`${named[3]} naam ka ${named[1]!.replace(/^(?:ek|aik)\s+/i, '')} ${named[2]}`);
   for (const [ending, verb] of URDU_VERBS) {
     const match = ending.exec(clause);
     if (!match) continue;

@@ -5,6 +5,7 @@
 // action, so a remark ("my screen is cracked") or a question about a thing ("who made whatsapp?")
 // never reaches the rules that act.
 import { categorize } from '../../memory/categories';
+import { allowedTools } from '../tools';
 import {
   answer,
   capabilities,
@@ -19,11 +20,13 @@ import {
   type Answer,
 } from './answers';
 import { countryIn, isCountry, withoutArticle } from './countries';
-import { COMMAND_VERB } from './normalise';
-import { lookupApp, openCall, bareName, lookupGoogle, visitCall, placed, type PlannedCall } from './targets';
+import { whatsappParts } from './messages';
+import { HOW_TO, SMALL_TALK_PATTERNS } from './small-talk';
+import { actOf, type Act } from './speech-act';
+import { bareName, lookupApp, lookupGoogle, openCall, plausibleAppName, visitCall, type PlannedCall } from './targets';
 import { capitalize, splitList, stripQuotes, titleCase, toSecondPerson } from './text';
 
-export type Act = 'command' | 'question' | 'remark';
+export type { Act } from './speech-act';
 
 export interface Clause {
   /** The clause in plain form, without its question mark. */
@@ -131,46 +134,11 @@ function platformOf(text: string, ctx: RuleContext): { platform: string; rest: s
 const earlierTarget = (ctx: RuleContext, ...names: string[]): PlannedCall | undefined =>
   [...ctx.earlier].reverse().find((c) => names.includes(c.name));
 
-/** The verb phrase of a message request: "send a whatsapp message to", "text", "ammi ko whatsapp karo". */
-const MESSAGE_VERB =
-  /^(?:(?:send|write|prepare|draft|type|compose|drop|shoot)\s+(?:a\s+|an\s+)?(?:quick\s+|short\s+)?(?:whats ?app|message|msg|text)(?:\s+(?:message|msg|text))?(?:\s+(?:on|via|in)\s+whats ?app)?|whats ?app|message|msg|text|ping)\b\s*/i;
-const BODY_MARKER =
-  /\s*(?::|\bsaying\b|\bthat says\b|\bwhich says\b|\btelling (?:him|her|them)\b|\bto tell (?:him|her|them)\b|\bto say\b|\bwith the (?:message|text)\b|\bthe message is\b|\bmessage is\b|\band say\b|\band tell (?:him|her|them)\b|\bthat\b|\bke\b|\bki\b|\bkeh\b)\s*/i;
-
-/** Who a message goes to and what it says, or null when the clause asks for no message. */
-export function whatsappParts(t: string): { message: string; phone?: string } | null {
-  const urdu = /^(.+?)\s+(?:ko\s+)?(?:whats ?app|message|msg)\s+(?:karo|kar do|kardo|bhejo|bhej do|pe bolo|par bolo|pe likho)\b\s*(.*)$/i.exec(t) ??
-    /^whats ?app\s+(?:pe|par|per)\s+(.+?)\s+(?:ko\s+)?(?:bolo|likho|kaho|keh do)\b\s*(.*)$/i.exec(t);
-  const english = MESSAGE_VERB.exec(t);
-  const mentioned = /\bwhats ?app\b/i.test(t);
-  if (!urdu && !(english && (mentioned || /^(?:message|msg|text|ping)\b/i.test(t) || /\b(?:message|msg|text)\b/i.test(english[0])))) {
-    // "send 'on my way' on whatsapp", "tell mom on whatsapp that …": the app named after the words.
-    if (!(mentioned && /^(?:send|tell|write|let|inform)\b/i.test(t))) return null;
-  }
-  if (/^(?:open|launch|start|close|kill|quit|exit|run)\b/i.test(t)) return null;
-  const phoneMatch = /(\+?\d[\d\s().-]{5,}\d)/.exec(t);
-  const phone = phoneMatch?.[1];
-  let rest = urdu ? (urdu[2] ?? '') : english ? t.slice(english[0].length) : t.replace(/^(?:send|tell|write|let|inform)\s+/i, '');
-  rest = rest.replace(/\s*\b(?:on|via|in|through|using|by|over)\s+whats ?app\b\s*/i, ' ').trim();
-  if (phone) rest = rest.replace(phone, ' ').replace(/^\s*(?:to|for)\s+/i, '').trim();
-  const quoted = /["'“](.+?)["'”](?:\s|$)/.exec(rest)?.[1];
-  const marker = BODY_MARKER.exec(rest);
-  let message: string;
-  if (quoted) message = quoted;
-  else if (marker && marker.index !== undefined && (marker[0].includes(':') || marker.index < 40)) message = rest.slice(marker.index + marker[0].length);
-  else {
-    // "whatsapp my wife i'm stuck in traffic", "text john running late": the recipient, then the words.
-    const recipient = /^(?:to\s+|for\s+)?(?:(?:my|mera|meri|mere)\s+\S+|\S+)(?:\s+ko)?\s*/i.exec(rest);
-    message = phone && !recipient?.[0].trim().match(/^(?:to|for)\b/i) && !/^(?:my|to|for)\b/i.test(rest) ? rest : rest.slice(recipient?.[0].length ?? 0);
-  }
-  message = stripQuotes(message.replace(/\s+(?:bolo|likho|keh do|kaho|bhejo|bhej do)$/i, '').trim());
-  // "send him the message": the words are not known yet.
-  if (/^(?:the |a |my |that |this )?(?:message|msg|text|it|that|this|something|one)$/i.test(message)) message = '';
-  return { message, ...(phone ? { phone } : {}) };
-}
+/** Words that make a "where is the …" question about a file rather than a place. */
+const FILE_WORDS = /\b(?:files?|folders?|documents?|docs?|pdfs?|photos?|pictures?|screenshots?|downloads?|spreadsheets?|presentations?|invoices?|receipts?|reports?|resume|cv|notes)\b|\.\w{2,4}$/i;
 
 const WEATHER_OR_NEWS =
-  /\b(?:weather|forecast|temperature|raining|rain|snow(?:ing)?|sunny|humid|news|headlines?|latest|stocks?|share price|bitcoin|crypto|price of|exchange rate|score|who won|election|match today)\b/i;
+  /\b(?:happening in the world|going on in the world|current events|what is happening|weather|forecast|temperature|raining|rain|snow(?:ing)?|sunny|humid|news|headlines?|latest|stocks?|share price|bitcoin|crypto|price of|exchange rate|score|who won|election|match today)\b/i;
 
 const HEALTH_WORDS =
   /\b(?:gigs? (?:free|left)|gb (?:free|left)|(?:pc|system|computer|laptop) (?:status|health|check|report|info|information|specs|details)|system report|battery|charging|charged|charge|plugged in|storage|disk|disks|drive space|hard drive|ssd|hdd|space left|free space|space (?:do i have|is left)|(?:c|d|e) drive|ram|cpu|processor|uptime|memory (?:usage|use|left)|free memory|available memory|performance|overheating|temperature of my)\b/i;
@@ -294,7 +262,10 @@ export const RULES: Rule[] = [
       // "how do I look?" is a look through the camera, answered by its own rule below.
       if (/^look(?: today| now| in this)?$|^look like$/i.test(task)) return null;
       const hint = HOW_TO.find(([pattern]) => pattern.test(task));
-      if (hint && ctx.caps.desktop) return answer(`I can’t explain how-tos in offline mode, but I can do it for you — just say “${hint[1]}”.`, 'shy');
+      // Only a skill this client can run is offered.
+      if (hint && allowedTools(ctx.caps, ctx.memoryOn).includes(hint[1])) {
+        return answer(`I can’t explain how-tos in offline mode, but I can do it for you — just say “${hint[2]}”.`, 'shy');
+      }
       return openQuestion(ctx);
     },
   },
@@ -330,7 +301,8 @@ export const RULES: Rule[] = [
       const country = countryIn(named);
       const layer = /\b(?:just the globe|plain globe|without (?:the )?news|no news|only the globe|globe only|empty globe)\b/i.test(t) ? 'globe' : 'news';
       const args: Record<string, unknown> = { layer };
-      if (country) args.country = titleCase(withoutArticle(country));
+      // "uk", "usa": short names are written in capitals, the rest as names are.
+      if (country) args.country = country.length <= 3 ? country.toUpperCase() : titleCase(withoutArticle(country));
       return calls(call('show_map', args));
     },
   },
@@ -392,6 +364,8 @@ export const RULES: Rule[] = [
           continue;
         }
         if (/^(?:everything|all|all apps|all programs|all windows)$/i.test(name)) return answer('Which app should I close? I close one program at a time, so name the ones you want closed.', 'thinking');
+        // "close my bank account" names no program.
+        if (!plausibleAppName(name)) return null;
         names.push(lookupApp(name) ?? name);
       }
       if (!names.length) return answer('Which app should I close?', 'thinking');
@@ -430,7 +404,7 @@ export const RULES: Rule[] = [
     acts: COMMAND,
     match: (t) => {
       const m =
-        /^(?:create|make|add|mkdir|new|set up|build|give me)\s+(?:me\s+)?(?:a\s+|an\s+|two\s+|some\s+)?(?:new\s+|empty\s+)?(folders?|directory|directories|dir)\b\s*:?\s*(.*)$/i.exec(t) ??
+        /^(?:create|make|add|mkdir|new|set up|build|give me)\s+(?:me\s+)?(?:a\s+|an\s+|two\s+|some\s+|ek\s+|aik\s+)?(?:new\s+|naya\s+|nayi\s+|empty\s+)?(folders?|directory|directories|dir)\b\s*:?\s*(.*)$/i.exec(t) ??
         /^mkdir\s+()(.+)$/i.exec(t);
       if (!m) return null;
       let rest = ` ${m[2]!.trim()} `;
@@ -484,10 +458,12 @@ export const RULES: Rule[] = [
       if (maps) return calls(googleCall('maps', stripQuotes((maps[1] ?? maps[2] ?? maps[3])!), account));
       const search =
         /^(?:google|search (?:google|the web|the internet|online|on google) for|search on google|look up|search for (.+?) on google|search online for|search the web for|web search|search online)\s*(.*)$/i.exec(rest) ??
-        /^(?:search for|look for|search|find)\s+(?!(?:my|the|a|an|all|for|where|files?|folders?|documents?|anything|everything|something|that|this|it|pdfs?|photos?|pictures?|screenshots?|images?)\b)(?!.*\b(?:files?|folders?|documents?|pdfs?)$)(.+)$/i.exec(rest);
+        /^(?:search for|look for|search|find)\s+(?!(?:out|your|my|the|a|an|all|for|where|files?|folders?|documents?|anything|everything|something|that|this|it|pdfs?|photos?|pictures?|screenshots?|images?)\b)(?!.*\b(?:files?|folders?|documents?|pdfs?)$)(.+)$/i.exec(rest);
       if (search) {
         const query = stripQuotes((search[1] ?? search[2] ?? '').trim());
         if (/^(?:files?|folders?|documents?|my\b)/i.test(query)) return null;
+        // "find what is using my cpu" asks about this PC, which its report answers.
+        if (/\bmy (?:pc|computer|laptop|cpu|ram|memory|battery|disk|drive|storage)\b/i.test(query)) return null;
         return calls(googleCall('search', query, account));
       }
       const inbox = /^(?:check|read|show|open|see|go to)\s+(?:my\s+)?(?:g ?mail|e-?mails?|mail|inbox|emails|new mails?|unread (?:mails?|e-?mails?))(?:\s+inbox)?(?:\s+(?:on|in)\s+g ?mail)?$/i.test(rest);
@@ -507,6 +483,8 @@ export const RULES: Rule[] = [
     name: 'find-files',
     acts: ANY,
     match: (t, _ctx, act) => {
+      // "find out who won" asks a question; it looks for no file.
+      if (/^find out\b/i.test(t)) return null;
       const m =
         /^(?:search|look through|check|go through|scan)\s+(?:my\s+|the\s+)?(?:files|folders|computer|pc|laptop|desktop|documents|downloads|drive)\s+for\s+(.+)$/i.exec(t) ??
         /^(?:find|locate|search for|search|look for|where is|where are|where did i (?:put|save|keep|leave)|where have i (?:put|saved)|can you find|do i have)\s+(.+)$/i.exec(t) ??
@@ -515,6 +493,9 @@ export const RULES: Rule[] = [
         /^i (?:lost|misplaced)\s+((?:my|the)\s+.+?\b(?:file|document|folder|pdf|photo|picture|resume|cv|notes|report|essay|assignment|invoice)s?\b.*)$/i.exec(t);
       if (!m) return null;
       if (act === 'remark' && !/^i /i.test(t)) return null;
+      // "find your passion": the character's own things are no files of the user's; "find what is
+      // using my cpu" asks a question.
+      if (/^(?:your|what|who|why|how|when|which)\b/i.test(m[1]!.trim())) return null;
       if (PRONOUN.test(bareName(m[1]!)) || /^(?:that|this|the other|those) (?:file|document|folder|one)s?$/i.test(m[1]!.trim())) {
         return answer('Which file should I look for — what is part of its name?', 'thinking');
       }
@@ -540,7 +521,7 @@ export const RULES: Rule[] = [
             .replace(/\s+(?:files?|folders?|documents?|docs)$/i, '');
       query = stripQuotes(query.trim());
       // "where is Japan" and "where is the nearest pharmacy" are not the user's files.
-      if (/^where\b/i.test(t) && !/^(?:my|the|all)\b/i.test(raw)) return null;
+      if (/^where\b/i.test(t) && !/^my\b/i.test(raw) && !FILE_WORDS.test(raw)) return null;
       const withoutType = query.replace(/\s+(?:pdf|docx?|word|excel|xlsx|spreadsheet|presentation|pptx?|image|photo|picture|video|zip|file|doc)$/i, '');
       if (withoutType.length >= 2) query = withoutType;
       if (query.length < 2) return answer('What should I look for? Give me at least two letters of the name.', 'thinking');
@@ -551,7 +532,7 @@ export const RULES: Rule[] = [
     name: 'screen',
     acts: ASKING,
     match: (t) =>
-      /^(?:look at|see|read|check|scan|view|analy[sz]e|describe|explain)\s+(?:what is on\s+)?(?:my|the|this)\s+(?:screen|display|monitor|window)\b|^take a (?:quick )?look at (?:my screen|the screen|this|what i am (?:doing|working on|looking at|seeing))\b|^(?:take|grab|capture)\s+(?:a\s+)?(?:screen ?shot|screen capture|snapshot of (?:my|the) screen)|^screen ?shot\b|\bwhat (?:is|do you see|can you see) (?:on|in) (?:my|the|this) (?:screen|display|monitor)\b|\bwhat am i (?:looking at|seeing|doing|working on)\b|^what\b.*\b(?:on|in) (?:my|the|this) (?:screen|display|monitor)\b|^(?:can|do) you see (?:my|the|this) (?:screen|display)\b|^see (?:my|the) screen$|\bwhat (?:is|does) (?:this|that) (?:error|window|page|popup|pop-up|message|dialog|warning|code)(?: (?:say|mean))?\b|\bhelp me with (?:this|what is on my screen)\b|\bscreen (?:pe|par|pr) kya\b|^check screen$|\bwhat does my screen (?:say|show)\b/i.test(t)
+      /^(?:look at|see|read|check|scan|view|analy[sz]e|describe|explain)\s+(?:what is on\s+)?(?:my|the|this)\s+(?:screen|display|monitor|window)\b|^take a (?:quick )?look at (?:my screen|the screen|this|what i am (?:doing|working on|looking at|seeing))\b|^(?:look at|check|read|see) (?:this|that) (?:error|window|page|popup|pop-up|message|dialog|warning|screen)\b|^(?:take|grab|capture)\s+(?:a\s+)?(?:screen ?shot|screen capture|snapshot of (?:my|the) screen)|^screen ?shot\b|\bwhat (?:is|do you see|can you see) (?:on|in) (?:my|the|this) (?:screen|display|monitor)\b|\bwhat am i (?:looking at|seeing|doing|working on)\b|^what\b.*\b(?:on|in) (?:my|the|this) (?:screen|display|monitor)\b|^(?:can|do) you see (?:my|the|this) (?:screen|display)\b|^see (?:my|the) screen$|\bwhat (?:is|does) (?:this|that) (?:error|window|page|popup|pop-up|message|dialog|warning|code)(?: (?:say|mean))?\b|\bhelp me with (?:this|what is on my screen)\b|\bscreen (?:pe|par|pr) kya\b|^check screen$|\bwhat does my screen (?:say|show)\b/i.test(t)
         ? calls(call('look_at_screen'))
         : null,
   },
@@ -560,7 +541,7 @@ export const RULES: Rule[] = [
     acts: ASKING,
     match: (t) =>
       !/^(?:open|launch|start|close|kill|quit|run)\b/i.test(t) &&
-      /^look at me\b|^check me(?: out)?$|^(?:use|turn on|switch on) (?:the |my )?(?:camera|webcam)$|^(?:see|check|tell me) (?:if|whether) i look\b|^(?:check|test|see) (?:if|whether) (?:my |the )?(?:camera|webcam) (?:works|is working)\b|\bhow do i look\b|^do i look\b|\bwhat do i look like\b|\bcan you see me\b|^see me\b|\b(?:look|peek) through (?:the |my )?(?:camera|webcam)\b|\b(?:use|check) (?:the |my )?(?:camera|webcam) (?:to|and)\b|^take (?:a |my )?(?:photo|picture|pic|selfie|snapshot)(?: of me)?\b|^take a look at me\b|\bwhat am i (?:wearing|holding|doing with my)\b|\b(?:rate|check) my (?:outfit|look|hair|style|face)\b|\bhow is my (?:outfit|hair|look)\b|^mujhe dekh(?:o|ein|en|iye)?\b|\bmain kais(?:a|i) lag (?:raha|rahi) (?:hoon|hun|hu)\b|^(?:check) me$|\bwhat (?:color|colour) is my (?:shirt|hair|top)\b/i.test(t)
+      /^look at me\b|^check me(?: out)?$|^(?:use|turn on|switch on) (?:the |my )?(?:camera|webcam)$|^(?:see|check|tell me) (?:if|whether) i look\b|^(?:check|test|see) (?:if|whether) (?:my |the )?(?:camera|webcam) (?:works|is working)\b|\bhow do i look\b|^do i look\b|\bwhat do i look like\b|\bcan you see me\b|^see me\b|\b(?:look|peek) through (?:the |my )?(?:camera|webcam)\b|\b(?:use|check) (?:the |my )?(?:camera|webcam) (?:to|and)\b|^take (?:a |my )?(?:photo|picture|pic|selfie|snapshot)(?: of me)?\b|^take a look at me\b|\bwhat am i (?:wearing|holding|doing with my)\b|\b(?:rate|check) my (?:outfit|look|hair|style|face)\b|\bhow is my (?:outfit|hair|look)\b|^mujhe dekh(?:o|ein|en|iye)?\b|\bdekh(?:o|ein|iye)? mujhe\b|\bmain kais(?:a|i) lag (?:raha|rahi) (?:hoon|hun|hu)\b|^(?:check) me$|\bwhat (?:color|colour) is my (?:shirt|hair|top)\b/i.test(t)
         ? calls(call('look_through_camera'))
         : null,
   },
@@ -614,7 +595,8 @@ export const RULES: Rule[] = [
         if ('find' in planned) steps.push(...openFound(planned.find));
         else steps.push({ call: planned });
       }
-      return steps.length ? { kind: 'steps', steps } : cannotDo(ctx);
+      // Nothing here to open: later rules ("show me a joke") or the fallback say what it is.
+      return steps.length ? { kind: 'steps', steps } : null;
     },
   },
   {
@@ -645,63 +627,6 @@ export const RULES: Rule[] = [
 ];
 
 const RULE_BY_NAME = new Map(RULES.map((rule) => [rule.name, rule]));
-
-/** How-to questions the offline mind can do itself, with the request to make instead. */
-const HOW_TO: [RegExp, string][] = [
-  [/^(?:close|quit|exit|kill|end)\b/i, 'Close Notepad'],
-  [/^(?:open|launch|start|run)\b/i, 'Open Calculator'],
-  [/^(?:play|listen|stream)\b/i, 'Play lo-fi beats'],
-  [/^(?:make|create|add)\s+(?:a\s+)?(?:new\s+)?folder\b/i, 'Create a folder called Projects'],
-  [/^(?:find|search for|locate)\s+(?:a\s+|my\s+)?(?:files?|documents?)\b/i, 'Find my resume'],
-  [/^(?:check|see)\b.*\b(?:battery|storage|ram|memory|cpu|space|pc|computer|laptop)\b/i, 'How’s my PC doing?'],
-  [/^(?:take a screenshot|screenshot)\b/i, 'What’s on my screen?'],
-  [/^send\b.*\bwhats ?app\b/i, 'Send a WhatsApp saying I will be late'],
-];
-
-type Talk = (text: string, ctx: RuleContext) => Answer;
-
-/** Small talk, by what it says; feelings are answered as such, not as requests. */
-const SMALL_TALK_PATTERNS: [RegExp, Talk][] = [
-  [/^(?:hi|hello|hey|hiya|heya|yo|howdy|hola|greetings|good (?:morning|afternoon|evening|day)|morning|salam|salaam|as?salam[ -]?o?[ -]?alaikum|assalamualaikum|namaste|adaab|sup|what is up|wassup|hey there|hello there)(?: there| again| buddy| friend)?$/i, (t, ctx) => SMALL_TALK.greeting(t, ctx.userName)],
-  [/^(?:bye|goodbye|good night|goodnight|see you|see ya|later|cya|khuda hafiz|allah hafiz|talk (?:to you )?later|i am (?:off|leaving|going to sleep)|gotta go|got to go)\b/i, (t) => SMALL_TALK.farewell(t)],
-  [/^(?:thanks|thank you|thank u|thnx|cheers|shukriya|shukria|thank you so much|many thanks|appreciate it|i appreciate (?:it|that|you)|great job|good job|well done|nice one|awesome|perfect|great|nice|cool|amazing|brilliant|excellent|sweet|that (?:is|was) (?:great|perfect|awesome|helpful|amazing))\b/i, (t) => SMALL_TALK.thanks(t)],
-  [/^(?:how are you|how (?:are|r) (?:you|u) doing|how is it going|how are things|how have you been|what is new|kya haal hai|(?:aap |ap |tum )?(?:kaise|kaisi) (?:ho|hain|hai)|aap kaise hain|sab theek)\b/i, () => SMALL_TALK.howAreYou()],
-  [/^(?:lol|lmao|lmfao|rofl|haha+|hehe+|hahaha\w*|xd|that is (?:so )?funny|you are funny|funny)$/i, (t) => SMALL_TALK.laugh(t)],
-  [/^(?:i love you|love you|i like you|you are (?:the best|my best friend|awesome|amazing|great|cute|smart|sweet|nice|cool|helpful)|you rock)\b/i, (t) => (/love/i.test(t) ? SMALL_TALK.love() : SMALL_TALK.compliment())],
-  [/\b(?:tell me a joke|make me laugh|say something funny|know any jokes|a joke|joke sunao)\b/i, (t) => SMALL_TALK.joke(t)],
-  [/^(?:i am|i feel|i am feeling|feeling|i have been feeling|i have been|today i feel|i kind of feel|i just feel)\s+(?:a bit |a little |so |really |very |kind of |kinda |pretty |quite |super |extremely |totally )*(?:sad|down|low|depressed|upset|unhappy|lonely|alone|miserable|awful|terrible|bad|blue|heartbroken|hopeless|not (?:ok|okay|good|great|well))\b|^(?:today|this day|my day|life) (?:is|was|has been|sucks)\s+(?:a bit |so |really |very )*(?:bad|terrible|awful|rough|hard|the worst|sad)\b|\b(?:i am|i feel) (?:udaas|udas|pareshan)\b|^(?:mera|my) (?:mood|dil) (?:kharab|off|bad|down)\b|\bi had a (?:bad|rough|terrible|hard|long) day\b|^(?:i am )?not feeling (?:good|great|well|ok|okay)\b/i, () => SMALL_TALK.sad()],
-  [/^(?:i am|i feel|i am feeling|feeling)\s+(?:a bit |so |really |very |kind of |kinda |super |pretty )*(?:tired|exhausted|sleepy|drained|worn out|burnt out|burned out|thaka|thaki)\b/i, () => SMALL_TALK.tired()],
-  [/^(?:i am|i feel|i am feeling|feeling|i am getting)\s+(?:a bit |so |really |very |kind of |kinda |super |pretty )*bored\b|^(?:this is )?boring$|^i have nothing to do\b/i, () => SMALL_TALK.bored()],
-  [/^(?:i am|i feel|i am feeling|feeling)\s+(?:a bit |so |really |very |kind of |kinda |super |pretty )*(?:stressed|anxious|nervous|worried|overwhelmed|scared|afraid|panicking)\b/i, () => SMALL_TALK.stressed()],
-  [/^(?:i am|i feel|i am feeling|feeling)\s+(?:a bit |so |really |very |kind of |kinda |super |pretty )*(?:happy|great|good|awesome|amazing|fantastic|excited|wonderful|fine|better)\b|^i (?:got|passed|won|finished)\b/i, () => SMALL_TALK.happy()],
-  [/^(?:i am|i feel|i am feeling|feeling)\s+(?:a bit |so |really |very |kind of |kinda |super |pretty )*(?:angry|mad|furious|annoyed|frustrated|pissed)\b|^i hate\b|^(?:ugh+|argh+)$/i, () => SMALL_TALK.angry()],
-  [/^(?:sorry|my bad|oops|i am sorry|apologies)\b/i, () => SMALL_TALK.sorry()],
-  [/^(?:just )?(?:talk to me|chat with me|let us (?:talk|chat)|keep me company|i (?:just )?want to (?:talk|chat))\b/i, () => SMALL_TALK.listening()],
-  [/^(?:did you know|fun fact|guess what)\b/i, () => SMALL_TALK.didYouKnow()],
-  [/^(?:do you (?:like|love|enjoy))\s+(.+)$/i, (t) => SMALL_TALK.likes(/^(?:do you (?:like|love|enjoy))\s+(.+)$/i.exec(t)![1]!)],
-  [/^(?:are you (?:happy|sad|ok|okay|alright|bored|tired|lonely|alive|there|awake|listening|busy|real|human|a robot|an ai|smart|mad|angry))$/i, (t) => SMALL_TALK.aboutMe(t)],
-  [/^(?:ok|okay|k|kk|alright|sure|fine|got it|i see|yes|yeah|yep|no|nope|hmm+|oh|ah|wow|oh wow|good|right|acha|accha|theek hai|thik hai|hmm ok)$/i, () => SMALL_TALK.okay()],
-  [/^(?:who are you|what is your name|what are you|are you (?:a )?(?:robot|ai|human|real|bot)|introduce yourself|tell me about yourself|tum kaun ho|aap kaun hain)$/i, (_t, ctx) =>
-    answer(`I’m ${ctx.characterName}, your ${ctx.characterRole === 'friend' ? 'best friend' : ctx.characterRole || 'companion'} on this PC. ${capabilities(ctx)}`, 'happy')],
-];
-
-/** Verbs that make a request of the clause, though no rule may do what they ask ("explain …", "book …"). */
-const IMPERATIVE =
-  /^(?:youtube|yt|remind|wake|explain|describe|summari[sz]e|write|compose|prepare|draft|calculate|compute|book|order|buy|call|dial|ring|draw|generate|teach|translate|force|shutdown|restart|reboot|power off|switch off|hibernate|log off|lock|install|uninstall|update|download|upload|delete|rename|move|copy|paste|print|scan|record|mute|unmute|increase|decrease|lower|raise|turn|set|schedule|plan|solve|fix|tell|give|let|use|read|sing|dance|recommend|suggest|pick|choose|convert|define)\b/i;
-/** Roman Urdu asks with these words anywhere in the clause. */
-const URDU_QUESTION = /\b(?:kya|kaisa|kaisi|kaise|kitni|kitna|kitne|kaun|kaunsa|konsa|kahan|kab|kyun|kyu|kis|kisne)\b/i;
-const URDU_IMPERATIVE = /\b(?:karo|kar do|kardo|bhejo|bhej do|bolo|likho|kholo|khol do|chalao|chala do|dikhao|dikha do|batao|bata do|dhoondo|dhundo|banao|bana do|lagao|laga do|bajao|sunao)\b/i;
-
-/** Is the clause a request, a question or a remark? Decided from its plain form. */
-export function actOf(text: string, questionMark = false): Act {
-  // "whatsapp kis ne banaya tha?": a question about the thing its first word names.
-  if (URDU_QUESTION.test(text) && !URDU_IMPERATIVE.test(text) && !/^(?:open|close|play|find|show|create|make|send|search|check)\b/i.test(text)) return 'question';
-  if (COMMAND_VERB.test(text) || IMPERATIVE.test(text) || URDU_IMPERATIVE.test(text)) return 'command';
-  if (questionMark || URDU_QUESTION.test(text) || /^(?:what|who|whom|whose|which|when|where|why|how|is|are|am|was|were|do|does|did|can|could|will|would|should|shall|have|has|may|might)\b/i.test(text)) {
-    return 'question';
-  }
-  return 'remark';
-}
 
 /** The answer when no rule recognised the clause: honest about what offline mode cannot do. */
 export function fallback(clause: Clause, ctx: RuleContext): Answer {

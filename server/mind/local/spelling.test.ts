@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { correctLeadingWord, correctSpelling } from './spelling';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { correctLeadingWord, correctSpelling, loadWordList } from './spelling';
+
+beforeAll(loadWordList);
 
 describe('typing errors in the known words', () => {
   it.each([

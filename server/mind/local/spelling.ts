@@ -3,11 +3,34 @@
 // known word lies within a small edit distance, so "opne calculater" opens the calculator while
 // "plan" never turns into "play".
 import distance from 'damerau-levenshtein';
-import { words } from 'popular-english-words';
 import { APPS, FOLDERS, GOOGLE, SITES, URDU_WORDS, VERB_WORDS } from './lexicon';
 
-/** Words common enough that a user who typed one meant it. */
-const ENGLISH = new Set(words.getMostPopular(40_000));
+/** Words common enough that a user who typed one meant it; filled by `loadWordList`. */
+const ENGLISH = new Set<string>();
+/** The everyday words among them: a phrase made only of these names no program. */
+const COMMON = new Set<string>();
+
+let loading: Promise<void> | null = null;
+
+/**
+ * Loads the English word list once (a large module, so not at import time); every caller waits for
+ * the same load, and a failed one is tried again by the next caller.
+ */
+export function loadWordList(): Promise<void> {
+  loading ??= import('popular-english-words').then(
+    ({ words }) => {
+      words.getMostPopular(40_000).forEach((word, rank) => {
+        ENGLISH.add(word);
+        if (rank < 8_000) COMMON.add(word);
+      });
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
 
 const wordsOf = (phrases: Iterable<string>): string[] => [...phrases].flatMap((p) => p.split(/\s+/));
 
@@ -35,8 +58,10 @@ export function editLimit(length: number): number {
 const SHORT_VERBS = ['open', 'play', 'find', 'show', 'send', 'make', 'look', 'stop', 'kill', 'quit', 'exit', 'list', 'take', 'tell'];
 
 /** The first word of a request is a verb more often than anything: a rare word there may be one misspelt ("crete"). */
-const COMMON = new Set(words.getMostPopular(8_000));
 const LEADING_VERBS = ['open', 'close', 'play', 'find', 'create', 'make', 'search', 'launch', 'start', 'show', 'send', 'check', 'remember', 'forget'];
+
+/** A word so common that a phrase made only of such words is no program's name ("open the door"). */
+export const isCommonWord = (word: string): boolean => COMMON.has(word.toLowerCase());
 
 export function correctLeadingWord(word: string): string {
   const lower = word.toLowerCase();

@@ -2,6 +2,7 @@
 // service, a file, or an address. Names are looked up with their aliases, after the words around
 // them ("the", "my", "app", "windows") are dropped.
 import { APPS, FOLDERS, GOOGLE, SITES } from './lexicon';
+import { isCommonWord } from './spelling';
 import { stripQuotes } from './text';
 
 export interface PlannedCall {
@@ -135,9 +136,22 @@ export function openCall(phrase: string, account?: string): PlannedCall | { find
   // "open the browser", "open the internet": the default browser, which any web address opens.
   if (/^(?:(?:web |internet |default )?browser|internet|the web|web)$/i.test(bareName(text))) return { name: 'open_url', arguments: { url: 'https://www.google.com' } };
   const name = bareName(text);
-  // "open a new tab", "open a file": no program is called that, and no tool does it.
-  if (GENERIC.test(name)) return { unknown: name };
+  // "open a new tab", "open the door": no program is called that, and no tool does it.
+  if (!plausibleAppName(name)) return { unknown: name };
   return { name: 'open_app', arguments: { name } };
+}
+
+/**
+ * May a name the app table does not know still be a program's? Not when it is a generic word, or
+ * made only of everyday English words ("door", "bank account"); a program of its own name
+ * ("krita", "Paint 3D") is started as named.
+ */
+export function plausibleAppName(name: string): boolean {
+  if (lookupApp(name)) return true;
+  if (!name || GENERIC.test(name)) return false;
+  const words = name.split(/\s+/);
+  if (words.length > 3) return false;
+  return !words.every((word) => /^[a-z]+$/i.test(word) && isCommonWord(word));
 }
 
 const GENERIC = /^(?:new|new tab|tab|window|new window|page|file|document|something|anything|app|program|application|folder|link|it|that|this)$/i;

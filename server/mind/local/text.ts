@@ -1,40 +1,4 @@
-// Small text helpers of the offline mind: cleaning a request down to its command, and naming things.
-
-const LEADING_FILLERS = [
-  /^(?:hey|hi|hello|ok(?:ay)?|yo|so|um+|uh+|well|alright|right)\b[,!.]?\s+/i,
-  /^(?:please|pls|plz|kindly|just|quickly|now|then|and)\b[,]?\s+/i,
-  /^(?:can|could|would|will|won't) (?:you|u)(?: please)?\s+/i,
-  /^(?:would you mind|do you mind)\s+/i,
-  /^(?:i (?:want|need|would like|'d like) you to|i want to ask you to|go ahead and|try to|help me)\s+/i,
-  /^(?:i want to|i wanna|i'd like to|let's|lets|let me)\s+(?=open|play|watch|listen|see|close|launch|start|create|make|find|check|send)/i,
-];
-
-const TRAILING_FILLERS = /(?:[\s,]+(?:please|pls|plz|for me|right now|now|thanks|thank you|quickly|asap|real quick|yaar|na))+$/i;
-
-/** The request without greetings, politeness, the character's name and end punctuation. */
-export function cleanRequest(raw: string, characterName: string): string {
-  let text = raw
-    .replace(/[’‘`]/g, "'")
-    .replace(/[“”]/g, '"')
-    .replace(/\s+/g, ' ')
-    .trim();
-  const name = characterName.trim().replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const addressed = name ? new RegExp(`^(?:(?:hey|hi|hello|ok(?:ay)?|yo)\\s+)?${name}\\b[,!:]?\\s*`, 'i') : null;
-  const addressedEnd = name ? new RegExp(`[,\\s]+${name}[.!?]*$`, 'i') : null;
-  for (let pass = 0; pass < 6; pass++) {
-    const before = text;
-    text = text.replace(/[\s.!?]+$/, '');
-    if (addressed) text = text.replace(addressed, '');
-    for (const filler of LEADING_FILLERS) text = text.replace(filler, '');
-    text = text.replace(TRAILING_FILLERS, '');
-    // "..., Nova" is always the name; a bare trailing "nova" may be words of a song ("play bossa nova").
-    if (addressedEnd && (/,\s*\S+[.!?]*$/.test(text) || !/^(?:play|put on|listen to|stream|watch|search|find|look up|google)\b/i.test(text))) {
-      text = text.replace(addressedEnd, '');
-    }
-    if (text === before) break;
-  }
-  return text.trim();
-}
+// Small text helpers of the offline mind: lists, quotes, letter case and saying things back.
 
 /** "spotify and notepad" / "chrome, edge" -> the separate names. */
 export function splitList(text: string): string[] {

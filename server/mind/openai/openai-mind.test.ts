@@ -3,7 +3,10 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { ALL_CAPS, createTestApp, type TestApp } from '../../testing/test-app';
 import { completion, startFakeOpenAi, type FakeOpenAi } from '../../testing/fake-openai';
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { createMindChooser } from '../choose-mind';
+import { createOpenAiMind } from './openai-mind';
 import { readServiceSettings } from '../../settings';
 import { splitEmotion } from './prompt';
 
@@ -151,6 +154,36 @@ describe('the OpenAI-compatible mind', () => {
       expect(bytes).not.toContain(USER_KEY);
       expect(bytes).not.toContain(token);
     }
+  });
+});
+
+describe('a provider that stalls', () => {
+  let server: Server | undefined;
+  afterEach(async () => {
+    server?.closeAllConnections();
+    await new Promise((resolve) => server?.close(resolve));
+    server = undefined;
+  });
+
+  it.each([
+    ['before its headers', () => undefined],
+    ['after its headers', (res: ServerResponse) => (res.writeHead(200, { 'content-type': 'application/json' }), res.write('{"choices":'))],
+  ])('%s gets the time-out text', async (_when, stall) => {
+    server = createServer((_req, res) => void stall(res));
+    await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
+    const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`;
+    const settings = { ...readServiceSettings({ OPENAI_BASE_URL: baseUrl }), openaiModel: 'test-model' };
+    const mind = createOpenAiMind(settings, 150);
+    const context = {
+      character: { name: 'Nova', role: 'assistant', personality: '', description: '', greeting: '' },
+      userName: null,
+      memories: null,
+      caps: ALL_CAPS,
+      tools: [],
+      history: [{ role: 'user' as const, content: 'hello' }],
+      apiKey: null,
+    };
+    await expect(mind.step(context)).rejects.toThrow(`The AI server at ${baseUrl} took too long to answer. Try again in a moment.`);
   });
 });
 

@@ -42,13 +42,14 @@ function providerText(body: CompletionReply | null, key: string | null): string 
   return text;
 }
 
-export function createOpenAiMind(settings: MindSettings): Brain {
+export function createOpenAiMind(settings: MindSettings, requestTimeoutMs = REQUEST_TIMEOUT_MS): Brain {
   const where = settings.customBaseUrl ? `the AI server at ${settings.openaiBaseUrl}` : 'OpenAI';
+  const tooSlow = () => new MindFailure(`${capitalize(where)} took too long to answer. Try again in a moment.`);
 
   async function complete(ctx: Pick<MindContext, 'apiKey' | 'signal'>, body: Record<string, unknown>): Promise<CompletionReply> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (ctx.apiKey) headers.Authorization = `Bearer ${ctx.apiKey}`;
-    const timeout = AbortSignal.timeout(REQUEST_TIMEOUT_MS);
+    const timeout = AbortSignal.timeout(requestTimeoutMs);
     const signal = ctx.signal ? AbortSignal.any([ctx.signal, timeout]) : timeout;
     let response: Response;
     try {
@@ -59,7 +60,7 @@ export function createOpenAiMind(settings: MindSettings): Brain {
         signal,
       });
     } catch (err) {
-      if (timeout.aborted) throw new MindFailure(`${capitalize(where)} took too long to answer. Try again in a moment.`);
+      if (timeout.aborted) throw tooSlow();
       if (ctx.signal?.aborted) throw new MindFailure('The request was cancelled.');
       void err;
       throw new MindFailure(`Can't reach ${where}. Check the internet connection${settings.customBaseUrl ? ' and that the server is running' : ''}.`);
@@ -68,6 +69,10 @@ export function createOpenAiMind(settings: MindSettings): Brain {
     try {
       parsed = (await response.json()) as CompletionReply;
     } catch {
+      // The time limit covers the whole answer: a server that stalls after its headers is as slow
+      // as one that never answers, not one whose answer could not be read.
+      if (timeout.aborted) throw tooSlow();
+      if (ctx.signal?.aborted) throw new MindFailure('The request was cancelled.');
       parsed = null;
     }
     if (response.ok && parsed) return parsed;

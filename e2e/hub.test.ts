@@ -1,0 +1,118 @@
+// The hub as a new user meets it: columns that fit from the program's minimum window size up, the
+// keyboard ready where it is needed, and a message that is never lost to the backend's limits.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchApp, type LaunchedApp } from './harness';
+import { signIn } from './sign-in';
+
+const chat = (page: Page) => page.locator('.hub-right');
+const messageField = (page: Page) => chat(page).getByRole('textbox', { name: 'Message' });
+const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? null);
+
+describe('the hub', () => {
+  let app: LaunchedApp;
+
+  beforeAll(async () => {
+    app = await launchApp();
+    await signIn(app);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it.each([
+    // Window size, and the narrowest middle column that still leaves the character room.
+    [1100, 700, 460],
+    [1360, 860, 640],
+    [1920, 1080, 1100],
+  ])('at %i x %i gives the middle column at least %i px and clips nothing in its header', async (width, height, middle) => {
+    const page = app.main;
+    await page.setViewportSize({ width, height });
+    const layout = await page.evaluate(() => {
+      const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+      const head = document.querySelector<HTMLElement>('.hub-head')!;
+      const headBox = head.getBoundingClientRect();
+      const outside = [...head.querySelectorAll('*')].filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && (r.left < headBox.left - 0.5 || r.right > headBox.right + 0.5);
+      });
+      return {
+        hub: box('.hub').width,
+        columns: ['.hub-left', '.hub-middle', '.hub-right'].map((s) => Math.round(box(s).width)),
+        headOverflows: head.scrollWidth > head.clientWidth,
+        outside: outside.length,
+      };
+    });
+    const [left, mid, right] = layout.columns as [number, number, number];
+    expect(left + mid + right).toBeCloseTo(layout.hub, -1);
+    expect(mid).toBeGreaterThanOrEqual(middle);
+    // The nearly empty left column gives way before the chat does.
+    expect(left).toBeLessThanOrEqual(right);
+    expect(layout.headOverflows).toBe(false);
+    expect(layout.outside).toBe(0);
+  });
+
+  it('has the message field ready after start and after each answer', async () => {
+    const page = app.main;
+    await page.setViewportSize({ width: 1360, height: 860 });
+    await page.reload();
+    await chat(page).waitFor();
+    await expect.poll(() => focusedLabel(page)).toBe('Message');
+    await page.keyboard.type('What can you do?');
+    await page.keyboard.press('Enter');
+    await chat(page).locator('[data-kind="answer"]').first().waitFor();
+    await expect.poll(() => focusedLabel(page)).toBe('Message');
+  });
+
+  it('keeps the keyboard inside the question while it is open: Escape answers no, and the focus comes back', async () => {
+    const page = app.main;
+    await messageField(page).fill('close notepad');
+    await messageField(page).press('Enter');
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    expect(await focusedLabel(page)).toBe('Yes, do it');
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await chat(page).locator('[data-kind="action"]', { hasText: 'The user said no — nothing was closed.' }).waitFor();
+    expect(app.actions().filter((a) => a.target === 'taskkill')).toEqual([]);
+    await expect.poll(() => focusedLabel(page)).toBe('Message');
+  });
+
+  it('tells the length limit before sending and keeps an over-long text', async () => {
+    const page = app.main;
+    const users = await chat(page).locator('[data-kind="user"]').count();
+    await messageField(page).fill('x'.repeat(9000));
+    expect(await chat(page).locator('.composer-note').textContent()).toBe('A message can be up to 8,000 characters; this one has 9,000.');
+    expect(await chat(page).getByRole('button', { name: 'Send' }).isDisabled()).toBe(true);
+    await messageField(page).press('Enter');
+    expect(await messageField(page).inputValue()).toHaveLength(9000);
+    expect(await chat(page).locator('[data-kind="user"]').count()).toBe(users);
+    await messageField(page).fill('');
+  });
+
+  it('gives a message back to the field when the backend fails it', async () => {
+    const page = app.main;
+    await page.route(`${app.backendUrl}/api/chat/send`, (route) =>
+      route.request().method() === 'OPTIONS'
+        ? route.continue()
+        : route.fulfill({
+            status: 503,
+            headers: { 'access-control-allow-origin': 'http://orvane-desktop.localhost' },
+            contentType: 'application/json',
+            body: JSON.stringify({ success: false, data: null, error: 'The mind is resting.' }),
+          }),
+    );
+    try {
+      await messageField(page).fill('Open Spotify');
+      await messageField(page).press('Enter');
+      await chat(page).locator('[data-kind="error"]', { hasText: 'The mind is resting.' }).waitFor();
+      await expect.poll(() => messageField(page).inputValue()).toBe('Open Spotify');
+    } finally {
+      await page.unroute(`${app.backendUrl}/api/chat/send`);
+    }
+  });
+});

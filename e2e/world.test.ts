@@ -1,0 +1,170 @@
+// The world map end to end: the reference backend gathers fixture feeds from loopback, the page draws
+// the globe in headless Chromium, and map requests come from the offline mind.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startFixtureFeeds, type FixtureFeeds } from '../server/world/fixture-feeds';
+import { launchApp, type LaunchedApp } from './harness';
+
+async function signIn(app: LaunchedApp): Promise<void> {
+  const reply = await fetch(`${app.backendUrl}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'ada@example.com', password: 'correct horse battery', name: 'Ada Lovelace' }),
+  });
+  const { data } = (await reply.json()) as { data: { token: string } };
+  await app.main.evaluate((token) => localStorage.setItem('orvane_token', token), data.token);
+  await app.main.reload();
+  await app.main.getByText('Voice chat').waitFor();
+}
+
+const panel = (page: Page) => page.locator('.world-panel');
+const card = (page: Page) => page.locator('.world-country');
+
+async function ask(page: Page, text: string): Promise<void> {
+  const field = page.locator('.hub-right').getByPlaceholder('Type, or hold your hotkey and talk…');
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+async function globeReady(page: Page): Promise<void> {
+  await page.locator('.globe-view[data-state="ready"]').waitFor();
+}
+
+/** The colour at the middle of the globe's area once a camera flight (1200 ms) is over: the median of a small patch, so a passing ring does not decide it. */
+async function centreColour(page: Page): Promise<[number, number, number]> {
+  await page.waitForTimeout(1600);
+  const png = (await page.locator('.globe-area').screenshot()).toString('base64');
+  return page.evaluate(async (data) => {
+    const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const pixels = context.getImageData(Math.floor(image.width / 2) - 6, Math.floor(image.height / 2) - 6, 13, 13).data;
+    const channel = (k: number) => {
+      const values: number[] = [];
+      for (let i = k; i < pixels.length; i += 4) values.push(pixels[i]!);
+      return values.sort((a, b) => a - b)[values.length >> 1]!;
+    };
+    return [channel(0), channel(1), channel(2)] as [number, number, number];
+  }, png);
+}
+
+describe('the world map', () => {
+  let feeds: FixtureFeeds;
+  let app: LaunchedApp;
+
+  beforeAll(async () => {
+    feeds = await startFixtureFeeds();
+    app = await launchApp({ record: true, backendEnv: { ORVANE_NEWS_FEEDS: `${feeds.url('world-rss.xml')},${feeds.url('world-atom.xml')}` } });
+    await signIn(app);
+  });
+  afterAll(async () => {
+    await app?.close();
+    await feeds?.close();
+  });
+
+  it('says so when the outlines cannot be loaded, and loads them when the panel opens again', async () => {
+    const page = app.main;
+    await page.route('**/countries-*.json', (route) => route.abort());
+    await page.locator('.segmented').getByRole('button', { name: 'World' }).click();
+    await panel(page).getByText("Couldn't load the map data.").waitFor();
+    // The news side still works without the map.
+    await panel(page).getByText('Air strikes hit Khartoum as war enters second year').waitFor();
+    await page.unroute('**/countries-*.json');
+    await page.getByRole('button', { name: 'Back to Nova' }).click();
+    await page.locator('.segmented').getByRole('button', { name: 'World' }).click();
+    await globeReady(page);
+    expect(await panel(page).getByText("Couldn't load the map data.").count()).toBe(0);
+  });
+
+  it('colours countries from the events: legend counts, headlines worst first, a war red on the globe', async () => {
+    const page = app.main;
+    const legend = await panel(page).locator('.world-legend-row').allInnerTexts();
+    expect(legend.map((row) => row.replace(/\s+/g, ' ').trim())).toEqual(['War 1', 'Armed conflict 1', 'Crisis 2', 'Major news 1']);
+    expect(await panel(page).locator('.world-status').innerText()).toMatch(/^Live news · updated (just now|\d+ min ago)$/);
+    const countries = await panel(page).locator('.world-headline-country').allInnerTexts();
+    expect(countries.map((c) => c.toUpperCase())).toEqual(['SUDAN', 'RUSSIA', 'S. SUDAN', 'CHILE', 'BRAZIL']);
+    // A headline goes to its country: the camera flies there and the war colour fills the middle.
+    await panel(page).getByRole('button', { name: /Air strikes hit Khartoum/ }).click();
+    await card(page).getByRole('heading', { name: 'Sudan' }).waitFor();
+    const [r, g, b] = await centreColour(page);
+    expect(r).toBeGreaterThan(120);
+    expect(r).toBeGreaterThan(g * 1.8);
+    expect(r).toBeGreaterThan(b * 1.8);
+    await card(page).locator('.world-pill').getByText('War').waitFor();
+    // The country under the pointer: its tooltip, and a click selects it again.
+    await card(page).getByRole('button', { name: 'Close' }).click();
+    const box = (await page.locator('.globe-area').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const tip = page.locator('.globe-tip-box');
+    await tip.waitFor();
+    expect((await tip.innerText()).split('\n')).toEqual(['Sudan', 'War', 'Air strikes hit Khartoum as war enters second year']);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await card(page).getByRole('heading', { name: 'Sudan' }).waitFor();
+    expect(await card(page).locator('.world-news-sources a').evaluateAll((links) => links.map((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')]))).toEqual([
+      ['https://news.example/world/khartoum-strikes', '_blank', 'noreferrer noopener'],
+      ['https://wire.example/sudan/khartoum', '_blank', 'noreferrer noopener'],
+    ]);
+  });
+
+  it('searches: Escape closes the list and keeps the text, Enter takes the first match', async () => {
+    const page = app.main;
+    const box = panel(page).getByPlaceholder('Search any country…');
+    await box.fill('kor');
+    const rows = panel(page).locator('.world-search-list [role="option"]');
+    expect(await rows.allInnerTexts()).toEqual(['North Korea', 'South Korea']);
+    await box.press('Escape');
+    expect(await rows.count()).toBe(0);
+    expect(await box.inputValue()).toBe('kor');
+    await box.fill('zzz');
+    await box.press('Enter');
+    expect(await card(page).getByRole('heading').first().innerText()).toBe('Sudan');
+    await box.fill('kosovo');
+    await box.press('Enter');
+    expect(await box.inputValue()).toBe('');
+    // Kosovo has no code in the outline data: its details are asked for by name.
+    await card(page).getByText('Republic of Kosovo').waitFor();
+    expect(await card(page).locator('.world-fact').allInnerTexts()).toEqual([
+      'Capital\nPristina',
+      'Population\n—',
+      'Region\nSoutheast Europe, Europe',
+      'Area\n10,908 km²',
+      'Languages\nAlbanian, Serbian',
+      'Currency\nEuro',
+    ]);
+  });
+
+  it('flies to the country of a map request with its card and news, and clears the request', async () => {
+    const page = app.main;
+    await ask(page, 'show me Brazil on the map');
+    await card(page).getByRole('heading', { name: 'Brazil' }).waitFor();
+    await card(page).getByText('Brasília').waitFor();
+    await card(page).getByText('Script link should never reach the map').waitFor();
+    await card(page).getByRole('button', { name: 'Ask Nova about Brazil' }).waitFor();
+    // The request was carried out once: leaving the hub and coming back opens on the face.
+    await page.getByRole('button', { name: 'Back to Nova' }).click();
+    await page.locator('.sidenav').getByRole('button', { name: 'Conversations' }).click();
+    await page.locator('.sidenav').getByRole('button', { name: 'Hub' }).click();
+    await page.locator('.hub [data-mode="face"]').waitFor();
+    await page.getByRole('button', { name: 'New conversation' }).click();
+    expect(await page.locator('.hub [data-mode="face"]').count()).toBe(1);
+  });
+
+  it('turns the news layer off for a plain-globe request: no legend, headlines, pill or latest news', async () => {
+    const page = app.main;
+    await ask(page, 'show me Sudan on the map without news');
+    await card(page).getByRole('heading', { name: 'Sudan' }).waitFor();
+    await card(page).getByText('Khartoum').waitFor();
+    expect(await panel(page).getByRole('button', { name: 'News layer' }).getAttribute('aria-pressed')).toBe('false');
+    expect(await panel(page).locator('.world-legend').count()).toBe(0);
+    expect(await card(page).locator('.world-pill').count()).toBe(0);
+    expect(await card(page).getByText('Latest').count()).toBe(0);
+    const [r, g, b] = await centreColour(page);
+    // Selected without a severity: the accent (cyan), not the war red.
+    expect(Math.min(g, b)).toBeGreaterThan(r);
+    await card(page).getByRole('button', { name: 'Close' }).click();
+    expect(await panel(page).locator('.world-side').count()).toBe(0);
+    await panel(page).getByRole('button', { name: 'News layer' }).click();
+    await panel(page).getByText('Live headlines').waitFor();
+  });
+});

@@ -1,0 +1,73 @@
+// Free text to countries: the aliases people and the backend use, the one-country match behind map
+// requests and headline clicks, and the ranked list behind the search box.
+
+import type { CountryShape } from './types';
+
+/** Lower-case words people use, mapped to the outline data's own spelling. */
+export const COUNTRY_ALIASES: Readonly<Record<string, string>> = {
+  usa: 'United States of America',
+  us: 'United States of America',
+  'united states': 'United States of America',
+  america: 'United States of America',
+  uk: 'United Kingdom',
+  britain: 'United Kingdom',
+  england: 'United Kingdom',
+  'great britain': 'United Kingdom',
+  uae: 'United Arab Emirates',
+  drc: 'Dem. Rep. Congo',
+  'democratic republic of the congo': 'Dem. Rep. Congo',
+  'south sudan': 'S. Sudan',
+  'central african republic': 'Central African Rep.',
+  'dominican republic': 'Dominican Rep.',
+  'czech republic': 'Czechia',
+  bosnia: 'Bosnia and Herz.',
+  'bosnia and herzegovina': 'Bosnia and Herz.',
+  gaza: 'Palestine',
+  'west bank': 'Palestine',
+  'ivory coast': "Côte d'Ivoire",
+  'north korea': 'North Korea',
+  'south korea': 'South Korea',
+  korea: 'South Korea',
+  burma: 'Myanmar',
+  swaziland: 'eSwatini',
+  eswatini: 'eSwatini',
+  'east timor': 'Timor-Leste',
+  'equatorial guinea': 'Eq. Guinea',
+  'western sahara': 'W. Sahara',
+};
+
+// Object.hasOwn keeps "constructor" or "toString" from reading as aliases.
+function aliasTarget(text: string): string | undefined {
+  return Object.hasOwn(COUNTRY_ALIASES, text) ? COUNTRY_ALIASES[text] : undefined;
+}
+
+const lowerName = (shape: CountryShape): string => shape.properties.name.toLowerCase();
+
+/** The one country a text names: exact name, then name prefix, then substring, in data-set order. */
+export function matchCountry(shapes: readonly CountryShape[], text: string): CountryShape | undefined {
+  const query = text.trim().toLowerCase();
+  if (!query) return undefined;
+  const wanted = aliasTarget(query)?.toLowerCase() ?? query;
+  return (
+    shapes.find((s) => lowerName(s) === wanted) ??
+    shapes.find((s) => lowerName(s).startsWith(wanted)) ??
+    shapes.find((s) => lowerName(s).includes(wanted))
+  );
+}
+
+/** Countries for the search box, best first: exact or alias 0, prefix 1, substring 2, then by name. */
+export function searchCountries(shapes: readonly CountryShape[], text: string, limit = 7): CountryShape[] {
+  const query = text.trim().toLowerCase();
+  if (!query) return [];
+  const alias = aliasTarget(query);
+  const scored: { shape: CountryShape; score: number }[] = [];
+  for (const shape of shapes) {
+    const name = lowerName(shape);
+    const score =
+      shape.properties.name === alias || name === query ? 0 : name.startsWith(query) ? 1 : name.includes(query) ? 2 : -1;
+    if (score >= 0) scored.push({ shape, score });
+  }
+  const collator = new Intl.Collator();
+  scored.sort((a, b) => a.score - b.score || collator.compare(a.shape.properties.name, b.shape.properties.name));
+  return scored.slice(0, limit).map((s) => s.shape);
+}

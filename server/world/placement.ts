@@ -1,0 +1,181 @@
+// Places a headline on one country. Every word or phrase that names a country (its names, demonyms,
+// capital, places inside it, the movements known by its name) is found, longest phrase first, and
+// scored: names count most, then capitals, places and demonyms, then movements; words in the title
+// count twice those in the summary; a name after "in", "near", "across"… counts more, since that is
+// where the event is. The best score wins, an earlier first mention breaks a tie.
+import { countryRecords, isSovereign } from './country-data';
+import { ABBREVIATIONS, ADJECTIVES, ALIASES, GROUPS, NAME_LIKE, NOT_PLACES, PLACES, WEAK_CAPITALS } from './place-words';
+
+type Kind = 'name' | 'capital' | 'place' | 'demonym' | 'group';
+
+interface Term {
+  /** null: a phrase that hides its shorter parts but names no country ("Indian Ocean"). */
+  country: string | null;
+  kind: Kind;
+}
+
+const KIND_WEIGHT: Record<Kind, number> = { name: 3, capital: 2, place: 2, demonym: 2, group: 1 };
+const LOCATIVE = new Set(['in', 'across', 'near', 'into', 'inside', 'throughout', 'on', 'at', 'off', 'outside']);
+const LOCATIVE_BONUS = 1.5;
+const MAX_PHRASE_WORDS = 6;
+
+/** Lower case without accents, so "Brasília" and "Brasilia" are one word. */
+export function foldWord(word: string): string {
+  return word.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+interface Token {
+  /** As written, accents removed ("Ukraine", "U.S." becomes "US"). */
+  text: string;
+  folded: string;
+  index: number;
+}
+
+/** Words of a text; possessive endings dropped, dotted abbreviations closed up ("U.S." -> "US"). */
+export function tokenize(text: string): Token[] {
+  const words = text.match(/[\p{L}\p{M}\p{N}]+(?:[.'’][\p{L}\p{M}\p{N}]+)*\.?/gu) ?? [];
+  return words.map((raw, index) => {
+    let word = raw.replace(/['’]s$/iu, '');
+    if (/^(?:\p{L}\.)+\p{L}?\.?$/u.test(word)) word = word.replace(/\./g, '');
+    word = word.replace(/\.$/, '').normalize('NFD').replace(/\p{M}/gu, '');
+    return { text: word, folded: word.toLowerCase(), index };
+  });
+}
+
+const phraseKey = (text: string): string => tokenize(text).map((t) => t.folded).join(' ');
+
+interface Index {
+  terms: Map<string, Term>;
+  /** Abbreviations, keyed as written (upper case). */
+  abbreviations: Map<string, string>;
+}
+
+let index: Index | null = null;
+
+/** Sovereign countries win a word they share with a dependency ("American"), then the larger one ("Congolese"). */
+function buildIndex(): Index {
+  const candidates = new Map<string, { country: string; kind: Kind; rank: number }>();
+  const add = (phrase: string, country: string, kind: Kind, rank: number) => {
+    const key = phraseKey(phrase);
+    if (!key) return;
+    const known = candidates.get(key);
+    if (known && (KIND_WEIGHT[known.kind] > KIND_WEIGHT[kind] || (known.kind === kind && known.rank >= rank))) return;
+    candidates.set(key, { country, kind, rank });
+  };
+  for (const { outlineName, facts } of countryRecords()) {
+    const rank = (isSovereign(facts) ? 1e9 : 0) + (facts?.area ?? 0);
+    add(outlineName, outlineName, 'name', rank);
+    if (!facts) continue;
+    for (const name of [facts.name.common, facts.name.official, ...facts.altSpellings.filter((s) => s.length >= 4)]) {
+      add(name, outlineName, 'name', rank);
+    }
+    for (const capital of facts.capital) {
+      if (!isSovereign(facts) || WEAK_CAPITALS.has(foldWord(capital))) continue;
+      add(capital, outlineName, 'capital', rank);
+    }
+    const demonyms = [facts.demonyms?.eng?.m, facts.demonyms?.eng?.f].filter((d): d is string => Boolean(d));
+    for (const demonym of demonyms.flatMap((d) => d.split(/,\s*|\s+or\s+/))) add(demonym, outlineName, 'demonym', rank);
+  }
+  // The hand-made tables come last and win over what the data suggested.
+  const terms = new Map<string, Term>([...candidates].map(([key, { country, kind }]) => [key, { country, kind }]));
+  const put = (table: Record<string, string>, kind: Kind) => {
+    for (const [phrase, country] of Object.entries(table)) terms.set(phraseKey(phrase), { country, kind });
+  };
+  put(ALIASES, 'name');
+  put(ADJECTIVES, 'demonym');
+  put(PLACES, 'place');
+  put(GROUPS, 'group');
+  for (const phrase of NOT_PLACES) terms.set(phraseKey(phrase), { country: null, kind: 'name' });
+  return { terms, abbreviations: new Map(Object.entries(ABBREVIATIONS)) };
+}
+
+interface Mention {
+  country: string;
+  kind: Kind;
+  /** Position of the first word in the text. */
+  at: number;
+  locative: boolean;
+}
+
+const capitalised = (token: Token): boolean => /^\p{Lu}/u.test(token.text);
+
+/** Most words start with a capital letter: every word does, so a capital says nothing. */
+function isTitleCase(tokens: Token[]): boolean {
+  const long = tokens.filter((t) => t.text.length > 3);
+  return long.length >= 3 && long.filter(capitalised).length / long.length > 0.8;
+}
+
+/** The country words of one text, longest phrase first and never overlapping. */
+export function findMentions(text: string): Mention[] {
+  index ??= buildIndex();
+  const tokens = tokenize(text);
+  const titleCase = isTitleCase(tokens);
+  const mentions: Mention[] = [];
+  for (let i = 0; i < tokens.length; ) {
+    const token = tokens[i]!;
+    const abbreviation = index.abbreviations.get(token.text);
+    if (abbreviation) {
+      // "US tariffs", "UK inflation": abbreviations mostly qualify a noun, so they weigh like a demonym.
+      mentions.push({ country: abbreviation, kind: 'demonym', at: i, locative: false });
+      i += 1;
+      continue;
+    }
+    let found: { term: Term; length: number } | null = null;
+    // Proper names are written with a capital; "turkey" or "china" in lower case is something else.
+    if (capitalised(token)) {
+      for (let length = Math.min(MAX_PHRASE_WORDS, tokens.length - i); length >= 1; length -= 1) {
+        const key = tokens
+          .slice(i, i + length)
+          .map((t) => t.folded)
+          .join(' ');
+        const term = index.terms.get(key);
+        if (term) {
+          found = { term, length };
+          break;
+        }
+      }
+    }
+    if (!found) {
+      i += 1;
+      continue;
+    }
+    const before = tokens[i - 1];
+    // "Michael Jordan", "Chad Smith": a capitalised word just before a name-like country makes it a person.
+    const person = found.length === 1 && NAME_LIKE.has(token.folded) && before !== undefined && capitalised(before) && !titleCase && !index.terms.has(before.folded);
+    if (found.term.country && !person) {
+      const locative = before !== undefined && LOCATIVE.has(before.folded) && found.term.kind !== 'demonym';
+      mentions.push({ country: found.term.country, kind: found.term.kind, at: i, locative });
+    }
+    i += found.length;
+  }
+  return mentions;
+}
+
+/** Where Georgia is the US state: when the text says something else about the United States. */
+function resolveGeorgia(mentions: Mention[]): Mention[] {
+  const usa = 'United States of America';
+  if (!mentions.some((m) => m.country === usa)) return mentions;
+  return mentions.map((m) => (m.country === 'Georgia' ? { ...m, country: usa, kind: 'place' } : m));
+}
+
+/** The country a headline is about, by the outline data's name, or null when it names none. */
+export function placeHeadline(title: string, summary = ''): string | null {
+  const scores = new Map<string, { score: number; first: number }>();
+  const sections: [string, number, number][] = [
+    [title, 2, 0],
+    [summary, 1, 10_000],
+  ];
+  for (const [text, weight, offset] of sections) {
+    for (const mention of resolveGeorgia(findMentions(text))) {
+      const value = weight * (KIND_WEIGHT[mention.kind] + (mention.locative ? LOCATIVE_BONUS : 0));
+      const entry = scores.get(mention.country) ?? { score: 0, first: offset + mention.at };
+      entry.score += value;
+      scores.set(mention.country, entry);
+    }
+  }
+  let best: { country: string; score: number; first: number } | null = null;
+  for (const [country, { score, first }] of scores) {
+    if (!best || score > best.score || (score === best.score && first < best.first)) best = { country, score, first };
+  }
+  return best?.country ?? null;
+}

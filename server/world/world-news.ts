@@ -1,0 +1,139 @@
+// Gathers the world events: every configured feed is fetched within its limits, each headline is
+// placed on a country and given a severity, and the result is kept in SQLite. A refresh runs in the
+// background on a schedule, and on request; while one runs the events say so. A feed that fails is
+// skipped with a log line and keeps what it gave last time.
+import type { NewsSettings } from '../settings';
+import { fetchFeedText } from './feed-fetch';
+import { parseFeed, type FeedItem } from './feed-parser';
+import type { SeverityJudge } from './mind-severity';
+import { placeHeadline } from './placement';
+import { keywordSeverity } from './severity';
+import { buildEvents, titleKey, type WorldEvent } from './world-events';
+import type { StoredItem, WorldStore } from './world-store';
+
+export interface WorldEventsResult {
+  events: WorldEvent[];
+  updatedAt: string;
+  refreshing: boolean;
+}
+
+export interface WorldNewsOptions {
+  store: WorldStore;
+  settings: NewsSettings;
+  judge: SeverityJudge | null;
+  now: () => number;
+  log: (line: string) => void;
+}
+
+/** News older than this is off the map. */
+export const MAX_AGE_MS = 3 * 24 * 60 * 60 * 1000;
+/** The newest items of each feed that are looked at. */
+export const ITEMS_PER_FEED = 60;
+
+export class WorldNews {
+  private running: Promise<void> | null = null;
+  private timer: NodeJS.Timeout | null = null;
+  private lastAttempt: number | null = null;
+
+  constructor(private readonly options: WorldNewsOptions) {}
+
+  /** Refreshes now when the kept news is older than one period, then once every period. */
+  start(): void {
+    const { settings, store, now } = this.options;
+    const period = settings.refreshMinutes * 60_000;
+    const last = store.updatedAt();
+    if (last === null || now() - last >= period) void this.refresh();
+    this.timer = setInterval(() => void this.refresh(), period);
+    this.timer.unref();
+  }
+
+  /** Stops the schedule and waits for a refresh that is still running. */
+  async stop(): Promise<void> {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    await this.running;
+  }
+
+  /** Starts a refresh, or joins the one that is running. */
+  refresh(): Promise<void> {
+    this.running ??= this.gather().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  result(): WorldEventsResult {
+    const { store, now } = this.options;
+    const updatedAt = store.updatedAt() ?? this.lastAttempt ?? now();
+    return {
+      events: buildEvents(store.placedSince(now() - MAX_AGE_MS)),
+      updatedAt: new Date(updatedAt).toISOString(),
+      refreshing: this.running !== null,
+    };
+  }
+
+  private async gather(): Promise<void> {
+    const { settings, store, now, log } = this.options;
+    const outcomes = await Promise.all(
+      settings.feeds.map(async (url) => {
+        try {
+          const feed = parseFeed(await fetchFeedText(url, { timeoutMs: settings.feedTimeoutMs, maxBytes: settings.feedMaxBytes }));
+          await this.keep(url, feed.title, feed.items);
+          return true;
+        } catch (error) {
+          log(`[world] skipped the feed ${url}: ${error instanceof Error ? error.message : String(error)}`);
+          return false;
+        }
+      }),
+    );
+    store.keepOnlyFeeds(settings.feeds);
+    this.lastAttempt = now();
+    // With no feed answering, the kept news stays as old as it is.
+    if (settings.feeds.length === 0 || outcomes.some(Boolean)) store.setUpdatedAt(now());
+  }
+
+  /** Places and judges one feed's items (reusing what is known of headlines seen before) and stores them. */
+  private async keep(feedUrl: string, sourceTitle: string, items: FeedItem[]): Promise<void> {
+    const { store, judge, now } = this.options;
+    const known = new Map(store.feedItems(feedUrl).map((item) => [item.key, item]));
+    const fetchedAt = now();
+    const fresh = items
+      .filter((item) => (item.publishedAt ?? fetchedAt) >= fetchedAt - MAX_AGE_MS)
+      .sort((a, b) => (b.publishedAt ?? fetchedAt) - (a.publishedAt ?? fetchedAt))
+      .slice(0, ITEMS_PER_FEED);
+    const stored: StoredItem[] = [];
+    const toJudge: StoredItem[] = [];
+    const seen = new Set<string>();
+    for (const item of fresh) {
+      const key = item.link || titleKey(item.title);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      const before = known.get(key);
+      const country = placeHeadline(item.title, item.summary);
+      const same = before && before.title === item.title && before.summary === item.summary;
+      const entry: StoredItem = {
+        feedUrl,
+        key,
+        title: item.title,
+        summary: item.summary,
+        link: item.link,
+        sourceTitle,
+        publishedAt: item.publishedAt,
+        fetchedAt: before?.fetchedAt ?? fetchedAt,
+        country,
+        severity: same ? before.severity : keywordSeverity(item.title, item.summary),
+        severityBy: same ? before.severityBy : 'rule',
+      };
+      stored.push(entry);
+      if (judge && country && entry.severityBy === 'rule') toJudge.push(entry);
+    }
+    if (judge && toJudge.length) {
+      const answers = await judge.judge(toJudge.map((e) => ({ title: e.title, summary: e.summary })));
+      toJudge.forEach((entry, i) => {
+        const answer = answers[i];
+        if (answer) Object.assign(entry, { severity: answer, severityBy: 'mind' });
+      });
+    }
+    store.replaceFeed(feedUrl, stored);
+  }
+}
