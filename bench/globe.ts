@@ -121,7 +121,7 @@ async function openTime(page: Page): Promise<number> {
 }
 
 async function ask(page: Page, text: string): Promise<void> {
-  const field = page.locator('.hub-right').getByPlaceholder('Type, or hold your hotkey and talk…');
+  const field = page.locator('.hub-right').getByRole('textbox', { name: 'Message' });
   await field.fill(text);
   await field.press('Enter');
 }

@@ -17,13 +17,16 @@
 // Options: dataDir (reuse a folder to test restarts; made by makeDataDir()), record (default true:
 // nothing is done to the PC), headless (default true), media ({ camera, microphone } files for
 // Chromium's fake devices), env (the host's environment on top of the throw-away one, for example
-// another HOME), backendEnv (the backend's settings), backend (false: start none), speech (true:
+// another HOME), backendEnv (the backend's settings), backend (false: start none; 'built-in': the
+// host starts its own on a free loopback port, with its data under "backend/", as the installed
+// program does), speech (true:
 // answers are spoken as the user's preference says; otherwise a first start stores "Speak replies
 // aloud" off, since a spoken answer keeps its turn busy for seconds and a text typed meanwhile is
 // dropped). In record mode processes.run and runShell answer an empty output after recording. The
 // host never sees this machine's home folder, session bus (so no keyring) or, headless, its display
 // (so no keyboard hook). Needs dist/renderer built (`npm test` builds it).
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,7 +35,7 @@ import { findBrowser } from '../scripts/browser-path.mjs';
 import { channelEntries } from '../main/bridge/contract';
 import { createChromiumPlatform, packageVersion, type ChromiumPlatform } from '../main/platform/chromium';
 import type { RecordedAction } from '../main/platform/recorder';
-import { startHost } from '../main/start';
+import { startHost, type RunningHost } from '../main/start';
 import { startServer } from '../server/start';
 
 /** The project folder: the nearest folder above this file with the program's package.json (this file also runs bundled, from bench/.out). */
@@ -52,7 +55,7 @@ export interface LaunchOptions {
   media?: { camera?: string; microphone?: string };
   env?: Record<string, string>;
   backendEnv?: Record<string, string>;
-  backend?: boolean;
+  backend?: boolean | 'built-in';
   speech?: boolean;
 }
 
@@ -78,19 +81,33 @@ interface Backend {
   close(): Promise<void>;
 }
 
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer().once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+// The offline mind unless a test asks for a provider: a key in this machine's environment must not
+// turn browser tests into calls to an outside service.
+const BACKEND_SETTINGS = [
+  'OPENAI_API_KEY',
+  'OPENAI_BASE_URL',
+  'OPENAI_MODEL',
+  'ORVANE_RELEASE_FILE',
+  'ORVANE_SPEECH_BASE_URL',
+  'ORVANE_STT_MODEL',
+  'ORVANE_TTS_MODEL',
+  'ORVANE_SYSTEM_VOICE',
+];
+/** The same for a backend the host starts, which inherits the host's environment (empty counts as unset). */
+const QUIET_BACKEND = Object.fromEntries([...BACKEND_SETTINGS, 'ORVANE_HOST', 'ORVANE_DATA_DIR'].map((key) => [key, '']));
+
 async function startBackend(dataDir: string, env: Record<string, string>): Promise<Backend> {
-  // The offline mind unless a test asks for a provider: a key in this machine's environment must not
-  // turn browser tests into calls to an outside service.
-  const quiet = {
-    OPENAI_API_KEY: undefined,
-    OPENAI_BASE_URL: undefined,
-    OPENAI_MODEL: undefined,
-    ORVANE_RELEASE_FILE: undefined,
-    ORVANE_SPEECH_BASE_URL: undefined,
-    ORVANE_STT_MODEL: undefined,
-    ORVANE_TTS_MODEL: undefined,
-    ORVANE_SYSTEM_VOICE: undefined,
-  };
+  const quiet = Object.fromEntries(BACKEND_SETTINGS.map((key) => [key, undefined]));
   return startServer({ host: '127.0.0.1', port: 0, dataDir: path.join(dataDir, 'backend'), env: { ...quiet, ...env }, logger: false });
 }
 
@@ -140,9 +157,12 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   const dataDir = options.dataDir ?? makeDataDir();
   const headless = options.headless ?? true;
   const sandbox = throwAwayHome(dataDir, headless);
-  const backend = options.backend === false ? null : await startBackend(dataDir, options.backendEnv ?? {});
+  const builtIn = options.backend === 'built-in' ? `http://127.0.0.1:${await freePort()}` : null;
+  const backend = options.backend === false || builtIn ? null : await startBackend(dataDir, options.backendEnv ?? {});
+  const serverUrl = builtIn ?? backend?.url ?? null;
   const logs: string[] = [];
   let platform: ChromiumPlatform;
+  let host: RunningHost | null = null;
   try {
     platform = await createChromiumPlatform({
       browserPath,
@@ -152,11 +172,11 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
       headless,
       record: options.record ?? true,
       ...(options.media ? { media: options.media } : {}),
-      env: { ...process.env, ...sandbox.env, ...options.env },
-      initScripts: [...(backend ? [serverAddressScript(backend.url)] : []), ...(options.speech ? [] : [silentRepliesScript])],
+      env: { ...process.env, ...sandbox.env, ...(builtIn ? { ...QUIET_BACKEND, ...options.backendEnv } : {}), ...options.env },
+      initScripts: [...(serverUrl ? [serverAddressScript(serverUrl)] : []), ...(options.speech ? [] : [silentRepliesScript])],
       log: (level, message) => void logs.push(`${level}: ${message}`),
     });
-    const host = await startHost(platform);
+    host = await startHost(platform, builtIn ? { defaultServer: builtIn } : {});
     if (!host) throw new Error(`Another copy of the program runs on ${dataDir}`);
   } catch (error) {
     await backend?.close();
@@ -169,7 +189,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     bar,
     dataDir,
     home: options.env?.HOME ?? sandbox.home,
-    backendUrl: backend?.url ?? '',
+    backendUrl: serverUrl ?? '',
     platform,
     logs,
     actions: () => platform.actions(),
@@ -181,6 +201,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     async close() {
       platform.app.quit();
       await platform.quitted;
+      await host?.backend?.stop();
       await backend?.close();
       if (ownDir) rmSync(dataDir, { recursive: true, force: true });
     },

@@ -21,7 +21,7 @@ const panel = (page: Page) => page.locator('.world-panel');
 const card = (page: Page) => page.locator('.world-country');
 
 async function ask(page: Page, text: string): Promise<void> {
-  const field = page.locator('.hub-right').getByPlaceholder('Type, or hold your hotkey and talk…');
+  const field = page.locator('.hub-right').getByRole('textbox', { name: 'Message' });
   await field.fill(text);
   await field.press('Enter');
 }

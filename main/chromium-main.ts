@@ -7,6 +7,7 @@ import { cacheCompiledCode } from './platform/chromium-driver';
 import { userDataDir } from './platform/data-dir';
 import { devServerUrlFrom } from './platform/dev-server';
 import { probeKeyboardHook } from './platform/keyboard-hook';
+import { builtDefaultServer } from './default-server';
 import { startHost } from './start';
 
 // The host's probe of the keyboard hook runs this same file, so it loads the module as the host does.
@@ -39,7 +40,9 @@ const platform = await createChromiumPlatform({
 });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => platform.app.quit());
 
-const host = await startHost(platform);
+// The address whose backend this host looks after: the build's, unless the environment names
+// another one (the start-up benchmark runs on a free port).
+const host = await startHost(platform, { defaultServer: process.env.ORVANE_DEFAULT_SERVER?.trim() || builtDefaultServer() });
 if (host === null) {
   console.info('Orvane AI is already running: its window was brought forward.');
   process.exit(0);

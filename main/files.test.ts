@@ -19,6 +19,7 @@ describe('preferences', () => {
   it.each([
     ['no file', null, DEFAULT_HOTKEY],
     ['a stored hotkey', '{"hotkey":"Insert","x":1}', 'Insert'],
+    ['a file saved with a byte-order mark', '\uFEFF{"hotkey":"Insert","x":1}', 'Insert'],
     ['text that is not JSON', '{"hotkey": "Ins', DEFAULT_HOTKEY],
     ['JSON that is not an object', '["Insert"]', DEFAULT_HOTKEY],
     ['JSON null', 'null', DEFAULT_HOTKEY],
@@ -29,6 +30,12 @@ describe('preferences', () => {
 
   it('keeps unknown keys when a new hotkey is written, as compact JSON', () => {
     writeFileSync(prefsFile(), '{"hotkey": "Insert", "x": 1}');
+    writePrefs(platform, { hotkey: 'CommandOrControl+Space' });
+    expect(readFileSync(prefsFile(), 'utf8')).toBe('{"hotkey":"CommandOrControl+Space","x":1}');
+  });
+
+  it('keeps the other keys of a file saved with a byte-order mark when the hotkey changes', () => {
+    writeFileSync(prefsFile(), '\uFEFF{"hotkey": "Insert", "x": 1}');
     writePrefs(platform, { hotkey: 'CommandOrControl+Space' });
     expect(readFileSync(prefsFile(), 'utf8')).toBe('{"hotkey":"CommandOrControl+Space","x":1}');
   });

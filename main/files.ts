@@ -25,7 +25,9 @@ export function dataFile(platform: HostPlatform, name: string): string {
 export function readPrefs(platform: HostPlatform): Prefs {
   const defaults: Prefs = { hotkey: DEFAULT_HOTKEY };
   try {
-    const parsed: unknown = JSON.parse(readFileSync(dataFile(platform, PREFS_FILE), 'utf8'));
+    // Notepad saves UTF-8 with a byte-order mark, which JSON.parse refuses; it carries no content.
+    const text = readFileSync(dataFile(platform, PREFS_FILE), 'utf8').replace(/^\uFEFF/, '');
+    const parsed: unknown = JSON.parse(text);
     // Only an object can carry keys; any other JSON value is as good as no file.
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return defaults;
     return { ...defaults, ...(parsed as Record<string, unknown>) };

@@ -3,6 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { channelHandlers } from './bridge/handlers';
+import { startBuiltInBackend, type BuiltInBackend } from './built-in-backend';
 import { readPrefs } from './files';
 import { createHotkeyController, type HotkeyController } from './hotkey';
 import type { HostPlatform } from './platform/types';
@@ -19,6 +20,13 @@ const GRANTED_CHECKS = new Set(['media', ...NETWORK_PERMISSIONS]);
 export interface RunningHost {
   windows: WindowManager;
   hotkey: HotkeyController;
+  /** The backend at the default address, when the host was asked to look after one. */
+  backend: BuiltInBackend | null;
+}
+
+export interface HostOptions {
+  /** Start the bundled backend at this address (the build's default server) when none answers there. */
+  defaultServer?: string;
 }
 
 export function pageFolder(platform: HostPlatform): string {
@@ -26,7 +34,7 @@ export function pageFolder(platform: HostPlatform): string {
 }
 
 /** Starts the host; answers null when another copy already runs (this one then quits). */
-export async function startHost(platform: HostPlatform): Promise<RunningHost | null> {
+export async function startHost(platform: HostPlatform, options: HostOptions = {}): Promise<RunningHost | null> {
   platform.app.registerAppScheme();
   if (!platform.app.requestSingleInstanceLock()) {
     platform.app.quit();
@@ -43,6 +51,10 @@ export async function startHost(platform: HostPlatform): Promise<RunningHost | n
   const { requests, sends } = channelHandlers({ platform, windows, hotkey });
   platform.bridge.serve(requests, sends);
 
+  // The backend starts while the page engine gets ready. A quit while it is still starting ends it
+  // as soon as it is up.
+  const starting = options.defaultServer === undefined ? null : startBuiltInBackend(platform, options.defaultServer);
+  platform.app.onWillQuit(() => void starting?.then((b) => b.stop()));
   await platform.app.whenReady();
 
   const folder = pageFolder(platform);
@@ -51,11 +63,13 @@ export async function startHost(platform: HostPlatform): Promise<RunningHost | n
     (permission) => GRANTED_REQUESTS.has(permission),
     (permission) => GRANTED_CHECKS.has(permission),
   );
+  // The page's first request (restoring the session) goes to the backend: it must be up by then.
+  const backend = starting ? await starting : null;
   windows.createMainWindow();
   windows.createBarWindow();
   windows.createTray();
   const stored = readPrefs(platform).hotkey;
   hotkey.registerHotkey(typeof stored === 'string' ? stored : String(stored));
   await hotkey.startKeyboardHook();
-  return { windows, hotkey };
+  return { windows, hotkey, backend };
 }

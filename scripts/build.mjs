@@ -58,6 +58,23 @@ function copyFaceModels(...folders) {
   }
 }
 
+/** Loaded from node_modules at run time, never bundled: their binaries sit beside their code. */
+export const NATIVE_MODULES = ['better-sqlite3', 'uiohook-napi', 'koffi'];
+
+/** The host looks after the backend at the address the page signs in to by default. */
+const hostDefines = (settings) => ({ __ORVANE_DEFAULT_SERVER__: JSON.stringify(settings.defaultServer) });
+
+// The generated application icon as the files the installer and the windows use (never committed).
+function writeIconFiles() {
+  const tool = join(root, 'dist', '.tools', 'icon-files.cjs');
+  esbuild('main/icon-files.ts', relative(root, tool), 'cjs', { packages: 'external' })();
+  delete require.cache[tool];
+  const { iconPng, iconIco } = require(tool);
+  mkdirSync(join(root, 'assets'), { recursive: true });
+  writeFileSync(join(root, 'assets', 'icon.png'), iconPng());
+  writeFileSync(join(root, 'assets', 'icon.ico'), iconIco());
+}
+
 /** The country outlines the page reads, copied as published from the world-atlas package. */
 export function copyCountryOutlines() {
   const into = join(root, 'renderer', 'data');
@@ -68,7 +85,7 @@ export function copyCountryOutlines() {
 }
 
 export function targets(settings) {
-  const shared = ['package.json', 'package-lock.json', 'tsconfig.base.json'];
+  const shared = ['package.json', 'package-lock.json', 'tsconfig.base.json', 'scripts/build.mjs'];
   return [
     {
       key: 'page',
@@ -89,7 +106,8 @@ export function targets(settings) {
       name: 'host (portable)',
       inputs: ['main', 'scripts/browser-path.mjs', ...shared],
       stamp: 'dist/main/.stamp-chromium',
-      build: esbuild('main/chromium-main.ts', 'dist/main/chromium-main.mjs', 'esm', { packages: 'external' }),
+      settings: { defaultServer: settings.defaultServer },
+      build: esbuild('main/chromium-main.ts', 'dist/main/chromium-main.mjs', 'esm', { packages: 'external', define: hostDefines(settings) }),
       optional: ['main/chromium-main.ts'],
     },
     {
@@ -97,10 +115,12 @@ export function targets(settings) {
       name: 'host (Electron)',
       inputs: ['main', ...shared],
       stamp: 'dist/main/.stamp-electron',
+      settings: { defaultServer: settings.defaultServer },
       build: () => {
         // The shared host code reads import.meta only where CommonJS has its own require.
         esbuild('main/electron-main.ts', 'dist/main/electron-main.cjs', 'cjs', {
           packages: 'external',
+          define: hostDefines(settings),
           logOverride: { 'empty-import-meta': 'silent' },
         })();
         // The sandboxed preload may require nothing but electron, so everything else is inlined.
@@ -109,11 +129,28 @@ export function targets(settings) {
       optional: ['main/electron-main.ts', 'main/bridge/preload.ts'],
     },
     {
+      key: 'icon',
+      name: 'application icon',
+      inputs: ['main/icon.ts', 'main/icon-files.ts', ...shared],
+      stamp: 'dist/.stamp-icon',
+      build: writeIconFiles,
+    },
+    {
       key: 'backend',
       name: 'backend',
       inputs: ['server', ...shared],
       stamp: 'dist/server/.stamp',
-      build: esbuild('server/main.ts', 'dist/server/main.mjs', 'esm', { packages: 'external' }),
+      build: () => {
+        esbuild('server/main.ts', 'dist/server/main.mjs', 'esm', { packages: 'external' })();
+        // The backend the hosts start (the one the installer ships): every library inlined but the
+        // native database module and the outline data read from its package at run time.
+        esbuild('server/main.ts', 'dist/server/built-in.cjs', 'cjs', {
+          external: NATIVE_MODULES,
+          // Modules that find their data files from their own location keep doing so from the bundle.
+          define: { 'import.meta.url': '__orvaneModuleUrl' },
+          banner: { js: 'const __orvaneModuleUrl = require("node:url").pathToFileURL(__filename).href;' },
+        })();
+      },
       optional: ['server/main.ts'],
     },
   ];

@@ -9,6 +9,7 @@ import type { Db } from './db/database';
 import { MemoryStore } from './memory/memory-store';
 import { createMindChooser, type MindChooser } from './mind/choose-mind';
 import { NotificationStore } from './notifications/notification-store';
+import { RemoteStore } from './remote/remote-store';
 import type { ServiceSettings } from './settings';
 import { systemVoiceFor, type SystemVoice } from './voice/system-voice';
 
@@ -22,6 +23,7 @@ export interface AppContext {
   memories: MemoryStore;
   notifications: NotificationStore;
   briefings: BriefingStore;
+  remote: RemoteStore;
   throttle: LoginThrottle;
   passwords: PasswordHasher;
   chooseMind: MindChooser;
@@ -54,6 +56,7 @@ export function createContext(options: ContextOptions): AppContext {
     memories: new MemoryStore(options.db, now),
     notifications: new NotificationStore(options.db, now),
     briefings: new BriefingStore(options.db, now),
+    remote: new RemoteStore(options.db, now),
     throttle: new LoginThrottle(now, options.throttleRules),
     passwords: options.passwords ?? scryptPasswords,
     chooseMind: options.chooseMind ?? createMindChooser(options.settings),

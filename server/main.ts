@@ -44,6 +44,9 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // Started by the desktop program with a message channel: the channel closing is its request to
+  // stop (Windows has no signals to send), and it closes too when the program ends abruptly.
+  if (process.send) process.once('disconnect', stop);
 }
 
 void main();

@@ -17,7 +17,8 @@ import { visibilityReport } from './chromium-visibility';
 import { browserSwitches, DROPPED_DEFAULT_ARGS, sandboxed, windowFeatures } from './chromium-launch';
 import { BINDING, pageScript } from './chromium-page-script';
 import { keyboardHookModulePath, loadKeyboardHook, probeKeyboardHook } from './keyboard-hook';
-import { run, runShell, startDetached } from './node-processes';
+import { run, runShell, startDetached, startNodeService } from './node-processes';
+import { createRegistryReader } from './windows-registry';
 import { createActionLog, noting, type RecordedAction } from './recorder';
 import { acquireInstanceLock } from './single-instance';
 import type {
@@ -823,6 +824,10 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
     shell: acting.shell,
     processes: acting.processes,
     files: acting.files,
+    // Reading it does nothing to the PC, so record mode reads it too.
+    registry: process.platform === 'win32' ? createRegistryReader(run) : null,
+    // The built-in backend is part of the program, not something done to the PC: record mode runs it.
+    services: { startNode: (script, serviceEnv) => startNodeService({ file: process.execPath }, script, serviceEnv, env) },
     os: {
       platform: () => process.platform,
       hostname: () => os.hostname(),

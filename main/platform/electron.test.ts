@@ -4,7 +4,7 @@ import { answerPageRequest } from '../scheme';
 
 vi.mock('electron', () => ({}));
 
-const { pageResponse } = await import('./electron');
+const { nodeRuntime, pageResponse, unpackedPath } = await import('./electron');
 
 describe('pageResponse', () => {
   const read = async (file: string) => {
@@ -31,5 +31,20 @@ describe('pageResponse', () => {
   it('fails the request without content when answering throws', async () => {
     const response = await pageResponse(() => Promise.reject(new Error('EACCES')));
     expect(response.type).toBe('error');
+  });
+});
+
+describe('the built-in backend under Electron', () => {
+  it.each([
+    ['C:\\Program Files\\Orvane AI\\resources\\app.asar\\dist\\server\\built-in.cjs', 'C:\\Program Files\\Orvane AI\\resources\\app.asar.unpacked\\dist\\server\\built-in.cjs'],
+    ['/opt/orvane/resources/app.asar/dist/server/built-in.cjs', '/opt/orvane/resources/app.asar.unpacked/dist/server/built-in.cjs'],
+    ['/work/orvane/dist/server/built-in.cjs', '/work/orvane/dist/server/built-in.cjs'],
+  ])('runs %s from its unpacked copy', (script, expected) => {
+    expect(unpackedPath(script)).toBe(expected);
+  });
+
+  it("runs on Electron's own Node when installed, and on the Node npm start names from the source tree", () => {
+    expect(nodeRuntime(true, { ORVANE_NODE: '/usr/bin/node' })).toEqual({ file: process.execPath, env: { ELECTRON_RUN_AS_NODE: '1' } });
+    expect(nodeRuntime(false, { ORVANE_NODE: '/usr/bin/node' })).toEqual({ file: '/usr/bin/node' });
   });
 });

@@ -19,7 +19,11 @@ import {
 import { serveBridge } from './electron-bridge';
 import { exposedChannels } from './electron-channels';
 import { fromBitmap, fromPngFile, nativeOf } from './electron-images';
-import { run, runShell, startDetached } from './node-processes';
+import { run, runShell, startDetached, startNodeService } from './node-processes';
+import { createRegistryReader } from './windows-registry';
+import { windowsHotKeys } from './electron-keyboard';
+import { hookKeycodeBelowEscape, KEY_BELOW_ESCAPE_SCAN_CODE } from './keyboard-layout';
+import { createLayoutShortcuts } from './layout-shortcuts';
 import { trustedOrigins } from './electron-sender';
 import { createWindow, primaryWorkArea, WindowRegistry } from './electron-windows';
 import { loadKeyboardHook } from './keyboard-hook';
@@ -80,6 +84,24 @@ async function captureScreens(maxWidth: number, maxHeight: number): Promise<Capt
   return ordered.map((source) => ({ jpeg: (quality: number) => source.thumbnail.toJPEG(quality) }));
 }
 
+/**
+ * The installed program keeps the backend and its native modules outside the archive (asarUnpack in
+ * electron-builder.yml), so the backend runs from ordinary files like any Node program.
+ */
+export function unpackedPath(file: string): string {
+  return file.replace(/([\\/])app\.asar([\\/])/, '$1app.asar.unpacked$2');
+}
+
+/**
+ * Electron's own executable is a Node runtime with ELECTRON_RUN_AS_NODE, and the packaging step has
+ * rebuilt the native modules for its ABI. From the source tree the modules are built for the Node
+ * that `npm start` runs on, which it names in ORVANE_NODE.
+ */
+export function nodeRuntime(packaged: boolean, env: NodeJS.ProcessEnv): { file: string; env?: Record<string, string> } {
+  if (!packaged && env.ORVANE_NODE) return { file: env.ORVANE_NODE };
+  return { file: process.execPath, env: { ELECTRON_RUN_AS_NODE: '1' } };
+}
+
 export function createElectronPlatform(): HostPlatform {
   // The data folder is named after the product whatever the package is called; it must be set
   // before the app is ready, as everything of Chromium's (page storage included) lives below it.
@@ -103,6 +125,7 @@ export function createElectronPlatform(): HostPlatform {
     warn: (message: string) => console.warn(message),
     info: (message: string) => console.info(message),
   };
+  const hotKeys = windowsHotKeys(log.warn);
 
   return {
     name: 'electron',
@@ -168,20 +191,24 @@ export function createElectronPlatform(): HostPlatform {
       exposedChannels,
     },
 
-    shortcuts: {
-      register(accelerator, action) {
-        try {
-          return globalShortcut.register(accelerator, action);
-        } catch {
-          // Electron throws on a description it cannot parse; that is a refusal like any other.
-          return false;
-        }
+    // The key below Escape is registered and hooked as that physical key on every keyboard layout.
+    shortcuts: createLayoutShortcuts(
+      {
+        register(accelerator, action) {
+          try {
+            return globalShortcut.register(accelerator, action);
+          } catch {
+            // Electron throws on a description it cannot parse; that is a refusal like any other.
+            return false;
+          }
+        },
+        unregister: (accelerator) => globalShortcut.unregister(accelerator),
+        unregisterAll: () => globalShortcut.unregisterAll(),
       },
-      unregister: (accelerator) => globalShortcut.unregister(accelerator),
-      unregisterAll: () => globalShortcut.unregisterAll(),
-    },
+      hotKeys,
+    ),
 
-    startKeyboardHook: () => loadKeyboardHook(),
+    startKeyboardHook: () => loadKeyboardHook(undefined, hookKeycodeBelowEscape(hotKeys?.layoutVirtualKey(KEY_BELOW_ESCAPE_SCAN_CODE) ?? null)),
 
     encryption: {
       isAvailable: async () => safeStorage.isEncryptionAvailable(),
@@ -210,6 +237,12 @@ export function createElectronPlatform(): HostPlatform {
 
     processes: { run, runShell, startDetached },
     files: { createFolder: async (target) => void (await mkdir(target, { recursive: true })) },
+
+    registry: process.platform === 'win32' ? createRegistryReader(run) : null,
+
+    services: {
+      startNode: (script, env) => startNodeService(nodeRuntime(app.isPackaged, process.env), unpackedPath(script), env),
+    },
 
     os: {
       platform: () => process.platform,

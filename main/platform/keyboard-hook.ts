@@ -63,7 +63,11 @@ export function probeKeyboardHook(load: ModuleLoader = loadUiohook): void {
 }
 
 /** Loads and starts the hook; rejects with the loader's or the hook's own error text. */
-export async function loadKeyboardHook(load: ModuleLoader = loadUiohook): Promise<KeyboardHook> {
+/**
+ * `belowEscape` is the key code the hook reports for the key below Escape where that depends on the
+ * keyboard layout (Windows, whose hook derives its codes from the layout's virtual keys).
+ */
+export async function loadKeyboardHook(load: ModuleLoader = loadUiohook, belowEscape: number | null = null): Promise<KeyboardHook> {
   const mod = load();
   const { uIOhook, UiohookKey } = mod;
   const downs: ((e: KeyEvent) => void)[] = [];
@@ -73,7 +77,7 @@ export async function loadKeyboardHook(load: ModuleLoader = loadUiohook): Promis
   uIOhook.start();
   let stopped = false;
   return {
-    keys: { backquote: UiohookKey.Backquote, space: UiohookKey.Space, insert: UiohookKey.Insert },
+    keys: { backquote: belowEscape ?? UiohookKey.Backquote, space: UiohookKey.Space, insert: UiohookKey.Insert },
     onKeyDown: (l) => void downs.push(l),
     onKeyUp: (l) => void ups.push(l),
     stop() {

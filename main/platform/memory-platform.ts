@@ -295,6 +295,12 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
         throw new Error('no folders in memory');
       },
     },
+    registry: null,
+    services: {
+      startNode: () => {
+        throw new Error('no processes in memory');
+      },
+    },
     os: {
       platform: () => 'win32',
       hostname: () => 'TEST-PC',

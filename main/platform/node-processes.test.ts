@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { run, runShell, shellInvocation, startDetached } from './node-processes';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { run, runShell, shellInvocation, startDetached, startNodeService } from './node-processes';
 
 const node = process.execPath;
 
@@ -47,5 +50,45 @@ describe('startDetached', () => {
 
   it('rejects when the program cannot be started', async () => {
     await expect(startDetached('/nonexistent/program', [])).rejects.toThrow(/ENOENT/);
+  });
+});
+
+describe('startNodeService', () => {
+  let dir: string;
+  beforeEach(() => void (dir = mkdtempSync(path.join(os.tmpdir(), 'orvane-service-'))));
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const script = (name: string, source: string) => {
+    const file = path.join(dir, name);
+    writeFileSync(file, source);
+    return file;
+  };
+
+  it('hands over its environment, and a stop lets the program finish its work before it ends', async () => {
+    const file = script(
+      'service.cjs',
+      `console.log('ready ' + process.env.ORVANE_PORT);
+       process.on('disconnect', () => { require('fs').writeFileSync(${JSON.stringify(path.join(dir, 'closed'))}, 'yes'); process.exit(0); });`,
+    );
+    const service = startNodeService({ file: node }, file, { ORVANE_PORT: '9123' });
+    await vi.waitFor(() => expect(service.output()).toContain('ready 9123'));
+    await service.stop();
+    expect(await service.exited).toBe(0);
+    expect(readFileSync(path.join(dir, 'closed'), 'utf8')).toBe('yes');
+  });
+
+  it('ends a program that does not stop when asked, after the grace period', async () => {
+    const file = script('stubborn.cjs', `process.on('disconnect', () => {}); setInterval(() => {}, 1000); console.log('up');`);
+    const service = startNodeService({ file: node }, file, {}, process.env, 200);
+    await vi.waitFor(() => expect(service.output()).toContain('up'));
+    await service.stop();
+    expect(await service.exited).toBeNull();
+  });
+
+  it('reports a runtime that cannot start as ended, with the reason in its output', async () => {
+    const service = startNodeService({ file: path.join(dir, 'no-such-node') }, 'x.cjs', {});
+    expect(await service.exited).toBeNull();
+    expect(service.output()).toMatch(/ENOENT/);
+    await service.stop();
   });
 });

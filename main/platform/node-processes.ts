@@ -2,7 +2,7 @@
 // shell for the app launcher's command lines, or detached. Windows stay hidden and every waited-for
 // run is killed when it passes its time limit, so a hung program can never hold a tool call forever.
 import { execFile, spawn } from 'node:child_process';
-import type { RunOptions, RunResult } from './types';
+import type { RunOptions, RunResult, ServiceProcess } from './types';
 
 /** Enough for a full process list or a disk report; a larger output is an error, not a silent cut. */
 const MAX_OUTPUT_BYTES = 16 * 1024 * 1024;
@@ -72,4 +72,58 @@ export function startDetached(file: string, args: string[]): Promise<void> {
       resolve();
     });
   });
+}
+
+/** How much of a service's output is kept for the message when it ends unexpectedly. */
+const SERVICE_OUTPUT_KEPT = 4000;
+/** How long a service may take to finish after it was asked to stop, before it is killed. */
+export const SERVICE_STOP_GRACE_MS = 6000;
+
+/**
+ * Starts a JavaScript file as a child program with a message channel. Closing the channel is the
+ * request to stop: it works the same on Windows (where there are no signals to send) and it also
+ * arrives when the host itself ends abruptly, so the child never outlives the program.
+ */
+export function startNodeService(
+  runtime: { file: string; env?: Record<string, string> },
+  script: string,
+  env: Record<string, string>,
+  baseEnv: Record<string, string | undefined> = process.env,
+  graceMs = SERVICE_STOP_GRACE_MS,
+): ServiceProcess {
+  let output = '';
+  const keep = (chunk: Buffer | string) => {
+    output = (output + chunk.toString()).slice(-SERVICE_OUTPUT_KEPT);
+  };
+  const child = spawn(runtime.file, [script], {
+    env: { ...baseEnv, ...runtime.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+    windowsHide: true,
+  });
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  const exited = new Promise<number | null>((resolve) => {
+    child.once('error', (error) => {
+      keep(`${error.message}\n`);
+      // A program that never started emits no exit.
+      if (child.pid === undefined) resolve(null);
+    });
+    child.once('exit', (code) => resolve(code));
+  });
+  let stopping: Promise<void> | null = null;
+  return {
+    exited,
+    output: () => output,
+    stop() {
+      stopping ??= (async () => {
+        if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
+        if (child.connected) child.disconnect();
+        else child.kill('SIGTERM');
+        const timer = setTimeout(() => child.kill('SIGKILL'), graceMs);
+        await exited;
+        clearTimeout(timer);
+      })();
+      return stopping;
+    },
+  };
 }

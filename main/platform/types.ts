@@ -139,6 +139,24 @@ export interface CapturedScreen {
   jpeg(quality: number): Buffer;
 }
 
+/** A registry key's values by name; the unnamed value is "(Default)". */
+export type RegistryValues = Record<string, string>;
+
+export interface RegistryReader {
+  /** The values of a key such as "HKEY_CLASSES_ROOT\\whatsapp"; null when the key does not exist. */
+  readKey(key: string): Promise<RegistryValues | null>;
+}
+
+/** A long-running program of the installation, started by the host and ended with it. */
+export interface ServiceProcess {
+  /** Resolves once the program has ended: its exit code, or null when a signal or a start failure ended it. */
+  readonly exited: Promise<number | null>;
+  /** The newest lines it wrote (and why it could not start), for saying why it ended. */
+  output(): string;
+  /** Asks it to finish and end, forcing the end after a grace period; resolves once it has ended. */
+  stop(): Promise<void>;
+}
+
 export interface HostPlatform {
   /** 'electron' or 'chromium': for messages only; the host's logic never branches on it. */
   readonly name: string;
@@ -233,6 +251,17 @@ export interface HostPlatform {
   files: {
     /** Creates a folder with every missing parent folder; an existing folder is fine. */
     createFolder(path: string): Promise<void>;
+  };
+
+  /** The Windows registry, read only; null on systems that have none. */
+  registry: RegistryReader | null;
+
+  services: {
+    /**
+     * Starts a JavaScript file of the installation under a Node runtime: Electron's own in the
+     * installed program, this Node under the portable host. Its environment is the host's plus `env`.
+     */
+    startNode(script: string, env: Record<string, string>): ServiceProcess;
   };
 
   os: {

@@ -3,6 +3,28 @@ import { runDesktopTool } from './executor';
 import { createTestPlatform } from './test-platform';
 
 describe('open_app', () => {
+  describe('on a Windows PC, where the target is checked first', () => {
+    const registry = {
+      'HKEY_LOCAL_MACHINE\\SOFTWARE\\Microsoft\\Windows\\CurrentVersion\\App Paths\\winword.exe': { '(Default)': 'C:\\Office\\WINWORD.EXE' },
+      'HKEY_CLASSES_ROOT\\spotify': { 'URL Protocol': '' },
+    };
+
+    it.each([
+      ['Word', { kind: 'runShell', target: 'start "" "winword"', timeoutMs: 15_000 }],
+      ['Spotify', { kind: 'openExternal', target: 'spotify:' }],
+    ])('opens %s, which is installed', async (name, action) => {
+      const { platform, actions } = createTestPlatform({ registry, env: { PATH: '' } });
+      expect(await runDesktopTool(platform, 'open_app', { name })).toEqual({ ok: true, code: 'app_opened', output: `Opened ${name}.` });
+      expect(actions).toEqual([action]);
+    });
+
+    it.each(['My App', 'Discord'])('answers at once that %s is not installed, and starts nothing', async (name) => {
+      const { platform, actions } = createTestPlatform({ registry, env: { PATH: '' } });
+      expect(await runDesktopTool(platform, 'open_app', { name })).toEqual({ ok: false, code: 'tool_failed', output: `Failed: ${name} is not installed on this PC.` });
+      expect(actions).toEqual([]);
+    });
+  });
+
   it.each([
     ['Calculator', 'start "" "calc"'],
     ['  CALCULATOR ', 'start "" "calc"'],

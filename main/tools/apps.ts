@@ -2,6 +2,7 @@
 import type { ToolResult } from '../bridge/contract';
 import type { HostPlatform } from '../platform/types';
 import { isAllowedAppName, launchTarget, normaliseAppName, processImage } from './app-table';
+import { canLaunch, launchProbe } from './launch-check';
 import { runProgram, runShellCommand } from './runners';
 import { argText, type ToolArgs } from './text';
 
@@ -21,6 +22,10 @@ export async function openApp(platform: HostPlatform, args: ToolArgs): Promise<T
   const normalised = normaliseAppName(name);
   if (!isAllowedAppName(normalised)) return NOT_ALLOWED;
   const target = launchTarget(normalised);
+  const probe = launchProbe(platform);
+  if (probe && !(await canLaunch(target, probe))) {
+    return { ok: false, code: 'tool_failed', output: `Failed: ${name} is not installed on this PC.` };
+  }
   if (target.includes(':')) await platform.shell.openExternal(target);
   else await runShellCommand(platform, startCommandLine(target));
   return { ok: true, code: 'app_opened', output: `Opened ${name}.` };

@@ -34,6 +34,8 @@ export interface TestPlatformOptions {
   openPath?: (target: string) => Promise<string> | string;
   screens?: () => Promise<CapturedScreen[]> | CapturedScreen[];
   fetch?: (url: string, init?: RequestInit) => Promise<Response>;
+  /** A Windows registry: key -> values; keys not listed do not exist. Without it there is none. */
+  registry?: Record<string, Record<string, string>>;
 }
 
 export interface TestPlatform {
@@ -102,6 +104,10 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       decrypt: unused('encryption.decrypt'),
     },
     loginItem: { get: unused('loginItem.get'), set: unused('loginItem.set') },
+    services: { startNode: unused('services.startNode') },
+    registry: options.registry
+      ? { readKey: async (key) => options.registry![key] ?? null }
+      : null,
     screen: {
       async capture(maxWidth, maxHeight) {
         captureSizes.push([maxWidth, maxHeight]);

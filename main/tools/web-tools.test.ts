@@ -167,6 +167,16 @@ describe('send_whatsapp', () => {
     expect(actions.map((a) => a.target)).toEqual(['whatsapp://send?phone=1555&text=Hi!', 'https://wa.me/1555?text=Hi!']);
   });
 
+  it.each([
+    ['with the app installed, types into the app', { 'HKEY_CLASSES_ROOT\\whatsapp': { 'URL Protocol': '' } }, ['whatsapp://send?text=Hi']],
+    // Windows would "open" the app's address with the Store's prompt and count it as opened.
+    ['without the app, goes straight to the web', {}, ['https://wa.me/?text=Hi']],
+  ])('on a Windows PC %s', async (_name, registry, opened) => {
+    const { platform, actions } = createTestPlatform({ registry });
+    expect(await runDesktopTool(platform, 'send_whatsapp', { message: 'Hi' })).toEqual(done);
+    expect(actions.map((a) => a.target)).toEqual(opened);
+  });
+
   it('reports a failure when neither address opens', async () => {
     const { platform } = createTestPlatform({ openExternal: () => Promise.reject(new Error('no browser')) });
     expect(await runDesktopTool(platform, 'send_whatsapp', { message: 'Hi' })).toEqual({

@@ -2,6 +2,7 @@
 // WhatsApp. Each one opens only addresses it builds itself, or an http(s) link.
 import type { ToolResult } from '../bridge/contract';
 import type { HostPlatform } from '../platform/types';
+import { canLaunch, launchProbe } from './launch-check';
 import { argText, cutUnits, percentEncode, type ToolArgs } from './text';
 import { findFirstVideoId, youtubeResultsUrl, youtubeWatchUrl } from './youtube';
 
@@ -43,10 +44,18 @@ export function whatsappAddresses(message: string, phone: string): { app: string
 /** Types the message into WhatsApp; sending is always left to the user. */
 export async function sendWhatsapp(platform: HostPlatform, args: ToolArgs): Promise<ToolResult> {
   const { app, web } = whatsappAddresses(argText(args, 'message'), argText(args, 'phone'));
-  try {
-    await platform.shell.openExternal(app);
-  } catch {
-    await platform.shell.openExternal(web);
+  // Without the app, Windows would answer the app's address with the Store's prompt and call it
+  // opened: whether the app is there is decided by its registered handler.
+  const probe = launchProbe(platform);
+  let opened = false;
+  if (!probe || (await canLaunch(app, probe))) {
+    try {
+      await platform.shell.openExternal(app);
+      opened = true;
+    } catch {
+      // No handler after all: the web page below.
+    }
   }
+  if (!opened) await platform.shell.openExternal(web);
   return { ok: true, code: 'whatsapp_ready', output: 'WhatsApp is open with the message typed in — the user presses Send.' };
 }

@@ -12,6 +12,7 @@ import { themeName } from '../foundation/themes';
 import { CountrySearch } from './CountrySearch';
 import { matchCountry, searchCountries } from './countries';
 import { groupEventsByCountry, headlines as sortedHeadlines } from './events';
+import { addFlagFont } from './flag-font';
 import { GlobeView } from './GlobeView';
 import { OVERVIEW, focusOn, type GlobeFocus } from './globe-rules';
 import { loadCountryShapes } from './outlines';
@@ -67,6 +68,7 @@ export default function WorldPanel({ request, expanded, onToggleExpand, onClose 
 
   useEffect(() => {
     live.current = true;
+    addFlagFont();
     return () => {
       live.current = false;
     };

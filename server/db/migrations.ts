@@ -137,6 +137,29 @@ export const migrations: Migration[] = [
   },
   {
     version: 6,
+    // Phones paired through Orvane Remote. A pairing code lives ten minutes and works once; the
+    // device token it turns into stays until the user removes the phone. Both kept as hashes only.
+    sql: `
+      CREATE TABLE remote_pairings (
+        token_hash TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX remote_pairings_user ON remote_pairings(user_id);
+      CREATE TABLE remote_devices (
+        id TEXT PRIMARY KEY,
+        token_hash TEXT NOT NULL UNIQUE,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        label TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        last_used_at INTEGER NOT NULL
+      );
+      CREATE INDEX remote_devices_user ON remote_devices(user_id, created_at);
+    `,
+  },
+  {
+    version: 7,
     // Each new turn drops the pictures of the earlier ones: only the few messages that carry one
     // are visited for it, not the whole conversation.
     sql: `CREATE INDEX messages_with_image ON messages(conversation_id, seq) WHERE image IS NOT NULL;`,

@@ -30,6 +30,19 @@ export const MAX_AGE_MS = 3 * 24 * 60 * 60 * 1000;
 /** The newest items of each feed that are looked at. */
 export const ITEMS_PER_FEED = 60;
 
+/**
+ * Items published at the same moment keep the order of the feeds in the setting, so a story's sources
+ * and its first headline do not depend on which feed happened to answer first.
+ */
+export function inFeedOrder(items: StoredItem[], feeds: readonly string[]): StoredItem[] {
+  const rank = new Map(feeds.map((url, i) => [url, i]));
+  const when = (item: StoredItem) => item.publishedAt ?? item.fetchedAt;
+  return items
+    .map((item, i) => ({ item, i }))
+    .sort((a, b) => when(b.item) - when(a.item) || (rank.get(a.item.feedUrl) ?? feeds.length) - (rank.get(b.item.feedUrl) ?? feeds.length) || a.i - b.i)
+    .map(({ item }) => item);
+}
+
 export class WorldNews {
   private running: Promise<void> | null = null;
   private timer: NodeJS.Timeout | null = null;
@@ -66,7 +79,7 @@ export class WorldNews {
     const { store, now } = this.options;
     const updatedAt = store.updatedAt() ?? this.lastAttempt ?? now();
     return {
-      events: buildEvents(store.placedSince(now() - MAX_AGE_MS)),
+      events: buildEvents(inFeedOrder(store.placedSince(now() - MAX_AGE_MS), this.options.settings.feeds)),
       updatedAt: new Date(updatedAt).toISOString(),
       refreshing: this.running !== null,
     };

@@ -7,8 +7,8 @@ import { readNewsSettings } from '../settings';
 import { completion, startFakeOpenAi } from '../testing/fake-openai';
 import { createTestApp, type TestApp } from '../testing/test-app';
 import { startFixtureFeeds, type FixtureFeeds } from './fixture-feeds';
-import { WorldNews } from './world-news';
-import { WorldStore } from './world-store';
+import { inFeedOrder, WorldNews } from './world-news';
+import { WorldStore, type StoredItem } from './world-store';
 
 let feeds: FixtureFeeds;
 beforeAll(async () => {
@@ -139,6 +139,16 @@ describe('the kept news', () => {
     await three.news.refresh();
     expect(countries(three.news)).toEqual([]);
     three.db.close();
+  });
+});
+
+describe('items of the same moment', () => {
+  const item = (feedUrl: string, key: string, publishedAt: number | null, fetchedAt = 0): StoredItem => ({
+    feedUrl, key, title: key, summary: '', link: '', sourceTitle: '', publishedAt, fetchedAt, country: 'SD', severity: 'news', severityBy: 'rule',
+  });
+  it('keep the order of the feeds in the setting, whichever feed answered first', () => {
+    const stored = [item('b', 'b1', 100), item('a', 'a1', 100), item('a', 'a0', 200), item('x', 'x1', 100), item('b', 'b2', null, 100)];
+    expect(inFeedOrder(stored, ['a', 'b']).map((i) => i.key)).toEqual(['a0', 'a1', 'b1', 'b2', 'x1']);
   });
 });
 

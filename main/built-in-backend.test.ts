@@ -1,0 +1,119 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loopbackAddress, startBuiltInBackend } from './built-in-backend';
+import { createMemoryPlatform, type MemoryPlatform } from './platform/memory-platform';
+import type { ServiceProcess } from './platform/types';
+import { startHost } from './start';
+
+let dir: string;
+beforeEach(() => void (dir = mkdtempSync(path.join(os.tmpdir(), 'orvane-backend-'))));
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+/**
+ * A PC where a backend may answer on the loopback address. Starting the bundled backend brings it
+ * up after a few health checks, or ends it at once when `crashes` is set.
+ */
+function pc(options: { answering?: boolean; crashes?: string } = {}) {
+  const platform: MemoryPlatform = createMemoryPlatform({ dataDir: path.join(dir, 'data'), programFolder: path.join(dir, 'program') });
+  const checked: string[] = [];
+  const started: { script: string; env: Record<string, string>; stopped: boolean }[] = [];
+  let up = options.answering ?? false;
+  let checksUntilUp = 0;
+  platform.http.fetch = async (url) => {
+    checked.push(String(url));
+    if (!up && started.length > 0 && !options.crashes && --checksUntilUp <= 0) up = !started.at(-1)!.stopped;
+    if (!up) throw new TypeError('fetch failed: ECONNREFUSED');
+    return new Response(JSON.stringify({ success: true, data: { status: 'ok' }, error: null }));
+  };
+  platform.services.startNode = (script, env): ServiceProcess => {
+    const entry = { script, env, stopped: false };
+    started.push(entry);
+    checksUntilUp = 3;
+    let end: (code: number | null) => void = () => undefined;
+    const exited = new Promise<number | null>((resolve) => (end = resolve));
+    if (options.crashes) end(1);
+    return {
+      exited,
+      output: () => options.crashes ?? 'Orvane backend listening',
+      async stop() {
+        entry.stopped = true;
+        up = false;
+        end(0);
+      },
+    };
+  };
+  return { platform, checked, started };
+}
+
+describe('loopbackAddress', () => {
+  it.each([
+    ['http://127.0.0.1:8787', { origin: 'http://127.0.0.1:8787', host: '127.0.0.1', port: 8787 }],
+    ['http://localhost:9000/', { origin: 'http://127.0.0.1:9000', host: '127.0.0.1', port: 9000 }],
+    ['http://[::1]:8787', { origin: 'http://[::1]:8787', host: '::1', port: 8787 }],
+    ['http://127.0.0.1', { origin: 'http://127.0.0.1:80', host: '127.0.0.1', port: 80 }],
+    ['https://127.0.0.1:8787', null],
+    ['http://192.168.1.20:8787', null],
+    ['https://api.orvane.example', null],
+    ['http://127.0.0.1:8787/other', null],
+    ['not an address', null],
+  ])('%s', (address, expected) => {
+    expect(loopbackAddress(address)).toEqual(expected);
+  });
+});
+
+describe('the built-in backend', () => {
+  it('starts the bundled backend when nothing answers, with its data in the data folder, and waits for it', async () => {
+    const { platform, started } = pc();
+    const backend = await startBuiltInBackend(platform, 'http://127.0.0.1:8787');
+    expect(backend.state).toBe('started');
+    expect(started).toEqual([
+      {
+        script: path.join(dir, 'program', 'dist', 'server', 'built-in.cjs'),
+        env: { ORVANE_HOST: '127.0.0.1', ORVANE_PORT: '8787', ORVANE_DATA_DIR: path.join(dir, 'data', 'backend'), ORVANE_LOG: '0' },
+        stopped: false,
+      },
+    ]);
+  });
+
+  it('uses a backend that already answers at the default address as it is', async () => {
+    const { platform, started, checked } = pc({ answering: true });
+    expect((await startBuiltInBackend(platform, 'http://127.0.0.1:8787')).state).toBe('running-already');
+    expect(started).toEqual([]);
+    expect(checked).toEqual(['http://127.0.0.1:8787/api/health']);
+  });
+
+  it('never stands in for a server elsewhere: nothing is asked and nothing started', async () => {
+    const { platform, started, checked } = pc();
+    expect((await startBuiltInBackend(platform, 'https://orvane.example.com')).state).toBe('remote');
+    expect([...started, ...checked]).toEqual([]);
+  });
+
+  it('says why when the backend ends before it answers, and the program goes on without it', async () => {
+    const { platform } = pc({ crashes: 'Port 8787 on 127.0.0.1 is already in use.' });
+    expect((await startBuiltInBackend(platform, 'http://127.0.0.1:8787')).state).toBe('failed');
+    expect(platform.warnings.join('\n')).toContain('did not start:\nPort 8787 on 127.0.0.1 is already in use.');
+  });
+
+  it('gives up on a backend that never answers and ends it', async () => {
+    const { platform, started } = pc({ crashes: undefined });
+    platform.http.fetch = async () => {
+      throw new TypeError('fetch failed');
+    };
+    expect((await startBuiltInBackend(platform, 'http://127.0.0.1:8787', 200)).state).toBe('failed');
+    expect(started[0]!.stopped).toBe(true);
+    expect(platform.warnings.join('\n')).toContain('did not answer at http://127.0.0.1:8787');
+  });
+
+  it('is up before the main window loads the page, and quitting the program ends it', async () => {
+    const { platform, started } = pc();
+    const host = await startHost(platform, { defaultServer: 'http://127.0.0.1:8787' });
+    expect(host?.backend?.state).toBe('started');
+    expect(platform.windowsByRole.has('main')).toBe(true);
+    expect(started[0]!.stopped).toBe(false);
+    platform.fireWillQuit();
+    await host?.backend?.stop();
+    expect(started[0]!.stopped).toBe(true);
+  });
+});
