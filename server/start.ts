@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app';
 import { createContext } from './context';
+import { startCheckpoints } from './db/checkpoints';
 import { openDatabase } from './db/database';
 import { closeWithin } from './http/draining';
 import { DEFAULT_SHUTDOWN_GRACE_MS, mergeEnv, readServiceSettings, type Env } from './settings';
@@ -33,6 +34,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const host = options.host ?? '127.0.0.1';
   mkdirSync(options.dataDir, { recursive: true });
   const db = openDatabase(path.join(options.dataDir, DATABASE_FILE));
+  const checkpoints = startCheckpoints(db);
+  const closeData = () => checkpoints.stop().finally(() => db.close());
   let app;
   try {
     const ctx = createContext({ db, settings: readServiceSettings(mergeEnv(process.env, options.env)) });
@@ -40,7 +43,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     await app.listen({ host, port: options.port ?? 8787 });
   } catch (err) {
     await app?.close().catch(() => undefined);
-    db.close();
+    await closeData();
     throw err;
   }
   const address = app.server.address();
@@ -50,7 +53,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   return {
     url: `http://${shownHost}:${port}`,
     close() {
-      closing ??= closeWithin(app, options.shutdownGraceMs ?? DEFAULT_SHUTDOWN_GRACE_MS).finally(() => db.close());
+      closing ??= closeWithin(app, options.shutdownGraceMs ?? DEFAULT_SHUTDOWN_GRACE_MS).finally(closeData);
       return closing;
     },
   };

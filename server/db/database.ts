@@ -1,5 +1,8 @@
 // Opens the backend's SQLite file with the settings every connection needs and brings its schema up
-// to date. WAL lets readers run while a write is in progress; foreign keys make deletes cascade.
+// to date. WAL lets readers run while a write is in progress; synchronous FULL flushes the log at
+// each commit, so a turn the backend has answered survives a power cut too (commits are shared by
+// the turns that end together, so the flush is paid once for all of them); foreign keys make
+// deletes cascade.
 //
 // A damaged file is refused at start rather than served: SQLite would open it and fail later, one
 // screen at a time. A new file is made under another name and moved into place once its schema is
@@ -27,7 +30,7 @@ function connect(file: string, migrations: Migration[]): Db {
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     const problems = db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
