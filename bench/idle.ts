@@ -2,7 +2,10 @@
 //   idle_cpu_pct            processor time of the host, its browser and its backend over IDLE_SECONDS
 //                           (default 60) with the signed-in hub open in the main window, as a share of
 //                           one core; idle_cpu_hidden_pct the same with the main window hidden (in the
-//                           tray), where it spends most of the day.
+//                           tray), where it spends most of the day. A headless browser, or one without
+//                           a window manager, keeps drawing a minimised window: hidden_page_visibility
+//                           says what the page saw (run under a desktop, or Xvfb with a window manager,
+//                           with DISPLAY set, for a window that really hides).
 //   floor_cpu_pct           the floor over the same seconds, measured alongside: its own Node process
 //                           with the same browser, switches and driver, showing a blank page.
 //   idle_cpu_floor_ratio    idle_cpu_pct over the floor (goal at most 1.5); the face on the hub is
@@ -84,6 +87,7 @@ async function main(): Promise<void> {
     const visible = await programShare();
     await app.main.evaluate(() => (window as unknown as { orvane: { close(): Promise<void> } }).orvane.close());
     await sleep(SETTLE_MS);
+    const hiddenVisibility = await app.main.evaluate(() => document.visibilityState);
     const hidden = await programShare();
 
     await app.main.evaluate(() => (window as unknown as { orvane: { show(): Promise<void> } }).orvane.show());
@@ -99,6 +103,7 @@ async function main(): Promise<void> {
     figure('floor_cpu_pct', visible.floor, 2);
     figure('idle_cpu_floor_ratio', visible.program / visible.floor, 2);
     figure('idle_cpu_floor_ratio_goal', GOALS.idle_cpu_floor_ratio, 2);
+    figure('hidden_page_visibility', hiddenVisibility);
     figure('idle_cpu_hidden_pct', hidden.program, 2);
     figure('floor_cpu_during_hidden_pct', hidden.floor, 2);
     figure('idle_cpu_hidden_floor_ratio', hidden.program / hidden.floor, 2);

@@ -7,14 +7,14 @@
 //   rtt_ms                 one loopback round trip from the page to the backend (GET /api/health);
 //   turn_paint_rtt_ratio   typed_turn_paint_ms over rtt_ms (goal at most 10);
 //   long_conversation_slowdown_pct  one conversation of LONG_TURNS turns (default 200): the median of
-//                          its last 10 turns against its first 10 (goal at most 5).
+//                          its last 20 turns against its first 20 (goal at most 5).
 import { newConversation, signedInApp, timedTurn, turnSettled, type Page } from './kit/app';
 import { figure, machineLoad, median, range } from './kit/stats';
 
 const TURNS = Number(process.env.TURNS ?? 25);
 const LONG_TURNS = Number(process.env.LONG_TURNS ?? 200);
 const WARMUP = 3;
-const ENDS = 10;
+const ENDS = 20;
 const GOALS = { turn_paint_rtt_ratio: 10, long_conversation_slowdown_pct: 5 };
 
 async function freshTurns(page: Page, text: string): Promise<number[]> {

@@ -1,5 +1,6 @@
-// The character in the running program: the living face in the hub, which rests while the page is
-// hidden, and a look through the camera with the browser's fake camera, end to end to the backend.
+// The character in the running program: the living face in the hub, which rests while the page or
+// its window is hidden, and a look through the camera with the browser's fake camera, end to end to
+// the backend.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type LaunchedApp } from './harness';
@@ -50,6 +51,21 @@ describe('the face in the hub', () => {
     expect(await picture(page)).toBe(resting);
 
     await setPageHidden(page, false);
+    await page.waitForFunction((before) => (document.querySelector('canvas.face-avatar') as HTMLCanvasElement).toDataURL() !== before, resting);
+  });
+
+  it('rests while the host keeps the window hidden, though the page still counts itself visible', async () => {
+    // The shipping host keeps hidden windows' timers at full pace, and its engine then reports the
+    // page as visible: only the host's word says the window is out of sight.
+    const page = app.main;
+    await page.evaluate(() => (window as unknown as { orvane: { close(): Promise<void> } }).orvane.close());
+    expect(await page.evaluate(() => document.visibilityState)).toBe('visible');
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    const resting = await picture(page);
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(await picture(page)).toBe(resting);
+
+    await page.evaluate(() => (window as unknown as { orvane: { show(): Promise<void> } }).orvane.show());
     await page.waitForFunction((before) => (document.querySelector('canvas.face-avatar') as HTMLCanvasElement).toDataURL() !== before, resting);
   });
 

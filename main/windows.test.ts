@@ -95,6 +95,17 @@ describe('hidden-time tracking', () => {
     expect(resumed(main)).toEqual([{ channel: 'app:resumed', payload: 2500 }]);
   });
 
+  it('tells the main page each time its window goes out of sight and comes back', () => {
+    const { main } = setup();
+    const shown = () => main.sent.filter((s) => s.channel === 'app:shown').map((s) => s.payload);
+    main.emit('ready-to-show');
+    main.requestClose();
+    manager.showMainWindow();
+    main.minimize();
+    main.restore();
+    expect(shown()).toEqual([true, false, true, false, true]);
+  });
+
   it('a later hide overwrites an earlier minimise', () => {
     const { main } = setup();
     main.emit('ready-to-show');

@@ -76,6 +76,11 @@ export function createWindowManager(platform: HostPlatform, now: () => number = 
     });
   }
 
+  /** Tells the main page whether it can be seen, so it stops drawing what no one sees. */
+  function sendShown(shown: boolean): void {
+    state.mainWindow?.send('app:shown', shown);
+  }
+
   function showMainWindow(): void {
     const win = state.mainWindow;
     if (!win) return;
@@ -83,6 +88,7 @@ export function createWindowManager(platform: HostPlatform, now: () => number = 
     if (!win.isVisible() && state.hiddenSince !== null) sendResumed();
     win.show();
     win.focus();
+    sendShown(true);
   }
 
   return {
@@ -114,9 +120,16 @@ export function createWindowManager(platform: HostPlatform, now: () => number = 
         shownOnce = true;
         showMainWindow();
       });
-      win.on('hide', () => (state.hiddenSince = now()));
-      win.on('minimize', () => (state.hiddenSince = now()));
-      win.on('restore', () => sendResumed());
+      const hidden = () => {
+        state.hiddenSince = now();
+        sendShown(false);
+      };
+      win.on('hide', hidden);
+      win.on('minimize', hidden);
+      win.on('restore', () => {
+        sendResumed();
+        sendShown(true);
+      });
       win.setCloseHandler(() => {
         if (state.isQuitting) return true;
         win.hide();

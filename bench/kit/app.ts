@@ -1,6 +1,6 @@
 // The whole program for the page benches: the host in this process through the test harness (record
-// mode, headless) and the backend in a process of its own, as `npm start` runs them, signed in to a
-// fresh account with the hub open.
+// mode; headless unless DISPLAY names a display) and the backend in a process of its own, as
+// `npm start` runs them, signed in to a fresh account with the hub open.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,7 +20,7 @@ export interface BenchApp {
 export async function signedInApp(): Promise<BenchApp> {
   const backendDir = mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-backend-'));
   const backend = await startChildServer({ dataDir: backendDir, entry: path.join(root, 'dist', 'server', 'main.mjs') });
-  const app = await launchApp({ record: true, backend: false });
+  const app = await launchApp({ record: true, backend: false, headless: !process.env.DISPLAY });
   const token = await register(backend.url);
   await app.main.evaluate(
     ([server, t]) => {

@@ -104,6 +104,9 @@ export const CHANNELS = {
   setFacePrint: request<[print: FacePrint], true>('face:set'),
   clearFacePrint: request<[], true>('face:clear'),
   onResumed: event<number>('app:resumed', 'main'),
+  // Whether the main window is shown (true) or hidden or minimised (false). The page cannot see it
+  // for itself: its timers keep their pace while hidden, and the window engine then calls it visible.
+  onShown: event<boolean>('app:shown', 'main'),
   setBarState: send<BarState>('bar:state'),
   onBarState: event<BarState>('bar:state', 'bar'),
   onPushToTalk: event<void>('push-to-talk', 'main'),

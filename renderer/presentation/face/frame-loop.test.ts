@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FrameLoop, type PauseReason } from './frame-loop';
+import { shownWatch } from '../../foundation/window-shown';
+import { FrameLoop, pauseWhenUnseen, type PauseReason } from './frame-loop';
 
 /** A display that shows a frame only when told to. */
 function fakeDisplay() {
@@ -43,7 +44,7 @@ describe('the frame loop', () => {
     expect(display.pending()).toBe(1);
   });
 
-  it.each<PauseReason>(['hidden', 'off-screen'])('draws nothing while %s and resumes on return', (reason) => {
+  it.each<PauseReason>(['hidden', 'window-hidden', 'off-screen'])('draws nothing while %s and resumes on return', (reason) => {
     const { loop, display, drawn } = start();
     loop.setPaused(reason, true);
     expect(display.pending()).toBe(0);
@@ -84,5 +85,26 @@ describe('the frame loop', () => {
     loop.setPaused('hidden', false);
     display.refresh(5);
     expect(drawn()).toBe(1);
+  });
+
+  it('rests while the host keeps the window hidden, though the page itself still counts as visible', () => {
+    const { loop, display, drawn } = start();
+    let deliver: (shown: boolean) => void = () => undefined;
+    const watch = shownWatch((d) => {
+      deliver = d;
+      return () => undefined;
+    });
+    const page = { visibilityState: 'visible', addEventListener: () => undefined, removeEventListener: () => undefined } as unknown as Document;
+    const unwatch = pauseWhenUnseen(loop, {} as Element, page, watch);
+    deliver(false);
+    display.refresh(50);
+    expect(drawn()).toBe(1);
+    deliver(true);
+    display.refresh(2);
+    expect(drawn()).toBe(4);
+    unwatch();
+    deliver(false);
+    display.refresh(2);
+    expect(drawn()).toBe(6);
   });
 });

@@ -1,13 +1,15 @@
 // A draw-every-display-frame loop that costs nothing while no one can see it: it pauses while the page
-// is hidden or its surface is scrolled or laid out of view, and picks up where it was on return. The
-// page may stay open all day, mostly behind other windows.
+// is hidden, the host has hidden its window, or its surface is scrolled or laid out of view, and picks
+// up where it was on return. The page may stay open all day, mostly behind other windows.
+
+import { windowShown, type ShownWatch } from '../../foundation/window-shown';
 
 export interface FrameScheduler {
   request(run: () => void): number;
   cancel(handle: number): void;
 }
 
-export type PauseReason = 'hidden' | 'off-screen';
+export type PauseReason = 'hidden' | 'window-hidden' | 'off-screen';
 
 export class FrameLoop {
   private handle: number | null = null;
@@ -66,13 +68,16 @@ export class FrameLoop {
 }
 
 /**
- * Pauses the loop while the document is hidden or the element is out of view; gives the operation
- * that stops watching.
+ * Pauses the loop while the document is hidden, the host has hidden the window, or the element is
+ * out of view; gives the operation that stops watching.
  */
-export function pauseWhenUnseen(loop: FrameLoop, element: Element, doc: Document = document): () => void {
+export function pauseWhenUnseen(loop: FrameLoop, element: Element, doc: Document = document, shown: ShownWatch = windowShown()): () => void {
   const onVisibility = () => loop.setPaused('hidden', doc.visibilityState === 'hidden');
   doc.addEventListener('visibilitychange', onVisibility);
   onVisibility();
+  const onShown = (value: boolean) => loop.setPaused('window-hidden', !value);
+  const unsubscribe = shown.subscribe(onShown);
+  onShown(shown.shown());
   let observer: IntersectionObserver | null = null;
   if (typeof IntersectionObserver === 'function') {
     observer = new IntersectionObserver((entries) => {
@@ -83,6 +88,7 @@ export function pauseWhenUnseen(loop: FrameLoop, element: Element, doc: Document
   }
   return () => {
     doc.removeEventListener('visibilitychange', onVisibility);
+    unsubscribe();
     observer?.disconnect();
   };
 }
