@@ -54,19 +54,32 @@ describe('the face in the hub', () => {
     await page.waitForFunction((before) => (document.querySelector('canvas.face-avatar') as HTMLCanvasElement).toDataURL() !== before, resting);
   });
 
-  it('rests while the host keeps the window hidden, though the page still counts itself visible', async () => {
+  it('draws nothing while the host keeps the window hidden, though the page still counts itself visible', async () => {
     // The shipping host keeps hidden windows' timers at full pace, and its engine then reports the
     // page as visible: only the host's word says the window is out of sight.
     const page = app.main;
+    await page.evaluate(() => {
+      const style = document.createElement('style');
+      style.textContent = '@keyframes probe-turn { to { transform: rotate(1turn); } } .probe-turn { animation: probe-turn 1s linear infinite; }';
+      const spinner = document.createElement('div');
+      spinner.className = 'probe-turn';
+      document.head.append(style);
+      document.body.append(spinner);
+    });
+    const running = () => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+    expect(await running()).toBeGreaterThan(0);
+
     await page.evaluate(() => (window as unknown as { orvane: { close(): Promise<void> } }).orvane.close());
     expect(await page.evaluate(() => document.visibilityState)).toBe('visible');
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await expect.poll(running).toBe(0);
     const resting = await picture(page);
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(await picture(page)).toBe(resting);
 
     await page.evaluate(() => (window as unknown as { orvane: { show(): Promise<void> } }).orvane.show());
     await page.waitForFunction((before) => (document.querySelector('canvas.face-avatar') as HTMLCanvasElement).toDataURL() !== before, resting);
+    expect(await running()).toBeGreaterThan(0);
+    await page.evaluate(() => document.querySelector('.probe-turn')?.remove());
   });
 
   it('leaves the World side without a face and brings it back with the character’s side', async () => {
