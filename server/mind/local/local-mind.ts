@@ -53,10 +53,15 @@ export interface LocalMindOptions {
   now?: () => Date;
 }
 
+/** How long after the mind is made the word list loads of its own accord. */
+const WORD_LIST_AFTER_MS = 2000;
+
 export function createLocalMind(options: LocalMindOptions = {}): Brain {
   const now = options.now ?? (() => new Date());
-  // The word list loads while the server starts; a request that comes sooner waits for it.
-  void loadWordList().catch(() => undefined);
+  // The word list is a large module whose loading holds the thread for a while: it loads once the
+  // server has started and answered its first requests, not before it listens. A request that
+  // comes sooner waits for it.
+  setTimeout(() => void loadWordList().catch(() => undefined), WORD_LIST_AFTER_MS).unref();
   return {
     kind: 'local',
     // Requests are recognised on their own; earlier turns do not change the answer.
