@@ -3,6 +3,7 @@
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { channelEntries } from '../main/bridge/contract';
 import { launchApp, makeDataDir, programFolder, type LaunchedApp } from './harness';
 
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
@@ -58,7 +59,7 @@ describe('host in the browser', () => {
   it('installs the bridge before the page runs its own scripts', async () => {
     const page = await app.platform.loaded('main');
     await page.goto(`http://orvane-desktop.localhost/__probe-${process.pid}/index.html`);
-    expect(await page.evaluate(() => (window as unknown as { sawBridge: string }).sawBridge)).toBe('object:25');
+    expect(await page.evaluate(() => (window as unknown as { sawBridge: string }).sawBridge)).toBe(`object:${channelEntries().length}`);
   });
 
   it('answers every request channel', async () => {

@@ -29,6 +29,14 @@ export interface HostOptions {
   defaultServer?: string;
 }
 
+function originOf(address: string | undefined): string | null {
+  try {
+    return address ? new URL(address).origin : null;
+  } catch {
+    return null;
+  }
+}
+
 export function pageFolder(platform: HostPlatform): string {
   return path.join(platform.app.programFolder, 'dist', 'renderer');
 }
@@ -64,12 +72,15 @@ export async function startHost(platform: HostPlatform, options: HostOptions = {
     (permission) => GRANTED_CHECKS.has(permission),
   );
   // The page's first request (restoring the session) goes to the backend: it must be up by then.
-  const backend = starting ? await starting : null;
+  // Where the page engine can hold the requests to it, the windows open while it starts.
+  const held = starting && platform.app.holdRequests ? originOf(options.defaultServer) : null;
+  if (held && starting) platform.app.holdRequests?.(held, starting);
+  const backend = starting && !held ? await starting : null;
   windows.createMainWindow();
   windows.createBarWindow();
   windows.createTray();
   const stored = readPrefs(platform).hotkey;
   hotkey.registerHotkey(typeof stored === 'string' ? stored : String(stored));
   await hotkey.startKeyboardHook();
-  return { windows, hotkey, backend };
+  return { windows, hotkey, backend: backend ?? (starting ? await starting : null) };
 }

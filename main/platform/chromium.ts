@@ -151,6 +151,10 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
   const performed: RecordedAction[] = [];
 
   let context: BrowserContext | null = null;
+  /** The browser-wide session of the interception, once the browser runs. */
+  let interception: CDPSession | null = null;
+  /** Origins whose requests wait, each until its promise settles (see holdRequests). */
+  const held = new Map<string, Promise<unknown>>();
   let workArea = { x: 0, y: 0, width: 1920, height: 1040 };
   let granted: Promise<void> = Promise.resolve();
   let ready: Promise<void> | null = null;
@@ -451,6 +455,7 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
     if (!browser) throw new Error('The browser gave no session for its own requests');
     // The browser-wide session through which the program's own files and page loads pass.
     const session = await browser.newBrowserCDPSession();
+    interception = session;
     session.on('Fetch.requestPaused', (event: PausedRequest) => void answerPaused(session, event));
     // The screen as the browser sees it, read once before any window exists (the bar is placed on
     // it), while the rest of the set-up goes on.
@@ -474,12 +479,18 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
     );
     await Promise.all([
       bridge,
-      // Only what must pass the host is stopped on its way: the program's own origin, answered from
-      // the page folder, and the loading of documents, which the windows' guards decide on. The
-      // page's calls to its backend go straight to the network.
-      session.send('Fetch.enable', { patterns: [{ urlPattern: `${PORTABLE_ORIGIN}/*` }, { urlPattern: '*', resourceType: 'Document' }] }),
+      session.send('Fetch.enable', { patterns: interceptedPatterns() }),
       screen.then((area) => void (workArea = area)),
     ]);
+  }
+
+  /**
+   * Only what must pass the host is stopped on its way: the program's own origin, answered from the
+   * page folder, the loading of documents, which the windows' guards decide on, and while it
+   * starts, the backend the host looks after. The page's other calls go straight to the network.
+   */
+  function interceptedPatterns(): { urlPattern: string; resourceType?: 'Document' }[] {
+    return [{ urlPattern: `${PORTABLE_ORIGIN}/*` }, { urlPattern: '*', resourceType: 'Document' }, ...[...held.keys()].map((origin) => ({ urlPattern: `${origin}/*` }))];
   }
 
   /** A request the browser holds for the host: a document about to load, or a file of the program's own. */
@@ -487,6 +498,8 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
     const { requestId, request } = event;
     const fail = (errorReason: 'Aborted' | 'Failed') => session.send('Fetch.failRequest', { requestId, errorReason });
     try {
+      const wait = held.get(new URL(request.url).origin);
+      if (wait && event.resourceType !== 'Document') await wait;
       if (event.resourceType === 'Document' && !(await allowNavigation(session, event.frameId, request.url))) {
         await fail('Aborted');
         return;
@@ -745,6 +758,21 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
         ];
         // Windows wait for the grants, so the page's first requests to its backend are never refused.
         granted = Promise.all(origins.map((origin) => context?.grantPermissions(permissions, { origin }).catch(() => undefined))).then(() => undefined);
+      },
+      holdRequests(origin, until) {
+        const settled = until.then(
+          () => undefined,
+          () => undefined,
+        );
+        held.set(origin, settled);
+        const patterns = () => interception?.send('Fetch.enable', { patterns: interceptedPatterns() }).catch(() => undefined);
+        // The windows wait for the hold as they do for the grants; once the backend is up, its
+        // requests go straight to the network again.
+        granted = Promise.all([granted, patterns()]).then(() => undefined);
+        void settled.then(() => {
+          held.delete(origin);
+          return patterns();
+        });
       },
     },
     windows: {

@@ -165,6 +165,15 @@ export function createElectronPlatform(): HostPlatform {
         });
         session.defaultSession.setPermissionCheckHandler((_contents, permission) => check(permission));
       },
+      holdRequests(origin, until) {
+        const { webRequest } = session.defaultSession;
+        const settled = until.then(
+          () => undefined,
+          () => undefined,
+        );
+        webRequest.onBeforeRequest({ urls: [`${origin}/*`] }, (_details, callback) => void settled.then(() => callback({})));
+        void settled.then(() => webRequest.onBeforeRequest(null));
+      },
     },
 
     windows: {

@@ -182,6 +182,12 @@ export interface HostPlatform {
     /** Answers every request for the page origin. */
     servePages(answer: (url: string) => Promise<PageAnswer | null>): void;
     setPermissionPolicies(request: (permission: string) => boolean, check: (permission: string) => boolean): void;
+    /**
+     * Holds the pages' requests to `origin` until `until` settles, then lets them go on as they are:
+     * the windows may open while the backend there is still starting. Absent where the page engine
+     * cannot hold requests; the host then waits for the backend before it opens them.
+     */
+    holdRequests?(origin: string, until: Promise<unknown>): void;
   };
 
   windows: {
