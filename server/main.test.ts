@@ -4,7 +4,6 @@ import { closeSync, mkdirSync, openSync, readFileSync, rmSync, statSync, writeFi
 import net from 'node:net';
 import path from 'node:path';
 import { openDatabase } from './db/database';
-import { MemoryStore } from './memory/memory-store';
 import { childDataDir, runChildServerToEnd, startChildServer, type ChildServer } from './testing/child-server';
 import { completion, startFakeOpenAi, type FakeOpenAi } from './testing/fake-openai';
 
@@ -98,8 +97,8 @@ function filledDataFile(): string {
   const file = path.join(dir, 'orvane.db');
   const db = openDatabase(file);
   db.prepare("INSERT INTO users (id, email, password_hash, created_at) VALUES ('u', 'a@b.c', 'h', 1)").run();
-  const memories = new MemoryStore(db, () => 1);
-  for (let i = 0; i < 300; i++) memories.add('u', 'personal', `Fact number ${i} about the user, long enough to fill the pages.`);
+  const memory = db.prepare("INSERT INTO memories (id, user_id, category, content, created_at) VALUES (?, 'u', 'personal', ?, 1)");
+  for (let i = 0; i < 300; i++) memory.run(`m${i}`, `Fact number ${i} about the user, long enough to fill the pages.`);
   db.close();
   return file;
 }
