@@ -108,8 +108,11 @@ export class PostgresDatabase implements Database {
     return this.transaction(work);
   }
 
+  private closing: Promise<void> | null = null;
+
   close(): Promise<void> {
-    return this.pool.end();
+    this.closing ??= this.pool.end();
+    return this.closing;
   }
 }
 

@@ -58,6 +58,7 @@ export async function createTestApp(
     });
     return { status: res.statusCode, body: res.json(), headers: res.headers };
   };
+  let closing: Promise<void> | null = null;
   return {
     app,
     ctx,
@@ -82,10 +83,13 @@ export async function createTestApp(
       );
       return tables.map((t) => t.rows).join('\n');
     },
-    async close() {
-      await app.close();
-      await db.close();
-      await place.remove();
+    close() {
+      closing ??= (async () => {
+        await app.close();
+        await db.close();
+        await place.remove();
+      })();
+      return closing;
     },
   };
 }
