@@ -8,6 +8,7 @@ import { characterRoutes } from './characters/character-routes';
 import { chatRoutes } from './chat/chat-routes';
 import { contentRoutes } from './content/content-routes';
 import type { AppContext } from './context';
+import { engineRoutes } from './engine/engine-routes';
 import { signedInAreas, type RouteArea } from './http/auth-guard';
 import { installDraining } from './http/draining';
 import { answerRouterFailure, answerUnreadableRequest, formatSchemaErrors, installEnvelope, okEnvelope } from './http/envelope';
@@ -15,6 +16,8 @@ import { redactingStream } from './http/redact';
 import { envelopeSchema, SHARED_SCHEMAS } from './http/schemas';
 import { memoryRoutes } from './memory/memory-routes';
 import { notificationRoutes } from './notifications/notification-routes';
+import { phonePageRoutes } from './remote/phone/phone-page';
+import { remoteClaimRoutes, remoteRoutes } from './remote/remote-routes';
 import { voiceRoutes } from './voice/voice-routes';
 import { worldRoutes } from './world/world-routes';
 
@@ -27,8 +30,19 @@ import { worldRoutes } from './world/world-routes';
  * Either way a handler returns plain data (or throws `fail(status, message)`) and the envelope is
  * put around it here; shared shapes are in http/schemas.ts. Paths are relative to /api.
  */
-const PUBLIC_AREAS: RouteArea[] = [contentRoutes, authRoutes];
-const SIGNED_IN_AREAS: RouteArea[] = [accountRoutes, characterRoutes, chatRoutes, memoryRoutes, notificationRoutes, voiceRoutes, briefingRoutes, worldRoutes];
+const PUBLIC_AREAS: RouteArea[] = [contentRoutes, authRoutes, remoteClaimRoutes];
+const SIGNED_IN_AREAS: RouteArea[] = [
+  accountRoutes,
+  characterRoutes,
+  chatRoutes,
+  memoryRoutes,
+  notificationRoutes,
+  voiceRoutes,
+  briefingRoutes,
+  worldRoutes,
+  remoteRoutes,
+  engineRoutes,
+];
 
 /** The page's origins: the app scheme, the Chromium adapter and the development server. */
 export const ALLOWED_ORIGINS = [
@@ -109,5 +123,7 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
     },
     { prefix: '/api' },
   );
+  // The phone page of Orvane Remote, outside /api: a page, not an endpoint.
+  await app.register(phonePageRoutes);
   return app;
 }

@@ -10,6 +10,7 @@ import type { Database } from './db/sql';
 import { MemoryStore } from './memory/memory-store';
 import { createMindChooser, type MindChooser } from './mind/choose-mind';
 import { NotificationStore } from './notifications/notification-store';
+import { RemoteStore } from './remote/remote-store';
 import type { ServiceSettings } from './settings';
 import { systemVoiceFor, type SystemVoice } from './voice/system-voice';
 
@@ -24,6 +25,7 @@ export interface AppContext {
   notifications: NotificationStore;
   briefings: BriefingStore;
   leases: LeaseStore;
+  remote: RemoteStore;
   throttle: LoginThrottle;
   passwords: PasswordHasher;
   chooseMind: MindChooser;
@@ -57,6 +59,7 @@ export async function createContext(options: ContextOptions): Promise<AppContext
     notifications: new NotificationStore(options.db, now),
     briefings: new BriefingStore(options.db, now),
     leases: new LeaseStore(options.db, now),
+    remote: new RemoteStore(options.db, now),
     throttle: new LoginThrottle(options.db, now, options.throttleRules),
     passwords: options.passwords ?? scryptPasswords,
     chooseMind: options.chooseMind ?? createMindChooser(options.settings),

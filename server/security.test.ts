@@ -68,7 +68,8 @@ describe('another user’s ids', () => {
     ['DELETE', '/api/characters/mine/x'], ['POST', '/api/chat/send'], ['POST', '/api/chat/tool-results'], ['GET', '/api/chat/conversations'],
     ['GET', '/api/chat/conversations/x/messages'], ['DELETE', '/api/chat/conversations/x'], ['POST', '/api/chat/proactive'],
     ['GET', '/api/memory'], ['POST', '/api/memory/pause'], ['PATCH', '/api/memory/x'], ['DELETE', '/api/memory/x'], ['GET', '/api/notifications'],
-    ['GET', '/api/briefing/today'], ['POST', '/api/briefing/generate'],
+    ['GET', '/api/briefing/today'], ['POST', '/api/briefing/generate'], ['POST', '/api/remote/pair'], ['GET', '/api/remote/devices'],
+    ['DELETE', '/api/remote/devices/x'], ['GET', '/api/remote/phone'], ['GET', '/api/engine'],
   ])('%s %s answers 401 without a token', async (method, url) => {
     const bodies: Record<string, unknown> = {
       '/api/characters/mine': { name: 'a', role: 'custom', gender: 'male', voiceId: 'onyx', theme: 'cyan' },
@@ -79,6 +80,7 @@ describe('another user’s ids', () => {
       '/api/memory/pause': { paused: true },
       '/api/memory/x': { content: 'a' },
       '/api/briefing/generate': { force: true },
+      '/api/remote/pair': {},
     };
     const body = method === 'GET' || method === 'DELETE' ? undefined : bodies[url];
     const res = await t.call(method, url, body ? { body } : {});

@@ -14,6 +14,7 @@ describe('settings', () => {
       ttsModel: 'gpt-4o-mini-tts',
       systemVoice: true,
       releaseFile: null,
+      remoteBaseUrl: null,
       news: { feeds: [], refreshMinutes: 30, feedTimeoutMs: 10_000, feedMaxBytes: 2048 * 1024 },
     });
     expect(readListenSettings({ HOME: '/home/sam' })).toMatchObject({ host: '127.0.0.1', port: 8787, shutdownGraceMs: 4500 });
@@ -30,6 +31,7 @@ describe('settings', () => {
       ORVANE_STT_MODEL: 'large-v3',
       ORVANE_TTS_MODEL: 'kokoro',
       ORVANE_SYSTEM_VOICE: 'off',
+      REMOTE_BASE_URL: ' https://orvane.example.com/ ',
     });
     expect(s).toEqual({
       openaiApiKey: 'sk-1',
@@ -42,6 +44,7 @@ describe('settings', () => {
       ttsModel: 'kokoro',
       systemVoice: false,
       releaseFile: '/srv/release.json',
+      remoteBaseUrl: 'https://orvane.example.com',
       news: { feeds: [], refreshMinutes: 30, feedTimeoutMs: 10_000, feedMaxBytes: 2048 * 1024 },
     });
     expect(

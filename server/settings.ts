@@ -1,6 +1,7 @@
 // The backend's settings, all read from the environment. Pure: the caller hands in the variables.
 import os from 'node:os';
 import path from 'node:path';
+import { readRemoteBaseUrl } from './remote/pairing-link';
 
 export type Env = Record<string, string | undefined>;
 
@@ -46,6 +47,8 @@ export interface SpeechSettings {
 export interface ServiceSettings extends MindSettings, SpeechSettings {
   /** JSON file holding the newest release for "/content/config"; null means none is announced. */
   releaseFile: string | null;
+  /** REMOTE_BASE_URL: where phones reach this backend; null means this machine's local network address. */
+  remoteBaseUrl: string | null;
   news: NewsSettings;
 }
 
@@ -98,6 +101,7 @@ export function readServiceSettings(env: Env): ServiceSettings {
     ttsModel: nonEmpty(env.ORVANE_TTS_MODEL) ?? TTS_DEFAULT_MODEL,
     systemVoice: !/^(0|off|false|no)$/i.test(nonEmpty(env.ORVANE_SYSTEM_VOICE) ?? ''),
     releaseFile: nonEmpty(env.ORVANE_RELEASE_FILE),
+    remoteBaseUrl: readRemoteBaseUrl(nonEmpty(env.REMOTE_BASE_URL)),
     news: readNewsSettings(env),
   };
 }

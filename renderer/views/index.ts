@@ -2,6 +2,7 @@
 
 import type { ComponentType } from 'react';
 import type { ViewId, ViewProps } from '../foundation/views';
+import { CharactersView } from './characters/CharactersView';
 import { ConversationsView } from './conversations/ConversationsView';
 import { HubView } from './hub/HubView';
 import { MemoryView } from './memory/MemoryView';
@@ -13,5 +14,6 @@ export const BUILT_VIEWS: Partial<Record<ViewId, ComponentType<ViewProps>>> = {
   chat: ConversationsView,
   memory: MemoryView,
   skills: SkillsView,
+  characters: CharactersView,
   settings: SettingsView,
 };

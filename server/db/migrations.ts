@@ -265,6 +265,48 @@ export const migrations: Migration[] = [
   },
   {
     version: 6,
+    // Phones paired through Orvane Remote. A pairing code lives ten minutes and works once; the
+    // device token it turns into stays until the user removes the phone. Both kept as hashes only.
+    sql: `
+      CREATE TABLE remote_pairings (
+        token_hash TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX remote_pairings_user ON remote_pairings(user_id);
+      CREATE TABLE remote_devices (
+        id TEXT PRIMARY KEY,
+        token_hash TEXT NOT NULL UNIQUE,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        label TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        last_used_at INTEGER NOT NULL
+      );
+      CREATE INDEX remote_devices_user ON remote_devices(user_id, created_at);
+    `,
+    postgres: `
+      CREATE TABLE remote_pairings (
+        token_hash TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at BIGINT NOT NULL,
+        expires_at BIGINT NOT NULL
+      );
+      CREATE INDEX remote_pairings_user ON remote_pairings(user_id);
+      CREATE TABLE remote_devices (
+        id TEXT PRIMARY KEY,
+        rowid BIGINT GENERATED ALWAYS AS IDENTITY,
+        token_hash TEXT NOT NULL UNIQUE,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        label TEXT NOT NULL,
+        created_at BIGINT NOT NULL,
+        last_used_at BIGINT NOT NULL
+      );
+      CREATE INDEX remote_devices_user ON remote_devices(user_id, created_at);
+    `,
+  },
+  {
+    version: 7,
     // What several backend processes on one database must agree on. A lease is a named claim held
     // for a while and given up when its work ends (a conversation busy with a turn, a briefing or
     // a news gathering being made); one left by a process that died runs out by itself. The sign-in

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest 
 import { bearerToken } from '../auth/tokens';
 import type { UserRecord } from '../auth/user-store';
 import type { AppContext } from '../context';
+import { phoneUser } from '../remote/phone-access';
 import { fail } from './envelope';
 
 declare module 'fastify' {
@@ -21,7 +22,7 @@ export type RouteArea = (app: FastifyInstance, ctx: AppContext) => Promise<void>
 async function checkToken(ctx: AppContext, request: FastifyRequest): Promise<UserRecord> {
   const token = bearerToken(request.headers.authorization);
   if (!token) throw fail(401, 'Please sign in.');
-  const user = await ctx.users.userForToken(token);
+  const user = (await ctx.users.userForToken(token)) ?? (await phoneUser(ctx, request, token));
   if (!user) throw fail(401, 'Your session has expired. Please sign in again.');
   return user;
 }

@@ -1,8 +1,16 @@
-// The Settings view: a centred column of sections that scrolls.
+// The Settings view: a centred column of sections that scrolls. Each section asks what it shows
+// when the view opens, so leaving and coming back starts afresh.
 
 import './settings.css';
 import type { ViewProps } from '../../foundation/views';
+import { AccountSection } from './AccountSection';
+import { ComputerSection } from './ComputerSection';
+import { EngineSection } from './EngineSection';
 import { FaceLockSection } from './FaceLockSection';
+import { PrivacySection } from './PrivacySection';
+import { RemoteSection } from './RemoteSection';
+import { SessionButtons } from './SessionButtons';
+import { VoiceSection } from './VoiceSection';
 
 export function SettingsView({ onFaceLockChange }: ViewProps) {
   return (
@@ -12,7 +20,14 @@ export function SettingsView({ onFaceLockChange }: ViewProps) {
           <p className="settings-kicker">Settings circuit</p>
           <h1 className="settings-title">Settings</h1>
         </header>
+        <AccountSection />
+        <EngineSection />
+        <VoiceSection />
+        <PrivacySection />
         <FaceLockSection onFaceLockChange={onFaceLockChange} />
+        <RemoteSection />
+        <ComputerSection />
+        <SessionButtons />
       </div>
     </div>
   );

@@ -1,0 +1,65 @@
+// "Privacy & control": what the character may see, and whether Orvane starts with Windows.
+
+import { useEffect, useState } from 'react';
+import { hostBridge } from '../../foundation/host';
+import { useSession } from '../../foundation/session';
+import { ToggleRow } from './settings-rows';
+import { SettingsSection } from './SettingsSection';
+
+/** The host's start-at-login state; its answer to a change is what is shown, a refusal is said. */
+function LaunchAtStartupRow() {
+  const [on, setOn] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    hostBridge()
+      ?.getStartup()
+      .then((answer) => live && typeof answer === 'boolean' && setOn(answer))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+  const toggle = async () => {
+    const host = hostBridge();
+    if (!host) return;
+    setError(null);
+    try {
+      const answer = await host.setStartup(!on);
+      if (typeof answer === 'boolean') setOn(answer);
+    } catch (failure) {
+      setError(failure instanceof Error ? failure.message : String(failure));
+    }
+  };
+  return (
+    <ToggleRow
+      label="Launch at startup"
+      description="Start Orvane when Windows starts."
+      on={on}
+      onToggle={() => void toggle()}
+      error={error}
+    />
+  );
+}
+
+export function PrivacySection() {
+  const { prefs, setPrefs } = useSession();
+  return (
+    <SettingsSection title="Privacy & control">
+      <ToggleRow
+        label="Awareness"
+        description="Your character can look at your screen when needed and may speak first. Screenshots go to the AI only when it looks."
+        on={prefs.awareness}
+        onToggle={() => setPrefs({ awareness: !prefs.awareness })}
+      />
+      <ToggleRow
+        label="Camera"
+        description="Lets your character take a webcam photo when you ask it to look."
+        on={prefs.camera}
+        onToggle={() => setPrefs({ camera: !prefs.camera })}
+      />
+      <LaunchAtStartupRow />
+      <p className="settings-footnote">No voice recordings are kept. Your data is never sold or used to train AI.</p>
+    </SettingsSection>
+  );
+}
