@@ -138,3 +138,19 @@ describe('a data file that cannot be trusted', () => {
     expect(await register(server.url)).toEqual(expect.any(String));
   });
 });
+
+describe('a PostgreSQL address that cannot be used', () => {
+  it.each([
+    ['no server there', 'postgres://orvane:hunter2secret@127.0.0.1:1/orvane', /The database at postgres:\/\/127\.0\.0\.1:1\/orvane could not be used/],
+    ['not a PostgreSQL address', 'mysql://orvane:hunter2secret@127.0.0.1/orvane', /DATABASE_URL must be a PostgreSQL address/],
+  ])('stops the backend at start with one clear line for %s, never showing the password', async (_label, url, problem) => {
+    const dir = childDataDir();
+    dirs.push(dir);
+    const { code, stdout, stderr } = await runChildServerToEnd(dir, { DATABASE_URL: url });
+    expect(code).toBe(1);
+    expect(stdout).not.toMatch(/listening/);
+    expect(stderr.trim().split('\n')).toHaveLength(1);
+    expect(stderr).toMatch(problem);
+    expect(stderr + stdout).not.toContain('hunter2secret');
+  });
+});
