@@ -52,6 +52,32 @@ describe('the hub', () => {
     expect(layout.outside).toBe(0);
   });
 
+  it.each([
+    [1100, 700],
+    [1360, 860],
+  ])("at %i x %i shows the empty message field's hint whole or ending in an ellipsis, also while it has the focus", async (width, height) => {
+    const page = app.main;
+    await page.setViewportSize({ width, height });
+    await messageField(page).focus();
+    const hint = await messageField(page).evaluate((field: HTMLInputElement) => {
+      // What the user reads: the field's own placeholder, or the element drawn over the field with its text.
+      const own = getComputedStyle(field, '::placeholder').color;
+      const over = [...(field.parentElement?.querySelectorAll<HTMLElement>('*') ?? [])].find((el) => el !== field && el.textContent === field.placeholder);
+      const fieldBox = field.getBoundingClientRect();
+      const box = over?.getBoundingClientRect();
+      return {
+        ownVisible: !/rgba\(.*,\s*0\)$|transparent/.test(own),
+        cut: over ? over.scrollWidth > over.clientWidth : null,
+        ellipsis: over ? getComputedStyle(over).textOverflow === 'ellipsis' && getComputedStyle(over).overflow === 'hidden' : null,
+        inside: box ? box.left >= fieldBox.left && box.right <= fieldBox.right : null,
+      };
+    });
+    // A focused field cuts its own placeholder mid-word, so the text is shown by an element that can end in an ellipsis.
+    expect(hint.ownVisible).toBe(false);
+    expect(hint.inside).toBe(true);
+    if (hint.cut) expect(hint.ellipsis).toBe(true);
+  });
+
   it('has the message field ready after start and after each answer', async () => {
     const page = app.main;
     await page.setViewportSize({ width: 1360, height: 860 });
