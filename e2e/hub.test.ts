@@ -108,6 +108,21 @@ describe('the hub', () => {
     await expect.poll(() => focusedLabel(page)).toBe('Message');
   });
 
+  it("keeps an answer's emotion mark clear of the line above it", async () => {
+    const page = app.main;
+    await page.setViewportSize({ width: 1100, height: 700 });
+    await messageField(page).fill("How's my PC doing?");
+    await messageField(page).press('Enter');
+    const mark = chat(page).locator('.tr-mark').last();
+    await mark.waitFor();
+    const gap = await mark.evaluate((el) => {
+      const above = el.closest('.tr-row')!.previousElementSibling!;
+      return el.getBoundingClientRect().top - above.getBoundingClientRect().bottom;
+    });
+    // Touching counts as overlap: the glyph's ink reaches past its box.
+    expect(gap).toBeGreaterThan(2);
+  });
+
   it('tells the length limit before sending and keeps an over-long text', async () => {
     const page = app.main;
     const users = await chat(page).locator('[data-kind="user"]').count();
