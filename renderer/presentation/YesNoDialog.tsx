@@ -1,6 +1,7 @@
 // A modal yes/no question drawn by the page itself, the same in every host (a browser driver answers
 // the page's own confirm() before anyone sees it). Escape answers no; the keyboard stays inside while
-// it is open (see modal-focus). The yes button has the focus, so Enter answers yes. A click
+// it is open (see modal-focus). The yes button has the focus, so Enter answers yes, unless the caller
+// asks for no first (for a question whose yes deletes something that cannot be made again). A click
 // on the backdrop does nothing, so a stray click never answers.
 
 import './presentation.css';
@@ -12,16 +13,19 @@ export interface YesNoDialogProps {
   text: string;
   yesLabel: string;
   noLabel: string;
+  /** The answer that has the focus when the question opens; yes unless said. */
+  focus?: 'yes' | 'no';
   onAnswer: (yes: boolean) => void;
 }
 
-export function YesNoDialog({ title, text, yesLabel, noLabel, onAnswer }: YesNoDialogProps) {
+export function YesNoDialog({ title, text, yesLabel, noLabel, focus = 'yes', onAnswer }: YesNoDialogProps) {
   const panel = useRef<HTMLDivElement>(null);
   const yes = useRef<HTMLButtonElement>(null);
+  const no = useRef<HTMLButtonElement>(null);
   const answer = useRef(onAnswer);
   answer.current = onAnswer;
   const id = useId();
-  const keepTabInside = useModalFocus(panel, yes);
+  const keepTabInside = useModalFocus(panel, focus === 'no' ? no : yes);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'Escape') {
@@ -53,7 +57,7 @@ export function YesNoDialog({ title, text, yesLabel, noLabel, onAnswer }: YesNoD
           {text}
         </p>
         <div className="confirm-buttons">
-          <button type="button" className="btn btn-quiet" onClick={() => answer.current(false)}>
+          <button type="button" className="btn btn-quiet" ref={no} onClick={() => answer.current(false)}>
             {noLabel}
           </button>
           <button type="button" className="btn btn-accent" ref={yes} onClick={() => answer.current(true)}>
