@@ -245,6 +245,8 @@ describe('enrollment from Settings', () => {
     const question = page.getByRole('alertdialog');
     await page.getByRole('button', { name: 'Turn off' }).click();
     await question.getByText('Turn off Face Lock and delete your face print from this PC?').waitFor();
+    // Yes deletes what only a new scan can make again, so Enter alone must not.
+    expect(await question.getByRole('button', { name: 'No' }).evaluate((el) => el === document.activeElement)).toBe(true);
     await question.getByRole('button', { name: 'No' }).click();
     expect(await page.getByText('Face Lock is on').isVisible()).toBe(true);
     expect(await storedPrint()).toHaveLength(5);

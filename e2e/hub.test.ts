@@ -52,6 +52,32 @@ describe('the hub', () => {
     expect(layout.outside).toBe(0);
   });
 
+  it.each([
+    [1100, 700],
+    [1360, 860],
+  ])("at %i x %i shows the empty message field's hint whole or ending in an ellipsis, also while it has the focus", async (width, height) => {
+    const page = app.main;
+    await page.setViewportSize({ width, height });
+    await messageField(page).focus();
+    const hint = await messageField(page).evaluate((field: HTMLInputElement) => {
+      // What the user reads: the field's own placeholder, or the element drawn over the field with its text.
+      const own = getComputedStyle(field, '::placeholder').color;
+      const over = [...(field.parentElement?.querySelectorAll<HTMLElement>('*') ?? [])].find((el) => el !== field && el.textContent === field.placeholder);
+      const fieldBox = field.getBoundingClientRect();
+      const box = over?.getBoundingClientRect();
+      return {
+        ownVisible: !/rgba\(.*,\s*0\)$|transparent/.test(own),
+        cut: over ? over.scrollWidth > over.clientWidth : null,
+        ellipsis: over ? getComputedStyle(over).textOverflow === 'ellipsis' && getComputedStyle(over).overflow === 'hidden' : null,
+        inside: box ? box.left >= fieldBox.left && box.right <= fieldBox.right : null,
+      };
+    });
+    // A focused field cuts its own placeholder mid-word, so the text is shown by an element that can end in an ellipsis.
+    expect(hint.ownVisible).toBe(false);
+    expect(hint.inside).toBe(true);
+    if (hint.cut) expect(hint.ellipsis).toBe(true);
+  });
+
   it('has the message field ready after start and after each answer', async () => {
     const page = app.main;
     await page.setViewportSize({ width: 1360, height: 860 });
@@ -80,6 +106,21 @@ describe('the hub', () => {
     await chat(page).locator('[data-kind="action"]', { hasText: 'The user said no — nothing was closed.' }).waitFor();
     expect(app.actions().filter((a) => a.target === 'taskkill')).toEqual([]);
     await expect.poll(() => focusedLabel(page)).toBe('Message');
+  });
+
+  it("keeps an answer's emotion mark clear of the line above it", async () => {
+    const page = app.main;
+    await page.setViewportSize({ width: 1100, height: 700 });
+    await messageField(page).fill("How's my PC doing?");
+    await messageField(page).press('Enter');
+    const mark = chat(page).locator('.tr-mark').last();
+    await mark.waitFor();
+    const gap = await mark.evaluate((el) => {
+      const above = el.closest('.tr-row')!.previousElementSibling!;
+      return el.getBoundingClientRect().top - above.getBoundingClientRect().bottom;
+    });
+    // Touching counts as overlap: the glyph's ink reaches past its box.
+    expect(gap).toBeGreaterThan(2);
   });
 
   it('tells the length limit before sending and keeps an over-long text', async () => {

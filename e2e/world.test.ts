@@ -167,4 +167,20 @@ describe('the world map', () => {
     await panel(page).getByRole('button', { name: 'News layer' }).click();
     await panel(page).getByText('Live headlines').waitFor();
   });
+
+  it('says there are no headlines when the news has none, rather than showing an empty card', async () => {
+    const page = app.main;
+    const quiet = { events: [], updatedAt: new Date().toISOString(), refreshing: false };
+    await page.route('**/api/world/events*', (route) =>
+      route.request().method() === 'GET' ? route.fulfill({ json: { success: true, data: quiet, error: null } }) : route.continue(),
+    );
+    try {
+      await page.getByRole('button', { name: 'Back to Nova' }).click();
+      await page.locator('.segmented').getByRole('button', { name: 'World' }).click();
+      await panel(page).locator('.world-headlines').getByText('No headlines right now.').waitFor();
+      expect(await panel(page).locator('.world-headline').count()).toBe(0);
+    } finally {
+      await page.unroute('**/api/world/events*');
+    }
+  });
 });
