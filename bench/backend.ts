@@ -7,6 +7,8 @@
 // Then two hostile-day figures: login_burst_checks, the password checks run for 100 simultaneous wrong
 // guesses on one e-mail (goal at most 5), and shutdown_ms, from SIGTERM to exit of the built backend
 // (dist/server/main.mjs) while one reply is in flight and an idle keep-alive connection is held.
+// With `--db postgres` it measures the database instead (bench/db/scaling.ts): one and two backend
+// processes on one PostgreSQL beside one on SQLite.
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { createRequire } from 'node:module';
@@ -14,6 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startChildServer } from '../server/testing/child-server';
 import { startServer } from '../server/start';
+import { databaseScaling } from './db/scaling';
 
 interface LoadResult {
   latency: { p50: number; average: number; p99: number };
@@ -110,6 +113,11 @@ async function shutdownTime(): Promise<number> {
 }
 
 async function main(): Promise<void> {
+  const db = process.argv[process.argv.indexOf('--db') + 1];
+  if (process.argv.includes('--db')) {
+    if (db !== 'postgres') throw new Error('--db takes "postgres".');
+    return databaseScaling(DURATION);
+  }
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-backend-'));
   // The offline mind is what is measured: no key, no base URL, whatever the shell has set.
   const server = await startServer({
