@@ -156,4 +156,49 @@ describe('the hub', () => {
       await page.unroute(`${app.backendUrl}/api/chat/send`);
     }
   });
+
+  it('keeps its shape with a character of the longest name and a long description', async () => {
+    const page = app.main;
+    const token = await page.evaluate(() => localStorage.getItem('orvane_token'));
+    const reply = await fetch(`${app.backendUrl}/api/characters/mine`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({
+        name: 'Maximiliana Konstantinopoulou-Richardson of the Far Hills',
+        role: 'custom',
+        gender: 'female',
+        voiceId: 'nova',
+        theme: 'amber',
+        greeting: 'Hello!',
+        description: 'A companion whose description runs on much longer than any short description should, to see what gives.',
+      }),
+    });
+    const { data } = (await reply.json()) as { data: { id: string } };
+    await page.evaluate((id) => localStorage.setItem('orvane_character', id), data.id);
+    await page.setViewportSize({ width: 1100, height: 700 });
+    await page.reload();
+    await chat(page).waitFor();
+    const shape = await page.evaluate(() => {
+      const box = (el: Element) => el.getBoundingClientRect();
+      const head = document.querySelector('.hub-head')!;
+      const rows = new Set([...head.children].map((el) => Math.round(box(el).top + box(el).height / 2)));
+      const cut = (selector: string) => {
+        const el = document.querySelector<HTMLElement>(selector)!;
+        return { cut: el.scrollWidth > el.clientWidth, lines: Math.round(box(el).height / parseFloat(getComputedStyle(el).lineHeight)) };
+      };
+      return {
+        headRows: rows.size,
+        greeting: cut('.hub-hello-name').cut,
+        name: cut('.hub-name'),
+        description: cut('.hub-description'),
+        buttonAboveActivity: box(document.querySelector('.hub-action')!).bottom <= box(document.querySelector('.hub-activity')!).top,
+      };
+    });
+    // The names give way, each on its one line; the greeting and the button stay where they belong.
+    expect(shape.headRows).toBe(1);
+    expect(shape.greeting).toBe(false);
+    expect(shape.name).toEqual({ cut: true, lines: 1 });
+    expect(shape.description).toEqual({ cut: true, lines: 1 });
+    expect(shape.buttonAboveActivity).toBe(true);
+  });
 });
