@@ -4,18 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startFixtureFeeds, type FixtureFeeds } from '../server/world/fixture-feeds';
 import { launchApp, type LaunchedApp } from './harness';
-
-async function signIn(app: LaunchedApp): Promise<void> {
-  const reply = await fetch(`${app.backendUrl}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'ada@example.com', password: 'correct horse battery', name: 'Ada Lovelace' }),
-  });
-  const { data } = (await reply.json()) as { data: { token: string } };
-  await app.main.evaluate((token) => localStorage.setItem('orvane_token', token), data.token);
-  await app.main.reload();
-  await app.main.getByText('Voice chat').waitFor();
-}
+import { signIn } from './sign-in';
 
 const panel = (page: Page) => page.locator('.world-panel');
 const card = (page: Page) => page.locator('.world-country');
