@@ -1,5 +1,27 @@
 import { defineConfig } from 'vitest/config';
 
+/**
+ * The tests of everything the stores keep, run a second time with the stores on PostgreSQL (a
+ * throw-away cluster started for the run). They run unchanged: the test app and the child backends
+ * take their database from ORVANE_TEST_DATABASE.
+ */
+const STORE_TESTS = [
+  'server/auth/**/*.test.ts',
+  'server/characters/**/*.test.ts',
+  'server/chat/**/*.test.ts',
+  'server/memory/**/*.test.ts',
+  'server/briefing/**/*.test.ts',
+  'server/remote/**/*.test.ts',
+  'server/voice/voice.test.ts',
+  'server/world/world.test.ts',
+  'server/mind/openai/openai-mind.test.ts',
+  'server/app.test.ts',
+  'server/security.test.ts',
+  'server/multi-instance.test.ts',
+];
+/** What only PostgreSQL has (its own migrations); nothing to run on SQLite. */
+const POSTGRES_ONLY_TESTS = ['server/db/postgres-*.test.ts'];
+
 export default defineConfig({
   test: {
     projects: [
@@ -7,8 +29,20 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['main/**/*.test.ts', 'server/**/*.test.ts', 'renderer/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+          exclude: POSTGRES_ONLY_TESTS,
           environment: 'node',
           testTimeout: 20_000,
+        },
+      },
+      {
+        test: {
+          name: 'unit-postgres',
+          include: [...STORE_TESTS, ...POSTGRES_ONLY_TESTS],
+          environment: 'node',
+          testTimeout: 20_000,
+          env: { ORVANE_TEST_DATABASE: 'postgres' },
+          globalSetup: ['server/testing/postgres-cluster.ts'],
+          setupFiles: ['server/testing/postgres-skip.ts'],
         },
       },
       {

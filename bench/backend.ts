@@ -12,6 +12,8 @@
 // Then two hostile-day figures: login_burst_checks, the password checks run for 100 simultaneous wrong
 // guesses on one e-mail (goal at most 5), and shutdown_ms, from SIGTERM to exit of the built backend
 // (dist/server/main.mjs) while one reply is in flight and an idle keep-alive connection is held.
+// With `--db postgres` it measures the database instead (bench/db/scaling.ts): one and two backend
+// processes on one PostgreSQL beside one on SQLite.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -19,6 +21,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { startChildServer } from '../server/testing/child-server';
+import { databaseScaling } from './db/scaling';
 import { bundleEntry } from './kit/entries';
 import { figure, machineLoad, median, range } from './kit/stats';
 
@@ -151,6 +154,11 @@ async function conversations(url: string, token: string, count: number): Promise
 }
 
 async function main(): Promise<void> {
+  const db = process.argv[process.argv.indexOf('--db') + 1];
+  if (process.argv.includes('--db')) {
+    if (db !== 'postgres') throw new Error('--db takes "postgres".');
+    return databaseScaling(DURATION);
+  }
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-backend-'));
   const floorDir = mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-backend-floor-'));
   // The built backend in a process of its own, as `npm start` runs it, with the offline mind: no key,

@@ -95,6 +95,25 @@ describe('Characters', () => {
     expect(await rootTheme(page)).toBe('cyan');
   });
 
+  it('keeps the keyboard inside the editor while it is open and gives the focus back to the button that opened it', async () => {
+    const page = app.main;
+    const create = page.getByRole('button', { name: 'Create character' });
+    await create.click();
+    const editor = dialog(page);
+    const inside = () => editor.evaluate((panel) => panel.contains(document.activeElement));
+    expect(await editor.getByLabel('Name').evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('Shift+Tab');
+    expect(await inside()).toBe(true);
+    // Once round the whole form and past its end.
+    for (let i = 0; i < 20; i++) {
+      await page.keyboard.press('Tab');
+      expect(await inside()).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await editor.waitFor({ state: 'detached' });
+    expect(await create.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+
   it('talks to another character from its card, back in the hub', async () => {
     const page = app.main;
     const other = page.locator('.character-card').nth(1);

@@ -7,19 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { HostBridge } from '../main/bridge/contract';
 import { launchApp, type LaunchedApp } from './harness';
-
-const PASSWORD = 'correct horse 42';
-
-async function registerThroughApi(app: LaunchedApp, email: string): Promise<string> {
-  const reply = await fetch(`${app.backendUrl}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD, name: 'Ana' }),
-  });
-  const body = (await reply.json()) as { data?: { token?: string } };
-  if (!body.data?.token) throw new Error(`registration failed: ${reply.status}`);
-  return body.data.token;
-}
+import { PASSWORD, registerAccount } from './sign-in';
 
 /** Stores a token in the page and reloads it, as a restart with a remembered sign-in would. */
 async function signInByToken(page: Page, token: string): Promise<void> {
@@ -40,7 +28,7 @@ describe('update notices', () => {
   beforeAll(async () => {
     announce({ version: '99.0.0', isRequired: false, downloadUrl: 'https://downloads.example.com/orvane-99.exe' });
     app = await launchApp({ backendEnv: { ORVANE_RELEASE_FILE: releaseFile } });
-    token = await registerThroughApi(app, 'update@example.com');
+    token = await registerAccount(app, 'update@example.com');
   });
   afterAll(async () => {
     await app?.close();
@@ -91,7 +79,7 @@ describe('Face Lock gate', () => {
 
   beforeAll(async () => {
     app = await launchApp();
-    token = await registerThroughApi(app, 'lock@example.com');
+    token = await registerAccount(app, 'lock@example.com');
   });
   afterAll(async () => app?.close());
 
@@ -152,7 +140,7 @@ describe('main layout', () => {
   let app: LaunchedApp;
   beforeAll(async () => {
     app = await launchApp();
-    await signInByToken(app.main, await registerThroughApi(app, 'nav@example.com'));
+    await signInByToken(app.main, await registerAccount(app, 'nav@example.com'));
     await mainLayout(app.main).waitFor();
   });
   afterAll(async () => app?.close());

@@ -82,6 +82,8 @@ describe('sign-in and restored sessions', () => {
     app = await launchApp({ dataDir });
     const page = app.main;
     await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
+    // The screen is there to take an e-mail address: typing can start at once.
+    expect(await page.getByPlaceholder('Email').evaluate((el) => el === document.activeElement)).toBe(true);
 
     await register(page, 'ana@example.com');
     await expectMainLayout(page);

@@ -11,8 +11,8 @@ import type { HostBridge } from '../main/bridge/contract';
 import { bestDistance, euclideanDistance, eyeAspectRatio } from '../renderer/facelock/face-math';
 import { ANA_CLOSED, ANA_OPEN, makePicture, PEOPLE, startFaceWorker, writeVideo, type Cut, type Picture } from './face-kit';
 import { launchApp, type LaunchedApp } from './harness';
+import { PASSWORD, registerAccount } from './sign-in';
 
-const PASSWORD = 'correct horse 42';
 type DesktopWindow = Window & { orvane: HostBridge; cameraTracks?: () => string[] };
 
 const folder = mkdtempSync(path.join(os.tmpdir(), 'orvane-face-'));
@@ -35,17 +35,6 @@ function face(name: string) {
   const found = pictures.get(name)?.face;
   if (!found) throw new Error(`no face in the picture ${name}`);
   return found;
-}
-
-async function register(app: LaunchedApp, email: string): Promise<string> {
-  const reply = await fetch(`${app.backendUrl}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD, name: 'Ana' }),
-  });
-  const body = (await reply.json()) as { data?: { token?: string } };
-  if (!body.data?.token) throw new Error(`registration failed: ${reply.status}`);
-  return body.data.token;
 }
 
 /** Keeps every camera stream the page opens, so that a test can read whether its tracks ended. */
@@ -74,7 +63,7 @@ async function expectCameraOff(page: Page): Promise<void> {
 /** Starts the program with the video as its camera, signed in, with this face print stored (or none). */
 async function startSignedIn(video: string, email: string, print: number[][] | null): Promise<LaunchedApp> {
   const app = await launchApp({ media: { camera: video } });
-  const token = await register(app, email);
+  const token = await registerAccount(app, email);
   const page = app.main;
   await watchCamera(page);
   if (print) await page.evaluate((p) => (window as unknown as DesktopWindow).orvane.setFacePrint(p), print);
@@ -245,6 +234,8 @@ describe('enrollment from Settings', () => {
     const question = page.getByRole('alertdialog');
     await page.getByRole('button', { name: 'Turn off' }).click();
     await question.getByText('Turn off Face Lock and delete your face print from this PC?').waitFor();
+    // Yes deletes what only a new scan can make again, so Enter alone must not.
+    expect(await question.getByRole('button', { name: 'No' }).evaluate((el) => el === document.activeElement)).toBe(true);
     await question.getByRole('button', { name: 'No' }).click();
     expect(await page.getByText('Face Lock is on').isVisible()).toBe(true);
     expect(await storedPrint()).toHaveLength(5);

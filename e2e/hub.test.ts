@@ -52,6 +52,32 @@ describe('the hub', () => {
     expect(layout.outside).toBe(0);
   });
 
+  it.each([
+    [1100, 700],
+    [1360, 860],
+  ])("at %i x %i shows the empty message field's hint whole or ending in an ellipsis, also while it has the focus", async (width, height) => {
+    const page = app.main;
+    await page.setViewportSize({ width, height });
+    await messageField(page).focus();
+    const hint = await messageField(page).evaluate((field: HTMLInputElement) => {
+      // What the user reads: the field's own placeholder, or the element drawn over the field with its text.
+      const own = getComputedStyle(field, '::placeholder').color;
+      const over = [...(field.parentElement?.querySelectorAll<HTMLElement>('*') ?? [])].find((el) => el !== field && el.textContent === field.placeholder);
+      const fieldBox = field.getBoundingClientRect();
+      const box = over?.getBoundingClientRect();
+      return {
+        ownVisible: !/rgba\(.*,\s*0\)$|transparent/.test(own),
+        cut: over ? over.scrollWidth > over.clientWidth : null,
+        ellipsis: over ? getComputedStyle(over).textOverflow === 'ellipsis' && getComputedStyle(over).overflow === 'hidden' : null,
+        inside: box ? box.left >= fieldBox.left && box.right <= fieldBox.right : null,
+      };
+    });
+    // A focused field cuts its own placeholder mid-word, so the text is shown by an element that can end in an ellipsis.
+    expect(hint.ownVisible).toBe(false);
+    expect(hint.inside).toBe(true);
+    if (hint.cut) expect(hint.ellipsis).toBe(true);
+  });
+
   it('has the message field ready after start and after each answer', async () => {
     const page = app.main;
     await page.setViewportSize({ width: 1360, height: 860 });
@@ -80,6 +106,21 @@ describe('the hub', () => {
     await chat(page).locator('[data-kind="action"]', { hasText: 'The user said no — nothing was closed.' }).waitFor();
     expect(app.actions().filter((a) => a.target === 'taskkill')).toEqual([]);
     await expect.poll(() => focusedLabel(page)).toBe('Message');
+  });
+
+  it("keeps an answer's emotion mark clear of the line above it", async () => {
+    const page = app.main;
+    await page.setViewportSize({ width: 1100, height: 700 });
+    await messageField(page).fill("How's my PC doing?");
+    await messageField(page).press('Enter');
+    const mark = chat(page).locator('.tr-mark').last();
+    await mark.waitFor();
+    const gap = await mark.evaluate((el) => {
+      const above = el.closest('.tr-row')!.previousElementSibling!;
+      return el.getBoundingClientRect().top - above.getBoundingClientRect().bottom;
+    });
+    // Touching counts as overlap: the glyph's ink reaches past its box.
+    expect(gap).toBeGreaterThan(2);
   });
 
   it('tells the length limit before sending and keeps an over-long text', async () => {
@@ -114,5 +155,50 @@ describe('the hub', () => {
     } finally {
       await page.unroute(`${app.backendUrl}/api/chat/send`);
     }
+  });
+
+  it('keeps its shape with a character of the longest name and a long description', async () => {
+    const page = app.main;
+    const token = await page.evaluate(() => localStorage.getItem('orvane_token'));
+    const reply = await fetch(`${app.backendUrl}/api/characters/mine`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({
+        name: 'Maximiliana Konstantinopoulou-Richardson of the Far Hills',
+        role: 'custom',
+        gender: 'female',
+        voiceId: 'nova',
+        theme: 'amber',
+        greeting: 'Hello!',
+        description: 'A companion whose description runs on much longer than any short description should, to see what gives.',
+      }),
+    });
+    const { data } = (await reply.json()) as { data: { id: string } };
+    await page.evaluate((id) => localStorage.setItem('orvane_character', id), data.id);
+    await page.setViewportSize({ width: 1100, height: 700 });
+    await page.reload();
+    await chat(page).waitFor();
+    const shape = await page.evaluate(() => {
+      const box = (el: Element) => el.getBoundingClientRect();
+      const head = document.querySelector('.hub-head')!;
+      const rows = new Set([...head.children].map((el) => Math.round(box(el).top + box(el).height / 2)));
+      const cut = (selector: string) => {
+        const el = document.querySelector<HTMLElement>(selector)!;
+        return { cut: el.scrollWidth > el.clientWidth, lines: Math.round(box(el).height / parseFloat(getComputedStyle(el).lineHeight)) };
+      };
+      return {
+        headRows: rows.size,
+        greeting: cut('.hub-hello-name').cut,
+        name: cut('.hub-name'),
+        description: cut('.hub-description'),
+        buttonAboveActivity: box(document.querySelector('.hub-action')!).bottom <= box(document.querySelector('.hub-activity')!).top,
+      };
+    });
+    // The names give way, each on its one line; the greeting and the button stay where they belong.
+    expect(shape.headRows).toBe(1);
+    expect(shape.greeting).toBe(false);
+    expect(shape.name).toEqual({ cut: true, lines: 1 });
+    expect(shape.description).toEqual({ cut: true, lines: 1 });
+    expect(shape.buttonAboveActivity).toBe(true);
   });
 });

@@ -128,6 +128,23 @@ describe('Settings', () => {
     expect(await remote.getByRole('button', { name: 'Show pairing QR code' }).count()).toBe(0);
   });
 
+  it('gives the Face Lock dialog the keyboard: Tab stays inside, Escape closes it and the focus returns to its button', async () => {
+    const page = app.main;
+    const setUp = section(page, 'Face Lock').getByRole('button', { name: 'Set up Face Lock' });
+    await setUp.click();
+    const dialog = page.getByRole('dialog', { name: 'Set up Face Lock' });
+    await dialog.waitFor();
+    const inside = () => dialog.evaluate((panel) => panel.contains(document.activeElement));
+    await expect.poll(inside).toBe(true);
+    for (const key of ['Tab', 'Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await inside()).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await setUp.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+
   it('opens the key page in the default browser and quits from its button', async () => {
     const page = app.main;
     await page.getByRole('link', { name: 'Get an OpenAI API key →' }).click();

@@ -89,13 +89,21 @@ describe('Memory', () => {
     const card = page.locator('.memory-card');
     expect(await card.locator('.memory-content').allInnerTexts()).toEqual(['I work at Acme']);
     await card.hover();
-    await card.getByRole('button', { name: 'Edit' }).click();
+    const edit = card.getByRole('button', { name: 'Edit' });
     const area = card.getByRole('textbox', { name: 'Memory text' });
-    expect(await area.evaluate((el) => el === document.activeElement)).toBe(true);
+    const focused = (locator: typeof edit) => locator.evaluate((el) => el === document.activeElement);
+    // Escape drops the edit, and the keyboard carries on from the card rather than from nowhere.
+    await edit.click();
+    await area.press('Escape');
+    await area.waitFor({ state: 'detached' });
+    expect(await focused(edit)).toBe(true);
+    await edit.click();
+    expect(await focused(area)).toBe(true);
     await area.fill('I work at Acme Robotics');
     await card.getByRole('button', { name: 'Save' }).click();
     await card.locator('.memory-content', { hasText: 'I work at Acme Robotics' }).waitFor();
     expect(await card.locator('.memory-tag').innerText()).toBe('Work');
+    expect(await focused(edit)).toBe(true);
 
     await card.hover();
     await card.getByRole('button', { name: 'Delete' }).click();

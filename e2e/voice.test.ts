@@ -124,7 +124,8 @@ describe('with no speech provider configured', () => {
     await error.waitFor({ timeout: 20_000 });
     expect(await error.textContent()).toMatch(/^Voice: Voice input needs a speech provider\. Add your OpenAI API key in Settings, or run/);
     expect(await page.locator('.act-step-label').allTextContents()).toEqual(expect.arrayContaining(['Voice failed']));
-    await page.getByRole('button', { name: 'Stop' }).first().click();
+    // Hands-free has stopped by itself: the next sentence would only fail the same way.
+    await page.locator('.hub-action', { hasText: 'Start AI' }).waitFor();
 
     const spoken = page.waitForResponse((r) => r.url().endsWith('/api/voice/speak'));
     const field = chat(page).getByRole('textbox', { name: 'Message' });

@@ -4,18 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startFixtureFeeds, type FixtureFeeds } from '../server/world/fixture-feeds';
 import { launchApp, type LaunchedApp } from './harness';
-
-async function signIn(app: LaunchedApp): Promise<void> {
-  const reply = await fetch(`${app.backendUrl}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'ada@example.com', password: 'correct horse battery', name: 'Ada Lovelace' }),
-  });
-  const { data } = (await reply.json()) as { data: { token: string } };
-  await app.main.evaluate((token) => localStorage.setItem('orvane_token', token), data.token);
-  await app.main.reload();
-  await app.main.getByText('Voice chat').waitFor();
-}
+import { signIn } from './sign-in';
 
 const panel = (page: Page) => page.locator('.world-panel');
 const card = (page: Page) => page.locator('.world-country');
@@ -166,5 +155,21 @@ describe('the world map', () => {
     expect(await panel(page).locator('.world-side').count()).toBe(0);
     await panel(page).getByRole('button', { name: 'News layer' }).click();
     await panel(page).getByText('Live headlines').waitFor();
+  });
+
+  it('says there are no headlines when the news has none, rather than showing an empty card', async () => {
+    const page = app.main;
+    const quiet = { events: [], updatedAt: new Date().toISOString(), refreshing: false };
+    await page.route('**/api/world/events*', (route) =>
+      route.request().method() === 'GET' ? route.fulfill({ json: { success: true, data: quiet, error: null } }) : route.continue(),
+    );
+    try {
+      await page.getByRole('button', { name: 'Back to Nova' }).click();
+      await page.locator('.segmented').getByRole('button', { name: 'World' }).click();
+      await panel(page).locator('.world-headlines').getByText('No headlines right now.').waitFor();
+      expect(await panel(page).locator('.world-headline').count()).toBe(0);
+    } finally {
+      await page.unroute('**/api/world/events*');
+    }
   });
 });

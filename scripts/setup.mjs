@@ -1,12 +1,14 @@
 // Set-up shared by `npm start` and `npm test`: installs the npm packages when they are missing or
 // older than the lock file, checks that the native modules were really built, and finds (or, as root
-// on a Debian-family system, installs) a Chromium-family browser and the espeak-ng system voice.
+// on a Debian-family system, installs) a Chromium-family browser, the espeak-ng system voice and, for
+// the tests of the stores on PostgreSQL, PostgreSQL's server programs.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { delimiter, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { findBrowser } from './browser-path.mjs';
+import { findPostgresBin } from './postgres.mjs';
 import { root, run, runNpm, fail } from './lib.mjs';
 
 const stampFile = join(root, 'node_modules', '.orvane-install-stamp');
@@ -113,6 +115,31 @@ export function ensureSystemVoice({ required = false } = {}) {
     '(an OpenAI API key, or ORVANE_SPEECH_BASE_URL).';
   if (required) fail(`espeak-ng is not installed; the tests speak with it. ${how}`);
   console.log(`[setup] espeak-ng is not installed, so without a speech provider answers are not spoken aloud. ${how}`);
+}
+
+/**
+ * The tests run the stores on a throw-away PostgreSQL cluster of their own, which needs PostgreSQL's
+ * server programs (no running server). Installed like Chromium where that is allowed; elsewhere their
+ * absence is said, and those tests are skipped.
+ */
+export function ensurePostgres() {
+  const found = findPostgresBin();
+  if (found) return found;
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  if (process.platform === 'linux' && isRoot && isDebianFamily()) {
+    console.log('[setup] PostgreSQL not found: installing Debian\'s "postgresql" package with apt-get');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    run('apt-get', ['update', '-q'], { env });
+    run('apt-get', ['install', '-y', '-q', '--no-install-recommends', 'postgresql'], { env });
+    const installed = findPostgresBin();
+    if (installed) return installed;
+    console.log('[setup] apt-get installed "postgresql" but its server programs were not found afterwards.');
+  }
+  console.log(
+    '[setup] PostgreSQL is not installed, so the store tests skip PostgreSQL and run on SQLite only. To run them, ' +
+      'install it (on Debian or Ubuntu: "sudo apt-get install postgresql") or set ORVANE_POSTGRES_BIN to the folder of initdb and postgres.',
+  );
+  return null;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -1,11 +1,12 @@
 // The one test command: set-up, type-check, lint, page build, unit tests, then browser tests.
-import { ensureBrowser, ensurePackages, ensureSystemVoice } from './setup.mjs';
+import { ensureBrowser, ensurePackages, ensurePostgres, ensureSystemVoice } from './setup.mjs';
 import { buildStale } from './build.mjs';
 import { runBin } from './lib.mjs';
 
 ensurePackages();
 ensureSystemVoice({ required: true });
 process.env.ORVANE_CHROMIUM = ensureBrowser();
+ensurePostgres();
 
 const step = (name) => console.log(`\n[test] ${name}`);
 
@@ -20,8 +21,10 @@ runBin('eslint', ['.', '--max-warnings=0']);
 step('build');
 buildStale();
 
+// The store tests run twice: on SQLite, and on a throw-away PostgreSQL cluster (unit-postgres, which
+// says plainly when it has to skip PostgreSQL).
 step('unit tests');
-runBin('vitest', ['run', '--project', 'unit', '--passWithNoTests']);
+runBin('vitest', ['run', '--project', 'unit', '--project', 'unit-postgres', '--passWithNoTests']);
 
 step('browser tests');
 runBin('vitest', ['run', '--project', 'e2e', '--passWithNoTests']);

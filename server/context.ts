@@ -5,7 +5,8 @@ import { UserStore } from './auth/user-store';
 import { BriefingStore } from './briefing/briefing-store';
 import { CharacterStore } from './characters/character-store';
 import { ChatStore } from './chat/chat-store';
-import type { Db } from './db/database';
+import { LeaseStore } from './db/leases';
+import type { Database } from './db/sql';
 import { MemoryStore } from './memory/memory-store';
 import { createMindChooser, type MindChooser } from './mind/choose-mind';
 import { NotificationStore } from './notifications/notification-store';
@@ -14,7 +15,7 @@ import type { ServiceSettings } from './settings';
 import { systemVoiceFor, type SystemVoice } from './voice/system-voice';
 
 export interface AppContext {
-  db: Db;
+  db: Database;
   now: () => number;
   settings: ServiceSettings;
   users: UserStore;
@@ -23,6 +24,7 @@ export interface AppContext {
   memories: MemoryStore;
   notifications: NotificationStore;
   briefings: BriefingStore;
+  leases: LeaseStore;
   remote: RemoteStore;
   throttle: LoginThrottle;
   passwords: PasswordHasher;
@@ -31,7 +33,7 @@ export interface AppContext {
 }
 
 export interface ContextOptions {
-  db: Db;
+  db: Database;
   settings: ServiceSettings;
   now?: () => number;
   throttleRules?: ThrottleRules;
@@ -40,12 +42,12 @@ export interface ContextOptions {
   systemVoice?: SystemVoice;
 }
 
-export function createContext(options: ContextOptions): AppContext {
+export async function createContext(options: ContextOptions): Promise<AppContext> {
   const now = options.now ?? Date.now;
   const characters = new CharacterStore(options.db, now);
-  characters.seedBuiltins();
+  await characters.seedBuiltins();
   const users = new UserStore(options.db, now);
-  users.pruneSessions();
+  await users.pruneSessions();
   return {
     db: options.db,
     now,
@@ -56,8 +58,9 @@ export function createContext(options: ContextOptions): AppContext {
     memories: new MemoryStore(options.db, now),
     notifications: new NotificationStore(options.db, now),
     briefings: new BriefingStore(options.db, now),
+    leases: new LeaseStore(options.db, now),
     remote: new RemoteStore(options.db, now),
-    throttle: new LoginThrottle(now, options.throttleRules),
+    throttle: new LoginThrottle(options.db, now, options.throttleRules),
     passwords: options.passwords ?? scryptPasswords,
     chooseMind: options.chooseMind ?? createMindChooser(options.settings),
     systemVoice: options.systemVoice ?? systemVoiceFor(),

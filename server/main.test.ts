@@ -4,7 +4,6 @@ import { closeSync, mkdirSync, openSync, readFileSync, rmSync, statSync, writeFi
 import net from 'node:net';
 import path from 'node:path';
 import { openDatabase } from './db/database';
-import { MemoryStore } from './memory/memory-store';
 import { childDataDir, runChildServerToEnd, startChildServer, type ChildServer } from './testing/child-server';
 import { completion, startFakeOpenAi, type FakeOpenAi } from './testing/fake-openai';
 
@@ -98,8 +97,8 @@ function filledDataFile(): string {
   const file = path.join(dir, 'orvane.db');
   const db = openDatabase(file);
   db.prepare("INSERT INTO users (id, email, password_hash, created_at) VALUES ('u', 'a@b.c', 'h', 1)").run();
-  const memories = new MemoryStore(db, () => 1);
-  for (let i = 0; i < 300; i++) memories.add('u', 'personal', `Fact number ${i} about the user, long enough to fill the pages.`);
+  const memory = db.prepare("INSERT INTO memories (id, user_id, category, content, created_at) VALUES (?, 'u', 'personal', ?, 1)");
+  for (let i = 0; i < 300; i++) memory.run(`m${i}`, `Fact number ${i} about the user, long enough to fill the pages.`);
   db.close();
   return file;
 }
@@ -137,5 +136,21 @@ describe('a data file that cannot be trusted', () => {
     writeFileSync(path.join(dir, 'orvane.db.new'), 'half written');
     server = await startChildServer({ dataDir: dir });
     expect(await register(server.url)).toEqual(expect.any(String));
+  });
+});
+
+describe('a PostgreSQL address that cannot be used', () => {
+  it.each([
+    ['no server there', 'postgres://orvane:hunter2secret@127.0.0.1:1/orvane', /The database at postgres:\/\/127\.0\.0\.1:1\/orvane could not be used/],
+    ['not a PostgreSQL address', 'mysql://orvane:hunter2secret@127.0.0.1/orvane', /DATABASE_URL must be a PostgreSQL address/],
+  ])('stops the backend at start with one clear line for %s, never showing the password', async (_label, url, problem) => {
+    const dir = childDataDir();
+    dirs.push(dir);
+    const { code, stdout, stderr } = await runChildServerToEnd(dir, { DATABASE_URL: url });
+    expect(code).toBe(1);
+    expect(stdout).not.toMatch(/listening/);
+    expect(stderr.trim().split('\n')).toHaveLength(1);
+    expect(stderr).toMatch(problem);
+    expect(stderr + stdout).not.toContain('hunter2secret');
   });
 });

@@ -1,7 +1,18 @@
 // `npm run server`: the backend as a service a person runs. Settings come from the environment.
 import { DataFileError } from './db/database';
+import { describeDatabaseUrl } from './db/postgres-database';
 import { startServer } from './start';
 import { readListenSettings } from './settings';
+
+const oneLine = (text: string): string => text.replace(/\s+/g, ' ').trim();
+
+/** A failure of the database server or the connection to it, not of this program. */
+function isDatabaseFailure(err: unknown): boolean {
+  const code = (err as { code?: unknown }).code;
+  const networkCodes = ['ECONNREFUSED', 'ENOTFOUND', 'ETIMEDOUT', 'ECONNRESET', 'EAI_AGAIN', 'EHOSTUNREACH'];
+  // PostgreSQL's own error codes are five characters; the newer-schema refusal is plain.
+  return (typeof code === 'string' && (/^[0-9A-Z]{5}$/.test(code) || networkCodes.includes(code))) || /newer version of the backend/.test(String(err));
+}
 
 async function main(): Promise<void> {
   let listen;
@@ -18,6 +29,8 @@ async function main(): Promise<void> {
     const code = (err as { code?: string }).code;
     if (err instanceof DataFileError) {
       console.error(err.message);
+    } else if (listen.databaseUrl && isDatabaseFailure(err)) {
+      console.error(`The database at ${describeDatabaseUrl(listen.databaseUrl)} could not be used: ${oneLine((err as Error).message)}`);
     } else if (code === 'EADDRINUSE') {
       console.error(`Port ${listen.port} on ${listen.host} is already in use. Stop the other program or set ORVANE_PORT to a free port.`);
     } else if (code === 'EACCES') {
@@ -30,7 +43,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   console.log(`Orvane backend listening on ${server.url}`);
-  console.log(`Data folder: ${listen.dataDir}`);
+  console.log(listen.databaseUrl ? `Database: ${describeDatabaseUrl(listen.databaseUrl)}` : `Data folder: ${listen.dataDir}`);
   // A second signal while stopping ends the process at once (the handlers are gone by then).
   const stop = () => {
     console.log('Stopping: finishing the requests that are running.');

@@ -48,8 +48,14 @@ describe('settings', () => {
       news: { feeds: [], refreshMinutes: 30, feedTimeoutMs: 10_000, feedMaxBytes: 2048 * 1024 },
     });
     expect(
-      readListenSettings({ ORVANE_HOST: '0.0.0.0', ORVANE_PORT: '0', ORVANE_DATA_DIR: '/data', ORVANE_SHUTDOWN_GRACE_MS: ' 250 ' }),
-    ).toEqual({ host: '0.0.0.0', port: 0, dataDir: '/data', shutdownGraceMs: 250 });
+      readListenSettings({
+        ORVANE_HOST: '0.0.0.0',
+        ORVANE_PORT: '0',
+        ORVANE_DATA_DIR: '/data',
+        ORVANE_SHUTDOWN_GRACE_MS: ' 250 ',
+        DATABASE_URL: ' postgres://orvane:pw@db.internal:5432/orvane ',
+      }),
+    ).toEqual({ host: '0.0.0.0', port: 0, dataDir: '/data', databaseUrl: 'postgres://orvane:pw@db.internal:5432/orvane', shutdownGraceMs: 250 });
   });
 
   it.each([
@@ -59,6 +65,8 @@ describe('settings', () => {
     ['ORVANE_PORT', '80.5', /ORVANE_PORT must be a port number/],
     ['ORVANE_SHUTDOWN_GRACE_MS', 'soon', /ORVANE_SHUTDOWN_GRACE_MS must be a number of milliseconds/],
     ['ORVANE_SHUTDOWN_GRACE_MS', '-5', /ORVANE_SHUTDOWN_GRACE_MS must be a number of milliseconds/],
+    ['DATABASE_URL', 'mysql://db/orvane', /DATABASE_URL must be a PostgreSQL address/],
+    ['DATABASE_URL', '/var/lib/orvane.db', /DATABASE_URL must be a PostgreSQL address/],
   ])('refuses %s=%s with a clear message', (name, value, message) => {
     expect(() => readListenSettings({ [name]: value })).toThrow(message);
   });

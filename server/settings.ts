@@ -56,6 +56,8 @@ export interface ListenSettings {
   host: string;
   port: number;
   dataDir: string;
+  /** A postgres:// address: everything is kept in that PostgreSQL database instead of the data folder's file. */
+  databaseUrl: string | null;
   /** How long running requests may go on after SIGTERM or SIGINT before they are cut off. */
   shutdownGraceMs: number;
 }
@@ -125,10 +127,15 @@ export function readListenSettings(env: Env): ListenSettings {
   if (!/^\d+$/.test(graceText) || Number(graceText) > 600_000) {
     throw new Error(`ORVANE_SHUTDOWN_GRACE_MS must be a number of milliseconds from 0 to 600000, not "${graceText}".`);
   }
+  const databaseUrl = nonEmpty(env.DATABASE_URL);
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\/\S+$/i.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/orvane.');
+  }
   return {
     host: nonEmpty(env.ORVANE_HOST) ?? '127.0.0.1',
     port,
     dataDir: nonEmpty(env.ORVANE_DATA_DIR) ?? defaultDataDir(env),
+    databaseUrl,
     shutdownGraceMs: Number(graceText),
   };
 }

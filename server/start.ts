@@ -5,7 +5,11 @@ import path from 'node:path';
 import { buildApp } from './app';
 import { createContext } from './context';
 import { startCheckpoints } from './db/checkpoints';
-import { openDatabase } from './db/database';
+import { openSqlite } from './db/database';
+import { migrations } from './db/migrations';
+import { openPostgres } from './db/postgres-database';
+import type { Database } from './db/sql';
+import { SqliteDatabase } from './db/sqlite-database';
 import { closeWithin } from './http/draining';
 import { DEFAULT_SHUTDOWN_GRACE_MS, mergeEnv, readServiceSettings, type Env } from './settings';
 
@@ -16,6 +20,8 @@ export interface StartOptions {
   /** 0 picks a free port. */
   port?: number;
   dataDir: string;
+  /** A postgres:// address to keep everything in, instead of the data folder's SQLite file. */
+  databaseUrl?: string | null;
   /** Settings that override the process environment; a key set to undefined removes it. */
   env?: Env;
   logger?: boolean;
@@ -26,19 +32,29 @@ export interface StartOptions {
 export interface RunningServer {
   /** The origin, e.g. "http://127.0.0.1:8787" (the API is under /api). */
   url: string;
-  /** Stops accepting, lets running requests finish (within the grace time), then closes the data file. */
+  /** Stops accepting, lets running requests finish (within the grace time), then closes the database. */
   close(): Promise<void>;
+}
+
+/** The stores' database: PostgreSQL at the address when one is given, else the data folder's file. */
+export async function openStoreDatabase(options: Pick<StartOptions, 'dataDir' | 'databaseUrl'>): Promise<Database> {
+  if (options.databaseUrl) return openPostgres(options.databaseUrl, migrations);
+  mkdirSync(options.dataDir, { recursive: true });
+  return openSqlite(path.join(options.dataDir, DATABASE_FILE));
 }
 
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
-  mkdirSync(options.dataDir, { recursive: true });
-  const db = openDatabase(path.join(options.dataDir, DATABASE_FILE));
-  const checkpoints = startCheckpoints(db);
-  const closeData = () => checkpoints.stop().finally(() => db.close());
+  const db = await openStoreDatabase(options);
+  // SQLite's log is checkpointed off the request thread; PostgreSQL sees to its own.
+  const checkpoints = db instanceof SqliteDatabase ? startCheckpoints(db.connection) : null;
+  const closeData = async () => {
+    await checkpoints?.stop();
+    await db.close();
+  };
   let app;
   try {
-    const ctx = createContext({ db, settings: readServiceSettings(mergeEnv(process.env, options.env)) });
+    const ctx = await createContext({ db, settings: readServiceSettings(mergeEnv(process.env, options.env)) });
     app = await buildApp(ctx, { logger: options.logger ?? false });
     await app.listen({ host, port: options.port ?? 8787 });
   } catch (err) {

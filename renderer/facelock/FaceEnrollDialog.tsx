@@ -1,10 +1,12 @@
 // The enrollment dialog: five head positions, one face sample each, handed to the host as the face
-// print. Closing it at any step ends the run and turns the camera off; nothing is stored then.
+// print. Closing it at any step (its button or Escape) ends the run and turns the camera off; nothing
+// is stored then. The keyboard stays inside while it is open (see modal-focus).
 
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { ScanFace } from 'lucide-react';
 import { hostBridge } from '../foundation/host';
+import { useModalFocus } from '../presentation/modal-focus';
 import type { EnrollShown } from './enrollment';
 import { cameraErrorText, ENROLL_PROMPTS, ENROLL_TEXTS } from './face-texts';
 import { RunScope } from './run-scope';
@@ -31,6 +33,9 @@ export function FaceEnrollDialog({ onDone, onCancel }: FaceEnrollDialogProps) {
   const [attempt, setAttempt] = useState(0);
   const [shown, setShown] = useState<EnrollShown>(RUN_START);
   const video = useRef<HTMLVideoElement>(null);
+  const card = useRef<HTMLDivElement>(null);
+  const close = useRef<HTMLButtonElement>(null);
+  const keepTabInside = useModalFocus(card, close);
   const visible = usePageVisible();
   const done = useRef(onDone);
   done.current = onDone;
@@ -54,7 +59,14 @@ export function FaceEnrollDialog({ onDone, onCancel }: FaceEnrollDialogProps) {
   // Drawn on the page's body so that no scrolling or clipped view can cut the dialog.
   return createPortal(
     <div className="enroll-backdrop">
-      <div className="enroll-card" role="dialog" aria-modal="true" aria-labelledby="enroll-title">
+      <div
+        ref={card}
+        className="enroll-card"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="enroll-title"
+        onKeyDown={(event) => (event.key === 'Escape' ? onCancel() : keepTabInside(event))}
+      >
         <h2 id="enroll-title" className="enroll-title">
           <ScanFace size={18} strokeWidth={2} aria-hidden="true" />
           Set up Face Lock
@@ -84,7 +96,7 @@ export function FaceEnrollDialog({ onDone, onCancel }: FaceEnrollDialogProps) {
               Try again
             </button>
           )}
-          <button type="button" className="ghost-button" onClick={onCancel}>
+          <button type="button" className="ghost-button" ref={close} onClick={onCancel}>
             {shown.error ? 'Close' : 'Cancel'}
           </button>
         </div>

@@ -81,6 +81,8 @@ export function SignInScreen({ onLogin, initialError }: SignInScreenProps) {
             type="email"
             placeholder="Email"
             autoComplete="email"
+            // The screen exists to take these fields: typing can start at once.
+            autoFocus
             required
             value={email}
             onChange={(e) => setEmail(e.target.value)}

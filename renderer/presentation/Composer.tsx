@@ -26,6 +26,7 @@ export function Composer() {
   const busy = phase === 'thinking' || phase === 'acting' || phase === 'speaking';
   const blank = text.trim() === '';
   const note = lengthNote(text.length);
+  const placeholder = composerPlaceholder({ canTalk, hotkey });
 
   useEffect(() => {
     mounted.current = true;
@@ -76,17 +77,27 @@ export function Composer() {
             <Mic size={17} />
           </button>
         ) : null}
-        <input
-          ref={field}
-          className="composer-input"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={onKeyDown}
-          placeholder={composerPlaceholder({ canTalk, hotkey })}
-          aria-label="Message"
-          aria-invalid={note?.over === true}
-          aria-describedby={note ? 'composer-note' : undefined}
-        />
+        {/* The field's own placeholder stays for assistive technology but is drawn by the hint above it:
+            a focused field cuts its placeholder mid-word where the column is narrow, the hint ends in an
+            ellipsis. */}
+        <span className="composer-field">
+          <input
+            ref={field}
+            className="composer-input"
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+            onKeyDown={onKeyDown}
+            placeholder={placeholder}
+            aria-label="Message"
+            aria-invalid={note?.over === true}
+            aria-describedby={note ? 'composer-note' : undefined}
+          />
+          {text === '' ? (
+            <span className="composer-hint" aria-hidden="true">
+              {placeholder}
+            </span>
+          ) : null}
+        </span>
         {/* Two elements, not one that changes its type: a click on Stop that ends the turn must not
             turn into a click on Send, which would send the text given back at that very moment. */}
         {busy ? (

@@ -1,41 +1,31 @@
 // A modal yes/no question drawn by the page itself, the same in every host (a browser driver answers
-// the page's own confirm() before anyone sees it). The yes button has the focus, so Enter answers
-// yes; Escape answers no; Tab stays inside while it is open, and the focus goes back where it was.
-// A click on the backdrop does nothing, so a stray click never answers.
+// the page's own confirm() before anyone sees it). Escape answers no; the keyboard stays inside while
+// it is open (see modal-focus). The yes button has the focus, so Enter answers yes, unless the caller
+// asks for no first (for a question whose yes deletes something that cannot be made again). A click
+// on the backdrop does nothing, so a stray click never answers.
 
 import './presentation.css';
-import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
+import { useId, useRef, type KeyboardEvent } from 'react';
+import { useModalFocus } from './modal-focus';
 
 export interface YesNoDialogProps {
   title?: string;
   text: string;
   yesLabel: string;
   noLabel: string;
+  /** The answer that has the focus when the question opens; yes unless said. */
+  focus?: 'yes' | 'no';
   onAnswer: (yes: boolean) => void;
 }
 
-const FOCUSABLE = 'button:not(:disabled), [href], input:not(:disabled), textarea:not(:disabled), select:not(:disabled), [tabindex]:not([tabindex="-1"])';
-
-export function YesNoDialog({ title, text, yesLabel, noLabel, onAnswer }: YesNoDialogProps) {
+export function YesNoDialog({ title, text, yesLabel, noLabel, focus = 'yes', onAnswer }: YesNoDialogProps) {
   const panel = useRef<HTMLDivElement>(null);
   const yes = useRef<HTMLButtonElement>(null);
+  const no = useRef<HTMLButtonElement>(null);
   const answer = useRef(onAnswer);
   answer.current = onAnswer;
   const id = useId();
-
-  useEffect(() => {
-    const before = document.activeElement;
-    yes.current?.focus();
-    // Focus that leaves the dialog (a click outside it, the window regaining focus) comes back.
-    const keepInside = (event: FocusEvent) => {
-      if (panel.current && event.target instanceof Node && !panel.current.contains(event.target)) yes.current?.focus();
-    };
-    document.addEventListener('focusin', keepInside);
-    return () => {
-      document.removeEventListener('focusin', keepInside);
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
-    };
-  }, []);
+  const keepTabInside = useModalFocus(panel, focus === 'no' ? no : yes);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'Escape') {
@@ -44,13 +34,7 @@ export function YesNoDialog({ title, text, yesLabel, noLabel, onAnswer }: YesNoD
       answer.current(false);
       return;
     }
-    if (event.key !== 'Tab' || !panel.current) return;
-    const items = [...panel.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
-    const at = items.indexOf(document.activeElement as HTMLElement);
-    const next = items[(at + (event.shiftKey ? -1 : 1) + items.length) % items.length];
-    if (!next) return;
-    event.preventDefault();
-    next.focus();
+    keepTabInside(event);
   };
 
   return (
@@ -73,7 +57,7 @@ export function YesNoDialog({ title, text, yesLabel, noLabel, onAnswer }: YesNoD
           {text}
         </p>
         <div className="confirm-buttons">
-          <button type="button" className="btn btn-quiet" onClick={() => answer.current(false)}>
+          <button type="button" className="btn btn-quiet" ref={no} onClick={() => answer.current(false)}>
             {noLabel}
           </button>
           <button type="button" className="btn btn-accent" ref={yes} onClick={() => answer.current(true)}>

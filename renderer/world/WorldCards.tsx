@@ -116,6 +116,8 @@ export function HeadlinesCard({ headlines, loading, hasResult, onPick }: Headlin
           <span className="world-spinner world-spinner-small" aria-hidden="true" /> Searching today's news…
         </p>
       ) : null}
+      {/* A card of nothing but its heading would look broken rather than quiet. */}
+      {hasResult && headlines.length === 0 ? <p className="world-muted">No headlines right now.</p> : null}
       {headlines.map((event, index) => (
         <button key={`${index}:${event.title}`} type="button" className="world-headline" onClick={() => onPick(event.country)}>
           <span className="world-headline-country" style={{ color: SEVERITY_COLOR[event.severity] }}>

@@ -58,13 +58,11 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       // Hashed before the e-mail is looked up, so a taken e-mail costs as much as a new one and the
       // time of the answer does not tell which e-mails have accounts.
       const hash = await ctx.passwords.hash(request.body.password);
-      if (ctx.users.findByEmail(email)) throw fail(409, TAKEN);
+      if (await ctx.users.findByEmail(email)) throw fail(409, TAKEN);
       const name = request.body.name?.trim() || null;
-      const user = ctx.users.create(email, name, hash, (created) =>
-        ctx.notifications.add(created.id, WELCOME_NOTIFICATION),
-      );
+      const user = await ctx.users.create(email, name, hash, (created, tx) => ctx.notifications.add(created.id, WELCOME_NOTIFICATION, tx));
       if (!user) throw fail(409, TAKEN);
-      return { token: ctx.users.openSession(user.id), user: publicUser(user) };
+      return { token: await ctx.users.openSession(user.id), user: publicUser(user) };
     },
   );
 
@@ -73,18 +71,18 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     { schema: { body: credentialsSchema, response: { 200: signedInSchema } } },
     async (request) => {
       const email = normaliseEmail(request.body.email);
-      const wait = ctx.throttle.reserve(email);
-      if (wait > 0) throw fail(429, waitText(wait));
+      const { wait, ticket } = await ctx.throttle.reserve(email);
+      if (wait > 0 || !ticket) throw fail(429, waitText(wait));
       let user: UserRecord | null = null;
       let matches = false;
       try {
-        user = ctx.users.findByEmail(email);
+        user = await ctx.users.findByEmail(email);
         matches = await ctx.passwords.verify(request.body.password, user?.passwordHash ?? (await decoyHash));
       } finally {
-        ctx.throttle.settle(email, Boolean(user && matches));
+        await ctx.throttle.settle(ticket, Boolean(user && matches));
       }
       if (!user || !matches) throw fail(401, 'Wrong e-mail or password.');
-      return { token: ctx.users.openSession(user.id), user: publicUser(user) };
+      return { token: await ctx.users.openSession(user.id), user: publicUser(user) };
     },
   );
 
@@ -92,7 +90,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
   // failure: the page signs out whatever the answer, and a 401 here would only end its next session.
   app.post('/auth/logout', { schema: { response: { 200: nothing } } }, async (request) => {
     const token = bearerToken(request.headers.authorization);
-    if (token) ctx.users.closeSession(token);
+    if (token) await ctx.users.closeSession(token);
     return null;
   });
 }

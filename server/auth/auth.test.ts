@@ -1,4 +1,5 @@
 import { describe, it, expect, afterEach } from 'vitest';
+import { sql } from '../db/sql';
 import { createTestApp, type TestApp } from '../testing/test-app';
 import { scryptPasswords, type PasswordHasher } from './passwords';
 import { TOKEN_LIFETIME_MS } from './tokens';
@@ -68,10 +69,10 @@ describe('registration', () => {
   it('keeps neither the password nor the token in the clear', async () => {
     t = await createTestApp();
     const token = await t.register('secret@example.com', 'my secret pass');
-    const users = t.ctx.db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
+    const users = await t.ctx.db.all<{ password_hash: string }>(sql`SELECT password_hash FROM users`);
     expect(users[0]!.password_hash).toMatch(/^scrypt\$/);
     expect(users[0]!.password_hash).not.toContain('my secret pass');
-    const sessions = t.ctx.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const sessions = await t.ctx.db.all<{ token_hash: string }>(sql`SELECT token_hash FROM sessions`);
     expect(sessions.map((s) => s.token_hash)).not.toContain(token);
     expect(sessions[0]!.token_hash).toMatch(/^[0-9a-f]{64}$/);
   });
@@ -166,7 +167,7 @@ describe('sign-out and sessions', () => {
       now += 1000;
       tokens.push((await login('many@example.com', 'right password')).body.data.token as string);
     }
-    expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: MAX_SESSIONS_PER_USER });
+    expect(await t.ctx.db.one(sql`SELECT COUNT(*) AS n FROM sessions`)).toEqual({ n: MAX_SESSIONS_PER_USER });
     expect((await t.call('GET', '/api/auth/me', { token: tokens[0] })).status).toBe(401);
     expect((await t.call('GET', '/api/auth/me', { token: tokens[1] })).status).toBe(200);
   });

@@ -1,6 +1,6 @@
-// Accounts and their sign-in sessions in SQLite.
+// Accounts and their sign-in sessions.
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../db/database';
+import { isUniqueViolation, sql, type Database, type Sql } from '../db/sql';
 import { hashToken, newToken, TOKEN_LIFETIME_MS } from './tokens';
 
 /** Sign-ins kept per account; a new one past this ends the oldest, so sessions cannot pile up. */
@@ -22,9 +22,9 @@ export interface UserRecord {
  * deleted since) cannot leave the user stuck with a pause the view has no way to lift. The old
  * users.memory_paused column is no longer read.
  */
-const USER_COLUMNS = `users.id, users.email, users.name, users.password_hash,
-  (EXISTS (SELECT 1 FROM memories m WHERE m.user_id = users.id)
-   AND NOT EXISTS (SELECT 1 FROM memories m WHERE m.user_id = users.id AND m.is_paused = 0)) AS memory_paused`;
+const USER_COLUMNS = sql`users.id, users.email, users.name, users.password_hash,
+  CASE WHEN EXISTS (SELECT 1 FROM memories m WHERE m.user_id = users.id)
+   AND NOT EXISTS (SELECT 1 FROM memories m WHERE m.user_id = users.id AND m.is_paused = 0) THEN 1 ELSE 0 END AS memory_paused`;
 
 interface UserRow {
   id: string;
@@ -34,98 +34,84 @@ interface UserRow {
   memory_paused: number;
 }
 
-const toUser = (row: UserRow): UserRecord => ({
-  id: row.id,
-  email: row.email,
-  name: row.name,
-  passwordHash: row.password_hash,
-  memoryPaused: row.memory_paused === 1,
-});
+const toUser = (row: UserRow | undefined): UserRecord | null =>
+  row
+    ? {
+        id: row.id,
+        email: row.email,
+        name: row.name,
+        passwordHash: row.password_hash,
+        memoryPaused: row.memory_paused === 1,
+      }
+    : null;
 
 export class UserStore {
-  private readonly byEmail;
-  private readonly byId;
-  private readonly insertUser;
-  private readonly insertSession;
-  private readonly sessionUser;
-  private readonly deleteExpired;
-  private readonly deleteSession;
-  private readonly deleteBeyondCap;
   private lastSweep = 0;
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Database,
     private readonly now: () => number,
-  ) {
-    this.byEmail = db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE email = ?`);
-    this.byId = db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`);
-    this.insertUser = db.prepare(
-      'INSERT INTO users (id, email, name, password_hash, created_at) VALUES (@id, @email, @name, @hash, @now)',
-    );
-    this.insertSession = db.prepare(
-      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    );
-    this.sessionUser = db.prepare<[string, number], UserRow>(
-      `SELECT ${USER_COLUMNS} FROM sessions JOIN users ON users.id = sessions.user_id
-       WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
-    );
-    this.deleteExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
-    this.deleteSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
-    this.deleteBeyondCap = db.prepare(
-      `DELETE FROM sessions WHERE user_id = @userId AND token_hash NOT IN
-         (SELECT token_hash FROM sessions WHERE user_id = @userId ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
-    );
+  ) {}
+
+  async findByEmail(email: string): Promise<UserRecord | null> {
+    return toUser(await this.db.one<UserRow>(sql`SELECT ${USER_COLUMNS} FROM users WHERE email = ${email}`));
   }
 
-  findByEmail(email: string): UserRecord | null {
-    const row = this.byEmail.get(email);
-    return row ? toUser(row) : null;
-  }
-
-  findById(id: string): UserRecord | null {
-    const row = this.byId.get(id);
-    return row ? toUser(row) : null;
+  async findById(id: string): Promise<UserRecord | null> {
+    return toUser(await this.db.one<UserRow>(sql`SELECT ${USER_COLUMNS} FROM users WHERE id = ${id}`));
   }
 
   /** Creates the account; null when the e-mail is taken (also when a parallel request won the race). */
-  create(email: string, name: string | null, passwordHash: string, afterCreate?: (user: UserRecord) => void): UserRecord | null {
+  async create(
+    email: string,
+    name: string | null,
+    passwordHash: string,
+    afterCreate?: (user: UserRecord, tx: Sql) => Promise<void>,
+  ): Promise<UserRecord | null> {
     const id = randomUUID();
     try {
-      this.db.transaction(() => {
-        this.insertUser.run({ id, email, name, hash: passwordHash, now: this.now() });
-        afterCreate?.({ id, email, name, passwordHash, memoryPaused: false });
-      })();
+      await this.db.transaction(async (tx) => {
+        await tx.run(sql`INSERT INTO users (id, email, name, password_hash, created_at) VALUES (${id}, ${email}, ${name}, ${passwordHash}, ${this.now()})`);
+        await afterCreate?.({ id, email, name, passwordHash, memoryPaused: false }, tx);
+      });
     } catch (err) {
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return null;
+      if (isUniqueViolation(err)) return null;
       throw err;
     }
     return this.findById(id);
   }
 
   /** Opens a session and answers the token, the only time it exists outside a hash. */
-  openSession(userId: string): string {
+  async openSession(userId: string): Promise<string> {
     const token = newToken();
     const now = this.now();
-    this.db.transaction(() => {
-      if (now - this.lastSweep >= SWEEP_EVERY_MS) this.pruneSessions();
-      this.insertSession.run(hashToken(token), userId, now, now + TOKEN_LIFETIME_MS);
-      this.deleteBeyondCap.run({ userId, keep: MAX_SESSIONS_PER_USER });
-    })();
+    const sweep = now - this.lastSweep >= SWEEP_EVERY_MS;
+    if (sweep) this.lastSweep = now;
+    await this.db.transaction(async (tx) => {
+      if (sweep) await tx.run(sql`DELETE FROM sessions WHERE expires_at <= ${now}`);
+      await tx.run(
+        sql`INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (${hashToken(token)}, ${userId}, ${now}, ${now + TOKEN_LIFETIME_MS})`,
+      );
+      await tx.run(sql`DELETE FROM sessions WHERE user_id = ${userId} AND token_hash NOT IN
+         (SELECT token_hash FROM sessions WHERE user_id = ${userId} ORDER BY created_at DESC, rowid DESC LIMIT ${MAX_SESSIONS_PER_USER})`);
+    });
     return token;
   }
 
   /** Ends the session of this token, whoever it belongs to; an unknown token is no error. */
-  closeSession(token: string): void {
-    this.deleteSession.run(hashToken(token));
+  async closeSession(token: string): Promise<void> {
+    await this.db.run(sql`DELETE FROM sessions WHERE token_hash = ${hashToken(token)}`);
   }
 
-  userForToken(token: string): UserRecord | null {
-    const row = this.sessionUser.get(hashToken(token), this.now());
-    return row ? toUser(row) : null;
+  async userForToken(token: string): Promise<UserRecord | null> {
+    return toUser(
+      await this.db.one<UserRow>(sql`SELECT ${USER_COLUMNS} FROM sessions JOIN users ON users.id = sessions.user_id
+       WHERE sessions.token_hash = ${hashToken(token)} AND sessions.expires_at > ${this.now()}`),
+    );
   }
 
-  pruneSessions(): void {
+  async pruneSessions(): Promise<void> {
     this.lastSweep = this.now();
-    this.deleteExpired.run(this.lastSweep);
+    await this.db.run(sql`DELETE FROM sessions WHERE expires_at <= ${this.lastSweep}`);
   }
 }

@@ -1,6 +1,7 @@
 // Your World: today's briefing, and making it (again, with `force`). The offline mind builds it from
 // memory by rule; an OpenAI-compatible mind writes it.
 import type { FastifyInstance } from 'fastify';
+import type { UserRecord } from '../auth/user-store';
 import type { AppContext } from '../context';
 import { fail } from '../http/envelope';
 import { userOf } from '../http/auth-guard';
@@ -22,8 +23,35 @@ const briefing = {
 
 export async function briefingRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // The card asks at start while the user may press refresh: one making per user at a time, and
-  // whoever asks meanwhile gets the same result instead of a second paid model call.
+  // whoever asks meanwhile gets the same result instead of a second paid model call. Within this
+  // process the callers share the promise; a making in another process is known by its claim.
   const making = new Map<string, Promise<BriefingRecord>>();
+
+  async function make(user: UserRecord, day: string, apiKeyHeader: string | string[] | undefined): Promise<BriefingRecord> {
+    const claim = `briefing:${user.id}`;
+    const lease = await ctx.leases.take(claim);
+    if (!lease) {
+      await ctx.leases.whenFree(claim);
+      const made = await ctx.briefings.find(user.id, day);
+      if (made) return made;
+    }
+    try {
+      const mind = ctx.chooseMind(apiKeyHeader);
+      const memories = user.memoryPaused
+        ? null
+        : (await ctx.memories.active(user.id)).map((m) => ({ id: m.id, category: m.category, content: m.content }));
+      const input = { memories, userName: user.name, day };
+      const briefing =
+        mind.brain.kind === 'local'
+          ? await makeLocalBriefing(input, mind.brain)
+          : await makeModelBriefing({ ...input, headlines: [], apiKey: mind.apiKey }, mind.brain);
+      return await ctx.briefings.save(user.id, day, briefing);
+    } catch (err) {
+      throw err instanceof MindFailure ? fail(502, err.message) : err;
+    } finally {
+      await lease?.end();
+    }
+  }
 
   app.get('/briefing/today', { schema: { response: { 200: { ...briefing, type: ['object', 'null'] } } } }, async (request) =>
     ctx.briefings.find(userOf(request).id, localDay(ctx.now())),
@@ -43,25 +71,12 @@ export async function briefingRoutes(app: FastifyInstance, ctx: AppContext): Pro
       const running = making.get(user.id);
       if (running) return running;
       if (!request.body.force) {
-        const today = ctx.briefings.find(user.id, day);
+        const today = await ctx.briefings.find(user.id, day);
         if (today) return today;
       }
-      const mind = ctx.chooseMind(request.headers['x-openai-key']);
-      const memories = user.memoryPaused
-        ? null
-        : ctx.memories.active(user.id).map((m) => ({ id: m.id, category: m.category, content: m.content }));
-      const input = { memories, userName: user.name, day };
-      const job = (async () => {
-        try {
-          const briefing =
-            mind.brain.kind === 'local'
-              ? await makeLocalBriefing(input, mind.brain)
-              : await makeModelBriefing({ ...input, headlines: [], apiKey: mind.apiKey }, mind.brain);
-          return ctx.briefings.save(user.id, day, briefing);
-        } catch (err) {
-          throw err instanceof MindFailure ? fail(502, err.message) : err;
-        }
-      })();
+      const started = making.get(user.id);
+      if (started) return started;
+      const job = make(user, day, request.headers['x-openai-key']);
       making.set(user.id, job);
       try {
         return await job;

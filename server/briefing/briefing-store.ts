@@ -1,6 +1,6 @@
 // Today's briefing of each user: one per user and local day. Making a new one replaces the day's,
 // and older days are dropped, since only today's is ever shown.
-import type { Db } from '../db/database';
+import { sql, type Database } from '../db/sql';
 
 export interface BriefingPick {
   /** Shown as a small heading above the title. */
@@ -55,36 +55,25 @@ function readItems(text: string): BriefingPick[] | null {
 }
 
 export class BriefingStore {
-  private readonly findStmt;
-  private readonly pruneStmt;
-  private readonly saveStmt;
-
   constructor(
-    private readonly db: Db,
+    private readonly db: Database,
     private readonly now: () => number,
-  ) {
-    this.findStmt = db.prepare<[string, string], BriefingRow>(
-      'SELECT day, summary, items, created_at FROM briefings WHERE user_id = ? AND day = ?',
-    );
-    this.pruneStmt = db.prepare('DELETE FROM briefings WHERE user_id = ? AND day <> ?');
-    this.saveStmt = db.prepare(
-      'INSERT OR REPLACE INTO briefings (user_id, day, summary, items, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-  }
+  ) {}
 
-  find(userId: string, day: string): BriefingRecord | null {
-    const row = this.findStmt.get(userId, day);
+  async find(userId: string, day: string): Promise<BriefingRecord | null> {
+    const row = await this.db.one<BriefingRow>(sql`SELECT day, summary, items, created_at FROM briefings WHERE user_id = ${userId} AND day = ${day}`);
     const items = row ? readItems(row.items) : null;
     if (!row || !items) return null;
     return { day: row.day, summary: row.summary, items, createdAt: new Date(row.created_at).toISOString() };
   }
 
-  save(userId: string, day: string, briefing: Briefing): BriefingRecord {
+  async save(userId: string, day: string, briefing: Briefing): Promise<BriefingRecord> {
     const at = this.now();
-    this.db.transaction(() => {
-      this.pruneStmt.run(userId, day);
-      this.saveStmt.run(userId, day, briefing.summary, JSON.stringify(briefing.items), at);
-    })();
+    await this.db.transaction(async (tx) => {
+      await tx.run(sql`DELETE FROM briefings WHERE user_id = ${userId} AND day <> ${day}`);
+      await tx.run(sql`INSERT INTO briefings (user_id, day, summary, items, created_at) VALUES (${userId}, ${day}, ${briefing.summary}, ${JSON.stringify(briefing.items)}, ${at})
+        ON CONFLICT (user_id, day) DO UPDATE SET summary = excluded.summary, items = excluded.items, created_at = excluded.created_at`);
+    });
     return { day, summary: briefing.summary, items: briefing.items, createdAt: new Date(at).toISOString() };
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { sql } from '../db/sql';
 import { completion, startFakeOpenAi, type FakeOpenAi } from '../testing/fake-openai';
 import { createTestApp, type TestApp } from '../testing/test-app';
 import type { Brain, MindStep } from '../mind/types';
@@ -46,7 +47,7 @@ describe('today’s briefing', () => {
     const next = await t.call('POST', '/api/briefing/generate', { token, body: { force: false } });
     expect(next.body.data.day).toBe('2026-03-03');
     // Only today's is kept.
-    expect(t.ctx.db.prepare('SELECT day FROM briefings').all()).toEqual([{ day: '2026-03-03' }]);
+    expect(await t.ctx.db.all(sql`SELECT day FROM briefings`)).toEqual([{ day: '2026-03-03' }]);
   });
 
   it('is each user’s own', async () => {
@@ -103,7 +104,7 @@ describe('the briefing an OpenAI-compatible mind writes', () => {
     fake = await startFakeOpenAi(answers);
     t = await createTestApp({ env: { OPENAI_BASE_URL: fake.baseUrl, OPENAI_MODEL: 'test-model' } });
     const token = await t.register('sam@example.com', 'long password', 'Sam');
-    t.ctx.memories.add(t.ctx.users.userForToken(token)!.id, 'goals', 'I want to run a marathon');
+    await t.ctx.memories.add((await t.ctx.users.userForToken(token))!.id, 'goals', 'I want to run a marathon');
     return token;
   }
 

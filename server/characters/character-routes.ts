@@ -26,14 +26,14 @@ export async function characterRoutes(app: FastifyInstance, ctx: AppContext): Pr
     { schema: { params: ref('idParams'), body: characterBodySchema, response: { 200: ref('character') } } },
     async (request) => {
       const user = userOf(request);
-      const existing = ctx.characters.findOwn(user.id, request.params.id);
+      const existing = await ctx.characters.findOwn(user.id, request.params.id);
       if (!existing) throw fail(404, 'Character not found.');
       if (request.body.id !== undefined && request.body.id !== request.params.id) {
         throw fail(400, 'The id in the body does not match the address.');
       }
       const fields = mergeCharacterFields(request.body, existing);
       if (typeof fields === 'string') throw fail(400, fields);
-      const updated = ctx.characters.update(user.id, existing.id, fields);
+      const updated = await ctx.characters.update(user.id, existing.id, fields);
       if (!updated) throw fail(404, 'Character not found.');
       return updated;
     },
@@ -43,7 +43,7 @@ export async function characterRoutes(app: FastifyInstance, ctx: AppContext): Pr
     '/characters/mine/:id',
     { schema: { params: ref('idParams'), response: { 200: nothing } } },
     async (request) => {
-      if (!ctx.characters.delete(userOf(request).id, request.params.id)) throw fail(404, 'Character not found.');
+      if (!(await ctx.characters.delete(userOf(request).id, request.params.id))) throw fail(404, 'Character not found.');
       return null;
     },
   );

@@ -1,7 +1,7 @@
-// Characters in SQLite: the built-in ones (no owner) and each user's own. Every lookup takes the
+// Characters: the built-in ones (no owner) and each user's own. Every lookup takes the
 // asking user's id, so one user's characters are invisible to every other user.
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../db/database';
+import { sql, type Database } from '../db/sql';
 import { BUILTIN_CHARACTERS, type CharacterFields } from './catalog';
 
 export interface CharacterRecord extends CharacterFields {
@@ -35,83 +35,67 @@ const toRecord = (row: CharacterRow): CharacterRecord => ({
   isCustom: row.user_id !== null,
 });
 
-export class CharacterStore {
-  private readonly listStmt;
-  private readonly visibleStmt;
-  private readonly ownStmt;
-  private readonly insertStmt;
-  private readonly updateStmt;
-  private readonly deleteStmt;
+const COLUMNS = sql`id, user_id, name, role, gender, voice_id, theme, greeting, description, personality`;
 
+export class CharacterStore {
   constructor(
-    private readonly db: Db,
+    private readonly db: Database,
     private readonly now: () => number,
-  ) {
-    this.listStmt = db.prepare<[string], CharacterRow>(
-      `SELECT * FROM characters WHERE user_id IS NULL OR user_id = ?
-       ORDER BY user_id IS NOT NULL, sort_order, created_at, rowid`,
-    );
-    this.visibleStmt = db.prepare<[string, string], CharacterRow>(
-      'SELECT * FROM characters WHERE id = ? AND (user_id IS NULL OR user_id = ?)',
-    );
-    this.ownStmt = db.prepare<[string, string], CharacterRow>('SELECT * FROM characters WHERE id = ? AND user_id = ?');
-    this.insertStmt = db.prepare(
-      `INSERT INTO characters (id, user_id, name, role, gender, voice_id, theme, greeting, description, personality, created_at, updated_at)
-       VALUES (@id, @userId, @name, @role, @gender, @voiceId, @theme, @greeting, @description, @personality, @now, @now)`,
-    );
-    this.updateStmt = db.prepare(
-      `UPDATE characters SET name = @name, role = @role, gender = @gender, voice_id = @voiceId, theme = @theme,
-       greeting = @greeting, description = @description, personality = @personality, updated_at = @now
-       WHERE id = @id AND user_id = @userId`,
-    );
-    this.deleteStmt = db.prepare('DELETE FROM characters WHERE id = ? AND user_id = ?');
-  }
+  ) {}
 
   /** Writes the built-in characters as this version defines them (new ones added, old ones updated). */
-  seedBuiltins(): void {
-    const upsert = this.db.prepare(
-      `INSERT INTO characters (id, user_id, name, role, gender, voice_id, theme, greeting, description, personality, sort_order, created_at, updated_at)
-       VALUES (@id, NULL, @name, @role, @gender, @voiceId, @theme, @greeting, @description, @personality, @order, @now, @now)
-       ON CONFLICT(id) DO UPDATE SET name = excluded.name, role = excluded.role, gender = excluded.gender,
-         voice_id = excluded.voice_id, theme = excluded.theme, greeting = excluded.greeting,
-         description = excluded.description, personality = excluded.personality, sort_order = excluded.sort_order,
-         updated_at = excluded.updated_at
-       WHERE characters.user_id IS NULL`,
-    );
-    this.db.transaction(() => {
-      BUILTIN_CHARACTERS.forEach((c, order) => upsert.run({ ...c, order, now: this.now() }));
-    })();
+  async seedBuiltins(): Promise<void> {
+    const now = this.now();
+    await this.db.transaction(async (tx) => {
+      for (const [order, c] of BUILTIN_CHARACTERS.entries()) {
+        await tx.run(sql`INSERT INTO characters (id, user_id, name, role, gender, voice_id, theme, greeting, description, personality, sort_order, created_at, updated_at)
+          VALUES (${c.id}, NULL, ${c.name}, ${c.role}, ${c.gender}, ${c.voiceId}, ${c.theme}, ${c.greeting}, ${c.description}, ${c.personality}, ${order}, ${now}, ${now})
+          ON CONFLICT (id) DO UPDATE SET name = excluded.name, role = excluded.role, gender = excluded.gender,
+            voice_id = excluded.voice_id, theme = excluded.theme, greeting = excluded.greeting,
+            description = excluded.description, personality = excluded.personality, sort_order = excluded.sort_order,
+            updated_at = excluded.updated_at
+          WHERE characters.user_id IS NULL`);
+      }
+    });
   }
 
-  list(userId: string): CharacterRecord[] {
-    return this.listStmt.all(userId).map(toRecord);
+  async list(userId: string): Promise<CharacterRecord[]> {
+    const rows = await this.db.all<CharacterRow>(
+      sql`SELECT ${COLUMNS} FROM characters WHERE user_id IS NULL OR user_id = ${userId}
+       ORDER BY user_id IS NOT NULL, sort_order, created_at, rowid`,
+    );
+    return rows.map(toRecord);
   }
 
   /** A built-in character or one of the user's own; null for anyone else's. */
-  findVisible(userId: string, id: string): CharacterRecord | null {
-    const row = this.visibleStmt.get(id, userId);
+  async findVisible(userId: string, id: string): Promise<CharacterRecord | null> {
+    const row = await this.db.one<CharacterRow>(sql`SELECT ${COLUMNS} FROM characters WHERE id = ${id} AND (user_id IS NULL OR user_id = ${userId})`);
     return row ? toRecord(row) : null;
   }
 
-  findOwn(userId: string, id: string): CharacterRecord | null {
-    const row = this.ownStmt.get(id, userId);
+  async findOwn(userId: string, id: string): Promise<CharacterRecord | null> {
+    const row = await this.db.one<CharacterRow>(sql`SELECT ${COLUMNS} FROM characters WHERE id = ${id} AND user_id = ${userId}`);
     return row ? toRecord(row) : null;
   }
 
-  create(userId: string, fields: CharacterFields): CharacterRecord {
+  async create(userId: string, f: CharacterFields): Promise<CharacterRecord> {
     const id = randomUUID();
-    this.insertStmt.run({ id, userId, ...fields, now: this.now() });
-    return this.findOwn(userId, id)!;
+    const now = this.now();
+    await this.db.run(sql`INSERT INTO characters (id, user_id, name, role, gender, voice_id, theme, greeting, description, personality, created_at, updated_at)
+       VALUES (${id}, ${userId}, ${f.name}, ${f.role}, ${f.gender}, ${f.voiceId}, ${f.theme}, ${f.greeting}, ${f.description}, ${f.personality}, ${now}, ${now})`);
+    return (await this.findOwn(userId, id))!;
   }
 
   /** Replaces the fields of one of the user's own characters; null when it is not theirs. */
-  update(userId: string, id: string, fields: CharacterFields): CharacterRecord | null {
-    const result = this.updateStmt.run({ id, userId, ...fields, now: this.now() });
-    return result.changes ? this.findOwn(userId, id) : null;
+  async update(userId: string, id: string, f: CharacterFields): Promise<CharacterRecord | null> {
+    const changed = await this.db.run(sql`UPDATE characters SET name = ${f.name}, role = ${f.role}, gender = ${f.gender}, voice_id = ${f.voiceId},
+       theme = ${f.theme}, greeting = ${f.greeting}, description = ${f.description}, personality = ${f.personality}, updated_at = ${this.now()}
+       WHERE id = ${id} AND user_id = ${userId}`);
+    return changed ? this.findOwn(userId, id) : null;
   }
 
   /** Deletes one of the user's own characters with its conversations (by cascade). */
-  delete(userId: string, id: string): boolean {
-    return this.deleteStmt.run(id, userId).changes > 0;
+  async delete(userId: string, id: string): Promise<boolean> {
+    return (await this.db.run(sql`DELETE FROM characters WHERE id = ${id} AND user_id = ${userId}`)) > 0;
   }
 }

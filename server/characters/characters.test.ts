@@ -41,7 +41,7 @@ describe('characters', () => {
     const { personality, ...withoutPersonality } = NEW_CHARACTER;
     const patched = await t.call('PATCH', `/api/characters/mine/${id}`, { token, body: { ...withoutPersonality, id, name: 'Mo', theme: 'amber' } });
     expect(patched.body.data).toMatchObject({ id, name: 'Mo', theme: 'amber' });
-    expect(t.ctx.characters.findOwn(t.ctx.users.userForToken(token)!.id, id)!.personality).toBe(personality);
+    expect((await t.ctx.characters.findOwn((await t.ctx.users.userForToken(token))!.id, id))!.personality).toBe(personality);
 
     const list = await t.call('GET', '/api/characters', { token });
     expect(list.body.data.at(-1)).toMatchObject({ id, name: 'Mo', isCustom: true });

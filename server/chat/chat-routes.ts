@@ -114,7 +114,7 @@ async function mindDelay(ctx: AppContext, signal: AbortSignal): Promise<void> {
 }
 
 /** The stored conversation as the mind reads it: the running turn only, or the newest messages. */
-function storedHistory(ctx: AppContext, mind: MindChoice, conversationId: string): StoredMessage[] {
+function storedHistory(ctx: AppContext, mind: MindChoice, conversationId: string): Promise<StoredMessage[]> {
   return mind.brain.reads === 'turn' ? ctx.chats.currentTurn(conversationId) : ctx.chats.history(conversationId, HISTORY_LIMIT);
 }
 
@@ -128,27 +128,26 @@ interface KeptTurn {
   caps: Caps;
   mind: MindChoice;
   /** The stored history and the turn's new messages; read once the conversation is claimed. */
-  prepare(): { stored: StoredMessage[]; drafts: StoredMessage[] };
+  prepare(): Promise<{ stored: StoredMessage[]; drafts: StoredMessage[] }>;
 }
 
+const BUSY = 'This conversation is still busy with the previous request.';
+
 /**
- * One request's part of a turn, kept whole or not at all. The conversation is claimed (a second
- * request for it is refused while this one runs), the mind runs over the history and the new
- * messages, and what the turn said and changed in memory is written in one transaction. Nothing is
+ * One request's part of a turn, kept whole or not at all. The conversation is claimed for every
+ * backend process on the database (a second request for it is refused while this one runs, whichever
+ * process receives it), the mind runs over the history and the new messages, and what the turn said
+ * and changed in memory is written in one transaction, which also gives the claim up. Nothing is
  * written before that, so a turn that fails, is stopped in the page, loses its conversation or dies
- * with the process leaves nothing behind.
+ * with the process leaves nothing behind. A new conversation needs no claim: nobody else knows it yet.
  */
-async function runKeptTurn(
-  ctx: AppContext,
-  busy: Set<string>,
-  reply: FastifyReply,
-  turn: KeptTurn,
-): Promise<{ reply: TurnReply; kept: boolean }> {
+async function runKeptTurn(ctx: AppContext, reply: FastifyReply, turn: KeptTurn): Promise<{ reply: TurnReply; kept: boolean }> {
   const { user, conversation } = turn;
-  if (busy.has(conversation.id)) throw fail(409, 'This conversation is still busy with the previous request.');
-  busy.add(conversation.id);
+  const lease = turn.isNew ? null : await ctx.leases.take(`conversation:${conversation.id}`);
+  if (!turn.isNew && !lease) throw fail(409, BUSY);
+  let held = lease !== null;
   try {
-    const { stored, drafts } = turn.prepare();
+    const { stored, drafts } = await turn.prepare();
     const memory = new MemoryDraft(ctx.memories, user.id, ctx.now);
     const signal = clientGone(reply);
     let outcome: TurnOutcome;
@@ -164,18 +163,20 @@ async function runKeptTurn(
     }
     // Stopped in the page: what the turn said is not kept, as the page shows none of it.
     if (signal.aborted) return { reply: outcome.reply, kept: false };
-    const written = await ctx.chats.commitTurn(user.id, conversation, turn.isNew, [...drafts, ...outcome.added], () => memory.apply());
+    const written = await ctx.chats.commitTurn(user.id, conversation, turn.isNew, [...drafts, ...outcome.added], async (tx) => {
+      await memory.apply(tx);
+      // A claim that ran out while the turn ran may have gone to another request: this one yields.
+      if (lease && !(await lease.end(tx))) throw fail(409, BUSY);
+    });
+    held = false;
     if (!written) throw fail(404, 'Conversation not found.');
     return { reply: outcome.reply, kept: true };
   } finally {
-    busy.delete(conversation.id);
+    if (held) await lease?.end();
   }
 }
 
 export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  /** Conversations with a turn in flight. */
-  const busy = new Set<string>();
-
   app.post<{ Body: SendBody }>(
     '/chat/send',
     { schema: { body: sendSchema, response: { 200: ref('turnReply') } } },
@@ -183,22 +184,22 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const user = userOf(request);
       const content = request.body.content.trim();
       if (!content) throw fail(400, 'Type a message first.');
-      const existing = request.body.conversationId ? ctx.chats.findConversation(user.id, request.body.conversationId) : null;
+      const existing = request.body.conversationId ? await ctx.chats.findConversation(user.id, request.body.conversationId) : null;
       if (request.body.conversationId && !existing) throw fail(404, 'Conversation not found.');
-      const character = ctx.characters.findVisible(user.id, existing?.characterId ?? request.body.characterId ?? DEFAULT_CHARACTER_ID);
+      const character = await ctx.characters.findVisible(user.id, existing?.characterId ?? request.body.characterId ?? DEFAULT_CHARACTER_ID);
       if (!character) throw fail(404, 'Character not found.');
       const conversation = existing ?? ctx.chats.draftConversation(character.id, titleFrom(content));
       const userMessage = ctx.chats.draftMessage({ role: 'user', content });
       const mind = ctx.chooseMind(request.headers['x-openai-key']);
-      const turn = await runKeptTurn(ctx, busy, reply, {
+      const turn = await runKeptTurn(ctx, reply, {
         user,
         conversation,
         isNew: !existing,
         character,
         caps: toCaps(request.body.caps),
         mind,
-        prepare: () => {
-          const stored = existing ? storedHistory(ctx, mind, existing.id) : [];
+        prepare: async () => {
+          const stored = existing ? await storedHistory(ctx, mind, existing.id) : [];
           return { stored, drafts: [...closingMessages(ctx.chats, turnOf(stored)), userMessage] };
         },
       });
@@ -213,7 +214,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
    * request was kept after all, or this report came twice) change nothing.
    */
   async function keepStoppedResults(userId: string, conversation: ConversationRecord, results: ResultsBody['results']): Promise<TurnReply> {
-    const pending = pendingCalls(turnOf(ctx.chats.history(conversation.id, HISTORY_LIMIT)));
+    const pending = pendingCalls(turnOf(await ctx.chats.history(conversation.id, HISTORY_LIMIT)));
     const drafts = results
       .filter((r) => pending.some((call) => call.id === r.toolCallId))
       .map((r) =>
@@ -235,24 +236,24 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
     { bodyLimit: IMAGE_BODY_LIMIT, schema: { body: resultsSchema, response: { 200: ref('turnReply') } } },
     async (request, reply) => {
       const user = userOf(request);
-      const conversation = ctx.chats.findConversation(user.id, request.body.conversationId);
+      const conversation = await ctx.chats.findConversation(user.id, request.body.conversationId);
       if (!conversation) throw fail(404, 'Conversation not found.');
-      const character = ctx.characters.findVisible(user.id, conversation.characterId);
+      const character = await ctx.characters.findVisible(user.id, conversation.characterId);
       if (!character) throw fail(404, 'Character not found.');
       const results = request.body.results;
       if (new Set(results.map((r) => r.toolCallId)).size !== results.length) throw fail(400, 'Each tool call may have only one result.');
       if (results.some((r) => r.image && !isPicture(r.image))) throw fail(400, 'A tool image must be a data URL of a picture.');
       if (request.body.stopped === true) return keepStoppedResults(user.id, conversation, results);
       const mind = ctx.chooseMind(request.headers['x-openai-key']);
-      const turn = await runKeptTurn(ctx, busy, reply, {
+      const turn = await runKeptTurn(ctx, reply, {
         user,
         conversation,
         isNew: false,
         character,
         caps: toCaps(request.body.caps),
         mind,
-        prepare: () => {
-          const stored = storedHistory(ctx, mind, conversation.id);
+        prepare: async () => {
+          const stored = await storedHistory(ctx, mind, conversation.id);
           const pending = pendingCalls(turnOf(stored));
           if (!pending.length) throw fail(409, 'This conversation is not waiting for tool results.');
           const unknown = results.find((r) => !pending.some((call) => call.id === r.toolCallId));
@@ -283,7 +284,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
     '/chat/conversations/:id/messages',
     { schema: { params: ref('idParams'), response: { 200: listOf('chatMessage') } } },
     async (request) => {
-      const conversation = ctx.chats.findConversation(userOf(request).id, request.params.id);
+      const conversation = await ctx.chats.findConversation(userOf(request).id, request.params.id);
       if (!conversation) throw fail(404, 'Conversation not found.');
       return ctx.chats.transcript(conversation.id);
     },
@@ -293,7 +294,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
     '/chat/conversations/:id',
     { schema: { params: ref('idParams'), response: { 200: nothing } } },
     async (request) => {
-      if (!ctx.chats.deleteConversation(userOf(request).id, request.params.id)) throw fail(404, 'Conversation not found.');
+      if (!(await ctx.chats.deleteConversation(userOf(request).id, request.params.id))) throw fail(404, 'Conversation not found.');
       return null;
     },
   );
@@ -304,7 +305,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
     async (request, reply) => {
       const user = userOf(request);
       if (!isPicture(request.body.image)) throw fail(400, 'The image must be a data URL of a picture.');
-      const character = ctx.characters.findVisible(user.id, request.body.characterId ?? DEFAULT_CHARACTER_ID);
+      const character = await ctx.characters.findVisible(user.id, request.body.characterId ?? DEFAULT_CHARACTER_ID);
       if (!character) throw fail(404, 'Character not found.');
       const mind = ctx.chooseMind(request.headers['x-openai-key']);
       const memoryOn = !user.memoryPaused;
@@ -313,7 +314,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
           {
             character,
             userName: user.name,
-            memories: memoryOn ? ctx.memories.active(user.id).map((m) => ({ id: m.id, category: m.category, content: m.content })) : null,
+            memories: memoryOn ? (await ctx.memories.active(user.id)).map((m) => ({ id: m.id, category: m.category, content: m.content })) : null,
             caps: { desktop: true, awareness: true, camera: false },
             apiKey: mind.apiKey,
             signal: clientGone(reply),

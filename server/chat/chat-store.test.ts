@@ -21,7 +21,7 @@ describe('turns that end together', () => {
       chats.commitTurn(userId, kept, false, [message('second')]),
     ]);
     expect(results).toEqual([true, false, true]);
-    expect(chats.transcript(kept.id).map((m) => m.content)).toEqual(['first', 'second']);
-    expect(chats.findConversation(userId, gone.id)).toBeNull();
+    expect((await chats.transcript(kept.id)).map((m) => m.content)).toEqual(['first', 'second']);
+    expect(await chats.findConversation(userId, gone.id)).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
-// Conversations and their messages in SQLite. Besides what the transcript shows, a conversation
+// Conversations and their messages. Besides what the transcript shows, a conversation
 // keeps the mind's tool calls and their results, so a turn can continue across requests.
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../db/database';
+import { isForeignKeyViolation, sql, type Database, type Sql } from '../db/sql';
 
 export interface ToolCallRecord {
   id: string;
@@ -132,69 +132,32 @@ export function summaryOf(conversation: ConversationRecord, character: { id: str
   };
 }
 
+const MESSAGE_COLUMNS = sql`seq, id, role, content, emotion, tool_calls, tool_call_id, tool_ok, tool_code, image, created_at`;
+
 export class ChatStore {
-  private readonly insertConversation;
-  private readonly findConversationStmt;
-  private readonly listStmt;
-  private readonly deleteStmt;
-  private readonly insertMessage;
-  private readonly touchStmt;
-  private readonly transcriptStmt;
-  private readonly recentStmt;
-  private readonly lastUserSeqStmt;
-  private readonly sinceStmt;
-  private readonly clearImagesStmt;
-
   constructor(
-    private readonly db: Db,
+    private readonly db: Database,
     private readonly now: () => number,
-  ) {
-    this.insertConversation = db.prepare(
-      'INSERT INTO conversations (id, user_id, character_id, title, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    this.findConversationStmt = db.prepare<[string, string], ConversationRow>(
-      'SELECT id, character_id, title, created_at, updated_at FROM conversations WHERE id = ? AND user_id = ?',
-    );
-    const summarySelect = `SELECT c.id, c.character_id, c.title, c.created_at, c.updated_at, ch.name AS character_name, ch.theme AS character_theme
-       FROM conversations c JOIN characters ch ON ch.id = c.character_id`;
-    this.listStmt = db.prepare<[string], ConversationRow & { character_name: string; character_theme: string }>(
-      `${summarySelect} WHERE c.user_id = ? ORDER BY c.updated_at DESC, c.rowid DESC LIMIT 500`,
-    );
-    this.deleteStmt = db.prepare('DELETE FROM conversations WHERE id = ? AND user_id = ?');
-    this.insertMessage = db.prepare(
-      `INSERT INTO messages (id, conversation_id, role, content, emotion, tool_calls, tool_call_id, tool_ok, tool_code, image, created_at)
-       VALUES (@id, @conversationId, @role, @content, @emotion, @toolCalls, @toolCallId, @toolOk, @toolCode, @image, @now)`,
-    );
-    this.touchStmt = db.prepare('UPDATE conversations SET updated_at = ? WHERE id = ?');
-    this.transcriptStmt = db.prepare<[string], MessageRow>(
-      `SELECT * FROM messages WHERE conversation_id = ? AND (role = 'user' OR (role = 'assistant' AND tool_calls IS NULL))
-       ORDER BY seq`,
-    );
-    // Newest first, straight off the index; turned around in `recent`.
-    this.recentStmt = db.prepare<[string, number], MessageRow>('SELECT * FROM messages WHERE conversation_id = ? ORDER BY seq DESC LIMIT ?');
-    // Walks back from the newest message to the first user message, not over the whole conversation.
-    this.lastUserSeqStmt = db.prepare<[string], { seq: number }>(
-      "SELECT seq FROM messages WHERE conversation_id = ? AND role = 'user' ORDER BY seq DESC LIMIT 1",
-    );
-    this.sinceStmt = db.prepare<[string, number], MessageRow>(
-      'SELECT * FROM messages WHERE conversation_id = ? AND seq >= ? ORDER BY seq',
-    );
-    this.clearImagesStmt = db.prepare(
-      'UPDATE messages SET image = NULL WHERE conversation_id = ? AND seq < ? AND image IS NOT NULL',
-    );
-  }
+  ) {}
 
-  findConversation(userId: string, id: string): ConversationRecord | null {
-    const row = this.findConversationStmt.get(id, userId);
+  async findConversation(userId: string, id: string): Promise<ConversationRecord | null> {
+    const row = await this.db.one<ConversationRow>(
+      sql`SELECT id, character_id, title, created_at, updated_at FROM conversations WHERE id = ${id} AND user_id = ${userId}`,
+    );
     return row ? toConversation(row) : null;
   }
 
-  listConversations(userId: string): ConversationSummary[] {
-    return this.listStmt.all(userId).map(toSummary);
+  async listConversations(userId: string): Promise<ConversationSummary[]> {
+    const rows = await this.db.all<ConversationRow & { character_name: string; character_theme: string }>(
+      sql`SELECT c.id, c.character_id, c.title, c.created_at, c.updated_at, ch.name AS character_name, ch.theme AS character_theme
+       FROM conversations c JOIN characters ch ON ch.id = c.character_id
+       WHERE c.user_id = ${userId} ORDER BY c.updated_at DESC, c.rowid DESC LIMIT 500`,
+    );
+    return rows.map(toSummary);
   }
 
-  deleteConversation(userId: string, id: string): boolean {
-    return this.deleteStmt.run(id, userId).changes > 0;
+  async deleteConversation(userId: string, id: string): Promise<boolean> {
+    return (await this.db.run(sql`DELETE FROM conversations WHERE id = ${id} AND user_id = ${userId}`)) > 0;
   }
 
   /** A message not yet written: turns are written in one transaction when they end. */
@@ -222,115 +185,97 @@ export class ChatStore {
 
   /**
    * Writes what a turn produced, all or nothing: the conversation when it is new, then the messages
-   * in order, then whatever else the turn changed (`alongside`, its memory). Pictures of earlier turns
-   * are dropped once a new user message arrives. Answers false, writing nothing, when the
-   * conversation or its character was deleted while the turn ran.
+   * in order, then whatever else the turn changed (`alongside`, its memory and its claim on the
+   * conversation). Pictures of earlier turns are dropped once a new user message arrives. Answers
+   * false, writing nothing, when the conversation or its character was deleted while the turn ran.
    *
-   * Turns that end in the same moment share one commit (each inside its own savepoint, so one turn's
-   * failure undoes only that turn): under load the commit, not the turn, is what costs.
+   * Turns that end in the same moment may share one commit (see `sharedCommit`): under load on one
+   * file the commit, not the turn, is what costs.
    */
-  commitTurn(
+  async commitTurn(
     userId: string,
     conversation: ConversationRecord,
     isNew: boolean,
     messages: StoredMessage[],
-    alongside?: () => void,
+    alongside?: (tx: Sql) => Promise<void>,
   ): Promise<boolean> {
-    return new Promise((resolve, reject) => {
-      this.pending.push({ write: () => this.writeTurn(userId, conversation, isNew, messages, alongside), resolve, reject });
-      if (this.pending.length === 1) setImmediate(() => this.flush());
-    });
-  }
-
-  private readonly pending: { write: () => void; resolve: (written: boolean) => void; reject: (err: unknown) => void }[] = [];
-
-  private flush(): void {
-    const batch = this.pending.splice(0);
-    const outcomes: ({ written: boolean } | { error: unknown })[] = [];
     try {
-      this.db.transaction(() => {
-        for (const item of batch) {
-          try {
-            item.write();
-            outcomes.push({ written: true });
-          } catch (err) {
-            if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') outcomes.push({ written: false });
-            else outcomes.push({ error: err });
-          }
-        }
-      })();
+      await this.db.sharedCommit((tx) => this.writeTurn(tx, userId, conversation, isNew, messages, alongside));
+      return true;
     } catch (err) {
-      // The shared commit itself failed: nothing of the batch was written.
-      for (const item of batch) item.reject(err);
-      return;
+      if (isForeignKeyViolation(err)) return false;
+      throw err;
     }
-    batch.forEach((item, i) => {
-      const outcome = outcomes[i]!;
-      if ('error' in outcome) item.reject(outcome.error);
-      else item.resolve(outcome.written);
-    });
   }
 
-  private writeTurn(
+  private async writeTurn(
+    tx: Sql,
     userId: string,
     conversation: ConversationRecord,
     isNew: boolean,
     messages: StoredMessage[],
-    alongside: (() => void) | undefined,
-  ): void {
-    this.db.transaction(() => {
-      const now = this.now();
-      if (isNew) this.insertConversation.run(conversation.id, userId, conversation.characterId, conversation.title, conversation.createdAt, now);
-      let firstUserSeq = 0;
-      for (const message of messages) {
-        const info = this.insertMessage.run({
-          id: message.id,
-          conversationId: conversation.id,
-          role: message.role,
-          content: message.content,
-          emotion: message.emotion,
-          toolCalls: message.toolCalls ? JSON.stringify(message.toolCalls) : null,
-          toolCallId: message.toolCallId,
-          toolOk: message.toolOk === null ? null : message.toolOk ? 1 : 0,
-          toolCode: message.toolCode,
-          image: message.image,
-          now: message.createdAt,
-        });
-        message.seq = Number(info.lastInsertRowid);
-        if (message.role === 'user' && !firstUserSeq) firstUserSeq = message.seq;
-      }
-      if (messages.length && !isNew) this.touchStmt.run(now, conversation.id);
-      conversation.updatedAt = now;
-      if (firstUserSeq && !isNew) this.clearImagesStmt.run(conversation.id, firstUserSeq);
-      alongside?.();
-    })();
+    alongside: ((tx: Sql) => Promise<void>) | undefined,
+  ): Promise<void> {
+    const now = this.now();
+    if (isNew) {
+      await tx.run(sql`INSERT INTO conversations (id, user_id, character_id, title, created_at, updated_at)
+        VALUES (${conversation.id}, ${userId}, ${conversation.characterId}, ${conversation.title}, ${conversation.createdAt}, ${now})`);
+    }
+    let firstUserSeq = 0;
+    for (const m of messages) {
+      const row = await tx.one<{ seq: number }>(sql`INSERT INTO messages (id, conversation_id, role, content, emotion, tool_calls, tool_call_id, tool_ok, tool_code, image, created_at)
+        VALUES (${m.id}, ${conversation.id}, ${m.role}, ${m.content}, ${m.emotion}, ${m.toolCalls ? JSON.stringify(m.toolCalls) : null}, ${m.toolCallId},
+          ${m.toolOk === null ? null : m.toolOk ? 1 : 0}, ${m.toolCode}, ${m.image}, ${m.createdAt})
+        RETURNING seq`);
+      m.seq = row!.seq;
+      if (m.role === 'user' && !firstUserSeq) firstUserSeq = m.seq;
+    }
+    if (messages.length && !isNew) await tx.run(sql`UPDATE conversations SET updated_at = ${now} WHERE id = ${conversation.id}`);
+    conversation.updatedAt = now;
+    if (firstUserSeq && !isNew) {
+      await tx.run(sql`UPDATE messages SET image = NULL WHERE conversation_id = ${conversation.id} AND seq < ${firstUserSeq} AND image IS NOT NULL`);
+    }
+    await alongside?.(tx);
   }
 
   /** The messages the transcript shows: the user's and the final answers, oldest first. */
-  transcript(conversationId: string): ChatMessage[] {
-    return this.transcriptStmt.all(conversationId).map(toMessage).map(chatMessage);
+  async transcript(conversationId: string): Promise<ChatMessage[]> {
+    const rows = await this.db.all<MessageRow>(
+      sql`SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = ${conversationId}
+        AND (role = 'user' OR (role = 'assistant' AND tool_calls IS NULL)) ORDER BY seq`,
+    );
+    return rows.map(toMessage).map(chatMessage);
   }
 
   /** The newest `limit` messages of every kind, oldest first. */
-  recent(conversationId: string, limit: number): StoredMessage[] {
-    return this.recentStmt.all(conversationId, limit).reverse().map(toMessage);
+  async recent(conversationId: string, limit: number): Promise<StoredMessage[]> {
+    const rows = await this.db.all<MessageRow>(
+      sql`SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = ${conversationId} ORDER BY seq DESC LIMIT ${limit}`,
+    );
+    return rows.reverse().map(toMessage);
   }
 
   /**
    * The newest `limit` messages, or more when the running turn alone is longer: a turn with many
    * tool calls must stay whole, or its request and its open calls would fall out of sight.
    */
-  history(conversationId: string, limit: number): StoredMessage[] {
-    const recent = this.recent(conversationId, limit);
+  async history(conversationId: string, limit: number): Promise<StoredMessage[]> {
+    const recent = await this.recent(conversationId, limit);
     if (recent.length < limit || recent.some((m) => m.role === 'user')) return recent;
     return this.currentTurn(conversationId);
   }
 
   /** The running turn: the newest user message and everything after it. */
-  currentTurn(conversationId: string): StoredMessage[] {
-    const seq = this.lastUserSeqStmt.get(conversationId)?.seq;
+  async currentTurn(conversationId: string): Promise<StoredMessage[]> {
+    // Walks back from the newest message to the first user message, not over the whole conversation.
+    const seq = (await this.db.one<{ seq: number | null }>(
+      sql`SELECT seq FROM messages WHERE conversation_id = ${conversationId} AND role = 'user' ORDER BY seq DESC LIMIT 1`,
+    ))?.seq;
     if (seq === null || seq === undefined) return [];
-    return this.sinceStmt.all(conversationId, seq).map(toMessage);
+    const rows = await this.db.all<MessageRow>(
+      sql`SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = ${conversationId} AND seq >= ${seq} ORDER BY seq`,
+    );
+    return rows.map(toMessage);
   }
 }
 

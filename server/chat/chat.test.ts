@@ -1,6 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest';
 import { EMOTIONS } from '../mind/emotions';
 import { MindFailure, type Brain, type MindContext, type MindStep } from '../mind/types';
+import { sql } from '../db/sql';
 import { ALL_CAPS, createTestApp, type TestApp } from '../testing/test-app';
 import { NOT_RUN_OUTPUT, TOO_MANY_OUTPUT } from './turn';
 
@@ -240,7 +241,7 @@ describe('the turn protocol', () => {
     const token = await t.register();
     await t.call('POST', '/api/chat/send', { token, body: { content: 'a', caps: { desktop: false, awareness: true, camera: true } } });
     expect(mind.seen[0]!.tools.sort()).toEqual(['forget', 'remember', 'show_map']);
-    t.ctx.memories.add(t.ctx.users.userForToken(token)!.id, 'work', 'I work at Acme');
+    await t.ctx.memories.add((await t.ctx.users.userForToken(token))!.id, 'work', 'I work at Acme');
     await t.call('POST', '/api/memory/pause', { token, body: { paused: true } });
     await t.call('POST', '/api/chat/send', { token, body: { content: 'b', caps: ALL_CAPS } });
     expect(mind.seen[1]!.tools).not.toContain('remember');
@@ -315,7 +316,7 @@ describe('the turn protocol', () => {
     });
     t = await createTestApp({ chooseMind: mind.chooseMind });
     const token = await t.register();
-    t.ctx.memories.add(t.ctx.users.userForToken(token)!.id, 'work', 'I work at Acme');
+    await t.ctx.memories.add((await t.ctx.users.userForToken(token))!.id, 'work', 'I work at Acme');
     const before = (await t.call('GET', '/api/memory', { token })).body.data;
     const res = await t.call('POST', '/api/chat/send', { token, body: { content: 'hello', caps: ALL_CAPS } });
     expect(res.status).toBe(502);
@@ -372,7 +373,7 @@ describe('the turn protocol', () => {
     const outcome = await slow;
     if (how === 'deleted') {
       expect((outcome as Response).status).toBe(404);
-      expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM messages').get()).toEqual({ n: 0 });
+      expect(await t.ctx.db.one(sql`SELECT COUNT(*) AS n FROM messages`)).toEqual({ n: 0 });
     } else {
       expect(outcome).toBeInstanceOf(Error);
       // The next request goes through once the stopped turn has ended on the server.

@@ -2,8 +2,7 @@
 // included. The backend runs as its own process here, so it can be killed for real.
 import { describe, it, expect, afterEach } from 'vitest';
 import { rmSync } from 'node:fs';
-import path from 'node:path';
-import { openDatabase } from '../db/database';
+import { sql } from '../db/sql';
 import { startChildServer, type ChildServer } from '../testing/child-server';
 import { completion, startFakeOpenAi, type FakeOpenAi } from '../testing/fake-openai';
 
@@ -54,12 +53,12 @@ describe('a turn killed with the process', () => {
     await server.exited;
     expect(await turn).toBe('cut');
 
-    const db = openDatabase(path.join(server.dataDir, 'orvane.db'));
+    const db = await server.openStore();
     try {
-      expect(db.prepare('SELECT content FROM memories').all()).toEqual([{ content: 'I work at Acme' }]);
-      expect(db.prepare("SELECT content FROM messages WHERE role = 'user'").all()).toEqual([{ content: 'I work at Acme' }]);
+      expect(await db.all(sql`SELECT content FROM memories`)).toEqual([{ content: 'I work at Acme' }]);
+      expect(await db.all(sql`SELECT content FROM messages WHERE role = 'user'`)).toEqual([{ content: 'I work at Acme' }]);
     } finally {
-      db.close();
+      await db.close();
     }
   });
 });

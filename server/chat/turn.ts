@@ -46,7 +46,7 @@ export interface TurnInput {
 export interface TurnStores {
   chats: ChatStore;
   /** The user as stored now, so a pause made during the turn is honoured at once. */
-  currentUser(id: string): UserRecord | null;
+  currentUser(id: string): Promise<UserRecord | null>;
 }
 
 export function parseArgumentsText(text: string): Record<string, unknown> {
@@ -125,7 +125,7 @@ export async function runTurn(stores: TurnStores, input: TurnInput, history: Sto
     return draft;
   };
   for (let round = 0; ; round++) {
-    const user = stores.currentUser(input.user.id) ?? input.user;
+    const user = (await stores.currentUser(input.user.id)) ?? input.user;
     const memoryOn = !user.memoryPaused;
     const all = [...history, ...added];
     const roundsSoFar = turnOf(all).filter((m) => m.role === 'assistant' && m.toolCalls?.length).length;
@@ -133,7 +133,7 @@ export async function runTurn(stores: TurnStores, input: TurnInput, history: Sto
     const step = await input.brain.step({
       character: input.character,
       userName: user.name,
-      memories: memoryOn ? input.memory.active().map((m) => ({ id: m.id, category: m.category, content: m.content })) : null,
+      memories: memoryOn ? (await input.memory.active()).map((m) => ({ id: m.id, category: m.category, content: m.content })) : null,
       caps: input.caps,
       tools: mustAnswer ? [] : allowedTools(input.caps, memoryOn),
       history: toMindMessages(withoutOldPictures(historyWindow(all))),
@@ -159,18 +159,18 @@ export async function runTurn(stores: TurnStores, input: TurnInput, history: Sto
     const records = calls.map((c) => ({ id: c.id, name: c.name, arguments: JSON.stringify(c.arguments) }));
     add({ role: 'assistant', content: step.content, toolCalls: records });
     const forClient: ToolCallRecord[] = [];
-    calls.forEach((call, i) => {
+    for (const [i, call] of calls.entries()) {
       const refusal = i >= MAX_CALLS_PER_ROUND ? TOO_MANY_OUTPUT : refusalFor(call.name, input.caps, memoryOn);
       if (refusal) {
         add({ role: 'tool', toolCallId: call.id, content: refusal, toolOk: false, toolCode: 'refused' });
       } else if (SERVER_TOOLS.has(call.name)) {
-        const outcome = runMemoryTool(call.name, call.arguments, input.memory);
+        const outcome = await runMemoryTool(call.name, call.arguments, input.memory);
         add({ role: 'tool', toolCallId: call.id, content: outcome.output, toolOk: true, toolCode: outcome.code });
         if (outcome.event) events.push(outcome.event);
       } else {
         forClient.push(records[i]!);
       }
-    });
+    }
     if (forClient.length) return { reply: { events, status: 'tool_calls', toolCalls: forClient }, added };
   }
 }

@@ -10,7 +10,8 @@
 // data path is therefore always a file that lost its contents, and is refused too.
 import Database from 'better-sqlite3';
 import { existsSync, renameSync, rmSync, statSync } from 'node:fs';
-import { migrations as allMigrations, type Migration } from './migrations';
+import { migrations as allMigrations, type SqliteMigration } from './migrations';
+import { SqliteDatabase } from './sqlite-database';
 
 export type Db = Database.Database;
 
@@ -26,7 +27,7 @@ const advice = 'Restore it from a backup, or move it away to start with an empty
 /** SQLite's own report can run over several lines; the start-up failure is said in one. */
 const oneLine = (text: string): string => text.replace(/\s+/g, ' ').trim();
 
-function connect(file: string, migrations: Migration[]): Db {
+function connect(file: string, migrations: SqliteMigration[]): Db {
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');
@@ -49,14 +50,14 @@ function connect(file: string, migrations: Migration[]): Db {
   }
 }
 
-function createFile(file: string, migrations: Migration[]): void {
+function createFile(file: string, migrations: SqliteMigration[]): void {
   const fresh = `${file}.new`;
   for (const leftover of [fresh, `${fresh}-wal`, `${fresh}-shm`]) rmSync(leftover, { force: true });
   connect(fresh, migrations).close();
   renameSync(fresh, file);
 }
 
-export function openDatabase(file: string, migrations: Migration[] = allMigrations): Db {
+export function openDatabase(file: string, migrations: SqliteMigration[] = allMigrations): Db {
   if (!existsSync(file)) createFile(file, migrations);
   else if (statSync(file).size === 0) {
     throw new DataFileError(`The data file ${file} is empty: its accounts and conversations are gone. ${advice}`);
@@ -64,7 +65,7 @@ export function openDatabase(file: string, migrations: Migration[] = allMigratio
   return connect(file, migrations);
 }
 
-export function migrate(db: Db, migrations: Migration[]): void {
+export function migrate(db: Db, migrations: SqliteMigration[]): void {
   const current = Number(db.pragma('user_version', { simple: true }));
   const newest = migrations.reduce((max, m) => Math.max(max, m.version), 0);
   if (current > newest) {
@@ -77,4 +78,9 @@ export function migrate(db: Db, migrations: Migration[]): void {
       db.pragma(`user_version = ${Math.trunc(migration.version)}`);
     })();
   }
+}
+
+/** The data file opened for the stores. */
+export function openSqlite(file: string, migrations: SqliteMigration[] = allMigrations): SqliteDatabase {
+  return new SqliteDatabase(openDatabase(file, migrations));
 }

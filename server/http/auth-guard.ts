@@ -19,10 +19,10 @@ declare module 'fastify' {
 /** A group of routes, registered on the instance it is given. */
 export type RouteArea = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
 
-function checkToken(ctx: AppContext, request: FastifyRequest): UserRecord {
+async function checkToken(ctx: AppContext, request: FastifyRequest): Promise<UserRecord> {
   const token = bearerToken(request.headers.authorization);
   if (!token) throw fail(401, 'Please sign in.');
-  const user = ctx.users.userForToken(token) ?? phoneUser(ctx, request, token);
+  const user = (await ctx.users.userForToken(token)) ?? (await phoneUser(ctx, request, token));
   if (!user) throw fail(401, 'Your session has expired. Please sign in again.');
   return user;
 }
@@ -34,7 +34,7 @@ export function userOf(request: FastifyRequest): UserRecord {
 }
 
 /** The signed-in user of a request, whether or not its route sits behind the guard. */
-export function signedInUser(ctx: AppContext, request: FastifyRequest): UserRecord {
+export async function signedInUser(ctx: AppContext, request: FastifyRequest): Promise<UserRecord> {
   return request.user ?? checkToken(ctx, request);
 }
 
@@ -45,7 +45,7 @@ export function signedInAreas(ctx: AppContext, areas: readonly RouteArea[]): Fas
   return async (app) => {
     app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
       try {
-        request.user = checkToken(ctx, request);
+        request.user = await checkToken(ctx, request);
       } catch (err) {
         // The refused body is never read; closing the connection spares reading it just to reuse it.
         if (carriesBody(request)) void reply.header('connection', 'close');

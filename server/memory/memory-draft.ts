@@ -3,12 +3,13 @@
 // inside the turn's own transaction, so a turn that fails, is stopped or dies with the process
 // leaves the memory exactly as it found it.
 import { randomUUID } from 'node:crypto';
+import type { Sql } from '../db/sql';
 import type { MemoryCategory } from './categories';
 import type { MemoryRecord, MemoryStore } from './memory-store';
 
 /** What the memory tools of a turn work on: the stored facts with the turn's changes laid over them. */
 export interface TurnMemory {
-  active(): MemoryRecord[];
+  active(): Promise<MemoryRecord[]>;
   add(category: MemoryCategory, content: string): MemoryRecord;
   remove(memory: MemoryRecord): void;
 }
@@ -23,8 +24,8 @@ export class MemoryDraft implements TurnMemory {
     private readonly now: () => number,
   ) {}
 
-  active(): MemoryRecord[] {
-    return [...this.store.active(this.userId), ...this.added].filter((m) => !this.removed.has(m.id));
+  async active(): Promise<MemoryRecord[]> {
+    return [...(await this.store.active(this.userId)), ...this.added].filter((m) => !this.removed.has(m.id));
   }
 
   add(category: MemoryCategory, content: string): MemoryRecord {
@@ -38,8 +39,8 @@ export class MemoryDraft implements TurnMemory {
   }
 
   /** Writes the changes; called inside the transaction that writes the turn. */
-  apply(): void {
-    for (const memory of this.added) if (!this.removed.has(memory.id)) this.store.insert(this.userId, memory);
-    for (const id of this.removed) this.store.delete(this.userId, id);
+  async apply(tx: Sql): Promise<void> {
+    for (const memory of this.added) if (!this.removed.has(memory.id)) await this.store.insert(this.userId, memory, tx);
+    for (const id of this.removed) await this.store.delete(this.userId, id, tx);
   }
 }

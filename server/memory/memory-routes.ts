@@ -19,8 +19,8 @@ export async function memoryRoutes(app: FastifyInstance, ctx: AppContext): Promi
     },
     async (request) => {
       const user = userOf(request);
-      ctx.memories.setAllPaused(user.id, request.body.paused);
-      return { paused: ctx.users.findById(user.id)?.memoryPaused ?? false };
+      await ctx.memories.setAllPaused(user.id, request.body.paused);
+      return { paused: (await ctx.users.findById(user.id))?.memoryPaused ?? false };
     },
   );
 
@@ -37,8 +37,8 @@ export async function memoryRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const user = userOf(request);
       const content = request.body.content.trim();
       if (!content) throw fail(400, 'A memory cannot be empty. Delete it instead.');
-      if (!ctx.memories.update(user.id, request.params.id, content)) throw fail(404, 'Memory not found.');
-      const memory = ctx.memories.find(user.id, request.params.id);
+      if (!(await ctx.memories.update(user.id, request.params.id, content))) throw fail(404, 'Memory not found.');
+      const memory = await ctx.memories.find(user.id, request.params.id);
       if (!memory) throw fail(404, 'Memory not found.');
       return memory;
     },
@@ -48,7 +48,7 @@ export async function memoryRoutes(app: FastifyInstance, ctx: AppContext): Promi
     '/memory/:id',
     { schema: { params: ref('idParams'), response: { 200: nothing } } },
     async (request) => {
-      if (!ctx.memories.delete(userOf(request).id, request.params.id)) throw fail(404, 'Memory not found.');
+      if (!(await ctx.memories.delete(userOf(request).id, request.params.id))) throw fail(404, 'Memory not found.');
       return null;
     },
   );

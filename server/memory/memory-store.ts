@@ -1,7 +1,7 @@
 // The facts the character keeps about each user. Pausing marks every fact, so a paused fact is
 // neither shown to the mind nor updated by it until the user resumes.
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../db/database';
+import { sql, type Database, type Sql } from '../db/sql';
 import type { MemoryCategory } from './categories';
 
 export interface MemoryRecord {
@@ -28,75 +28,58 @@ const toRecord = (row: MemoryRow): MemoryRecord => ({
   isPaused: row.is_paused === 1,
 });
 
+const COLUMNS = sql`id, category, content, created_at, is_paused`;
+
 export class MemoryStore {
-  private readonly listStmt;
-  private readonly activeStmt;
-  private readonly insertStmt;
-  private readonly updateStmt;
-  private readonly deleteStmt;
-  private readonly pauseStmt;
-  private readonly findStmt;
-  private readonly insertKeptStmt;
-
   constructor(
-    db: Db,
+    private readonly db: Database,
     private readonly now: () => number,
-  ) {
-    this.listStmt = db.prepare<[string], MemoryRow>(
-      'SELECT * FROM memories WHERE user_id = ? ORDER BY created_at DESC, rowid DESC',
-    );
-    this.activeStmt = db.prepare<[string], MemoryRow>(
-      'SELECT * FROM memories WHERE user_id = ? AND is_paused = 0 ORDER BY created_at, rowid',
-    );
-    this.insertStmt = db.prepare(
-      'INSERT INTO memories (id, user_id, category, content, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.updateStmt = db.prepare('UPDATE memories SET content = ? WHERE id = ? AND user_id = ?');
-    this.deleteStmt = db.prepare('DELETE FROM memories WHERE id = ? AND user_id = ?');
-    this.pauseStmt = db.prepare('UPDATE memories SET is_paused = ? WHERE user_id = ?');
-    this.findStmt = db.prepare<[string, string], MemoryRow>('SELECT * FROM memories WHERE id = ? AND user_id = ?');
-    // A fact written while the user has paused memory joins the pause, as it would had it been
-    // written before the pause was made.
-    this.insertKeptStmt = db.prepare(
-      `INSERT INTO memories (id, user_id, category, content, created_at, is_paused) VALUES (@id, @userId, @category, @content, @createdAt,
-         EXISTS (SELECT 1 FROM memories WHERE user_id = @userId) AND NOT EXISTS (SELECT 1 FROM memories WHERE user_id = @userId AND is_paused = 0))`,
-    );
-  }
+  ) {}
 
-  list(userId: string): MemoryRecord[] {
-    return this.listStmt.all(userId).map(toRecord);
+  async list(userId: string): Promise<MemoryRecord[]> {
+    const rows = await this.db.all<MemoryRow>(sql`SELECT ${COLUMNS} FROM memories WHERE user_id = ${userId} ORDER BY created_at DESC, rowid DESC`);
+    return rows.map(toRecord);
   }
 
   /** The facts the mind may use, oldest first. */
-  active(userId: string): MemoryRecord[] {
-    return this.activeStmt.all(userId).map(toRecord);
+  async active(userId: string): Promise<MemoryRecord[]> {
+    const rows = await this.db.all<MemoryRow>(
+      sql`SELECT ${COLUMNS} FROM memories WHERE user_id = ${userId} AND is_paused = 0 ORDER BY created_at, rowid`,
+    );
+    return rows.map(toRecord);
   }
 
-  add(userId: string, category: MemoryCategory, content: string): MemoryRecord {
+  async add(userId: string, category: MemoryCategory, content: string): Promise<MemoryRecord> {
     const id = randomUUID();
-    this.insertStmt.run(id, userId, category, content, this.now());
-    return toRecord(this.findStmt.get(id, userId)!);
+    await this.db.run(sql`INSERT INTO memories (id, user_id, category, content, created_at) VALUES (${id}, ${userId}, ${category}, ${content}, ${this.now()})`);
+    return (await this.find(userId, id))!;
   }
 
-  find(userId: string, id: string): MemoryRecord | null {
-    const row = this.findStmt.get(id, userId);
+  async find(userId: string, id: string): Promise<MemoryRecord | null> {
+    const row = await this.db.one<MemoryRow>(sql`SELECT ${COLUMNS} FROM memories WHERE id = ${id} AND user_id = ${userId}`);
     return row ? toRecord(row) : null;
   }
 
-  update(userId: string, id: string, content: string): boolean {
-    return this.updateStmt.run(content, id, userId).changes > 0;
+  async update(userId: string, id: string, content: string): Promise<boolean> {
+    return (await this.db.run(sql`UPDATE memories SET content = ${content} WHERE id = ${id} AND user_id = ${userId}`)) > 0;
   }
 
-  delete(userId: string, id: string): boolean {
-    return this.deleteStmt.run(id, userId).changes > 0;
+  async delete(userId: string, id: string, on: Sql = this.db): Promise<boolean> {
+    return (await on.run(sql`DELETE FROM memories WHERE id = ${id} AND user_id = ${userId}`)) > 0;
   }
 
-  /** Writes a fact made earlier (by a turn, with its own id and date). */
-  insert(userId: string, memory: MemoryRecord): void {
-    this.insertKeptStmt.run({ id: memory.id, userId, category: memory.category, content: memory.content, createdAt: Date.parse(memory.createdAt) });
+  /**
+   * Writes a fact made earlier (by a turn, with its own id and date). A fact written while the user
+   * has paused memory joins the pause, as it would had it been written before the pause was made.
+   */
+  async insert(userId: string, memory: MemoryRecord, on: Sql = this.db): Promise<void> {
+    await on.run(sql`INSERT INTO memories (id, user_id, category, content, created_at, is_paused)
+      VALUES (${memory.id}, ${userId}, ${memory.category}, ${memory.content}, ${Date.parse(memory.createdAt)},
+        CASE WHEN EXISTS (SELECT 1 FROM memories WHERE user_id = ${userId})
+          AND NOT EXISTS (SELECT 1 FROM memories WHERE user_id = ${userId} AND is_paused = 0) THEN 1 ELSE 0 END)`);
   }
 
-  setAllPaused(userId: string, paused: boolean): void {
-    this.pauseStmt.run(paused ? 1 : 0, userId);
+  async setAllPaused(userId: string, paused: boolean): Promise<void> {
+    await this.db.run(sql`UPDATE memories SET is_paused = ${paused ? 1 : 0} WHERE user_id = ${userId}`);
   }
 }

@@ -55,12 +55,12 @@ export function findMemory(memories: MemoryRecord[], reference: string): MemoryR
 
 const asText = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
-export function runMemoryTool(name: string, args: Record<string, unknown>, memory: TurnMemory): ServerToolOutcome {
+export async function runMemoryTool(name: string, args: Record<string, unknown>, memory: TurnMemory): Promise<ServerToolOutcome> {
   if (name === 'remember') {
     const content = asText(args.content).trim().replace(/\s+/g, ' ');
     if (!content) return { code: 'memory_refused', output: 'Nothing to remember: the fact was empty.' };
     if (content.length > MAX_MEMORY_LENGTH) return { code: 'memory_refused', output: `That fact is too long to keep (over ${MAX_MEMORY_LENGTH} characters).` };
-    const existing = memory.active().find((m) => m.content.toLowerCase() === content.toLowerCase());
+    const existing = (await memory.active()).find((m) => m.content.toLowerCase() === content.toLowerCase());
     if (existing) return { code: 'memory_known', output: `Already in memory: ${existing.content}` };
     const category = isMemoryCategory(args.category) ? args.category : categorize(content);
     const saved = memory.add(category, content);
@@ -68,7 +68,7 @@ export function runMemoryTool(name: string, args: Record<string, unknown>, memor
   }
   if (name === 'forget') {
     const reference = asText(args.memory ?? args.content ?? args.id).trim();
-    const active = memory.active();
+    const active = await memory.active();
     if (/^(everything|all|all of it|all memories|everything about me)$/i.test(reference)) {
       if (!active.length) return { code: 'memory_empty', output: 'Memory was already empty.' };
       active.forEach((m) => memory.remove(m));

@@ -9,8 +9,8 @@ afterEach(async () => t?.close());
 async function withMemories(...facts: string[]) {
   t = await createTestApp();
   const token = await t.register();
-  const userId = t.ctx.users.userForToken(token)!.id;
-  for (const fact of facts) t.ctx.memories.add(userId, categorize(fact), fact);
+  const userId = (await t.ctx.users.userForToken(token))!.id;
+  for (const fact of facts) await t.ctx.memories.add(userId, categorize(fact), fact);
   return { token, userId };
 }
 

@@ -1,6 +1,6 @@
 // Short notes from Orvane to one user, shown on the hub.
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../db/database';
+import { sql, type Database, type Sql } from '../db/sql';
 
 export interface NotificationRecord {
   id: string;
@@ -19,25 +19,21 @@ export const WELCOME_NOTIFICATION = {
 };
 
 export class NotificationStore {
-  private readonly listStmt;
-  private readonly insertStmt;
-
   constructor(
-    db: Db,
+    private readonly db: Database,
     private readonly now: () => number,
-  ) {
-    this.listStmt = db.prepare<[string], { id: string; kind: string; title: string; body: string; created_at: number }>(
-      'SELECT id, kind, title, body, created_at FROM notifications WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 50',
+  ) {}
+
+  async add(userId: string, note: { title: string; body: string; kind?: string }, on: Sql = this.db): Promise<void> {
+    await on.run(sql`INSERT INTO notifications (id, user_id, kind, title, body, created_at)
+      VALUES (${randomUUID()}, ${userId}, ${note.kind ?? ''}, ${note.title}, ${note.body}, ${this.now()})`);
+  }
+
+  async list(userId: string): Promise<NotificationRecord[]> {
+    const rows = await this.db.all<{ id: string; kind: string; title: string; body: string; created_at: number }>(
+      sql`SELECT id, kind, title, body, created_at FROM notifications WHERE user_id = ${userId} ORDER BY created_at DESC, rowid DESC LIMIT 50`,
     );
-    this.insertStmt = db.prepare('INSERT INTO notifications (id, user_id, kind, title, body, created_at) VALUES (?, ?, ?, ?, ?, ?)');
-  }
-
-  add(userId: string, note: { title: string; body: string; kind?: string }): void {
-    this.insertStmt.run(randomUUID(), userId, note.kind ?? '', note.title, note.body, this.now());
-  }
-
-  list(userId: string): NotificationRecord[] {
-    return this.listStmt.all(userId).map((row) => ({
+    return rows.map((row) => ({
       id: row.id,
       kind: row.kind,
       title: row.title,

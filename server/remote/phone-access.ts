@@ -14,8 +14,8 @@ export const PHONE_ROUTES: ReadonlySet<string> = new Set([
 ]);
 
 /** The account of a device token on a route a phone may use; null otherwise. */
-export function phoneUser(ctx: AppContext, request: FastifyRequest, token: string): UserRecord | null {
+export async function phoneUser(ctx: AppContext, request: FastifyRequest, token: string): Promise<UserRecord | null> {
   if (!PHONE_ROUTES.has(`${request.method} ${request.routeOptions.url ?? ''}`)) return null;
-  const userId = ctx.remote.userIdForDevice(token);
+  const userId = await ctx.remote.userIdForDevice(token);
   return userId ? ctx.users.findById(userId) : null;
 }

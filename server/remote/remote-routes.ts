@@ -46,7 +46,7 @@ export async function remoteClaimRoutes(app: FastifyInstance, ctx: AppContext): 
     '/remote/claim',
     { schema: { body: claimSchema, response: { 200: { type: 'object', properties: { deviceToken: { type: 'string' } } } } } },
     async (request) => {
-      const claimed = ctx.remote.claimPairing(request.body.pairingToken, request.body.label ?? '');
+      const claimed = await ctx.remote.claimPairing(request.body.pairingToken, request.body.label ?? '');
       if (!claimed) throw fail(410, PAIRING_USED_OR_EXPIRED);
       return { deviceToken: claimed.deviceToken };
     },
@@ -62,7 +62,7 @@ export async function remoteRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const user = userOf(request);
       const where = pairingBase({ remoteBaseUrl: ctx.settings.remoteBaseUrl, bound: boundAddress(request), interfaces: os.networkInterfaces() });
       if ('problem' in where) throw fail(409, where.problem);
-      const link = pairingLink(where.base, ctx.remote.openPairing(user.id));
+      const link = pairingLink(where.base, await ctx.remote.openPairing(user.id));
       const qr = await QRCode.toDataURL(link.url, { errorCorrectionLevel: 'M', margin: 2, width: 264 });
       return { qr, secure: link.secure };
     },
@@ -76,7 +76,7 @@ export async function remoteRoutes(app: FastifyInstance, ctx: AppContext): Promi
     '/remote/devices/:id',
     { schema: { params: ref('idParams'), response: { 200: nothing } } },
     async (request) => {
-      if (!ctx.remote.removeDevice(userOf(request).id, request.params.id)) throw fail(404, 'That phone is not paired.');
+      if (!(await ctx.remote.removeDevice(userOf(request).id, request.params.id))) throw fail(404, 'That phone is not paired.');
       return null;
     },
   );
@@ -86,8 +86,8 @@ export async function remoteRoutes(app: FastifyInstance, ctx: AppContext): Promi
   // may choose another from the list (the response schema keeps personalities out of it).
   app.get('/remote/phone', { schema: { response: { 200: phoneSchema } } }, async (request) => {
     const user = userOf(request);
-    const characters = ctx.characters.list(user.id);
-    const latest = ctx.chats.listConversations(user.id).find((c) => characters.some((character) => character.id === c.characterId));
+    const characters = await ctx.characters.list(user.id);
+    const latest = (await ctx.chats.listConversations(user.id)).find((c) => characters.some((character) => character.id === c.characterId));
     const character = characters.find((c) => c.id === latest?.characterId) ?? characters[0];
     if (!character) throw fail(404, 'There is no character to talk to.');
     return { userName: user.name ?? '', character, characters };

@@ -3,7 +3,7 @@
 // Only SHA-256 hashes of both are kept, as for sign-in tokens.
 import { randomUUID } from 'node:crypto';
 import { hashToken, newToken } from '../auth/tokens';
-import type { Db } from '../db/database';
+import { sql, type Database } from '../db/sql';
 
 export const PAIRING_LIFETIME_MS = 10 * 60 * 1000;
 /** Phones kept per account; pairing one more forgets the one paired longest ago. */
@@ -27,6 +27,8 @@ interface DeviceRow {
   last_used_at: number;
 }
 
+const COLUMNS = sql`id, user_id, label, created_at, last_used_at`;
+
 const toDevice = (row: DeviceRow): RemoteDevice => ({
   id: row.id,
   label: row.label,
@@ -41,87 +43,64 @@ export function deviceLabel(text: string | null | undefined): string {
 }
 
 export class RemoteStore {
-  private readonly insertPairing;
-  private readonly dropUserPairings;
-  private readonly dropExpiredPairings;
-  private readonly takePairing;
-  private readonly insertDevice;
-  private readonly dropBeyondCap;
-  private readonly deviceByHash;
-  private readonly touchDevice;
-  private readonly devicesOf;
-  private readonly dropDevice;
-
   constructor(
-    private readonly db: Db,
+    private readonly db: Database,
     private readonly now: () => number,
-  ) {
-    this.insertPairing = db.prepare('INSERT INTO remote_pairings (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
-    this.dropUserPairings = db.prepare('DELETE FROM remote_pairings WHERE user_id = ?');
-    this.dropExpiredPairings = db.prepare('DELETE FROM remote_pairings WHERE expires_at <= ?');
-    // Deleting is what makes a code single-use: of two claims at once, only one gets the row back.
-    this.takePairing = db.prepare<[string], { user_id: string; expires_at: number }>(
-      'DELETE FROM remote_pairings WHERE token_hash = ? RETURNING user_id, expires_at',
-    );
-    this.insertDevice = db.prepare(
-      'INSERT INTO remote_devices (id, token_hash, user_id, label, created_at, last_used_at) VALUES (@id, @hash, @userId, @label, @now, @now)',
-    );
-    this.dropBeyondCap = db.prepare(
-      `DELETE FROM remote_devices WHERE user_id = @userId AND id NOT IN
-         (SELECT id FROM remote_devices WHERE user_id = @userId ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
-    );
-    this.deviceByHash = db.prepare<[string], DeviceRow>('SELECT * FROM remote_devices WHERE token_hash = ?');
-    this.touchDevice = db.prepare('UPDATE remote_devices SET last_used_at = ? WHERE id = ?');
-    this.devicesOf = db.prepare<[string], DeviceRow>('SELECT * FROM remote_devices WHERE user_id = ? ORDER BY created_at DESC, rowid DESC');
-    this.dropDevice = db.prepare('DELETE FROM remote_devices WHERE id = ? AND user_id = ?');
-  }
+  ) {}
 
   /**
    * A new pairing code for the user, the only time it exists outside a hash. Codes shown before
    * stop working, so only the QR picture on the screen now can pair a phone.
    */
-  openPairing(userId: string): string {
+  async openPairing(userId: string): Promise<string> {
     const token = newToken();
     const now = this.now();
-    this.db.transaction(() => {
-      this.dropExpiredPairings.run(now);
-      this.dropUserPairings.run(userId);
-      this.insertPairing.run(hashToken(token), userId, now, now + PAIRING_LIFETIME_MS);
-    })();
+    await this.db.transaction(async (tx) => {
+      await tx.run(sql`DELETE FROM remote_pairings WHERE expires_at <= ${now}`);
+      await tx.run(sql`DELETE FROM remote_pairings WHERE user_id = ${userId}`);
+      await tx.run(sql`INSERT INTO remote_pairings (token_hash, user_id, created_at, expires_at)
+        VALUES (${hashToken(token)}, ${userId}, ${now}, ${now + PAIRING_LIFETIME_MS})`);
+    });
     return token;
   }
 
   /** Turns a pairing code into a device token, once; null for a code that is unknown, used or expired. */
-  claimPairing(pairingToken: string, label: string): { deviceToken: string; device: RemoteDevice } | null {
+  async claimPairing(pairingToken: string, label: string): Promise<{ deviceToken: string; device: RemoteDevice } | null> {
     const now = this.now();
     const deviceToken = newToken();
     const id = randomUUID();
-    const claimed = this.db.transaction(() => {
-      const pairing = this.takePairing.get(hashToken(pairingToken));
+    const claimed = await this.db.transaction(async (tx) => {
+      // Deleting is what makes a code single-use: of two claims at once, only one gets the row back.
+      const pairing = await tx.one<{ user_id: string; expires_at: number }>(
+        sql`DELETE FROM remote_pairings WHERE token_hash = ${hashToken(pairingToken)} RETURNING user_id, expires_at`,
+      );
       if (!pairing || pairing.expires_at <= now) return false;
-      this.insertDevice.run({ id, hash: hashToken(deviceToken), userId: pairing.user_id, label: deviceLabel(label), now });
-      this.dropBeyondCap.run({ userId: pairing.user_id, keep: MAX_DEVICES_PER_USER });
+      await tx.run(sql`INSERT INTO remote_devices (id, token_hash, user_id, label, created_at, last_used_at)
+        VALUES (${id}, ${hashToken(deviceToken)}, ${pairing.user_id}, ${deviceLabel(label)}, ${now}, ${now})`);
+      await tx.run(sql`DELETE FROM remote_devices WHERE user_id = ${pairing.user_id} AND id NOT IN
+         (SELECT id FROM remote_devices WHERE user_id = ${pairing.user_id} ORDER BY created_at DESC, rowid DESC LIMIT ${MAX_DEVICES_PER_USER})`);
       return true;
-    })();
+    });
     if (!claimed) return null;
     return { deviceToken, device: toDevice({ id, user_id: '', label: deviceLabel(label), created_at: now, last_used_at: now }) };
   }
 
   /** The account a device token belongs to, or null once the phone was removed. */
-  userIdForDevice(deviceToken: string): string | null {
-    const row = this.deviceByHash.get(hashToken(deviceToken));
+  async userIdForDevice(deviceToken: string): Promise<string | null> {
+    const row = await this.db.one<DeviceRow>(sql`SELECT ${COLUMNS} FROM remote_devices WHERE token_hash = ${hashToken(deviceToken)}`);
     if (!row) return null;
     const now = this.now();
-    if (now - row.last_used_at >= TOUCH_EVERY_MS) this.touchDevice.run(now, row.id);
+    if (now - row.last_used_at >= TOUCH_EVERY_MS) await this.db.run(sql`UPDATE remote_devices SET last_used_at = ${now} WHERE id = ${row.id}`);
     return row.user_id;
   }
 
-  devices(userId: string): RemoteDevice[] {
-    return this.devicesOf.all(userId).map(toDevice);
+  async devices(userId: string): Promise<RemoteDevice[]> {
+    const rows = await this.db.all<DeviceRow>(sql`SELECT ${COLUMNS} FROM remote_devices WHERE user_id = ${userId} ORDER BY created_at DESC, rowid DESC`);
+    return rows.map(toDevice);
   }
 
   /** Removes the phone; its token stops working at once. False when the user has no such phone. */
-  removeDevice(userId: string, id: string): boolean {
-    return this.dropDevice.run(id, userId).changes > 0;
+  async removeDevice(userId: string, id: string): Promise<boolean> {
+    return (await this.db.run(sql`DELETE FROM remote_devices WHERE id = ${id} AND user_id = ${userId}`)) > 0;
   }
 }

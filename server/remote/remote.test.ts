@@ -114,7 +114,7 @@ describe('pairing a phone', () => {
     const device = (await claim(code)).body.data.deviceToken as string;
     await t.call('GET', '/api/remote/phone', { token: device });
     expect(lines.length).toBeGreaterThan(0);
-    const stored = JSON.stringify([t.ctx.db.prepare('SELECT * FROM remote_pairings').all(), t.ctx.db.prepare('SELECT * FROM remote_devices').all()]);
+    const stored = await t.storedText();
     for (const secret of [code, device]) {
       expect(lines.join('\n')).not.toContain(secret.slice(0, 20));
       expect(stored).not.toContain(secret);

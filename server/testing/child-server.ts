@@ -1,12 +1,19 @@
 // The backend as its own process, started the way a person starts it (server/main.ts with settings in
 // the environment), for checks that kill or signal it. The entry is bundled once per test process
-// into node_modules/.cache, where its packages resolve as they do for dist/server/main.mjs.
+// into node_modules/.cache, where its packages resolve as they do for dist/server/main.mjs. In the
+// run that tests the stores on PostgreSQL, each child gets a fresh database there unless its
+// DATABASE_URL is given (two children on one database).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { openSqlite } from '../db/database';
+import { migrations } from '../db/migrations';
+import { openPostgres } from '../db/postgres-database';
+import type { Database } from '../db/sql';
+import { freshPostgresDatabase, testBackend } from './test-database';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -14,6 +21,10 @@ export interface ChildServer {
   /** The origin, e.g. "http://127.0.0.1:40123". */
   url: string;
   dataDir: string;
+  /** The PostgreSQL database it keeps its data in; null when it keeps it in the data folder's file. */
+  databaseUrl: string | null;
+  /** Opens the database the child keeps its data in, for looking at what it wrote. */
+  openStore(): Promise<Database>;
   process: ChildProcess;
   /** Everything the process wrote to stderr so far. */
   stderr(): string;
@@ -77,7 +88,10 @@ function launch(dataDir: string, env: Record<string, string>, entry?: string) {
 /** Starts the backend and resolves once it listens; rejects with its stderr if it ends first. */
 export async function startChildServer(options: { dataDir?: string; env?: Record<string, string>; entry?: string } = {}): Promise<ChildServer> {
   const dataDir = options.dataDir ?? childDataDir();
-  const { child, exited, out, err } = launch(dataDir, options.env ?? {}, options.entry);
+  const env = { ...options.env };
+  if (env.DATABASE_URL === undefined && testBackend() === 'postgres') env.DATABASE_URL = (await freshPostgresDatabase()).url;
+  const databaseUrl = env.DATABASE_URL ?? null;
+  const { child, exited, out, err } = launch(dataDir, env, options.entry);
   const url = await new Promise<string>((resolve, reject) => {
     const look = () => {
       const match = /listening on (http:\/\/\S+)/.exec(out());
@@ -86,7 +100,8 @@ export async function startChildServer(options: { dataDir?: string; env?: Record
     child.stdout!.on('data', look);
     void exited.then((code) => reject(new Error(`The backend ended (${code}) before it listened: ${err()}`)));
   });
-  return { url, dataDir, process: child, stderr: err, exited };
+  const openStore = () => (databaseUrl ? openPostgres(databaseUrl, migrations) : Promise.resolve(openSqlite(path.join(dataDir, 'orvane.db'))));
+  return { url, dataDir, databaseUrl, openStore, process: child, stderr: err, exited };
 }
 
 /** Runs the backend on a data folder that is expected to stop it at start, and answers how it ended. */

@@ -1,12 +1,14 @@
-// A real service on a temporary SQLite file for tests, driven through Fastify's inject.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
+// A real service for tests on a temporary database (SQLite, or PostgreSQL in the run that tests the
+// stores on it), driven through Fastify's inject.
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app';
 import { createContext, type AppContext, type ContextOptions } from '../context';
-import { openDatabase } from '../db/database';
+import { SqliteDatabase } from '../db/sqlite-database';
+import { sql } from '../db/sql';
 import { readServiceSettings, type Env } from '../settings';
+import { testDatabasePlace, type TestBackend } from './test-database';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -20,6 +22,8 @@ export interface TestApp {
     body: { success: boolean; data: any; error: string | null };
     headers: Record<string, unknown>;
   }>;
+  /** Everything the service has stored, as text: every row, and the data file's bytes for SQLite. */
+  storedText(): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -28,11 +32,12 @@ export const ALL_CAPS = { desktop: true, awareness: true, camera: true };
 let counter = 0;
 
 export async function createTestApp(
-  options: { env?: Env; now?: () => number; appOptions?: AppOptions } & Partial<Omit<ContextOptions, 'db' | 'settings'>> = {},
+  options: { env?: Env; now?: () => number; appOptions?: AppOptions; backend?: TestBackend } & Partial<Omit<ContextOptions, 'db' | 'settings'>> = {},
 ): Promise<TestApp> {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'orvane-backend-'));
-  const db = openDatabase(path.join(dir, 'orvane.db'));
-  const ctx = createContext({
+  const place = await testDatabasePlace(options.backend);
+  const dir = place.dataDir;
+  const db = await place.open();
+  const ctx = await createContext({
     db,
     settings: readServiceSettings(options.env ?? {}),
     now: options.now,
@@ -53,6 +58,7 @@ export async function createTestApp(
     });
     return { status: res.statusCode, body: res.json(), headers: res.headers };
   };
+  let closing: Promise<void> | null = null;
   return {
     app,
     ctx,
@@ -63,10 +69,27 @@ export async function createTestApp(
       if (res.status !== 200) throw new Error(`register failed: ${res.status} ${res.body.error}`);
       return res.body.data.token as string;
     },
-    async close() {
-      await app.close();
-      db.close();
-      rmSync(dir, { recursive: true, force: true });
+    async storedText() {
+      if (db instanceof SqliteDatabase) {
+        db.connection.pragma('wal_checkpoint(TRUNCATE)');
+        return readdirSync(dir)
+          .map((file) => readFileSync(path.join(dir, file)).toString('latin1'))
+          .join('\n');
+      }
+      // Every table's rows, each table read by a query PostgreSQL itself builds with the name quoted.
+      const tables = await db.all<{ rows: string }>(
+        sql`SELECT query_to_xml(format('SELECT * FROM %I', table_name), true, false, '')::text AS rows
+          FROM information_schema.tables WHERE table_schema = 'public'`,
+      );
+      return tables.map((t) => t.rows).join('\n');
+    },
+    close() {
+      closing ??= (async () => {
+        await app.close();
+        await db.close();
+        await place.remove();
+      })();
+      return closing;
     },
   };
 }

@@ -108,7 +108,7 @@ export async function voiceRoutes(app: FastifyInstance, ctx: AppContext): Promis
     if (text === '') throw fail(400, 'There is no text to speak.');
     const emotion = request.body.emotion ?? 'neutral';
     if (!(EMOTIONS as readonly string[]).includes(emotion)) throw fail(400, `Unknown emotion "${emotion}".`);
-    const character = ctx.characters.findVisible(user.id, request.body.characterId ?? DEFAULT_CHARACTER_ID);
+    const character = await ctx.characters.findVisible(user.id, request.body.characterId ?? DEFAULT_CHARACTER_ID);
     if (!character) throw fail(400, 'Unknown character.');
 
     let spoken: SpokenAudio;

@@ -38,6 +38,10 @@ export function fixtureText(file: string, now = Date.now()): string {
 }
 
 export async function startFixtureFeeds(now: () => number = Date.now): Promise<FixtureFeeds> {
+  // Every feed is dated from the one moment the server started: dates are written to the second, so
+  // two feeds dated at the time of each request could fall on either side of a second and swap the
+  // order of stories that are meant to be equally new.
+  const moment = now();
   const hits = new Map<string, number>();
   const bodies = new Map<string, string>();
   const sockets = new Set<import('node:net').Socket>();
@@ -70,7 +74,7 @@ export async function startFixtureFeeds(now: () => number = Date.now): Promise<F
     }
     const literal = bodies.get(name);
     try {
-      const body = literal !== undefined ? fillDates(literal, now()) : fixtureText(path.basename(name), now());
+      const body = literal !== undefined ? fillDates(literal, moment) : fixtureText(path.basename(name), moment);
       res.writeHead(200, { 'content-type': name.endsWith('.html') ? 'text/html' : 'application/xml' });
       res.end(body);
     } catch {

@@ -1,7 +1,9 @@
 // Gathers the world events: every configured feed is fetched within its limits, each headline is
-// placed on a country and given a severity, and the result is kept in SQLite. A refresh runs in the
-// background on a schedule, and on request; while one runs the events say so. A feed that fails is
-// skipped with a log line and keeps what it gave last time.
+// placed on a country and given a severity, and the result is kept in the database. A refresh runs in
+// the background on a schedule, and on request; while one runs the events say so. A feed that fails
+// is skipped with a log line and keeps what it gave last time. Several backend processes on one
+// database gather once between them: a gathering holds a claim the others see and wait for.
+import type { LeaseStore } from '../db/leases';
 import type { NewsSettings } from '../settings';
 import { fetchFeedText } from './feed-fetch';
 import { parseFeed, type FeedItem } from './feed-parser';
@@ -19,6 +21,7 @@ export interface WorldEventsResult {
 
 export interface WorldNewsOptions {
   store: WorldStore;
+  leases: LeaseStore;
   settings: NewsSettings;
   judge: SeverityJudge | null;
   now: () => number;
@@ -43,20 +46,28 @@ export function inFeedOrder(items: StoredItem[], feeds: readonly string[]): Stor
     .map(({ item }) => item);
 }
 
+const CLAIM = 'world:gathering';
+
 export class WorldNews {
   private running: Promise<void> | null = null;
   private timer: NodeJS.Timeout | null = null;
-  private lastAttempt: number | null = null;
 
   constructor(private readonly options: WorldNewsOptions) {}
 
-  /** Refreshes now when the kept news is older than one period, then once every period. */
-  start(): void {
+  /**
+   * Refreshes now when the kept news is older than one period, then looks again once every period.
+   * News another process gathered meanwhile is fresh enough: half a period old is not gathered again.
+   */
+  async start(): Promise<void> {
     const { settings, store, now } = this.options;
     const period = settings.refreshMinutes * 60_000;
-    const last = store.updatedAt();
+    const last = await store.updatedAt();
     if (last === null || now() - last >= period) void this.refresh();
-    this.timer = setInterval(() => void this.refresh(), period);
+    this.timer = setInterval(() => {
+      void store.updatedAt().then((latest) => {
+        if (latest === null || now() - latest >= period / 2) void this.refresh();
+      }, () => undefined);
+    }, period);
     this.timer.unref();
   }
 
@@ -67,22 +78,33 @@ export class WorldNews {
     await this.running;
   }
 
-  /** Starts a refresh, or joins the one that is running. */
+  /** Starts a refresh, or joins the one that is running here or in another process. */
   refresh(): Promise<void> {
-    this.running ??= this.gather().finally(() => {
+    this.running ??= this.gatherOnce().finally(() => {
       this.running = null;
     });
     return this.running;
   }
 
-  result(): WorldEventsResult {
-    const { store, now } = this.options;
-    const updatedAt = store.updatedAt() ?? this.lastAttempt ?? now();
+  async result(): Promise<WorldEventsResult> {
+    const { store, leases, now } = this.options;
+    const updatedAt = (await store.updatedAt()) ?? (await store.attemptedAt()) ?? now();
     return {
-      events: buildEvents(inFeedOrder(store.placedSince(now() - MAX_AGE_MS), this.options.settings.feeds)),
+      events: buildEvents(inFeedOrder(await store.placedSince(now() - MAX_AGE_MS), this.options.settings.feeds)),
       updatedAt: new Date(updatedAt).toISOString(),
-      refreshing: this.running !== null,
+      refreshing: this.running !== null || (await leases.isHeld(CLAIM)),
     };
+  }
+
+  private async gatherOnce(): Promise<void> {
+    const { leases } = this.options;
+    const lease = await leases.take(CLAIM);
+    if (!lease) return leases.whenFree(CLAIM);
+    try {
+      await this.gather();
+    } finally {
+      await lease.end();
+    }
   }
 
   private async gather(): Promise<void> {
@@ -99,16 +121,16 @@ export class WorldNews {
         }
       }),
     );
-    store.keepOnlyFeeds(settings.feeds);
-    this.lastAttempt = now();
+    await store.keepOnlyFeeds(settings.feeds);
+    await store.setAttemptedAt(now());
     // With no feed answering, the kept news stays as old as it is.
-    if (settings.feeds.length === 0 || outcomes.some(Boolean)) store.setUpdatedAt(now());
+    if (settings.feeds.length === 0 || outcomes.some(Boolean)) await store.setUpdatedAt(now());
   }
 
   /** Places and judges one feed's items (reusing what is known of headlines seen before) and stores them. */
   private async keep(feedUrl: string, sourceTitle: string, items: FeedItem[]): Promise<void> {
     const { store, judge, now } = this.options;
-    const known = new Map(store.feedItems(feedUrl).map((item) => [item.key, item]));
+    const known = new Map((await store.feedItems(feedUrl)).map((item) => [item.key, item]));
     const fetchedAt = now();
     const fresh = items
       .filter((item) => (item.publishedAt ?? fetchedAt) >= fetchedAt - MAX_AGE_MS)
@@ -147,6 +169,6 @@ export class WorldNews {
         if (answer) Object.assign(entry, { severity: answer, severityBy: 'mind' });
       });
     }
-    store.replaceFeed(feedUrl, stored);
+    await store.replaceFeed(feedUrl, stored);
   }
 }

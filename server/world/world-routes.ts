@@ -12,6 +12,7 @@ import { WorldStore } from './world-store';
 export async function worldRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const news = new WorldNews({
     store: new WorldStore(ctx.db),
+    leases: ctx.leases,
     settings: ctx.settings.news,
     judge: createSeverityJudge(ctx.settings),
     now: ctx.now,
@@ -25,7 +26,7 @@ export async function worldRoutes(app: FastifyInstance, ctx: AppContext): Promis
     { schema: { querystring: { type: 'object', properties: { refresh: { type: 'string', enum: ['0', '1'] } }, additionalProperties: false } } },
     async (request) => {
       if ((request.query as { refresh?: string }).refresh === '1') await news.refresh();
-      return news.result();
+      return await news.result();
     },
   );
 

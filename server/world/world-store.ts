@@ -1,6 +1,6 @@
-// The gathered feed items in SQLite: each feed's latest items with the country and severity worked
+// The gathered feed items: each feed's latest items with the country and severity worked
 // out for them, so a restart shows the last news at once and a headline is judged only once.
-import type { Db } from '../db/database';
+import { list, sql, type Database } from '../db/sql';
 import type { Severity } from './severity';
 
 export interface StoredItem {
@@ -45,61 +45,67 @@ const fromRow = (r: ItemRow): StoredItem => ({
   severityBy: r.severity_by,
 });
 
+const COLUMNS = sql`feed_url, item_key, title, summary, link, source_title, published_at, fetched_at, country, severity, severity_by`;
+
 export class WorldStore {
-  private readonly feedStmt;
-  private readonly placedStmt;
-  private readonly deleteFeedStmt;
-  private readonly insertStmt;
-  private readonly feedsStmt;
-  private readonly metaGet;
-  private readonly metaSet;
+  constructor(private readonly db: Database) {}
 
-  constructor(private readonly db: Db) {
-    this.feedStmt = db.prepare<[string], ItemRow>('SELECT * FROM world_items WHERE feed_url = ?');
-    this.placedStmt = db.prepare<[number], ItemRow>(
-      'SELECT * FROM world_items WHERE country IS NOT NULL AND COALESCE(published_at, fetched_at) >= ? ORDER BY COALESCE(published_at, fetched_at) DESC, rowid',
-    );
-    this.deleteFeedStmt = db.prepare('DELETE FROM world_items WHERE feed_url = ?');
-    this.insertStmt = db.prepare(
-      `INSERT OR REPLACE INTO world_items (feed_url, item_key, title, summary, link, source_title, published_at, fetched_at, country, severity, severity_by)
-       VALUES (@feedUrl, @key, @title, @summary, @link, @sourceTitle, @publishedAt, @fetchedAt, @country, @severity, @severityBy)`,
-    );
-    this.feedsStmt = db.prepare<[], { feed_url: string }>('SELECT DISTINCT feed_url FROM world_items');
-    this.metaGet = db.prepare<[string], { value: string }>('SELECT value FROM world_meta WHERE key = ?');
-    this.metaSet = db.prepare('INSERT OR REPLACE INTO world_meta (key, value) VALUES (?, ?)');
-  }
-
-  feedItems(feedUrl: string): StoredItem[] {
-    return this.feedStmt.all(feedUrl).map(fromRow);
+  async feedItems(feedUrl: string): Promise<StoredItem[]> {
+    return (await this.db.all<ItemRow>(sql`SELECT ${COLUMNS} FROM world_items WHERE feed_url = ${feedUrl}`)).map(fromRow);
   }
 
   /** Placed items newer than the given time, newest first. */
-  placedSince(time: number): StoredItem[] {
-    return this.placedStmt.all(time).map(fromRow);
+  async placedSince(time: number): Promise<StoredItem[]> {
+    const rows = await this.db.all<ItemRow>(
+      sql`SELECT ${COLUMNS} FROM world_items WHERE country IS NOT NULL AND COALESCE(published_at, fetched_at) >= ${time}
+        ORDER BY COALESCE(published_at, fetched_at) DESC, rowid`,
+    );
+    return rows.map(fromRow);
   }
 
   /** One feed's items replace what it gave before, all at once. */
-  replaceFeed(feedUrl: string, items: StoredItem[]): void {
-    this.db.transaction(() => {
-      this.deleteFeedStmt.run(feedUrl);
-      for (const item of items) this.insertStmt.run(item);
-    })();
+  async replaceFeed(feedUrl: string, items: StoredItem[]): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await tx.run(sql`DELETE FROM world_items WHERE feed_url = ${feedUrl}`);
+      for (const i of items) {
+        await tx.run(sql`INSERT INTO world_items (feed_url, item_key, title, summary, link, source_title, published_at, fetched_at, country, severity, severity_by)
+          VALUES (${i.feedUrl}, ${i.key}, ${i.title}, ${i.summary}, ${i.link}, ${i.sourceTitle}, ${i.publishedAt}, ${i.fetchedAt}, ${i.country}, ${i.severity}, ${i.severityBy})
+          ON CONFLICT (feed_url, item_key) DO UPDATE SET title = excluded.title, summary = excluded.summary, link = excluded.link,
+            source_title = excluded.source_title, published_at = excluded.published_at, fetched_at = excluded.fetched_at,
+            country = excluded.country, severity = excluded.severity, severity_by = excluded.severity_by`);
+      }
+    });
   }
 
   /** Forgets feeds that are no longer configured. */
-  keepOnlyFeeds(feedUrls: readonly string[]): void {
-    const keep = new Set(feedUrls);
-    this.db.transaction(() => {
-      for (const { feed_url } of this.feedsStmt.all()) if (!keep.has(feed_url)) this.deleteFeedStmt.run(feed_url);
-    })();
+  async keepOnlyFeeds(feedUrls: readonly string[]): Promise<void> {
+    await this.db.run(feedUrls.length ? sql`DELETE FROM world_items WHERE feed_url NOT IN (${list(feedUrls)})` : sql`DELETE FROM world_items`);
   }
 
-  updatedAt(): number | null {
-    const value = Number(this.metaGet.get('updated_at')?.value);
+  /** When the news was last gathered with some feed answering. */
+  updatedAt(): Promise<number | null> {
+    return this.meta('updated_at');
+  }
+
+  setUpdatedAt(time: number): Promise<void> {
+    return this.setMeta('updated_at', time);
+  }
+
+  /** When a gathering last ended, answered or not. */
+  attemptedAt(): Promise<number | null> {
+    return this.meta('attempted_at');
+  }
+
+  setAttemptedAt(time: number): Promise<void> {
+    return this.setMeta('attempted_at', time);
+  }
+
+  private async meta(key: string): Promise<number | null> {
+    const value = Number((await this.db.one<{ value: string }>(sql`SELECT value FROM world_meta WHERE key = ${key}`))?.value);
     return Number.isFinite(value) ? value : null;
   }
 
-  setUpdatedAt(time: number): void {
-    this.metaSet.run('updated_at', String(time));
+  private async setMeta(key: string, time: number): Promise<void> {
+    await this.db.run(sql`INSERT INTO world_meta (key, value) VALUES (${key}, ${String(time)}) ON CONFLICT (key) DO UPDATE SET value = excluded.value`);
   }
 }

@@ -1,11 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/database';
+import { LeaseStore } from '../db/leases';
 import { readNewsSettings } from '../settings';
 import { completion, startFakeOpenAi } from '../testing/fake-openai';
 import { createTestApp, type TestApp } from '../testing/test-app';
+import { testDatabasePlace, type TestDatabasePlace } from '../testing/test-database';
 import { startFixtureFeeds, type FixtureFeeds } from './fixture-feeds';
 import { inFeedOrder, WorldNews } from './world-news';
 import { WorldStore, type StoredItem } from './world-store';
@@ -107,38 +105,44 @@ describe('GET /world/events', () => {
 });
 
 describe('the kept news', () => {
-  let dir: string;
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+  let place: TestDatabasePlace;
+  afterEach(() => place.remove());
 
   it('survives a restart and a feed that breaks later, and forgets feeds taken out of the settings', async () => {
-    dir = mkdtempSync(path.join(os.tmpdir(), 'orvane-world-'));
-    const file = path.join(dir, 'orvane.db');
+    place = await testDatabasePlace();
     const url = feeds.url('/changing.xml');
     feeds.serve('/changing.xml', (await import('./fixture-feeds')).fixtureText('world-atom.xml'));
-    const make = (feedList: string[]) => {
-      const db = openDatabase(file);
-      const news = new WorldNews({ store: new WorldStore(db), settings: { ...readNewsSettings({}), feeds: feedList }, judge: null, now: Date.now, log: () => {} });
+    const make = async (feedList: string[]) => {
+      const db = await place.open();
+      const news = new WorldNews({
+        store: new WorldStore(db),
+        leases: new LeaseStore(db, Date.now),
+        settings: { ...readNewsSettings({}), feeds: feedList },
+        judge: null,
+        now: Date.now,
+        log: () => {},
+      });
       return { db, news };
     };
-    const countries = (news: WorldNews) => news.result().events.map((e) => e.country);
+    const countries = async (news: WorldNews) => (await news.result()).events.map((e) => e.country);
 
-    const one = make([url]);
+    const one = await make([url]);
     await one.news.refresh();
-    const firstUpdate = one.news.result().updatedAt;
-    one.db.close();
+    const firstUpdate = (await one.news.result()).updatedAt;
+    await one.db.close();
 
-    const two = make([url]);
-    expect(countries(two.news)).toEqual(['Sudan', 'S. Sudan']);
+    const two = await make([url]);
+    expect(await countries(two.news)).toEqual(['Sudan', 'S. Sudan']);
     feeds.serve('/changing.xml', '<rss><channel><title>oops');
     await two.news.refresh();
-    expect(countries(two.news)).toEqual(['Sudan', 'S. Sudan']);
-    expect(two.news.result().updatedAt).toBe(firstUpdate);
-    two.db.close();
+    expect(await countries(two.news)).toEqual(['Sudan', 'S. Sudan']);
+    expect((await two.news.result()).updatedAt).toBe(firstUpdate);
+    await two.db.close();
 
-    const three = make([]);
+    const three = await make([]);
     await three.news.refresh();
-    expect(countries(three.news)).toEqual([]);
-    three.db.close();
+    expect(await countries(three.news)).toEqual([]);
+    await three.db.close();
   });
 });
 

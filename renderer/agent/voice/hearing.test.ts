@@ -297,6 +297,21 @@ describe('hands-free', () => {
     expect(t.host.bar.at(-1)?.phase).toBe('idle');
   });
 
+  it('turns off after a failed transcription, so a failure that would repeat is said once', async () => {
+    const t = setup({ prefs: { handsFree: true } });
+    t.backend.next('/voice/transcribe', new FakeApiError(503, 'Voice input needs a speech provider.'));
+    t.agent.getSnapshot().startHandsFree();
+    await hear(t, 0.2, 800);
+    await hear(t, 0, 1520);
+    await settle();
+    expect(t.state().handsFreeActive).toBe(false);
+    expect(t.localMessages()).toEqual(['error: Voice: Voice input needs a speech provider.']);
+    await hear(t, 0.2, 800);
+    await hear(t, 0, 1520);
+    expect(t.backend.bodies('/voice/transcribe')).toHaveLength(1);
+    expect(t.media.openStreams).toBe(0);
+  });
+
   it('turns off when the microphone cannot be opened', async () => {
     const t = setup();
     t.media.refuse = true;

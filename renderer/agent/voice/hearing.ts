@@ -184,6 +184,9 @@ export class Hearing {
         core.setPhase('idle');
       }
       core.appendMessage(core.makeLocalMessage(`Voice: ${message}`, 'error'));
+      // Hands-free would hear the next utterance only to fail the same way (no speech provider, the
+      // server down) and say so again after every sentence: it stops, and Start AI tries again.
+      if (core.handsFreeActive()) core.setHandsFree(false);
       return;
     }
     if (stopped()) return;

@@ -1,6 +1,7 @@
 // The dialog that creates or edits one of the user's own characters. Mounted afresh for every form
-// it opens with, so each opening starts without an error. A click on the backdrop or the close
-// button discards the form; clicks inside the panel do not.
+// it opens with, so each opening starts without an error. A click on the backdrop, the close button
+// or Escape discards the form; clicks inside the panel do not. The keyboard stays inside while it is
+// open (see modal-focus).
 
 import './character-editor.css';
 import { useEffect, useRef, useState } from 'react';
@@ -8,6 +9,7 @@ import { createPortal } from 'react-dom';
 import { X } from 'lucide-react';
 import { canSave, GENDERS, ROLES, THEME_ORDER, themeColour, voicesFor, withGender, type CharacterForm } from './character-form';
 import { saveCharacter, type SavePorts } from './save-character';
+import { useModalFocus } from '../modal-focus';
 
 export interface CharacterEditorProps {
   initial: CharacterForm;
@@ -22,9 +24,11 @@ export function CharacterEditor({ initial, ports, onClose }: CharacterEditorProp
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const live = useRef(true);
+  const panel = useRef<HTMLFormElement>(null);
   const nameField = useRef<HTMLInputElement>(null);
+  const keepTabInside = useModalFocus(panel, nameField);
   useEffect(() => {
-    nameField.current?.focus();
+    live.current = true;
     return () => {
       live.current = false;
     };
@@ -48,9 +52,10 @@ export function CharacterEditor({ initial, ports, onClose }: CharacterEditorProp
     <div
       className="editor-backdrop"
       onClick={(event) => event.target === event.currentTarget && onClose()}
-      onKeyDown={(event) => event.key === 'Escape' && onClose()}
+      onKeyDown={(event) => (event.key === 'Escape' ? onClose() : keepTabInside(event))}
     >
       <form
+        ref={panel}
         className="editor-panel"
         role="dialog"
         aria-modal="true"

@@ -43,8 +43,14 @@ export function HubCharacter({ onNavigate }: { onNavigate: (id: ViewId) => void 
           <div className="hub-face">
             <FaceAvatar phase={agent.phase} levelRef={agent.levelRef} emotion={agent.emotion} theme={character?.theme} size={300} />
           </div>
-          <h2 className="hub-name">{name}</h2>
-          {character?.description ? <p className="hub-description">{character.description}</p> : null}
+          <h2 className="hub-name" title={name}>
+            {name}
+          </h2>
+          {character?.description ? (
+            <p className="hub-description" title={character.description}>
+              {character.description}
+            </p>
+          ) : null}
           <p className="hub-status" role="status">
             {status}
           </p>

@@ -62,8 +62,8 @@ export function HubView({ onNavigate }: ViewProps) {
         <header className="hub-head">
           <span className="hub-head-label">Visual Hub</span>
           <div className="segmented" role="group" aria-label="Middle panel">
-            <button type="button" aria-pressed={mode === 'face'} onClick={() => setMode('face')}>
-              {name}
+            <button type="button" aria-pressed={mode === 'face'} onClick={() => setMode('face')} title={name}>
+              <span className="segmented-name">{name}</span>
             </button>
             <button type="button" aria-pressed={mode === 'world'} onClick={() => setMode('world')}>
               <Earth size={13} aria-hidden="true" /> World

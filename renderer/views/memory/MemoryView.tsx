@@ -15,17 +15,27 @@ function dateText(iso: string): string {
   return Number.isNaN(date.getTime()) ? '' : date.toLocaleDateString();
 }
 
+/** Nothing has the focus, as after the focused element was removed. */
+const focusWasLost = (): boolean => document.activeElement === null || document.activeElement === document.body;
+
 function MemoryCard({ memory, view }: { memory: Memory; view: MemoryScreen }) {
   const { editing } = useCell(view.cell);
   const edit = editing?.id === memory.id ? editing : null;
   const field = useRef<HTMLTextAreaElement>(null);
+  const editButton = useRef<HTMLButtonElement>(null);
   const editingThis = edit !== null;
+  const wasEditing = useRef(false);
 
   useEffect(() => {
     const area = field.current;
-    if (!editingThis || !area) return;
-    area.focus();
-    area.setSelectionRange(area.value.length, area.value.length);
+    if (editingThis && area) {
+      area.focus();
+      area.setSelectionRange(area.value.length, area.value.length);
+    } else if (wasEditing.current && focusWasLost()) {
+      // The text area that had the focus is gone: the keyboard carries on from this card's edit button.
+      editButton.current?.focus();
+    }
+    wasEditing.current = editingThis;
   }, [editingThis]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
@@ -64,7 +74,7 @@ function MemoryCard({ memory, view }: { memory: Memory; view: MemoryScreen }) {
           </>
         ) : (
           <>
-            <button type="button" className="memory-action" title="Edit" aria-label="Edit" onClick={() => view.startEdit(memory.id)}>
+            <button type="button" className="memory-action" title="Edit" aria-label="Edit" ref={editButton} onClick={() => view.startEdit(memory.id)}>
               <Pencil size={14} />
             </button>
             <button

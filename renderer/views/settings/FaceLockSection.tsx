@@ -4,7 +4,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { ScanFace } from 'lucide-react';
 import { facePrintPresent } from '../../foundation/gates';
 import { hostBridge } from '../../foundation/host';
-import { QuestionDialog } from './QuestionDialog';
+import { YesNoDialog } from '../../presentation/YesNoDialog';
 import { SettingsSection } from './SettingsSection';
 
 // The dialog and the face engine behind it load only when the user opens it.
@@ -85,7 +85,7 @@ export function FaceLockSection({ onFaceLockChange }: { onFaceLockChange: (enrol
           <FaceEnrollDialog onDone={enrolled} onCancel={() => setEnrolling(false)} />
         </Suspense>
       )}
-      {asking && <QuestionDialog question={TURN_OFF_QUESTION} onAnswer={(yes) => void answer(yes)} />}
+      {asking && <YesNoDialog text={TURN_OFF_QUESTION} yesLabel="Yes" noLabel="No" focus="no" onAnswer={(yes) => void answer(yes)} />}
     </SettingsSection>
   );
 }

@@ -1,6 +1,4 @@
 import { describe, it, expect, afterEach } from 'vitest';
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 import { ALL_CAPS, createTestApp, type TestApp } from '../../testing/test-app';
 import { completion, startFakeOpenAi, type FakeOpenAi } from '../../testing/fake-openai';
 import { createServer, type Server, type ServerResponse } from 'node:http';
@@ -32,8 +30,8 @@ describe('the OpenAI-compatible mind', () => {
       completion(null, [{ id: 'call_1', name: 'open_app', arguments: '{"name":"notepad"}' }]),
       completion('Notepad is open! [emotion: excited]'),
     ]);
-    const userId = t.ctx.users.userForToken(token)!.id;
-    t.ctx.memories.add(userId, 'relationships', 'My sister is called Maren');
+    const userId = (await t.ctx.users.userForToken(token))!.id;
+    await t.ctx.memories.add(userId, 'relationships', 'My sister is called Maren');
     const character = await t.call('POST', '/api/characters/mine', {
       token,
       body: { name: 'Zed', role: 'custom', gender: 'male', voiceId: 'ash', theme: 'cyan', greeting: 'yo', description: '', personality: 'Speaks only in haiku.' },
@@ -148,12 +146,11 @@ describe('the OpenAI-compatible mind', () => {
     expect(log.length).toBeGreaterThan(0);
     expect(log).not.toContain(USER_KEY);
     expect(log).not.toContain(token);
-    t.ctx.db.pragma('wal_checkpoint(TRUNCATE)');
-    for (const file of readdirSync(t.dir)) {
-      const bytes = readFileSync(path.join(t.dir, file)).toString('latin1');
-      expect(bytes).not.toContain(USER_KEY);
-      expect(bytes).not.toContain(token);
-    }
+    const stored = await t.storedText();
+    // What was stored is there to be searched: the account's e-mail is.
+    expect(stored).toMatch(/@example\.com/);
+    expect(stored).not.toContain(USER_KEY);
+    expect(stored).not.toContain(token);
   });
 });
 
