@@ -30,9 +30,12 @@ export class LeaseStore {
   async take(name: string): Promise<Lease | null> {
     const holder = randomUUID();
     const now = this.now();
-    const row = await this.db.one<{ holder: string }>(sql`INSERT INTO leases (name, holder, expires_at) VALUES (${name}, ${holder}, ${now + this.leaseMs})
+    // Claims taken in the same moment share one commit, as the turns' writes do.
+    const row = await this.db.sharedCommit((tx) =>
+      tx.one<{ holder: string }>(sql`INSERT INTO leases (name, holder, expires_at) VALUES (${name}, ${holder}, ${now + this.leaseMs})
       ON CONFLICT (name) DO UPDATE SET holder = excluded.holder, expires_at = excluded.expires_at WHERE leases.expires_at <= ${now}
-      RETURNING holder`);
+      RETURNING holder`),
+    );
     if (row?.holder !== holder) return null;
     const renew = setInterval(() => {
       void this.db
