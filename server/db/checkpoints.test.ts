@@ -1,4 +1,6 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -47,6 +49,43 @@ describe('checkpoints off the request thread', () => {
     const again = openDatabase(file, []);
     expect(again.prepare('SELECT count(*) AS n FROM notes').get()).toEqual({ n: 400 });
     again.close();
+  });
+
+  it('keeps a process alive until the worker has stopped, so whatever waits for the stop goes on', () => {
+    // In a process with nothing else to wait for (a script that starts and stops a backend), an
+    // unreferenced worker let the process end while its stop was still awaited.
+    const { db, file } = freshDb();
+    db.close();
+    const root = path.resolve(__dirname, '..', '..');
+    const dir = path.join(root, 'node_modules', '.cache', 'orvane-checkpoints-test');
+    mkdirSync(dir, { recursive: true });
+    const script = path.join(dir, `stop-${process.pid}.mjs`);
+    const esbuild = createRequire(path.join(root, 'package.json'))('esbuild') as typeof import('esbuild');
+    esbuild.buildSync({
+      stdin: {
+        contents: `import { openDatabase } from './database';
+import { startCheckpoints } from './checkpoints';
+const db = openDatabase(process.argv[2], []);
+await startCheckpoints(db, 10, process.argv[1]).stop();
+db.close();
+console.log('stopped');`,
+        resolveDir: __dirname,
+        loader: 'ts',
+      },
+      outfile: script,
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      packages: 'external',
+      target: 'node20',
+      logLevel: 'warning',
+    });
+    const run = spawnSync(process.execPath, [script, file], { encoding: 'utf8', timeout: 20_000 });
+    rmSync(script, { force: true });
+    expect(run.stderr).toBe('');
+    expect(run.stdout.trim()).toBe('stopped');
+    // The data file was closed cleanly too: its write-ahead log is folded back in and gone.
+    expect(existsSync(`${file}-wal`)).toBe(false);
   });
 
   it('hands checkpoints back to SQLite when its worker cannot run', async () => {

@@ -84,6 +84,9 @@ export function startCheckpoints(db: Db, everyMs = CHECKPOINT_EVERY_MS, from = r
   });
   return {
     async stop() {
+      // Unreferenced while it runs, so it never holds a process open; referenced while stopping, or a
+      // process with nothing else left would end before the stop is done and whatever awaits it runs.
+      worker.ref();
       worker.postMessage('stop');
       await ended;
     },
