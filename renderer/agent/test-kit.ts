@@ -3,7 +3,7 @@
 
 import type { BarState, HostBridge, ToolResult } from '../../main/bridge/contract';
 import { Agent } from './agent';
-import type { AgentPrefs, AgentVoice, ApiRequestOptions, VoiceFactory } from './ports';
+import type { AgentClock, AgentPrefs, AgentVoice, ApiRequestOptions, VoiceFactory } from './ports';
 
 export class FakeApiError extends Error {
   constructor(
@@ -129,6 +129,7 @@ export interface AgentSetup {
   prefs?: Partial<AgentPrefs>;
   characterId?: string | null;
   voice?: VoiceFactory;
+  clock?: Partial<AgentClock>;
 }
 
 export function makeAgent(setup: AgentSetup = {}) {
@@ -147,6 +148,7 @@ export function makeAgent(setup: AgentSetup = {}) {
     character: () => (character.id === null ? null : { ...character, id: character.id }),
     voice: setup.voice ?? fakeVoice(),
     random: () => 0.5,
+    ...(setup.clock ? { clock: setup.clock } : {}),
   });
   return { agent, backend, prefs, character, state: () => agent.getSnapshot() };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answer, deferred, FakeApiError, FakeBackend, makeAgent } from '../test-kit';
-import type { AgentPrefs } from '../ports';
+import type { AgentClock, AgentPrefs } from '../ports';
 import { FakeMedia, FakeSpeech, hotkeyHost, type HotkeyEvent } from './test-media';
 import { createVoice } from './voice';
 
@@ -14,7 +14,7 @@ afterEach(() => {
 
 const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 
-function setup(options: { prefs?: Partial<AgentPrefs>; backend?: FakeBackend } = {}) {
+function setup(options: { prefs?: Partial<AgentPrefs>; backend?: FakeBackend; clock?: Partial<AgentClock> } = {}) {
   const media = new FakeMedia();
   const speech = new FakeSpeech();
   const host = hotkeyHost();
@@ -26,6 +26,7 @@ function setup(options: { prefs?: Partial<AgentPrefs>; backend?: FakeBackend } =
     bridge: host.bridge,
     prefs: { voiceReplies: false, ...options.prefs },
     voice: createVoice({ media: () => media, speak: speech.request }),
+    ...(options.clock ? { clock: options.clock } : {}),
   });
   const fire = async (event: HotkeyEvent, thenMs = 0) => {
     host.fire(event);
@@ -237,6 +238,22 @@ describe('hands-free', () => {
     t.media.micLevel = level;
     await settle(ms);
   };
+
+  it('keeps its 40 ms pace when every timer of a busy page fires late', async () => {
+    // Every timer 9 ms late, as on a page that is drawing; a pace chained on run times would be 49 ms.
+    const t = setup({ clock: { setTimeout: (run, ms) => setTimeout(run, ms + 9) } });
+    let reads = 0;
+    const levels = t.media.levels.bind(t.media);
+    t.media.levels = (stream, block) => {
+      const source = levels(stream, block);
+      return { ...source, read: () => (reads++, source.read()) };
+    };
+    t.agent.getSnapshot().startHandsFree();
+    await settle(100);
+    const before = reads;
+    await settle(4000);
+    expect(reads - before).toBe(100);
+  });
 
   it('hears an utterance, sends it after 900 ms and, with Continuous conversation off, turns itself off', async () => {
     const t = setup();

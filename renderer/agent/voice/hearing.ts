@@ -278,13 +278,23 @@ export class Hearing {
     }
     this.detectorSource = source;
     const detector = new UtteranceDetector(core.clock.monotonic());
+    // Each tick is due one period after the tick before was due, not after it ran: a busy page
+    // makes single ticks late without stretching the pace (timers chained on their own run times
+    // drifted to 49 ms a tick while the face was drawn). After a longer stall (a frozen page) the
+    // pace starts afresh instead of catching up in a burst.
+    let due = core.clock.monotonic();
+    const arm = () => {
+      const now = core.clock.monotonic();
+      due = due + DETECTOR_TICK_MS < now ? now + DETECTOR_TICK_MS : due + DETECTOR_TICK_MS;
+      this.detectorTimer = core.clock.setTimeout(tick, due - now);
+    };
     const tick = () => {
       if (run !== this.detectorRun) return;
       // Re-armed first, so one failing tick cannot end the detector.
-      this.detectorTimer = core.clock.setTimeout(tick, DETECTOR_TICK_MS);
+      arm();
       this.detectorTick(detector, source);
     };
-    this.detectorTimer = core.clock.setTimeout(tick, DETECTOR_TICK_MS);
+    arm();
   }
 
   private detectorTick(detector: UtteranceDetector, source: LevelSource): void {
