@@ -1,11 +1,11 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from './database';
+import { bundleForNode } from '../testing/node-bundle';
 import { startCheckpoints } from './checkpoints';
 
 const folders: string[] = [];
@@ -60,9 +60,8 @@ describe('checkpoints off the request thread', () => {
     const dir = path.join(root, 'node_modules', '.cache', 'orvane-checkpoints-test');
     mkdirSync(dir, { recursive: true });
     const script = path.join(dir, `stop-${process.pid}.mjs`);
-    const esbuild = createRequire(path.join(root, 'package.json'))('esbuild') as typeof import('esbuild');
-    esbuild.buildSync({
-      stdin: {
+    bundleForNode(
+      {
         contents: `import { openDatabase } from './database';
 import { startCheckpoints } from './checkpoints';
 const db = openDatabase(process.argv[2], []);
@@ -70,16 +69,9 @@ await startCheckpoints(db, 10, process.argv[1]).stop();
 db.close();
 console.log('stopped');`,
         resolveDir: __dirname,
-        loader: 'ts',
       },
-      outfile: script,
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      packages: 'external',
-      target: 'node20',
-      logLevel: 'warning',
-    });
+      script,
+    );
     const run = spawnSync(process.execPath, [script, file], { encoding: 'utf8', timeout: 20_000 });
     rmSync(script, { force: true });
     expect(run.stderr).toBe('');

@@ -5,7 +5,6 @@
 // DATABASE_URL is given (two children on one database).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +12,7 @@ import { openSqlite } from '../db/database';
 import { migrations } from '../db/migrations';
 import { openPostgres } from '../db/postgres-database';
 import type { Database } from '../db/sql';
+import { bundleForNode } from './node-bundle';
 import { freshPostgresDatabase, testBackend } from './test-database';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -45,17 +45,7 @@ function serverEntry(): string {
   const dir = path.join(root, 'node_modules', '.cache', 'orvane-child-server');
   mkdirSync(dir, { recursive: true });
   const out = path.join(dir, `main-${process.pid}.mjs`);
-  const esbuild = createRequire(path.join(root, 'package.json'))('esbuild') as typeof import('esbuild');
-  esbuild.buildSync({
-    entryPoints: [path.join(root, 'server', 'main.ts')],
-    outfile: out,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    packages: 'external',
-    target: 'node20',
-    logLevel: 'warning',
-  });
+  bundleForNode({ entry: path.join(root, 'server', 'main.ts') }, out);
   bundled = out;
   return out;
 }
