@@ -64,15 +64,16 @@ class FakeWorker implements DrawWorker {
 }
 
 const canvas = { getContext: () => ({}) } as unknown as OffscreenCanvas;
-const LOOK: FaceLook = { phase: 'idle', theme: 'cyan', emotion: 'neutral' };
+// Speaking, so that the page follows the level cell on every display frame.
+const LOOK: FaceLook = { phase: 'speaking', theme: 'cyan', emotion: 'neutral' };
 
-function linked(options: { level?: number | null; pausedFrom?: PauseReason[]; onBroken?: (reason: string) => void } = {}) {
+function linked(options: { level?: number | null; look?: FaceLook; pausedFrom?: PauseReason[]; onBroken?: (reason: string) => void } = {}) {
   const worker = new FakeWorker();
   const page = fakeDisplay();
   const levelRef = options.level === null ? null : { current: options.level ?? 0 };
   const link = new FaceWorkerLink(
     worker,
-    { canvas, size: 300, pixelRatio: 2, look: LOOK, levelRef, ...(options.pausedFrom ? { pausedFrom: options.pausedFrom } : {}) },
+    { canvas, size: 300, pixelRatio: 2, look: options.look ?? LOOK, levelRef, ...(options.pausedFrom ? { pausedFrom: options.pausedFrom } : {}) },
     page.scheduler,
     options.onBroken,
   );
@@ -122,6 +123,27 @@ describe('the face drawn in a worker', () => {
     worker.deliver();
     worker.display.refresh();
     expect(worker.frames.at(-1)!.level).toBe(0.2);
+  });
+
+  it('follows the level cell only while listening or speaking; in other phases it reads it once, when the phase changes', () => {
+    const { worker, page, link, levelRef } = linked({ look: { ...LOOK, phase: 'idle' } });
+    expect(page.pending()).toBe(0);
+    link.setLook({ ...LOOK, phase: 'listening' });
+    levelRef!.current = 0.7;
+    page.refresh();
+    expect(worker.sent.at(-1)).toEqual({ kind: 'level', level: 0.7 });
+    // The microphone's last reading before the turn goes on, then thinking: read once, not followed.
+    levelRef!.current = 0.4;
+    link.setLook({ ...LOOK, phase: 'thinking' });
+    expect(worker.sent.slice(-2)).toEqual([
+      { kind: 'look', look: { ...LOOK, phase: 'thinking' } },
+      { kind: 'level', level: 0.4 },
+    ]);
+    expect(page.pending()).toBe(0);
+    levelRef!.current = 0;
+    link.setLook({ ...LOOK, phase: 'idle' });
+    expect(worker.sent.at(-1)).toEqual({ kind: 'level', level: 0 });
+    expect(page.pending()).toBe(0);
   });
 
   it('sends a level cell holding something else than a number as silence', () => {

@@ -24,6 +24,13 @@ export interface FaceRunStart {
 
 const sameLook = (a: FaceLook, b: FaceLook) => a.phase === b.phase && a.theme === b.theme && a.emotion === b.emotion;
 
+// The level cell is written only while the character listens (the microphone) or speaks (playback);
+// the Agent zeroes it on the way back to idle. In other phases the cell is read once, when the phase
+// changes, instead of on every display frame: a page frame loop that only reads a number still costs
+// a page lifecycle per frame.
+const METERED_PHASES = new Set(['listening', 'speaking']);
+const quiet = (look: FaceLook) => !METERED_PHASES.has(look.phase);
+
 export class FaceWorkerLink implements Pausable {
   private look: FaceLook;
   private level: FaceLevel;
@@ -31,6 +38,7 @@ export class FaceWorkerLink implements Pausable {
   // The loudness cell is written by the microphone and playback without telling anyone, so it is
   // read once per display frame here; it rests whenever the face does.
   private readonly levelLoop: FrameLoop | null;
+  private readonly levelRef: { readonly current: number } | null;
   private stopped = false;
 
   /** `onBroken` hears when the worker fails: the canvas is the worker's for good, so the caller needs a new one. */
@@ -51,13 +59,18 @@ export class FaceWorkerLink implements Pausable {
       onBroken(event.message || 'the face drawing worker stopped');
     };
     worker.postMessage({ kind: 'start', canvas, size, pixelRatio, look: this.look, level: this.level, paused: [...this.paused] }, [canvas]);
-    this.levelLoop = levelRef ? new FrameLoop(() => this.sendLevel(faceLevel(levelRef.current)), scheduler, this.paused) : null;
+    this.levelRef = levelRef;
+    const restingFrom: PauseReason[] = [...this.paused, ...(quiet(look) ? (['quiet'] as const) : [])];
+    this.levelLoop = levelRef ? new FrameLoop(() => this.sendLevel(faceLevel(levelRef.current)), scheduler, restingFrom) : null;
   }
 
   setLook(look: FaceLook): void {
     if (this.stopped || sameLook(look, this.look)) return;
     this.look = { ...look };
     this.worker.postMessage({ kind: 'look', look: this.look }, []);
+    if (!this.levelRef) return;
+    this.sendLevel(faceLevel(this.levelRef.current));
+    this.levelLoop?.setPaused('quiet', quiet(look));
   }
 
   setPaused(reason: PauseReason, on: boolean): void {

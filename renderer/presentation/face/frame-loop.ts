@@ -9,7 +9,8 @@ export interface FrameScheduler {
   cancel(handle: number): void;
 }
 
-export type PauseReason = 'hidden' | 'window-hidden' | 'off-screen';
+/** Why a loop rests; 'quiet' is for a loop that follows something no one is changing at the moment. */
+export type PauseReason = 'hidden' | 'window-hidden' | 'off-screen' | 'quiet';
 
 /** Anything that rests for these reasons: a loop here, or one in a worker through its link. */
 export interface Pausable {
