@@ -7,12 +7,21 @@
 //   happening, from Chromium's performance metrics; beside it the same page hidden, with the frames
 //   drawn in each state (a hidden page must draw none), and the floor: a canvas of the same size that
 //   is only cleared on every display frame, which is what any 60 fps drawing costs this browser.
-import type { Page } from 'playwright-core';
+// - The face is drawn in a worker of its own, whose time the main-thread figure leaves out:
+//   avatar_worker_cpu_pct is that worker thread's processor time over the same 10 s (Linux /proc;
+//   the worker has no performance metrics), and avatar_browser_cpu_pct the whole browser's, every
+//   process and thread (page, worker, compositor, GPU process) together, as shares of one core. The
+//   frames drawn are counted where they are drawn. FACE_IN_PAGE=1 takes the canvas hand-over away
+//   from the page, which then draws the face itself, as browsers without it do: the same figures
+//   for the other path. avatar_drawn_in_worker says which path was measured.
+import type { Page, Worker } from 'playwright-core';
 import { faceRenderScript } from '../e2e/face-render/bundle';
 import { launchApp } from '../e2e/harness';
 import { signIn } from '../e2e/sign-in';
+import { threadCpuSeconds, treeCpuSeconds, treeThreads, type ThreadInfo } from './kit/processes';
 
 const FRAMES = Number(process.env.FRAMES ?? 600);
+const FACE_IN_PAGE = process.env.FACE_IN_PAGE === '1';
 const IDLE_SECONDS = Number(process.env.IDLE_SECONDS ?? 10);
 const GOAL_FRAME_MS = 2;
 
@@ -43,10 +52,12 @@ async function frameTimes(): Promise<{ times: Map<string, number[]>; floorPct: n
   }
 }
 
-/** Counts the face's drawn frames from now on: each one starts by clearing its surface. */
-function countFrames(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const target = window as unknown as { faceFrames: number };
+type FrameCounter = { faceFrames: number };
+
+/** Counts the face's drawn frames from now on, in the page and in its drawing worker: each one starts by clearing its surface. */
+async function countFrames(page: Page, worker: Worker | null): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const target = window as unknown as FrameCounter;
     target.faceFrames = 0;
     const clear = CanvasRenderingContext2D.prototype.clearRect;
     CanvasRenderingContext2D.prototype.clearRect = function (this: CanvasRenderingContext2D, ...args: [number, number, number, number]) {
@@ -54,6 +65,36 @@ function countFrames(page: Page): Promise<void> {
       return clear.apply(this, args);
     };
   });
+  // The drawing worker draws on nothing but the face.
+  await worker?.evaluate(() => {
+    const target = self as unknown as FrameCounter;
+    target.faceFrames = 0;
+    const clear = OffscreenCanvasRenderingContext2D.prototype.clearRect;
+    OffscreenCanvasRenderingContext2D.prototype.clearRect = function (this: OffscreenCanvasRenderingContext2D, ...args: [number, number, number, number]) {
+      target.faceFrames++;
+      return clear.apply(this, args);
+    };
+  });
+  return async () =>
+    (await page.evaluate(() => (window as unknown as FrameCounter).faceFrames)) +
+    (worker ? await worker.evaluate(() => (self as unknown as FrameCounter).faceFrames) : 0);
+}
+
+/** The face's drawing worker, where the page draws it in one (started with the face, before the hub has settled). */
+const drawingWorker = (page: Page): Worker | null => page.workers().find((worker) => worker.url().includes('face-draw')) ?? null;
+
+/** The worker's thread in the page processes the program's browser runs: Chromium names it "DedicatedWorker thread". */
+function workerThread(threads: ThreadInfo[]): ThreadInfo {
+  const found = threads.filter((t) => t.command.includes('--type=renderer') && t.name.startsWith('DedicatedWorker'));
+  if (found.length !== 1) throw new Error(`Expected the face's worker as the one worker thread of the page processes, found ${found.length}`);
+  return found[0]!;
+}
+
+/** The browser's own process, which the driver talks to through a pipe (the backend is another child of this process). */
+function browserPid(threads: ThreadInfo[]): number {
+  const found = new Set(threads.filter((t) => t.command.includes('--remote-debugging-pipe') && !t.command.includes('--type=')).map((t) => t.pid));
+  if (found.size !== 1) throw new Error(`Expected one browser process driven through a pipe, found ${found.size}`);
+  return [...found][0]!;
 }
 
 function setPageHidden(page: Page, hidden: boolean): Promise<void> {
@@ -76,11 +117,28 @@ async function mainThreadShare(page: Page, seconds: number, during: () => Promis
   return (busy / elapsed) * 100;
 }
 
-async function idleShare(page: Page): Promise<{ cpuPct: number; frames: number }> {
-  const drawn = () => page.evaluate(() => (window as unknown as { faceFrames: number }).faceFrames);
+interface IdleShare {
+  cpuPct: number;
+  frames: number;
+  /** Null where the page draws the face itself. */
+  workerCpuPct: number | null;
+  browserCpuPct: number;
+}
+
+async function idleShare(page: Page, drawn: () => Promise<number>, browser: number, worker: ThreadInfo | null): Promise<IdleShare> {
   const before = await drawn();
+  const seconds = () => [worker ? threadCpuSeconds(worker.pid, worker.tid) : 0, treeCpuSeconds(browser)] as const;
+  const started = performance.now();
+  const [workerBefore, browserBefore] = seconds();
   const cpuPct = await mainThreadShare(page, IDLE_SECONDS, async () => {});
-  return { cpuPct, frames: (await drawn()) - before };
+  const [workerAfter, browserAfter] = seconds();
+  const share = (busy: number) => (busy / ((performance.now() - started) / 1000)) * 100;
+  return {
+    cpuPct,
+    frames: (await drawn()) - before,
+    workerCpuPct: worker ? share(workerAfter - workerBefore) : null,
+    browserCpuPct: share(browserAfter - browserBefore),
+  };
 }
 
 /** A canvas the size of the face, cleared on every display frame and nothing else. */
@@ -108,17 +166,26 @@ function clearOnly(page: Page, seconds: number): Promise<void> {
   );
 }
 
-async function idleCost(): Promise<{ shown: { cpuPct: number; frames: number }; hidden: { cpuPct: number; frames: number } }> {
+async function idleCost(): Promise<{ shown: IdleShare; hidden: IdleShare }> {
   const app = await launchApp({ record: true });
   try {
+    if (FACE_IN_PAGE) {
+      await app.main.addInitScript(() => {
+        delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
+      });
+    }
     await signIn(app, 'bench@example.com');
     await app.main.locator('canvas.face-avatar').waitFor();
-    await countFrames(app.main);
     // Let the hub's first loads settle.
     await new Promise((resolve) => setTimeout(resolve, 2000));
-    const shown = await idleShare(app.main);
+    const worker = drawingWorker(app.main);
+    const threads = treeThreads(process.pid);
+    const browser = browserPid(threads);
+    const thread = worker ? workerThread(threads) : null;
+    const drawn = await countFrames(app.main, worker);
+    const shown = await idleShare(app.main, drawn, browser, thread);
     await setPageHidden(app.main, true);
-    const hidden = await idleShare(app.main);
+    const hidden = await idleShare(app.main, drawn, browser, thread);
     return { shown, hidden };
   } finally {
     await app.close();
@@ -142,6 +209,13 @@ async function main(): Promise<void> {
   console.log(`avatar_hidden_frames ${hidden.frames}`);
   console.log(`avatar_idle_cpu_pct ${shown.cpuPct.toFixed(2)}`);
   console.log(`avatar_hidden_cpu_pct ${hidden.cpuPct.toFixed(2)}`);
+  console.log(`avatar_drawn_in_worker ${shown.workerCpuPct === null ? 0 : 1}`);
+  if (shown.workerCpuPct !== null) {
+    console.log(`avatar_worker_cpu_pct ${shown.workerCpuPct.toFixed(2)}`);
+    console.log(`avatar_hidden_worker_cpu_pct ${hidden.workerCpuPct!.toFixed(2)}`);
+  }
+  console.log(`avatar_browser_cpu_pct ${shown.browserCpuPct.toFixed(2)}`);
+  console.log(`avatar_hidden_browser_cpu_pct ${hidden.browserCpuPct.toFixed(2)}`);
   console.log(`avatar_floor_cpu_pct ${floorPct.toFixed(2)}`);
 }
 

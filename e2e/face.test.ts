@@ -1,13 +1,20 @@
 // The character in the running program: the living face in the hub, which rests while the page or
-// its window is hidden, and a look through the camera with the browser's fake camera, end to end to
-// the backend.
+// its window is hidden, drawn in its worker and, where a canvas cannot be handed to one, on the page;
+// and a look through the camera with the browser's fake camera, end to end to the backend.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type LaunchedApp } from './harness';
 import { signIn } from './sign-in';
 
 const face = (page: Page) => page.locator('.hub-character canvas.face-avatar');
-const picture = (page: Page) => face(page).evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+/** What the user sees of the face: a canvas drawn by a worker cannot be read back from the page. */
+const picture = (page: Page) => face(page).screenshot();
+const drawWorkers = (page: Page) => page.workers().filter((worker) => /face-draw/.test(worker.url()));
+
+/** Waits until the face shows another picture than `before`. */
+async function movesOn(page: Page, before: Buffer): Promise<void> {
+  await expect.poll(async () => (await picture(page)).equals(before), { timeout: 10_000 }).toBe(false);
+}
 
 /** Tells the page it is hidden or shown, as the system does when its window is covered or minimised. */
 function setPageHidden(page: Page, hidden: boolean): Promise<void> {
@@ -17,11 +24,21 @@ function setPageHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
-describe('the face in the hub', () => {
+const pause = (page: Page, ms: number) => page.evaluate((wait) => new Promise((resolve) => setTimeout(resolve, wait)), ms);
+
+describe.each([
+  { where: 'in its worker', handOver: true },
+  { where: 'on the page, in a browser that cannot hand a canvas to a worker', handOver: false },
+])('the face in the hub, drawn $where', ({ handOver }) => {
   let app: LaunchedApp;
 
   beforeAll(async () => {
     app = await launchApp({ record: true });
+    if (!handOver) {
+      await app.main.addInitScript(() => {
+        delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
+      });
+    }
     await signIn(app);
   });
   afterAll(async () => {
@@ -37,21 +54,24 @@ describe('the face in the hub', () => {
     const nameBox = await page.locator('.hub-name').boundingBox();
     expect(nameBox!.y).toBeGreaterThan(box!.y + box!.height / 2);
     expect(await page.locator('.hub-status').textContent()).toBe('Ready');
+    if (handOver) await expect.poll(() => drawWorkers(page).length).toBe(1);
+    else expect(drawWorkers(page)).toEqual([]);
   });
 
   it('keeps moving while shown, rests while the page is hidden and moves on when it returns', async () => {
     const page = app.main;
-    const first = await picture(page);
-    await page.waitForFunction((before) => (document.querySelector('canvas.face-avatar') as HTMLCanvasElement).toDataURL() !== before, first);
+    await movesOn(page, await picture(page));
 
     await setPageHidden(page, true);
+    // The worker hears of it a moment later, and may finish the frame it is on.
+    await pause(page, 100);
     const resting = await picture(page);
     // A few display frames go by; none of them may draw.
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(await picture(page)).toBe(resting);
+    await pause(page, 300);
+    expect((await picture(page)).equals(resting)).toBe(true);
 
     await setPageHidden(page, false);
-    await page.waitForFunction((before) => (document.querySelector('canvas.face-avatar') as HTMLCanvasElement).toDataURL() !== before, resting);
+    await movesOn(page, resting);
   });
 
   it('draws nothing while the host keeps the window hidden, though the page still counts itself visible', async () => {
@@ -72,12 +92,13 @@ describe('the face in the hub', () => {
     await page.evaluate(() => (window as unknown as { orvane: { close(): Promise<void> } }).orvane.close());
     expect(await page.evaluate(() => document.visibilityState)).toBe('visible');
     await expect.poll(running).toBe(0);
+    await pause(page, 100);
     const resting = await picture(page);
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(await picture(page)).toBe(resting);
+    await pause(page, 300);
+    expect((await picture(page)).equals(resting)).toBe(true);
 
     await page.evaluate(() => (window as unknown as { orvane: { show(): Promise<void> } }).orvane.show());
-    await page.waitForFunction((before) => (document.querySelector('canvas.face-avatar') as HTMLCanvasElement).toDataURL() !== before, resting);
+    await movesOn(page, resting);
     expect(await running()).toBeGreaterThan(0);
     await page.evaluate(() => document.querySelector('.probe-turn')?.remove());
   });
@@ -86,8 +107,47 @@ describe('the face in the hub', () => {
     const page = app.main;
     await page.getByRole('button', { name: 'World', exact: true }).click();
     expect(await face(page).count()).toBe(0);
+    // The face's worker goes with it.
+    await expect.poll(() => drawWorkers(page).length).toBe(0);
     await page.getByRole('group', { name: 'Middle panel' }).getByRole('button', { name: 'Nova' }).click();
     await face(page).waitFor();
+    await movesOn(page, await picture(page));
+    await expect.poll(() => drawWorkers(page).length).toBe(handOver ? 1 : 0);
+  });
+});
+
+describe('the face whose worker fails', () => {
+  let app: LaunchedApp;
+
+  beforeAll(async () => {
+    app = await launchApp({ record: true });
+    // Every worker the page starts dies while loading its script.
+    await app.main.addInitScript(() => {
+      const Real = window.Worker;
+      window.Worker = class extends Real {
+        constructor(_url: string | URL, options?: WorkerOptions) {
+          super(URL.createObjectURL(new Blob(['throw new Error("broken worker")'], { type: 'text/javascript' })), options);
+        }
+      };
+    });
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('is drawn on the page from then on, on a canvas of its own, and says why', async () => {
+    const page = app.main;
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await signIn(app);
+    await expect.poll(() => errors.some((e) => e.includes('the face is drawn on the page from now on'))).toBe(true);
+    // Only a canvas the page draws itself can be read back.
+    const read = () => face(page).evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+    const first = await read();
+    await expect.poll(async () => (await read()) !== first).toBe(true);
+    expect(await face(page).count()).toBe(1);
   });
 });
 

@@ -78,3 +78,48 @@ export function treeCpuSeconds(pid: number): number {
   }
   return total / TICKS_PER_SECOND;
 }
+
+export interface ThreadInfo {
+  pid: number;
+  tid: number;
+  /** The thread's name as the system keeps it (at most 15 characters). */
+  name: string;
+  command: string;
+}
+
+/** Every thread of the process `pid` and of the processes it started. */
+export function treeThreads(pid: number): ThreadInfo[] {
+  const children = new Map<number, number[]>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(parent, [...(children.get(parent) ?? []), Number(name)]);
+    } catch {
+      continue;
+    }
+  }
+  const threads: ThreadInfo[] = [];
+  const queue = [pid];
+  while (queue.length) {
+    const id = queue.pop()!;
+    queue.push(...(children.get(id) ?? []));
+    try {
+      const command = readFileSync(`/proc/${id}/cmdline`, 'utf8').replaceAll('\0', ' ');
+      for (const tid of readdirSync(`/proc/${id}/task`)) {
+        threads.push({ pid: id, tid: Number(tid), name: readFileSync(`/proc/${id}/task/${tid}/comm`, 'utf8').trim(), command });
+      }
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  return threads;
+}
+
+/** Processor seconds one thread has used so far. */
+export function threadCpuSeconds(pid: number, tid: number): number {
+  const stat = readFileSync(`/proc/${pid}/task/${tid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
+}

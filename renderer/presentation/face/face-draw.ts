@@ -1,5 +1,7 @@
 // Draws one frame of the character onto a 2D surface: the glow, the particle sphere, the orbit rings
 // and the face. Every length is in layout pixels; the caller's device-pixel ratio scales the surface.
+// The surface is a page canvas's context or, in the drawing worker, an offscreen canvas's: the same
+// calls give the same picture on both.
 
 import type { Rgb } from './expressions';
 import { eyeBox, eyeShape, mouthShape, type FaceFrame, type FaceState, type Particle } from './face-state';
@@ -12,7 +14,7 @@ const HEART_PINK = 'rgba(251,113,133,0.95)';
 const DEPTH_BANDS = 40;
 
 export type Surface = Pick<
-  CanvasRenderingContext2D,
+  CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
   | 'setTransform'
   | 'clearRect'
   | 'fillRect'

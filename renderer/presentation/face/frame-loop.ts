@@ -9,9 +9,15 @@ export interface FrameScheduler {
   cancel(handle: number): void;
 }
 
-export type PauseReason = 'hidden' | 'window-hidden' | 'off-screen';
+/** Why a loop rests; 'quiet' is for a loop that follows something no one is changing at the moment. */
+export type PauseReason = 'hidden' | 'window-hidden' | 'off-screen' | 'quiet';
 
-export class FrameLoop {
+/** Anything that rests for these reasons: a loop here, or one in a worker through its link. */
+export interface Pausable {
+  setPaused(reason: PauseReason, on: boolean): void;
+}
+
+export class FrameLoop implements Pausable {
   private handle: number | null = null;
   private readonly paused = new Set<PauseReason>();
   private stopped = false;
@@ -71,7 +77,7 @@ export class FrameLoop {
  * Pauses the loop while the document is hidden, the host has hidden the window, or the element is
  * out of view; gives the operation that stops watching.
  */
-export function pauseWhenUnseen(loop: FrameLoop, element: Element, doc: Document = document, shown: ShownWatch = windowShown()): () => void {
+export function pauseWhenUnseen(loop: Pausable, element: Element, doc: Document = document, shown: ShownWatch = windowShown()): () => void {
   const onVisibility = () => loop.setPaused('hidden', doc.visibilityState === 'hidden');
   doc.addEventListener('visibilitychange', onVisibility);
   onVisibility();
