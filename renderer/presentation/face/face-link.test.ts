@@ -5,31 +5,7 @@ import { FaceWorkerLink, type DrawWorker } from './face-link';
 import { startFaceRun, type FaceLook } from './face-run';
 import type { FaceInputs } from './face-state';
 import type { PauseReason } from './frame-loop';
-
-/** A display that shows a frame only when told to. */
-function fakeDisplay() {
-  const pending = new Map<number, () => void>();
-  let next = 1;
-  return {
-    scheduler: {
-      request(run: () => void) {
-        pending.set(next, run);
-        return next++;
-      },
-      cancel(handle: number) {
-        pending.delete(handle);
-      },
-    },
-    pending: () => pending.size,
-    refresh(times = 1) {
-      for (let i = 0; i < times; i++) {
-        const runs = [...pending.values()];
-        pending.clear();
-        for (const run of runs) run();
-      }
-    },
-  };
-}
+import { fakeDisplay } from './test-display';
 
 /** A worker running the real drawer, whose messages arrive when the test delivers them, as they would a moment later. */
 class FakeWorker implements DrawWorker {

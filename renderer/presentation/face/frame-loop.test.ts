@@ -1,32 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { shownWatch } from '../../foundation/window-shown';
 import { FrameLoop, pauseWhenUnseen, type PauseReason } from './frame-loop';
-
-/** A display that shows a frame only when told to. */
-function fakeDisplay() {
-  const pending = new Map<number, () => void>();
-  let next = 1;
-  return {
-    scheduler: {
-      request(run: () => void) {
-        pending.set(next, run);
-        return next++;
-      },
-      cancel(handle: number) {
-        pending.delete(handle);
-      },
-    },
-    pending: () => pending.size,
-    /** Runs the frames that were asked for, as one display refresh does. */
-    refresh(times = 1) {
-      for (let i = 0; i < times; i++) {
-        const runs = [...pending.values()];
-        pending.clear();
-        for (const run of runs) run();
-      }
-    },
-  };
-}
+import { fakeDisplay } from './test-display';
 
 function start(pausedFrom: PauseReason[] = []) {
   const display = fakeDisplay();
