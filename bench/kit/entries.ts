@@ -1,7 +1,7 @@
 // The floors run in processes of their own, each from one small entry bundled here the way
 // scripts/bench.mjs bundles the benches, so a floor loads only what it needs.
 import path from 'node:path';
-import { bundleForNode } from '../../server/testing/node-bundle';
+import { bundleForNode } from '../../scripts/node-bundle.mjs';
 
 export const root = process.cwd();
 

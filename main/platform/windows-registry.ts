@@ -2,8 +2,6 @@
 // at a time. Only the host's launch checks read it; nothing here ever writes.
 import type { RegistryReader, RegistryValues } from './types';
 
-/** reg.exe's own name for a key's unnamed value. */
-export const DEFAULT_VALUE = '(Default)';
 const REG_TIMEOUT_MS = 5000;
 
 /**

@@ -5,7 +5,6 @@
 import { geoBounds, geoCentroid } from 'd3-geo';
 import type { Feature, MultiPolygon, Polygon } from 'geojson';
 import { feature } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 import type { CountryShape, CountryShapes } from './types';
 
 export type OutlineScale = '110m' | '50m';
@@ -30,7 +29,12 @@ export function spanOf([[west, south], [east, north]]: [[number, number], [numbe
   return Math.min(60, Math.max(Math.abs(north - south), across <= 180 ? across : 40));
 }
 
-function isCountryTopology(value: unknown): value is Topology<{ countries: GeometryCollection<{ name?: unknown }> }> {
+// What the decoder takes, read from its own signature rather than from the format's type package,
+// which only comes along with the decoder's types.
+type Topology = Parameters<typeof feature>[0];
+type GeometryCollection = Extract<Exclude<Parameters<typeof feature>[1], string>, { type: 'GeometryCollection' }>;
+
+function isCountryTopology(value: unknown): value is Topology & { objects: { countries: GeometryCollection } } {
   if (typeof value !== 'object' || value === null) return false;
   const { type, objects, arcs } = value as Record<string, unknown>;
   const countries = (objects as Record<string, unknown> | undefined)?.countries as Record<string, unknown> | undefined;

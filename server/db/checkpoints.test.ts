@@ -5,7 +5,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from './database';
-import { bundleForNode } from '../testing/node-bundle';
+import { bundleForNode } from '../../scripts/node-bundle.mjs';
 import { startCheckpoints } from './checkpoints';
 
 const folders: string[] = [];

@@ -33,11 +33,6 @@ export function userOf(request: FastifyRequest): UserRecord {
   return request.user;
 }
 
-/** The signed-in user of a request, whether or not its route sits behind the guard. */
-export async function signedInUser(ctx: AppContext, request: FastifyRequest): Promise<UserRecord> {
-  return request.user ?? checkToken(ctx, request);
-}
-
 const carriesBody = (request: FastifyRequest): boolean =>
   Number(request.headers['content-length'] ?? 0) > 0 || request.headers['transfer-encoding'] !== undefined;
 

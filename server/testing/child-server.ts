@@ -12,7 +12,7 @@ import { openSqlite } from '../db/database';
 import { migrations } from '../db/migrations';
 import { openPostgres } from '../db/postgres-database';
 import type { Database } from '../db/sql';
-import { bundleForNode } from './node-bundle';
+import { bundleForNode } from '../../scripts/node-bundle.mjs';
 import { freshPostgresDatabase, testBackend } from './test-database';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');

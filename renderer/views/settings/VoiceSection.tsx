@@ -5,7 +5,7 @@ import { hostBridge } from '../../foundation/host';
 import { useSession } from '../../foundation/session';
 import { useCell } from '../view-store';
 import { createHotkeySetting, hotkeyChoices, hotkeyLabel } from './hotkey-setting';
-import { ToggleRow } from './settings-rows';
+import { SettingRow, ToggleRow } from './settings-rows';
 import { SettingsSection } from './SettingsSection';
 
 function HotkeyRow() {
@@ -16,18 +16,7 @@ function HotkeyRow() {
   }, [setting]);
   const { current, options } = hotkeyChoices(info);
   return (
-    <div className="toggle-row">
-      <div className="toggle-text">
-        <label className="toggle-label" htmlFor="hotkey-choice">
-          Push-to-talk key
-        </label>
-        <span className="toggle-description">Press once to talk from any app, again to send.</span>
-        {error ? (
-          <span className="settings-error" role="alert">
-            {error}
-          </span>
-        ) : null}
-      </div>
+    <SettingRow label="Push-to-talk key" description="Press once to talk from any app, again to send." error={error} controlId="hotkey-choice">
       <select id="hotkey-choice" className="settings-select" value={current} onChange={(event) => void setting.choose(event.target.value)}>
         {options.map((option) => (
           <option key={option} value={option}>
@@ -35,7 +24,7 @@ function HotkeyRow() {
           </option>
         ))}
       </select>
-    </div>
+    </SettingRow>
   );
 }
 

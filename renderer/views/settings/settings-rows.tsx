@@ -21,20 +21,25 @@ export function ToggleSwitch({ on, label, onToggle }: { on: boolean; label: stri
   );
 }
 
-export interface ToggleRowProps {
+export interface SettingRowProps {
   label: string;
   description: string;
-  on: boolean;
-  onToggle: () => void;
   /** Shown in red under the description, such as the host's refusal. */
   error?: string | null;
 }
 
-export function ToggleRow({ label, description, on, onToggle, error }: ToggleRowProps) {
+/** A setting: its label, description and any refusal on the left, its control on the right. */
+export function SettingRow({ label, description, error, controlId, children }: SettingRowProps & { controlId?: string; children: ReactNode }) {
   return (
     <div className="toggle-row">
       <div className="toggle-text">
-        <span className="toggle-label">{label}</span>
+        {controlId ? (
+          <label className="toggle-label" htmlFor={controlId}>
+            {label}
+          </label>
+        ) : (
+          <span className="toggle-label">{label}</span>
+        )}
         <span className="toggle-description">{description}</span>
         {error ? (
           <span className="settings-error" role="alert">
@@ -42,7 +47,20 @@ export function ToggleRow({ label, description, on, onToggle, error }: ToggleRow
           </span>
         ) : null}
       </div>
-      <ToggleSwitch on={on} label={label} onToggle={onToggle} />
+      {children}
     </div>
+  );
+}
+
+export interface ToggleRowProps extends SettingRowProps {
+  on: boolean;
+  onToggle: () => void;
+}
+
+export function ToggleRow({ on, onToggle, ...row }: ToggleRowProps) {
+  return (
+    <SettingRow {...row}>
+      <ToggleSwitch on={on} label={row.label} onToggle={onToggle} />
+    </SettingRow>
   );
 }
