@@ -4,6 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { createTestApp, type TestApp } from './testing/test-app';
 import { describeFailure } from './http/envelope';
+import { NUL_REFUSED } from './http/text-check';
 
 let t: TestApp;
 afterEach(async () => t?.close());
@@ -91,6 +92,32 @@ describe('the envelope on failures', () => {
   it('never shows a crash, its stack or its SQL to the client', () => {
     const crash = new Error('SQLITE_ERROR: no such column: secret_column in SELECT * FROM users');
     expect(describeFailure(crash)).toEqual({ status: 500, message: 'Something went wrong on the server.' });
+  });
+});
+
+describe('text no database can keep', () => {
+  const NUL = 'a\u0000b';
+  const cases: [string, string, string, (token: string) => unknown][] = [
+    ['an e-mail at sign-up', 'POST', '/api/auth/register', () => ({ email: `x${NUL}@example.com`, password: 'long enough' })],
+    ['a name at sign-up', 'POST', '/api/auth/register', () => ({ email: 'nul@example.com', password: 'long enough', name: NUL })],
+    ['a password at sign-in', 'POST', '/api/auth/login', () => ({ email: 'someone@example.com', password: NUL })],
+    ['a message', 'POST', '/api/chat/send', () => ({ content: NUL, caps: {} })],
+    ['a conversation id', 'POST', '/api/chat/send', () => ({ conversationId: NUL, content: 'hi', caps: {} })],
+    ['a character name', 'POST', '/api/characters/mine', () => ({ name: NUL, role: 'custom', gender: 'male', voiceId: 'onyx', theme: 'cyan' })],
+    ['an id in the path', 'DELETE', '/api/memory/a%00b', () => undefined],
+    ['a tool result', 'POST', '/api/chat/tool-results', () => ({ conversationId: 'c', results: [{ toolCallId: 'x', output: NUL }] })],
+    ['a query', 'GET', '/api/world/country?name=a%00b', () => undefined],
+    ['a key of the body', 'POST', '/api/memory/pause', () => ({ paused: true, [NUL]: 1 })],
+  ];
+
+  it.each(cases)('refuses a NUL character in %s with a clear 400 and no crash in the log', async (_what, method, url, body) => {
+    const lines: string[] = [];
+    t = await createTestApp({ appOptions: { logger: { write: (line) => void lines.push(line) } } });
+    const token = await t.register();
+    const payload = body(token);
+    const res = await t.call(method, url, { token, ...(payload === undefined ? {} : { body: payload }) });
+    expect([res.status, res.body.error]).toEqual([400, NUL_REFUSED]);
+    expect(lines.join('')).not.toMatch(/"level":50/);
   });
 });
 

@@ -13,6 +13,7 @@ import { signedInAreas, type RouteArea } from './http/auth-guard';
 import { installDraining } from './http/draining';
 import { answerRouterFailure, answerUnreadableRequest, formatSchemaErrors, installEnvelope, okEnvelope } from './http/envelope';
 import { redactingStream } from './http/redact';
+import { installTextCheck } from './http/text-check';
 import { envelopeSchema, SHARED_SCHEMAS } from './http/schemas';
 import { memoryRoutes } from './memory/memory-routes';
 import { notificationRoutes } from './notifications/notification-routes';
@@ -114,6 +115,7 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
   });
   installEnvelope(app);
   installDraining(app);
+  installTextCheck(app);
 
   await app.register(
     async (api) => {
