@@ -1,8 +1,8 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_HOTKEY, readPrefs, readProtected, systemInfo, writePrefs, writeProtected } from './files';
+import { DEFAULT_HOTKEY, FACE_FILE, KEY_FILE, readPrefs, readProtected, secureDataFolder, systemInfo, writePrefs, writeProtected } from './files';
 import { createMemoryPlatform, type MemoryPlatform } from './platform/memory-platform';
 
 let dir: string;
@@ -95,5 +95,30 @@ describe('system facts', () => {
     });
     platform.os.cpus = () => [];
     expect(systemInfo(platform)).toMatchObject({ cpuModel: 'Unknown', cpus: 0 });
+  });
+});
+
+describe.runIf(process.platform !== 'win32')('who may read the files', () => {
+  const modeOf = (file: string) => statSync(file).mode & 0o777;
+
+  it('writes the preferences, the key and the face print readable by their owner only', async () => {
+    writePrefs(platform, { hotkey: 'Insert' });
+    await writeProtected(platform, KEY_FILE, 'sk-test');
+    await writeProtected(platform, FACE_FILE, '[[1]]');
+    expect([prefsFile(), path.join(dir, KEY_FILE), path.join(dir, FACE_FILE)].map(modeOf)).toEqual([0o600, 0o600, 0o600]);
+  });
+
+  it('closes a data folder an earlier version left open at start, leaving links and other files alone', () => {
+    const folder = path.join(dir, 'older');
+    platform = createMemoryPlatform({ dataDir: folder });
+    writePrefs(platform, {});
+    writeFileSync(path.join(folder, 'data.key'), 'k');
+    writeFileSync(path.join(dir, 'elsewhere'), 'x');
+    symlinkSync(path.join(dir, 'elsewhere'), path.join(folder, KEY_FILE));
+    chmodSync(folder, 0o755);
+    for (const file of [path.join(folder, 'prefs.json'), path.join(folder, 'data.key'), path.join(dir, 'elsewhere')]) chmodSync(file, 0o644);
+    secureDataFolder(platform);
+    expect([modeOf(folder), modeOf(path.join(folder, 'prefs.json')), modeOf(path.join(folder, 'data.key'))]).toEqual([0o700, 0o600, 0o600]);
+    expect(modeOf(path.join(dir, 'elsewhere'))).toBe(0o644);
   });
 });

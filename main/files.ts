@@ -1,11 +1,12 @@
 // The host's own files in the per-user data folder: prefs.json (plain JSON), and the protected files
 // (the own OpenAI key, the face print) encrypted with the per-user encryption service. Every write
-// is atomic.
+// is atomic, and every file is readable by its owner alone (private-files.ts).
 import { readFileSync, unlinkSync } from 'node:fs';
 import path from 'node:path';
 import { writeFileAtomic } from './atomic-file';
 import type { SystemInfo } from './bridge/contract';
 import type { HostPlatform } from './platform/types';
+import { makeFilesPrivate, makePrivateFolder, PRIVATE_FILE_MODE } from './private-files';
 
 export const PREFS_FILE = 'prefs.json';
 export const KEY_FILE = 'openai.key';
@@ -16,10 +17,19 @@ export const DEFAULT_HOTKEY = '`';
 
 export type Prefs = Record<string, unknown> & { hotkey: unknown };
 
+/** The host's own files in the data folder; data.key is the portable host's encryption key. */
+const HOST_FILES = [PREFS_FILE, KEY_FILE, FACE_FILE, 'data.key'];
+
 export const NO_SECURE_STORAGE = 'Secure storage is not available on this PC, so nothing was saved.';
 
 export function dataFile(platform: HostPlatform, name: string): string {
   return path.join(platform.app.dataDir, name);
+}
+
+/** The data folder made private to its owner, with the host's files in it; called once at start. */
+export function secureDataFolder(platform: HostPlatform): void {
+  makePrivateFolder(platform.app.dataDir);
+  makeFilesPrivate(platform.app.dataDir, HOST_FILES);
 }
 
 export function readPrefs(platform: HostPlatform): Prefs {
@@ -38,13 +48,13 @@ export function readPrefs(platform: HostPlatform): Prefs {
 
 export function writePrefs(platform: HostPlatform, changes: Record<string, unknown>): void {
   const merged = { ...readPrefs(platform), ...changes };
-  writeFileAtomic(dataFile(platform, PREFS_FILE), JSON.stringify(merged));
+  writeFileAtomic(dataFile(platform, PREFS_FILE), JSON.stringify(merged), PRIVATE_FILE_MODE);
 }
 
 export async function writeProtected(platform: HostPlatform, name: string, text: string): Promise<void> {
   if (!(await platform.encryption.isAvailable())) throw new Error(NO_SECURE_STORAGE);
   const bytes = await platform.encryption.encrypt(text);
-  writeFileAtomic(dataFile(platform, name), bytes);
+  writeFileAtomic(dataFile(platform, name), bytes, PRIVATE_FILE_MODE);
 }
 
 export async function readProtected(platform: HostPlatform, name: string): Promise<string | null> {

@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { channelHandlers } from './bridge/handlers';
 import { startBuiltInBackend, type BuiltInBackend } from './built-in-backend';
-import { readPrefs } from './files';
+import { readPrefs, secureDataFolder } from './files';
 import { createHotkeyController, type HotkeyController } from './hotkey';
 import type { HostPlatform } from './platform/types';
 import { answerPageRequest } from './scheme';
@@ -48,6 +48,7 @@ export async function startHost(platform: HostPlatform, options: HostOptions = {
     platform.app.quit();
     return null;
   }
+  secureDataFolder(platform);
   const windows = createWindowManager(platform);
   const hotkey = createHotkeyController(platform, (event) => windows.sendToMain(event));
   platform.app.onSecondInstance(() => windows.showMainWindow());

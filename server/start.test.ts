@@ -1,8 +1,9 @@
 import { describe, it, expect, afterEach } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startServer, type RunningServer } from './start';
+import { openDatabase } from './db/database';
+import { DATABASE_FILE, startServer, type RunningServer } from './start';
 
 const dirs: string[] = [];
 const servers: RunningServer[] = [];
@@ -49,5 +50,29 @@ describe('startServer', () => {
     const port = Number(new URL(first.url).port);
     await expect(startServer({ port, dataDir: tempDir() })).rejects.toMatchObject({ code: 'EADDRINUSE' });
     expect((await fetch(`${first.url}/api/health`)).status).toBe(200);
+  });
+
+  const modeOf = (file: string) => statSync(file).mode & 0o777;
+
+  it.runIf(process.platform !== 'win32').each([
+    ['a new data folder', false],
+    ['a folder and file an earlier version left open to everyone', true],
+  ])('keeps %s private to its owner: the folder 0700, the database and its log 0600', async (_what, older) => {
+    const dataDir = path.join(tempDir(), 'data');
+    const file = path.join(dataDir, DATABASE_FILE);
+    if (older) {
+      mkdirSync(dataDir, { mode: 0o755 });
+      openDatabase(file).close();
+      chmodSync(dataDir, 0o755);
+      chmodSync(file, 0o644);
+    }
+    const server = await startServer({ port: 0, dataDir });
+    servers.push(server);
+    await fetch(`${server.url}/api/auth/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'private@example.com', password: 'long password' }),
+    });
+    expect([modeOf(dataDir), modeOf(file), modeOf(`${file}-wal`), modeOf(`${file}-shm`)]).toEqual([0o700, 0o600, 0o600, 0o600]);
   });
 });

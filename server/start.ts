@@ -1,6 +1,5 @@
 // Starts the backend on a host and port with its data in a folder; used by the command line, the
 // browser tests and the benchmarks.
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app';
 import { createContext } from './context';
@@ -8,6 +7,7 @@ import { startCheckpoints } from './db/checkpoints';
 import { openSqlite } from './db/database';
 import { migrations } from './db/migrations';
 import { openPostgres } from './db/postgres-database';
+import { makePrivateFolder } from './db/private-files';
 import type { Database } from './db/sql';
 import { SqliteDatabase } from './db/sqlite-database';
 import { closeWithin } from './http/draining';
@@ -39,7 +39,7 @@ export interface RunningServer {
 /** The stores' database: PostgreSQL at the address when one is given, else the data folder's file. */
 export async function openStoreDatabase(options: Pick<StartOptions, 'dataDir' | 'databaseUrl'>): Promise<Database> {
   if (options.databaseUrl) return openPostgres(options.databaseUrl, migrations);
-  mkdirSync(options.dataDir, { recursive: true });
+  makePrivateFolder(options.dataDir);
   return openSqlite(path.join(options.dataDir, DATABASE_FILE));
 }
 

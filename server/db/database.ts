@@ -11,6 +11,7 @@
 import Database from 'better-sqlite3';
 import { existsSync, renameSync, rmSync, statSync } from 'node:fs';
 import { migrations as allMigrations, type SqliteMigration } from './migrations';
+import { makeFilesPrivate, sqliteFiles } from './private-files';
 import { SqliteDatabase } from './sqlite-database';
 
 export type Db = Database.Database;
@@ -54,6 +55,8 @@ function createFile(file: string, migrations: SqliteMigration[]): void {
   const fresh = `${file}.new`;
   for (const leftover of [fresh, `${fresh}-wal`, `${fresh}-shm`]) rmSync(leftover, { force: true });
   connect(fresh, migrations).close();
+  // Private before it appears under its name; SQLite gives its log and index the file's own mode.
+  makeFilesPrivate([fresh]);
   renameSync(fresh, file);
 }
 
@@ -62,6 +65,8 @@ export function openDatabase(file: string, migrations: SqliteMigration[] = allMi
   else if (statSync(file).size === 0) {
     throw new DataFileError(`The data file ${file} is empty: its accounts and conversations are gone. ${advice}`);
   }
+  // A file made by an earlier version may be readable by everyone on the machine.
+  makeFilesPrivate(sqliteFiles(file));
   return connect(file, migrations);
 }
 
