@@ -18,6 +18,7 @@ const STORE_TESTS = [
   'server/app.test.ts',
   'server/security.test.ts',
   'server/multi-instance.test.ts',
+  'server/db/processes.test.ts',
 ];
 /** What only PostgreSQL has (its own migrations); nothing to run on SQLite. */
 const POSTGRES_ONLY_TESTS = ['server/db/postgres-*.test.ts'];

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { createTestApp, type TestApp } from './testing/test-app';
 import { describeFailure } from './http/envelope';
 import { NUL_REFUSED } from './http/text-check';
+import { UNKNOWN_HOST } from './http/host-check';
 
 let t: TestApp;
 afterEach(async () => t?.close());
@@ -137,19 +138,19 @@ function rawRequest(address: string, text: string): Promise<{ status: number; he
 }
 
 describe('requests that never reach a route', () => {
-  const get = (target: string, headers = 'Host: x\r\n') => `GET ${target} HTTP/1.1\r\n${headers}Connection: close\r\n\r\n`;
+  const get = (target: string, headers = 'Host: localhost\r\n') => `GET ${target} HTTP/1.1\r\n${headers}Connection: close\r\n\r\n`;
   const signedIn = (method: string, target: string) => (token: string) =>
-    `${method} ${target} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nConnection: close\r\n\r\n`;
+    `${method} ${target} HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${token}\r\nConnection: close\r\n\r\n`;
   const cases: [string, (token: string) => string, number, RegExp][] = [
     ['a broken %-escape in an id', signedIn('DELETE', '/api/memory/%zz'), 400, /broken %-escape/],
     ['a broken %-escape in a longer path', signedIn('GET', '/api/chat/conversations/%E0%A4%A/messages'), 400, /broken %-escape/],
     ['an id over 100 characters', signedIn('DELETE', `/api/memory/${'a'.repeat(150)}`), 400, /id must NOT have more than 100 characters/],
     ['an id over 500 characters', signedIn('DELETE', `/api/memory/${'a'.repeat(600)}`), 414, /too long/],
-    ['OPTIONS without an Origin', () => 'OPTIONS /api/chat/send HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400, /preflight/],
+    ['OPTIONS without an Origin', () => 'OPTIONS /api/chat/send HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n', 400, /preflight/],
     ['an address over 16 KB', () => get(`/api/health?q=${'a'.repeat(17 * 1024)}`), 431, /too long/],
-    ['a header over 16 KB', () => get('/api/health', `Host: x\r\nX-Filler: ${'b'.repeat(17 * 1024)}\r\n`), 431, /too long/],
+    ['a header over 16 KB', () => get('/api/health', `Host: localhost\r\nX-Filler: ${'b'.repeat(17 * 1024)}\r\n`), 431, /too long/],
     ['a request line that is not HTTP', () => 'HELLO THERE\r\n\r\n', 400, /not valid HTTP/],
-    ['a length that is not a number', () => 'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n{}', 400, /not valid HTTP/],
+    ['a length that is not a number', () => 'POST /api/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Length: abc\r\n\r\n{}', 400, /not valid HTTP/],
     ['no Host header', () => get('/api/health', ''), 400, /Host/],
   ];
 
@@ -169,11 +170,46 @@ describe('requests that never reach a route', () => {
     t = await createTestApp();
     const address = await t.app.listen({ host: '127.0.0.1', port: 0 });
     // Only the head goes out: a server that waited for the 12 MB body would never answer.
-    const head = `POST /api/chat/tool-results HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${12 * 1024 * 1024}\r\n\r\n`;
+    const head = `POST /api/chat/tool-results HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${12 * 1024 * 1024}\r\n\r\n`;
     const res = await rawRequest(address, head);
     expect(res.status).toBe(401);
     expect(res.headers).toContain('connection: close');
     expect(JSON.parse(res.body)).toEqual({ success: false, data: null, error: 'Please sign in.' });
+  });
+});
+
+describe('the host names it answers to', () => {
+  it.each([
+    ['localhost:8787', 200],
+    ['127.0.0.1:8787', 200],
+    ['[::1]:8787', 200],
+    ['192.168.1.20:8787', 200],
+    ['evil.example', 421],
+    ['localhost.evil.example:8787', 421],
+  ])('answers a request to %s with %i on this PC only', async (host, status) => {
+    t = await createTestApp();
+    const res = await t.app.inject({ method: 'GET', url: '/api/health', headers: { host } });
+    expect(res.statusCode).toBe(status);
+    if (status === 421) expect(res.json()).toEqual({ success: false, data: null, error: UNKNOWN_HOST });
+  });
+
+  it('refuses the phone page under another name too, and answers the names it is given', async () => {
+    t = await createTestApp({ env: { ORVANE_ALLOWED_HOSTS: 'orvane.example.com' } });
+    expect((await t.app.inject({ method: 'GET', url: '/remote/', headers: { host: 'evil.example' } })).statusCode).toBe(421);
+    expect((await t.app.inject({ method: 'GET', url: '/remote/', headers: { host: 'Orvane.Example.com' } })).statusCode).toBe(200);
+  });
+
+  it('takes the client from a proxy it is told to trust, and from no one else', async () => {
+    t = await createTestApp({ env: { ORVANE_TRUST_PROXY: '10.0.0.5' } });
+    await t.register('owner@example.com', 'right password');
+    const login = (password: string, from: string, forwarded: string) =>
+      t.call('POST', '/api/auth/login', { body: { email: 'owner@example.com', password }, from, headers: { 'x-forwarded-for': forwarded } });
+    for (let i = 0; i < 5; i++) await login(`guess ${i}xx`, '10.0.0.5', '203.0.113.7');
+    expect((await login('right password', '10.0.0.5', '203.0.113.7')).status).toBe(429);
+    expect((await login('right password', '10.0.0.5', '192.168.1.20')).status).toBe(200);
+    // Someone else cannot pass for the owner's address by writing the header themselves.
+    for (let i = 0; i < 5; i++) await login(`guess ${i}yy`, '198.51.100.9', '192.168.1.20');
+    expect((await login('right password', '10.0.0.5', '192.168.1.20')).status).toBe(200);
   });
 });
 

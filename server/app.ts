@@ -11,6 +11,7 @@ import type { AppContext } from './context';
 import { engineRoutes } from './engine/engine-routes';
 import { signedInAreas, type RouteArea } from './http/auth-guard';
 import { installDraining } from './http/draining';
+import { installHostCheck } from './http/host-check';
 import { answerRouterFailure, answerUnreadableRequest, formatSchemaErrors, installEnvelope, okEnvelope } from './http/envelope';
 import { redactingStream } from './http/redact';
 import { installTextCheck } from './http/text-check';
@@ -101,6 +102,8 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
     return503OnClosing: false,
     http: { requireHostHeader: false },
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    // The client the sign-in and sign-up limits count is the proxy's word only for proxies named.
+    trustProxy: ctx.settings.access.trustProxy ?? false,
     frameworkErrors: answerRouterFailure,
     clientErrorHandler: answerUnreadableRequest,
   });
@@ -114,8 +117,11 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
     maxAge: 600,
   });
   installEnvelope(app);
+  installHostCheck(app, ctx.settings.access);
   installDraining(app);
   installTextCheck(app);
+  // After the last request: this process holds nothing once it has stopped.
+  app.addHook('onClose', async () => ctx.processes.unregister());
 
   await app.register(
     async (api) => {

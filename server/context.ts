@@ -1,11 +1,13 @@
 // Everything a route needs, built once per running service.
 import { LoginThrottle, type ThrottleRules } from './auth/login-throttle';
 import { scryptPasswords, type PasswordHasher } from './auth/passwords';
+import { SignUpLimit, type SignUpRules } from './auth/sign-up-limit';
 import { UserStore } from './auth/user-store';
 import { BriefingStore } from './briefing/briefing-store';
 import { CharacterStore } from './characters/character-store';
 import { ChatStore } from './chat/chat-store';
 import { LeaseStore } from './db/leases';
+import { ProcessRegistry, type MachineFacts } from './db/processes';
 import type { Database } from './db/sql';
 import { MemoryStore } from './memory/memory-store';
 import { createMindChooser, type MindChooser } from './mind/choose-mind';
@@ -24,9 +26,12 @@ export interface AppContext {
   memories: MemoryStore;
   notifications: NotificationStore;
   briefings: BriefingStore;
+  /** This process among the others on the database; it leaves when the service closes. */
+  processes: ProcessRegistry;
   leases: LeaseStore;
   remote: RemoteStore;
   throttle: LoginThrottle;
+  signUps: SignUpLimit;
   passwords: PasswordHasher;
   chooseMind: MindChooser;
   systemVoice: SystemVoice;
@@ -37,6 +42,10 @@ export interface ContextOptions {
   settings: ServiceSettings;
   now?: () => number;
   throttleRules?: ThrottleRules;
+  clientThrottleRules?: ThrottleRules;
+  signUpRules?: SignUpRules;
+  /** Where this process runs, for telling live claims from ones left behind (tests stand in others). */
+  machine?: MachineFacts;
   passwords?: PasswordHasher;
   chooseMind?: MindChooser;
   systemVoice?: SystemVoice;
@@ -48,6 +57,8 @@ export async function createContext(options: ContextOptions): Promise<AppContext
   await characters.seedBuiltins();
   const users = new UserStore(options.db, now);
   await users.pruneSessions();
+  const processes = new ProcessRegistry(options.db, now, options.machine);
+  await processes.register();
   return {
     db: options.db,
     now,
@@ -58,9 +69,11 @@ export async function createContext(options: ContextOptions): Promise<AppContext
     memories: new MemoryStore(options.db, now),
     notifications: new NotificationStore(options.db, now),
     briefings: new BriefingStore(options.db, now),
-    leases: new LeaseStore(options.db, now),
+    processes,
+    leases: new LeaseStore(options.db, now, processes),
     remote: new RemoteStore(options.db, now),
-    throttle: new LoginThrottle(options.db, now, options.throttleRules),
+    throttle: new LoginThrottle(options.db, now, processes, options.throttleRules, options.clientThrottleRules),
+    signUps: new SignUpLimit(options.db, now, options.signUpRules),
     passwords: options.passwords ?? scryptPasswords,
     chooseMind: options.chooseMind ?? createMindChooser(options.settings),
     systemVoice: options.systemVoice ?? systemVoiceFor(),

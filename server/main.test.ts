@@ -37,7 +37,7 @@ async function idleConnection(url: string): Promise<{ closed: Promise<void> }> {
   const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
   await new Promise<void>((resolve) => {
     socket.once('data', () => resolve());
-    socket.write('GET /api/health HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n');
+    socket.write('GET /api/health HTTP/1.1\r\nHost: localhost\r\nConnection: keep-alive\r\n\r\n');
   });
   return { closed };
 }

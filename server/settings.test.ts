@@ -16,6 +16,7 @@ describe('settings', () => {
       releaseFile: null,
       remoteBaseUrl: null,
       news: { feeds: [], refreshMinutes: 30, feedTimeoutMs: 10_000, feedMaxBytes: 2048 * 1024 },
+      access: { allowedHosts: ['localhost'], trustProxy: null, forwardOwnKey: false },
     });
     expect(readListenSettings({ HOME: '/home/sam' })).toMatchObject({ host: '127.0.0.1', port: 8787, shutdownGraceMs: 4500 });
   });
@@ -32,6 +33,9 @@ describe('settings', () => {
       ORVANE_TTS_MODEL: 'kokoro',
       ORVANE_SYSTEM_VOICE: 'off',
       REMOTE_BASE_URL: ' https://orvane.example.com/ ',
+      ORVANE_ALLOWED_HOSTS: 'Orvane.internal., pc.local:8787',
+      ORVANE_TRUST_PROXY: '10.0.0.5, fd00::/8 loopback',
+      ORVANE_FORWARD_OWN_KEY: 'on',
     });
     expect(s).toEqual({
       openaiApiKey: 'sk-1',
@@ -46,6 +50,11 @@ describe('settings', () => {
       releaseFile: '/srv/release.json',
       remoteBaseUrl: 'https://orvane.example.com',
       news: { feeds: [], refreshMinutes: 30, feedTimeoutMs: 10_000, feedMaxBytes: 2048 * 1024 },
+      access: {
+        allowedHosts: ['localhost', 'orvane.internal', 'pc.local', 'orvane.example.com'],
+        trustProxy: ['10.0.0.5', 'fd00::/8', 'loopback'],
+        forwardOwnKey: true,
+      },
     });
     expect(
       readListenSettings({
@@ -69,6 +78,19 @@ describe('settings', () => {
     ['DATABASE_URL', '/var/lib/orvane.db', /DATABASE_URL must be a PostgreSQL address/],
   ])('refuses %s=%s with a clear message', (name, value, message) => {
     expect(() => readListenSettings({ [name]: value })).toThrow(message);
+  });
+
+  it.each(['10.0.0', 'proxy.example', '10.0.0.0/33', '::1/129'])('refuses ORVANE_TRUST_PROXY=%s with a clear message', (value) => {
+    expect(() => readServiceSettings({ ORVANE_TRUST_PROXY: value })).toThrow(/ORVANE_TRUST_PROXY takes the addresses of your proxies/);
+  });
+
+  it.each([
+    ['on this PC only', { ORVANE_HOST: '127.0.0.1' }, ['localhost']],
+    ['on every address', { ORVANE_HOST: '0.0.0.0' }, null],
+    ['on every address, with names given', { ORVANE_HOST: '::', ORVANE_ALLOWED_HOSTS: 'orvane.example.com' }, ['localhost', 'orvane.example.com']],
+    ['for any name, asked for', { ORVANE_ALLOWED_HOSTS: '*' }, null],
+  ])('answers to the host names of a backend listening %s', (_where, env, hosts) => {
+    expect(readServiceSettings(env).access.allowedHosts).toEqual(hosts);
   });
 
   it.each(['-5', 'soon', ''])('treats the mind delay %j as none', (value) => {

@@ -1,6 +1,7 @@
 // The backend's settings, all read from the environment. Pure: the caller hands in the variables.
 import os from 'node:os';
 import path from 'node:path';
+import { readAccessSettings, type AccessSettings } from './access-settings';
 import { readRemoteBaseUrl } from './remote/pairing-link';
 
 export type Env = Record<string, string | undefined>;
@@ -50,6 +51,7 @@ export interface ServiceSettings extends MindSettings, SpeechSettings {
   /** REMOTE_BASE_URL: where phones reach this backend; null means this machine's local network address. */
   remoteBaseUrl: string | null;
   news: NewsSettings;
+  access: AccessSettings;
 }
 
 export interface ListenSettings {
@@ -87,7 +89,8 @@ export function readNewsSettings(env: Env): NewsSettings {
   };
 }
 
-export function readServiceSettings(env: Env): ServiceSettings {
+/** `listenHost` is the address the backend listens on, when it is not ORVANE_HOST's. */
+export function readServiceSettings(env: Env, listenHost?: string): ServiceSettings {
   const base = nonEmpty(env.OPENAI_BASE_URL)?.replace(/\/+$/, '') ?? null;
   const delay = Number(nonEmpty(env.ORVANE_MIND_DELAY_MS) ?? '0');
   return {
@@ -103,6 +106,7 @@ export function readServiceSettings(env: Env): ServiceSettings {
     releaseFile: nonEmpty(env.ORVANE_RELEASE_FILE),
     remoteBaseUrl: readRemoteBaseUrl(nonEmpty(env.REMOTE_BASE_URL)),
     news: readNewsSettings(env),
+    access: readAccessSettings(env, listenHost),
   };
 }
 

@@ -54,7 +54,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   };
   let app;
   try {
-    const ctx = await createContext({ db, settings: readServiceSettings(mergeEnv(process.env, options.env)) });
+    const ctx = await createContext({ db, settings: readServiceSettings(mergeEnv(process.env, options.env), host) });
     app = await buildApp(ctx, { logger: options.logger ?? false });
     await app.listen({ host, port: options.port ?? 8787 });
   } catch (err) {

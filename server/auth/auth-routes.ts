@@ -39,10 +39,12 @@ export const publicUser = (user: UserRecord) => ({
 
 const normaliseEmail = (email: string): string => email.trim().toLowerCase();
 
-const waitText = (wait: number): string => {
+const inMinutes = (wait: number): string => {
   const minutes = Math.ceil(wait / 60_000);
-  return `Too many failed sign-in attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
 };
+const waitText = (wait: number): string => `Too many failed sign-in attempts. Try again in ${inMinutes(wait)}.`;
+const signUpWaitText = (wait: number): string => `Too many new accounts from this address. Try again in ${inMinutes(wait)}.`;
 
 /** Public: anyone may try these. */
 export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -55,6 +57,8 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       if (request.body.password.length < MIN_PASSWORD_LENGTH) {
         throw fail(400, `The password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
       }
+      const wait = await ctx.signUps.take(request.ip);
+      if (wait > 0) throw fail(429, signUpWaitText(wait));
       // Hashed before the e-mail is looked up, so a taken e-mail costs as much as a new one and the
       // time of the answer does not tell which e-mails have accounts.
       const hash = await ctx.passwords.hash(request.body.password);
@@ -71,7 +75,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     { schema: { body: credentialsSchema, response: { 200: signedInSchema } } },
     async (request) => {
       const email = normaliseEmail(request.body.email);
-      const { wait, ticket } = await ctx.throttle.reserve(email);
+      const { wait, ticket } = await ctx.throttle.reserve(email, request.ip);
       if (wait > 0 || !ticket) throw fail(429, waitText(wait));
       let user: UserRecord | null = null;
       let matches = false;

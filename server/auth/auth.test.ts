@@ -18,7 +18,7 @@ function countedPasswords() {
   return { counts, passwords };
 }
 
-const login = (email: string, password: string) => t.call('POST', '/api/auth/login', { body: { email, password } });
+const login = (email: string, password: string, from?: string) => t.call('POST', '/api/auth/login', { body: { email, password }, ...(from ? { from } : {}) });
 
 describe('registration', () => {
   it('creates an account, answers a token that signs in, and leaves one welcome notification', async () => {
@@ -114,6 +114,43 @@ describe('sign-in', () => {
     now += 5 * 60_000 + 1;
     const after = await t.call('POST', '/api/auth/login', { body: { email: 'target@example.com', password: 'right password' } });
     expect(after.status).toBe(200);
+  });
+});
+
+describe('guesses from elsewhere', () => {
+  const OWNER_PC = '192.168.1.20';
+  const STRANGER = '203.0.113.7';
+
+  it('lock out only the client that made them: the owner still signs in from their own PC', async () => {
+    t = await createTestApp();
+    await t.register('owner@example.com', 'right password');
+    for (let i = 0; i < 5; i++) expect((await login('owner@example.com', `guess ${i}xx`, STRANGER)).status).toBe(401);
+    expect((await login('owner@example.com', 'right password', STRANGER)).status).toBe(429);
+    expect((await login('owner@example.com', 'right password', OWNER_PC)).status).toBe(200);
+  });
+
+  it('slow one client down across e-mails, whichever accounts it tries, and nobody else', async () => {
+    t = await createTestApp();
+    await t.register('last@example.com', 'right password');
+    for (let account = 0; account < 5; account++) {
+      for (let i = 0; i < 4; i++) expect((await login(`user${account}@example.com`, `guess ${i}xx`, STRANGER)).status).toBe(401);
+    }
+    const next = await login('last@example.com', 'right password', STRANGER);
+    expect([next.status, next.body.error]).toEqual([429, 'Too many failed sign-in attempts. Try again in 15 minutes.']);
+    expect((await login('last@example.com', 'right password', OWNER_PC)).status).toBe(200);
+  });
+
+  it('let one client open ten accounts an hour, then ask it to wait', async () => {
+    let now = 5_000_000;
+    t = await createTestApp({ now: () => now });
+    const signUp = (i: number, from: string) =>
+      t.call('POST', '/api/auth/register', { body: { email: `new${i}-${from}@example.com`, password: 'long enough' }, from });
+    for (let i = 0; i < 10; i++) expect((await signUp(i, STRANGER)).status).toBe(200);
+    const refused = await signUp(10, STRANGER);
+    expect([refused.status, refused.body.error]).toEqual([429, 'Too many new accounts from this address. Try again in 60 minutes.']);
+    expect((await signUp(0, OWNER_PC)).status).toBe(200);
+    now += 60 * 60_000;
+    expect((await signUp(11, STRANGER)).status).toBe(200);
   });
 });
 

@@ -343,4 +343,29 @@ export const migrations: Migration[] = [
     sql: `CREATE INDEX messages_with_image ON messages(conversation_id, seq) WHERE image IS NOT NULL;`,
     postgres: `CREATE INDEX messages_with_image ON messages(conversation_id, seq) WHERE image IS NOT NULL;`,
   },
+  {
+    version: 9,
+    // The backend processes on the database, so a claim or a password check left behind by one that
+    // died is told from one still running (processes.ts) instead of waiting until it runs out.
+    sql: `
+      CREATE TABLE backend_processes (
+        id TEXT PRIMARY KEY,
+        machine TEXT NOT NULL,
+        pid INTEGER NOT NULL,
+        started_at INTEGER NOT NULL,
+        seen_at INTEGER NOT NULL
+      );
+      ALTER TABLE leases ADD COLUMN process_id TEXT;
+    `,
+    postgres: `
+      CREATE TABLE backend_processes (
+        id TEXT PRIMARY KEY,
+        machine TEXT NOT NULL,
+        pid INTEGER NOT NULL,
+        started_at BIGINT NOT NULL,
+        seen_at BIGINT NOT NULL
+      );
+      ALTER TABLE leases ADD COLUMN process_id TEXT;
+    `,
+  },
 ];

@@ -13,7 +13,7 @@ describe('a request that arrives while the service stops', () => {
     let received = '';
     socket.on('data', (chunk) => (received += chunk.toString()));
     const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
-    socket.write('GET /api/health HTTP/1.1\r\nHost: x\r\n');
+    socket.write('GET /api/health HTTP/1.1\r\nHost: localhost\r\n');
     await headStarted;
     const closing = closeWithin(t.app, 10_000);
     // The listener goes away once the service has begun to drain; the head is finished after that.

@@ -17,7 +17,7 @@ export interface TestApp {
   /** Registers a user and answers its token. */
   register(email?: string, password?: string, name?: string): Promise<string>;
   /** A JSON request; answers status and parsed envelope. */
-  call(method: string, url: string, options?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<{
+  call(method: string, url: string, options?: { token?: string; body?: unknown; headers?: Record<string, string>; from?: string }): Promise<{
     status: number;
     body: { success: boolean; data: any; error: string | null };
     headers: Record<string, unknown>;
@@ -42,6 +42,9 @@ export async function createTestApp(
     settings: readServiceSettings(options.env ?? {}),
     now: options.now,
     throttleRules: options.throttleRules,
+    clientThrottleRules: options.clientThrottleRules,
+    signUpRules: options.signUpRules,
+    machine: options.machine,
     passwords: options.passwords,
     chooseMind: options.chooseMind,
     systemVoice: options.systemVoice,
@@ -54,6 +57,7 @@ export async function createTestApp(
       method: method as 'GET',
       url,
       headers,
+      ...(opts.from ? { remoteAddress: opts.from } : {}),
       ...(opts.body !== undefined ? { payload: opts.body as object } : {}),
     });
     return { status: res.statusCode, body: res.json(), headers: res.headers };

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LeaseStore } from '../db/leases';
+import { ProcessRegistry } from '../db/processes';
 import { readNewsSettings } from '../settings';
 import { completion, startFakeOpenAi } from '../testing/fake-openai';
 import { createTestApp, type TestApp } from '../testing/test-app';
@@ -116,7 +117,7 @@ describe('the kept news', () => {
       const db = await place.open();
       const news = new WorldNews({
         store: new WorldStore(db),
-        leases: new LeaseStore(db, Date.now),
+        leases: new LeaseStore(db, Date.now, new ProcessRegistry(db, Date.now)),
         settings: { ...readNewsSettings({}), feeds: feedList },
         judge: null,
         now: Date.now,
