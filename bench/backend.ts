@@ -11,7 +11,10 @@
 // least 0.6), medians of ROUNDS alternating rounds.
 // Then two hostile-day figures: login_burst_checks, the password checks run for 100 simultaneous wrong
 // guesses on one e-mail (goal at most 5), and shutdown_ms, from SIGTERM to exit of the built backend
-// (dist/server/main.mjs) while one reply is in flight and an idle keep-alive connection is held.
+// (dist/server/main.mjs) while one reply is in flight and an idle keep-alive connection is held, and
+// crash_conversation_blocked_ms: a backend killed (SIGKILL) in the middle of a turn is started again on
+// its data, and the time from its first answer until that conversation takes a request again is
+// measured (goal at most 2000; a claim that had to run out blocked it for about 30 s).
 // With `--db postgres` it measures the database instead (bench/db/scaling.ts): one and two backend
 // processes on one PostgreSQL beside one on SQLite.
 import { spawn } from 'node:child_process';
@@ -49,7 +52,7 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (options: Loa
 const DURATION = Number(process.env.DURATION ?? 10);
 const CONNECTIONS = 50;
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
-const GOALS = { chat_local_p50_ms: 5, backend_floor_throughput_ratio: 0.6, login_burst_checks: 5, shutdown_ms: 5000 };
+const GOALS = { chat_local_p50_ms: 5, backend_floor_throughput_ratio: 0.6, login_burst_checks: 5, shutdown_ms: 5000, crash_conversation_blocked_ms: 2000 };
 const BURST = 100;
 /** How long the reply in flight would take on its own; shutdown_ms above this means it waited it out. */
 const IN_FLIGHT_MS = 20_000;
@@ -116,6 +119,53 @@ async function shutdownTime(): Promise<number> {
   } finally {
     idle.destroy();
     busy.destroy();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * A conversation whose turn was cut by the death of its backend: how long after the backend is up
+ * again the conversation is still refused as busy, and how long the start itself took.
+ */
+async function crashRelease(): Promise<{ restartMs: number; blockedMs: number }> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-crash-'));
+  const entry = path.join(process.cwd(), 'dist', 'server', 'main.mjs');
+  const agent = new http.Agent({ keepAlive: false });
+  const offline = { OPENAI_API_KEY: '', OPENAI_BASE_URL: '' };
+  try {
+    const before = await startChildServer({ dataDir, entry, env: { ...offline, ORVANE_MIND_DELAY_MS: '' } });
+    const registered = await send(agent, `${before.url}/api/auth/register`, 'POST', { email: 'crash@example.com', password: 'long password' });
+    const token = (JSON.parse(registered.text) as { data: { token: string } }).data.token;
+    const first = await send(agent, `${before.url}/api/chat/send`, 'POST', { content: 'What can you do?' }, token);
+    const conversationId = (JSON.parse(first.text) as { data: { conversation: { id: string } } }).data.conversation.id;
+    before.process.kill('SIGTERM');
+    await before.exited;
+
+    // The turn waits in the mind, holding its conversation, when the process is killed.
+    const dying = await startChildServer({ dataDir, entry, env: { ...offline, ORVANE_MIND_DELAY_MS: String(IN_FLIGHT_MS) } });
+    const cut = send(agent, `${dying.url}/api/chat/send`, 'POST', { conversationId, content: 'Open calculator' }, token).catch(() => null);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    dying.process.kill('SIGKILL');
+    await dying.exited;
+    await cut;
+
+    const starting = performance.now();
+    const again = await startChildServer({ dataDir, entry, env: { ...offline, ORVANE_MIND_DELAY_MS: '' } });
+    const up = performance.now();
+    try {
+      for (;;) {
+        const reply = await send(agent, `${again.url}/api/chat/send`, 'POST', { conversationId, content: 'What can you do?' }, token);
+        if (reply.status !== 409) break;
+        if (performance.now() - up > 2 * IN_FLIGHT_MS) throw new Error('the conversation stayed busy');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      return { restartMs: Math.round(up - starting), blockedMs: Math.round(performance.now() - up) };
+    } finally {
+      again.process.kill('SIGTERM');
+      await again.exited;
+    }
+  } finally {
+    agent.destroy();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -255,6 +305,10 @@ async function main(): Promise<void> {
   figure('shutdown_in_flight_reply_ms', IN_FLIGHT_MS);
   figure('shutdown_ms', await shutdownTime());
   figure('shutdown_goal_ms', GOALS.shutdown_ms);
+  const crash = await crashRelease();
+  figure('crash_restart_ms', crash.restartMs);
+  figure('crash_conversation_blocked_ms', crash.blockedMs);
+  figure('crash_conversation_blocked_goal_ms', GOALS.crash_conversation_blocked_ms);
 }
 
 main().catch((error: unknown) => {
