@@ -108,6 +108,7 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
     clientErrorHandler: answerUnreadableRequest,
   });
   app.decorateRequest('user', null);
+  app.decorateRequest('device', null);
   for (const schema of SHARED_SCHEMAS) app.addSchema(schema);
 
   await app.register(cors, {

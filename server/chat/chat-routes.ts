@@ -12,6 +12,7 @@ import { listOf, nothing, ref } from '../http/schemas';
 import { MemoryDraft } from '../memory/memory-draft';
 import type { MindChoice } from '../mind/choose-mind';
 import { MindFailure, type Caps } from '../mind/types';
+import { phoneOf } from '../remote/phone-access';
 import { chatMessage, summaryOf, type ConversationRecord, type StoredMessage } from './chat-store';
 import { titleFrom } from './titles';
 import {
@@ -127,11 +128,25 @@ interface KeptTurn {
   character: CharacterRecord;
   caps: Caps;
   mind: MindChoice;
+  /** Memory stays out of phones' turns and out of every turn of a phone's conversation. */
+  memoryAllowed: boolean;
   /** The stored history and the turn's new messages; read once the conversation is claimed. */
   prepare(): Promise<{ stored: StoredMessage[]; drafts: StoredMessage[] }>;
 }
 
 const BUSY = 'This conversation is still busy with the previous request.';
+
+/**
+ * The user's conversation as the request may open it: a phone opens only the conversations it
+ * started itself, and another one is as unknown to it as a stranger's.
+ */
+async function openableConversation(ctx: AppContext, userId: string, device: string | null, id: string): Promise<ConversationRecord | null> {
+  const conversation = await ctx.chats.findConversation(userId, id);
+  if (!conversation || (device !== null && conversation.deviceId !== device)) return null;
+  return conversation;
+}
+
+const memoryAllowed = (device: string | null, conversation: ConversationRecord): boolean => device === null && conversation.deviceId === null;
 
 /**
  * One request's part of a turn, kept whole or not at all. The conversation is claimed for every
@@ -155,7 +170,17 @@ async function runKeptTurn(ctx: AppContext, reply: FastifyReply, turn: KeptTurn)
       await mindDelay(ctx, signal);
       outcome = await runTurn(
         { chats: ctx.chats, currentUser: (id) => ctx.users.findById(id) },
-        { user, conversation, character: turn.character, caps: turn.caps, brain: turn.mind.brain, apiKey: turn.mind.apiKey, signal, memory },
+        {
+          user,
+          conversation,
+          character: turn.character,
+          caps: turn.caps,
+          brain: turn.mind.brain,
+          apiKey: turn.mind.apiKey,
+          signal,
+          memory,
+          memoryAllowed: turn.memoryAllowed,
+        },
         [...stored, ...drafts],
       );
     } catch (err) {
@@ -184,11 +209,12 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const user = userOf(request);
       const content = request.body.content.trim();
       if (!content) throw fail(400, 'Type a message first.');
-      const existing = request.body.conversationId ? await ctx.chats.findConversation(user.id, request.body.conversationId) : null;
+      const device = phoneOf(request);
+      const existing = request.body.conversationId ? await openableConversation(ctx, user.id, device, request.body.conversationId) : null;
       if (request.body.conversationId && !existing) throw fail(404, 'Conversation not found.');
       const character = await ctx.characters.findVisible(user.id, existing?.characterId ?? request.body.characterId ?? DEFAULT_CHARACTER_ID);
       if (!character) throw fail(404, 'Character not found.');
-      const conversation = existing ?? ctx.chats.draftConversation(character.id, titleFrom(content));
+      const conversation = existing ?? ctx.chats.draftConversation(character.id, titleFrom(content), device);
       const userMessage = ctx.chats.draftMessage({ role: 'user', content });
       const mind = ctx.chooseMind(request.headers['x-openai-key']);
       const turn = await runKeptTurn(ctx, reply, {
@@ -198,6 +224,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
         character,
         caps: toCaps(request.body.caps),
         mind,
+        memoryAllowed: memoryAllowed(device, conversation),
         prepare: async () => {
           const stored = existing ? await storedHistory(ctx, mind, existing.id) : [];
           return { stored, drafts: [...closingMessages(ctx.chats, turnOf(stored)), userMessage] };
@@ -236,7 +263,8 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
     { bodyLimit: IMAGE_BODY_LIMIT, schema: { body: resultsSchema, response: { 200: ref('turnReply') } } },
     async (request, reply) => {
       const user = userOf(request);
-      const conversation = await ctx.chats.findConversation(user.id, request.body.conversationId);
+      const device = phoneOf(request);
+      const conversation = await openableConversation(ctx, user.id, device, request.body.conversationId);
       if (!conversation) throw fail(404, 'Conversation not found.');
       const character = await ctx.characters.findVisible(user.id, conversation.characterId);
       if (!character) throw fail(404, 'Character not found.');
@@ -252,6 +280,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
         character,
         caps: toCaps(request.body.caps),
         mind,
+        memoryAllowed: memoryAllowed(device, conversation),
         prepare: async () => {
           const stored = await storedHistory(ctx, mind, conversation.id);
           const pending = pendingCalls(turnOf(stored));

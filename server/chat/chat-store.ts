@@ -14,6 +14,8 @@ export interface ConversationRecord {
   id: string;
   characterId: string;
   title: string;
+  /** The paired phone whose conversation this is; null for the desktop's. */
+  deviceId: string | null;
   createdAt: number;
   updatedAt: number;
 }
@@ -69,6 +71,7 @@ interface ConversationRow {
   id: string;
   character_id: string;
   title: string;
+  device_id: string | null;
   created_at: number;
   updated_at: number;
 }
@@ -91,6 +94,7 @@ const toConversation = (row: ConversationRow): ConversationRecord => ({
   id: row.id,
   characterId: row.character_id,
   title: row.title,
+  deviceId: row.device_id ?? null,
   createdAt: row.created_at,
   updatedAt: row.updated_at,
 });
@@ -142,14 +146,14 @@ export class ChatStore {
 
   async findConversation(userId: string, id: string): Promise<ConversationRecord | null> {
     const row = await this.db.one<ConversationRow>(
-      sql`SELECT id, character_id, title, created_at, updated_at FROM conversations WHERE id = ${id} AND user_id = ${userId}`,
+      sql`SELECT id, character_id, title, device_id, created_at, updated_at FROM conversations WHERE id = ${id} AND user_id = ${userId}`,
     );
     return row ? toConversation(row) : null;
   }
 
   async listConversations(userId: string): Promise<ConversationSummary[]> {
     const rows = await this.db.all<ConversationRow & { character_name: string; character_theme: string }>(
-      sql`SELECT c.id, c.character_id, c.title, c.created_at, c.updated_at, ch.name AS character_name, ch.theme AS character_theme
+      sql`SELECT c.id, c.character_id, c.title, c.device_id, c.created_at, c.updated_at, ch.name AS character_name, ch.theme AS character_theme
        FROM conversations c JOIN characters ch ON ch.id = c.character_id
        WHERE c.user_id = ${userId} ORDER BY c.updated_at DESC, c.rowid DESC LIMIT 500`,
     );
@@ -178,9 +182,9 @@ export class ChatStore {
   }
 
   /** A conversation not yet written; `commitTurn` creates it with its first messages. */
-  draftConversation(characterId: string, title: string): ConversationRecord {
+  draftConversation(characterId: string, title: string, deviceId: string | null = null): ConversationRecord {
     const now = this.now();
-    return { id: randomUUID(), characterId, title, createdAt: now, updatedAt: now };
+    return { id: randomUUID(), characterId, title, deviceId, createdAt: now, updatedAt: now };
   }
 
   /**
@@ -218,8 +222,8 @@ export class ChatStore {
   ): Promise<void> {
     const now = this.now();
     if (isNew) {
-      await tx.run(sql`INSERT INTO conversations (id, user_id, character_id, title, created_at, updated_at)
-        VALUES (${conversation.id}, ${userId}, ${conversation.characterId}, ${conversation.title}, ${conversation.createdAt}, ${now})`);
+      await tx.run(sql`INSERT INTO conversations (id, user_id, character_id, title, device_id, created_at, updated_at)
+        VALUES (${conversation.id}, ${userId}, ${conversation.characterId}, ${conversation.title}, ${conversation.deviceId}, ${conversation.createdAt}, ${now})`);
     }
     let firstUserSeq = 0;
     for (const m of messages) {

@@ -41,6 +41,8 @@ export interface TurnInput {
   signal?: AbortSignal;
   /** The memory as this turn sees and changes it; the changes are written with the turn. */
   memory: TurnMemory;
+  /** False for a phone's turn: the mind gets no memory and every memory tool is refused. */
+  memoryAllowed: boolean;
 }
 
 export interface TurnStores {
@@ -126,7 +128,7 @@ export async function runTurn(stores: TurnStores, input: TurnInput, history: Sto
   };
   for (let round = 0; ; round++) {
     const user = (await stores.currentUser(input.user.id)) ?? input.user;
-    const memoryOn = !user.memoryPaused;
+    const memoryOn = input.memoryAllowed && !user.memoryPaused;
     const all = [...history, ...added];
     const roundsSoFar = turnOf(all).filter((m) => m.role === 'assistant' && m.toolCalls?.length).length;
     const mustAnswer = roundsSoFar >= MAX_TOOL_ROUNDS || round >= MAX_SERVER_ROUNDS;

@@ -368,4 +368,11 @@ export const migrations: Migration[] = [
       ALTER TABLE leases ADD COLUMN process_id TEXT;
     `,
   },
+  {
+    version: 10,
+    // A conversation a paired phone started is that phone's own: no other phone and no desktop turn
+    // brings memory into it, and the phone opens no other conversation.
+    sql: `ALTER TABLE conversations ADD COLUMN device_id TEXT;`,
+    postgres: `ALTER TABLE conversations ADD COLUMN device_id TEXT;`,
+  },
 ];

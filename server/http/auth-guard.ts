@@ -13,18 +13,21 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user inside `signedInAreas`; null everywhere else. */
     user: UserRecord | null;
+    /** The paired phone whose device token signed the request in; null for a sign-in token. */
+    device: string | null;
   }
 }
 
 /** A group of routes, registered on the instance it is given. */
 export type RouteArea = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
 
-async function checkToken(ctx: AppContext, request: FastifyRequest): Promise<UserRecord> {
+async function checkToken(ctx: AppContext, request: FastifyRequest): Promise<{ user: UserRecord; deviceId: string | null }> {
   const token = bearerToken(request.headers.authorization);
   if (!token) throw fail(401, 'Please sign in.');
-  const user = (await ctx.users.userForToken(token)) ?? (await phoneUser(ctx, request, token));
-  if (!user) throw fail(401, 'Your session has expired. Please sign in again.');
-  return user;
+  const user = await ctx.users.userForToken(token);
+  const signedIn = user ? { user, deviceId: null } : await phoneUser(ctx, request, token);
+  if (!signedIn) throw fail(401, 'Your session has expired. Please sign in again.');
+  return signedIn;
 }
 
 /** The user the guard let in. */
@@ -40,7 +43,9 @@ export function signedInAreas(ctx: AppContext, areas: readonly RouteArea[]): Fas
   return async (app) => {
     app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
       try {
-        request.user = await checkToken(ctx, request);
+        const { user, deviceId } = await checkToken(ctx, request);
+        request.user = user;
+        request.device = deviceId;
       } catch (err) {
         // The refused body is never read; closing the connection spares reading it just to reuse it.
         if (carriesBody(request)) void reply.header('connection', 'close');

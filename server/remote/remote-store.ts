@@ -3,7 +3,7 @@
 // Only SHA-256 hashes of both are kept, as for sign-in tokens.
 import { randomUUID } from 'node:crypto';
 import { hashToken, newToken } from '../auth/tokens';
-import { sql, type Database } from '../db/sql';
+import { sql, type Database, type Sql } from '../db/sql';
 
 export const PAIRING_LIFETIME_MS = 10 * 60 * 1000;
 /** Phones kept per account; pairing one more forgets the one paired longest ago. */
@@ -85,18 +85,24 @@ export class RemoteStore {
     return { deviceToken, device: toDevice({ id, user_id: '', label: deviceLabel(label), created_at: now, last_used_at: now }) };
   }
 
-  /** The account a device token belongs to, or null once the phone was removed. */
-  async userIdForDevice(deviceToken: string): Promise<string | null> {
+  /** The phone a device token belongs to and its account, or null once the phone was removed. */
+  async deviceForToken(deviceToken: string): Promise<{ userId: string; deviceId: string } | null> {
     const row = await this.db.one<DeviceRow>(sql`SELECT ${COLUMNS} FROM remote_devices WHERE token_hash = ${hashToken(deviceToken)}`);
     if (!row) return null;
     const now = this.now();
     if (now - row.last_used_at >= TOUCH_EVERY_MS) await this.db.run(sql`UPDATE remote_devices SET last_used_at = ${now} WHERE id = ${row.id}`);
-    return row.user_id;
+    return { userId: row.user_id, deviceId: row.id };
   }
 
   async devices(userId: string): Promise<RemoteDevice[]> {
     const rows = await this.db.all<DeviceRow>(sql`SELECT ${COLUMNS} FROM remote_devices WHERE user_id = ${userId} ORDER BY created_at DESC, rowid DESC`);
     return rows.map(toDevice);
+  }
+
+  /** Removes every phone of the account (and any pairing code still shown); answers how many were paired. */
+  async removeAllDevices(userId: string, tx: Sql = this.db): Promise<number> {
+    await tx.run(sql`DELETE FROM remote_pairings WHERE user_id = ${userId}`);
+    return tx.run(sql`DELETE FROM remote_devices WHERE user_id = ${userId}`);
   }
 
   /** Removes the phone; its token stops working at once. False when the user has no such phone. */

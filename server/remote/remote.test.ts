@@ -76,6 +76,23 @@ describe('pairing a phone', () => {
     }
   });
 
+  it('keeps a phone’s conversations its own: another phone cannot open them, and memory never enters them', async () => {
+    const owner = await start();
+    await t.call('POST', '/api/chat/send', { token: owner, body: { content: 'Remember that my locker code is 4417', caps: {} } });
+    const first = (await claim((await pairingCode(owner)).code)).body.data.deviceToken as string;
+    const second = (await claim((await pairingCode(owner)).code)).body.data.deviceToken as string;
+    const started = await t.call('POST', '/api/chat/send', { token: first, body: { characterId: 'builtin-nova', content: 'Hello from the phone', caps: {} } });
+    const conversationId = started.body.data.conversation.id as string;
+
+    const other = await t.call('POST', '/api/chat/send', { token: second, body: { conversationId, content: 'Let me in', caps: {} } });
+    expect([other.status, other.body.error]).toEqual([404, 'Conversation not found.']);
+    expect((await t.call('POST', '/api/chat/send', { token: first, body: { conversationId, content: 'Still me', caps: {} } })).status).toBe(200);
+    // The desktop sees and may continue it, but what it says there is said without memory.
+    const desktop = await t.call('POST', '/api/chat/send', { token: owner, body: { conversationId, content: 'What do you remember about me?', caps: {} } });
+    expect(desktop.status).toBe(200);
+    expect(JSON.stringify(desktop.body)).not.toContain('4417');
+  });
+
   it('lists paired phones and removes one, whose token stops working at once', async () => {
     const owner = await start();
     const device = (await claim((await pairingCode(owner)).code)).body.data.deviceToken as string;

@@ -26,6 +26,10 @@ export function RemoteSection() {
         Call your character from your phone. The phone must be able to reach this PC's network (the same Wi-Fi), or else REMOTE_BASE_URL
         must be set on the Orvane server to an https address of yours.
       </p>
+      <p className="settings-text" data-testid="phone-scope">
+        A paired phone can talk to your characters and hear them, in conversations of its own. It can't see or change what they
+        remember about you, open the conversations on this PC, or use this PC's tools.
+      </p>
       {answer ? (
         <div className="remote-pairing">
           <img className="remote-qr" src={answer.qr} alt="Scan with your phone" width={176} height={176} />

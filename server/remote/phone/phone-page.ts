@@ -65,6 +65,7 @@ const PAGE = `<!doctype html>
     </div>
     <button id="talk" class="talk" type="button" hidden>Hold to talk</button>
     <p id="voice-note" class="note" hidden>This link is http, so this phone can only type; voice needs an https link.</p>
+    <p class="scope">This phone has conversations of its own. It can't see your memory or the conversations on your PC.</p>
   </form>
 </main>
 </body>

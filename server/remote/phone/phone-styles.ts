@@ -161,4 +161,5 @@ body {
 .send:disabled, .talk:disabled { opacity: 0.5; }
 .error { margin: 0; color: var(--danger); font-size: 14px; }
 .note { margin: 0; color: var(--warn); font-size: 13.5px; }
+.scope { margin: 0; color: var(--text-dim); font-size: 12.5px; text-align: center; }
 `;
