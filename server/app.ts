@@ -74,9 +74,9 @@ export interface AppOptions {
   logger?: boolean | { write(line: string): void };
 }
 
-function loggerOption(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
+function loggerOption(logger: AppOptions['logger'], serverKeys: readonly (string | null)[]): FastifyServerOptions['logger'] {
   if (!logger) return false;
-  const stream = redactingStream(logger === true ? process.stdout : logger);
+  const stream = redactingStream(logger === true ? process.stdout : logger, serverKeys);
   return { level: 'info', redact: { paths: REDACTED_PATHS, censor: '[redacted]' }, stream };
 }
 
@@ -93,8 +93,9 @@ function wrapInEnvelope(route: RouteOptions): void {
 }
 
 export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promise<FastifyInstance> {
+  const serverKeys = [ctx.settings.openaiApiKey];
   const app = Fastify({
-    logger: loggerOption(options.logger),
+    logger: loggerOption(options.logger, serverKeys),
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     schemaErrorFormatter: (errors) => formatSchemaErrors(errors),
@@ -117,7 +118,7 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
     methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
     maxAge: 600,
   });
-  installEnvelope(app);
+  installEnvelope(app, serverKeys);
   installHostCheck(app, ctx.settings.access);
   installDraining(app);
   installTextCheck(app);

@@ -15,7 +15,7 @@ describe('settings', () => {
       systemVoice: true,
       releaseFile: null,
       remoteBaseUrl: null,
-      news: { feeds: [], refreshMinutes: 30, feedTimeoutMs: 10_000, feedMaxBytes: 2048 * 1024 },
+      news: { feeds: [], refreshMinutes: 30, minRefreshMs: 60_000, feedTimeoutMs: 10_000, feedMaxBytes: 2048 * 1024 },
       access: { allowedHosts: ['localhost'], trustProxy: null, forwardOwnKey: false },
     });
     expect(readListenSettings({ HOME: '/home/sam' })).toMatchObject({ host: '127.0.0.1', port: 8787, shutdownGraceMs: 4500 });
@@ -49,7 +49,7 @@ describe('settings', () => {
       systemVoice: false,
       releaseFile: '/srv/release.json',
       remoteBaseUrl: 'https://orvane.example.com',
-      news: { feeds: [], refreshMinutes: 30, feedTimeoutMs: 10_000, feedMaxBytes: 2048 * 1024 },
+      news: { feeds: [], refreshMinutes: 30, minRefreshMs: 60_000, feedTimeoutMs: 10_000, feedMaxBytes: 2048 * 1024 },
       access: {
         allowedHosts: ['localhost', 'orvane.internal', 'pc.local', 'orvane.example.com'],
         trustProxy: ['10.0.0.5', 'fd00::/8', 'loopback'],
@@ -116,10 +116,11 @@ describe('news settings', () => {
     const news = readNewsSettings({
       ORVANE_NEWS_FEEDS: ' https://a.example/rss, http://b.example/feed.xml\nhttps://a.example/rss  file:///etc/passwd javascript:alert(1) ',
       ORVANE_NEWS_REFRESH_MINUTES: '15',
+      ORVANE_NEWS_MIN_REFRESH_SECONDS: '5',
       ORVANE_NEWS_FEED_TIMEOUT_MS: '2500',
       ORVANE_NEWS_FEED_MAX_KB: '512',
     });
-    expect(news).toEqual({ feeds: ['https://a.example/rss', 'http://b.example/feed.xml'], refreshMinutes: 15, feedTimeoutMs: 2500, feedMaxBytes: 512 * 1024 });
+    expect(news).toEqual({ feeds: ['https://a.example/rss', 'http://b.example/feed.xml'], refreshMinutes: 15, minRefreshMs: 5000, feedTimeoutMs: 2500, feedMaxBytes: 512 * 1024 });
   });
 
   it.each(['0', '-3', 'soon', '1.5', '999999999'])('falls back to the default refresh for %j', (value) => {

@@ -27,6 +27,8 @@ export interface NewsSettings {
   feeds: string[];
   /** How often the events are gathered again in the background. */
   refreshMinutes: number;
+  /** A refresh the map asks for within this long of the last gathering answers what that one gathered. */
+  minRefreshMs: number;
   /** A feed that has not arrived whole by then is skipped. */
   feedTimeoutMs: number;
   /** A feed larger than this is skipped. */
@@ -84,6 +86,7 @@ export function readNewsSettings(env: Env): NewsSettings {
   return {
     feeds: [...new Set(feeds)],
     refreshMinutes: boundedInteger(env.ORVANE_NEWS_REFRESH_MINUTES, 30, 1, 24 * 60),
+    minRefreshMs: boundedInteger(env.ORVANE_NEWS_MIN_REFRESH_SECONDS, 60, 0, 24 * 60 * 60) * 1000,
     feedTimeoutMs: boundedInteger(env.ORVANE_NEWS_FEED_TIMEOUT_MS, 10_000, 100, 120_000),
     feedMaxBytes: boundedInteger(env.ORVANE_NEWS_FEED_MAX_KB, 2048, 1, 64 * 1024) * 1024,
   };

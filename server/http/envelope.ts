@@ -73,12 +73,23 @@ const PREFLIGHT_TEXT = 'A preflight request needs an Origin and an Access-Contro
 
 const isEnvelopeText = (payload: unknown): boolean => typeof payload === 'string' && payload.startsWith('{"success":');
 
-export function installEnvelope(app: FastifyInstance): void {
+/**
+ * `serverKeys` are the service's own secrets: besides anything shaped like a key and the key the
+ * request carried, no part of them reaches a reply.
+ */
+export function installEnvelope(app: FastifyInstance, serverKeys: readonly (string | null)[] = []): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const { status, message } = describeFailure(err);
-    if (status >= 500) request.log.error({ err }, 'request failed');
+    // A refusal of the service's own (no provider configured, a provider that failed) is said in its
+    // own words; only what nobody expected is an error worth its stack.
+    if (err instanceof ApiFailure) {
+      if (status === 503) request.log.info({ status, reason: message }, 'request refused');
+      else if (status >= 500) request.log.warn({ status, reason: message }, 'request failed');
+    } else if (status >= 500) {
+      request.log.error({ err }, 'request failed');
+    }
     // A provider's words can reach a message; whatever in them looks like a key stays out of it.
-    void reply.code(status).send(failEnvelope(redactSecrets(message)));
+    void reply.code(status).send(failEnvelope(redactSecrets(message, [request.headers['x-openai-key'], ...serverKeys])));
   });
   app.setNotFoundHandler((request, reply) => {
     void reply.code(404).send(failEnvelope('Not found.'));

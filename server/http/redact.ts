@@ -12,14 +12,30 @@ const KEY_SHAPES: RegExp[] = [
 
 export const REDACTED = '[redacted]';
 
-export function redactSecrets(text: string, known: readonly (string | null | undefined)[] = []): string {
+/** A run this long from a known key gives part of it away, whatever the key looks like. */
+const ECHO_MIN = 8;
+/** What a word of text is, for cutting out the whole word that holds an echo. */
+const WORD = /[^\s"'`<>()[\]{},;]+/g;
+
+/** Every word holding a run of ECHO_MIN characters of the secret (its first twelve, its tail, the whole) is cut out. */
+function cutEchoes(text: string, secret: string): string {
+  if (secret.length < ECHO_MIN) return text.split(secret).join(REDACTED);
+  const runs = new Set<string>();
+  for (let i = 0; i + ECHO_MIN <= secret.length; i++) runs.add(secret.slice(i, i + ECHO_MIN));
+  return text.replace(WORD, (word) => {
+    for (let i = 0; i + ECHO_MIN <= word.length; i++) if (runs.has(word.slice(i, i + ECHO_MIN))) return REDACTED;
+    return word;
+  });
+}
+
+export function redactSecrets(text: string, known: readonly (string | string[] | null | undefined)[] = []): string {
   let out = text;
-  for (const secret of known) if (secret) out = out.split(secret).join(REDACTED);
+  for (const secret of known.flat()) if (secret) out = cutEchoes(out, secret.trim());
   for (const shape of KEY_SHAPES) out = out.replace(shape, REDACTED);
   return out;
 }
 
-/** A log destination that passes every line through `redactSecrets` first. */
-export function redactingStream(target: { write(line: string): unknown }): { write(line: string): void } {
-  return { write: (line) => void target.write(redactSecrets(line)) };
+/** A log destination that passes every line through `redactSecrets` first, with the keys it knows. */
+export function redactingStream(target: { write(line: string): unknown }, known: readonly (string | null)[] = []): { write(line: string): void } {
+  return { write: (line) => void target.write(redactSecrets(line, known)) };
 }

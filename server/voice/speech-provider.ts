@@ -2,6 +2,7 @@
 // machine (whisper.cpp's server, a local text-to-speech server) that may need none. Transcription by
 // /audio/transcriptions, speech by /audio/speech. The key travels only in the request's header; audio
 // and keys never reach a log or an error text.
+import { redactSecrets } from '../http/redact';
 import type { SpeechSettings } from '../settings';
 
 const REQUEST_TIMEOUT_MS = 60_000;
@@ -37,9 +38,8 @@ function where(provider: SpeechProvider): string {
 function providerText(body: unknown, key: string | null): string {
   const error = body !== null && typeof body === 'object' ? (body as { error?: unknown }).error : undefined;
   const message = typeof error === 'string' ? error : error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
-  let text = (typeof message === 'string' ? message : '').replace(/\s+/g, ' ').trim().slice(0, 200);
-  if (key) text = text.split(key).join('[key]');
-  return text;
+  const text = (typeof message === 'string' ? message : '').replace(/\s+/g, ' ').trim().slice(0, 200);
+  return redactSecrets(key ? text.split(key).join('[key]') : text, [key]);
 }
 
 async function call(provider: SpeechProvider, path: string, init: { body: BodyInit; headers?: Record<string, string> }): Promise<Response> {

@@ -10,8 +10,9 @@ import { WorldNews } from './world-news';
 import { WorldStore } from './world-store';
 
 export async function worldRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const store = new WorldStore(ctx.db);
   const news = new WorldNews({
-    store: new WorldStore(ctx.db),
+    store,
     leases: ctx.leases,
     settings: ctx.settings.news,
     judge: createSeverityJudge(ctx.settings),
@@ -25,7 +26,10 @@ export async function worldRoutes(app: FastifyInstance, ctx: AppContext): Promis
     '/world/events',
     { schema: { querystring: { type: 'object', properties: { refresh: { type: 'string', enum: ['0', '1'] } }, additionalProperties: false } } },
     async (request) => {
-      if ((request.query as { refresh?: string }).refresh === '1') await news.refresh();
+      // Every feed is fetched again on a refresh: one asked for right after the last one gathers nothing new.
+      const last = await store.attemptedAt();
+      const due = last === null || ctx.now() - last >= ctx.settings.news.minRefreshMs;
+      if ((request.query as { refresh?: string }).refresh === '1' && due) await news.refresh();
       return await news.result();
     },
   );

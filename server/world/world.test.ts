@@ -73,6 +73,19 @@ describe('GET /world/events', () => {
     expect(after.body.data.events.map((e: { country: string }) => e.country)).toEqual(['Sudan', 'S. Sudan']);
   });
 
+  it('gathers again on ?refresh=1 only once the last gathering is a minute old', async () => {
+    let now = Date.now();
+    const { t, token } = await start(newsEnv('world-atom.xml'), { now: () => now });
+    await t.call('GET', '/api/world/events?refresh=1', { token });
+    const hits = () => feeds.hits.get('/world-atom.xml') ?? 0;
+    const before = hits();
+    for (let i = 0; i < 20; i++) expect((await t.call('GET', '/api/world/events?refresh=1', { token })).body.data.events).toHaveLength(2);
+    expect(hits()).toBe(before);
+    now += 60_000;
+    await t.call('GET', '/api/world/events?refresh=1', { token });
+    expect(hits()).toBe(before + 1);
+  });
+
   it('answers an empty list with its time and no error when no feeds are set', async () => {
     const { t, token } = await start({});
     const res = await t.call('GET', '/api/world/events?refresh=1', { token });
@@ -83,7 +96,7 @@ describe('GET /world/events', () => {
   it('asks the mind for the severity of new headlines once, and falls back to the keywords when its answer is unusable', async () => {
     const mind = await startFakeOpenAi([completion('Here you are: {"severities": ["crisis", "news", "whatever", "conflict"]}')]);
     try {
-      const { t, token } = await start({ ...newsEnv('world-rss.xml'), OPENAI_BASE_URL: mind.baseUrl });
+      const { t, token } = await start({ ...newsEnv('world-rss.xml'), OPENAI_BASE_URL: mind.baseUrl, ORVANE_NEWS_MIN_REFRESH_SECONDS: '0' });
       const first = await t.call('GET', '/api/world/events?refresh=1', { token });
       const bySeverity = Object.fromEntries(first.body.data.events.map((e: { country: string; severity: string }) => [e.country, e.severity]));
       // Asked newest first: Khartoum, the oil depot, Chile, the script link; "whatever" leaves Chile to the keywords.

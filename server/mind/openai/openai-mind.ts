@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import type { MindSettings } from '../../settings';
 import { TOOL_DEFINITIONS } from '../tools';
+import { redactSecrets } from '../../http/redact';
 import { MindFailure, type Brain, type MindContext, type MindStep, type MindToolCall } from '../types';
 import { splitEmotion, systemPrompt, toChatMessages, type ChatCompletionMessage } from './prompt';
 
@@ -37,9 +38,9 @@ function parseArguments(text: string | undefined): Record<string, unknown> {
 
 /** The provider's own error text, short and with the key taken out in case it echoes it. */
 function providerText(body: CompletionReply | null, key: string | null): string {
-  let text = (body?.error?.message ?? '').replace(/\s+/g, ' ').trim().slice(0, 200);
-  if (key) text = text.split(key).join('[key]');
-  return text;
+  const text = (body?.error?.message ?? '').replace(/\s+/g, ' ').trim().slice(0, 200);
+  // Beyond the whole key, any part of it the provider shows (its first characters, say) is cut out too.
+  return redactSecrets(key ? text.split(key).join('[key]') : text, [key]);
 }
 
 export function createOpenAiMind(settings: MindSettings, requestTimeoutMs = REQUEST_TIMEOUT_MS): Brain {
