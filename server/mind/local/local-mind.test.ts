@@ -146,6 +146,48 @@ describe('offline mind: a tool runs only when its action is asked for', () => {
   });
 });
 
+describe('offline mind: only a request made plainly acts', () => {
+  it.each<[string, RegExp]>([
+    // Refused, for every kind of action.
+    ["don't open chrome", /^Okay, I won’t open Chrome\.$/],
+    ["please don't close spotify, i'm listening to it", /^Okay, I won’t close Spotify\.$/],
+    ['do not play any music right now', /^Okay, I won’t play any music\.$/],
+    ["don't search for my resume", /won’t search your files/],
+    ["don't make a folder called test", /won’t create the folder test/],
+    ["don't send a whatsapp to mom saying hi", /won’t prepare a WhatsApp message/],
+    ["don't look at my screen", /won’t look at your screen/],
+    ["don't take a photo of me", /won’t look through the camera/],
+    ["don't show me the map", /won’t show the world map/],
+    ["don't check my battery", /won’t check your PC/],
+    ["don't open gmail", /won’t open Gmail/],
+    ["don't remember that", /won’t remember that/],
+    ["don't open anything, just talk to me", /^Okay, I won’t open anything\. I’m right here/],
+    ["don't open chrome and spotify", /won’t open Chrome and open Spotify/],
+    ['leave spotify open', /won’t close Spotify/],
+    ['chrome mat kholo', /won’t open Chrome/],
+    // Imagined, passed on, or told of as done.
+    ['if i said open chrome would you do it', /^If you ask me to open Chrome, I will.*“Open Chrome”/],
+    ['what would happen if you closed chrome', /anything unsaved in it could be lost.*always ask/],
+    ['my friend told me to close spotify', /^If you want me to close Spotify, just say “Close Spotify”/],
+    ['my friend told me to open the camera and take a picture', /look through the camera/],
+    ['did you look at my screen?', /whatever I do shows up here in our chat.*“Look at my screen”/],
+    ['i opened chrome yesterday', /./],
+    ['my sister sent me a whatsapp about the party', /./],
+  ])('"%s" runs nothing', async (text, pattern) => {
+    const step = await plan(text);
+    expect(step).toMatchObject({ kind: 'answer' });
+    expect(answerOf(step)).toMatch(pattern);
+  });
+
+  it.each<[string, Planned]>([
+    ['open firefox but don\'t open chrome', [['open_app', { name: 'firefox' }]]],
+    ["don't open chrome, open firefox instead", [['open_app', { name: 'firefox' }]]],
+    ['if you can, open chrome', [['open_app', { name: 'chrome' }]]],
+  ])('"%s" does only what is asked', async (text, expected) => {
+    expect(await plan(text)).toEqual(expected);
+  });
+});
+
 describe('offline mind: understanding how people ask', () => {
   it.each<[string, Planned]>([
     // Typing errors, in verbs and in names.

@@ -43,12 +43,21 @@ const LEADING = [
   /^(?:please|kindly|just|quickly|quick|now|then|and|also|and then|but|actually|first|next|after that)\b[,]?\s+/i,
   /^(?:can|could|would|will|wo) you(?: please| kindly| just| maybe| possibly| quickly)?\s+/i,
   /^(?:would you be so kind as to|do me a favou?r and|be a dear and|go ahead and|is it possible (?:for you )?to|are you able to|would it be possible to|i need you to|i want you to|i would like you to|i would love (?:it )?if you could|i am asking you to|i am going to need you to|i need to ask you to|help me(?: to)?|try to|you should|you can|you could|maybe|time to)\s+/i,
+  // Chatty openings of spoken requests: "so i was thinking maybe you could …", "do you think you could …".
+  /^(?:so\s+)?i (?:was|am|were) (?:just )?(?:thinking|wondering|hoping)(?: that| if| whether)?(?: maybe| perhaps)? you (?:could|can|would|might|will)(?: maybe| please| possibly| just)?\s+/i,
+  /^i (?:wonder|was wondering) (?:if|whether) you (?:could|can|would)(?: please| maybe| possibly)?\s+/i,
+  /^(?:do you think|is there any way|any chance|is there (?:a|any) chance|is it possible that) you (?:could|can|would|might)(?: please| maybe| possibly| just)?\s+/i,
+  /^it would be (?:great|nice|awesome|cool|lovely|helpful|amazing|perfect) if you (?:could|can|would)(?: please| just)?\s+/i,
+  /^i would (?:really )?(?:appreciate (?:it )?|love it |like it )if you (?:could|can|would)(?: please| just)?\s+/i,
+  /^(?:(?:okay|ok|alright|right)\s+)?(?:so\s+)?(?:basically|honestly|seriously|anyway|anyways|you know what|tell you what|here is the thing|the thing is)\b[,]?\s+/i,
+  /^(?:look|listen)\s*,\s*/i,
+  /^(?:from now on|going forward|from today|starting now|starting today|henceforth)\b[,]?\s+/i,
   // "I need to find a new job", "I'm going to play cricket": plans of the user's own, not requests.
   /^(?:i want to|i would like to|i wanna|i wish to|i would love to|let us|let me)\s+(?=(?:open|launch|start|close|kill|quit|play|listen|watch|hear|stream|search|find|look|check|create|make|send|message|text|see|take|remember|forget|visit|go)\b)/i,
 ];
 
 const TRAILING =
-  /(?:[\s,]+(?:please|for me|right now|now|thanks|thank you|thanks a lot|quickly|asap|real quick|quick|yaar|yar|na|ok|okay|if you can|if possible|if you could|when you can|for a sec|will you|would you|can you|could you|thx|bhai|jaldi|zara|ji|dear|buddy|mate|bro|man|dude|hun|again))+$/i;
+  /(?:[\s,]+(?:please|for me|right now|now|thanks|thank you|thanks a lot|quickly|asap|real quick|quick|yaar|yar|na|ok|okay|if you can|if possible|if you could|when you can|for a sec|for a second|will you|would you|can you|could you|thx|bhai|jaldi|zara|ji|dear|buddy|mate|bro|man|dude|hun|again|instead|from now on|going forward|when you get a chance|if you do not mind|if that is (?:ok|okay|alright|fine)|if you would|real quick))+$/i;
 
 export interface Address {
   /** Names the user may call the character by: its own name and the product's. */

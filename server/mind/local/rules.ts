@@ -195,15 +195,6 @@ export const RULES: Rule[] = [
     match: (t) => (/^(?:forget it|never ?mind|nevermind|cancel(?: that)?|nothing|no thanks?|no thank you|leave it|koi baat nahi|rehne do|chhodo)$/i.test(t) ? answer('Okay, no problem.') : null),
   },
   {
-    // "don't open anything": a request not to act is answered, never acted on.
-    name: 'negated',
-    acts: ANY,
-    match: (t) =>
-      /^(?:do not|never|please do not|no need to|you do not need to|stop trying to)\s+(?:open|launch|start|close|quit|kill|play|search|find|look|take|send|message|show|check|create|make|delete|touch|run|do)\b/i.test(t)
-        ? answer('Okay, I won’t.', 'neutral')
-        : null,
-  },
-  {
     name: 'forget',
     acts: ['command', 'remark'],
     match: (t, ctx) => {
@@ -458,7 +449,7 @@ export const RULES: Rule[] = [
       if (maps) return calls(googleCall('maps', stripQuotes((maps[1] ?? maps[2] ?? maps[3])!), account));
       const search =
         /^(?:google|search (?:google|the web|the internet|online|on google) for|search on google|look up|search for (.+?) on google|search online for|search the web for|web search|search online)\s*(.*)$/i.exec(rest) ??
-        /^(?:search for|look for|search|find)\s+(?!(?:out|your|my|the|a|an|all|for|where|files?|folders?|documents?|anything|everything|something|that|this|it|pdfs?|photos?|pictures?|screenshots?|images?)\b)(?!.*\b(?:files?|folders?|documents?|pdfs?)$)(.+)$/i.exec(rest);
+        /^(?:search for|look for|search|find)\s+(?!(?:out|your|my|his|her|their|our|the|a|an|all|for|where|files?|folders?|documents?|anything|everything|something|that|this|it|pdfs?|photos?|pictures?|screenshots?|images?)\b)(?!.*\b(?:files?|folders?|documents?|pdfs?)$)(.+)$/i.exec(rest);
       if (search) {
         const query = stripQuotes((search[1] ?? search[2] ?? '').trim());
         if (/^(?:files?|folders?|documents?|my\b)/i.test(query)) return null;

@@ -5,7 +5,7 @@ import { COMMAND_VERB } from './normalise';
 export type Act = 'command' | 'question' | 'remark';
 
 /** Verbs that make a request of the clause, though no rule may do what they ask ("explain …", "book …"). */
-const IMPERATIVE =
+export const IMPERATIVE =
   /^(?:youtube|yt|remind|wake|explain|describe|summari[sz]e|write|compose|prepare|draft|calculate|compute|book|order|buy|call|dial|ring|draw|generate|teach|translate|force|shutdown|restart|reboot|power off|switch off|hibernate|log off|lock|install|uninstall|update|download|upload|delete|rename|move|copy|paste|print|scan|record|mute|unmute|increase|decrease|lower|raise|turn|set|schedule|plan|solve|fix|tell|give|let|use|read|sing|dance|recommend|suggest|pick|choose|convert|define)\b/i;
 /** Roman Urdu asks with these words anywhere in the clause. */
 const URDU_QUESTION = /\b(?:kya|kaisa|kaisi|kaise|kitni|kitna|kitne|kaun|kaunsa|konsa|kahan|kab|kyun|kyu|kis|kisne)\b/i;
