@@ -340,6 +340,67 @@ describe('offline mind: what it promises is what this program can do', () => {
   });
 });
 
+describe('offline mind: memory', () => {
+  const FACTS = [
+    { id: 'm1', category: 'relationships', content: 'My sister is called Maren' },
+    { id: 'm2', category: 'relationships', content: "My sister's birthday is on June 5" },
+    { id: 'm3', category: 'preferences', content: 'My favourite band is Coldplay' },
+  ];
+
+  it.each<[string, RegExp]>([
+    ["when is my sister's birthday?", /^Your sister's birthday is on June 5\.$/],
+    ["what's my favorite band?", /^Your favourite band is Coldplay\.$/],
+    ['what do you know about my sister?', /^Your sister is called Maren and your sister's birthday is on June 5\.$/],
+    ['what is my favourite food?', /^You haven’t told me your favourite food yet/],
+    ['where do i work?', /^You haven’t told me where you work yet/],
+  ])('answers "%s" from the fact that fits', async (text, pattern) => {
+    expect(answerOf(await plan(text, ALL, FACTS))).toMatch(pattern);
+  });
+
+  it.each<[string, string]>([
+    ['my favourite band is Coldplay', 'My favourite band is Coldplay'],
+    ["my sister's birthday is on June 5", "My sister's birthday is on June 5"],
+    ["by the way, i'm allergic to peanuts", 'I am allergic to peanuts'],
+    ['i work as a nurse', 'I work as a nurse'],
+    ['i love hiking', 'I love hiking'],
+  ])('keeps "%s" while memory is on', async (text, content) => {
+    expect(await plan(text)).toEqual([['remember', { content, category: expect.any(String) }]]);
+    expect(await plan(text, ALL, null)).toMatchObject({ kind: 'answer', content: expect.stringMatching(/Memory is paused, so I won’t save that/) });
+  });
+
+  it.each(['my screen is cracked', 'i love this song', 'i hate spotify', 'my friend opened a bakery', 'i like you'])('keeps nothing of the remark "%s"', async (text) => {
+    expect(await plan(text)).toMatchObject({ kind: 'answer' });
+  });
+
+  it.each<[string, string]>([
+    ['call me Captain from now on', 'I like to be called Captain'],
+    ['from now on call me boss', 'I like to be called Boss'],
+    ['you can call me Sam, please', 'I like to be called Sam'],
+    ['my name is priya', 'My name is Priya'],
+    ['remember my name is Ali Khan', 'My name is Ali Khan'],
+  ])('stores the name in "%s" cleanly', async (text, content) => {
+    expect(await plan(text)).toEqual([['remember', { content, category: 'personal' }]]);
+  });
+
+  it('calls the user by the name they asked for', async () => {
+    const called = [{ id: 'n', category: 'personal', content: 'I like to be called Captain' }];
+    expect(answerOf(await plan('hello', ALL, called))).toMatch(/^Hi, Captain!/);
+    expect(answerOf(await plan('what do you call me?', ALL, called))).toBe('Your name is Sam, and I call you Captain.');
+    expect(await plan('call me later', ALL, called)).toMatchObject({ kind: 'answer' });
+  });
+
+  it.each(['forget it, not important', 'forget it', 'oh never mind, forget about it', 'nah just forget it', 'forget what I told you'])(
+    '"%s" deletes nothing',
+    async (text) => {
+      expect(await plan(text, ALL, FACTS)).toMatchObject({ kind: 'answer' });
+    },
+  );
+
+  it('forgets a fact it is told to forget by name', async () => {
+    expect(await plan("forget my sister's birthday", ALL, FACTS)).toEqual([['forget', { memory: "my sister's birthday" }]]);
+  });
+});
+
 describe('offline mind: the rule that recognised a request', () => {
   const ctx: IntentContext = {
     caps: ALL, memoryOn: true, characterName: 'Nova', characterRole: 'assistant', greeting: 'Hi!', userName: null, memories: [], now: NOW,

@@ -7,6 +7,7 @@ import type { Emotion } from '../emotions';
 import type { Brain, MindContext, MindMessage, MindStep, MindToolCall } from '../types';
 import { type Abilities, unavailable } from './answers';
 import { recognise, type EarlierOutcome, type PlannedCall, type Step } from './intents';
+import { preferredName } from './memory-talk';
 import { offlineRemark } from './remark';
 import { answerFromOutcomes, type ToolOutcome } from './replies';
 import { loadWordList } from './spelling';
@@ -77,7 +78,9 @@ export function createLocalMind(options: LocalMindOptions = {}): Brain {
         characterName: ctx.character.name,
         characterRole: ctx.character.role,
         greeting: ctx.character.greeting,
-        userName: ctx.userName,
+        // "call me Captain": the name the user asked for is the one the character uses.
+        userName: preferredName(ctx.memories) ?? ctx.userName,
+        accountName: ctx.userName,
         memories: ctx.memories,
         now: now(),
       });

@@ -20,10 +20,24 @@ import {
   type Answer,
 } from './answers';
 import { countryIn, isCountry, withoutArticle } from './countries';
+import { namesSecret, secretIn } from '../../memory/secrets';
+import {
+  answerFromMemory,
+  lastingFact,
+  listMemories,
+  nameAnswer,
+  nameFact,
+  notToldYet,
+  PAUSED_SAVE,
+  PAUSED_TEXT,
+  PERSONAL_TOPIC,
+  SECRET_KEPT_NOT,
+  SECRET_NOT_KNOWN,
+} from './memory-talk';
 import { whatsappParts } from './messages';
 import { HOW_TO, SMALL_TALK_PATTERNS } from './small-talk';
 import { actOf, type Act } from './speech-act';
-import { bareName, lookupApp, lookupGoogle, openCall, plausibleAppName, visitCall, type PlannedCall } from './targets';
+import { bareName, lookupApp, lookupGoogle, lookupSite, openCall, plausibleAppName, visitCall, type PlannedCall } from './targets';
 import { capitalize, splitList, stripQuotes, titleCase, toSecondPerson } from './text';
 
 export type { Act } from './speech-act';
@@ -49,7 +63,10 @@ export type Intent = { kind: 'steps'; steps: Step[] } | Answer;
 export interface RuleContext extends Abilities {
   characterName: string;
   characterRole: string;
+  /** The name the character calls the user by: the one asked for ("call me Captain"), else the account's. */
   userName: string | null;
+  /** The name on the user's account. */
+  accountName?: string | null;
   /** Active memories, or null while memory is paused. */
   memories: { content: string }[] | null;
   now: Date;
@@ -72,7 +89,14 @@ const ANY = ['command', 'question', 'remark'] as const;
 export const calls = (...planned: PlannedCall[]): Intent => ({ kind: 'steps', steps: planned.map((call) => ({ call })) });
 const call = (name: string, args: Record<string, unknown> = {}): PlannedCall => ({ name, arguments: args });
 
-const PAUSED_TEXT = 'Memory is paused right now, so I’m not saving or using anything I learn. You can resume it in the Memory view.';
+/** "forget it", "never mind": nothing more is wanted, and nothing is deleted. */
+const NEVER_MIND =
+  /^(?:(?:oh|ah|nah|no|just|okay|ok)\s+)?(?:forget (?:it|that|about it|about that|it all|i said anything|i asked)|never ?mind|nevermind|cancel(?: that)?|nothing|no thanks?|no thank you|leave it|drop it|skip it|not important|it is not important|does not matter|it does not matter|koi baat nahi|rehne do|chhodo)$/i;
+/** "forget what I told you": a forget request that names no fact. */
+const VAGUE_FACT = /^(?:it|that|this|this one|that one|them|those|what i (?:just )?(?:said|told you|mentioned)|what you (?:just )?(?:heard|saved|learned)|the last (?:thing|one|fact)|my last message)$/i;
+
+const isToolName = (phrase: string): boolean => Boolean(lookupApp(phrase) ?? lookupSite(phrase) ?? lookupGoogle(phrase));
+
 const PRONOUN_ON_MAP = /^(?:show|put|find|locate|point)(?: me)? (?:it|that|this|there|them)\b/i;
 const PRONOUN = /^(?:it|that|this|them|those|this one|that one|the same|these|other one|the other one|other|the other|this window|that window|the window|usay|isay|use|ise|isko|usko|ye|yeh|wo|woh)$/i;
 
@@ -91,16 +115,6 @@ const openFound = (query: string): Step[] => [
     return path ? call('open_path', { path }) : null;
   } },
 ];
-
-function listMemories(ctx: RuleContext): Answer {
-  if (!ctx.memories) return answer(PAUSED_TEXT);
-  if (!ctx.memories.length) {
-    return answer('I don’t have anything saved about you yet. Tell me something, like “Remember that I love hiking”.', 'shy');
-  }
-  const shown = ctx.memories.slice(-8).map((m) => toSecondPerson(m.content).replace(/[.!]+$/, ''));
-  const more = ctx.memories.length - shown.length;
-  return answer(`Here’s what I remember: ${shown.join('; ')}.${more > 0 ? ` …and ${more} more in the Memory view.` : ''}`, 'happy');
-}
 
 /** "on my work account" / "as sam@x.com" at the end -> the account and the text without it. */
 export function takeAccount(text: string): { rest: string; account?: string } {
@@ -173,26 +187,43 @@ export const RULES: Rule[] = [
     name: 'memory-list',
     acts: ANY,
     match: (t, ctx) =>
-      /\bwhat (?:do|did) you (?:remember|know|recall) about me\b|^do you (?:remember|know) my\s+\S+|\b(?:what is|what do you have) in your memory\b|^(?:tell me|show me|list) (?:what|everything) you (?:remember|know|have saved)\b|\bwhat have you (?:learned|learnt|remembered|saved) about me\b|^(?:show|list|tell me)(?: me)? (?:my|your|all(?: your)?) memor(?:y|ies)$|^what do you remember$|^what is in your memory$|\bwhat do you know about me\b|^do you (?:remember|know) (?:anything|something|what|about)\b|\bmere (?:baare|bare) (?:mein|me|main) kya (?:yaad|pata|maloom) hai\b|^what (?:have i|did i) told you\b/i.test(t)
-        ? listMemories(ctx)
+      /\bwhat (?:do|did) you (?:remember|know|recall) about me\b|\b(?:what is|what do you have) in your memory\b|^(?:tell me|show me|list) (?:what|everything) you (?:remember|know|have saved)\b|\bwhat have you (?:learned|learnt|remembered|saved) about me\b|^(?:show|list|tell me)(?: me)? (?:my|your|all(?: your)?) memor(?:y|ies)$|^what do you remember$|^what is in your memory$|\bwhat do you know about me\b|^do you (?:remember|know) (?:anything|something|what|about)\b|\bmere (?:baare|bare) (?:mein|me|main) kya (?:yaad|pata|maloom) hai\b|^what (?:have i|did i) told you\b/i.test(t)
+        ? listMemories(ctx.memories)
         : null,
   },
   {
     name: 'memory-name',
     acts: ASKING,
-    match: (t, ctx) => {
-      if (!/^what is my name$|^do you (?:know|remember) (?:my name|who i am)$|^who am i$|^mera naam kya hai$/i.test(t)) return null;
-      if (!ctx.memories) return answer(PAUSED_TEXT);
-      const fact = ctx.memories.map((m) => /\bmy name is\s+(.+?)[.!]*$/i.exec(m.content)?.[1]).find(Boolean);
-      if (fact) return answer(`Your name is ${fact}.`, 'happy');
-      if (ctx.userName) return answer(`You’re ${ctx.userName.split(' ')[0]}!`, 'happy');
-      return answer('I don’t know your name yet — tell me with “My name is …” and I’ll remember it.', 'shy');
+    match: (t, ctx) =>
+      /^what is my name$|^do you (?:know|remember) (?:my name|who i am)$|^who am i$|^mera naam kya hai$|^what (?:do|will|should|did) you call me$|^what is my nickname$/i.test(t)
+        ? nameAnswer(ctx.memories, ctx.accountName ?? ctx.userName)
+        : null,
+  },
+  {
+    // Before the rules that act: "what's my favourite band?" is answered from what the user said.
+    name: 'memory-question',
+    acts: ASKING,
+    match: (t, ctx, act) => {
+      if (act !== 'question' && !/^(?:tell me|remind me)\b/i.test(t)) return null;
+      if (!/\b(?:my|i|me)\b/i.test(t) || namesSecret(t)) return null;
+      if (!ctx.memories) return PERSONAL_TOPIC.test(t) ? answer(PAUSED_TEXT) : null;
+      return answerFromMemory(t.replace(/^(?:do you (?:know|remember)|tell me|remind me(?: of| about)?|what do you know about)\s+/i, ''), ctx.memories);
+    },
+  },
+  {
+    // A secret is never kept, however it is offered, and never told: the character says why.
+    name: 'secret',
+    acts: ANY,
+    match: (t, _ctx, act) => {
+      if (act === 'question' && namesSecret(t) && /\bmy\b/i.test(t) && !/^how\b/i.test(t)) return answer(SECRET_NOT_KNOWN, 'shy');
+      if (!secretIn(t)) return null;
+      return act === 'question' ? answer(SECRET_NOT_KNOWN, 'shy') : answer(SECRET_KEPT_NOT, 'shy');
     },
   },
   {
     name: 'never-mind',
     acts: ANY,
-    match: (t) => (/^(?:forget it|never ?mind|nevermind|cancel(?: that)?|nothing|no thanks?|no thank you|leave it|koi baat nahi|rehne do|chhodo)$/i.test(t) ? answer('Okay, no problem.') : null),
+    match: (t) => (NEVER_MIND.test(t) ? answer('Okay, no problem.') : null),
   },
   {
     name: 'forget',
@@ -207,7 +238,9 @@ export const RULES: Rule[] = [
       if (!m) return null;
       if (!ctx.memories) return answer(PAUSED_TEXT);
       const what = stripQuotes(m[1]!.trim());
-      const everything = /^(?:everything|all|all of it|all (?:your |my )?memories|your memory|(?:everything|all) (?:you )?(?:know|remember|have saved|saved|learned|learnt)(?: about me)?|everything about me)$/i.test(what);
+      // "forget what I told you": no fact is named, so none is deleted.
+      if (VAGUE_FACT.test(what)) return answer('Which one should I forget? Tell me a few of its words, or delete it in the Memory view.', 'thinking');
+      const everything = /^(?:everything|all|all of it|everything i (?:ever )?(?:said|told you)|all (?:your |my )?memories|your memory|(?:everything|all) (?:you )?(?:know|remember|have saved|saved|learned|learnt)(?: about me)?|everything about me)$/i.test(what);
       return calls(call('forget', { memory: everything ? 'everything' : what }));
     },
   },
@@ -219,9 +252,9 @@ export const RULES: Rule[] = [
         /^(?:remember|note(?: down)?|make a note(?: of)?|keep in mind|do not forget|save (?:this|that)(?: to memory)?|memorize|memorise|store)\b[:,]?\s*(?:that\s+|this:?\s+)?(.+)$/i.exec(t) ??
         /^yaad rakh(?:o|na|lo|iye)\b[:,]?\s*(?:(?:ke|ki|keh|that)\s+)?(.+)$/i.exec(t) ??
         /^remember\s+(.+)$/i.exec(t);
-      const nameFact = /^(?:my name is|call me|i am called|you can call me)\s+([\p{L}' -]{2,40})$/iu.exec(t);
+      const named = nameFact(t);
       const thatFact = /^(?:remember (?:that|this|it)|keep (?:that|this|it) in mind|note (?:that|this|it)(?: down)?|save (?:that|this|it)|do not forget (?:that|this|it)|yaad rakh(?:o|na|lo))$/i.test(t);
-      if (!m && !nameFact && !thatFact) return null;
+      if (!m && !named && !thatFact) return null;
       // "remember when we went to the beach?" looks back together; it saves nothing.
       if (m && /^(?:when|how|the time|what|where|who)\b/i.test(m[1]!.trim())) {
         return answer('I wish I could remember that with you! Tell me about it — or say “Remember that …” and I’ll keep it.', 'shy');
@@ -230,16 +263,32 @@ export const RULES: Rule[] = [
       // "my birthday is on 12 March, remember that": the fact is the clause before.
       if (thatFact) {
         if (!ctx.previous || actOf(ctx.previous) !== 'remark') return answer('What should I remember?', 'thinking');
-        if (!ctx.memories) return answer('Memory is paused, so I won’t save that. You can resume it in the Memory view.');
+        if (!ctx.memories) return answer(PAUSED_SAVE);
         const fact = capitalize(stripQuotes(ctx.previous));
+        if (secretIn(fact)) return answer(SECRET_KEPT_NOT, 'shy');
         return calls(call('remember', { content: fact, category: categorize(fact) }));
       }
       // "remember me?" is a question about the user, not something to save.
       if (m && /^(?:me|it|this|that)$/i.test(m[1]!.trim())) return null;
-      if (!ctx.memories) return answer('Memory is paused, so I won’t save that. You can resume it in the Memory view.');
-      const fact = m ? capitalize(stripQuotes(m[1]!)) : `My name is ${titleCase(stripQuotes(nameFact![1]!))}`;
+      if (!ctx.memories) return answer(PAUSED_SAVE);
+      const said = m ? stripQuotes(m[1]!) : '';
+      const name = named ?? nameFact(said);
+      const fact = name ?? capitalize(said);
       if (fact.length < 3) return answer('What should I remember?', 'thinking');
-      return calls(call('remember', { content: fact, category: categorize(fact) }));
+      return calls(call('remember', { content: fact, category: name ? 'personal' : categorize(fact) }));
+    },
+  },
+  {
+    // "my favourite band is Coldplay", "call me Captain from now on": lasting facts said in passing are
+    // kept while memory is on, as the Memory view promises.
+    name: 'fact',
+    acts: ['remark', 'command'],
+    match: (t, ctx, act) => {
+      const named = nameFact(t);
+      const fact = named ?? (act === 'remark' ? lastingFact(t, isToolName) : null);
+      if (!fact) return null;
+      if (!ctx.memories) return answer(`Good to know! ${PAUSED_SAVE}`);
+      return calls(call('remember', { content: fact, category: named ? 'personal' : categorize(fact) }));
     },
   },
   {
@@ -605,6 +654,12 @@ export const RULES: Rule[] = [
       if (planned.name === 'open_app' && !lookupApp(thing)) return null;
       return calls(planned);
     },
+  },
+  {
+    // After every rule that acts: "what's my dog's name?" with nothing stored about the dog.
+    name: 'memory-unknown',
+    acts: ['question'],
+    match: (t, ctx) => (ctx.memories && PERSONAL_TOPIC.test(t) ? notToldYet(t) : null),
   },
   {
     name: 'small-talk',
