@@ -60,10 +60,13 @@ const RUN_ON_VERBS = [
 ];
 const RUN_ON_START = new RegExp(`^(?:${alternation(RUN_ON_VERBS)})\\b`, 'i');
 /** A clause cannot end on these: what follows belongs to it ("i need to find a job", "i know how to open it"). */
-const OPEN_END = /\b(?:to|can|could|should|will|would|must|want|need|have|has|had|got|going|let|help|me|you|and|or|the|a|an|my|your|how|what|when|where|why|if|whether|that|which|who|not|never|do|does|did|is|are|was|were|am|be|just|also|gonna|wanna|gotta|try|trying|about|of|for|with|it)$/i;
+const OPEN_END = /\b(?:to|can|could|should|will|would|must|want|need|have|has|had|got|going|let|help|me|you|and|or|the|a|an|my|your|how|what|when|where|why|if|whether|that|which|who|not|never|do|does|did|is|are|was|were|am|be|just|also|gonna|wanna|gotta|try|trying|about|of|for|with|it|i|we|they|he|she|one|people|someone)$/i;
 /** The user's own remark after a request: "… i have a presentation to make", "… it keeps freezing". */
 const TRAILING_REMARK =
   /^(?:(?:i|we) (?:have|want|need|am|will|would|just|got|must|should|think|feel|was|can|love|like|really|miss|hate|do not|cannot|keep|wanna|gotta|going to)\b|(?:it is|its|it has|it keeps|it was|it will not|it does not|it cannot|that is|this is|there is|they are|my \w+ (?:is|are|keeps|has|was))\b)/i;
+
+/** Small talk or a question of the user's after a request: "… hi how are you doing today". */
+const TALK_NEXT = /^(?:hi|hello|hey|how are you|how is your|how was your|what is the (?:time|date)|what time|what day|thanks|thank you)\b/i;
 
 const words = (text: string): string[] => text.split(/\s+/).filter(Boolean);
 
@@ -82,19 +85,27 @@ function runOn(piece: string, address: Address): { text: string; reason?: boolea
     const right = tokens.slice(i).join(' ');
     // Only a place where a request or a remark of the user's starts can be a clause's end.
     const requestNext = RUN_ON_START.test(right);
-    if (!requestNext && !TRAILING_REMARK.test(right)) continue;
+    if (!requestNext && !TRAILING_REMARK.test(right) && !TALK_NEXT.test(right)) continue;
     const left = tokens.slice(0, i).join(' ');
     if (OPEN_END.test(left)) continue;
     const leftPlain = unwrap(left, address);
     if (PAYLOAD.test(leftPlain)) continue;
-    // "i'm bored open netflix", "my pc is slow can you check it": a remark, then a request.
-    if (REMARK_START.test(leftPlain)) {
-      if (requestNext && COMMAND_VERB.test(unwrap(right, address))) return [{ text: left }, ...runOn(right, address)];
+    // "i'm bored open netflix", "alright let's get to work open vs code", "what do you think of my
+    // glasses look at me": a remark or a question, then a request.
+    if (REMARK_START.test(leftPlain) || !COMMAND_VERB.test(leftPlain)) {
+      if (requestNext && COMMAND_VERB.test(unwrap(right, address)) && (REMARK_START.test(leftPlain) || words(leftPlain).length >= 2)) {
+        return [{ text: left }, ...runOn(right, address)];
+      }
       continue;
     }
-    if (!COMMAND_VERB.test(leftPlain) || !objectOf(leftPlain)) continue;
+    if (!objectOf(leftPlain)) continue;
+    // "open spotify hi how are you doing": a request, then small talk or a question of its own.
+    if (TALK_NEXT.test(right) && known(objectOf(leftPlain))) return [{ text: left }, { text: right }];
     // "launch powerpoint i have a presentation to make": a request, then the user's own remark.
-    if (!requestNext) return [{ text: left }, { text: right, reason: true }];
+    if (!requestNext) {
+      if (TRAILING_REMARK.test(right)) return [{ text: left }, { text: right, reason: true }];
+      continue;
+    }
     // "open chrome close spotify": a second request after a first whose object is a known name.
     if (/^(?:please|can you|could you|would you|will you)\b/i.test(right)) continue;
     const rightPlain = unwrap(right, address);
@@ -126,7 +137,7 @@ export function splitClauses(text: string, address: Address): RawClause[] {
       URDU_END.test(` ${plain}`) ||
       QUESTION_START.test(plain) ||
       frameOf(plain).kind !== 'plain' ||
-      (REMARK_START.test(plain) && !payload) ||
+      (REMARK_START.test(plain) && !payload && !isTargetName(plain)) ||
       (piece.joint === 'reason' && !payload);
     // "play rock and roll", "open gmail and google calendar", "text john, i'll be late": the piece
     // continues the clause before.
@@ -137,5 +148,7 @@ export function splitClauses(text: string, address: Address): RawClause[] {
 }
 
 /** A piece that is only a name ("google calendar", "whatsapp") names one more thing for the verb before. */
-const isTargetName = (piece: string): boolean =>
-  /^(?:google|whatsapp|message|text|search)\b/i.test(piece) && Boolean(lookupApp(piece) ?? lookupGoogle(piece) ?? lookupSite(piece));
+const isTargetName = (piece: string): boolean => {
+  const name = piece.replace(/^(?:my|the)\s+/i, '').replace(/\s+(?:too|as well)$/i, '');
+  return /^(?:google|whatsapp|message|text|search)\b/i.test(name) && Boolean(lookupApp(name) ?? lookupGoogle(name) ?? lookupSite(name));
+};

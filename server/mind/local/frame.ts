@@ -44,7 +44,7 @@ const PAST = new RegExp(
   'iu',
 );
 /** "Did you open …", "have you found …": questions about what was done; "have you got" is asking now. */
-const PAST_QUESTION = /^(?:did|have|had|has)\s+(?:you|i|we|he|she|they|it)\s+(?!got\b|any\b)/i;
+const PAST_QUESTION = /^(?:did|have|had|has)\s+(?:you|i|we|he|she|they|it)\s+(?!got\b|any\b|know\b|heard\b)/i;
 
 /** Someone else's request passed on: "my friend told me to close spotify", "he said 'open chrome'". */
 const SPEAKERS = `(?:${SUBJECT}|people|a friend|my friends|the (?:tutorial|guide|video|article|doctor|teacher|website|site|app|error|message|popup|instructions?))`;

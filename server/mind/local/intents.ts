@@ -33,16 +33,19 @@ const SAID_WITH_ACTIONS = new Set(['time', 'memory-list', 'memory-name', 'memory
 interface ReadClause extends Clause {
   frame: Frame;
   joint: Joint;
+  asSaid: string;
 }
 
 function readClause(piece: string, joint: Joint, address: Address): ReadClause {
   const questionMark = /\?/.test(piece);
-  const unwrapped = unwrap(piece.replace(/\s*\?\s*/g, ' ').replace(/\s+\.\s*$/, ''), address);
+  const bare = piece.replace(/\s*\?\s*/g, ' ').replace(/\s+\.\s*$/, '');
+  const unwrapped = unwrap(bare, address);
   const text = unwrap(fromRomanUrdu(unwrapped), address);
+  const asSaid = unwrap(fromRomanUrdu(unwrap(bare, address, true)), address, true);
   // The frame is read before the Roman Urdu order is turned round ("chrome mat kholo").
   const first = frameOf(unwrapped);
   const frame = first.kind === 'plain' ? frameOf(text) : { ...first, inner: unwrap(fromRomanUrdu(first.inner), address) };
-  return { text, act: actOf(text, questionMark), frame, joint };
+  return { text, act: actOf(text, questionMark), frame, joint, asSaid };
 }
 
 function firstRule(clause: Clause, ctx: RuleContext): { intent: Intent; rule: string } {
@@ -93,7 +96,8 @@ export function recognise(raw: string, ctx: IntentContext): Recognised & { said:
   // The address and the politeness around the whole request go first ("play despacito, Nova?").
   const asked = /\?\s*$/.test(text) ? ' ?' : '';
   let previous: ReadClause | undefined;
-  for (const piece of splitClauses(unwrap(text.replace(/\s*\?\s*$/, ''), address) + asked, address)) {
+  // The whole request keeps its last words here: each clause sheds its own politeness, but a message's end stays.
+  for (const piece of splitClauses(unwrap(text.replace(/\s*\?\s*$/, ''), address, true) + asked, address)) {
     let clause = readClause(piece.text, piece.joint, address);
     if (!clause.text) continue;
     // "don't open chrome and spotify", "my friend told me to open the camera and take a picture": the
@@ -101,7 +105,7 @@ export function recognise(raw: string, ctx: IntentContext): Recognised & { said:
     if (clause.frame.kind === 'plain' && clause.joint === 'and' && previous && previous.frame.kind !== 'plain' && previous.frame.kind !== 'past' && clause.act === 'command') {
       clause = { ...clause, frame: { kind: previous.frame.kind, inner: clause.text } };
     }
-    const context: RuleContext = { ...ctx, earlier: plannedOf(steps), previous: previous?.text };
+    const context: RuleContext = { ...ctx, earlier: plannedOf(steps), previous: previous?.text, said: raw, asSaid: clause.asSaid };
     // A reason or purpose ("… so i can watch something") explains the request; it asks for nothing.
     const { intent, rule } =
       clause.joint === 'reason' && steps.length

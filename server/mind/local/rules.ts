@@ -36,8 +36,9 @@ import {
 } from './memory-talk';
 import { whatsappParts } from './messages';
 import { HOW_TO, SMALL_TALK_PATTERNS } from './small-talk';
+import { asTyped } from './normalise';
 import { actOf, type Act } from './speech-act';
-import { bareName, lookupApp, lookupGoogle, lookupSite, openCall, plausibleAppName, visitCall, type PlannedCall } from './targets';
+import { bareName, lookupApp, lookupGoogle, lookupSite, nameAtStart, openCall, plausibleAppName, visitCall, type PlannedCall } from './targets';
 import { capitalize, splitList, stripQuotes, titleCase, toSecondPerson } from './text';
 
 export type { Act } from './speech-act';
@@ -74,6 +75,10 @@ export interface RuleContext extends Abilities {
   earlier: PlannedCall[];
   /** The clause before this one, in plain form. */
   previous?: string;
+  /** The whole request as the user put it, for giving words back in the user's own spelling. */
+  said?: string;
+  /** This clause with its last words kept ("… saying ok"), for what a message or a fact says. */
+  asSaid?: string;
 }
 
 export interface Rule {
@@ -94,6 +99,25 @@ const NEVER_MIND =
   /^(?:(?:oh|ah|nah|no|just|okay|ok)\s+)?(?:forget (?:it|that|about it|about that|it all|i said anything|i asked)|never ?mind|nevermind|cancel(?: that)?|nothing|no thanks?|no thank you|leave it|drop it|skip it|not important|it is not important|does not matter|it does not matter|koi baat nahi|rehne do|chhodo)$/i;
 /** "forget what I told you": a forget request that names no fact. */
 const VAGUE_FACT = /^(?:it|that|this|this one|that one|them|those|what i (?:just )?(?:said|told you|mentioned)|what you (?:just )?(?:heard|saved|learned)|the last (?:thing|one|fact)|my last message)$/i;
+
+/** The verbs that open a program, a site, a folder or a file. */
+const OPEN_VERBS = [
+  'open up', 'open', 'launch', 'start up', 'start', 'run', 'fire up', 'boot up', 'load up', 'load', 'bring up', 'pull up', 'go to', 'take me to',
+  'visit', 'navigate to', 'browse to', 'show me', 'show', 'switch to', 'get me', 'get', 'give me', 'display', 'see',
+];
+const OPEN_VERB = new RegExp(`^(?:${OPEN_VERBS.join('|')})\\s+(.+)$`, 'i');
+
+/** An open that found no program of that name, or one whose name runs on into a sentence. */
+const runsOn = (opened: ReturnType<typeof openCall>): boolean =>
+  'unknown' in opened || ('name' in opened && opened.name === 'open_app' && !lookupApp(String(opened.arguments.name)) && String(opened.arguments.name).includes(' '));
+
+/** Ways of asking the time, each a whole clause or the end of one ("tell me the time", "got the time"). */
+const TIME_ASKINGS = [
+  'what(?: is)? (?:the )?time(?: is it)?(?: now| right now)?', 'what time is it(?: now| right now)?', 'what time it is', '(?:tell me|give me|got|have you got|do you have|do you know) the time',
+  '(?:the |current )time(?: now| please)?', 'time (?:is it|please|now)', 'time kya (?:hai|hua hai|ho raha hai)', 'kitne baje (?:hain|hai)',
+  'kya time (?:hua )?hai', 'kya waqt (?:hua )?hai', 'waqt kya hai',
+];
+const ASKS_TIME = new RegExp(`(?:^|\\b(?:and|also|tell me|know)\\s+)(?:${TIME_ASKINGS.join('|')})$`, 'i');
 
 const isToolName = (phrase: string): boolean => Boolean(lookupApp(phrase) ?? lookupSite(phrase) ?? lookupGoogle(phrase));
 
@@ -172,14 +196,15 @@ export const RULES: Rule[] = [
     name: 'time',
     acts: ASKING,
     match: (t, ctx) => {
-      if (/\b(?:what(?: is)? (?:the )?time(?: is it)?(?: now| right now)?|what time|the time(?: now)?|current time|time (?:is it|please|now)|time kya (?:hai|hua hai|ho raha hai)|kitne baje (?:hain|hai)|kya time (?:hua )?hai|kya waqt (?:hua )?hai|waqt kya hai)$/i.test(t) || /^time$/i.test(t)) {
+      // The time asked for as such: "are you listening all the time?" and "what time do you sleep?" ask something else.
+      if (ASKS_TIME.test(t) || /^time$/i.test(t)) {
         return timeNow(ctx.now);
       }
       if (/\b(?:what(?: is)? (?:the |today's |todays )?date(?: today)?|today's date|todays date|the date(?: today)?|date today|current date|aaj (?:kya|ki) (?:date|tareekh|tarikh)(?: hai)?|aaj kitni tareekh hai|date kya hai)$/i.test(t) || /^date$/i.test(t)) {
         return dateToday(ctx.now);
       }
       if (/^(?:what|which) year is (?:it|this)(?: now)?$|^(?:what is )?(?:the )?current year$/i.test(t)) return answer(`It’s ${ctx.now.getFullYear()}.`, 'happy');
-      if (/\b(?:what day (?:is it|is today|is it today)|which day is (?:it|today)|what(?: is)? today|aaj (?:kaun ?sa|konsa) din hai)$/i.test(t)) return dayToday(ctx.now);
+      if (/\b(?:what day (?:is it|is today|is it today|it is|it is today)|which day is (?:it|today)|which day it is|what(?: is)? today|aaj (?:kaun ?sa|konsa) din hai)$/i.test(t)) return dayToday(ctx.now);
       return null;
     },
   },
@@ -312,11 +337,12 @@ export const RULES: Rule[] = [
   {
     name: 'whatsapp',
     acts: COMMAND,
-    match: (t) => {
-      const parts = whatsappParts(t);
+    match: (t, ctx) => {
+      // The message ends as the user said it: "… saying ok", "… i'm leaving now".
+      const parts = whatsappParts(ctx.asSaid ?? t) ?? whatsappParts(t);
       if (!parts) return null;
       if (!parts.message) return answer('What should the WhatsApp message say?', 'thinking');
-      const args: Record<string, unknown> = { message: capitalize(parts.message) };
+      const args: Record<string, unknown> = { message: capitalize(asTyped(parts.message, ctx.said ?? t)) };
       if (parts.phone) args.phone = parts.phone;
       return calls(call('send_whatsapp', args));
     },
@@ -384,7 +410,7 @@ export const RULES: Rule[] = [
     acts: COMMAND,
     match: (t, ctx) => {
       const m =
-        /^(?:close|kill|quit|exit|end task(?: for| of)?|end|terminate|force[- ]?(?:quit|close|stop)|shut(?: down)?|stop running|get rid of|close down)\s+(.+)$/i.exec(t) ??
+        /^(?:close out of|exit out of|get out of|quit out of|exit from|close down|close|kill|quit|exit|end task(?: for| of)?|end|terminate|force[- ]?(?:quit|close|stop)|shut(?: down)?|stop running|get rid of)\s+(.+)$/i.exec(t) ??
         /^stop\s+(.+)$/i.exec(t);
       if (!m && /^(?:close|kill|quit|exit|end task|terminate)$/i.test(t)) return answer('Which app should I close?', 'thinking');
       if (!m) return null;
@@ -397,7 +423,8 @@ export const RULES: Rule[] = [
       if (/^stop\b/i.test(t) && !lookupApp(target)) return null;
       const names: string[] = [];
       for (const part of splitList(target)) {
-        const name = bareName(part);
+        // "close skype the call ended": the name, without the remark run on after it.
+        const name = bareName(lookupApp(part) ? part : nameAtStart(part));
         if (PRONOUN.test(name) || !name) {
           const opened = earlierTarget(ctx, 'open_app');
           if (opened) names.push(String(opened.arguments.name));
@@ -606,12 +633,18 @@ export const RULES: Rule[] = [
     match: (t, ctx) => {
       const m =
         /^(?:see|show me|show|check|look at|open|list)\s+what is (?:in|inside)\s+(.+)$/i.exec(t) ??
-        /^(?:open|launch|start|run|fire up|boot up|load|bring up|pull up|go to|take me to|visit|navigate to|browse to|show me|show|switch to|get me|get|give me|display|start up)\s+(.+)$/i.exec(t) ??
+        /^(?:get|bring|pull|fire|boot)\s+(.+?)\s+up$/i.exec(t) ??
+        OPEN_VERB.exec(t) ??
         (/^(?:open|launch|start|run)$/i.test(t) ? ['', ''] : null);
       if (!m) return null;
-      const { rest, account } = takeAccount((m[1] ?? '').trim());
-      const target = rest.trim();
+      const target = (m[1] ?? '').replace(/\s+(?:in|on|with) (?:the|my|a) (?:browser|web browser|computer|pc|laptop)$/i, '').trim();
+      // "give me a break", "get me a coffee": these verbs open only what is known by name.
+      const knownOnly = /^(?:get|give|show|display)\b/i.test(t);
       if (!target || /^me$/i.test(target)) return answer('What should I open?', 'thinking');
+      // "open the thing i was using yesterday": no name to go by.
+      if (/^(?:the |that |this )?(?:thing|stuff|one|app|program|window|file)(?:\s+(?:i|you|we|that|which|from)\b.*)?$/i.test(target)) {
+        return answer('Which one should I open? Tell me its name.', 'thinking');
+      }
       if (PRONOUN.test(bareName(target))) {
         const made = earlierTarget(ctx, 'create_folder');
         if (made) return calls(call('open_path', { path: made.arguments.path }));
@@ -627,8 +660,14 @@ export const RULES: Rule[] = [
       );
       const visiting = /^(?:go to|visit|navigate to|browse to|take me to)\b/i.test(t);
       const steps: Step[] = [];
-      for (const part of parts) {
-        const opened = openCall(part, account);
+      for (const said of parts) {
+        // "gmail on my work account and my google calendar": each name with its own account.
+        const { rest, account } = takeAccount(said);
+        const whole = openCall(rest, account);
+        // "figma the design review is in five minutes": the name, without the remark run on after it.
+        const part = runsOn(whole) ? nameAtStart(rest) : rest;
+        const opened = part === rest ? whole : openCall(part, account);
+        if (knownOnly && 'name' in opened && opened.name === 'open_app' && !lookupApp(part)) continue;
         // "go to w3schools": a name that is no program is a web site when the user goes there.
         const planned = visiting && 'name' in opened && opened.name === 'open_app' && !lookupApp(part) ? visitCall(part) : opened;
         if ('unknown' in planned) continue;

@@ -22,7 +22,7 @@ export function actOf(text: string, questionMark = false): Act {
   if (NOUN_FIRST.test(text)) return questionMark ? 'question' : 'remark';
   // "whatsapp kis ne banaya tha?": a question about the thing its first word names.
   if (URDU_QUESTION.test(text) && !URDU_IMPERATIVE.test(text) && !/^(?:open|close|play|find|show|create|make|send|search|check)\b/i.test(text)) return 'question';
-  if (COMMAND_VERB.test(text) || IMPERATIVE.test(text) || URDU_IMPERATIVE.test(text)) return 'command';
+  if (COMMAND_VERB.test(text) || IMPERATIVE.test(text) || URDU_IMPERATIVE.test(text) || /^(?:on|via|over) whats ?app\b/i.test(text)) return 'command';
   if (questionMark || URDU_QUESTION.test(text) || /^(?:what|who|whom|whose|which|when|where|why|how|is|are|am|was|were|do|does|did|can|could|will|would|should|shall|have|has|may|might)\b/i.test(text)) {
     return 'question';
   }
