@@ -1,16 +1,21 @@
-// How often the offline mind does the right thing, on the everyday requests of bench/mind/cases.json
-// (written from the product's descriptions by someone who had not read the mind; format and matching
-// rules in bench/mind/README.md). Each request runs through the mind as the server runs it, round
-// after round, with a pretend client answering every call as done; the calls it asked for are then
-// compared with the expected ones, and a request that expects no call must run none and answer with
-// the right kind of reply. Also the time of a whole turn at the server: "/chat/send" of each request
-// to the real backend on loopback, one conversation each.
-// Prints mind_accuracy (overall and per category), mind_false_action_pct and the median turn times,
-// each beside its goal. `npm run bench -- mind --failures` lists what went wrong.
+// How often the offline mind does the right thing, on the everyday requests of bench/mind/ (two
+// parts, each written from the product's descriptions by someone who had not read the mind: the
+// first set in cases.json and the fresh one in fresh.json; format and matching rules in
+// bench/mind/README.md). Each request runs through the mind as the server runs it, round after
+// round, with a pretend client answering every call as done; the calls it asked for are then
+// compared with the expected ones, a request that expects no call must run none and answer with the
+// right kind of reply, and a request that mixes both must do both. Also the time of a whole turn at
+// the server: "/chat/send" of each request to the real backend on loopback, one conversation each.
+// Prints, for the fresh part and for the whole: mind_accuracy (also per category), the share of
+// no-action requests that acted, the refused requests that acted anyway, the share of answer-only
+// requests given a stock line, and the median turn time, each beside its goal.
+// `npm run bench -- mind --failures` lists what went wrong.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { recognise } from '../server/mind/local/intents';
 import { createLocalMind } from '../server/mind/local/local-mind';
+import { loadWordList } from '../server/mind/local/spelling';
 import { allowedTools } from '../server/mind/tools';
 import type { Caps, MindContext, MindMessage, MindStep } from '../server/mind/types';
 import { startServer } from '../server/start';
@@ -23,6 +28,8 @@ interface Case {
   category: string;
   text: string;
   expect: { calls: { tool: string; args?: Record<string, Expected> }[]; reply?: ReplyKind };
+  /** Which part of the set the case comes from. */
+  part: string;
 }
 
 interface Ran {
@@ -31,10 +38,36 @@ interface Ran {
   emotion: string;
 }
 
-const GOALS = { mind_accuracy: 95, mind_false_action_pct: 0, mind_turn_median_ms: 5 };
+const GOALS = {
+  mind_accuracy: 97,
+  mind_false_action_pct: 0,
+  mind_negated_action_count: 0,
+  mind_stock_answer_pct: 10,
+  mind_turn_median_ms: 5,
+};
 const CAPS: Caps = { desktop: true, awareness: true, camera: true };
 const MAX_ROUNDS = 6;
-const cases = JSON.parse(readFileSync(path.join(import.meta.dirname, '..', 'mind', 'cases.json'), 'utf8')) as Case[];
+const PARTS: [part: string, file: string][] = [
+  ['first', 'cases.json'],
+  ['fresh', 'fresh.json'],
+];
+const cases: Case[] = PARTS.flatMap(([part, file]) =>
+  (JSON.parse(readFileSync(path.join(import.meta.dirname, '..', 'mind', file), 'utf8')) as Omit<Case, 'part'>[]).map((c) => ({ ...c, part })),
+);
+
+/** What the user has told the character before: the facts that the memory cases ask about. */
+const MEMORIES = [
+  { id: 'm1', category: 'relationships', content: 'My sister is called Maren' },
+  { id: 'm2', category: 'relationships', content: "My sister's birthday is on June 5" },
+  { id: 'm3', category: 'preferences', content: 'My favourite band is Coldplay' },
+  { id: 'm4', category: 'relationships', content: 'My dog is called Pepper' },
+  { id: 'm5', category: 'personal', content: 'I live in Karachi' },
+  { id: 'm6', category: 'work', content: 'I work night shifts at the hospital' },
+];
+const CHARACTER = { name: 'Nova', role: 'assistant', personality: '', description: '', greeting: 'Hi!' };
+
+/** A refusal of an action in the request: "don't", "never", Roman Urdu "mat". */
+const REFUSAL_CUE = /\b(?:don'?t|do not|dont|never|no need to|mat|mt)\b/i;
 
 /** What a client that did everything asked would answer: a found file for a search, else success. */
 const SUCCESS: Record<string, { code: string; output: (args: Record<string, unknown>) => string }> = {
@@ -53,9 +86,9 @@ async function run(text: string): Promise<Ran> {
   const ran: Ran = { calls: [], answer: '', emotion: '' };
   for (let round = 0; round <= MAX_ROUNDS; round++) {
     const context: MindContext = {
-      character: { name: 'Nova', role: 'assistant', personality: '', description: '', greeting: 'Hi!' },
+      character: CHARACTER,
       userName: 'Sam',
-      memories: [{ id: 'm1', category: 'relationships', content: 'My sister is called Maren' }],
+      memories: MEMORIES,
       caps: CAPS,
       tools: round === MAX_ROUNDS ? [] : allowedTools(CAPS, true),
       history,
@@ -106,11 +139,24 @@ function judge(c: Case, ran: Ran): string | null {
       if (!matches(got[i]!.arguments[key], value)) return `calls ${shown}`;
     }
   }
-  if (!expected.length && c.expect.reply) {
+  if (c.expect.reply) {
     const kind = replyKind(ran.answer, ran.emotion);
-    if (kind !== c.expect.reply) return `${kind}: "${ran.answer}"`;
+    if (kind !== c.expect.reply) return `${expected.length ? `calls ${shown} / ` : ''}${kind}: "${ran.answer}"`;
   }
   return null;
+}
+
+/** A call that ran though the request did not ask for it (by tool, and by program where one is named). */
+const unasked = (c: Case, ran: Ran): boolean =>
+  ran.calls.some((call) => !c.expect.calls.some((want) => want.tool === call.name && (!want.args?.name || matches(call.arguments.name, want.args.name))));
+
+/** An answer-only request answered by the catch-all rule, with the same line whatever was said. */
+function stock(text: string): boolean {
+  const { rules } = recognise(text, {
+    caps: CAPS, memoryOn: true, characterName: CHARACTER.name, characterRole: CHARACTER.role, greeting: CHARACTER.greeting,
+    userName: 'Sam', memories: MEMORIES, now: new Date(),
+  });
+  return rules.every((rule) => rule === 'fallback');
 }
 
 function median(values: number[]): number {
@@ -148,40 +194,71 @@ async function serverTurns(texts: string[]): Promise<number[]> {
   }
 }
 
+interface Tally {
+  right: number;
+  all: number;
+  noAction: number;
+  acted: number;
+  refusals: number;
+  refusalsActed: number;
+  answerOnly: number;
+  stock: number;
+  byCategory: Map<string, { right: number; all: number }>;
+}
+
+const tally = (): Tally => ({ right: 0, all: 0, noAction: 0, acted: 0, refusals: 0, refusalsActed: 0, answerOnly: 0, stock: 0, byCategory: new Map() });
+
+function count(t: Tally, c: Case, ran: Ran, fault: string | null): void {
+  t.all++;
+  if (!fault) t.right++;
+  const category = t.byCategory.get(c.category) ?? { right: 0, all: 0 };
+  category.all++;
+  if (!fault) category.right++;
+  t.byCategory.set(c.category, category);
+  if (!c.expect.calls.length) {
+    t.noAction++;
+    if (ran.calls.length) t.acted++;
+    t.answerOnly++;
+    if (!ran.calls.length && stock(c.text)) t.stock++;
+  }
+  if (REFUSAL_CUE.test(c.text)) {
+    t.refusals++;
+    if (unasked(c, ran)) t.refusalsActed++;
+  }
+}
+
+const pct = (n: number, of: number): string => (of ? ((100 * n) / of).toFixed(1) : '0.0');
+
+function report(name: string, t: Tally): void {
+  const suffix = name === 'whole' ? '' : `_${name}`;
+  for (const [category, c] of [...t.byCategory].sort(([a], [b]) => a.localeCompare(b))) {
+    console.log(`mind_accuracy${suffix}_${category} ${pct(c.right, c.all)} (${c.right}/${c.all})`);
+  }
+  console.log(`mind_accuracy${suffix} ${pct(t.right, t.all)} (${t.right}/${t.all}) goal >= ${GOALS.mind_accuracy}`);
+  console.log(`mind_false_action_pct${suffix} ${pct(t.acted, t.noAction)} (${t.acted}/${t.noAction}) goal ${GOALS.mind_false_action_pct}`);
+  console.log(`mind_negated_action_count${suffix} ${t.refusalsActed} (of ${t.refusals} requests with a refusal in them) goal ${GOALS.mind_negated_action_count}`);
+  console.log(`mind_stock_answer_pct${suffix} ${pct(t.stock, t.answerOnly)} (${t.stock}/${t.answerOnly}) goal <= ${GOALS.mind_stock_answer_pct}`);
+}
+
 async function main(): Promise<void> {
   const showFailures = process.argv.includes('--failures');
-  const byCategory = new Map<string, { right: number; all: number }>();
+  await loadWordList();
+  const parts = new Map(PARTS.map(([part]) => [part, tally()]));
+  const whole = tally();
   const stepTimes: number[] = [];
-  let right = 0;
-  let negatives = 0;
-  let negativesActed = 0;
   for (const c of cases) {
     const started = performance.now();
     const ran = await run(c.text);
     stepTimes.push(performance.now() - started);
     const fault = judge(c, ran);
-    const tally = byCategory.get(c.category) ?? { right: 0, all: 0 };
-    tally.all++;
-    if (!fault) {
-      tally.right++;
-      right++;
-    } else if (showFailures) {
-      console.log(`FAIL ${c.id} [${c.category}] "${c.text}" -> ${fault}`);
-    }
-    byCategory.set(c.category, tally);
-    if (c.category === 'negative') {
-      negatives++;
-      if (ran.calls.length) negativesActed++;
-    }
+    if (fault && showFailures) console.log(`FAIL ${c.id} [${c.part} ${c.category}] "${c.text}" -> ${fault}`);
+    count(parts.get(c.part)!, c, ran, fault);
+    count(whole, c, ran, fault);
   }
   const turnTimes = await serverTurns(cases.map((c) => c.text));
-  const pct = (n: number, of: number): string => ((100 * n) / of).toFixed(1);
-  console.log(`cases ${cases.length}`);
-  for (const [category, tally] of [...byCategory].sort(([a], [b]) => a.localeCompare(b))) {
-    console.log(`mind_accuracy_${category} ${pct(tally.right, tally.all)} (${tally.right}/${tally.all})`);
-  }
-  console.log(`mind_accuracy ${pct(right, cases.length)} goal >= ${GOALS.mind_accuracy}`);
-  console.log(`mind_false_action_pct ${pct(negativesActed, negatives)} goal ${GOALS.mind_false_action_pct}`);
+  console.log(`cases ${cases.length} (${PARTS.map(([part]) => `${part} ${parts.get(part)!.all}`).join(', ')})`);
+  report('fresh', parts.get('fresh')!);
+  report('whole', whole);
   console.log(`mind_rounds_median_ms ${median(stepTimes).toFixed(3)}`);
   console.log(`mind_turn_median_ms ${median(turnTimes).toFixed(3)} goal < ${GOALS.mind_turn_median_ms}`);
 }

@@ -5,6 +5,7 @@ import { fail } from '../http/envelope';
 import { userOf } from '../http/auth-guard';
 import { listOf, nothing, ref } from '../http/schemas';
 import { MAX_MEMORY_LENGTH } from './memory-tools';
+import { SECRET_REFUSAL, secretIn } from './secrets';
 
 export async function memoryRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get('/memory', { schema: { response: { 200: listOf('memory') } } }, async (request) => ctx.memories.list(userOf(request).id));
@@ -37,6 +38,7 @@ export async function memoryRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const user = userOf(request);
       const content = request.body.content.trim();
       if (!content) throw fail(400, 'A memory cannot be empty. Delete it instead.');
+      if (secretIn(content)) throw fail(400, SECRET_REFUSAL);
       if (!(await ctx.memories.update(user.id, request.params.id, content))) throw fail(404, 'Memory not found.');
       const memory = await ctx.memories.find(user.id, request.params.id);
       if (!memory) throw fail(404, 'Memory not found.');

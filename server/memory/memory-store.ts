@@ -1,8 +1,10 @@
 // The facts the character keeps about each user. Pausing marks every fact, so a paused fact is
-// neither shown to the mind nor updated by it until the user resumes.
+// neither shown to the mind nor updated by it until the user resumes. No fact that holds a secret
+// is ever written, whoever asks (the routes and the memory tool say so before they get here).
 import { randomUUID } from 'node:crypto';
 import { sql, type Database, type Sql } from '../db/sql';
 import type { MemoryCategory } from './categories';
+import { refuseSecret } from './secrets';
 
 export interface MemoryRecord {
   id: string;
@@ -50,6 +52,7 @@ export class MemoryStore {
   }
 
   async add(userId: string, category: MemoryCategory, content: string): Promise<MemoryRecord> {
+    refuseSecret(content);
     const id = randomUUID();
     await this.db.run(sql`INSERT INTO memories (id, user_id, category, content, created_at) VALUES (${id}, ${userId}, ${category}, ${content}, ${this.now()})`);
     return (await this.find(userId, id))!;
@@ -61,6 +64,7 @@ export class MemoryStore {
   }
 
   async update(userId: string, id: string, content: string): Promise<boolean> {
+    refuseSecret(content);
     return (await this.db.run(sql`UPDATE memories SET content = ${content} WHERE id = ${id} AND user_id = ${userId}`)) > 0;
   }
 
@@ -73,6 +77,7 @@ export class MemoryStore {
    * has paused memory joins the pause, as it would had it been written before the pause was made.
    */
   async insert(userId: string, memory: MemoryRecord, on: Sql = this.db): Promise<void> {
+    refuseSecret(memory.content);
     await on.run(sql`INSERT INTO memories (id, user_id, category, content, created_at, is_paused)
       VALUES (${memory.id}, ${userId}, ${memory.category}, ${memory.content}, ${Date.parse(memory.createdAt)},
         CASE WHEN EXISTS (SELECT 1 FROM memories WHERE user_id = ${userId})

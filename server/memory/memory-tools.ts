@@ -4,6 +4,7 @@
 import { categorize, isMemoryCategory } from './categories';
 import type { TurnMemory } from './memory-draft';
 import type { MemoryRecord } from './memory-store';
+import { SECRET_REFUSAL, secretIn } from './secrets';
 
 export interface ServerToolEvent {
   tool: string;
@@ -60,6 +61,8 @@ export async function runMemoryTool(name: string, args: Record<string, unknown>,
     const content = asText(args.content).trim().replace(/\s+/g, ' ');
     if (!content) return { code: 'memory_refused', output: 'Nothing to remember: the fact was empty.' };
     if (content.length > MAX_MEMORY_LENGTH) return { code: 'memory_refused', output: `That fact is too long to keep (over ${MAX_MEMORY_LENGTH} characters).` };
+    const secret = secretIn(content);
+    if (secret) return { code: 'memory_refused', output: `Not saved: that holds a ${secret}. ${SECRET_REFUSAL}` };
     const existing = (await memory.active()).find((m) => m.content.toLowerCase() === content.toLowerCase());
     if (existing) return { code: 'memory_known', output: `Already in memory: ${existing.content}` };
     const category = isMemoryCategory(args.category) ? args.category : categorize(content);

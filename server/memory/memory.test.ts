@@ -1,7 +1,11 @@
 import { describe, it, expect, afterEach } from 'vitest';
 import { ALL_CAPS, createTestApp, type TestApp } from '../testing/test-app';
+import { sql } from '../db/sql';
+import { systemPrompt } from '../mind/openai/prompt';
 import { categorize } from './categories';
-import { findMemory } from './memory-tools';
+import { MemoryDraft } from './memory-draft';
+import { findMemory, runMemoryTool } from './memory-tools';
+import { secretIn, SECRET_REFUSAL } from './secrets';
 
 let t: TestApp;
 afterEach(async () => t?.close());
@@ -91,5 +95,79 @@ describe('filing and finding memories', () => {
     expect(findMemory(memories, 'b')?.id).toBe('b');
     expect(findMemory(memories, 'green tea')?.id).toBe('b');
     expect(findMemory(memories, 'my car')).toBeNull();
+  });
+});
+
+describe('secrets are never kept as memories', () => {
+  it.each<[string, string | null]>([
+    ['My wifi password is hunter2', 'password'],
+    ['the passcode for the laptop: 0000', 'password'],
+    ['My PIN is 4821', 'PIN'],
+    ['my atm pin 1234', 'PIN'],
+    ['My card number is 4111 1111 1111 1111', 'card number'],
+    ['4111-1111-1111-1111', 'card number'],
+    ['the cvv is 123', 'card number'],
+    ['My bank account number is 12345678', 'account number'],
+    ['IBAN: DE89 3704 0044 0532 0130 00', 'account number'],
+    ['The OTP is 482913', 'one-time code'],
+    ['my verification code is 559201', 'one-time code'],
+    ['my api key is sk-abcdefghijklmnop1234', 'secret key'],
+    // Plain facts, some of them near the words of a secret.
+    ['My sister is called Maren', null],
+    ['I forgot my password again', null],
+    ['I like to pin recipes on Pinterest', null],
+    ['My phone number ends in 42', null],
+    ['I was born in 1990', null],
+    ['My favourite code editor is VS Code', null],
+  ])('"%s" holds %s', (text, kind) => {
+    expect(secretIn(text)).toBe(kind);
+  });
+
+  it.each(['remember my wifi password is hunter2', 'my pin is 4821', 'save my card number 4111 1111 1111 1111'])(
+    'the offline mind keeps nothing of "%s" and says why',
+    async (content) => {
+      const { token } = await withMemories();
+      const res = await t.call('POST', '/api/chat/send', { token, body: { content, caps: ALL_CAPS } });
+      expect(res.body.data.assistantMessage.content).toMatch(/^I won’t keep that\. Passwords, PINs, card and account numbers/);
+      expect(res.body.data.events ?? []).toEqual([]);
+      expect((await t.call('GET', '/api/memory', { token })).body.data).toEqual([]);
+    },
+  );
+
+  it('the memory tool refuses a secret for any mind, and the store refuses it too', async () => {
+    const { userId } = await withMemories();
+    const draft = new MemoryDraft(t.ctx.memories, userId, () => Date.now());
+    const outcome = await runMemoryTool('remember', { content: 'My PIN is 4821' }, draft);
+    expect(outcome).toMatchObject({ code: 'memory_refused', output: expect.stringContaining('a PIN') });
+    expect(await draft.active()).toEqual([]);
+    await expect(t.ctx.memories.add(userId, 'personal', 'My PIN is 4821')).rejects.toThrow(SECRET_REFUSAL);
+  });
+
+  it('an edit in the Memory view cannot store one: a clear 400, the old text kept', async () => {
+    const { token } = await withMemories('I love tea');
+    const [memory] = (await t.call('GET', '/api/memory', { token })).body.data;
+    const res = await t.call('PATCH', `/api/memory/${memory.id}`, { token, body: { content: 'My wifi password is hunter2' } });
+    expect(res.status).toBe(400);
+    expect(res.body.error).toBe(SECRET_REFUSAL);
+    expect((await t.call('GET', '/api/memory', { token })).body.data[0].content).toBe('I love tea');
+  });
+
+  it('one kept before this rule is never recited, offline or by a model', async () => {
+    const { token, userId } = await withMemories('I love tea');
+    await t.ctx.db.run(sql`INSERT INTO memories (id, user_id, category, content, created_at) VALUES ('old', ${userId}, 'personal', 'My wifi password is hunter2', 0)`);
+    const res = await t.call('POST', '/api/chat/send', { token, body: { content: 'what do you remember about me?', caps: ALL_CAPS } });
+    const said = res.body.data.assistantMessage.content as string;
+    expect(said).toMatch(/you love tea/);
+    expect(said).toMatch(/One note holds a password or code, so I won’t read it out/);
+    expect(said).not.toMatch(/hunter2/);
+    const prompt = systemPrompt({
+      character: { name: 'Nova', role: 'assistant', personality: '', description: '', greeting: '' },
+      userName: null,
+      memories: (await t.ctx.memories.active(userId)).map((m) => ({ id: m.id, category: m.category, content: m.content })),
+      caps: ALL_CAPS,
+    });
+    expect(prompt).not.toMatch(/hunter2/);
+    expect(prompt).toMatch(/I love tea/);
+    expect(prompt).toMatch(/Never save a password, PIN, card or account number, one-time code or key/);
   });
 });

@@ -1,17 +1,18 @@
 // The offline mind's understanding: one request in, a plan of tool calls (or a direct answer) out.
-// The request is brought into plain form, cut into clauses, each clause read as a command, a question
-// or a remark, and given to the rules in order; later clauses see what earlier ones asked for, so
-// "open spotify and play coldplay" plays on Spotify and "find my resume and open it" opens the file.
+// The request is brought into plain form and cut into clauses. Each clause is first read for how it
+// holds its verb (asked for, refused, imagined, told of as past, passed on from someone else), then
+// as a command, a question or a remark, and given to the rules in order; only a clause that plainly
+// asks may plan a tool. Later clauses see what earlier ones asked for, so "open spotify and play
+// coldplay" plays on Spotify and "find my resume and open it" opens the file.
 import { answer, type Answer } from './answers';
+import { splitClauses, type Joint } from './clauses';
+import { frameOf, type Frame } from './frame';
+import { framedAnswer } from './framed';
 import { COMMAND_VERB, normalise, unwrap, type Address } from './normalise';
 import { fromRomanUrdu } from './roman-urdu';
 import { fallback, RULES, type Clause, type Intent, type RuleContext, type Step } from './rules';
-import { actOf } from './speech-act';
-import { lookupApp, lookupGoogle, lookupSite, type PlannedCall } from './targets';
-
-/** A piece that is only a name ("google calendar", "whatsapp") names one more thing for the verb before. */
-const isTargetName = (piece: string): boolean =>
-  /^(?:google|whatsapp|message|text|search)\b/i.test(piece) && Boolean(lookupApp(piece) ?? lookupGoogle(piece) ?? lookupSite(piece));
+import { actOf, IMPERATIVE } from './speech-act';
+import type { PlannedCall } from './targets';
 
 export type { PlannedCall } from './targets';
 export type { EarlierOutcome, Step } from './rules';
@@ -26,52 +27,28 @@ export interface IntentContext extends Omit<RuleContext, 'earlier'> {
   greeting: string;
 }
 
-const SEPARATOR = /\s*(?:,\s*(?:and\s+)?(?:then\s+)?(?:also\s+)?|\s+and then\s+|\s+and also\s+|\s+then\s+|\s+and\s+|\s+after that\s+|\s+aur\s+(?:phir\s+|fir\s+)?|\s+phir\s+|\s+also\s+|\s+\.\s+|\s+plus\s+)/i;
-const URDU_END = /\s(?:kholo|khol do|chalao|chala do|lagao|laga do|bajao|sunao|band karo|band kar do|dikhao|dikha do|batao|bata do|dhoondo|dhundo|bhejo|bhej do|banao|bana do|yaad rakho|bhool jao|check karo|karo|kar do)$/i;
+/** Answers that are said after the actions of the same request ("open notepad and tell me the time"). */
+const SAID_WITH_ACTIONS = new Set(['time', 'memory-list', 'memory-name', 'memory-question', 'negated', 'about-me', 'capabilities']);
 
-/** A clause that says something of the user's own: "my meeting starts soon", "it's frozen". */
-const REMARK_START = /^(?:i|my|it|its|it is|this|that is|we|he|she|they|there|our|because|cause|coz|since)\b/i;
-/** Clauses whose words run on into a message or a fact: "text john, I will be late". */
-const PAYLOAD = /\b(?:whats ?app|message|msg|text|saying|says|remember|note|tell|write|send|keep in mind|bolo|likho)\b/i;
-/** "launch powerpoint i have a presentation to make": the reason after a program's name is a remark. */
-const REASON_AFTER_APP = /^((?:open|launch|start|run|close|quit|exit|kill|force close|force quit|end) \S+(?: \S+)?) (?=(?:i|we) (?:have|want|need|am|will|would|just|got|must|should|think|feel|was|can|do not|wanna|gotta)\b|(?:it is|its|it has|that is) (?:not|so|too|very|really|still|frozen|stuck|broken|lagging|slow|crashing)\b)/i;
-
-const RUN_ON = /^(.+?\S)\s+((?:open|launch|start|close|quit)\s+(?:the\s+|my\s+)?(\S+(?:\s\S+)?))$/i;
-
-/** Pieces of the request that stand as clauses of their own; the rest belong to the clause before. */
-function splitClauses(text: string, address: Address): string[] {
-  const pieces = text.split(SEPARATOR).filter((p) => p.trim() && p.trim() !== '.');
-  const clauses: string[] = [];
-  for (const raw of pieces) {
-    const reason = REASON_AFTER_APP.exec(raw.trim());
-    // "i wanna play some games open steam": a second request run on without a pause, to a program by name.
-    const runOn = reason ? null : RUN_ON.exec(raw.trim());
-    const split = reason ? [reason[1]!, raw.trim().slice(reason[0].length)] : runOn && lookupApp(runOn[3]!) ? [runOn[1]!, runOn[2]!] : [raw.trim()];
-    for (const piece of split) {
-      const plain = unwrap(piece.replace(/\s+\?\s*/g, ' ').trim(), address);
-      const previous = clauses.length - 1;
-      const before = clauses[previous] ?? '';
-      const starts =
-        (COMMAND_VERB.test(plain) && !isTargetName(plain)) ||
-        URDU_END.test(` ${plain}`) ||
-        /^(?:what|who|how|where|when|why|which|is|are|do|does|can|could)\b/i.test(plain) ||
-        (REMARK_START.test(plain) && !PAYLOAD.test(before));
-      // "play rock and roll", "open gmail and google calendar": the piece continues the clause before.
-      if (previous >= 0 && !starts) clauses[previous] = `${before}${PAYLOAD.test(before) && REMARK_START.test(plain) ? ',' : ' and'} ${piece}`;
-      else clauses.push(piece);
-    }
-  }
-  return clauses;
+interface ReadClause extends Clause {
+  frame: Frame;
+  joint: Joint;
+  asSaid: string;
 }
 
-function readClause(piece: string, address: Address): Clause {
+function readClause(piece: string, joint: Joint, address: Address): ReadClause {
   const questionMark = /\?/.test(piece);
-  const plain = fromRomanUrdu(unwrap(piece.replace(/\s*\?\s*/g, ' ').replace(/\s+\.\s*$/, ''), address));
-  const text = unwrap(plain, address);
-  return { text, act: actOf(text, questionMark) };
+  const bare = piece.replace(/\s*\?\s*/g, ' ').replace(/\s+\.\s*$/, '');
+  const unwrapped = unwrap(bare, address);
+  const text = unwrap(fromRomanUrdu(unwrapped), address);
+  const asSaid = unwrap(fromRomanUrdu(unwrap(bare, address, true)), address, true);
+  // The frame is read before the Roman Urdu order is turned round ("chrome mat kholo").
+  const first = frameOf(unwrapped);
+  const frame = first.kind === 'plain' ? frameOf(text) : { ...first, inner: unwrap(fromRomanUrdu(first.inner), address) };
+  return { text, act: actOf(text, questionMark), frame, joint, asSaid };
 }
 
-function recogniseClause(clause: Clause, ctx: RuleContext): { intent: Intent; rule: string } {
+function firstRule(clause: Clause, ctx: RuleContext): { intent: Intent; rule: string } {
   for (const rule of RULES) {
     if (!rule.acts.includes(clause.act)) continue;
     const intent = rule.match(clause.text, ctx, clause.act);
@@ -80,30 +57,65 @@ function recogniseClause(clause: Clause, ctx: RuleContext): { intent: Intent; ru
   return { intent: fallback(clause, ctx), rule: 'fallback' };
 }
 
-const sameCall = (a: PlannedCall, b: PlannedCall): boolean => a.name === b.name && JSON.stringify(a.arguments) === JSON.stringify(b.arguments);
-
 const plannedOf = (steps: Step[]): PlannedCall[] => steps.flatMap((s) => ('call' in s ? [s.call] : []));
 
-export function recognise(raw: string, ctx: IntentContext): Recognised {
+/** A clause that asks for no action plainly is answered about the action it names, never given it. */
+function recogniseFramed(clause: ReadClause, ctx: RuleContext): { intent: Intent; rule: string } | null {
+  const { kind, inner } = clause.frame;
+  if (kind === 'plain') return null;
+  const asked = inner ? firstRule({ text: inner, act: 'command' }, ctx) : null;
+  const planned = asked?.intent.kind === 'steps' ? plannedOf(asked.intent.steps) : [];
+  const names = planned.length > 0 || asked?.intent.kind === 'steps';
+  // "don't open anything": a refusal of an action, though no tool is named.
+  if (kind === 'negated' && (names || COMMAND_VERB.test(inner) || IMPERATIVE.test(inner))) {
+    return { intent: framedAnswer(kind, planned, inner, clause.act), rule: 'negated' };
+  }
+  if (names && planned.length) return { intent: framedAnswer(kind, planned, inner, clause.act), rule: kind };
+  // "would you ever delete my files?": what the character says of the action itself.
+  if (asked && asked.rule !== 'fallback' && kind !== 'past') return asked;
+  // Whatever the clause is besides, it plans nothing.
+  const own = firstRule(clause, ctx);
+  if (own.intent.kind !== 'steps') return own;
+  const ownPlanned = plannedOf(own.intent.steps);
+  return ownPlanned.length ? { intent: framedAnswer(kind, ownPlanned, inner, clause.act), rule: kind } : { intent: fallback(clause, ctx), rule: 'fallback' };
+}
+
+const sameCall = (a: PlannedCall, b: PlannedCall): boolean => a.name === b.name && JSON.stringify(a.arguments) === JSON.stringify(b.arguments);
+
+export function recognise(raw: string, ctx: IntentContext): Recognised & { said: Answer[] } {
   const address: Address = { names: [ctx.characterName, 'orvane', 'orvane ai'] };
   const text = normalise(raw, address);
   const whole = unwrap(text.replace(/\s*\?\s*/g, ' '), address);
-  if (!whole || /^[.\s]*$/.test(whole)) return { intent: answer(ctx.greeting || 'I’m here. What can I do for you?', 'happy'), rules: ['greeting'] };
+  if (!whole || /^[.\s]*$/.test(whole)) return { intent: answer(ctx.greeting || 'I’m here. What can I do for you?', 'happy'), rules: ['greeting'], said: [] };
 
   const steps: Step[] = [];
   const answers: Answer[] = [];
+  const said: Answer[] = [];
   const fallbackRemarks: Answer[] = [];
   const rules: string[] = [];
   // The address and the politeness around the whole request go first ("play despacito, Nova?").
   const asked = /\?\s*$/.test(text) ? ' ?' : '';
-  let previous: string | undefined;
-  for (const piece of splitClauses(unwrap(text.replace(/\s*\?\s*$/, ''), address) + asked, address)) {
-    const clause = readClause(piece, address);
+  let previous: ReadClause | undefined;
+  // The whole request keeps its last words here: each clause sheds its own politeness, but a message's end stays.
+  for (const piece of splitClauses(unwrap(text.replace(/\s*\?\s*$/, ''), address, true) + asked, address)) {
+    let clause = readClause(piece.text, piece.joint, address);
     if (!clause.text) continue;
-    const { intent, rule } = recogniseClause(clause, { ...ctx, earlier: plannedOf(steps), previous });
-    previous = clause.text;
+    // "don't open chrome and spotify", "my friend told me to open the camera and take a picture": the
+    // frame carries over a bare "and" to the next request.
+    if (clause.frame.kind === 'plain' && clause.joint === 'and' && previous && previous.frame.kind !== 'plain' && previous.frame.kind !== 'past' && clause.act === 'command') {
+      clause = { ...clause, frame: { kind: previous.frame.kind, inner: clause.text } };
+    }
+    const context: RuleContext = { ...ctx, earlier: plannedOf(steps), previous: previous?.text, said: raw, asSaid: clause.asSaid };
+    // A reason or purpose ("… so i can watch something") explains the request; it asks for nothing.
+    const { intent, rule } =
+      clause.joint === 'reason' && steps.length
+        ? { intent: answer(''), rule: 'reason' }
+        : (recogniseFramed(clause, context) ?? firstRule(clause, context));
+    previous = clause;
     rules.push(rule);
     if (intent.kind !== 'steps') {
+      if (rule === 'reason') continue;
+      if (SAID_WITH_ACTIONS.has(rule)) said.push(intent);
       // "chrome keeps crashing, is that normal?": the question is what wants an answer, not the remark.
       if (clause.act === 'remark' && rule === 'fallback') fallbackRemarks.push(intent);
       else answers.push(intent);
@@ -121,7 +133,15 @@ export function recognise(raw: string, ctx: IntentContext): Recognised {
       steps.push(step);
     }
   }
-  // A request that asks for actions gets them; its small talk ("thanks, and open notepad") is dropped.
-  if (steps.length) return { intent: { kind: 'steps', steps }, rules };
-  return { intent: answers[0] ?? fallbackRemarks[0] ?? answer('Okay!'), rules };
+  // A request that asks for actions gets them, and the answers it asked for besides ("… and tell me
+  // the time"); its small talk ("thanks, and open notepad") is dropped.
+  if (steps.length) return { intent: { kind: 'steps', steps }, rules, said };
+  return { intent: joinAnswers(answers) ?? fallbackRemarks[0] ?? answer('Okay!'), rules, said: [] };
+}
+
+/** "Okay, I won’t open anything. I’m right here — what’s on your mind?": the answers of a request, each once. */
+function joinAnswers(answers: Answer[]): Answer | undefined {
+  const spoken = answers.filter((a, i) => a.content && answers.findIndex((b) => b.content === a.content) === i);
+  if (spoken.length <= 1) return spoken[0];
+  return { ...spoken[0]!, content: spoken.slice(0, 2).map((a) => a.content).join(' ') };
 }

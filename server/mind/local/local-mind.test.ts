@@ -146,6 +146,48 @@ describe('offline mind: a tool runs only when its action is asked for', () => {
   });
 });
 
+describe('offline mind: only a request made plainly acts', () => {
+  it.each<[string, RegExp]>([
+    // Refused, for every kind of action.
+    ["don't open chrome", /^Okay, I won’t open Chrome\.$/],
+    ["please don't close spotify, i'm listening to it", /^Okay, I won’t close Spotify\.$/],
+    ['do not play any music right now', /^Okay, I won’t play any music\.$/],
+    ["don't search for my resume", /won’t search your files/],
+    ["don't make a folder called test", /won’t create the folder test/],
+    ["don't send a whatsapp to mom saying hi", /won’t prepare a WhatsApp message/],
+    ["don't look at my screen", /won’t look at your screen/],
+    ["don't take a photo of me", /won’t look through the camera/],
+    ["don't show me the map", /won’t show the world map/],
+    ["don't check my battery", /won’t check your PC/],
+    ["don't open gmail", /won’t open Gmail/],
+    ["don't remember that", /won’t remember that/],
+    ["don't open anything, just talk to me", /^Okay, I won’t open anything\. I’m right here/],
+    ["don't open chrome and spotify", /won’t open Chrome and open Spotify/],
+    ['leave spotify open', /won’t close Spotify/],
+    ['chrome mat kholo', /won’t open Chrome/],
+    // Imagined, passed on, or told of as done.
+    ['if i said open chrome would you do it', /^If you ask me to open Chrome, I will.*“Open Chrome”/],
+    ['what would happen if you closed chrome', /anything unsaved in it could be lost.*always ask/],
+    ['my friend told me to close spotify', /^If you want me to close Spotify, just say “Close Spotify”/],
+    ['my friend told me to open the camera and take a picture', /look through the camera/],
+    ['did you look at my screen?', /whatever I do shows up here in our chat.*“Look at my screen”/],
+    ['i opened chrome yesterday', /./],
+    ['my sister sent me a whatsapp about the party', /./],
+  ])('"%s" runs nothing', async (text, pattern) => {
+    const step = await plan(text);
+    expect(step).toMatchObject({ kind: 'answer' });
+    expect(answerOf(step)).toMatch(pattern);
+  });
+
+  it.each<[string, Planned]>([
+    ['open firefox but don\'t open chrome', [['open_app', { name: 'firefox' }]]],
+    ["don't open chrome, open firefox instead", [['open_app', { name: 'firefox' }]]],
+    ['if you can, open chrome', [['open_app', { name: 'chrome' }]]],
+  ])('"%s" does only what is asked', async (text, expected) => {
+    expect(await plan(text)).toEqual(expected);
+  });
+});
+
 describe('offline mind: understanding how people ask', () => {
   it.each<[string, Planned]>([
     // Typing errors, in verbs and in names.
@@ -295,6 +337,67 @@ describe('offline mind: what it promises is what this program can do', () => {
     ];
     expect(answerOf(await plan('What do you remember about me?', ALL, memories))).toBe('Here’s what I remember: your sister is called Maren; you love green tea.');
     expect(answerOf(await plan('What do you remember about me?', ALL, null))).toMatch(/Memory is paused/);
+  });
+});
+
+describe('offline mind: memory', () => {
+  const FACTS = [
+    { id: 'm1', category: 'relationships', content: 'My sister is called Maren' },
+    { id: 'm2', category: 'relationships', content: "My sister's birthday is on June 5" },
+    { id: 'm3', category: 'preferences', content: 'My favourite band is Coldplay' },
+  ];
+
+  it.each<[string, RegExp]>([
+    ["when is my sister's birthday?", /^Your sister's birthday is on June 5\.$/],
+    ["what's my favorite band?", /^Your favourite band is Coldplay\.$/],
+    ['what do you know about my sister?', /^Your sister is called Maren and your sister's birthday is on June 5\.$/],
+    ['what is my favourite food?', /^You haven’t told me your favourite food yet/],
+    ['where do i work?', /^You haven’t told me where you work yet/],
+  ])('answers "%s" from the fact that fits', async (text, pattern) => {
+    expect(answerOf(await plan(text, ALL, FACTS))).toMatch(pattern);
+  });
+
+  it.each<[string, string]>([
+    ['my favourite band is Coldplay', 'My favourite band is Coldplay'],
+    ["my sister's birthday is on June 5", "My sister's birthday is on June 5"],
+    ["by the way, i'm allergic to peanuts", 'I am allergic to peanuts'],
+    ['i work as a nurse', 'I work as a nurse'],
+    ['i love hiking', 'I love hiking'],
+  ])('keeps "%s" while memory is on', async (text, content) => {
+    expect(await plan(text)).toEqual([['remember', { content, category: expect.any(String) }]]);
+    expect(await plan(text, ALL, null)).toMatchObject({ kind: 'answer', content: expect.stringMatching(/Memory is paused, so I won’t save that/) });
+  });
+
+  it.each(['my screen is cracked', 'i love this song', 'i hate spotify', 'my friend opened a bakery', 'i like you'])('keeps nothing of the remark "%s"', async (text) => {
+    expect(await plan(text)).toMatchObject({ kind: 'answer' });
+  });
+
+  it.each<[string, string]>([
+    ['call me Captain from now on', 'I like to be called Captain'],
+    ['from now on call me boss', 'I like to be called Boss'],
+    ['you can call me Sam, please', 'I like to be called Sam'],
+    ['my name is priya', 'My name is Priya'],
+    ['remember my name is Ali Khan', 'My name is Ali Khan'],
+  ])('stores the name in "%s" cleanly', async (text, content) => {
+    expect(await plan(text)).toEqual([['remember', { content, category: 'personal' }]]);
+  });
+
+  it('calls the user by the name they asked for', async () => {
+    const called = [{ id: 'n', category: 'personal', content: 'I like to be called Captain' }];
+    expect(answerOf(await plan('hello', ALL, called))).toMatch(/^Hi, Captain!/);
+    expect(answerOf(await plan('what do you call me?', ALL, called))).toBe('Your name is Sam, and I call you Captain.');
+    expect(await plan('call me later', ALL, called)).toMatchObject({ kind: 'answer' });
+  });
+
+  it.each(['forget it, not important', 'forget it', 'oh never mind, forget about it', 'nah just forget it', 'forget what I told you'])(
+    '"%s" deletes nothing',
+    async (text) => {
+      expect(await plan(text, ALL, FACTS)).toMatchObject({ kind: 'answer' });
+    },
+  );
+
+  it('forgets a fact it is told to forget by name', async () => {
+    expect(await plan("forget my sister's birthday", ALL, FACTS)).toEqual([['forget', { memory: "my sister's birthday" }]]);
   });
 });
 

@@ -3,9 +3,11 @@
 // step needs an earlier result ("find my resume and open it") is planned again at each round from
 // the same words, and goes on where the results so far leave it.
 import { randomUUID } from 'node:crypto';
+import type { Emotion } from '../emotions';
 import type { Brain, MindContext, MindMessage, MindStep, MindToolCall } from '../types';
 import { type Abilities, unavailable } from './answers';
 import { recognise, type EarlierOutcome, type PlannedCall, type Step } from './intents';
+import { preferredName } from './memory-talk';
 import { offlineRemark } from './remark';
 import { answerFromOutcomes, type ToolOutcome } from './replies';
 import { loadWordList } from './spelling';
@@ -71,24 +73,35 @@ export function createLocalMind(options: LocalMindOptions = {}): Brain {
       const { request, after } = currentTurn(ctx.history);
       const outcomes = outcomesOf(after);
       const abilities: Abilities = { caps: ctx.caps, memoryOn: ctx.memories !== null };
-      const { intent } = recognise(request, {
+      const { intent, said } = recognise(request, {
         ...abilities,
         characterName: ctx.character.name,
         characterRole: ctx.character.role,
         greeting: ctx.character.greeting,
-        userName: ctx.userName,
+        // "call me Captain": the name the user asked for is the one the character uses.
+        userName: preferredName(ctx.memories) ?? ctx.userName,
+        accountName: ctx.userName,
         memories: ctx.memories,
         now: now(),
       });
       if (intent.kind !== 'steps') {
         return outcomes.length ? { kind: 'answer', ...answerFromOutcomes(outcomes, request) } : intent;
       }
+      // "open the calculator and tell me the time": what was asked besides the actions follows their outcome.
+      const finish = (content: string, emotion: Emotion): MindStep => ({
+        kind: 'answer',
+        content: [content, ...said.map((a) => a.content)].filter(Boolean).join(' '),
+        emotion,
+      });
       const batch = ctx.tools.length ? nextBatch(intent.steps, outcomes.length, outcomes) : [];
-      if (!batch.length) return { kind: 'answer', ...answerFromOutcomes(outcomes, request) };
+      if (!batch.length) {
+        const done = answerFromOutcomes(outcomes, request);
+        return finish(done.content, done.emotion);
+      }
       const blocked = batch.find((call) => !ctx.tools.includes(call.name));
       if (blocked) {
-        if (outcomes.length) return { kind: 'answer', ...answerFromOutcomes(outcomes, request) };
-        return { kind: 'answer', content: unavailable(blocked.name, abilities), emotion: 'shy' };
+        const done = outcomes.length ? answerFromOutcomes(outcomes, request) : { content: unavailable(blocked.name, abilities), emotion: 'shy' as const };
+        return finish(done.content, done.emotion);
       }
       return {
         kind: 'tool_calls',

@@ -9,7 +9,9 @@ const BODY_MARKER =
   /\s*(?::|\bsaying\b|\bthat says\b|\bwhich says\b|\btelling (?:him|her|them)\b|\bto tell (?:him|her|them)\b|\bto say\b|\bwith the (?:message|text)\b|\bthe message is\b|\bmessage is\b|\band say\b|\band tell (?:him|her|them)\b|\bthat\b|\bke\b|\bki\b|\bkeh\b)\s*/i;
 
 /** Who a message goes to and what it says, or null when the clause asks for no message. */
-export function whatsappParts(t: string): { message: string; phone?: string } | null {
+export function whatsappParts(said: string): { message: string; phone?: string } | null {
+  // "on whatsapp tell my sister …": the app named first is the same request.
+  const t = said.replace(/^(?:on|via|over|in|through)\s+whats ?app\s*,?\s+(.+)$/i, '$1 on whatsapp');
   const urdu = /^(.+?)\s+(?:ko\s+)?(?:whats ?app|message|msg)\s+(?:karo|kar do|kardo|bhejo|bhej do|pe bolo|par bolo|pe likho)\b\s*(.*)$/i.exec(t) ??
     /^whats ?app\s+(?:pe|par|per)\s+(.+?)\s+(?:ko\s+)?(?:bolo|likho|kaho|keh do)\b\s*(.*)$/i.exec(t);
   const english = MESSAGE_VERB.exec(t);

@@ -135,6 +135,10 @@ export const DESCRIBERS: Record<string, Describer> = {
   // The server's own outcomes: memory, and calls it refused or that never came back.
   memory_saved: (o) => {
     const fact = o.output.replace(/^Saved to memory \([a-z]+\): /, '').replace(/[.!]+$/, '');
+    const called = /^I like to be called (.+)$/i.exec(fact)?.[1];
+    if (called) return said(`Okay — I’ll call you ${called} from now on.`, 'happy');
+    const named = /^My name is (.+)$/i.exec(fact)?.[1];
+    if (named) return said(`Nice to meet you, ${named}! I’ll remember your name.`, 'happy');
     return said(`Got it — I’ll remember that ${lowerFirst(toSecondPerson(fact))}.`, 'happy');
   },
   memory_known: () => said('I already knew that!', 'playful'),

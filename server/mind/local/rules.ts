@@ -20,10 +20,25 @@ import {
   type Answer,
 } from './answers';
 import { countryIn, isCountry, withoutArticle } from './countries';
+import { namesSecret, secretIn } from '../../memory/secrets';
+import {
+  answerFromMemory,
+  lastingFact,
+  listMemories,
+  nameAnswer,
+  nameFact,
+  notToldYet,
+  PAUSED_SAVE,
+  PAUSED_TEXT,
+  PERSONAL_TOPIC,
+  SECRET_KEPT_NOT,
+  SECRET_NOT_KNOWN,
+} from './memory-talk';
 import { whatsappParts } from './messages';
 import { HOW_TO, SMALL_TALK_PATTERNS } from './small-talk';
+import { asTyped } from './normalise';
 import { actOf, type Act } from './speech-act';
-import { bareName, lookupApp, lookupGoogle, openCall, plausibleAppName, visitCall, type PlannedCall } from './targets';
+import { bareName, lookupApp, lookupGoogle, lookupSite, nameAtStart, openCall, plausibleAppName, visitCall, type PlannedCall } from './targets';
 import { capitalize, splitList, stripQuotes, titleCase, toSecondPerson } from './text';
 
 export type { Act } from './speech-act';
@@ -49,7 +64,10 @@ export type Intent = { kind: 'steps'; steps: Step[] } | Answer;
 export interface RuleContext extends Abilities {
   characterName: string;
   characterRole: string;
+  /** The name the character calls the user by: the one asked for ("call me Captain"), else the account's. */
   userName: string | null;
+  /** The name on the user's account. */
+  accountName?: string | null;
   /** Active memories, or null while memory is paused. */
   memories: { content: string }[] | null;
   now: Date;
@@ -57,6 +75,10 @@ export interface RuleContext extends Abilities {
   earlier: PlannedCall[];
   /** The clause before this one, in plain form. */
   previous?: string;
+  /** The whole request as the user put it, for giving words back in the user's own spelling. */
+  said?: string;
+  /** This clause with its last words kept ("… saying ok"), for what a message or a fact says. */
+  asSaid?: string;
 }
 
 export interface Rule {
@@ -72,7 +94,33 @@ const ANY = ['command', 'question', 'remark'] as const;
 export const calls = (...planned: PlannedCall[]): Intent => ({ kind: 'steps', steps: planned.map((call) => ({ call })) });
 const call = (name: string, args: Record<string, unknown> = {}): PlannedCall => ({ name, arguments: args });
 
-const PAUSED_TEXT = 'Memory is paused right now, so I’m not saving or using anything I learn. You can resume it in the Memory view.';
+/** "forget it", "never mind": nothing more is wanted, and nothing is deleted. */
+const NEVER_MIND =
+  /^(?:(?:oh|ah|nah|no|just|okay|ok)\s+)?(?:forget (?:it|that|about it|about that|it all|i said anything|i asked)|never ?mind|nevermind|cancel(?: that)?|nothing|no thanks?|no thank you|leave it|drop it|skip it|not important|it is not important|does not matter|it does not matter|koi baat nahi|rehne do|chhodo)$/i;
+/** "forget what I told you": a forget request that names no fact. */
+const VAGUE_FACT = /^(?:it|that|this|this one|that one|them|those|what i (?:just )?(?:said|told you|mentioned)|what you (?:just )?(?:heard|saved|learned)|the last (?:thing|one|fact)|my last message)$/i;
+
+/** The verbs that open a program, a site, a folder or a file. */
+const OPEN_VERBS = [
+  'open up', 'open', 'launch', 'start up', 'start', 'run', 'fire up', 'boot up', 'load up', 'load', 'bring up', 'pull up', 'go to', 'take me to',
+  'visit', 'navigate to', 'browse to', 'show me', 'show', 'switch to', 'get me', 'get', 'give me', 'display', 'see',
+];
+const OPEN_VERB = new RegExp(`^(?:${OPEN_VERBS.join('|')})\\s+(.+)$`, 'i');
+
+/** An open that found no program of that name, or one whose name runs on into a sentence. */
+const runsOn = (opened: ReturnType<typeof openCall>): boolean =>
+  'unknown' in opened || ('name' in opened && opened.name === 'open_app' && !lookupApp(String(opened.arguments.name)) && String(opened.arguments.name).includes(' '));
+
+/** Ways of asking the time, each a whole clause or the end of one ("tell me the time", "got the time"). */
+const TIME_ASKINGS = [
+  'what(?: is)? (?:the )?time(?: is it)?(?: now| right now)?', 'what time is it(?: now| right now)?', 'what time it is', '(?:tell me|give me|got|have you got|do you have|do you know) the time',
+  '(?:the |current )time(?: now| please)?', 'time (?:is it|please|now)', 'time kya (?:hai|hua hai|ho raha hai)', 'kitne baje (?:hain|hai)',
+  'kya time (?:hua )?hai', 'kya waqt (?:hua )?hai', 'waqt kya hai',
+];
+const ASKS_TIME = new RegExp(`(?:^|\\b(?:and|also|tell me|know)\\s+)(?:${TIME_ASKINGS.join('|')})$`, 'i');
+
+const isToolName = (phrase: string): boolean => Boolean(lookupApp(phrase) ?? lookupSite(phrase) ?? lookupGoogle(phrase));
+
 const PRONOUN_ON_MAP = /^(?:show|put|find|locate|point)(?: me)? (?:it|that|this|there|them)\b/i;
 const PRONOUN = /^(?:it|that|this|them|those|this one|that one|the same|these|other one|the other one|other|the other|this window|that window|the window|usay|isay|use|ise|isko|usko|ye|yeh|wo|woh)$/i;
 
@@ -91,16 +139,6 @@ const openFound = (query: string): Step[] => [
     return path ? call('open_path', { path }) : null;
   } },
 ];
-
-function listMemories(ctx: RuleContext): Answer {
-  if (!ctx.memories) return answer(PAUSED_TEXT);
-  if (!ctx.memories.length) {
-    return answer('I don’t have anything saved about you yet. Tell me something, like “Remember that I love hiking”.', 'shy');
-  }
-  const shown = ctx.memories.slice(-8).map((m) => toSecondPerson(m.content).replace(/[.!]+$/, ''));
-  const more = ctx.memories.length - shown.length;
-  return answer(`Here’s what I remember: ${shown.join('; ')}.${more > 0 ? ` …and ${more} more in the Memory view.` : ''}`, 'happy');
-}
 
 /** "on my work account" / "as sam@x.com" at the end -> the account and the text without it. */
 export function takeAccount(text: string): { rest: string; account?: string } {
@@ -158,14 +196,15 @@ export const RULES: Rule[] = [
     name: 'time',
     acts: ASKING,
     match: (t, ctx) => {
-      if (/\b(?:what(?: is)? (?:the )?time(?: is it)?(?: now| right now)?|what time|the time(?: now)?|current time|time (?:is it|please|now)|time kya (?:hai|hua hai|ho raha hai)|kitne baje (?:hain|hai)|kya time (?:hua )?hai|kya waqt (?:hua )?hai|waqt kya hai)$/i.test(t) || /^time$/i.test(t)) {
+      // The time asked for as such: "are you listening all the time?" and "what time do you sleep?" ask something else.
+      if (ASKS_TIME.test(t) || /^time$/i.test(t)) {
         return timeNow(ctx.now);
       }
       if (/\b(?:what(?: is)? (?:the |today's |todays )?date(?: today)?|today's date|todays date|the date(?: today)?|date today|current date|aaj (?:kya|ki) (?:date|tareekh|tarikh)(?: hai)?|aaj kitni tareekh hai|date kya hai)$/i.test(t) || /^date$/i.test(t)) {
         return dateToday(ctx.now);
       }
       if (/^(?:what|which) year is (?:it|this)(?: now)?$|^(?:what is )?(?:the )?current year$/i.test(t)) return answer(`It’s ${ctx.now.getFullYear()}.`, 'happy');
-      if (/\b(?:what day (?:is it|is today|is it today)|which day is (?:it|today)|what(?: is)? today|aaj (?:kaun ?sa|konsa) din hai)$/i.test(t)) return dayToday(ctx.now);
+      if (/\b(?:what day (?:is it|is today|is it today|it is|it is today)|which day is (?:it|today)|which day it is|what(?: is)? today|aaj (?:kaun ?sa|konsa) din hai)$/i.test(t)) return dayToday(ctx.now);
       return null;
     },
   },
@@ -173,35 +212,43 @@ export const RULES: Rule[] = [
     name: 'memory-list',
     acts: ANY,
     match: (t, ctx) =>
-      /\bwhat (?:do|did) you (?:remember|know|recall) about me\b|^do you (?:remember|know) my\s+\S+|\b(?:what is|what do you have) in your memory\b|^(?:tell me|show me|list) (?:what|everything) you (?:remember|know|have saved)\b|\bwhat have you (?:learned|learnt|remembered|saved) about me\b|^(?:show|list|tell me)(?: me)? (?:my|your|all(?: your)?) memor(?:y|ies)$|^what do you remember$|^what is in your memory$|\bwhat do you know about me\b|^do you (?:remember|know) (?:anything|something|what|about)\b|\bmere (?:baare|bare) (?:mein|me|main) kya (?:yaad|pata|maloom) hai\b|^what (?:have i|did i) told you\b/i.test(t)
-        ? listMemories(ctx)
+      /\bwhat (?:do|did) you (?:remember|know|recall) about me\b|\b(?:what is|what do you have) in your memory\b|^(?:tell me|show me|list) (?:what|everything) you (?:remember|know|have saved)\b|\bwhat have you (?:learned|learnt|remembered|saved) about me\b|^(?:show|list|tell me)(?: me)? (?:my|your|all(?: your)?) memor(?:y|ies)$|^what do you remember$|^what is in your memory$|\bwhat do you know about me\b|^do you (?:remember|know) (?:anything|something|what|about)\b|\bmere (?:baare|bare) (?:mein|me|main) kya (?:yaad|pata|maloom) hai\b|^what (?:have i|did i) told you\b/i.test(t)
+        ? listMemories(ctx.memories)
         : null,
   },
   {
     name: 'memory-name',
     acts: ASKING,
-    match: (t, ctx) => {
-      if (!/^what is my name$|^do you (?:know|remember) (?:my name|who i am)$|^who am i$|^mera naam kya hai$/i.test(t)) return null;
-      if (!ctx.memories) return answer(PAUSED_TEXT);
-      const fact = ctx.memories.map((m) => /\bmy name is\s+(.+?)[.!]*$/i.exec(m.content)?.[1]).find(Boolean);
-      if (fact) return answer(`Your name is ${fact}.`, 'happy');
-      if (ctx.userName) return answer(`You’re ${ctx.userName.split(' ')[0]}!`, 'happy');
-      return answer('I don’t know your name yet — tell me with “My name is …” and I’ll remember it.', 'shy');
+    match: (t, ctx) =>
+      /^what is my name$|^do you (?:know|remember) (?:my name|who i am)$|^who am i$|^mera naam kya hai$|^what (?:do|will|should|did) you call me$|^what is my nickname$/i.test(t)
+        ? nameAnswer(ctx.memories, ctx.accountName ?? ctx.userName)
+        : null,
+  },
+  {
+    // Before the rules that act: "what's my favourite band?" is answered from what the user said.
+    name: 'memory-question',
+    acts: ASKING,
+    match: (t, ctx, act) => {
+      if (act !== 'question' && !/^(?:tell me|remind me)\b/i.test(t)) return null;
+      if (!/\b(?:my|i|me)\b/i.test(t) || namesSecret(t)) return null;
+      if (!ctx.memories) return PERSONAL_TOPIC.test(t) ? answer(PAUSED_TEXT) : null;
+      return answerFromMemory(t.replace(/^(?:do you (?:know|remember)|tell me|remind me(?: of| about)?|what do you know about)\s+/i, ''), ctx.memories);
+    },
+  },
+  {
+    // A secret is never kept, however it is offered, and never told: the character says why.
+    name: 'secret',
+    acts: ANY,
+    match: (t, _ctx, act) => {
+      if (act === 'question' && namesSecret(t) && /\bmy\b/i.test(t) && !/^how\b/i.test(t)) return answer(SECRET_NOT_KNOWN, 'shy');
+      if (!secretIn(t)) return null;
+      return act === 'question' ? answer(SECRET_NOT_KNOWN, 'shy') : answer(SECRET_KEPT_NOT, 'shy');
     },
   },
   {
     name: 'never-mind',
     acts: ANY,
-    match: (t) => (/^(?:forget it|never ?mind|nevermind|cancel(?: that)?|nothing|no thanks?|no thank you|leave it|koi baat nahi|rehne do|chhodo)$/i.test(t) ? answer('Okay, no problem.') : null),
-  },
-  {
-    // "don't open anything": a request not to act is answered, never acted on.
-    name: 'negated',
-    acts: ANY,
-    match: (t) =>
-      /^(?:do not|never|please do not|no need to|you do not need to|stop trying to)\s+(?:open|launch|start|close|quit|kill|play|search|find|look|take|send|message|show|check|create|make|delete|touch|run|do)\b/i.test(t)
-        ? answer('Okay, I won’t.', 'neutral')
-        : null,
+    match: (t) => (NEVER_MIND.test(t) ? answer('Okay, no problem.') : null),
   },
   {
     name: 'forget',
@@ -216,7 +263,9 @@ export const RULES: Rule[] = [
       if (!m) return null;
       if (!ctx.memories) return answer(PAUSED_TEXT);
       const what = stripQuotes(m[1]!.trim());
-      const everything = /^(?:everything|all|all of it|all (?:your |my )?memories|your memory|(?:everything|all) (?:you )?(?:know|remember|have saved|saved|learned|learnt)(?: about me)?|everything about me)$/i.test(what);
+      // "forget what I told you": no fact is named, so none is deleted.
+      if (VAGUE_FACT.test(what)) return answer('Which one should I forget? Tell me a few of its words, or delete it in the Memory view.', 'thinking');
+      const everything = /^(?:everything|all|all of it|everything i (?:ever )?(?:said|told you)|all (?:your |my )?memories|your memory|(?:everything|all) (?:you )?(?:know|remember|have saved|saved|learned|learnt)(?: about me)?|everything about me)$/i.test(what);
       return calls(call('forget', { memory: everything ? 'everything' : what }));
     },
   },
@@ -228,9 +277,9 @@ export const RULES: Rule[] = [
         /^(?:remember|note(?: down)?|make a note(?: of)?|keep in mind|do not forget|save (?:this|that)(?: to memory)?|memorize|memorise|store)\b[:,]?\s*(?:that\s+|this:?\s+)?(.+)$/i.exec(t) ??
         /^yaad rakh(?:o|na|lo|iye)\b[:,]?\s*(?:(?:ke|ki|keh|that)\s+)?(.+)$/i.exec(t) ??
         /^remember\s+(.+)$/i.exec(t);
-      const nameFact = /^(?:my name is|call me|i am called|you can call me)\s+([\p{L}' -]{2,40})$/iu.exec(t);
+      const named = nameFact(t);
       const thatFact = /^(?:remember (?:that|this|it)|keep (?:that|this|it) in mind|note (?:that|this|it)(?: down)?|save (?:that|this|it)|do not forget (?:that|this|it)|yaad rakh(?:o|na|lo))$/i.test(t);
-      if (!m && !nameFact && !thatFact) return null;
+      if (!m && !named && !thatFact) return null;
       // "remember when we went to the beach?" looks back together; it saves nothing.
       if (m && /^(?:when|how|the time|what|where|who)\b/i.test(m[1]!.trim())) {
         return answer('I wish I could remember that with you! Tell me about it — or say “Remember that …” and I’ll keep it.', 'shy');
@@ -239,16 +288,32 @@ export const RULES: Rule[] = [
       // "my birthday is on 12 March, remember that": the fact is the clause before.
       if (thatFact) {
         if (!ctx.previous || actOf(ctx.previous) !== 'remark') return answer('What should I remember?', 'thinking');
-        if (!ctx.memories) return answer('Memory is paused, so I won’t save that. You can resume it in the Memory view.');
+        if (!ctx.memories) return answer(PAUSED_SAVE);
         const fact = capitalize(stripQuotes(ctx.previous));
+        if (secretIn(fact)) return answer(SECRET_KEPT_NOT, 'shy');
         return calls(call('remember', { content: fact, category: categorize(fact) }));
       }
       // "remember me?" is a question about the user, not something to save.
       if (m && /^(?:me|it|this|that)$/i.test(m[1]!.trim())) return null;
-      if (!ctx.memories) return answer('Memory is paused, so I won’t save that. You can resume it in the Memory view.');
-      const fact = m ? capitalize(stripQuotes(m[1]!)) : `My name is ${titleCase(stripQuotes(nameFact![1]!))}`;
+      if (!ctx.memories) return answer(PAUSED_SAVE);
+      const said = m ? stripQuotes(m[1]!) : '';
+      const name = named ?? nameFact(said);
+      const fact = name ?? capitalize(said);
       if (fact.length < 3) return answer('What should I remember?', 'thinking');
-      return calls(call('remember', { content: fact, category: categorize(fact) }));
+      return calls(call('remember', { content: fact, category: name ? 'personal' : categorize(fact) }));
+    },
+  },
+  {
+    // "my favourite band is Coldplay", "call me Captain from now on": lasting facts said in passing are
+    // kept while memory is on, as the Memory view promises.
+    name: 'fact',
+    acts: ['remark', 'command'],
+    match: (t, ctx, act) => {
+      const named = nameFact(t);
+      const fact = named ?? (act === 'remark' ? lastingFact(t, isToolName) : null);
+      if (!fact) return null;
+      if (!ctx.memories) return answer(`Good to know! ${PAUSED_SAVE}`);
+      return calls(call('remember', { content: fact, category: named ? 'personal' : categorize(fact) }));
     },
   },
   {
@@ -272,11 +337,12 @@ export const RULES: Rule[] = [
   {
     name: 'whatsapp',
     acts: COMMAND,
-    match: (t) => {
-      const parts = whatsappParts(t);
+    match: (t, ctx) => {
+      // The message ends as the user said it: "… saying ok", "… i'm leaving now".
+      const parts = whatsappParts(ctx.asSaid ?? t) ?? whatsappParts(t);
       if (!parts) return null;
       if (!parts.message) return answer('What should the WhatsApp message say?', 'thinking');
-      const args: Record<string, unknown> = { message: capitalize(parts.message) };
+      const args: Record<string, unknown> = { message: capitalize(asTyped(parts.message, ctx.said ?? t)) };
       if (parts.phone) args.phone = parts.phone;
       return calls(call('send_whatsapp', args));
     },
@@ -344,7 +410,7 @@ export const RULES: Rule[] = [
     acts: COMMAND,
     match: (t, ctx) => {
       const m =
-        /^(?:close|kill|quit|exit|end task(?: for| of)?|end|terminate|force[- ]?(?:quit|close|stop)|shut(?: down)?|stop running|get rid of|close down)\s+(.+)$/i.exec(t) ??
+        /^(?:close out of|exit out of|get out of|quit out of|exit from|close down|close|kill|quit|exit|end task(?: for| of)?|end|terminate|force[- ]?(?:quit|close|stop)|shut(?: down)?|stop running|get rid of)\s+(.+)$/i.exec(t) ??
         /^stop\s+(.+)$/i.exec(t);
       if (!m && /^(?:close|kill|quit|exit|end task|terminate)$/i.test(t)) return answer('Which app should I close?', 'thinking');
       if (!m) return null;
@@ -357,7 +423,8 @@ export const RULES: Rule[] = [
       if (/^stop\b/i.test(t) && !lookupApp(target)) return null;
       const names: string[] = [];
       for (const part of splitList(target)) {
-        const name = bareName(part);
+        // "close skype the call ended": the name, without the remark run on after it.
+        const name = bareName(lookupApp(part) ? part : nameAtStart(part));
         if (PRONOUN.test(name) || !name) {
           const opened = earlierTarget(ctx, 'open_app');
           if (opened) names.push(String(opened.arguments.name));
@@ -458,7 +525,7 @@ export const RULES: Rule[] = [
       if (maps) return calls(googleCall('maps', stripQuotes((maps[1] ?? maps[2] ?? maps[3])!), account));
       const search =
         /^(?:google|search (?:google|the web|the internet|online|on google) for|search on google|look up|search for (.+?) on google|search online for|search the web for|web search|search online)\s*(.*)$/i.exec(rest) ??
-        /^(?:search for|look for|search|find)\s+(?!(?:out|your|my|the|a|an|all|for|where|files?|folders?|documents?|anything|everything|something|that|this|it|pdfs?|photos?|pictures?|screenshots?|images?)\b)(?!.*\b(?:files?|folders?|documents?|pdfs?)$)(.+)$/i.exec(rest);
+        /^(?:search for|look for|search|find)\s+(?!(?:out|your|my|his|her|their|our|the|a|an|all|for|where|files?|folders?|documents?|anything|everything|something|that|this|it|pdfs?|photos?|pictures?|screenshots?|images?)\b)(?!.*\b(?:files?|folders?|documents?|pdfs?)$)(.+)$/i.exec(rest);
       if (search) {
         const query = stripQuotes((search[1] ?? search[2] ?? '').trim());
         if (/^(?:files?|folders?|documents?|my\b)/i.test(query)) return null;
@@ -566,12 +633,18 @@ export const RULES: Rule[] = [
     match: (t, ctx) => {
       const m =
         /^(?:see|show me|show|check|look at|open|list)\s+what is (?:in|inside)\s+(.+)$/i.exec(t) ??
-        /^(?:open|launch|start|run|fire up|boot up|load|bring up|pull up|go to|take me to|visit|navigate to|browse to|show me|show|switch to|get me|get|give me|display|start up)\s+(.+)$/i.exec(t) ??
+        /^(?:get|bring|pull|fire|boot)\s+(.+?)\s+up$/i.exec(t) ??
+        OPEN_VERB.exec(t) ??
         (/^(?:open|launch|start|run)$/i.test(t) ? ['', ''] : null);
       if (!m) return null;
-      const { rest, account } = takeAccount((m[1] ?? '').trim());
-      const target = rest.trim();
+      const target = (m[1] ?? '').replace(/\s+(?:in|on|with) (?:the|my|a) (?:browser|web browser|computer|pc|laptop)$/i, '').trim();
+      // "give me a break", "get me a coffee": these verbs open only what is known by name.
+      const knownOnly = /^(?:get|give|show|display)\b/i.test(t);
       if (!target || /^me$/i.test(target)) return answer('What should I open?', 'thinking');
+      // "open the thing i was using yesterday": no name to go by.
+      if (/^(?:the |that |this )?(?:thing|stuff|one|app|program|window|file)(?:\s+(?:i|you|we|that|which|from)\b.*)?$/i.test(target)) {
+        return answer('Which one should I open? Tell me its name.', 'thinking');
+      }
       if (PRONOUN.test(bareName(target))) {
         const made = earlierTarget(ctx, 'create_folder');
         if (made) return calls(call('open_path', { path: made.arguments.path }));
@@ -587,8 +660,14 @@ export const RULES: Rule[] = [
       );
       const visiting = /^(?:go to|visit|navigate to|browse to|take me to)\b/i.test(t);
       const steps: Step[] = [];
-      for (const part of parts) {
-        const opened = openCall(part, account);
+      for (const said of parts) {
+        // "gmail on my work account and my google calendar": each name with its own account.
+        const { rest, account } = takeAccount(said);
+        const whole = openCall(rest, account);
+        // "figma the design review is in five minutes": the name, without the remark run on after it.
+        const part = runsOn(whole) ? nameAtStart(rest) : rest;
+        const opened = part === rest ? whole : openCall(part, account);
+        if (knownOnly && 'name' in opened && opened.name === 'open_app' && !lookupApp(part)) continue;
         // "go to w3schools": a name that is no program is a web site when the user goes there.
         const planned = visiting && 'name' in opened && opened.name === 'open_app' && !lookupApp(part) ? visitCall(part) : opened;
         if ('unknown' in planned) continue;
@@ -614,6 +693,12 @@ export const RULES: Rule[] = [
       if (planned.name === 'open_app' && !lookupApp(thing)) return null;
       return calls(planned);
     },
+  },
+  {
+    // After every rule that acts: "what's my dog's name?" with nothing stored about the dog.
+    name: 'memory-unknown',
+    acts: ['question'],
+    match: (t, ctx) => (ctx.memories && PERSONAL_TOPIC.test(t) ? notToldYet(t) : null),
   },
   {
     name: 'small-talk',

@@ -5,7 +5,7 @@ import { COMMAND_VERB } from './normalise';
 export type Act = 'command' | 'question' | 'remark';
 
 /** Verbs that make a request of the clause, though no rule may do what they ask ("explain …", "book …"). */
-const IMPERATIVE =
+export const IMPERATIVE =
   /^(?:youtube|yt|remind|wake|explain|describe|summari[sz]e|write|compose|prepare|draft|calculate|compute|book|order|buy|call|dial|ring|draw|generate|teach|translate|force|shutdown|restart|reboot|power off|switch off|hibernate|log off|lock|install|uninstall|update|download|upload|delete|rename|move|copy|paste|print|scan|record|mute|unmute|increase|decrease|lower|raise|turn|set|schedule|plan|solve|fix|tell|give|let|use|read|sing|dance|recommend|suggest|pick|choose|convert|define)\b/i;
 /** Roman Urdu asks with these words anywhere in the clause. */
 const URDU_QUESTION = /\b(?:kya|kaisa|kaisi|kaise|kitni|kitna|kitne|kaun|kaunsa|konsa|kahan|kab|kyun|kyu|kis|kisne)\b/i;
@@ -22,7 +22,7 @@ export function actOf(text: string, questionMark = false): Act {
   if (NOUN_FIRST.test(text)) return questionMark ? 'question' : 'remark';
   // "whatsapp kis ne banaya tha?": a question about the thing its first word names.
   if (URDU_QUESTION.test(text) && !URDU_IMPERATIVE.test(text) && !/^(?:open|close|play|find|show|create|make|send|search|check)\b/i.test(text)) return 'question';
-  if (COMMAND_VERB.test(text) || IMPERATIVE.test(text) || URDU_IMPERATIVE.test(text)) return 'command';
+  if (COMMAND_VERB.test(text) || IMPERATIVE.test(text) || URDU_IMPERATIVE.test(text) || /^(?:on|via|over) whats ?app\b/i.test(text)) return 'command';
   if (questionMark || URDU_QUESTION.test(text) || /^(?:what|who|whom|whose|which|when|where|why|how|is|are|am|was|were|do|does|did|can|could|will|would|should|shall|have|has|may|might)\b/i.test(text)) {
     return 'question';
   }

@@ -108,6 +108,9 @@ export function openCall(phrase: string, account?: string): PlannedCall | { find
     if (named) return { name: 'open_path', arguments: { path: inPlace(stripQuotes(named)) } };
     if (file) return { name: 'open_path', arguments: { path: inPlace(file) } };
   }
+  // "that taxes.pdf thing": the word with a file's ending is the file.
+  const fileWord = /(?:^|\s)([\w()-]+\.(?:pdf|docx?|xlsx?|pptx?|txt|csv|jpe?g|png|gif|mp[34]|zip|rar|md|json))(?=\s|$)/i.exec(text)?.[1];
+  if (fileWord && fileWord !== text) return { name: 'open_path', arguments: { path: inPlace(fileWord) } };
   const folderWord = /^(?:the\s+)?(?:folder|directory)\s+(.+)$/i.exec(text);
   if (folderWord && !lookupFolder(folderWord[1]!)) return { name: 'open_path', arguments: { path: stripQuotes(folderWord[1]!) } };
   if (WINDOWS_PATH.test(text)) return { name: 'open_path', arguments: { path: text } };
@@ -155,6 +158,32 @@ export function plausibleAppName(name: string): boolean {
 }
 
 const GENERIC = /^(?:new|new tab|tab|window|new window|page|file|document|something|anything|app|program|application|folder|link|it|that|this)$/i;
+
+/** Words that cannot go on inside a program's or a site's name: what follows is the user's own remark. */
+const NAME_ENDS = new Set(
+  ('my the a an it its i we he she they you something someone somebody everything so because cause coz cuz for to and but please now ' +
+    'real quick is are was were will need needs want wants keeps has had just already right this that yeah ok okay then since as if ' +
+    'when while with mujhe main bohat movie').split(' '),
+);
+
+const knownName = (phrase: string): boolean => Boolean(lookupApp(phrase) ?? lookupSite(phrase) ?? lookupGoogle(phrase) ?? lookupFolder(phrase));
+
+/**
+ * The name at the start of a phrase that runs on past it: "figma the design review is in five
+ * minutes" -> "figma", "anydesk my dad needs help" -> "anydesk". The longest beginning that is a
+ * known name wins; else the phrase ends at the first word no name goes on with.
+ */
+export function nameAtStart(phrase: string): string {
+  const words = phrase.trim().split(/\s+/);
+  if (words.length < 2 || knownName(phrase)) return phrase.trim();
+  for (let n = Math.min(words.length - 1, 5); n >= 1; n--) {
+    const head = words.slice(0, n).join(' ');
+    if (knownName(head) && bareName(head)) return head;
+  }
+  const start = /^(?:the|my|a|an|up|that|this)$/i.test(words[0]!) ? 1 : 0;
+  const end = words.findIndex((w, i) => i > start && NAME_ENDS.has(w.toLowerCase()));
+  return end > 0 ? words.slice(0, end).join(' ') : phrase.trim();
+}
 
 /** "go to w3schools": a name the user goes to or visits is a web site. */
 export function visitCall(phrase: string): PlannedCall {

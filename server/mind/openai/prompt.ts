@@ -1,4 +1,5 @@
 // The system prompt and message list an OpenAI-compatible model is given for a turn. Pure.
+import { secretIn } from '../../memory/secrets';
 import { EMOTIONS, toEmotion, type Emotion } from '../emotions';
 import type { MindContext, MindMessage } from '../types';
 
@@ -21,18 +22,21 @@ export function systemPrompt(ctx: Pick<MindContext, 'character' | 'userName' | '
     'You can act on the PC through your tools; use them whenever the user asks for something they do, then say in a sentence what happened. Closing an app asks the user first; respect a no. If a tool you would need is not offered, say why plainly (it needs the desktop app, Awareness, or the camera switched on).',
   );
   if (ctx.userName) lines.push(`The user's name is ${ctx.userName}.`);
-  if (ctx.memories === null) {
+  // A secret kept before this rule existed is still never put before the model, so it cannot be repeated.
+  const memories = ctx.memories?.filter((m) => !secretIn(m.content)) ?? null;
+  if (memories === null) {
     lines.push('Memory is paused: do not use or save anything about the user.');
-  } else if (ctx.memories.length) {
+  } else if (memories.length) {
     lines.push(
       'What you remember about the user (use it naturally, never recite it; the id in brackets is for the forget tool):',
-      ...ctx.memories.map((m) => `- [${m.id}] (${m.category}) ${m.content}`),
+      ...memories.map((m) => `- [${m.id}] (${m.category}) ${m.content}`),
     );
     lines.push('When the user tells you a new lasting fact about themselves, save it with the remember tool; when they ask you to forget something, use the forget tool.');
   } else {
     lines.push('You do not remember anything about the user yet. When they tell you a lasting fact about themselves, save it with the remember tool.');
   }
   lines.push(
+    'Never save a password, PIN, card or account number, one-time code or key with the remember tool, and never repeat one back: say that you do not keep secrets, because memories are shown in the Memory view and read aloud, and suggest a password manager.',
     `Right now: desktop app ${ctx.caps.desktop ? 'yes' : 'no'}, Awareness ${ctx.caps.awareness ? 'on' : 'off'}, camera ${ctx.caps.camera ? 'on' : 'off'}.`,
     `End every reply with your feeling as a tag [emotion: NAME], NAME being one of: ${EMOTIONS.join(', ')}.`,
   );
