@@ -13,6 +13,9 @@ import { NotificationStore } from './notifications/notification-store';
 import { RemoteStore } from './remote/remote-store';
 import type { ServiceSettings } from './settings';
 import { systemVoiceFor, type SystemVoice } from './voice/system-voice';
+import { NewsSources } from './world/news-sources';
+import { WorldHeadlines } from './world/world-headlines';
+import { WorldStore } from './world/world-store';
 
 export interface AppContext {
   db: Database;
@@ -25,6 +28,8 @@ export interface AppContext {
   notifications: NotificationStore;
   briefings: BriefingStore;
   leases: LeaseStore;
+  /** The world's news as the map, the briefing and the minds read it. */
+  world: WorldHeadlines;
   remote: RemoteStore;
   throttle: LoginThrottle;
   passwords: PasswordHasher;
@@ -48,6 +53,9 @@ export async function createContext(options: ContextOptions): Promise<AppContext
   await characters.seedBuiltins();
   const users = new UserStore(options.db, now);
   await users.pruneSessions();
+  const leases = new LeaseStore(options.db, now);
+  const worldStore = new WorldStore(options.db);
+  const world = new WorldHeadlines({ store: worldStore, sources: new NewsSources(worldStore, options.settings.news), leases, now });
   return {
     db: options.db,
     now,
@@ -58,7 +66,8 @@ export async function createContext(options: ContextOptions): Promise<AppContext
     memories: new MemoryStore(options.db, now),
     notifications: new NotificationStore(options.db, now),
     briefings: new BriefingStore(options.db, now),
-    leases: new LeaseStore(options.db, now),
+    leases,
+    world,
     remote: new RemoteStore(options.db, now),
     throttle: new LoginThrottle(options.db, now, options.throttleRules),
     passwords: options.passwords ?? scryptPasswords,
