@@ -71,7 +71,7 @@ export async function createContext(options: ContextOptions): Promise<AppContext
     remote: new RemoteStore(options.db, now),
     throttle: new LoginThrottle(options.db, now, options.throttleRules),
     passwords: options.passwords ?? scryptPasswords,
-    chooseMind: options.chooseMind ?? createMindChooser(options.settings),
+    chooseMind: options.chooseMind ?? createMindChooser(options.settings, { headlines: world }),
     systemVoice: options.systemVoice ?? systemVoiceFor(),
   };
 }

@@ -7,6 +7,7 @@ import type { Brain, MindContext, MindMessage, MindStep, MindToolCall } from '..
 import { type Abilities, unavailable } from './answers';
 import { recognise, type EarlierOutcome, type PlannedCall, type Step } from './intents';
 import { offlineRemark } from './remark';
+import { answerNews, newsQuestion, noteShownNews, type HeadlineSource } from './news-answers';
 import { answerFromOutcomes, type ToolOutcome } from './replies';
 import { loadWordList } from './spelling';
 
@@ -51,6 +52,8 @@ function nextBatch(steps: Step[], from: number, earlier: EarlierOutcome[]): Plan
 export interface LocalMindOptions {
   /** The clock for the time and date answers. */
   now?: () => Date;
+  /** The world's gathered headlines, for questions about the news and the map's answer. */
+  headlines?: HeadlineSource;
 }
 
 /** How long after the mind is made the word list loads of its own accord. */
@@ -70,6 +73,9 @@ export function createLocalMind(options: LocalMindOptions = {}): Brain {
       await loadWordList();
       const { request, after } = currentTurn(ctx.history);
       const outcomes = outcomesOf(after);
+      await noteShownNews(outcomes, options.headlines);
+      const news = options.headlines && !outcomes.length ? newsQuestion(request) : null;
+      if (news) return answerNews(news, options.headlines!);
       const abilities: Abilities = { caps: ctx.caps, memoryOn: ctx.memories !== null };
       const { intent } = recognise(request, {
         ...abilities,
