@@ -216,6 +216,8 @@ describe('GET /world/country', () => {
       name: 'Brazil',
       officialName: 'Federative Republic of Brazil',
       capital: 'Brasília',
+      population: 212812405,
+      populationYear: 2025,
       region: 'Americas',
       subregion: 'South America',
       area: 8515767,
@@ -223,6 +225,16 @@ describe('GET /world/country', () => {
       currencies: ['Brazilian real'],
     });
     expect((await t.call('GET', '/api/world/country?code=76', { token })).body.data.name).toBe('Brazil');
+  });
+
+  it.each<[string, number | undefined]>([
+    ['392', 123366734],
+    ['275', 5413596],
+    // The World Bank's table has no figure for Kosovo or Taiwan: none is shown rather than a guess.
+    ['158', undefined],
+  ])('gives the population of %s with its year when the table has it', async (code, population) => {
+    const { data } = (await t.call('GET', `/api/world/country?code=${code}`, { token })).body;
+    expect([data.population, data.populationYear]).toEqual(population === undefined ? [undefined, undefined] : [population, 2025]);
   });
 
   it.each([
