@@ -14,6 +14,7 @@ const STORE_TESTS = [
   'server/remote/**/*.test.ts',
   'server/voice/voice.test.ts',
   'server/world/world.test.ts',
+  'server/world/news-sources.test.ts',
   'server/mind/openai/openai-mind.test.ts',
   'server/app.test.ts',
   'server/security.test.ts',
@@ -22,6 +23,8 @@ const STORE_TESTS = [
 ];
 /** What only PostgreSQL has (its own migrations); nothing to run on SQLite. */
 const POSTGRES_ONLY_TESTS = ['server/db/postgres-*.test.ts'];
+/** The default news feeds are on the internet: no test fetches them (a test names the feeds it fetches). */
+const NO_DEFAULT_FEEDS = { ORVANE_NEWS_DEFAULT_FEEDS: 'none', ORVANE_NEWS_FEEDS: '' };
 
 export default defineConfig({
   test: {
@@ -33,6 +36,7 @@ export default defineConfig({
           exclude: POSTGRES_ONLY_TESTS,
           environment: 'node',
           testTimeout: 20_000,
+          env: NO_DEFAULT_FEEDS,
         },
       },
       {
@@ -41,7 +45,7 @@ export default defineConfig({
           include: [...STORE_TESTS, ...POSTGRES_ONLY_TESTS],
           environment: 'node',
           testTimeout: 20_000,
-          env: { ORVANE_TEST_DATABASE: 'postgres' },
+          env: { ...NO_DEFAULT_FEEDS, ORVANE_TEST_DATABASE: 'postgres' },
           globalSetup: ['server/testing/postgres-cluster.ts'],
           setupFiles: ['server/testing/postgres-skip.ts'],
         },
@@ -54,6 +58,7 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 60_000,
           pool: 'forks',
+          env: NO_DEFAULT_FEEDS,
           // Each file starts its own backend and browser; keep a few running at once.
           maxWorkers: 4,
         },

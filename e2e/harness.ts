@@ -102,13 +102,17 @@ const BACKEND_SETTINGS = [
   'ORVANE_STT_MODEL',
   'ORVANE_TTS_MODEL',
   'ORVANE_SYSTEM_VOICE',
+  'ORVANE_NEWS_FEEDS',
+  'ORVANE_NEWS_LOCAL_FEEDS',
 ];
+/** The default feeds are on the internet: a test names the feeds it fetches (backendEnv). */
+const NO_DEFAULT_FEEDS = { ORVANE_NEWS_DEFAULT_FEEDS: 'none' };
 /** The same for a backend the host starts, which inherits the host's environment (empty counts as unset). */
-const QUIET_BACKEND = Object.fromEntries([...BACKEND_SETTINGS, 'ORVANE_HOST', 'ORVANE_DATA_DIR'].map((key) => [key, '']));
+const QUIET_BACKEND = { ...Object.fromEntries([...BACKEND_SETTINGS, 'ORVANE_HOST', 'ORVANE_DATA_DIR'].map((key) => [key, ''])), ...NO_DEFAULT_FEEDS };
 
 async function startBackend(dataDir: string, env: Record<string, string>): Promise<Backend> {
   const quiet = Object.fromEntries(BACKEND_SETTINGS.map((key) => [key, undefined]));
-  return startServer({ host: '127.0.0.1', port: 0, dataDir: path.join(dataDir, 'backend'), env: { ...quiet, ...env }, logger: false });
+  return startServer({ host: '127.0.0.1', port: 0, dataDir: path.join(dataDir, 'backend'), env: { ...quiet, ...NO_DEFAULT_FEEDS, ...env }, logger: false });
 }
 
 /** A home folder of the test's own, and the environment that points everything the host starts at it. */

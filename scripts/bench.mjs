@@ -18,4 +18,5 @@ buildStale();
 const out = join(root, 'bench', '.out', `${name}.mjs`);
 bundleForNode({ entry: join(root, 'bench', `${name}.ts`) }, out);
 if (!existsSync(out)) fail(`The benchmark ${name} did not build.`);
-run(process.execPath, [out, ...process.argv.slice(3)]);
+// The default news feeds are on the internet; no benchmark fetches them (each names its own feeds).
+run(process.execPath, [out, ...process.argv.slice(3)], { env: { ...process.env, ORVANE_NEWS_DEFAULT_FEEDS: 'none', ORVANE_NEWS_FEEDS: '' } });

@@ -15,6 +15,9 @@ import { NotificationStore } from './notifications/notification-store';
 import { RemoteStore } from './remote/remote-store';
 import type { ServiceSettings } from './settings';
 import { systemVoiceFor, type SystemVoice } from './voice/system-voice';
+import { NewsSources } from './world/news-sources';
+import { WorldHeadlines } from './world/world-headlines';
+import { WorldStore } from './world/world-store';
 
 export interface AppContext {
   db: Database;
@@ -29,6 +32,8 @@ export interface AppContext {
   /** This process among the others on the database; it leaves when the service closes. */
   processes: ProcessRegistry;
   leases: LeaseStore;
+  /** The world's news as the map, the briefing and the minds read it. */
+  world: WorldHeadlines;
   remote: RemoteStore;
   throttle: LoginThrottle;
   signUps: SignUpLimit;
@@ -59,6 +64,9 @@ export async function createContext(options: ContextOptions): Promise<AppContext
   await users.pruneSessions();
   const processes = new ProcessRegistry(options.db, now, options.machine);
   await processes.register();
+  const leases = new LeaseStore(options.db, now, processes);
+  const worldStore = new WorldStore(options.db);
+  const world = new WorldHeadlines({ store: worldStore, sources: new NewsSources(worldStore, options.settings.news), leases, now });
   return {
     db: options.db,
     now,
@@ -70,12 +78,13 @@ export async function createContext(options: ContextOptions): Promise<AppContext
     notifications: new NotificationStore(options.db, now),
     briefings: new BriefingStore(options.db, now),
     processes,
-    leases: new LeaseStore(options.db, now, processes),
+    leases,
+    world,
     remote: new RemoteStore(options.db, now),
     throttle: new LoginThrottle(options.db, now, processes, options.throttleRules, options.clientThrottleRules),
     signUps: new SignUpLimit(options.db, now, options.signUpRules),
     passwords: options.passwords ?? scryptPasswords,
-    chooseMind: options.chooseMind ?? createMindChooser(options.settings),
+    chooseMind: options.chooseMind ?? createMindChooser(options.settings, { headlines: world }),
     systemVoice: options.systemVoice ?? systemVoiceFor(),
   };
 }

@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { defaultDataDir, mergeEnv, readListenSettings, readNewsSettings, readServiceSettings } from './settings';
+import { DEFAULT_FEEDS } from './world/default-feeds';
 
 describe('settings', () => {
   it('has the documented defaults', () => {
@@ -15,7 +16,16 @@ describe('settings', () => {
       systemVoice: true,
       releaseFile: null,
       remoteBaseUrl: null,
-      news: { feeds: [], refreshMinutes: 30, minRefreshMs: 60_000, feedTimeoutMs: 10_000, feedMaxBytes: 2048 * 1024 },
+      news: {
+        operatorFeeds: null,
+        defaultFeeds: DEFAULT_FEEDS.map((f) => f.url),
+        editable: true,
+        localFeeds: false,
+        refreshMinutes: 30,
+        minRefreshMs: 60_000,
+        feedTimeoutMs: 10_000,
+        feedMaxBytes: 2048 * 1024,
+      },
       access: { allowedHosts: ['localhost'], trustProxy: null, forwardOwnKey: false },
     });
     expect(readListenSettings({ HOME: '/home/sam' })).toMatchObject({ host: '127.0.0.1', port: 8787, shutdownGraceMs: 4500 });
@@ -49,7 +59,16 @@ describe('settings', () => {
       systemVoice: false,
       releaseFile: '/srv/release.json',
       remoteBaseUrl: 'https://orvane.example.com',
-      news: { feeds: [], refreshMinutes: 30, minRefreshMs: 60_000, feedTimeoutMs: 10_000, feedMaxBytes: 2048 * 1024 },
+      news: {
+        operatorFeeds: null,
+        defaultFeeds: DEFAULT_FEEDS.map((f) => f.url),
+        editable: true,
+        localFeeds: false,
+        refreshMinutes: 30,
+        minRefreshMs: 60_000,
+        feedTimeoutMs: 10_000,
+        feedMaxBytes: 2048 * 1024,
+      },
       access: {
         allowedHosts: ['localhost', 'orvane.internal', 'pc.local', 'orvane.example.com'],
         trustProxy: ['10.0.0.5', 'fd00::/8', 'loopback'],
@@ -120,7 +139,20 @@ describe('news settings', () => {
       ORVANE_NEWS_FEED_TIMEOUT_MS: '2500',
       ORVANE_NEWS_FEED_MAX_KB: '512',
     });
-    expect(news).toEqual({ feeds: ['https://a.example/rss', 'http://b.example/feed.xml'], refreshMinutes: 15, minRefreshMs: 5000, feedTimeoutMs: 2500, feedMaxBytes: 512 * 1024 });
+    expect(news).toMatchObject({
+      operatorFeeds: ['https://a.example/rss', 'http://b.example/feed.xml'],
+      editable: false,
+      refreshMinutes: 15,
+      minRefreshMs: 5000,
+      feedTimeoutMs: 2500,
+      feedMaxBytes: 512 * 1024,
+    });
+  });
+
+  it('starts a list of its own from the default feeds unless told another, or none', () => {
+    expect(readNewsSettings({}).defaultFeeds).toEqual(DEFAULT_FEEDS.map((f) => f.url));
+    expect(readNewsSettings({ ORVANE_NEWS_DEFAULT_FEEDS: 'none' }).defaultFeeds).toEqual([]);
+    expect(readNewsSettings({ ORVANE_NEWS_DEFAULT_FEEDS: 'http://127.0.0.1:9/a.xml' }).defaultFeeds).toEqual(['http://127.0.0.1:9/a.xml']);
   });
 
   it.each(['0', '-3', 'soon', '1.5', '999999999'])('falls back to the default refresh for %j', (value) => {

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { readAccessSettings, type AccessSettings } from './access-settings';
 import { readRemoteBaseUrl } from './remote/pairing-link';
+import { DEFAULT_FEEDS } from './world/default-feeds';
 
 export type Env = Record<string, string | undefined>;
 
@@ -23,8 +24,20 @@ export interface MindSettings {
 }
 
 export interface NewsSettings {
-  /** RSS or Atom feeds the world events are gathered from; none means an empty map. */
-  feeds: string[];
+  /**
+   * ORVANE_NEWS_FEEDS: the operator's own list of RSS or Atom feeds, which Settings shows but cannot
+   * change (empty: no news). Null: the backend keeps a list of its own, changed in Settings.
+   */
+  operatorFeeds: string[] | null;
+  /** The list a backend without a list of its own starts with. */
+  defaultFeeds: string[];
+  /**
+   * Users may change the kept list: not when the operator gives the list, nor on PostgreSQL, a
+   * service shared by many accounts, where one account must not choose everyone's news.
+   */
+  editable: boolean;
+  /** Feeds on this computer or the local network may be added in Settings. */
+  localFeeds: boolean;
   /** How often the events are gathered again in the background. */
   refreshMinutes: number;
   /** A refresh the map asks for within this long of the last gathering answers what that one gathered. */
@@ -80,11 +93,22 @@ function boundedInteger(value: string | undefined, fallback: number, min: number
   return Number.isInteger(number) && number >= min && number <= max ? number : fallback;
 }
 
-/** Feed addresses separated by commas, blanks or new lines; only http(s) addresses count. */
+/** Feed addresses separated by commas, blanks or new lines; only http(s) addresses count; "none" is an empty list. */
+function feedList(value: string): string[] {
+  if (/^\s*(?:none|off)\s*$/i.test(value)) return [];
+  return [...new Set(value.split(/[\s,]+/).filter((url) => /^https?:\/\/\S+$/i.test(url)))];
+}
+
+const isOn = (value: string | undefined): boolean => /^(1|on|true|yes)$/i.test(nonEmpty(value) ?? '');
+
 export function readNewsSettings(env: Env): NewsSettings {
-  const feeds = (env.ORVANE_NEWS_FEEDS ?? '').split(/[\s,]+/).filter((url) => /^https?:\/\/\S+$/i.test(url));
+  const operator = nonEmpty(env.ORVANE_NEWS_FEEDS);
+  const defaults = nonEmpty(env.ORVANE_NEWS_DEFAULT_FEEDS);
   return {
-    feeds: [...new Set(feeds)],
+    operatorFeeds: operator === null ? null : feedList(operator),
+    defaultFeeds: defaults === null ? DEFAULT_FEEDS.map((f) => f.url) : feedList(defaults),
+    editable: operator === null && nonEmpty(env.DATABASE_URL) === null,
+    localFeeds: isOn(env.ORVANE_NEWS_LOCAL_FEEDS),
     refreshMinutes: boundedInteger(env.ORVANE_NEWS_REFRESH_MINUTES, 30, 1, 24 * 60),
     minRefreshMs: boundedInteger(env.ORVANE_NEWS_MIN_REFRESH_SECONDS, 60, 0, 24 * 60 * 60) * 1000,
     feedTimeoutMs: boundedInteger(env.ORVANE_NEWS_FEED_TIMEOUT_MS, 10_000, 100, 120_000),

@@ -54,7 +54,9 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   };
   let app;
   try {
-    const ctx = await createContext({ db, settings: readServiceSettings(mergeEnv(process.env, options.env), host) });
+    // A database named by option is as much a shared service's as one named in the environment.
+    const env = mergeEnv(process.env, { ...(options.databaseUrl ? { DATABASE_URL: options.databaseUrl } : {}), ...options.env });
+    const ctx = await createContext({ db, settings: readServiceSettings(env, host) });
     app = await buildApp(ctx, { logger: options.logger ?? false });
     await app.listen({ host, port: options.port ?? 8787 });
   } catch (err) {

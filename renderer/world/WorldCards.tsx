@@ -103,21 +103,29 @@ export function CountryCard({ shape, details, detailsError, group, characterName
 export interface HeadlinesCardProps {
   headlines: WorldEvent[];
   loading: boolean;
-  hasResult: boolean;
+  /** What to say when there are no headlines; null until the first answer. */
+  emptyText: string | null;
   onPick(country: string): void;
+  /** Opens the news sources in Settings, offered when there are none. */
+  onOpenSources?: () => void;
 }
 
-export function HeadlinesCard({ headlines, loading, hasResult, onPick }: HeadlinesCardProps) {
+export function HeadlinesCard({ headlines, loading, emptyText, onPick, onOpenSources }: HeadlinesCardProps) {
   return (
     <section className="world-card world-headlines" aria-label="Live headlines">
       <h3 className="world-card-title">Live headlines</h3>
-      {loading && !hasResult ? (
+      {loading && emptyText === null ? (
         <p className="world-muted">
           <span className="world-spinner world-spinner-small" aria-hidden="true" /> Searching today's news…
         </p>
       ) : null}
       {/* A card of nothing but its heading would look broken rather than quiet. */}
-      {hasResult && headlines.length === 0 ? <p className="world-muted">No headlines right now.</p> : null}
+      {emptyText !== null && headlines.length === 0 ? <p className="world-muted">{emptyText}</p> : null}
+      {emptyText !== null && headlines.length === 0 && onOpenSources ? (
+        <button type="button" className="world-ask" onClick={onOpenSources}>
+          Open News sources
+        </button>
+      ) : null}
       {headlines.map((event, index) => (
         <button key={`${index}:${event.title}`} type="button" className="world-headline" onClick={() => onPick(event.country)}>
           <span className="world-headline-country" style={{ color: SEVERITY_COLOR[event.severity] }}>

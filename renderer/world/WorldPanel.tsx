@@ -16,7 +16,7 @@ import { addFlagFont } from './flag-font';
 import { GlobeView } from './GlobeView';
 import { OVERVIEW, focusOn, type GlobeFocus } from './globe-rules';
 import { loadCountryShapes } from './outlines';
-import { askPrompt, newsStatus, requestToCarryOut, severityCounts } from './panel-text';
+import { askPrompt, newsStatus, noHeadlinesText, requestToCarryOut, severityCounts } from './panel-text';
 import { SEVERITY_COLOR, SEVERITY_LABEL } from './severity';
 import { SEVERITIES, type CountryDetails, type CountryGroup, type CountryShape, type CountryShapes, type WorldEventsResult } from './types';
 import { CountryCard, HeadlinesCard } from './WorldCards';
@@ -27,6 +27,8 @@ export interface WorldPanelProps {
   expanded: boolean;
   onToggleExpand(): void;
   onClose(): void;
+  /** Opens the news sources in Settings (offered while there are none). */
+  onOpenSources?: () => void;
 }
 
 export const MAP_ERROR = "Couldn't load the map data.";
@@ -43,7 +45,7 @@ function useClockTick(ms: number): void {
   }, [ms]);
 }
 
-export default function WorldPanel({ request, expanded, onToggleExpand, onClose }: WorldPanelProps) {
+export default function WorldPanel({ request, expanded, onToggleExpand, onClose, onOpenSources }: WorldPanelProps) {
   const { character } = useSession();
   const { send, clearMapRequest } = useAgent();
   const characterName = character?.name ?? 'Nova';
@@ -231,7 +233,13 @@ export default function WorldPanel({ request, expanded, onToggleExpand, onClose 
               onAsk={() => void send(askPrompt(selected.properties.name))}
             />
           ) : (
-            <HeadlinesCard headlines={headlines} loading={loading} hasResult={events !== null} onPick={goToName} />
+            <HeadlinesCard
+              headlines={headlines}
+              loading={loading}
+              emptyText={events ? noHeadlinesText(events) : null}
+              onPick={goToName}
+              onOpenSources={events?.status === 'none' ? onOpenSources : undefined}
+            />
           )}
         </aside>
       ) : null}

@@ -47,12 +47,17 @@ describe('the country card facts', () => {
 
 describe('the news status line', () => {
   const now = Date.parse('2025-06-01T12:00:00Z');
-  const result = { events: [], updatedAt: '2025-06-01T11:55:00Z', refreshing: false };
+  const result = { events: [], updatedAt: '2025-06-01T11:55:00Z', refreshing: false, status: 'live' as const };
   it.each([
     [null, true, 'Loading live news…'],
     [null, false, 'News unavailable'],
     [result, true, 'Live news · updated 5 min ago'],
     [{ ...result, refreshing: true }, false, 'Live news · updated 5 min ago · refreshing'],
+    // An installation with no feeds says so instead of "live" over nothing.
+    [{ ...result, updatedAt: '2025-06-01T06:00:00Z', status: 'none' as const }, false, 'No news sources · add some in Settings'],
+    [{ ...result, updatedAt: null, status: 'fetching' as const }, false, 'Fetching the news…'],
+    [{ ...result, updatedAt: '2025-06-01T10:00:00Z', status: 'offline' as const }, false, 'Offline · last update 2 h ago'],
+    [{ ...result, updatedAt: null, status: 'offline' as const, refreshing: true }, false, 'Offline · no news yet · refreshing'],
   ])('%j while loading %s', (events, loading, text) => {
     expect(newsStatus(events, loading, now)).toBe(text);
   });
@@ -94,9 +99,12 @@ describe('world replies', () => {
     expect(result).toEqual({
       updatedAt: '2025-06-01T11:55:00Z',
       refreshing: true,
+      status: 'live',
       events: [{ country: 'Sudan', severity: 'war', title: 'Strikes', summary: 's', sources: [{ url: 'https://a.example/x', title: 'A' }, { url: 'http://b.example/', title: 'http://b.example/' }] }],
     });
     expect(() => readWorldEvents({ events: 'none' })).toThrow('The server sent malformed world events.');
+    expect(readWorldEvents({ events: [], updatedAt: null, refreshing: false, status: 'none' })).toMatchObject({ updatedAt: null, status: 'none' });
+    expect(readWorldEvents({ events: [], updatedAt: null, status: 'sideways' }).status).toBe('fetching');
   });
 
   it('reads country details, leaving out what is missing', () => {

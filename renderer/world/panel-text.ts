@@ -8,7 +8,31 @@ import { SEVERITIES, type CountryDetails, type CountryGroup, type Severity, type
 
 export function newsStatus(result: WorldEventsResult | null, loading: boolean, now: number = Date.now()): string {
   if (!result) return loading ? 'Loading live news…' : 'News unavailable';
-  return `Live news · updated ${formatAgo(result.updatedAt, now)}${result.refreshing ? ' · refreshing' : ''}`;
+  const refreshing = result.refreshing ? ' · refreshing' : '';
+  switch (result.status) {
+    case 'none':
+      return 'No news sources · add some in Settings';
+    case 'fetching':
+      return 'Fetching the news…';
+    case 'offline':
+      return result.updatedAt ? `Offline · last update ${formatAgo(result.updatedAt, now)}${refreshing}` : `Offline · no news yet${refreshing}`;
+    case 'live':
+      return `Live news · updated ${result.updatedAt ? formatAgo(result.updatedAt, now) : 'just now'}${refreshing}`;
+  }
+}
+
+/** What the headlines card says when it has no headline to show. */
+export function noHeadlinesText(result: WorldEventsResult): string {
+  switch (result.status) {
+    case 'none':
+      return 'No news sources yet. Add world-news feeds in Settings → News sources, and their headlines will show here and on the globe.';
+    case 'fetching':
+      return 'Fetching the first headlines…';
+    case 'offline':
+      return 'The news sources can’t be reached right now. The headlines will come back when they can.';
+    case 'live':
+      return 'No headlines right now.';
+  }
 }
 
 const joined = (values: readonly string[]): string => (values.length ? values.join(', ') : '—');

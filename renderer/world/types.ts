@@ -20,10 +20,16 @@ export interface WorldEvent {
   sources: EventSource[];
 }
 
+export const NEWS_STATES = ['none', 'fetching', 'offline', 'live'] as const;
+/** No feed is listed; feeds are listed but nothing came yet; the last gathering reached none; news came. */
+export type NewsState = (typeof NEWS_STATES)[number];
+
 export interface WorldEventsResult {
   events: WorldEvent[];
-  updatedAt: string;
+  /** When news last came in; null when it never did. */
+  updatedAt: string | null;
   refreshing: boolean;
+  status: NewsState;
 }
 
 export interface CountryGroup {

@@ -2,7 +2,17 @@
 // draws is left out, and a reply that is not the expected record at all is refused.
 
 import { apiRequest } from '../foundation/api';
-import { SEVERITIES, type CountryDetails, type CountryShape, type EventSource, type Severity, type WorldEvent, type WorldEventsResult } from './types';
+import {
+  NEWS_STATES,
+  SEVERITIES,
+  type CountryDetails,
+  type CountryShape,
+  type EventSource,
+  type NewsState,
+  type Severity,
+  type WorldEvent,
+  type WorldEventsResult,
+} from './types';
 
 type Obj = Record<string, unknown>;
 
@@ -35,13 +45,16 @@ function readEvent(value: unknown): WorldEvent | null {
 }
 
 export function readWorldEvents(data: unknown): WorldEventsResult {
-  if (!isObj(data) || !Array.isArray(data.events) || typeof data.updatedAt !== 'string') {
+  if (!isObj(data) || !Array.isArray(data.events) || (typeof data.updatedAt !== 'string' && data.updatedAt !== null)) {
     throw new MalformedWorldReplyError('world events');
   }
+  // A backend that does not say the state of its news has news when it has a time for it.
+  const status = (NEWS_STATES as readonly unknown[]).includes(data.status) ? (data.status as NewsState) : data.updatedAt ? 'live' : 'fetching';
   return {
     events: data.events.map(readEvent).filter((e): e is WorldEvent => e !== null),
     updatedAt: data.updatedAt,
     refreshing: data.refreshing === true,
+    status,
   };
 }
 

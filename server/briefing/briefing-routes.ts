@@ -1,5 +1,5 @@
-// Your World: today's briefing, and making it (again, with `force`). The offline mind builds it from
-// memory by rule; an OpenAI-compatible mind writes it.
+// Your World: today's briefing, and making it (again, with `force`), from the user's memory and the
+// world's current events. The offline mind builds it by rule; an OpenAI-compatible mind writes it.
 import type { FastifyInstance } from 'fastify';
 import type { UserRecord } from '../auth/user-store';
 import type { AppContext } from '../context';
@@ -8,7 +8,8 @@ import { userOf } from '../http/auth-guard';
 import { MindFailure } from '../mind/types';
 import { localDay, type BriefingRecord } from './briefing-store';
 import { makeLocalBriefing } from './local-briefing';
-import { makeModelBriefing } from './model-briefing';
+import { MAX_HEADLINES, makeModelBriefing } from './model-briefing';
+import { headlineLines } from './world-pick';
 
 const text = { type: 'string' } as const;
 const briefing = {
@@ -41,10 +42,12 @@ export async function briefingRoutes(app: FastifyInstance, ctx: AppContext): Pro
         ? null
         : (await ctx.memories.active(user.id)).map((m) => ({ id: m.id, category: m.category, content: m.content }));
       const input = { memories, userName: user.name, day };
+      // The same events the globe shows; a failure to read them leaves the briefing to memory alone.
+      const events = await ctx.world.current().then((news) => news.events, () => null);
       const briefing =
         mind.brain.kind === 'local'
-          ? await makeLocalBriefing(input, mind.brain)
-          : await makeModelBriefing({ ...input, headlines: [], apiKey: mind.apiKey }, mind.brain);
+          ? await makeLocalBriefing({ ...input, ...(events ? { world: { events } } : {}) }, mind.brain)
+          : await makeModelBriefing({ ...input, headlines: headlineLines(events ?? [], MAX_HEADLINES), apiKey: mind.apiKey }, mind.brain);
       return await ctx.briefings.save(user.id, day, briefing);
     } catch (err) {
       throw err instanceof MindFailure ? fail(502, err.message) : err;

@@ -1,9 +1,18 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sql } from '../db/sql';
 import { completion, startFakeOpenAi, type FakeOpenAi } from '../testing/fake-openai';
 import { createTestApp, type TestApp } from '../testing/test-app';
 import type { Brain, MindStep } from '../mind/types';
+import { startFixtureFeeds, type FixtureFeeds } from '../world/fixture-feeds';
 import { UNREADABLE_BRIEFING, readModelBriefing } from './model-briefing';
+
+let feeds: FixtureFeeds;
+beforeAll(async () => {
+  feeds = await startFixtureFeeds();
+});
+afterAll(async () => {
+  await feeds.close();
+});
 
 let t: TestApp;
 let fake: FakeOpenAi | undefined;
@@ -48,6 +57,19 @@ describe('today’s briefing', () => {
     expect(next.body.data.day).toBe('2026-03-03');
     // Only today's is kept.
     expect(await t.ctx.db.all(sql`SELECT day FROM briefings`)).toEqual([{ day: '2026-03-03' }]);
+  });
+
+  it('made offline, tells the world’s top story as a pick that opens the globe on it', async () => {
+    t = await createTestApp({ env: { ORVANE_NEWS_FEEDS: feeds.url('world-rss.xml') } });
+    const token = await t.register();
+    await t.call('GET', '/api/world/events?refresh=1', { token });
+    const made = await t.call('POST', '/api/briefing/generate', { token, body: { force: false } });
+    expect(made.body.data.items).toContainEqual({
+      label: 'The world',
+      title: 'Air strikes hit Khartoum as war enters second year',
+      body: 'War in Sudan, reported by Daily World Desk. See it on the 3D globe with the latest headlines.',
+      prompt: 'Show me Sudan on the map',
+    });
   });
 
   it('is each user’s own', async () => {
@@ -116,6 +138,25 @@ describe('the briefing an OpenAI-compatible mind writes', () => {
     expect(request!.body.tools).toBeUndefined();
     expect(request!.body.messages[0].content).toContain('I want to run a marathon');
     expect(request!.body.messages.at(-1).content).toMatch(/^Write my "Your World" briefing for today, \d{4}-\d\d-\d\d\./);
+    // Without news the request says nothing of the world.
+    expect(request!.body.messages.at(-1).content).not.toContain('Today in the world');
+  });
+
+  it('is told the world’s current events, most serious first, with their sources', async () => {
+    // The first answer is the gathering's question about severities (unusable: the keywords decide).
+    fake = await startFakeOpenAi([completion('No idea.'), modelAnswer('A busy day in the world.', picks(3))]);
+    t = await createTestApp({ env: { OPENAI_BASE_URL: fake.baseUrl, ORVANE_NEWS_FEEDS: feeds.url('world-rss.xml') } });
+    const token = await t.register();
+    await t.call('GET', '/api/world/events?refresh=1', { token });
+    await t.call('POST', '/api/briefing/generate', { token, body: { force: false } });
+    const asked = fake.requests.at(-1)!.body.messages.at(-1).content.split('\n') as string[];
+    const world = asked.slice(asked.findIndex((l) => l.startsWith('Today in the world')) + 1);
+    expect(world.slice(0, 3)).toEqual([
+      '- [war] Sudan: Air strikes hit Khartoum as war enters second year (Daily World Desk)',
+      '- [conflict] Russia: Ukrainian drones strike oil depot deep inside Russia (Daily World Desk)',
+      '- [crisis] Chile: Chile wildfires kill at least 99 near Viña del Mar (Daily World Desk)',
+    ]);
+    expect(asked.at(-1)).toMatch(/one pick about it whose prompt is "Show me \{its country\} on the map"/);
   });
 
   it.each([

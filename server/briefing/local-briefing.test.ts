@@ -3,6 +3,7 @@ import { categorize } from '../memory/categories';
 import { createLocalMind } from '../mind/local/local-mind';
 import { allowedTools } from '../mind/tools';
 import type { MindStep } from '../mind/types';
+import type { WorldEvent } from '../world/world-events';
 import { makeLocalBriefing, type BriefingMemory } from './local-briefing';
 
 const mind = createLocalMind();
@@ -80,6 +81,63 @@ describe('the offline briefing', () => {
     const briefing = await makeLocalBriefing({ memories: null, userName: 'Ada', day: '2026-03-02' }, mind);
     expect(briefing.summary).toMatch(/^Memory is paused/);
     expect(await Promise.all(briefing.items.map((p) => whatItDoes(p.prompt, null)))).toEqual([PC, WARS, play('lo-fi beats')]);
+  });
+
+  const event = (country: string, severity: WorldEvent['severity'], title: string, sources = ['Daily World Desk']): WorldEvent => ({
+    country,
+    severity,
+    title,
+    sources: sources.map((t, i) => ({ url: `https://news.example/${country}/${i}`, title: t })),
+  });
+  const showMap = (country?: string) => [{ name: 'show_map', arguments: { layer: 'news', ...(country ? { country } : {}) } }];
+
+  it.each<[string, WorldEvent[], string[], { title: string; prompt: string; body?: string }, unknown]>([
+    [
+      'a war is told, linked to the globe on its country',
+      [event('Japan', 'news', 'Japan’s prime minister calls snap election'), event('Sudan', 'war', 'Air strikes hit Khartoum as war enters second year', ['Daily World Desk', 'Global Wire'])],
+      ['Your goal', 'Your work', 'The world'],
+      {
+        title: 'Air strikes hit Khartoum as war enters second year',
+        body: 'War in Sudan, reported by Daily World Desk and Global Wire. See it on the 3D globe with the latest headlines.',
+        prompt: 'Show me Sudan on the map',
+      },
+      showMap('Sudan'),
+    ],
+    [
+      'a story several sources carry, under the name people say',
+      [event('Dem. Rep. Congo', 'news', 'Congo holds presidential vote', ['Daily World Desk', 'Global Wire'])],
+      ['Your goal', 'Your work', 'The world'],
+      { title: 'Congo holds presidential vote', prompt: 'Show me DRC on the map' },
+      showMap('DRC'),
+    ],
+    [
+      'news nobody else carries is not a story to tell: the globe shows it',
+      [event('Japan', 'news', 'Japan’s prime minister calls snap election')],
+      ['Your goal', 'Your work', 'For fun'],
+      { title: 'Your goal', prompt: '' },
+      null,
+    ],
+  ])('with the world’s news: %s', async (_what, events, labels, story, action) => {
+    const memories = facts('I want to learn Spanish', 'I work as a nurse at the city hospital', 'I love jazz');
+    const briefing = await makeLocalBriefing({ memories, userName: 'Ada', day: '2026-03-02', world: { events } }, mind);
+    expect(briefing.items.map((p) => p.label)).toEqual(labels);
+    if (!action) return;
+    const pick = briefing.items.find((p) => p.label === 'The world')!;
+    expect(pick).toMatchObject(story);
+    expect(await whatItDoes(pick.prompt, memories)).toEqual(action);
+    expect(briefing.summary).toBe('Picked from what you’ve told me about your goals and your work, plus today’s top story. Choose one and I’ll get on it.');
+  });
+
+  it.each<[string, WorldEvent[], string, string]>([
+    ['no news at all', [], 'Explore the 3D globe', 'Open the map'],
+    ['only small news', [event('Japan', 'news', 'Japan’s prime minister calls snap election'), event('Peru', 'news', 'Peru opens a museum')], 'Today’s headlines on the globe', 'Show me the world news'],
+  ])('for someone new with %s, the globe pick promises only what the globe shows', async (_what, events, title, prompt) => {
+    const briefing = await makeLocalBriefing({ memories: [], userName: null, day: '2026-03-02', world: { events } }, mind);
+    const pick = briefing.items.find((p) => p.label === 'The world')!;
+    expect(pick).toMatchObject({ title, prompt });
+    expect(pick.body).not.toMatch(/wars? glow|latest news/i);
+    expect(await whatItDoes(prompt, [])).toEqual(showMap());
+    if (events.length) expect(pick.body).toBe('2 countries are in the news today, coloured on the 3D globe with their headlines.');
   });
 
   it('leads with another of several goals on the next day', async () => {

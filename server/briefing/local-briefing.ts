@@ -1,11 +1,14 @@
 // The offline mind's briefing: three picks made from what the user told it about their goals, work
-// and interests, or, for someone it knows nothing about yet, a start with what it can do on this PC.
+// and interests, and one from the world's news when there is a story worth telling; for someone it
+// knows nothing about yet, a start with what it can do on this PC.
 // Each pick's prompt is put to the offline mind before it is offered, and kept only when the mind
 // does with it what the pick promises: a fact worded in a way the mind would misread is left out
 // instead of handing the user a button that does something else.
 import { allowedTools } from '../mind/tools';
 import type { Brain, Caps, MindContext } from '../mind/types';
+import type { WorldEvent } from '../world/world-events';
 import type { Briefing, BriefingPick } from './briefing-store';
+import { globePick, storyPick, topStory } from './world-pick';
 
 export interface BriefingMemory {
   id: string;
@@ -19,6 +22,8 @@ export interface LocalBriefingInput {
   userName: string | null;
   /** The local day, "YYYY-MM-DD": with several facts of one kind, the day chooses which leads. */
   day: string;
+  /** The world's current events, newest first; absent when the news is not known. */
+  world?: { events: WorldEvent[] };
 }
 
 type PickKind = 'goal' | 'work' | 'interest';
@@ -27,7 +32,7 @@ type PickKind = 'goal' | 'work' | 'interest';
 type Expectation = { tool: string; mentions?: string } | { answer: true };
 
 export interface PickCandidate {
-  kind: PickKind | 'start';
+  kind: PickKind | 'start' | 'world';
   pick: BriefingPick;
   expects: Expectation;
 }
@@ -222,10 +227,12 @@ export function memoryCandidates(input: LocalBriefingInput): PickCandidate[] {
 }
 
 /** What fills the day's picks up: asking what it remembers is the way in for someone new, but
- * while memory is paused it would only say so. */
-function startCandidates(known: boolean, paused: boolean): PickCandidate[] {
-  if (known) return [START.world, START.music, START.pc];
-  return paused ? [START.pc, START.world, START.music] : [START.pc, START.world, START.aboutYou];
+ * while memory is paused it would only say so. The world's place goes to the globe as it is today,
+ * and to nothing when today's story is picked already. */
+function startCandidates(known: boolean, paused: boolean, world: PickCandidate | null): PickCandidate[] {
+  const globe = world ? [world] : [];
+  if (known) return [...globe, START.music, START.pc];
+  return paused ? [START.pc, ...globe, START.music] : [START.pc, ...globe, START.aboutYou, START.music];
 }
 
 const PICK_CAPS: Caps = { desktop: true, awareness: false, camera: false };
@@ -257,30 +264,42 @@ function joinWords(words: string[]): string {
 }
 
 function summaryFor(picks: PickCandidate[], paused: boolean): string {
-  const kinds = [...new Set(picks.flatMap((p) => (p.kind === 'start' ? [] : [p.kind])))];
+  const kinds = [...new Set(picks.flatMap((p) => (p.kind === 'start' || p.kind === 'world' ? [] : [p.kind])))];
+  const story = picks.some((p) => p.kind === 'world');
   if (paused) {
-    return 'Memory is paused, so these picks aren’t about you: here’s what I can do on this PC. Resume memory in the Memory view for picks of your own.';
+    const what = story ? 'today’s top story and what I can do on this PC' : 'here’s what I can do on this PC';
+    return `Memory is paused, so these picks aren’t about you: ${what}. Resume memory in the Memory view for picks of your own.`;
   }
   if (!kinds.length) {
-    return 'I don’t know much about you yet, so here’s what I can do on this PC. Tell me about your goals, your work and what you enjoy, and your picks will be about you.';
+    const what = story ? 'here’s today’s top story and what I can do on this PC' : 'here’s what I can do on this PC';
+    return `I don’t know much about you yet, so ${what}. Tell me about your goals, your work and what you enjoy, and your picks will be about you.`;
   }
-  const extra = picks.length - picks.filter((p) => p.kind !== 'start').length;
-  const more = extra ? `, plus ${extra === 1 ? 'one thing' : 'two things'} I can do for you on this PC` : '';
-  return `Picked from what you’ve told me about ${joinWords(kinds.map((k) => KIND_WORDS[k]))}${more}. Choose one and I’ll get on it.`;
+  const extra = picks.filter((p) => p.kind === 'start').length;
+  const added = [story ? 'today’s top story' : '', extra ? `${extra === 1 ? 'one thing' : 'two things'} I can do for you on this PC` : ''].filter(Boolean);
+  const more = added.length ? `, plus ${added.join(' and ')}` : '';
+  return `Picked from what you’ve told me about ${joinWords(kinds.map((k) => KIND_WORDS[k as PickKind]))}${more}. Choose one and I’ll get on it.`;
 }
 
 export const PICKS_PER_DAY = 3;
 
 export async function makeLocalBriefing(input: LocalBriefingInput, brain: Brain): Promise<Briefing> {
   const chosen: PickCandidate[] = [];
-  const take = async (candidates: PickCandidate[]) => {
+  const take = async (candidates: PickCandidate[], upTo = PICKS_PER_DAY) => {
     for (const candidate of candidates) {
-      if (chosen.length === PICKS_PER_DAY) return;
+      if (chosen.length >= upTo) return;
       if (chosen.some((c) => c.pick.prompt.toLowerCase() === candidate.pick.prompt.toLowerCase())) continue;
       if (await keepsItsWord(brain, candidate, input)) chosen.push(candidate);
     }
   };
-  await take(memoryCandidates(input));
-  await take(startCandidates(chosen.length > 0, input.memories === null));
+  const events = input.world?.events;
+  const top = events ? topStory(events) : null;
+  const memories = memoryCandidates(input);
+  // A story worth telling keeps the last place for itself; the user's own things come first.
+  await take(memories, top ? PICKS_PER_DAY - 1 : PICKS_PER_DAY);
+  if (top) await take([storyPick(top)]);
+  await take(memories);
+  const told = chosen.some((c) => c.kind === 'world');
+  const globe = told ? null : events ? globePick(events) : START.world;
+  await take(startCandidates(chosen.some((c) => c.kind !== 'world'), input.memories === null, globe));
   return { summary: summaryFor(chosen, input.memories === null), items: chosen.map((c) => c.pick) };
 }

@@ -17,7 +17,7 @@ export interface ModelBriefingInput {
 }
 
 const LIMITS = { summary: 600, label: 40, title: 120, body: 400, prompt: 300 };
-const MAX_HEADLINES = 12;
+export const MAX_HEADLINES = 12;
 
 export const UNREADABLE_BRIEFING = 'The AI mind sent a briefing that could not be read. Try again in a moment.';
 
@@ -33,7 +33,13 @@ export function briefingRequest(input: Pick<ModelBriefingInput, 'memories' | 'da
   if (input.memories === null) lines.push('My memory is paused: do not use anything you remember about me; pick useful things you can do on my PC.');
   else if (!input.memories.length) lines.push('You know nothing about me yet: pick useful things you can do on my PC, and one that invites me to tell you about myself.');
   const headlines = input.headlines.slice(0, MAX_HEADLINES);
-  if (headlines.length) lines.push('Today in the world (use what matters to me, if anything):', ...headlines.map((h) => `- ${h}`));
+  if (headlines.length) {
+    lines.push(
+      'Today in the world, most serious first (use what matters to me, if anything):',
+      ...headlines.map((h) => `- ${h}`),
+      'When one of these stories is worth telling me, make one pick about it whose prompt is "Show me {its country} on the map".',
+    );
+  }
   return lines.join('\n');
 }
 

@@ -2,7 +2,7 @@
 // "x-openai-key" header, else the server's) or the base URL names a keyless local server;
 // the offline mind otherwise.
 import type { MindSettings } from '../settings';
-import { createLocalMind } from './local/local-mind';
+import { createLocalMind, type LocalMindOptions } from './local/local-mind';
 import { createOpenAiMind } from './openai/openai-mind';
 import type { Brain } from './types';
 
@@ -13,14 +13,14 @@ export interface MindChoice {
 
 export type MindChooser = (headerKey: string | string[] | undefined) => MindChoice;
 
-export function createMindChooser(settings: MindSettings): MindChooser {
-  const local = createLocalMind();
+export function createMindChooser(settings: MindSettings, local: LocalMindOptions = {}): MindChooser {
+  const offline = createLocalMind(local);
   const openai = createOpenAiMind(settings);
   return (headerKey) => {
     const fromHeader = typeof headerKey === 'string' ? headerKey.trim() : '';
     const apiKey = fromHeader || settings.openaiApiKey;
     if (apiKey) return { brain: openai, apiKey };
     if (settings.customBaseUrl) return { brain: openai, apiKey: null };
-    return { brain: local, apiKey: null };
+    return { brain: offline, apiKey: null };
   };
 }

@@ -64,6 +64,8 @@ function launch(dataDir: string, env: Record<string, string>, entry?: string) {
       ORVANE_PORT: '0',
       ORVANE_DATA_DIR: dataDir,
       ORVANE_LOG: '0',
+      // The default feeds are on the internet: a test names the feeds it fetches.
+      ORVANE_NEWS_DEFAULT_FEEDS: 'none',
       ...env,
     },
   });

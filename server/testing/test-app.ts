@@ -39,7 +39,8 @@ export async function createTestApp(
   const db = await place.open();
   const ctx = await createContext({
     db,
-    settings: readServiceSettings(options.env ?? {}),
+    // The default feeds are on the internet: a test names the feeds it fetches.
+    settings: readServiceSettings({ ORVANE_NEWS_DEFAULT_FEEDS: 'none', ...options.env }),
     now: options.now,
     throttleRules: options.throttleRules,
     clientThrottleRules: options.clientThrottleRules,

@@ -1,6 +1,12 @@
-// One country's facts for the map's card, looked up by ISO numeric code or by name.
+// One country's facts for the map's card, looked up by ISO numeric code or by name. The facts come
+// from the world-countries package; its population figures are missing, so they come from the
+// World Bank's table in population.json (made by scripts/population-table.py), with their year.
 import { countryRecords, type CountryRecord } from './country-data';
 import { foldWord } from './placement';
+import populationTable from './population.json';
+
+/** [year counted, people], by ISO 3166-1 alpha-3 code. */
+const POPULATION: Readonly<Record<string, readonly number[]>> = populationTable.countries;
 
 export interface CountryDetails {
   flag: string;
@@ -37,12 +43,14 @@ function indexes(): { byCode: Map<string, CountryRecord>; byName: Map<string, Co
 
 function details(record: CountryRecord): CountryDetails {
   const facts = record.facts!;
-  // The data package carries no population figures, so the card shows none rather than a guess.
+  // A country the table lacks (Kosovo, Taiwan) shows no figure rather than a guess.
+  const [year, people] = Object.hasOwn(POPULATION, facts.cca3) ? POPULATION[facts.cca3]! : [];
   return {
     flag: facts.flag,
     name: facts.name.common,
     officialName: facts.name.official,
     ...(facts.capital[0] ? { capital: facts.capital[0] } : {}),
+    ...(year !== undefined && people !== undefined ? { population: people, populationYear: year } : {}),
     region: facts.region,
     subregion: facts.subregion,
     ...(facts.area > 0 ? { area: facts.area } : {}),

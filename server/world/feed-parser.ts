@@ -17,7 +17,11 @@ export interface Feed {
 }
 
 export class FeedError extends Error {
-  constructor(message: string) {
+  /** `unreachable`: the feed's server could not be reached at all (no network, no such host, no answer). */
+  constructor(
+    message: string,
+    readonly unreachable = false,
+  ) {
     super(message);
     this.name = 'FeedError';
   }

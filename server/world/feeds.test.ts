@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isLoopbackHost, isPublicAddress, readFeedAddress } from './feed-address';
 import { decodeXml, fetchFeedText } from './feed-fetch';
 import { FeedError, parseFeed } from './feed-parser';
 import { fixtureText, startFixtureFeeds, type FixtureFeeds } from './fixture-feeds';
@@ -83,8 +84,80 @@ describe('fetching feeds within limits', () => {
     await expect(fetchFeedText(feeds.url(path), limits)).rejects.toThrow(message);
   });
 
+  it('follows a redirect, unpacks a compressed feed, and gives up on a redirect loop', async () => {
+    const limits = { timeoutMs: 5000, maxBytes: 1 << 20 };
+    expect(parseFeed(await fetchFeedText(feeds.url('/moved'), limits)).title).toBe('Global Wire');
+    expect(parseFeed(await fetchFeedText(feeds.url('/gzip'), limits)).items).toHaveLength(3);
+    await expect(fetchFeedText(feeds.url('/loop'), limits)).rejects.toThrow(/redirected more than 5 times/);
+  });
+
+  it('refuses this computer when only public feeds may be fetched, before connecting', async () => {
+    const before = feeds.hits.get('/world-atom.xml') ?? 0;
+    const limits = { timeoutMs: 5000, maxBytes: 1 << 20, publicOnly: true };
+    const port = new URL(feeds.url('/')).port;
+    for (const host of ['127.0.0.1', 'localhost', '[::ffff:127.0.0.1]']) {
+      await expect(fetchFeedText(`http://${host}:${port}/world-atom.xml`, limits)).rejects.toThrow(/is on this computer or its local network/);
+    }
+    expect(feeds.hits.get('/world-atom.xml') ?? 0).toBe(before);
+  });
+
   it('reads the encoding the document declares', () => {
     const bytes = Buffer.from('<?xml version="1.0" encoding="ISO-8859-1"?><rss version="2.0"><channel><title>Caf\xe9 du monde</title></channel></rss>', 'latin1');
     expect(parseFeed(decodeXml(bytes, 'application/xml')).title).toBe('Café du monde');
+  });
+});
+
+describe('feed addresses', () => {
+  it.each<[string, string | null]>([
+    ['https://news.example/rss', 'https://news.example/rss'],
+    ['  news.example/world.xml#top ', 'https://news.example/world.xml'],
+    ['HTTP://News.Example:8080/a?b=1', 'http://news.example:8080/a?b=1'],
+    ['', null],
+    ['file:///etc/passwd', null],
+    ['javascript:alert(1)', null],
+    ['ftp://news.example/rss', null],
+    ['https://user:secret@news.example/rss', null],
+    ['https://', null],
+    [`https://news.example/${'a'.repeat(2000)}`, null],
+  ])('%j reads as %j', (typed, url) => {
+    const reading = readFeedAddress(typed);
+    expect(reading.ok ? reading.url : null).toBe(url);
+    if (!reading.ok) expect(reading.message).toMatch(/\.$/);
+  });
+
+  it.each<[string, boolean]>([
+    ['8.8.8.8', true],
+    ['151.101.0.81', true],
+    ['2a00:1450:4001:80b::200e', true],
+    ['::ffff:8.8.8.8', true],
+    ['127.0.0.1', false],
+    ['127.1.2.3', false],
+    ['0.0.0.0', false],
+    ['10.1.2.3', false],
+    ['172.20.0.1', false],
+    ['192.168.1.10', false],
+    ['100.64.0.1', false],
+    ['169.254.169.254', false],
+    ['224.0.0.1', false],
+    ['255.255.255.255', false],
+    ['::1', false],
+    ['::', false],
+    ['fe80::1', false],
+    ['fd12:3456::1', false],
+    ['::ffff:127.0.0.1', false],
+    ['::ffff:10.0.0.1', false],
+    ['not an address', false],
+  ])('%s is public: %s', (address, expected) => {
+    expect(isPublicAddress(address)).toBe(expected);
+  });
+
+  it.each<[string, boolean]>([
+    ['http://127.0.0.1:4000/feed', true],
+    ['http://localhost/feed', true],
+    ['http://[::1]:80/feed', true],
+    ['https://feeds.example/rss', false],
+    ['http://10.0.0.2/feed', false],
+  ])('%s is on this computer: %s', (url, expected) => {
+    expect(isLoopbackHost(url)).toBe(expected);
   });
 });

@@ -1,11 +1,14 @@
 // News feeds on loopback for tests and benchmarks: the fixture files of ./fixtures with their
 // {{HOURS_AGO_n}} and {{DAYS_AGO_n}} dates filled in from the clock, and feeds that misbehave: one
 // that trickles slower than any time limit, one larger than any size limit, and one that is JSON.
+// "/moved" redirects to the Atom fixture, "/loop" redirects to itself for ever, and "/gzip" is the
+// Atom fixture compressed.
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 export interface FixtureFeeds {
   /** The address of a path on this server ("/world-rss.xml", "/slow", "/huge", "/json"). */
@@ -65,6 +68,15 @@ export async function startFixtureFeeds(now: () => number = Date.now): Promise<F
       };
       res.on('drain', push);
       push();
+      return;
+    }
+    if (name === '/moved' || name === '/loop') {
+      res.writeHead(302, { location: name === '/moved' ? '/world-atom.xml' : '/loop' }).end();
+      return;
+    }
+    if (name === '/gzip') {
+      res.writeHead(200, { 'content-type': 'application/atom+xml', 'content-encoding': 'gzip' });
+      res.end(gzipSync(fixtureText('world-atom.xml', moment)));
       return;
     }
     if (name === '/json') {

@@ -6,50 +6,37 @@
 import type { LeaseStore } from '../db/leases';
 import type { NewsSettings } from '../settings';
 import { fetchFeedText } from './feed-fetch';
-import { parseFeed, type FeedItem } from './feed-parser';
+import { FeedError, parseFeed, type FeedItem } from './feed-parser';
 import type { SeverityJudge } from './mind-severity';
+import type { FeedOutcome } from './news-sources';
 import { placeHeadline } from './placement';
 import { keywordSeverity } from './severity';
-import { buildEvents, titleKey, type WorldEvent } from './world-events';
+import { titleKey } from './world-events';
+import { GATHERING_CLAIM, hasNetwork, MAX_AGE_MS, reachableFeeds, type WorldEventsResult, type WorldHeadlines } from './world-headlines';
 import type { StoredItem, WorldStore } from './world-store';
 
-export interface WorldEventsResult {
-  events: WorldEvent[];
-  updatedAt: string;
-  refreshing: boolean;
-}
+export { inFeedOrder, MAX_AGE_MS, type WorldEventsResult } from './world-headlines';
 
 export interface WorldNewsOptions {
   store: WorldStore;
+  headlines: WorldHeadlines;
   leases: LeaseStore;
   settings: NewsSettings;
   judge: SeverityJudge | null;
   now: () => number;
   log: (line: string) => void;
+  /** Whether this computer has a network now; without one only feeds on this computer are fetched. */
+  online?: () => boolean;
 }
 
-/** News older than this is off the map. */
-export const MAX_AGE_MS = 3 * 24 * 60 * 60 * 1000;
 /** The newest items of each feed that are looked at. */
 export const ITEMS_PER_FEED = 60;
 
-/**
- * Items published at the same moment keep the order of the feeds in the setting, so a story's sources
- * and its first headline do not depend on which feed happened to answer first.
- */
-export function inFeedOrder(items: StoredItem[], feeds: readonly string[]): StoredItem[] {
-  const rank = new Map(feeds.map((url, i) => [url, i]));
-  const when = (item: StoredItem) => item.publishedAt ?? item.fetchedAt;
-  return items
-    .map((item, i) => ({ item, i }))
-    .sort((a, b) => when(b.item) - when(a.item) || (rank.get(a.item.feedUrl) ?? feeds.length) - (rank.get(b.item.feedUrl) ?? feeds.length) || a.i - b.i)
-    .map(({ item }) => item);
-}
-
-const CLAIM = 'world:gathering';
+const CLAIM = GATHERING_CLAIM;
 
 export class WorldNews {
   private running: Promise<void> | null = null;
+  private again = false;
   private timer: NodeJS.Timeout | null = null;
 
   constructor(private readonly options: WorldNewsOptions) {}
@@ -75,6 +62,7 @@ export class WorldNews {
   async stop(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
+    this.again = false;
     await this.running;
   }
 
@@ -82,18 +70,22 @@ export class WorldNews {
   refresh(): Promise<void> {
     this.running ??= this.gatherOnce().finally(() => {
       this.running = null;
+      if (this.again) {
+        this.again = false;
+        void this.refresh();
+      }
     });
     return this.running;
   }
 
-  async result(): Promise<WorldEventsResult> {
-    const { store, leases, now } = this.options;
-    const updatedAt = (await store.updatedAt()) ?? (await store.attemptedAt()) ?? now();
-    return {
-      events: buildEvents(inFeedOrder(await store.placedSince(now() - MAX_AGE_MS), this.options.settings.feeds)),
-      updatedAt: new Date(updatedAt).toISOString(),
-      refreshing: this.running !== null || (await leases.isHeld(CLAIM)),
-    };
+  /** The list of feeds changed: gathers with the new list, after the gathering that runs now if one does. */
+  refreshForNewList(): void {
+    if (this.running) this.again = true;
+    else void this.refresh();
+  }
+
+  result(): Promise<WorldEventsResult> {
+    return this.options.headlines.current(this.running !== null);
   }
 
   private async gatherOnce(): Promise<void> {
@@ -108,27 +100,42 @@ export class WorldNews {
   }
 
   private async gather(): Promise<void> {
-    const { settings, store, now, log } = this.options;
-    const outcomes = await Promise.all(
-      settings.feeds.map(async (url) => {
+    const { settings, store, headlines, now, log } = this.options;
+    const feeds = await headlines.sources.feeds();
+    const reachable = new Set(reachableFeeds(feeds, (this.options.online ?? hasNetwork)()));
+    const outcomes = new Map<string, FeedOutcome>();
+    await Promise.all(
+      feeds.map(async (url) => {
+        if (!reachable.has(url)) {
+          outcomes.set(url, { ok: false, at: now(), title: '', headlines: 0, message: 'Not fetched: this computer has no network.' });
+          return;
+        }
         try {
-          const feed = parseFeed(await fetchFeedText(url, { timeoutMs: settings.feedTimeoutMs, maxBytes: settings.feedMaxBytes }));
-          await this.keep(url, feed.title, feed.items);
-          return true;
+          const feed = parseFeed(await fetchFeedText(url, { timeoutMs: settings.feedTimeoutMs, maxBytes: settings.feedMaxBytes, publicOnly: !this.trusted(url) }));
+          const kept = await this.keep(url, feed.title, feed.items);
+          outcomes.set(url, { ok: true, at: now(), title: feed.title, headlines: kept, message: null });
         } catch (error) {
-          log(`[world] skipped the feed ${url}: ${error instanceof Error ? error.message : String(error)}`);
-          return false;
+          const why = error instanceof Error ? error.message : String(error);
+          log(`[world] skipped the feed ${url}: ${why}`);
+          outcomes.set(url, { ok: false, at: now(), title: '', headlines: 0, message: error instanceof FeedError ? `The feed ${why}.` : why });
         }
       }),
     );
-    await store.keepOnlyFeeds(settings.feeds);
+    await store.keepOnlyFeeds(feeds);
+    await headlines.sources.keepOutcomes(outcomes, feeds);
     await store.setAttemptedAt(now());
     // With no feed answering, the kept news stays as old as it is.
-    if (settings.feeds.length === 0 || outcomes.some(Boolean)) await store.setUpdatedAt(now());
+    if (feeds.length === 0 || [...outcomes.values()].some((o) => o.ok)) await store.setUpdatedAt(now());
   }
 
-  /** Places and judges one feed's items (reusing what is known of headlines seen before) and stores them. */
-  private async keep(feedUrl: string, sourceTitle: string, items: FeedItem[]): Promise<void> {
+  /** The operator's own list is fetched wherever it points; a list users change reaches the internet only. */
+  private trusted(url: string): boolean {
+    const { settings } = this.options;
+    return settings.localFeeds || (settings.operatorFeeds?.includes(url) ?? false);
+  }
+
+  /** Places and judges one feed's items (reusing what is known of headlines seen before) and stores them; answers how many. */
+  private async keep(feedUrl: string, sourceTitle: string, items: FeedItem[]): Promise<number> {
     const { store, judge, now } = this.options;
     const known = new Map((await store.feedItems(feedUrl)).map((item) => [item.key, item]));
     const fetchedAt = now();
@@ -170,5 +177,6 @@ export class WorldNews {
       });
     }
     await store.replaceFeed(feedUrl, stored);
+    return stored.length;
   }
 }

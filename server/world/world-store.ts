@@ -100,12 +100,33 @@ export class WorldStore {
     return this.setMeta('attempted_at', time);
   }
 
+  /** A text kept under a name (the feed list, the feeds' last outcomes), or null when none is. */
+  async text(key: string): Promise<string | null> {
+    return (await this.db.one<{ value: string }>(sql`SELECT value FROM world_meta WHERE key = ${key}`))?.value ?? null;
+  }
+
+  async setText(key: string, value: string): Promise<void> {
+    await this.db.run(sql`INSERT INTO world_meta (key, value) VALUES (${key}, ${value}) ON CONFLICT (key) DO UPDATE SET value = excluded.value`);
+  }
+
+  /**
+   * Replaces the text only if it is still `expected` (null: none kept yet), in one statement, so two
+   * changes made at once (two processes, two clicks) never overwrite each other unseen.
+   */
+  async swapText(key: string, expected: string | null, value: string): Promise<boolean> {
+    const changed =
+      expected === null
+        ? await this.db.run(sql`INSERT INTO world_meta (key, value) VALUES (${key}, ${value}) ON CONFLICT (key) DO NOTHING`)
+        : await this.db.run(sql`UPDATE world_meta SET value = ${value} WHERE key = ${key} AND value = ${expected}`);
+    return changed > 0;
+  }
+
   private async meta(key: string): Promise<number | null> {
-    const value = Number((await this.db.one<{ value: string }>(sql`SELECT value FROM world_meta WHERE key = ${key}`))?.value);
-    return Number.isFinite(value) ? value : null;
+    const value = Number(await this.text(key));
+    return Number.isFinite(value) && value > 0 ? value : null;
   }
 
   private async setMeta(key: string, time: number): Promise<void> {
-    await this.db.run(sql`INSERT INTO world_meta (key, value) VALUES (${key}, ${String(time)}) ON CONFLICT (key) DO UPDATE SET value = excluded.value`);
+    await this.setText(key, String(time));
   }
 }

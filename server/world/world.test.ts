@@ -6,6 +6,8 @@ import { completion, startFakeOpenAi } from '../testing/fake-openai';
 import { createTestApp, type TestApp } from '../testing/test-app';
 import { testDatabasePlace, type TestDatabasePlace } from '../testing/test-database';
 import { startFixtureFeeds, type FixtureFeeds } from './fixture-feeds';
+import { NewsSources } from './news-sources';
+import { WorldHeadlines } from './world-headlines';
 import { inFeedOrder, WorldNews } from './world-news';
 import { WorldStore, type StoredItem } from './world-store';
 
@@ -90,7 +92,7 @@ describe('GET /world/events', () => {
     const { t, token } = await start({});
     const res = await t.call('GET', '/api/world/events?refresh=1', { token });
     expect(res.status).toBe(200);
-    expect(res.body.data).toEqual({ events: [], updatedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/), refreshing: false });
+    expect(res.body.data).toEqual({ events: [], updatedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/), refreshing: false, status: 'none' });
   });
 
   it('asks the mind for the severity of new headlines once, and falls back to the keywords when its answer is unusable', async () => {
@@ -128,14 +130,11 @@ describe('the kept news', () => {
     feeds.serve('/changing.xml', (await import('./fixture-feeds')).fixtureText('world-atom.xml'));
     const make = async (feedList: string[]) => {
       const db = await place.open();
-      const news = new WorldNews({
-        store: new WorldStore(db),
-        leases: new LeaseStore(db, Date.now, new ProcessRegistry(db, Date.now)),
-        settings: { ...readNewsSettings({}), feeds: feedList },
-        judge: null,
-        now: Date.now,
-        log: () => {},
-      });
+      const settings = { ...readNewsSettings({}), operatorFeeds: feedList };
+      const store = new WorldStore(db);
+      const leases = new LeaseStore(db, Date.now, new ProcessRegistry(db, Date.now));
+      const headlines = new WorldHeadlines({ store, sources: new NewsSources(store, settings), leases, now: Date.now });
+      const news = new WorldNews({ store, headlines, leases, settings, judge: null, now: Date.now, log: () => {} });
       return { db, news };
     };
     const countries = async (news: WorldNews) => (await news.result()).events.map((e) => e.country);
@@ -157,6 +156,48 @@ describe('the kept news', () => {
     await three.news.refresh();
     expect(await countries(three.news)).toEqual([]);
     await three.db.close();
+  });
+});
+
+describe('the state of the news', () => {
+  let place: TestDatabasePlace;
+  afterEach(() => place.remove());
+
+  async function gatherer(feedList: string[], online: () => boolean) {
+    const db = await place.open();
+    const settings = { ...readNewsSettings({}), operatorFeeds: feedList, feedTimeoutMs: 3000 };
+    const store = new WorldStore(db);
+    const leases = new LeaseStore(db, Date.now, new ProcessRegistry(db, Date.now));
+    const headlines = new WorldHeadlines({ store, sources: new NewsSources(store, settings), leases, now: Date.now });
+    const news = new WorldNews({ store, headlines, leases, settings, judge: null, now: Date.now, log: () => {}, online });
+    return { db, news, sources: headlines.sources };
+  }
+
+  it('tells no sources, fetching, offline with the last update, and live apart', async () => {
+    place = await testDatabasePlace();
+    const online = () => false;
+    // Never fetched: without a network only feeds on this computer are tried, and this one is off it.
+    const away = 'https://feeds.example/world.xml';
+    const none = await gatherer([], online);
+    expect((await none.news.result()).status).toBe('none');
+    await none.db.close();
+
+    const { db, news, sources } = await gatherer([away, feeds.url('world-atom.xml')], online);
+    expect(await news.result()).toMatchObject({ status: 'fetching', updatedAt: null, events: [] });
+    await news.refresh();
+    const offlineFirst = await news.result();
+    // The feed on this computer still answers without a network, so the news is live from it.
+    expect(offlineFirst.status).toBe('live');
+    expect((await sources.outcomes()).get(away)).toMatchObject({ ok: false, message: 'Not fetched: this computer has no network.' });
+    await db.close();
+
+    const onlyAway = await gatherer([away], online);
+    await onlyAway.news.refresh();
+    const offline = await onlyAway.news.result();
+    expect(offline.status).toBe('offline');
+    // What was gathered before stays, with the time it was gathered.
+    expect(offline.updatedAt).toBe(offlineFirst.updatedAt);
+    await onlyAway.db.close();
   });
 });
 
@@ -189,6 +230,8 @@ describe('GET /world/country', () => {
       name: 'Brazil',
       officialName: 'Federative Republic of Brazil',
       capital: 'Brasília',
+      population: 212812405,
+      populationYear: 2025,
       region: 'Americas',
       subregion: 'South America',
       area: 8515767,
@@ -196,6 +239,16 @@ describe('GET /world/country', () => {
       currencies: ['Brazilian real'],
     });
     expect((await t.call('GET', '/api/world/country?code=76', { token })).body.data.name).toBe('Brazil');
+  });
+
+  it.each<[string, number | undefined]>([
+    ['392', 123366734],
+    ['275', 5413596],
+    // The World Bank's table has no figure for Kosovo or Taiwan: none is shown rather than a guess.
+    ['158', undefined],
+  ])('gives the population of %s with its year when the table has it', async (code, population) => {
+    const { data } = (await t.call('GET', `/api/world/country?code=${code}`, { token })).body;
+    expect([data.population, data.populationYear]).toEqual(population === undefined ? [undefined, undefined] : [population, 2025]);
   });
 
   it.each([

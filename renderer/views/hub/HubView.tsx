@@ -43,6 +43,7 @@ export function HubView({ onNavigate }: ViewProps) {
     <HubWorld
       request={agent.mapRequest}
       expanded={expanded}
+      onOpenSettings={() => onNavigate('settings')}
       onToggleExpand={() => setExpanded((on) => !on)}
       onClose={() => {
         setMode('face');

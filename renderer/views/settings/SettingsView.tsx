@@ -7,6 +7,7 @@ import { AccountSection } from './AccountSection';
 import { ComputerSection } from './ComputerSection';
 import { EngineSection } from './EngineSection';
 import { FaceLockSection } from './FaceLockSection';
+import { NewsSection } from './NewsSection';
 import { PrivacySection } from './PrivacySection';
 import { RemoteSection } from './RemoteSection';
 import { SessionButtons } from './SessionButtons';
@@ -26,6 +27,7 @@ export function SettingsView({ onFaceLockChange }: ViewProps) {
         <PrivacySection />
         <FaceLockSection onFaceLockChange={onFaceLockChange} />
         <RemoteSection />
+        <NewsSection />
         <ComputerSection />
         <SessionButtons />
       </div>

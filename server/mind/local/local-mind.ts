@@ -9,6 +9,7 @@ import { type Abilities, unavailable } from './answers';
 import { recognise, type EarlierOutcome, type PlannedCall, type Step } from './intents';
 import { preferredName } from './memory-talk';
 import { offlineRemark } from './remark';
+import { answerNews, newsQuestion, noteShownNews, type HeadlineSource } from './news-answers';
 import { answerFromOutcomes, type ToolOutcome } from './replies';
 import { loadWordList } from './spelling';
 
@@ -53,6 +54,8 @@ function nextBatch(steps: Step[], from: number, earlier: EarlierOutcome[]): Plan
 export interface LocalMindOptions {
   /** The clock for the time and date answers. */
   now?: () => Date;
+  /** The world's gathered headlines, for questions about the news and the map's answer. */
+  headlines?: HeadlineSource;
 }
 
 /** How long after the mind is made the word list loads of its own accord. */
@@ -72,6 +75,9 @@ export function createLocalMind(options: LocalMindOptions = {}): Brain {
       await loadWordList();
       const { request, after } = currentTurn(ctx.history);
       const outcomes = outcomesOf(after);
+      await noteShownNews(outcomes, options.headlines);
+      const news = options.headlines && !outcomes.length ? newsQuestion(request) : null;
+      if (news) return answerNews(news, options.headlines!);
       const abilities: Abilities = { caps: ctx.caps, memoryOn: ctx.memories !== null };
       const { intent, said } = recognise(request, {
         ...abilities,

@@ -13,6 +13,8 @@ export interface ToolOutcome {
   ok?: boolean;
   code?: string;
   image?: string;
+  /** For a map outcome: how many headlines the map shows for it, when the mind knows. */
+  news?: number;
 }
 
 interface Said {
@@ -124,10 +126,15 @@ export const DESCRIBERS: Record<string, Describer> = {
   camera_unavailable: () => failure('I couldn’t reach a camera — it may be missing or blocked.'),
   map_shown: (o) => {
     const country = arg(o.call, 'country');
+    // The news is promised only where the map shows some: with the news layer on and headlines to show.
+    const news = arg(o.call, 'layer') !== 'globe' && o.news !== 0;
     // Only a country the page says it flew to is named; the page decides what it could show.
-    return country && o.output.toLowerCase().includes(country.toLowerCase())
-      ? said(`Here’s ${country} on the world map, with its details and the latest news.`, 'excited')
-      : said('Here’s the world map with live news — wars glow red, conflicts orange and crises amber.', 'excited');
+    if (country && o.output.toLowerCase().includes(country.toLowerCase())) {
+      if (news) return said(`Here’s ${country} on the world map, with its details and the latest news.`, 'excited');
+      return said(`Here’s ${country} on the world map, with its details.${o.news === 0 ? ' I have no news about it right now.' : ''}`, 'happy');
+    }
+    if (news) return said('Here’s the world map with live news — wars glow red, conflicts orange and crises amber.', 'excited');
+    return said(o.news === 0 ? 'Here’s the world map. There’s no news on it right now.' : 'Here’s the world map, without the news.', 'happy');
   },
   not_desktop: () => failure('That only works in the Orvane desktop app.'),
   tool_failed: (o) => failure(`I couldn’t ${attempt(o)}. ${reason(o)}`),
