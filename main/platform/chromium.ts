@@ -17,6 +17,7 @@ import { visibilityReport } from './chromium-visibility';
 import { browserSwitches, DROPPED_DEFAULT_ARGS, sandboxed, windowFeatures } from './chromium-launch';
 import { BINDING, pageScript } from './chromium-page-script';
 import { keyboardHookModulePath, loadKeyboardHook, probeKeyboardHook } from './keyboard-hook';
+import { openerCommand, openerMissing } from './node-opener';
 import { run, runShell, startDetached, startNodeService } from './node-processes';
 import { createRegistryReader } from './windows-registry';
 import { createActionLog, noting, type RecordedAction } from './recorder';
@@ -123,13 +124,6 @@ function knownFolderPath(env: Record<string, string | undefined>, folder: KnownF
   return folder === 'home' ? home : path.join(home, names[folder]);
 }
 
-/** How the desktop opens a URI or a path with its default program. */
-function opener(target: string): { file: string; args: string[] } {
-  if (process.platform === 'win32') return { file: 'rundll32.exe', args: ['url.dll,FileProtocolHandler', target] };
-  if (process.platform === 'darwin') return { file: 'open', args: [target] };
-  return { file: 'xdg-open', args: [target] };
-}
-
 function autostartFile(env: Record<string, string | undefined>): string {
   const config = env.XDG_CONFIG_HOME ?? path.join(env.HOME ?? os.homedir(), '.config');
   return path.join(config, 'autostart', 'orvane-ai.desktop');
@@ -137,6 +131,12 @@ function autostartFile(env: Record<string, string | undefined>): string {
 
 export async function createChromiumPlatform(options: ChromiumOptions): Promise<ChromiumPlatform> {
   const env = options.env ?? process.env;
+  /** The desktop's opener for a URI or a path; failing like a missing handler where there is none. */
+  const opener = (target: string) => {
+    const command = openerCommand(target, process.platform, env.PATH);
+    if (!command) throw new Error(openerMissing(process.platform, env.PATH) ?? 'No program can open this.');
+    return command;
+  };
   const devServerUrl = options.devServerUrl ?? null;
   const log = options.log ?? ((level, message) => (level === 'warn' ? console.warn(message) : console.info(message)));
   const said = new Set<string>();
@@ -849,7 +849,7 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
         throw new Error('The portable host cannot capture the screen; the installed program can.');
       },
     },
-    shell: acting.shell,
+    shell: { ...acting.shell, unavailableReason: () => openerMissing(process.platform, env.PATH) },
     processes: acting.processes,
     files: acting.files,
     // Reading it does nothing to the PC, so record mode reads it too.
