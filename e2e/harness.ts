@@ -36,6 +36,7 @@ import type { Page } from 'playwright-core';
 import { findBrowser } from '../scripts/browser-path.mjs';
 import { channelEntries } from '../main/bridge/contract';
 import { createChromiumPlatform, packageVersion, type ChromiumPlatform } from '../main/platform/chromium';
+import type { ScreenAccess } from '../main/platform/chromium-screen';
 import type { RecordedAction } from '../main/platform/recorder';
 import { startHost, type RunningHost } from '../main/start';
 import { startServer } from '../server/start';
@@ -59,6 +60,11 @@ export interface LaunchOptions {
   backendEnv?: Record<string, string>;
   backend?: boolean | 'built-in';
   speech?: boolean;
+  /**
+   * What the display lets the host capture. Headless, the default stands in for a desktop whose
+   * screen can be seen ('x11'), so the page offers its looks as there; 'system': as the system says.
+   */
+  screenAccess?: ScreenAccess | 'system';
 }
 
 export interface LaunchedApp {
@@ -222,6 +228,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
       headless,
       record: options.record ?? true,
       ...(options.media ? { media: options.media } : {}),
+      ...(options.screenAccess === 'system' ? {} : { screenAccess: options.screenAccess ?? (headless ? 'x11' : undefined) }),
       env: { ...process.env, ...sandbox.env, ...(builtIn ? { ...QUIET_BACKEND, ...options.backendEnv } : {}), ...options.env },
       initScripts: [...(serverUrl ? [serverAddressScript(serverUrl)] : []), ...(options.speech ? [] : [silentRepliesScript])],
       log: (level, message) => void logs.push(`${level}: ${message}`),
