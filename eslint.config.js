@@ -61,7 +61,7 @@ export default tseslint.config(
   },
   {
     files: ['main/tools/**/*.ts'],
-    ignores: ['main/tools/**/*.test.ts', 'main/tools/test-platform.ts'],
+    ignores: ['main/tools/**/*.test.ts', 'main/tools/test-platform.ts', 'main/tools/linux-fixture.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { paths: [electronOnly, playwrightOnly, ...childProcess, ...toolWrites] }],
     },

@@ -60,7 +60,7 @@ async function main(): Promise<void> {
     const rtt = median((await roundTrips(app.main, backend.url, 60)).slice(10));
     const typed = await freshTurns(app.main, 'What can you do?');
     const tool = await freshTurns(app.main, 'Open calculator');
-    const launches = app.actions().filter((a) => a.kind === 'runShell').length;
+    const launches = app.actions().filter((a) => a.kind === 'runShell' || a.kind === 'startDetached').length;
     if (launches !== WARMUP + TURNS) throw new Error(`expected ${WARMUP + TURNS} recorded launches, saw ${launches}`);
     const long = await longConversation(app.main);
     const rttAfter = median((await roundTrips(app.main, backend.url, 60)).slice(10));

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchApp, type LaunchedApp } from './harness';
+import { launchAction, closeActions, runFixtureProgram, launchApp, type LaunchedApp } from './harness';
 import { signIn } from './sign-in';
 
 const chat = (page: Page) => page.locator('.hub-right');
@@ -62,7 +62,7 @@ describe('typed turns with the offline mind', () => {
     await answers(page).first().waitFor();
     const action = chat(page).locator('[data-kind="action"]').first();
     expect(await action.textContent()).toMatch(/^Opening calculator — Opened /i);
-    expect(app.actions()).toEqual([{ kind: 'runShell', target: 'start "" "calc"' }]);
+    expect(app.actions()).toEqual([launchAction(app, 'calculator')]);
     expect(await stepLabels(page)).toEqual(['Answered', 'Opening calculator', 'Decided what to do']);
     expect(await page.locator('[data-stage="act"]').getAttribute('data-state')).toBe('done');
     expect(await page.locator('[data-stage="listen"]').getAttribute('data-state')).toBe('idle');
@@ -99,12 +99,15 @@ describe('typed turns with the offline mind', () => {
     expect(app.actions()).toHaveLength(before);
     expect(await page.locator('.act-step-error .act-step-label').allTextContents()).toEqual(['Closing notepad']);
 
+    // Now it runs, as if the user had opened it; record mode notes the closing and leaves it running.
+    const editor = runFixtureProgram(app, 'notepad');
     await typeRequest(page, 'close notepad');
     await dialog.waitFor();
     // "Yes, do it" holds the focus, so Enter confirms.
     await page.keyboard.press('Enter');
     await answers(page).nth(1).waitFor();
-    expect(app.actions().slice(before)).toEqual([{ kind: 'run', target: 'taskkill', args: ['/IM', 'notepad.exe', '/F'] }]);
+    editor.kill();
+    expect(app.actions().slice(before)).toEqual(closeActions('notepad', editor.pid));
     expect(await dialog.count()).toBe(0);
   });
 

@@ -7,7 +7,8 @@
 //   app.backendUrl           the backend's address (the page is pointed at it)
 //   app.dataDir              the data folder (host files; the backend's data under "backend/")
 //   app.home                 the throw-away home folder the host and its browser see (with Desktop,
-//                            Documents and Downloads), inside the data folder
+//                            Documents and Downloads), inside the data folder; on Linux it also holds
+//                            a throw-away desktop (see FIXTURE_PROGRAMS, launchAction, closeActions)
 //   app.actions()            what the host did, or in record mode would have done, to the PC, in order:
 //                            { kind: 'openExternal'|'openPath'|'run'|'runShell'|'startDetached', target, args? }
 //   app.emit(channel, value) a host->page event as the host sends it ("app:resumed", 400000)
@@ -25,7 +26,8 @@
 // dropped). In record mode processes.run and runShell answer an empty output after recording. The
 // host never sees this machine's home folder, session bus (so no keyring) or, headless, its display
 // (so no keyboard hook). Needs dist/renderer built (`npm test` builds it).
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -34,6 +36,7 @@ import type { Page } from 'playwright-core';
 import { findBrowser } from '../scripts/browser-path.mjs';
 import { channelEntries } from '../main/bridge/contract';
 import { createChromiumPlatform, packageVersion, type ChromiumPlatform } from '../main/platform/chromium';
+import type { ScreenAccess } from '../main/platform/chromium-screen';
 import type { RecordedAction } from '../main/platform/recorder';
 import { startHost, type RunningHost } from '../main/start';
 import { startServer } from '../server/start';
@@ -57,6 +60,11 @@ export interface LaunchOptions {
   backendEnv?: Record<string, string>;
   backend?: boolean | 'built-in';
   speech?: boolean;
+  /**
+   * What the display lets the host capture. Headless, the default stands in for a desktop whose
+   * screen can be seen ('x11'), so the page offers its looks as there; 'system': as the system says.
+   */
+  screenAccess?: ScreenAccess | 'system';
 }
 
 export interface LaunchedApp {
@@ -64,6 +72,8 @@ export interface LaunchedApp {
   bar: Page;
   dataDir: string;
   home: string;
+  /** The throw-away home the harness made (with the fixture desktop), whatever HOME the test gave. */
+  sandboxHome: string;
   backendUrl: string;
   platform: ChromiumPlatform;
   logs: string[];
@@ -115,10 +125,56 @@ async function startBackend(dataDir: string, env: Record<string, string>): Promi
   return startServer({ host: '127.0.0.1', port: 0, dataDir: path.join(dataDir, 'backend'), env: { ...quiet, ...NO_DEFAULT_FEEDS, ...env }, logger: false });
 }
 
+/**
+ * The programs of the throw-away desktop (Linux): the app table's calculator and text editor, each a
+ * desktop entry whose program is a copy of sleep, so that a test may also run one and close it.
+ */
+export const FIXTURE_PROGRAMS = { calculator: 'gnome-calculator', notepad: 'gnome-text-editor' } as const;
+export type FixtureApp = keyof typeof FIXTURE_PROGRAMS;
+const FIXTURE_ENTRIES: Record<FixtureApp, { id: string; name: string }> = {
+  calculator: { id: 'org.gnome.Calculator', name: 'Calculator' },
+  notepad: { id: 'org.gnome.TextEditor', name: 'Text Editor' },
+};
+const fixtureBin = (home: string) => path.join(home, '.local', 'bin');
+
+function fixtureDesktop(home: string): void {
+  if (process.platform === 'win32') return;
+  const bin = fixtureBin(home);
+  const applications = path.join(home, '.local', 'share', 'applications');
+  mkdirSync(bin, { recursive: true });
+  mkdirSync(applications, { recursive: true });
+  const sleep = ['/bin/sleep', '/usr/bin/sleep'].find((file) => existsSync(file));
+  for (const [app, program] of Object.entries(FIXTURE_PROGRAMS) as [FixtureApp, string][]) {
+    if (sleep) copyFileSync(sleep, path.join(bin, program));
+    const { id, name } = FIXTURE_ENTRIES[app];
+    writeFileSync(path.join(applications, `${id}.desktop`), `[Desktop Entry]\nType=Application\nName=${name}\nExec=${path.join(bin, program)}\n`);
+  }
+}
+
+/** What the host records for opening a fixture program. */
+export function launchAction(app: LaunchedApp, name: FixtureApp): RecordedAction {
+  if (process.platform === 'win32') return { kind: 'runShell', target: `start "" "${name === 'calculator' ? 'calc' : 'notepad'}"` };
+  return { kind: 'startDetached', target: path.join(fixtureBin(app.sandboxHome), FIXTURE_PROGRAMS[name]), args: [] };
+}
+
+/** Runs a fixture program, as if the user had opened it, so that a test can have it closed. */
+export function runFixtureProgram(app: LaunchedApp, name: FixtureApp): ChildProcess {
+  const child = spawn(path.join(fixtureBin(app.sandboxHome), FIXTURE_PROGRAMS[name]), ['600'], { stdio: 'ignore' });
+  child.on('error', () => undefined);
+  return child;
+}
+
+/** What the host records for closing a running fixture program (record mode: asked, then made to end). */
+export function closeActions(name: FixtureApp, pid: number | undefined): RecordedAction[] {
+  if (process.platform === 'win32') return [{ kind: 'run', target: 'taskkill', args: ['/IM', name === 'notepad' ? 'notepad.exe' : 'CalculatorApp.exe', '/F'] }];
+  return ['TERM', 'KILL'].map((signal) => ({ kind: 'run', target: 'kill', args: ['-s', signal, String(pid)] }));
+}
+
 /** A home folder of the test's own, and the environment that points everything the host starts at it. */
 function throwAwayHome(dataDir: string, headless: boolean): { home: string; env: Record<string, string | undefined> } {
   const home = path.join(dataDir, 'home');
   for (const folder of ['Desktop', 'Documents', 'Downloads']) mkdirSync(path.join(home, folder), { recursive: true });
+  fixtureDesktop(home);
   return {
     home,
     env: {
@@ -176,6 +232,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
       headless,
       record: options.record ?? true,
       ...(options.media ? { media: options.media } : {}),
+      ...(options.screenAccess === 'system' ? {} : { screenAccess: options.screenAccess ?? (headless ? 'x11' : undefined) }),
       env: { ...process.env, ...sandbox.env, ...(builtIn ? { ...QUIET_BACKEND, ...options.backendEnv } : {}), ...options.env },
       initScripts: [...(serverUrl ? [serverAddressScript(serverUrl)] : []), ...(options.speech ? [] : [silentRepliesScript])],
       log: (level, message) => void logs.push(`${level}: ${message}`),
@@ -193,6 +250,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     bar,
     dataDir,
     home: options.env?.HOME ?? sandbox.home,
+    sandboxHome: sandbox.home,
     backendUrl: serverUrl ?? '',
     platform,
     logs,

@@ -104,7 +104,7 @@ describe('the hub', () => {
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     await chat(page).locator('[data-kind="action"]', { hasText: 'The user said no — nothing was closed.' }).waitFor();
-    expect(app.actions().filter((a) => a.target === 'taskkill')).toEqual([]);
+    expect(app.actions().filter((a) => a.target === 'taskkill' || a.target === 'kill')).toEqual([]);
     await expect.poll(() => focusedLabel(page)).toBe('Message');
   });
 

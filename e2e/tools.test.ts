@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOOL_CODES, type HostBridge } from '../main/bridge/contract';
 import { DESCRIBERS } from '../server/mind/local/replies';
-import { launchApp, type LaunchedApp } from './harness';
+import { closeActions, launchAction, launchApp, runFixtureProgram, type LaunchedApp } from './harness';
 
 describe('desktop tools through the bridge', () => {
   let home: string;
@@ -28,11 +28,14 @@ describe('desktop tools through the bridge', () => {
   });
 
   it('runs the tools the page asks for and records the commands they would run', async () => {
+    // The text editor runs, as if the user had opened it: closing it is recorded, not done.
+    const editor = runFixtureProgram(app, 'notepad');
+    await new Promise((resolve) => editor.once('spawn', resolve));
     const results = await app.main.evaluate(async () => {
       const bridge = (window as unknown as { orvane: HostBridge }).orvane;
       return [
         await bridge.runTool('open_app', { name: 'Calculator' }),
-        await bridge.runTool('close_app', { name: 'some tool' }),
+        await bridge.runTool('close_app', { name: 'notepad' }),
         await bridge.runTool('open_url', { url: 'ftp://example.com' }),
         await bridge.runTool('no_such_tool'),
         await bridge.runTool('find_files', { query: 'NOTES' }),
@@ -40,15 +43,14 @@ describe('desktop tools through the bridge', () => {
     });
     expect(results).toEqual([
       { ok: true, code: 'app_opened', output: 'Opened Calculator.' },
-      { ok: true, code: 'app_closed', output: 'Closed some tool.' },
+      { ok: true, code: 'app_closed', output: 'Closed notepad.' },
       { ok: false, code: 'url_refused', output: 'Only http(s) links can be opened.' },
       { ok: false, code: 'tool_unknown', output: 'Unknown tool no_such_tool' },
       { ok: true, code: 'files_found', output: `Found:\n${path.join(home, 'Documents', 'trip-notes.txt')}` },
     ]);
-    expect(app.actions()).toEqual([
-      { kind: 'runShell', target: 'start "" "calc"' },
-      { kind: 'run', target: 'taskkill', args: ['/IM', 'sometool.exe', '/F'] },
-    ]);
+    expect(editor.exitCode).toBeNull();
+    editor.kill();
+    expect(app.actions()).toEqual([launchAction(app, 'calculator'), ...closeActions('notepad', editor.pid)]);
   });
 
   it('gives every outcome a code that the offline mind has words for', async () => {

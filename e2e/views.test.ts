@@ -2,7 +2,7 @@
 // mode), Chromium and the reference backend with its offline mind.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchApp, type LaunchedApp } from './harness';
+import { launchAction, launchApp, type LaunchedApp } from './harness';
 import { signIn } from './sign-in';
 
 let app: LaunchedApp;
@@ -134,6 +134,6 @@ describe('Skills', () => {
     expect(await page.locator('main.view-area').getAttribute('data-view')).toBe('hub');
     await userMessages(page).filter({ hasText: /^Open calculator$/ }).waitFor();
     await answers(page).last().filter({ hasText: /calculator/i }).waitFor();
-    expect(app.actions().at(-1)).toEqual({ kind: 'runShell', target: 'start "" "calc"' });
+    expect(app.actions().at(-1)).toEqual(launchAction(app, 'calculator'));
   });
 });

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startFakeSpeech, type FakeSpeech } from '../server/testing/fake-speech';
-import { launchApp, type LaunchedApp } from './harness';
+import { launchAction, launchApp, type LaunchedApp } from './harness';
 import { signIn } from './sign-in';
 import { utteranceWav, watchBar } from './speech-kit';
 
@@ -53,7 +53,7 @@ describe('talking to the character', () => {
 
     await answers(page).first().waitFor();
     expect(await chat(page).locator('[data-kind="user"]').first().textContent()).toBe('open calculator');
-    expect(app.actions()).toEqual([{ kind: 'runShell', target: 'start "" "calc"' }]);
+    expect(app.actions()).toEqual([launchAction(app, 'calculator')]);
     await until('the speech request', () => fake.speeches.length >= 1);
     expect(fake.speeches[0]!.body).toMatchObject({ voice: 'nova', model: 'gpt-4o-mini-tts' });
 

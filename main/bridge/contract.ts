@@ -30,6 +30,12 @@ export interface ToolResult {
   image?: string;
 }
 
+/** A host tool that cannot work on this system, and why, in words for the user. */
+export interface UnavailableTool {
+  tool: string;
+  reason: string;
+}
+
 export type BarPhase = 'idle' | 'listening' | 'thinking' | 'acting' | 'speaking' | 'notice';
 
 export interface BarState {
@@ -93,6 +99,8 @@ export const CHANNELS = {
   getSystemInfo: request<[], SystemInfo>('system:get-info'),
   runTool: request<[name: string, args?: Record<string, unknown>], ToolResult>('tool:run'),
   captureScreen: request<[], string | null>('screen:capture'),
+  // The tools this system cannot run, so the page offers (and the mind is told of) only the others.
+  getUnavailableTools: request<[], UnavailableTool[]>('tool:check'),
   getHotkey: request<[], HotkeyInfo>('hotkey:get'),
   setHotkey: request<[hotkey: string], string>('hotkey:set'),
   getStartup: request<[], boolean>('startup:get'),

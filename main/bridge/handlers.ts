@@ -1,6 +1,6 @@
 // The host side of the channel table: one handler per request channel and per one-way send, each
 // validating what the page sent before anything is done or written.
-import { captureScreenImage, runDesktopTool } from '../tools/executor';
+import { captureScreenImage, runDesktopTool, unavailableTools } from '../tools/executor';
 import {
   FACE_FILE,
   KEY_FILE,
@@ -75,6 +75,7 @@ export function requestHandlers({ platform, windows, hotkey }: HostServices): Re
         return null;
       }
     },
+    getUnavailableTools: () => unavailableTools(platform),
     getHotkey: () => hotkey.info(),
     setHotkey: ([option]) => hotkey.set(option),
     getStartup: () => platform.loginItem.get(),

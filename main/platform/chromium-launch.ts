@@ -1,5 +1,6 @@
 // How the portable host starts the browser: its switches, each with its reason, the sandbox rule and
 // the page the first window opens on. Pure, so the rules are tested without a browser.
+import { WHOLE_SCREEN_SOURCE } from './chromium-screen';
 
 export interface LaunchFacts {
   headless: boolean;
@@ -7,6 +8,8 @@ export interface LaunchFacts {
   root: boolean;
   /** Files for the browser's fake camera (.y4m/.mjpeg) and microphone (.wav). */
   media?: { camera?: string; microphone?: string };
+  /** How the browser may capture the screen (see chromium-screen.ts); none where nothing is shown. */
+  screen?: 'x11' | 'wayland' | null;
 }
 
 /**
@@ -48,6 +51,10 @@ export function browserSwitches(facts: LaunchFacts): string[] {
   ];
   // No GPU to draw with where no screen is shown.
   if (facts.headless) args.push('--disable-gpu');
+  // A look at the screen takes the whole screen at once on X11, where the Awareness switch is the
+  // consent; on Wayland the desktop's own sharing prompt asks, through PipeWire.
+  if (facts.screen === 'x11') args.push(`--auto-select-desktop-capture-source=${WHOLE_SCREEN_SOURCE}`);
+  if (facts.screen === 'wayland') args.push('--enable-features=WebRTCPipeWireCapturer');
   if (!sandboxed(facts)) {
     // Without its sandbox Chromium puts a warning bar into every window; the host says it once in
     // its log instead, where the person who chose to run as root reads it.

@@ -42,9 +42,10 @@ describe('portable host without a browser', () => {
     ]);
   });
 
-  it('says honestly that it cannot capture the screen', async () => {
+  it('says honestly that it cannot capture the screen without a window, and why', async () => {
     const platform = await create({});
-    await expect(platform.screen.capture(1280, 720)).rejects.toThrow(/cannot capture the screen/);
+    await expect(platform.screen.capture(1280, 720)).rejects.toThrow('Orvane runs without a window here, so there is no screen to look at.');
+    expect(platform.screen.unavailableReason?.()).toBe('Orvane runs without a window here, so there is no screen to look at.');
   });
 
   it.each([

@@ -13,10 +13,13 @@ import { BRIDGE_GLOBAL, channelEntries, type WindowRole, type WireReply } from '
 import { loadDriver } from './chromium-driver';
 import { parseAccelerator, type KeyMatcher } from './chromium-keys';
 import { createPortableEncryption } from './chromium-encryption';
+import { autostartEntry, autostartFile } from './chromium-autostart';
+import { captureThroughPage, screenAccess, screenUnavailableReason, type ScreenAccess } from './chromium-screen';
 import { visibilityReport } from './chromium-visibility';
 import { browserSwitches, DROPPED_DEFAULT_ARGS, sandboxed, windowFeatures } from './chromium-launch';
 import { BINDING, pageScript } from './chromium-page-script';
 import { keyboardHookModulePath, loadKeyboardHook, probeKeyboardHook } from './keyboard-hook';
+import { openerCommand, openerMissing } from './node-opener';
 import { run, runShell, startDetached, startNodeService } from './node-processes';
 import { createRegistryReader } from './windows-registry';
 import { createActionLog, noting, type RecordedAction } from './recorder';
@@ -52,6 +55,11 @@ export interface ChromiumOptions {
   media?: { camera?: string; microphone?: string };
   /** The environment the host's OS facts and known folders come from; defaults to this process's. */
   env?: Record<string, string | undefined>;
+  /**
+   * What the display lets the browser capture, where the caller knows better than the environment
+   * tells (the browser tests, headless, stand in for a desktop whose screen can be seen).
+   */
+  screenAccess?: ScreenAccess;
   /** Further scripts run in every page before its own, after the bridge (test set-up). */
   initScripts?: string[];
   /** The command that tries the keyboard hook in a process of its own (see preflightHook). */
@@ -123,20 +131,14 @@ function knownFolderPath(env: Record<string, string | undefined>, folder: KnownF
   return folder === 'home' ? home : path.join(home, names[folder]);
 }
 
-/** How the desktop opens a URI or a path with its default program. */
-function opener(target: string): { file: string; args: string[] } {
-  if (process.platform === 'win32') return { file: 'rundll32.exe', args: ['url.dll,FileProtocolHandler', target] };
-  if (process.platform === 'darwin') return { file: 'open', args: [target] };
-  return { file: 'xdg-open', args: [target] };
-}
-
-function autostartFile(env: Record<string, string | undefined>): string {
-  const config = env.XDG_CONFIG_HOME ?? path.join(env.HOME ?? os.homedir(), '.config');
-  return path.join(config, 'autostart', 'orvane-ai.desktop');
-}
-
 export async function createChromiumPlatform(options: ChromiumOptions): Promise<ChromiumPlatform> {
   const env = options.env ?? process.env;
+  /** The desktop's opener for a URI or a path; failing like a missing handler where there is none. */
+  const opener = (target: string) => {
+    const command = openerCommand(target, process.platform, env.PATH);
+    if (!command) throw new Error(openerMissing(process.platform, env.PATH) ?? 'No program can open this.');
+    return command;
+  };
   const devServerUrl = options.devServerUrl ?? null;
   const log = options.log ?? ((level, message) => (level === 'warn' ? console.warn(message) : console.info(message)));
   const said = new Set<string>();
@@ -145,6 +147,7 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
     said.add(message);
     log('info', message);
   };
+  const screenSource = options.screenAccess !== undefined ? options.screenAccess : screenAccess(env, options.headless);
   mkdirSync(options.dataDir, { recursive: true });
   const lock = await acquireInstanceLock(options.dataDir);
   const record = createActionLog();
@@ -425,7 +428,7 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
 
   async function launch(): Promise<void> {
     const profile = path.join(options.dataDir, 'browser-profile');
-    const facts = { headless: options.headless, root: isRoot(), ...(options.media ? { media: options.media } : {}) };
+    const facts = { headless: options.headless, root: isRoot(), screen: screenSource, ...(options.media ? { media: options.media } : {}) };
     if (!sandboxed(facts)) log('warn', '[host] running as root: the browser runs without its sandbox');
     const ctx = await loadDriver().chromium.launchPersistentContext(profile, {
       executablePath: options.browserPath,
@@ -836,20 +839,21 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
           rmSync(file, { force: true });
           return;
         }
-        const start = path.join(options.programFolder, 'scripts', 'start.mjs');
-        const quote = (s: string) => `"${s.replace(/(["\\`$])/g, '\\$1')}"`;
-        writeFileAtomic(
-          file,
-          ['[Desktop Entry]', 'Type=Application', 'Name=Orvane AI', `Exec=${quote(process.execPath)} ${quote(start)}`, 'X-GNOME-Autostart-enabled=true', ''].join('\n'),
-        );
+        writeFileAtomic(file, autostartEntry(process.execPath, path.join(options.programFolder, 'scripts', 'start.mjs')));
       },
     },
     screen: {
-      async capture(): Promise<CapturedScreen[]> {
-        throw new Error('The portable host cannot capture the screen; the installed program can.');
+      async capture(maxWidth, maxHeight): Promise<CapturedScreen[]> {
+        const reason = screenUnavailableReason(screenSource, options.headless);
+        if (reason) throw new Error(reason);
+        if (options.headless) return [];
+        const main = windows.get('main');
+        if (!main?.cdp || !main.targetId) return [];
+        return captureThroughPage(main.cdp, main.targetId, maxWidth, maxHeight);
       },
+      unavailableReason: () => screenUnavailableReason(screenSource, options.headless),
     },
-    shell: acting.shell,
+    shell: { ...acting.shell, unavailableReason: () => openerMissing(process.platform, env.PATH) },
     processes: acting.processes,
     files: acting.files,
     // Reading it does nothing to the PC, so record mode reads it too.

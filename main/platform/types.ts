@@ -136,7 +136,7 @@ export interface RunResult {
 
 export interface CapturedScreen {
   /** The screen's picture scaled to fit the requested size, encoded as JPEG at the given quality. */
-  jpeg(quality: number): Buffer;
+  jpeg(quality: number): Buffer | Promise<Buffer>;
 }
 
 /** A registry key's values by name; the unnamed value is "(Default)". */
@@ -193,10 +193,17 @@ export interface HostPlatform {
   windows: {
     create(options: WindowOptions): HostWindow;
     primaryWorkArea(): WorkArea;
+    /**
+     * False where windows cannot be transparent, always on top and click-through: a bar window there
+     * would be an opaque box over whatever lies below it (true when absent).
+     */
+    readonly overlays?: boolean;
   };
 
   tray: {
     create(options: TrayOptions): void;
+    /** False where the system gives the program no tray icon to return from (true when absent). */
+    readonly available?: boolean;
   };
 
   images: {
@@ -236,9 +243,13 @@ export interface HostPlatform {
   screen: {
     /** Every screen, the primary first, with its picture scaled to fit maxWidth x maxHeight. */
     capture(maxWidth: number, maxHeight: number): Promise<CapturedScreen[]>;
+    /** Why the screen cannot be captured here, in words for the user; null (or absent) when it can. */
+    unavailableReason?(): string | null;
   };
 
   shell: {
+    /** Why nothing can be opened with its default program here, in words for the user; null (or absent) when it can. */
+    unavailableReason?(): string | null;
     /** Opens a URI or web address with its default handler; rejects when none exists. */
     openExternal(uri: string): Promise<void>;
     /** Opens a file or folder with its default program; answers an error text, empty on success. */
@@ -280,6 +291,8 @@ export interface HostPlatform {
     uptime(): number;
     knownFolder(folder: KnownFolder): string;
     env(name: string): string | undefined;
+    /** Where the system's own files (/proc, /sys) are read from: "/" (or absent) except in tests. */
+    readonly systemRoot?: string;
   };
 
   http: {

@@ -1,10 +1,12 @@
-// The browser profiles on this PC, read from the "Local State" file that Chrome, Edge and Brave keep
-// in their user-data folders, and the Google accounts signed in to them.
+// The browser profiles on this PC, read from the "Local State" file that Chrome, Chromium, Edge and
+// Brave keep in their user-data folders, and the Google accounts signed in to them.
 import { access, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { HostPlatform } from '../platform/types';
+import { desktopFor } from './desktop';
+import { findProgram } from './linux-programs';
 
-export type BrowserName = 'Chrome' | 'Edge' | 'Brave';
+export type BrowserName = 'Chrome' | 'Chromium' | 'Edge' | 'Brave';
 
 export interface BrowserProfile {
   browser: BrowserName;
@@ -16,6 +18,14 @@ export interface BrowserProfile {
   email: string | null;
 }
 
+/** Where one browser keeps its profiles on this PC, and the places its executable may be, in order. */
+export interface BrowserLocation {
+  browser: BrowserName;
+  /** Null when the folder it lives in is unknown. */
+  userData: string | null;
+  executables: (string | null)[];
+}
+
 interface BrowserFolders {
   localAppData: string;
   programFiles: string;
@@ -24,7 +34,6 @@ interface BrowserFolders {
 
 interface BrowserEntry {
   browser: BrowserName;
-  /** Null when the folder it lives in is unknown. */
   userData: (f: BrowserFolders) => string | null;
   executables: (f: BrowserFolders) => (string | null)[];
 }
@@ -69,6 +78,35 @@ function browserFolders(platform: HostPlatform): BrowserFolders {
   };
 }
 
+/** Windows: the user-data folders under LOCALAPPDATA and the installers' executables. */
+export function windowsBrowsers(platform: HostPlatform): BrowserLocation[] {
+  const folders = browserFolders(platform);
+  return BROWSERS.map((entry) => ({ browser: entry.browser, userData: entry.userData(folders), executables: entry.executables(folders) }));
+}
+
+/**
+ * Linux: the user-data folders in the user's configuration folder, and each browser's programs on
+ * PATH and where its packages install it. Chromium signs in to Google accounts like Chrome does.
+ */
+const LINUX_BROWSERS: readonly { browser: BrowserName; config: string[]; programs: string[]; installed: string[] }[] = [
+  { browser: 'Chrome', config: ['google-chrome'], programs: ['google-chrome', 'google-chrome-stable'], installed: ['/opt/google/chrome/google-chrome'] },
+  { browser: 'Chromium', config: ['chromium'], programs: ['chromium', 'chromium-browser'], installed: ['/usr/lib/chromium/chromium'] },
+  { browser: 'Edge', config: ['microsoft-edge'], programs: ['microsoft-edge', 'microsoft-edge-stable'], installed: ['/opt/microsoft/msedge/microsoft-edge'] },
+  { browser: 'Brave', config: ['BraveSoftware', 'Brave-Browser'], programs: ['brave-browser', 'brave'], installed: ['/opt/brave.com/brave/brave-browser'] },
+];
+
+export function linuxBrowsers(platform: HostPlatform): BrowserLocation[] {
+  const home = platform.os.knownFolder('home');
+  const configHome = platform.os.env('XDG_CONFIG_HOME');
+  const config = configHome && path.isAbsolute(configHome) ? configHome : under(home, '.config');
+  const pathValue = platform.os.env('PATH');
+  return LINUX_BROWSERS.map((b) => ({
+    browser: b.browser,
+    userData: config ? path.join(config, ...b.config) : null,
+    executables: [...b.programs.map((program) => findProgram(program, pathValue)), ...b.installed],
+  }));
+}
+
 async function firstExisting(candidates: (string | null)[]): Promise<string | null> {
   for (const candidate of candidates) {
     if (!candidate) continue;
@@ -105,14 +143,13 @@ export function profilesInLocalState(
 
 /** Every profile of every browser in table order; a browser whose file is missing or broken gives none. */
 export async function readBrowserProfiles(platform: HostPlatform): Promise<BrowserProfile[]> {
-  const folders = browserFolders(platform);
   const profiles: BrowserProfile[] = [];
-  for (const entry of BROWSERS) {
-    const userData = entry.userData(folders);
+  for (const entry of desktopFor(platform).browsers(platform)) {
+    const userData = entry.userData;
     if (!userData) continue;
     try {
       const text = await readFile(path.join(userData, 'Local State'), 'utf8');
-      const exe = await firstExisting(entry.executables(folders));
+      const exe = await firstExisting(entry.executables);
       profiles.push(...profilesInLocalState(text, entry.browser, exe));
     } catch {
       // no such browser, or a file we cannot read: it contributes nothing
@@ -121,7 +158,7 @@ export async function readBrowserProfiles(platform: HostPlatform): Promise<Brows
   return profiles;
 }
 
-/** Chrome and Brave profiles signed in to an account, each browser and email once, first one kept. */
+/** Google's profiles (every browser but Edge) signed in to an account, each browser and email once, first one kept. */
 export function signedInAccounts(profiles: readonly BrowserProfile[]): BrowserProfile[] {
   const seen = new Set<string>();
   return profiles.filter((p) => {

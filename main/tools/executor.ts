@@ -2,6 +2,7 @@
 import type { ToolResult } from '../bridge/contract';
 import type { HostPlatform } from '../platform/types';
 import { closeApp, openApp } from './apps';
+import { unavailableTools } from './desktop';
 import { createFolder, findFilesTool, openPath } from './folder-tools';
 import { listGoogleAccounts, openGoogle } from './google-launcher';
 import { lookAtScreen } from './screen-tool';
@@ -10,6 +11,7 @@ import type { ToolArgs } from './text';
 import { openUrl, playMedia, sendWhatsapp } from './web-tools';
 
 export type { ToolArgs } from './text';
+export { unavailableTools } from './desktop';
 
 type Tool = (platform: HostPlatform, args: ToolArgs) => Promise<ToolResult>;
 
@@ -53,6 +55,9 @@ export async function runDesktopTool(platform: HostPlatform, name: string, args:
   const tool = typeof name === 'string' ? TOOLS.get(name) : undefined;
   if (!tool) return { ok: false, code: 'tool_unknown', output: `Unknown tool ${String(name)}` };
   try {
+    // A tool this system cannot run says why instead of failing half-way (or seeming to work).
+    const missing = unavailableTools(platform).find((t) => t.tool === name);
+    if (missing) return { ok: false, code: 'tool_failed', output: `Failed: ${missing.reason}` };
     return await tool(platform, toolArgs(args));
   } catch (error) {
     return { ok: false, code: 'tool_failed', output: `Failed: ${messageOf(error)}` };

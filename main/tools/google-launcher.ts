@@ -3,6 +3,7 @@
 import type { ToolResult } from '../bridge/contract';
 import type { HostPlatform } from '../platform/types';
 import { listSignedInAccounts, type BrowserProfile } from './browser-profiles';
+import { desktopFor } from './desktop';
 import { buildGoogleUrl } from './google-url';
 import { argText, cutUnits, type ToolArgs } from './text';
 
@@ -10,7 +11,9 @@ export const GOOGLE_QUERY_MAX = 500;
 
 export async function listGoogleAccounts(platform: HostPlatform): Promise<ToolResult> {
   const accounts = await listSignedInAccounts(platform);
-  if (accounts.length === 0) return { ok: true, code: 'accounts_none', output: 'No Google accounts are signed in to Chrome or Brave on this PC.' };
+  if (accounts.length === 0) {
+    return { ok: true, code: 'accounts_none', output: `No Google accounts are signed in to ${desktopFor(platform).googleBrowsersNamed} on this PC.` };
+  }
   const lines = accounts.map((a) => `- ${a.email} (${a.browser} profile "${a.name}")`);
   return { ok: true, code: 'accounts_listed', output: ['Signed-in Google accounts:', ...lines].join('\n') };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cpuLoadBetween } from './cpu-load';
 import { runDesktopTool } from './executor';
-import { formatStatusReport, parseStatusQuery, STATUS_SCRIPT, type StatusFacts } from './system-status';
+import { extrasFromQuery, formatStatusReport, parseStatusQuery, STATUS_SCRIPT, type StatusFacts } from './system-status';
 import { cpuInfo, createTestPlatform } from './test-platform';
 
 describe('cpuLoadBetween', () => {
@@ -32,7 +32,7 @@ const facts = (query: string, extra: Partial<StatusFacts> = {}): StatusFacts => 
   totalMemory: 16 * 1024 ** 3,
   freeMemory: 6.25 * 1024 ** 3,
   uptimeSeconds: 3 * 3600 + 25 * 60 + 59,
-  query,
+  extras: extrasFromQuery(query),
   ...extra,
 });
 

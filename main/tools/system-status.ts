@@ -1,8 +1,10 @@
-// "system_status": a short PC health report from the processor sample, memory, uptime and a fixed
-// management query for battery, disks and the programs using the most memory.
+// "system_status": a short PC health report from the processor sample, memory, uptime and what the
+// system says of battery, disks and the programs using the most memory (on Windows a fixed
+// management query, on Linux the kernel's files).
 import type { ToolResult } from '../bridge/contract';
 import type { HostPlatform } from '../platform/types';
 import { sampleCpuLoad } from './cpu-load';
+import { desktopFor } from './desktop';
 import { runPowerShell } from './runners';
 
 /**
@@ -17,6 +19,15 @@ export const STATUS_SCRIPT = [
   '[pscustomobject]@{ battery = $b; disks = $d; top = $t } | ConvertTo-Json -Compress -Depth 4',
 ].join('; ');
 
+/** Battery, drives and the programs using the most memory, as the system at hand reports them. */
+export interface StatusExtras {
+  battery: { charge: unknown; charging: boolean } | null;
+  disks: { drive: unknown; freeGB: unknown; totalGB: unknown }[];
+  top: { name: unknown; memMB: unknown }[];
+}
+
+export const NO_EXTRAS: StatusExtras = { battery: null, disks: [], top: [] };
+
 /** What the report needs from the operating system, read at one moment. */
 export interface StatusFacts {
   cpuLoad: number;
@@ -25,15 +36,14 @@ export interface StatusFacts {
   totalMemory: number;
   freeMemory: number;
   uptimeSeconds: number;
-  /** The management query's answer as printed; empty when the query failed. */
-  query: string;
+  extras: StatusExtras;
 }
 
 type Json = Record<string, unknown>;
 
 const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** A value from the query as printed: numbers in their shortest form, texts as they are. */
+/** A value from the system as reported: numbers in their shortest form, texts as they are. */
 function shown(value: unknown): string {
   if (typeof value === 'number' || typeof value === 'string' || typeof value === 'boolean') return String(value);
   return 'unknown';
@@ -50,36 +60,41 @@ export function parseStatusQuery(text: string): Json {
   }
 }
 
+/** The management query's answer (Windows) as the report's extras; BatteryStatus 2 is on mains power. */
+export function extrasFromQuery(text: string): StatusExtras {
+  const answer = parseStatusQuery(text);
+  const battery = answer.battery;
+  return {
+    battery: isRecord(battery) ? { charge: battery.EstimatedChargeRemaining, charging: battery.BatteryStatus === 2 } : null,
+    disks: (Array.isArray(answer.disks) ? answer.disks.filter(isRecord) : []).map((d) => ({ drive: d.drive, freeGB: d.freeGB, totalGB: d.totalGB })),
+    top: (Array.isArray(answer.top) ? answer.top.filter(isRecord) : []).map((p) => ({ name: p.name, memMB: p.memMB })),
+  };
+}
+
 const gigabytes = (bytes: number): string => (bytes / 1024 ** 3).toFixed(1);
 
 /** The report's lines joined by line feeds. */
 export function formatStatusReport(facts: StatusFacts): string {
-  const answer = parseStatusQuery(facts.query);
+  const { battery, disks, top } = facts.extras;
   const lines = [
     `CPU load: ${facts.cpuLoad}% (${facts.cpuCount} threads, ${facts.cpuModel.trim()})`,
     `RAM: ${gigabytes(facts.totalMemory - facts.freeMemory)} GB used of ${gigabytes(facts.totalMemory)} GB`,
+    battery ? `Battery: ${shown(battery.charge)}% (${battery.charging ? 'charging' : 'on battery'})` : 'Battery: none (desktop PC)',
   ];
-  const battery = answer.battery;
-  if (isRecord(battery)) {
-    const state = battery.BatteryStatus === 2 ? 'charging' : 'on battery';
-    lines.push(`Battery: ${shown(battery.EstimatedChargeRemaining)}% (${state})`);
-  } else {
-    lines.push('Battery: none (desktop PC)');
-  }
-  const disks = Array.isArray(answer.disks) ? answer.disks.filter(isRecord) : [];
   for (const disk of disks) lines.push(`Drive ${shown(disk.drive)} ${shown(disk.freeGB)} GB free of ${shown(disk.totalGB)} GB`);
-  const top = Array.isArray(answer.top) ? answer.top.filter(isRecord) : [];
   lines.push(`Using the most memory: ${top.map((p) => `${shown(p.name)} ${shown(p.memMB)} MB`).join(', ')}`);
   const minutes = Math.floor(Math.max(0, facts.uptimeSeconds) / 60);
   lines.push(`Uptime: ${Math.floor(minutes / 60)}h ${minutes % 60}m`);
   return lines.join('\n');
 }
 
+/** Windows: the management query through PowerShell; a failed or slow query reports nothing more. */
+export async function windowsStatusExtras(platform: HostPlatform): Promise<StatusExtras> {
+  return extrasFromQuery(await runPowerShell(platform, STATUS_SCRIPT).catch(() => ''));
+}
+
 export async function systemStatus(platform: HostPlatform): Promise<ToolResult> {
-  const [cpuLoad, query] = await Promise.all([
-    sampleCpuLoad(platform),
-    runPowerShell(platform, STATUS_SCRIPT).catch(() => ''),
-  ]);
+  const [cpuLoad, extras] = await Promise.all([sampleCpuLoad(platform), desktopFor(platform).statusExtras(platform).catch(() => NO_EXTRAS)]);
   const cpus = platform.os.cpus();
   const output = formatStatusReport({
     cpuLoad,
@@ -88,7 +103,7 @@ export async function systemStatus(platform: HostPlatform): Promise<ToolResult> 
     totalMemory: platform.os.totalMemory(),
     freeMemory: platform.os.freeMemory(),
     uptimeSeconds: platform.os.uptime(),
-    query,
+    extras,
   });
   return { ok: true, code: 'status_report', output };
 }

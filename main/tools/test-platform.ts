@@ -36,6 +36,11 @@ export interface TestPlatformOptions {
   fetch?: (url: string, init?: RequestInit) => Promise<Response>;
   /** A Windows registry: key -> values; keys not listed do not exist. Without it there is none. */
   registry?: Record<string, Record<string, string>>;
+  /** The operating system the tools see; Windows unless said. */
+  system?: NodeJS.Platform;
+  /** The folder standing in for the system's root (its proc/ and sys/), for Linux. */
+  systemRoot?: string;
+  startDetached?: (file: string, args: string[]) => Promise<void> | void;
 }
 
 export interface TestPlatform {
@@ -135,6 +140,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       },
       async startDetached(file, args) {
         actions.push({ kind: 'startDetached', target: file, args: [...args] });
+        await options.startDetached?.(file, args);
       },
     },
     files: {
@@ -144,7 +150,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       },
     },
     os: {
-      platform: () => 'win32',
+      platform: () => options.system ?? 'win32',
       hostname: () => 'TEST-PC',
       cpus: () => {
         const reading = cpuReadings[Math.min(cpuCalls, cpuReadings.length - 1)] ?? [];
@@ -156,6 +162,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       uptime: () => options.uptime ?? 3600,
       knownFolder: (folder) => folders[folder],
       env: (name) => options.env?.[name],
+      ...(options.systemRoot !== undefined ? { systemRoot: options.systemRoot } : {}),
     },
     http: {
       fetch: options.fetch ?? (async () => Promise.reject(new Error('no network in the tool test platform'))),

@@ -2,7 +2,7 @@
 // WhatsApp. Each one opens only addresses it builds itself, or an http(s) link.
 import type { ToolResult } from '../bridge/contract';
 import type { HostPlatform } from '../platform/types';
-import { canLaunch, launchProbe } from './launch-check';
+import { desktopFor } from './desktop';
 import { argText, cutUnits, percentEncode, type ToolArgs } from './text';
 import { findFirstVideoId, youtubeResultsUrl, youtubeWatchUrl } from './youtube';
 
@@ -19,7 +19,9 @@ export async function openUrl(platform: HostPlatform, args: ToolArgs): Promise<T
 export async function playMedia(platform: HostPlatform, args: ToolArgs): Promise<ToolResult> {
   const query = cutUnits(argText(args, 'query'), MEDIA_QUERY_MAX);
   if (argText(args, 'platform') === 'spotify') {
-    await platform.shell.openExternal(`spotify:search:${percentEncode(query)}`);
+    const desktop = desktopFor(platform);
+    const app = desktop.opensUnhandledSchemes || (await desktop.schemeHandled(platform, 'spotify')) !== false;
+    await platform.shell.openExternal(app ? `spotify:search:${percentEncode(query)}` : spotifyWebSearchUrl(query));
     return { ok: true, code: 'spotify_search', output: `Searching Spotify for "${query}".` };
   }
   const videoId = await findFirstVideoId(platform, query);
@@ -30,6 +32,9 @@ export async function playMedia(platform: HostPlatform, args: ToolArgs): Promise
   await platform.shell.openExternal(youtubeResultsUrl(query));
   return { ok: true, code: 'video_results', output: `Opened YouTube results for "${query}".` };
 }
+
+/** Spotify's web player searching, for a PC where the Spotify app does not handle its addresses. */
+export const spotifyWebSearchUrl = (query: string): string => `https://open.spotify.com/search/${percentEncode(query)}`;
 
 /** The WhatsApp app's send address, and the web click-to-chat address used when the app is missing. */
 export function whatsappAddresses(message: string, phone: string): { app: string; web: string } {
@@ -45,10 +50,9 @@ export function whatsappAddresses(message: string, phone: string): { app: string
 export async function sendWhatsapp(platform: HostPlatform, args: ToolArgs): Promise<ToolResult> {
   const { app, web } = whatsappAddresses(argText(args, 'message'), argText(args, 'phone'));
   // Without the app, Windows would answer the app's address with the Store's prompt and call it
-  // opened: whether the app is there is decided by its registered handler.
-  const probe = launchProbe(platform);
+  // opened, and Linux would fail quietly: whether the app is there is decided by its registered handler.
   let opened = false;
-  if (!probe || (await canLaunch(app, probe))) {
+  if ((await desktopFor(platform).schemeHandled(platform, 'whatsapp')) !== false) {
     try {
       await platform.shell.openExternal(app);
       opened = true;

@@ -25,13 +25,23 @@ const stepSummary = (steps: { kind: string; label: string; status: string }[]) =
   steps.map((s) => `${s.kind}:${s.label}:${s.status}`);
 
 describe('a typed turn', () => {
+  it('tells the mind what the host cannot run here, with Awareness off where the screen cannot be seen', async () => {
+    const backend = new FakeBackend().next('/chat/send', answer('Hi.'));
+    const cannot = [{ tool: 'look_at_screen', reason: 'There is no display here to look at.' }, { tool: 'close_app', reason: 'No kill.' }];
+    const bridge = fakeBridge(async () => ({ ok: true, output: '' }), [], { getUnavailableTools: () => Promise.resolve(cannot) });
+    const { agent } = makeAgent({ backend, bridge });
+    await Promise.resolve();
+    await agent.send('hi');
+    expect(backend.bodies('/chat/send')[0]).toMatchObject({ caps: { desktop: true, awareness: false, camera: true, unavailable: ['look_at_screen', 'close_app'] } });
+  });
+
   it('sends the trimmed text with caps and shows the answer with its emotion held 8000 ms', async () => {
     const backend = new FakeBackend().next('/chat/send', answer('Hello there!', 'happy'));
     const { agent, state } = makeAgent({ backend, prefs: { camera: false } });
     await agent.send('  hi  ');
 
     expect(backend.bodies('/chat/send')).toEqual([
-      { characterId: 'nova', content: 'hi', caps: { desktop: true, awareness: true, camera: false } },
+      { characterId: 'nova', content: 'hi', caps: { desktop: true, awareness: true, camera: false, unavailable: [] } },
     ]);
     const s = state();
     expect(s.activeId).toBe('c1');
@@ -169,7 +179,7 @@ describe('tool cycles', () => {
       {
         conversationId: 'c1',
         results: [{ toolCallId: expect.any(String), output: 'Opened a.' }],
-        caps: { desktop: true, awareness: true, camera: true },
+        caps: { desktop: true, awareness: true, camera: true, unavailable: [] },
         stopped: true,
       },
     ]);

@@ -2,7 +2,7 @@
 // the chat turn with its tool calls, and the activity trace. A plain object that changes its state only
 // through its own operations and tells its subscribers; views read it through useAgent.
 
-import type { HostBridge, ToolCode } from '../../main/bridge/contract';
+import type { HostBridge, ToolCode, UnavailableTool } from '../../main/bridge/contract';
 import { startSpeakFirst, type SpeakFirst } from './awareness';
 import { toEmotion } from './emotions';
 import { backendActionLabel, parseToolArguments, toolActionLabel } from './labels';
@@ -135,6 +135,8 @@ export class Agent {
 
   private readonly api: ApiPort;
   private readonly bridge: HostBridge | null;
+  /** What the host said its system cannot run; asked once when the Agent is made. */
+  private unavailableTools: UnavailableTool[] = [];
   private readonly readPrefs: () => AgentPrefs;
   private readonly currentCharacter: () => AgentCharacter | null;
   private readonly clock: AgentClock;
@@ -161,6 +163,12 @@ export class Agent {
   constructor(ports: AgentPorts) {
     this.api = ports.api;
     this.bridge = ports.bridge;
+    void this.bridge
+      ?.getUnavailableTools?.()
+      .then((tools) => {
+        if (Array.isArray(tools)) this.unavailableTools = tools;
+      })
+      .catch(() => undefined);
     this.readPrefs = ports.prefs;
     this.currentCharacter = ports.character;
     this.clock = { ...defaultClock, ...ports.clock };
@@ -333,7 +341,10 @@ export class Agent {
 
   private caps(): Caps {
     const prefs = this.readPrefs();
-    return { desktop: this.bridge !== null, awareness: prefs.awareness, camera: prefs.camera };
+    const unavailable = this.unavailableTools.map((t) => t.tool);
+    // Where the screen cannot be seen at all, Awareness is off whatever the switch says.
+    const awareness = prefs.awareness && !unavailable.includes('look_at_screen');
+    return { desktop: this.bridge !== null, awareness, camera: prefs.camera, unavailable };
   }
 
   // ---- the chat turn ----

@@ -56,6 +56,8 @@ export interface Caps {
   desktop: boolean;
   awareness: boolean;
   camera: boolean;
+  /** The host's tools that cannot work on this system, so the mind never offers them. */
+  unavailable: string[];
 }
 
 export interface BackendEvent {

@@ -3,13 +3,16 @@
 import { Eye, EyeOff, Lock } from 'lucide-react';
 import { useSession } from './session';
 import { TitleBar } from './TitleBar';
+import { useScreenUnavailable } from './use-desktop';
 
 export const AWARENESS_ON_TIP = 'Awareness on — your character can look at your screen and speak first';
 export const AWARENESS_OFF_TIP = 'Awareness off';
 
 export function MainTitleBar({ hasFacePrint, onLock }: { hasFacePrint: boolean; onLock: () => void }) {
   const { prefs, setPrefs } = useSession();
-  const on = prefs.awareness;
+  // Where the system gives no way to see the screen, Awareness is off and the tip says why.
+  const blocked = useScreenUnavailable();
+  const on = prefs.awareness && !blocked;
   return (
     <TitleBar>
       <button
@@ -17,8 +20,9 @@ export function MainTitleBar({ hasFacePrint, onLock }: { hasFacePrint: boolean; 
         className="awareness-switch"
         data-on={on}
         aria-pressed={on}
-        title={on ? AWARENESS_ON_TIP : AWARENESS_OFF_TIP}
-        onClick={() => setPrefs({ awareness: !on })}
+        disabled={blocked !== null}
+        title={blocked ? `${AWARENESS_OFF_TIP}: ${blocked}` : on ? AWARENESS_ON_TIP : AWARENESS_OFF_TIP}
+        onClick={() => setPrefs({ awareness: !prefs.awareness })}
       >
         {on ? <Eye size={14} strokeWidth={2} /> : <EyeOff size={14} strokeWidth={2} />}
         <span>Awareness</span>

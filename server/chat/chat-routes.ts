@@ -35,7 +35,12 @@ const MAX_IMAGE_LENGTH = 12 * 1024 * 1024;
 
 const capsSchema = {
   type: 'object',
-  properties: { desktop: { type: 'boolean' }, awareness: { type: 'boolean' }, camera: { type: 'boolean' } },
+  properties: {
+    desktop: { type: 'boolean' },
+    awareness: { type: 'boolean' },
+    camera: { type: 'boolean' },
+    unavailable: { type: 'array', maxItems: 50, items: { type: 'string', maxLength: 60 } },
+  },
 } as const;
 const idText = { type: ['string', 'null'], maxLength: 100 } as const;
 
@@ -97,6 +102,7 @@ const toCaps = (caps: Partial<Caps> | undefined): Caps => ({
   desktop: caps?.desktop === true,
   awareness: caps?.awareness === true,
   camera: caps?.camera === true,
+  unavailable: Array.isArray(caps?.unavailable) ? caps.unavailable.filter((tool) => typeof tool === 'string') : [],
 });
 
 const isPicture = (value: string): boolean => /^data:image\/[a-z0-9.+-]+;base64,/i.test(value);

@@ -178,7 +178,7 @@ export const toolDefinition = (name: string): ToolDefinition | undefined => defi
 
 /** The tools a mind may call with these capabilities; the memory tools only while memory is on. */
 export function allowedTools(caps: Caps, memoryOn: boolean): string[] {
-  return TOOL_DEFINITIONS.filter((t) => t.needs.every((need) => caps[need]))
+  return TOOL_DEFINITIONS.filter((t) => t.needs.every((need) => caps[need]) && !caps.unavailable?.includes(t.name))
     .filter((t) => t.place !== 'server' || memoryOn)
     .map((t) => t.name);
 }
@@ -190,6 +190,7 @@ export function refusalFor(name: string, caps: Caps, memoryOn: boolean): string 
   if (tool.needs.includes('desktop') && !caps.desktop) return 'That only works in the Orvane desktop app.';
   if (tool.needs.includes('awareness') && !caps.awareness) return 'Awareness is switched off, so the screen cannot be seen.';
   if (tool.needs.includes('camera') && !caps.camera) return 'The camera is switched off in Settings.';
+  if (caps.unavailable?.includes(name)) return 'That does not work on this computer.';
   if (tool.place === 'server' && !memoryOn) return 'Memory is paused, so nothing can be saved or removed.';
   return null;
 }

@@ -6,6 +6,8 @@ export interface Caps {
   desktop: boolean;
   awareness: boolean;
   camera: boolean;
+  /** The client's tools that cannot work on its system (no program for them there): never offered. */
+  unavailable?: readonly string[];
 }
 
 export interface MindToolCall {

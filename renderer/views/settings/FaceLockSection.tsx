@@ -4,6 +4,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { ScanFace } from 'lucide-react';
 import { facePrintPresent } from '../../foundation/gates';
 import { hostBridge } from '../../foundation/host';
+import { useSystemPlatform } from '../../foundation/use-desktop';
 import { YesNoDialog } from '../../presentation/YesNoDialog';
 import { SettingsSection } from './SettingsSection';
 
@@ -13,6 +14,7 @@ const FaceEnrollDialog = lazy(() => import('../../facelock/FaceEnrollDialog').th
 export const TURN_OFF_QUESTION = 'Turn off Face Lock and delete your face print from this PC?';
 
 export function FaceLockSection({ onFaceLockChange }: { onFaceLockChange: (enrolled: boolean) => void }) {
+  const platform = useSystemPlatform();
   const [on, setOn] = useState(false);
   const [enrolling, setEnrolling] = useState(false);
   const [asking, setAsking] = useState(false);
@@ -54,7 +56,8 @@ export function FaceLockSection({ onFaceLockChange }: { onFaceLockChange: (enrol
     <SettingsSection title="Face Lock">
       <p className="settings-text">
         Unlock Orvane with your face (and a blink, so a photo can't fool it). It locks when the app starts and after it has been hidden for
-        5 minutes. Your face print is encrypted with Windows and never leaves this PC. Your account password always works as a backup.
+        5 minutes. Your face print is {platform === 'linux' ? 'encrypted on this Linux computer' : 'encrypted with Windows'} and never leaves this PC. Your
+        account password always works as a backup.
       </p>
       {on ? (
         <div className="settings-row">

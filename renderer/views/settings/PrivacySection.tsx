@@ -1,13 +1,15 @@
-// "Privacy & control": what the character may see, and whether Orvane starts with Windows.
+// "Privacy & control": what the character may see, and whether Orvane starts with the system.
 
 import { useEffect, useState } from 'react';
 import { hostBridge } from '../../foundation/host';
 import { useSession } from '../../foundation/session';
+import { systemName, useScreenUnavailable, useSystemPlatform } from '../../foundation/use-desktop';
 import { ToggleRow } from './settings-rows';
 import { SettingsSection } from './SettingsSection';
 
 /** The host's start-at-login state; its answer to a change is what is shown, a refusal is said. */
 function LaunchAtStartupRow() {
+  const platform = useSystemPlatform();
   const [on, setOn] = useState(false);
   const [error, setError] = useState<string | null>(null);
   useEffect(() => {
@@ -34,7 +36,7 @@ function LaunchAtStartupRow() {
   return (
     <ToggleRow
       label="Launch at startup"
-      description="Start Orvane when Windows starts."
+      description={startupDescription(platform)}
       on={on}
       onToggle={() => void toggle()}
       error={error}
@@ -42,14 +44,24 @@ function LaunchAtStartupRow() {
   );
 }
 
+/** When the program starts: Windows starts it with the system, a Linux desktop when the user logs in. */
+export function startupDescription(platform: string | undefined): string {
+  if (platform === 'linux') return 'Start Orvane when you log in to your Linux desktop.';
+  return `Start Orvane when ${platform ? systemName(platform) : 'Windows'} starts.`;
+}
+
+export const AWARENESS_TEXT = 'Your character can look at your screen when needed and may speak first. Screenshots go to the AI only when it looks.';
+
 export function PrivacySection() {
   const { prefs, setPrefs } = useSession();
+  const blocked = useScreenUnavailable();
   return (
     <SettingsSection title="Privacy & control">
       <ToggleRow
         label="Awareness"
-        description="Your character can look at your screen when needed and may speak first. Screenshots go to the AI only when it looks."
-        on={prefs.awareness}
+        description={blocked ? `Off on this computer: ${blocked}` : AWARENESS_TEXT}
+        on={prefs.awareness && !blocked}
+        disabled={blocked !== null}
         onToggle={() => setPrefs({ awareness: !prefs.awareness })}
       />
       <ToggleRow

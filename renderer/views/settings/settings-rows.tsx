@@ -13,9 +13,9 @@ export function InfoRow({ label, children }: { label: string; children: ReactNod
 }
 
 /** A pill switch; it holds no state of its own, so what it shows is always what its owner holds. */
-export function ToggleSwitch({ on, label, onToggle }: { on: boolean; label: string; onToggle: () => void }) {
+export function ToggleSwitch({ on, label, onToggle, disabled = false }: { on: boolean; label: string; onToggle: () => void; disabled?: boolean }) {
   return (
-    <button type="button" role="switch" aria-checked={on} aria-label={label} className="toggle-switch" onClick={onToggle}>
+    <button type="button" role="switch" aria-checked={on} aria-label={label} className="toggle-switch" onClick={onToggle} disabled={disabled}>
       <span className="toggle-knob" />
     </button>
   );
@@ -55,12 +55,14 @@ export function SettingRow({ label, description, error, controlId, children }: S
 export interface ToggleRowProps extends SettingRowProps {
   on: boolean;
   onToggle: () => void;
+  /** The system does not allow the setting; the description says why. */
+  disabled?: boolean;
 }
 
-export function ToggleRow({ on, onToggle, ...row }: ToggleRowProps) {
+export function ToggleRow({ on, onToggle, disabled, ...row }: ToggleRowProps) {
   return (
     <SettingRow {...row}>
-      <ToggleSwitch on={on} label={row.label} onToggle={onToggle} />
+      <ToggleSwitch on={on} label={row.label} onToggle={onToggle} disabled={disabled === true} />
     </SettingRow>
   );
 }

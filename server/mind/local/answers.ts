@@ -132,6 +132,7 @@ export function unavailable(tool: string, abilities: Abilities): string {
   if (definition?.needs.includes('desktop') && !caps.desktop) {
     return `That only works in the Orvane desktop app. Here I can ${joinWords(skillsList(abilities))}.`;
   }
+  if (caps.unavailable?.includes(tool)) return 'That doesn’t work on this computer.';
   if (definition?.needs.includes('awareness') && !caps.awareness) {
     return 'Awareness is switched off, so I can’t look at your screen. You can turn it on in the title bar or in Settings.';
   }

@@ -314,6 +314,14 @@ describe('offline mind: what it promises is what this program can do', () => {
     expect(page).toMatch(/show the 3D world map.*In the Orvane desktop app I can also open apps/);
   });
 
+  it('leaves out what the client\'s system cannot run, and says so when asked for it', async () => {
+    const linux = { ...ALL, unavailable: ['look_at_screen', 'send_whatsapp'] };
+    const offered = answerOf(await plan('What can you do?', linux));
+    expect(offered).toMatch(/open and close apps.*look through your camera/);
+    expect(offered).not.toMatch(/look at your screen|WhatsApp/);
+    expect(answerOf(await plan("What's this on my screen?", linux))).toBe('That doesn’t work on this computer.');
+  });
+
   it.each<[string, Caps, Memories, RegExp]>([
     ['Open calculator', NONE, [], /^That only works in the Orvane desktop app\. Here I can show the 3D world map with live news, remember what you tell me and tell you the time and date\.$/],
     ["What's this on my screen?", { ...ALL, awareness: false }, [], /Awareness is switched off/],
