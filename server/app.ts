@@ -68,8 +68,10 @@ export const REDACTED_PATHS = [
 ];
 
 export interface AppOptions {
-  /** false for silence, true for info lines on stdout, or a stream to collect them (tests). */
+  /** false for silence, true for info lines on stdout, or a stream to collect them (tests, the log file). */
   logger?: boolean | { write(line: string): void };
+  /** A line per request; off, only warnings and failures are logged. */
+  requestLogging?: boolean;
 }
 
 function loggerOption(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
@@ -93,6 +95,7 @@ function wrapInEnvelope(route: RouteOptions): void {
 export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOption(options.logger),
+    disableRequestLogging: options.requestLogging === false,
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     schemaErrorFormatter: (errors) => formatSchemaErrors(errors),

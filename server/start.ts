@@ -2,7 +2,7 @@
 // browser tests and the benchmarks.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { buildApp } from './app';
+import { buildApp, type AppOptions } from './app';
 import { createContext } from './context';
 import { startCheckpoints } from './db/checkpoints';
 import { openSqlite } from './db/database';
@@ -24,7 +24,8 @@ export interface StartOptions {
   databaseUrl?: string | null;
   /** Settings that override the process environment; a key set to undefined removes it. */
   env?: Env;
-  logger?: boolean;
+  logger?: AppOptions['logger'];
+  requestLogging?: boolean;
   /** How long `close` lets running requests finish before it cuts them off. */
   shutdownGraceMs?: number;
 }
@@ -55,7 +56,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   let app;
   try {
     const ctx = await createContext({ db, settings: readServiceSettings(mergeEnv(process.env, options.env)) });
-    app = await buildApp(ctx, { logger: options.logger ?? false });
+    app = await buildApp(ctx, { logger: options.logger ?? false, requestLogging: options.requestLogging });
     await app.listen({ host, port: options.port ?? 8787 });
   } catch (err) {
     await app?.close().catch(() => undefined);
