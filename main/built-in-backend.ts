@@ -129,7 +129,7 @@ export async function startBuiltInBackend(
     return idle('running-already');
   }
 
-  let host = options.listenHost ?? platform.os.env('ORVANE_HOST') ?? address.host;
+  let host = options.listenHost ?? (platform.os.env('ORVANE_HOST') || address.host);
   const first = await launch(platform, address, host, limitMs);
   if (!first.ok) {
     platform.log.warn(`[backend] ${first.problem}`);

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { QrCode, Smartphone } from 'lucide-react';
 import { pageApi } from '../../agent/AgentProvider';
 import { useCell } from '../view-store';
+import { PhoneNetworkRow } from './PhoneNetworkRow';
 import { createRemotePairing } from './remote-pairing';
 import { SettingsSection } from './SettingsSection';
 
@@ -26,6 +27,7 @@ export function RemoteSection() {
         Call your character from your phone. The phone must be able to reach this PC's network (the same Wi-Fi), or else REMOTE_BASE_URL
         must be set on the Orvane server to an https address of yours.
       </p>
+      <PhoneNetworkRow />
       {answer ? (
         <div className="remote-pairing">
           <img className="remote-qr" src={answer.qr} alt="Scan with your phone" width={176} height={176} />

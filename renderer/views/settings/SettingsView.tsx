@@ -8,6 +8,7 @@ import { ComputerSection } from './ComputerSection';
 import { EngineSection } from './EngineSection';
 import { FaceLockSection } from './FaceLockSection';
 import { PrivacySection } from './PrivacySection';
+import { ProgramSection } from './ProgramSection';
 import { RemoteSection } from './RemoteSection';
 import { SessionButtons } from './SessionButtons';
 import { VoiceSection } from './VoiceSection';
@@ -26,6 +27,7 @@ export function SettingsView({ onFaceLockChange }: ViewProps) {
         <PrivacySection />
         <FaceLockSection onFaceLockChange={onFaceLockChange} />
         <RemoteSection />
+        <ProgramSection />
         <ComputerSection />
         <SessionButtons />
       </div>
