@@ -1,7 +1,7 @@
 // The HTTP service: Fastify with CORS for the page's origins, the envelope on every reply, and
 // every endpoint under /api.
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteHandlerMethod, type RouteOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions, type RouteHandlerMethod, type RouteOptions } from 'fastify';
 import { accountRoutes, authRoutes } from './auth/auth-routes';
 import { briefingRoutes } from './briefing/briefing-routes';
 import { characterRoutes } from './characters/character-routes';
@@ -95,7 +95,7 @@ function wrapInEnvelope(route: RouteOptions): void {
 export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOption(options.logger),
-    disableRequestLogging: options.requestLogging === false,
+    logController: new LogController({ disableRequestLogging: options.requestLogging === false }),
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     schemaErrorFormatter: (errors) => formatSchemaErrors(errors),

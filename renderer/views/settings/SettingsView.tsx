@@ -18,7 +18,7 @@ export function SettingsView({ onFaceLockChange }: ViewProps) {
     <div className="settings-view">
       <div className="settings-column">
         <header className="settings-heading">
-          <p className="settings-kicker">Settings circuit</p>
+          <p className="settings-kicker">Orvane AI</p>
           <h1 className="settings-title">Settings</h1>
         </header>
         <AccountSection />
