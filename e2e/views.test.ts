@@ -104,6 +104,11 @@ describe('Memory', () => {
     await card.locator('.memory-content', { hasText: 'I work at Acme Robotics' }).waitFor();
     expect(await card.locator('.memory-tag').innerText()).toBe('Work');
     expect(await focused(edit)).toBe(true);
+    // Enter keeps an edit as the Save button does.
+    await edit.click();
+    await area.fill('I work at Acme Robotics in Lyon');
+    await area.press('Enter');
+    await card.locator('.memory-content', { hasText: 'I work at Acme Robotics in Lyon' }).waitFor();
 
     await card.hover();
     await card.getByRole('button', { name: 'Delete' }).click();

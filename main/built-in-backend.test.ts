@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { loopbackAddress, startBuiltInBackend } from './built-in-backend';
+import { ALL_NETWORKS, loopbackAddress, startBuiltInBackend } from './built-in-backend';
+import { createPhoneAccess, describePhoneAccess, NO_LOCAL_NETWORK, NOT_BUILT_IN, phoneAccessWanted, SET_BY_ENVIRONMENT } from './phone-access';
 import { createMemoryPlatform, type MemoryPlatform } from './platform/memory-platform';
 import type { ServiceProcess } from './platform/types';
 import { startHost } from './start';
@@ -71,7 +72,13 @@ describe('the built-in backend', () => {
     expect(started).toEqual([
       {
         script: path.join(dir, 'program', 'dist', 'server', 'built-in.cjs'),
-        env: { ORVANE_HOST: '127.0.0.1', ORVANE_PORT: '8787', ORVANE_DATA_DIR: path.join(dir, 'data', 'backend'), ORVANE_LOG: '0' },
+        env: {
+          ORVANE_HOST: '127.0.0.1',
+          ORVANE_PORT: '8787',
+          ORVANE_DATA_DIR: path.join(dir, 'data', 'backend'),
+          ORVANE_LOG: '0',
+          ORVANE_LOG_FILE: path.join(dir, 'data', 'logs', 'backend.log'),
+        },
         stopped: false,
       },
     ]);
@@ -115,5 +122,70 @@ describe('the built-in backend', () => {
     platform.fireWillQuit();
     await host?.backend?.stop();
     expect(started[0]!.stopped).toBe(true);
+  });
+});
+
+describe('letting phones on the network connect', () => {
+  it('starts the backend again on every network card, holding the pages meanwhile, and back on this PC only', async () => {
+    const { platform, started } = pc();
+    const held: string[] = [];
+    platform.app.holdRequests = (origin) => void held.push(origin);
+    const backend = await startBuiltInBackend(platform, 'http://127.0.0.1:8787');
+    await backend.relisten(ALL_NETWORKS);
+    expect(backend.listenHost()).toBe('0.0.0.0');
+    await backend.relisten('127.0.0.1');
+    expect(backend.listenHost()).toBe('127.0.0.1');
+    expect(started.map((s) => [s.env.ORVANE_HOST, s.stopped])).toEqual([
+      ['127.0.0.1', true],
+      ['0.0.0.0', true],
+      ['127.0.0.1', false],
+    ]);
+    expect(held).toEqual(['http://127.0.0.1:8787', 'http://127.0.0.1:8787']);
+  });
+
+  it('comes back on this PC only and says why when it cannot start on the network', async () => {
+    const { platform, started } = pc();
+    const backend = await startBuiltInBackend(platform, 'http://127.0.0.1:8787', 200);
+    const realStart = platform.services.startNode;
+    platform.services.startNode = (script, env) => {
+      if (env.ORVANE_HOST !== ALL_NETWORKS) return realStart(script, env);
+      started.push({ script, env, stopped: true });
+      return { exited: Promise.resolve(1), output: () => 'Not allowed to listen on 0.0.0.0:8787.', stop: async () => undefined };
+    };
+    await expect(backend.relisten(ALL_NETWORKS)).rejects.toThrow(/could not be started listening on the local network: did not start:\nNot allowed to listen/);
+    expect(backend.listenHost()).toBe('127.0.0.1');
+    expect(started.at(-1)!.env.ORVANE_HOST).toBe('127.0.0.1');
+    expect(started.at(-1)!.stopped).toBe(false);
+  });
+
+  it('cannot move a backend it did not start', async () => {
+    const { platform } = pc({ answering: true });
+    const backend = await startBuiltInBackend(platform, 'http://127.0.0.1:8787');
+    await expect(backend.relisten(ALL_NETWORKS)).rejects.toThrow(/did not start the Orvane server/);
+  });
+});
+
+describe('what the phone switch shows', () => {
+  const started = { state: 'started' as const, address: loopbackAddress('http://127.0.0.1:8787'), listenHost: () => '127.0.0.1' };
+  it.each([
+    ['this PC only', started, undefined, '192.168.1.20', { available: true, on: false, address: null, problem: null }],
+    ['on the network', { ...started, listenHost: () => '0.0.0.0' }, undefined, '192.168.1.20', { available: true, on: true, address: 'http://192.168.1.20:8787', problem: null }],
+    ['on, with no network right now', { ...started, listenHost: () => '0.0.0.0' }, undefined, null, { available: true, on: true, address: null, problem: NO_LOCAL_NETWORK }],
+    ['a server this program did not start', { state: 'running-already' as const, address: started.address, listenHost: () => null }, undefined, '192.168.1.20', { available: false, on: false, address: null, problem: NOT_BUILT_IN }],
+    ['no built-in backend at all', null, undefined, '192.168.1.20', { available: false, on: false, address: null, problem: NOT_BUILT_IN }],
+    ['ORVANE_HOST set for the program', { ...started, listenHost: () => '0.0.0.0' }, '0.0.0.0', '10.0.0.5', { available: false, on: true, address: 'http://10.0.0.5:8787', problem: SET_BY_ENVIRONMENT }],
+  ])('%s', (_name, backend, hostFromEnvironment, lan, expected) => {
+    expect(describePhoneAccess(backend, hostFromEnvironment, lan)).toEqual(expected);
+  });
+
+  it('keeps the choice for the next start, and refuses what it cannot do without keeping it', async () => {
+    const { platform } = pc();
+    const backend = startBuiltInBackend(platform, 'http://127.0.0.1:8787');
+    const phone = createPhoneAccess(platform, backend, () => ({ eth0: [{ address: '192.168.1.20', family: 'IPv4', internal: false } as os.NetworkInterfaceInfo] }));
+    expect(await phone.set(true)).toEqual({ available: true, on: true, address: 'http://192.168.1.20:8787', problem: null });
+    expect(phoneAccessWanted(platform)).toBe(true);
+    const elsewhere = createPhoneAccess(platform, Promise.resolve(null));
+    await expect(elsewhere.set(false)).rejects.toThrow(NOT_BUILT_IN);
+    expect(phoneAccessWanted(platform)).toBe(true);
   });
 });

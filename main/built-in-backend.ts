@@ -4,6 +4,7 @@
 // when the program quits. A backend already answering is used as it is, and an address elsewhere
 // (another PC, a server on the network) is never stood in for.
 import path from 'node:path';
+import { BACKEND_LOG, logsFolder } from './host-log';
 import type { HostPlatform, ServiceProcess } from './platform/types';
 
 /** The bundled backend inside the program folder: one file with every library but the native ones. */
@@ -16,8 +17,21 @@ export const BACKEND_START_LIMIT_MS = 20_000;
 
 export type BackendState = 'remote' | 'running-already' | 'started' | 'failed';
 
+/** Where the started backend listens besides this PC: every network card, so phones on the Wi-Fi reach it. */
+export const ALL_NETWORKS = '0.0.0.0';
+
 export interface BuiltInBackend {
   readonly state: BackendState;
+  /** The address the host looks after; null for a server elsewhere. */
+  readonly address: LoopbackAddress | null;
+  /** Where the backend the host started listens now (its loopback host, or ALL_NETWORKS); null when it started none. */
+  listenHost(): string | null;
+  /**
+   * Starts the backend again listening on `host` (the pages' requests to it wait meanwhile, where
+   * the page engine can hold them). Rejects, with the backend back on its loopback address where it
+   * can be, when it does not come up.
+   */
+  relisten(host: string): Promise<void>;
   /** Ends the backend the host started (nothing otherwise); resolves once it has ended. */
   stop(): Promise<void>;
 }
@@ -57,7 +71,7 @@ async function answersHealth(platform: HostPlatform, origin: string): Promise<bo
   }
 }
 
-/** The backend's settings: the address it must answer on, its data folder, quiet request logs. */
+/** The backend's settings: the address it must answer on, its data folder, its log file beside the host's, quiet request logs. */
 export function backendEnvironment(platform: HostPlatform, address: LoopbackAddress): Record<string, string> {
   return {
     // A listening address set on purpose (all interfaces, for the phone page) is kept.
@@ -65,52 +79,116 @@ export function backendEnvironment(platform: HostPlatform, address: LoopbackAddr
     ORVANE_PORT: String(address.port),
     ORVANE_DATA_DIR: platform.os.env('ORVANE_DATA_DIR') || path.join(platform.app.dataDir, 'backend'),
     ORVANE_LOG: platform.os.env('ORVANE_LOG') || '0',
+    ORVANE_LOG_FILE: platform.os.env('ORVANE_LOG_FILE') || path.join(logsFolder(platform.app.dataDir), BACKEND_LOG),
   };
 }
 
 const lastLines = (text: string) => text.trim().split('\n').slice(-6).join('\n');
+
+type Launch = { ok: true; service: ServiceProcess } | { ok: false; problem: string };
+
+/** Starts the bundled backend on `listenHost` and waits until it answers at the loopback address. */
+async function launch(platform: HostPlatform, address: LoopbackAddress, listenHost: string, limitMs: number): Promise<Launch> {
+  const script = path.join(platform.app.programFolder, BACKEND_SCRIPT);
+  const env = { ...backendEnvironment(platform, address), ...(listenHost === address.host ? {} : { ORVANE_HOST: listenHost }) };
+  const service: ServiceProcess = platform.services.startNode(script, env);
+  let ended = false;
+  void service.exited.then(() => (ended = true));
+  const deadline = Date.now() + limitMs;
+  while (!(await answersHealth(platform, address.origin))) {
+    if (ended) return { ok: false, problem: `the built-in backend did not start:\n${lastLines(service.output())}` };
+    if (Date.now() > deadline) {
+      await service.stop();
+      return { ok: false, problem: `the built-in backend did not answer at ${address.origin} within ${limitMs / 1000} s` };
+    }
+    await new Promise((resolve) => setTimeout(resolve, HEALTH_POLL_MS));
+  }
+  return { ok: true, service };
+}
 
 /** Makes sure a backend answers at the default address; see the top of this file. */
 export async function startBuiltInBackend(
   platform: HostPlatform,
   defaultServer: string,
   limitMs = BACKEND_START_LIMIT_MS,
+  options: { listenHost?: string; onUnexpectedEnd?: (output: string) => void } = {},
 ): Promise<BuiltInBackend> {
-  const idle = (state: BackendState): BuiltInBackend => ({ state, stop: async () => undefined });
   const address = loopbackAddress(defaultServer);
+  const idle = (state: BackendState): BuiltInBackend => ({
+    state,
+    address,
+    listenHost: () => null,
+    relisten: async () => {
+      throw new Error('This program did not start the Orvane server it uses, so it cannot change where that server listens.');
+    },
+    stop: async () => undefined,
+  });
   if (!address) return idle('remote');
   if (await answersHealth(platform, address.origin)) {
     platform.log.info(`[backend] using the backend already running at ${address.origin}`);
     return idle('running-already');
   }
 
-  const script = path.join(platform.app.programFolder, BACKEND_SCRIPT);
-  const service: ServiceProcess = platform.services.startNode(script, backendEnvironment(platform, address));
-  let ended = false;
-  void service.exited.then(() => (ended = true));
-  const deadline = Date.now() + limitMs;
-  while (!(await answersHealth(platform, address.origin))) {
-    if (ended) {
-      platform.log.warn(`[backend] the built-in backend did not start:\n${lastLines(service.output())}`);
-      return idle('failed');
-    }
-    if (Date.now() > deadline) {
-      await service.stop();
-      platform.log.warn(`[backend] the built-in backend did not answer at ${address.origin} within ${limitMs / 1000} s`);
-      return idle('failed');
-    }
-    await new Promise((resolve) => setTimeout(resolve, HEALTH_POLL_MS));
+  let host = options.listenHost ?? (platform.os.env('ORVANE_HOST') || address.host);
+  const first = await launch(platform, address, host, limitMs);
+  if (!first.ok) {
+    platform.log.warn(`[backend] ${first.problem}`);
+    return idle('failed');
   }
-  platform.log.info(`[backend] started the built-in backend at ${address.origin}`);
+  let service: ServiceProcess | null = first.service;
   let stopping = false;
-  void service.exited.then((code) => {
-    if (!stopping) platform.log.warn(`[backend] the built-in backend ended (exit ${code ?? 'by signal'}):\n${lastLines(service.output())}`);
-  });
+  const watch = (watched: ServiceProcess) =>
+    void watched.exited.then((code) => {
+      if (stopping || watched !== service) return;
+      platform.log.warn(`[backend] the built-in backend ended (exit ${code ?? 'by signal'}):\n${lastLines(watched.output())}`);
+      options.onUnexpectedEnd?.(watched.output());
+    });
+  watch(first.service);
+  platform.log.info(`[backend] started the built-in backend at ${address.origin}${host === address.host ? '' : ` (listening on ${host})`}`);
+  let changing: Promise<void> = Promise.resolve();
+
+  async function swap(to: string): Promise<void> {
+    const old = service;
+    // The old one is let go first: the new one needs its port. A request arriving meanwhile waits.
+    service = null;
+    await old?.stop();
+    const next = await launch(platform, address!, to, limitMs);
+    if (next.ok) {
+      service = next.service;
+      host = to;
+      watch(next.service);
+      platform.log.info(`[backend] the built-in backend now listens on ${to}:${address!.port}`);
+      return;
+    }
+    platform.log.warn(`[backend] ${next.problem}`);
+    const back = await launch(platform, address!, host, limitMs);
+    if (back.ok) {
+      service = back.service;
+      watch(back.service);
+    } else {
+      platform.log.warn(`[backend] ${back.problem}`);
+    }
+    throw new Error(`The Orvane server could not be started listening on ${to === ALL_NETWORKS ? 'the local network' : to}: ${next.problem.replace(/^the built-in backend /, '')}.`);
+  }
+
   return {
     state: 'started',
-    stop() {
+    address,
+    listenHost: () => host,
+    relisten(to) {
+      const run = changing.then(async () => {
+        if (stopping || to === host) return;
+        const swapped = swap(to);
+        platform.app.holdRequests?.(address.origin, swapped.catch(() => undefined));
+        await swapped;
+      });
+      changing = run.catch(() => undefined);
+      return run;
+    },
+    async stop() {
       stopping = true;
-      return service.stop();
+      await changing;
+      await service?.stop();
     },
   };
 }

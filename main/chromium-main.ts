@@ -7,7 +7,8 @@ import { cacheCompiledCode } from './platform/chromium-driver';
 import { userDataDir } from './platform/data-dir';
 import { devServerUrlFrom } from './platform/dev-server';
 import { probeKeyboardHook } from './platform/keyboard-hook';
-import { builtDefaultServer } from './default-server';
+import { reportUncaughtErrors } from './crash-reports';
+import { builtCrashReportUrl, builtDefaultServer } from './default-server';
 import { startHost } from './start';
 
 // The host's probe of the keyboard hook runs this same file, so it loads the module as the host does.
@@ -42,11 +43,15 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => pl
 
 // The address whose backend this host looks after: the build's, unless the environment names
 // another one (the start-up benchmark runs on a free port).
-const host = await startHost(platform, { defaultServer: process.env.ORVANE_DEFAULT_SERVER?.trim() || builtDefaultServer() });
+const host = await startHost(platform, {
+  defaultServer: process.env.ORVANE_DEFAULT_SERVER?.trim() || builtDefaultServer(),
+  crashReportUrl: builtCrashReportUrl(),
+});
 if (host === null) {
   console.info('Orvane AI is already running: its window was brought forward.');
   process.exit(0);
 }
+reportUncaughtErrors(host.program.crashes);
 console.info(`Orvane AI ${platform.app.version} is running (portable host, ${browserPath}).`);
 
 // For the start-up benchmark: say when the main window's page has painted its first frames (after the

@@ -3,10 +3,13 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { channelHandlers } from './bridge/handlers';
-import { startBuiltInBackend, type BuiltInBackend } from './built-in-backend';
+import { ALL_NETWORKS, startBuiltInBackend, type BuiltInBackend } from './built-in-backend';
 import { readPrefs, secureDataFolder } from './files';
+import { attachLogFile } from './host-log';
 import { createHotkeyController, type HotkeyController } from './hotkey';
+import { phoneAccessWanted } from './phone-access';
 import type { HostPlatform } from './platform/types';
+import { createProgramServices, type ProgramServices } from './program';
 import { answerPageRequest } from './scheme';
 import { createWindowManager, type WindowManager } from './windows';
 
@@ -22,11 +25,14 @@ export interface RunningHost {
   hotkey: HotkeyController;
   /** The backend at the default address, when the host was asked to look after one. */
   backend: BuiltInBackend | null;
+  program: ProgramServices;
 }
 
 export interface HostOptions {
   /** Start the bundled backend at this address (the build's default server) when none answers there. */
   defaultServer?: string;
+  /** Where crash reports go when the user allows it (a build setting). */
+  crashReportUrl?: string | null;
 }
 
 function originOf(address: string | undefined): string | null {
@@ -49,6 +55,9 @@ export async function startHost(platform: HostPlatform, options: HostOptions = {
     return null;
   }
   secureDataFolder(platform);
+  // Only the copy that runs writes the log; a second copy's lines would interleave with its own.
+  attachLogFile(platform, platform.app.dataDir);
+  platform.log.info(`[host] Orvane AI ${platform.app.version} starting (${platform.name}, ${platform.os.platform()})`);
   const windows = createWindowManager(platform);
   const hotkey = createHotkeyController(platform, (event) => windows.sendToMain(event));
   platform.app.onSecondInstance(() => windows.showMainWindow());
@@ -57,12 +66,21 @@ export async function startHost(platform: HostPlatform, options: HostOptions = {
     windows.state.isQuitting = true;
   });
   platform.app.onWillQuit(() => hotkey.stop());
-  const { requests, sends } = channelHandlers({ platform, windows, hotkey });
-  platform.bridge.serve(requests, sends);
 
   // The backend starts while the page engine gets ready. A quit while it is still starting ends it
-  // as soon as it is up.
-  const starting = options.defaultServer === undefined ? null : startBuiltInBackend(platform, options.defaultServer);
+  // as soon as it is up. It listens on the local network too when the user let phones connect.
+  let program: ProgramServices | null = null;
+  const starting =
+    options.defaultServer === undefined
+      ? null
+      : startBuiltInBackend(platform, options.defaultServer, undefined, {
+          listenHost: phoneAccessWanted(platform) ? ALL_NETWORKS : undefined,
+          onUnexpectedEnd: (output) => program?.crashes.record('backend', 'The built-in backend ended unexpectedly.', output),
+        });
+  program = createProgramServices(platform, starting ?? Promise.resolve(null), windows, { crashReportUrl: options.crashReportUrl });
+  const { requests, sends } = channelHandlers({ platform, windows, hotkey, program });
+  platform.bridge.serve(requests, sends);
+  platform.app.onWillQuit(() => program.updates.stop());
   platform.app.onWillQuit(() => void starting?.then((b) => b.stop()));
   await platform.app.whenReady();
 
@@ -83,5 +101,7 @@ export async function startHost(platform: HostPlatform, options: HostOptions = {
   const stored = readPrefs(platform).hotkey;
   hotkey.registerHotkey(typeof stored === 'string' ? stored : String(stored));
   await hotkey.startKeyboardHook();
-  return { windows, hotkey, backend: backend ?? (starting ? await starting : null) };
+  program.updates.start();
+  void program.crashes.sendKept();
+  return { windows, hotkey, backend: backend ?? (starting ? await starting : null), program };
 }

@@ -61,8 +61,14 @@ function copyFaceModels(...folders) {
 /** Loaded from node_modules at run time, never bundled: their binaries sit beside their code. */
 export const NATIVE_MODULES = ['better-sqlite3', 'uiohook-napi', 'koffi'];
 
-/** The host looks after the backend at the address the page signs in to by default. */
-const hostDefines = (settings) => ({ __ORVANE_DEFAULT_SERVER__: JSON.stringify(settings.defaultServer) });
+/**
+ * The host looks after the backend at the address the page signs in to by default, and sends crash
+ * reports (when the user allows it) to the build's address for them, if it has one.
+ */
+const hostDefines = (settings) => ({
+  __ORVANE_DEFAULT_SERVER__: JSON.stringify(settings.defaultServer),
+  __ORVANE_CRASH_REPORT_URL__: JSON.stringify(settings.crashReportUrl ?? ''),
+});
 
 // The generated application icon as the files the installer and the windows use (never committed).
 function writeIconFiles() {
@@ -106,7 +112,7 @@ export function targets(settings) {
       name: 'host (portable)',
       inputs: ['main', 'scripts/browser-path.mjs', ...shared],
       stamp: 'dist/main/.stamp-chromium',
-      settings: { defaultServer: settings.defaultServer },
+      settings: { defaultServer: settings.defaultServer, crashReportUrl: settings.crashReportUrl ?? '' },
       build: esbuild('main/chromium-main.ts', 'dist/main/chromium-main.mjs', 'esm', { packages: 'external', define: hostDefines(settings) }),
       optional: ['main/chromium-main.ts'],
     },
@@ -115,11 +121,13 @@ export function targets(settings) {
       name: 'host (Electron)',
       inputs: ['main', ...shared],
       stamp: 'dist/main/.stamp-electron',
-      settings: { defaultServer: settings.defaultServer },
+      settings: { defaultServer: settings.defaultServer, crashReportUrl: settings.crashReportUrl ?? '' },
       build: () => {
-        // The shared host code reads import.meta only where CommonJS has its own require.
+        // The shared host code reads import.meta only where CommonJS has its own require. The
+        // updater and its libraries are inlined, so the installer packs no more node_modules than
+        // the native ones.
         esbuild('main/electron-main.ts', 'dist/main/electron-main.cjs', 'cjs', {
-          packages: 'external',
+          external: ['electron', ...NATIVE_MODULES],
           define: hostDefines(settings),
           logOverride: { 'empty-import-meta': 'silent' },
         })();
@@ -158,6 +166,7 @@ export function targets(settings) {
 
 /** Builds every stale target; answers the names built. */
 export function buildStale(settings = { defaultServer: process.env.ORVANE_DEFAULT_SERVER ?? 'http://127.0.0.1:8787' }, force = false, only = null) {
+  settings = { crashReportUrl: process.env.ORVANE_CRASH_REPORT_URL ?? '', ...settings };
   const built = [];
   for (const target of targets(settings)) {
     if (only && !only.includes(target.key)) continue;

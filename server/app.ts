@@ -1,7 +1,7 @@
 // The HTTP service: Fastify with CORS for the page's origins, the envelope on every reply, and
 // every endpoint under /api.
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteHandlerMethod, type RouteOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions, type RouteHandlerMethod, type RouteOptions } from 'fastify';
 import { accountRoutes, authRoutes } from './auth/auth-routes';
 import { briefingRoutes } from './briefing/briefing-routes';
 import { characterRoutes } from './characters/character-routes';
@@ -70,8 +70,10 @@ export const REDACTED_PATHS = [
 ];
 
 export interface AppOptions {
-  /** false for silence, true for info lines on stdout, or a stream to collect them (tests). */
+  /** false for silence, true for info lines on stdout, or a stream to collect them (tests, the log file). */
   logger?: boolean | { write(line: string): void };
+  /** A line per request; off, only warnings and failures are logged. */
+  requestLogging?: boolean;
 }
 
 function loggerOption(logger: AppOptions['logger'], serverKeys: readonly (string | null)[]): FastifyServerOptions['logger'] {
@@ -96,6 +98,7 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
   const serverKeys = [ctx.settings.openaiApiKey];
   const app = Fastify({
     logger: loggerOption(options.logger, serverKeys),
+    logController: new LogController({ disableRequestLogging: options.requestLogging === false }),
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     schemaErrorFormatter: (errors) => formatSchemaErrors(errors),

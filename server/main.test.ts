@@ -154,3 +154,23 @@ describe('a PostgreSQL address that cannot be used', () => {
     expect(stderr + stdout).not.toContain('hunter2secret');
   });
 });
+
+describe('the log file', () => {
+  it('gets the start, the warnings and the stop while the console stays quiet, and no token', async () => {
+    const dir = childDataDir();
+    dirs.push(dir);
+    const logFile = path.join(dir, 'logs', 'backend.log');
+    writeFileSync(path.join(dir, 'release.json'), 'not json');
+    server = await startChildServer({ env: { ORVANE_LOG_FILE: logFile, ORVANE_RELEASE_FILE: path.join(dir, 'release.json') } });
+    const token = await register(server.url);
+    await fetch(`${server.url}/api/content/config`, { headers: { authorization: `Bearer ${token}` } });
+    server.process.kill('SIGTERM');
+    expect(await server.exited).toBe(0);
+    const log = readFileSync(logFile, 'utf8');
+    expect(log).toMatch(/INFO {2}Orvane backend listening on http:\/\/127\.0\.0\.1:\d+/);
+    expect(log).toMatch(/WARN {2}ORVANE_RELEASE_FILE ignored/);
+    expect(log).toMatch(/INFO {2}Stopping/);
+    expect(log).not.toContain(token);
+    expect(server.stderr()).not.toMatch(/ORVANE_RELEASE_FILE/);
+  });
+});

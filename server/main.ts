@@ -1,6 +1,7 @@
 // `npm run server`: the backend as a service a person runs. Settings come from the environment.
 import { DataFileError } from './db/database';
 import { describeDatabaseUrl } from './db/postgres-database';
+import { createBackendLog } from './logging/backend-log';
 import { startServer } from './start';
 import { readListenSettings } from './settings';
 
@@ -15,42 +16,53 @@ function isDatabaseFailure(err: unknown): boolean {
 }
 
 async function main(): Promise<void> {
+  // ORVANE_LOG=0 keeps the console quiet; a log file (ORVANE_LOG_FILE) still gets warnings and failures.
+  const onConsole = process.env.ORVANE_LOG !== '0';
+  const log = createBackendLog({ file: process.env.ORVANE_LOG_FILE?.trim() || null, console: onConsole });
+  const error = (message: string) => log.say('error', message);
+  // What ends the backend unexpectedly is kept in its log before it goes (the desktop program then
+  // says the backend ended, with its last lines).
+  process.on('uncaughtException', (err) => {
+    error(`The Orvane backend stopped on an unexpected error: ${err.stack ?? err.message}`);
+    process.exit(70);
+  });
   let listen;
   try {
     listen = readListenSettings(process.env);
   } catch (err) {
-    console.error((err as Error).message);
+    error((err as Error).message);
     process.exit(1);
   }
   let server;
   try {
-    server = await startServer({ ...listen, logger: process.env.ORVANE_LOG !== '0' });
+    const logger = onConsole || process.env.ORVANE_LOG_FILE?.trim() ? log.stream : false;
+    server = await startServer({ ...listen, logger, requestLogging: onConsole });
   } catch (err) {
     const code = (err as { code?: string }).code;
     if (err instanceof DataFileError) {
-      console.error(err.message);
+      error(err.message);
     } else if (listen.databaseUrl && isDatabaseFailure(err)) {
-      console.error(`The database at ${describeDatabaseUrl(listen.databaseUrl)} could not be used: ${oneLine((err as Error).message)}`);
+      error(`The database at ${describeDatabaseUrl(listen.databaseUrl)} could not be used: ${oneLine((err as Error).message)}`);
     } else if (code === 'EADDRINUSE') {
-      console.error(`Port ${listen.port} on ${listen.host} is already in use. Stop the other program or set ORVANE_PORT to a free port.`);
+      error(`Port ${listen.port} on ${listen.host} is already in use. Stop the other program or set ORVANE_PORT to a free port.`);
     } else if (code === 'EACCES') {
-      console.error(`Not allowed to listen on ${listen.host}:${listen.port}. Choose a port above 1024 with ORVANE_PORT.`);
+      error(`Not allowed to listen on ${listen.host}:${listen.port}. Choose a port above 1024 with ORVANE_PORT.`);
     } else if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') {
-      console.error(`ORVANE_HOST ${listen.host} is not an address of this machine.`);
+      error(`ORVANE_HOST ${listen.host} is not an address of this machine.`);
     } else {
-      console.error(`The Orvane backend could not start: ${(err as Error).message}`);
+      error(`The Orvane backend could not start: ${(err as Error).message}`);
     }
     process.exit(1);
   }
-  console.log(`Orvane backend listening on ${server.url}`);
-  console.log(listen.databaseUrl ? `Database: ${describeDatabaseUrl(listen.databaseUrl)}` : `Data folder: ${listen.dataDir}`);
+  log.say('info', `Orvane backend listening on ${server.url}`);
+  log.say('info', listen.databaseUrl ? `Database: ${describeDatabaseUrl(listen.databaseUrl)}` : `Data folder: ${listen.dataDir}`);
   // A second signal while stopping ends the process at once (the handlers are gone by then).
   const stop = () => {
-    console.log('Stopping: finishing the requests that are running.');
+    log.say('info', 'Stopping: finishing the requests that are running.');
     void server.close().then(
       () => process.exit(0),
       (err: unknown) => {
-        console.error(`The Orvane backend did not stop cleanly: ${(err as Error).message}`);
+        error(`The Orvane backend did not stop cleanly: ${(err as Error).message}`);
         process.exit(1);
       },
     );

@@ -1,7 +1,7 @@
 // Starts the backend on a host and port with its data in a folder; used by the command line, the
 // browser tests and the benchmarks.
 import path from 'node:path';
-import { buildApp } from './app';
+import { buildApp, type AppOptions } from './app';
 import { createContext } from './context';
 import { startCheckpoints } from './db/checkpoints';
 import { openSqlite } from './db/database';
@@ -24,7 +24,8 @@ export interface StartOptions {
   databaseUrl?: string | null;
   /** Settings that override the process environment; a key set to undefined removes it. */
   env?: Env;
-  logger?: boolean;
+  logger?: AppOptions['logger'];
+  requestLogging?: boolean;
   /** How long `close` lets running requests finish before it cuts them off. */
   shutdownGraceMs?: number;
 }
@@ -57,7 +58,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     // A database named by option is as much a shared service's as one named in the environment.
     const env = mergeEnv(process.env, { ...(options.databaseUrl ? { DATABASE_URL: options.databaseUrl } : {}), ...options.env });
     const ctx = await createContext({ db, settings: readServiceSettings(env, host) });
-    app = await buildApp(ctx, { logger: options.logger ?? false });
+    app = await buildApp(ctx, { logger: options.logger ?? false, requestLogging: options.requestLogging });
     await app.listen({ host, port: options.port ?? 8787 });
   } catch (err) {
     await app?.close().catch(() => undefined);

@@ -66,6 +66,41 @@ export interface SystemInfo {
 
 export type WindowRole = 'main' | 'bar';
 
+/** Whether phones on the local network may reach the built-in backend. */
+export interface PhoneAccess {
+  /** False where the switch cannot act (a server this program did not start); `problem` says why. */
+  available: boolean;
+  on: boolean;
+  /** Where phones on this network reach it while on, e.g. "http://192.168.1.20:8787". */
+  address: string | null;
+  problem: string | null;
+}
+
+/** The program's own updates, as the Settings row and the restart question show them. */
+export interface UpdateState {
+  /**
+   * "unsupported": this copy cannot update itself (run from its source tree, or built without a feed);
+   * "off": the user turned updates off; then what the last check found.
+   */
+  status: 'unsupported' | 'off' | 'idle' | 'checking' | 'none' | 'downloading' | 'ready' | 'failed';
+  /** The version found (while downloading and once ready). */
+  version: string | null;
+  /** Percent downloaded while downloading. */
+  percent: number | null;
+  /** Why it cannot update, or what failed, in words for the user. */
+  message: string | null;
+}
+
+/** The crash reports kept on this PC and whether they may be sent. */
+export interface CrashReports {
+  /** The user let reports be sent (off unless switched on). */
+  sending: boolean;
+  /** Where reports go; null when this build has no address to send them to. */
+  destination: string | null;
+  /** Reports kept on this PC that were not sent. */
+  kept: number;
+}
+
 // Phantom-typed channel descriptors: the runtime value is the channel name and kind, the type
 // parameters carry the payloads so HostBridge below is derived from the same table.
 export interface RequestChannel<A extends unknown[], R> {
@@ -111,6 +146,15 @@ export const CHANNELS = {
   getFacePrint: request<[], FacePrint | null>('face:get'),
   setFacePrint: request<[print: FacePrint], true>('face:set'),
   clearFacePrint: request<[], true>('face:clear'),
+  openLogsFolder: request<[], true>('logs:open'),
+  getPhoneAccess: request<[], PhoneAccess>('phone:get-access'),
+  setPhoneAccess: request<[on: unknown], PhoneAccess>('phone:set-access'),
+  getUpdateState: request<[], UpdateState>('update:get'),
+  setUpdatesOn: request<[on: unknown], UpdateState>('update:set-on'),
+  installUpdate: request<[], true>('update:install'),
+  onUpdateState: event<UpdateState>('update:state', 'main'),
+  getCrashReports: request<[], CrashReports>('crash:get'),
+  setCrashSending: request<[on: unknown], CrashReports>('crash:set-sending'),
   onResumed: event<number>('app:resumed', 'main'),
   // Whether the main window is shown (true) or hidden or minimised (false). The page cannot see it
   // for itself: its timers keep their pace while hidden, and the window engine then calls it visible.

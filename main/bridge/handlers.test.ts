@@ -8,6 +8,7 @@ import { createChromiumPlatform } from '../platform/chromium';
 import { BINDING, pageScript } from '../platform/chromium-page-script';
 import { exposedChannels as electronChannels } from '../platform/electron-channels';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory-platform';
+import { createProgramServices } from '../program';
 import { createWindowManager } from '../windows';
 import { BRIDGE_GLOBAL, CHANNELS, channelEntries } from './contract';
 import { channelHandlers, parseStoredFacePrint } from './handlers';
@@ -21,7 +22,8 @@ beforeEach(() => {
   platform = createMemoryPlatform({ dataDir: dir });
   const windows = createWindowManager(platform);
   const hotkey = createHotkeyController(platform, (e) => windows.sendToMain(e));
-  const { requests, sends } = channelHandlers({ platform, windows, hotkey });
+  const program = createProgramServices(platform, Promise.resolve(null), windows);
+  const { requests, sends } = channelHandlers({ platform, windows, hotkey, program });
   platform.bridge.serve(requests, sends);
   call = async (channel, ...args) => {
     const handler = platform.served!.requests.get(channel);

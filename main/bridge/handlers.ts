@@ -10,6 +10,7 @@ import {
   writeProtected,
 } from '../files';
 import type { HotkeyController } from '../hotkey';
+import { programHandlers, type ProgramServices } from '../program';
 import type { HostPlatform, RequestHandler, SendHandler } from '../platform/types';
 import type { WindowManager } from '../windows';
 import { CHANNELS, type FacePrint, type ToolResult } from './contract';
@@ -44,6 +45,7 @@ export interface HostServices {
   platform: HostPlatform;
   windows: WindowManager;
   hotkey: HotkeyController;
+  program: ProgramServices;
 }
 
 async function runTool(platform: HostPlatform, name: unknown, args: unknown): Promise<ToolResult> {
@@ -58,8 +60,9 @@ async function runTool(platform: HostPlatform, name: unknown, args: unknown): Pr
 
 type Requests = { [K in keyof typeof CHANNELS as (typeof CHANNELS)[K]['kind'] extends 'request' ? K : never]: RequestHandler };
 
-export function requestHandlers({ platform, windows, hotkey }: HostServices): Requests {
+export function requestHandlers({ platform, windows, hotkey, program }: HostServices): Requests {
   return {
+    ...programHandlers(platform, program),
     minimize: () => windows.minimizeMain(),
     maximize: () => windows.toggleMaximizeMain(),
     close: () => windows.hideMain(),

@@ -29,6 +29,7 @@ import { createWindow, primaryWorkArea, WindowRegistry } from './electron-window
 import { loadKeyboardHook } from './keyboard-hook';
 import { PRODUCT_NAME } from './data-dir';
 import { devServerUrlFrom } from './dev-server';
+import { electronUpdates } from './update-engine';
 import type { CapturedScreen, HostPlatform, KnownFolder, PageAnswer, TrayMenuItem } from './types';
 
 /** The installer's appId (electron-builder.yml): its shortcuts carry it as their user model id. */
@@ -267,6 +268,9 @@ export function createElectronPlatform(): HostPlatform {
     http: {
       fetch: (url, init) => fetch(url, init),
     },
+
+    // electron-builder writes the feed's address and the publisher's name here when the build has one.
+    ...electronUpdates(app.isPackaged, path.join(process.resourcesPath, 'app-update.yml')),
 
     log,
   };

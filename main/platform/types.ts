@@ -157,6 +157,16 @@ export interface ServiceProcess {
   stop(): Promise<void>;
 }
 
+/** The program's updates of itself; see main/updates/. */
+export interface UpdateEngine {
+  /** The newer release the feed offers, or null when this copy is the newest; rejects with a sentence. */
+  check(): Promise<{ version: string } | null>;
+  /** Downloads and checks the release found by the last check; rejects with a sentence. */
+  download(onProgress: (percent: number) => void): Promise<void>;
+  /** Quits the program and runs the downloaded, checked installer. */
+  install(): void;
+}
+
 export interface HostPlatform {
   /** 'electron' or 'chromium': for messages only; the host's logic never branches on it. */
   readonly name: string;
@@ -298,6 +308,13 @@ export interface HostPlatform {
   http: {
     fetch(url: string, init?: RequestInit): Promise<Response>;
   };
+
+  /**
+   * Where the program can update itself (the installed Windows program built with an update feed);
+   * absent where it cannot, with the reason in `updatesUnavailable`.
+   */
+  updates?: UpdateEngine;
+  updatesUnavailable?: string;
 
   log: {
     warn(message: string): void;

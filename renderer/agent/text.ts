@@ -5,9 +5,14 @@ export function ellipsize(text: string, max: number, keep: number): string {
   return text.length > max ? `${text.slice(0, keep)}…` : text;
 }
 
+/**
+ * The first line of a text; a first line that only introduces the lines after it ("Found:") brings
+ * them along, joined on one line, since on its own it says nothing.
+ */
 export function firstLine(text: string): string {
-  const at = text.search(/\r?\n/);
-  return at < 0 ? text : text.slice(0, at);
+  const [first = '', ...rest] = text.split(/\r?\n/);
+  const following = rest.map((line) => line.trim()).filter(Boolean);
+  return first.trimEnd().endsWith(':') && following.length > 0 ? `${first.trimEnd()} ${following.join(', ')}` : first;
 }
 
 /** First line of a text, cut to `max` units (no ellipsis). */

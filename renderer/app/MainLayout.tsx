@@ -8,7 +8,7 @@ import { ConfirmDialog } from '../presentation/ConfirmDialog';
 import type { ReleaseInfo } from '../foundation/api';
 import { MainTitleBar } from '../foundation/MainTitleBar';
 import { SideNav } from '../foundation/SideNav';
-import { UpdateBanner } from '../foundation/UpdateNotices';
+import { UpdateBanner, UpdateReadyBanner } from '../foundation/UpdateNotices';
 import { ViewContent } from './ViewContent';
 import type { ViewId } from '../foundation/views';
 
@@ -37,6 +37,7 @@ export function MainFrame({ view, onNavigate, hasFacePrint, onLock, onFaceLockCh
     <div className="app-frame main-layout">
       <MainTitleBar hasFacePrint={hasFacePrint} onLock={onLock} />
       {pendingUpdate && !pendingUpdate.isRequired && <UpdateBanner release={pendingUpdate} onDismiss={onDismissUpdate} />}
+      <UpdateReadyBanner />
       <div className="main-row">
         <SideNav current={view} onNavigate={onNavigate} />
         <main className="view-area" data-view={view}>

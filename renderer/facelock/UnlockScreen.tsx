@@ -63,10 +63,10 @@ export function UnlockScreen({ email, onUnlock }: UnlockScreenProps) {
   return (
     <main className="gate-screen unlock-screen">
       <div className="unlock-column">
-        <div className="unlock-heading">
-          <ScanFace size={16} strokeWidth={2} />
+        <h1 className="unlock-heading">
+          <ScanFace size={16} strokeWidth={2} aria-hidden="true" />
           <span>Face Lock</span>
-        </div>
+        </h1>
         {passwordMode ? (
           <PasswordForm email={email} onUnlock={onUnlock} onUseFace={faceAgain} />
         ) : (

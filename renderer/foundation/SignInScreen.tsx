@@ -9,6 +9,8 @@ import './signin.css';
 
 type Mode = 'login' | 'register';
 
+const MIN_PASSWORD_LENGTH = 8;
+
 export interface SignInScreenProps {
   onLogin: (token: string) => void | Promise<void>;
   initialError: string | null;
@@ -65,7 +67,7 @@ export function SignInScreen({ onLogin, initialError }: SignInScreenProps) {
           <Sparkles size={24} strokeWidth={1.8} />
         </div>
         <h1 className="signin-title">{mode === 'login' ? 'Welcome back' : 'Create your account'}</h1>
-        <p className="signin-subtitle">Sign in to your Orvane AI account</p>
+        <p className="signin-subtitle">{mode === 'login' ? 'Sign in to your Orvane AI account' : 'Sign up for an Orvane AI account'}</p>
 
         <form className="signin-form" onSubmit={(e) => void submit(e)}>
           {error && (
@@ -93,10 +95,17 @@ export function SignInScreen({ onLogin, initialError }: SignInScreenProps) {
             placeholder="Password"
             autoComplete={mode === 'login' ? 'current-password' : 'new-password'}
             required
-            minLength={mode === 'register' ? 8 : undefined}
+            minLength={mode === 'register' ? MIN_PASSWORD_LENGTH : undefined}
+            aria-describedby={mode === 'register' ? 'password-rule' : undefined}
             value={password}
             onChange={(e) => setPassword(e.target.value)}
           />
+          {mode === 'register' && (
+            // Said before the first try, not only after a refusal.
+            <p id="password-rule" className="signin-rule">
+              At least {MIN_PASSWORD_LENGTH} characters.
+            </p>
+          )}
           <button type="submit" className="primary-button signin-submit" disabled={busy}>
             {busy ? 'Please wait...' : mode === 'login' ? 'Sign in' : 'Create account'}
           </button>

@@ -1,8 +1,12 @@
-// The two ways a newer release is announced: the banner above the main layout, or, for a required
-// release, a screen that replaces it.
+// The ways a newer release is announced: the banner above the main layout, or, for a required
+// release, a screen that replaces it; and the question before the program restarts into an update
+// it downloaded itself.
 
+import { useEffect, useState } from 'react';
 import { CircleArrowDown, Download, X } from 'lucide-react';
+import type { UpdateState } from '../../main/bridge/contract';
 import type { ReleaseInfo } from './api';
+import { hostBridge } from './host';
 import { safeWebUrl } from './update-check';
 
 export function UpdateBanner({ release, onDismiss }: { release: ReleaseInfo; onDismiss: () => void }) {
@@ -40,5 +44,50 @@ export function RequiredUpdateScreen({ release }: { release: ReleaseInfo }) {
         <p className="required-update-note">Run the installer; it updates in place and keeps your settings.</p>
       </div>
     </main>
+  );
+}
+
+/**
+ * The program's own update, downloaded and checked by the host: the banner asks before the program
+ * restarts into it. "Later" hides it until the next start; the update then installs when asked in
+ * Settings or offered again.
+ */
+export function UpdateReadyBanner() {
+  const [ready, setReady] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  useEffect(() => {
+    const host = hostBridge();
+    if (!host) return;
+    let live = true;
+    const show = (state: UpdateState) => live && setReady(state.status === 'ready' ? (state.version ?? '') : null);
+    host
+      .getUpdateState()
+      .then(show)
+      .catch(() => undefined);
+    const unsubscribe = host.onUpdateState(show);
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, []);
+  if (ready === null) return null;
+  const restart = async () => {
+    try {
+      await hostBridge()?.installUpdate();
+    } catch (failure) {
+      setError(failure instanceof Error ? failure.message : String(failure));
+    }
+  };
+  return (
+    <div className="update-banner" role="status">
+      <CircleArrowDown size={16} strokeWidth={2} className="update-banner-icon" aria-hidden="true" />
+      <span className="update-banner-text">{error ?? `Orvane ${ready} is downloaded. Restart now to update?`}</span>
+      <button type="button" className="update-banner-action" onClick={() => void restart()}>
+        Restart now
+      </button>
+      <button type="button" className="update-banner-close" title="Later" aria-label="Later" onClick={() => setReady(null)}>
+        <X size={14} strokeWidth={2} />
+      </button>
+    </div>
   );
 }

@@ -84,7 +84,7 @@ export function ActivityPanel({ steps }: { steps: readonly ActivityStep[] }) {
   return (
     <section className="activity" aria-label="Live activity">
       <header className="activity-head">
-        <h3>Live activity</h3>
+        <h2>Live activity</h2>
         {note ? <span className="activity-note">{note}</span> : null}
       </header>
       <ol className="activity-stages">

@@ -22,6 +22,8 @@ export function startBarPage(root: HTMLElement): () => void {
   const text = element('span', 'bar-text');
   pill.append(dot, name, text);
   root.replaceChildren(pill);
+  // The pill is all the window holds, so it is the page's main landmark.
+  root.setAttribute('role', 'main');
 
   const draw = (state = IDLE_BAR) => {
     const view = barView(state);

@@ -95,7 +95,7 @@ export function CharactersView({ onNavigate }: ViewProps) {
       <div className="characters-column">
         <header className="characters-head">
           <div>
-            <p className="characters-kicker">Character circuit</p>
+            <p className="characters-kicker">Characters</p>
             <h1 className="characters-title">Who do you want to talk to?</h1>
             <p className="characters-line">An assistant, a mentor, a best friend — or one you create. Each has its own voice.</p>
           </div>
@@ -122,6 +122,7 @@ export function CharactersView({ onNavigate }: ViewProps) {
           text={deleteQuestion(deleting.name)}
           yesLabel="Yes"
           noLabel="No"
+          focus="no"
           onAnswer={(yes) => {
             setDeleting(null);
             if (yes) void remove(deleting);

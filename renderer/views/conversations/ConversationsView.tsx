@@ -28,6 +28,7 @@ export function ConversationsView() {
   return (
     <div className="convs">
       <aside className="convs-list">
+        <h1 className="visually-hidden">Conversations</h1>
         <button type="button" className="convs-new" onClick={() => newChat()}>
           <Plus size={15} aria-hidden="true" /> New conversation
         </button>
@@ -81,7 +82,7 @@ export function ConversationsView() {
           <Composer />
         </footer>
       </section>
-      {deleting !== null ? <YesNoDialog text="Delete this conversation?" yesLabel="Delete" noLabel="Cancel" onAnswer={answerDelete} /> : null}
+      {deleting !== null ? <YesNoDialog text="Delete this conversation?" yesLabel="Delete" noLabel="Cancel" focus="no" onAnswer={answerDelete} /> : null}
     </div>
   );
 }

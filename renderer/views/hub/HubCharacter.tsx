@@ -43,9 +43,9 @@ export function HubCharacter({ onNavigate }: { onNavigate: (id: ViewId) => void 
           <div className="hub-face">
             <FaceAvatar phase={agent.phase} levelRef={agent.levelRef} emotion={agent.emotion} theme={character?.theme} size={300} />
           </div>
-          <h2 className="hub-name" title={name}>
+          <h1 className="hub-name" title={name}>
             {name}
-          </h2>
+          </h1>
           {character?.description ? (
             <p className="hub-description" title={character.description}>
               {character.description}

@@ -39,8 +39,12 @@ function MemoryCard({ memory, view }: { memory: Memory; view: MemoryScreen }) {
   }, [editingThis]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    // A fact is one line of thought: Enter keeps it, Shift+Enter breaks the line.
     if (event.key === 'Escape') view.cancelEdit();
-    else if (event.key === 'Enter' && (event.ctrlKey || event.metaKey)) void view.saveEdit();
+    else if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
+      event.preventDefault();
+      void view.saveEdit();
+    }
   };
 
   return (

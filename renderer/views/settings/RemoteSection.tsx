@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { QrCode, Smartphone } from 'lucide-react';
 import { pageApi } from '../../agent/AgentProvider';
 import { useCell } from '../view-store';
+import { PhoneNetworkRow } from './PhoneNetworkRow';
 import { createRemotePairing } from './remote-pairing';
 import { SettingsSection } from './SettingsSection';
 
@@ -30,6 +31,7 @@ export function RemoteSection() {
         A paired phone can talk to your characters and hear them, in conversations of its own. It can't see or change what they
         remember about you, open the conversations on this PC, or use this PC's tools.
       </p>
+      <PhoneNetworkRow />
       {answer ? (
         <div className="remote-pairing">
           <img className="remote-qr" src={answer.qr} alt="Scan with your phone" width={176} height={176} />

@@ -9,6 +9,7 @@ import { EngineSection } from './EngineSection';
 import { FaceLockSection } from './FaceLockSection';
 import { NewsSection } from './NewsSection';
 import { PrivacySection } from './PrivacySection';
+import { ProgramSection } from './ProgramSection';
 import { RemoteSection } from './RemoteSection';
 import { SessionButtons } from './SessionButtons';
 import { VoiceSection } from './VoiceSection';
@@ -18,7 +19,7 @@ export function SettingsView({ onFaceLockChange }: ViewProps) {
     <div className="settings-view">
       <div className="settings-column">
         <header className="settings-heading">
-          <p className="settings-kicker">Settings circuit</p>
+          <p className="settings-kicker">Orvane AI</p>
           <h1 className="settings-title">Settings</h1>
         </header>
         <AccountSection />
@@ -28,6 +29,7 @@ export function SettingsView({ onFaceLockChange }: ViewProps) {
         <FaceLockSection onFaceLockChange={onFaceLockChange} />
         <RemoteSection />
         <NewsSection />
+        <ProgramSection />
         <ComputerSection />
         <SessionButtons />
       </div>

@@ -17,7 +17,7 @@ export function SkillsView({ onNavigate }: ViewProps) {
     <div className="skills-view">
       <div className="skills-column">
         <header className="skills-head">
-          <span className="skills-kicker">Skills circuit</span>
+          <span className="skills-kicker">Skills</span>
           <h1>Everyday help around your PC</h1>
           <p>Just say it. Click an example to try it now.</p>
         </header>
