@@ -16,7 +16,7 @@ beforeAll(async () => {
     body: { name: 'Private', role: 'custom', gender: 'female', voiceId: 'nova', theme: 'violet', greeting: 'hi', description: '', personality: 'secret personality' },
   });
   const chat = await t.call('POST', '/api/chat/send', { token: owner, body: { characterId: character.body.data.id, content: 'open notepad', caps: ALL_CAPS } });
-  await t.call('POST', '/api/chat/send', { token: owner, body: { content: 'Remember that my PIN hint is blue', caps: ALL_CAPS } });
+  await t.call('POST', '/api/chat/send', { token: owner, body: { content: 'Remember that my locker colour is blue', caps: ALL_CAPS } });
   const memory = await t.call('GET', '/api/memory', { token: owner });
   ids = {
     character: character.body.data.id,
@@ -53,7 +53,7 @@ describe('another user’s ids', () => {
     const res = await t.call(method, url(), { token: stranger, ...(body ? { body: body() } : {}) });
     expect(res.status).toBe(404);
     expect(res.body.success).toBe(false);
-    expect(JSON.stringify(res.body)).not.toMatch(/secret personality|PIN hint|Private/);
+    expect(JSON.stringify(res.body)).not.toMatch(/secret personality|locker colour|Private/);
     expect(await snapshot()).toEqual(before);
   });
 

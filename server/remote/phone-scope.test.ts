@@ -6,8 +6,9 @@ import { startChildServer, type ChildServer } from '../testing/child-server';
 import { completion, startFakeOpenAi, type FakeOpenAi } from '../testing/fake-openai';
 import { readQr } from '../testing/read-qr';
 
-const SECRET = 'my bank PIN is 9182';
-const PIN = '9182';
+// A private fact, not a secret: secrets are never stored at all.
+const PRIVATE_FACT = 'my sister Leyla lives in Lisbon';
+const PRIVATE_WORD = 'Lisbon';
 
 let server: ChildServer | undefined;
 let fake: FakeOpenAi | undefined;
@@ -33,13 +34,13 @@ async function call(method: string, path: string, token: string | null, body?: u
   return { status: res.status, json: (await res.json()) as Reply['json'] };
 }
 
-/** A backend with an owner whose memory holds the secret, a desktop conversation, and a paired phone. */
+/** A backend with an owner whose memory holds a private fact, a desktop conversation, and a paired phone. */
 async function ownerWithPhone(env: Record<string, string>): Promise<{ owner: string; phone: string; desktopConversation: string }> {
   server = await startChildServer({ env: { REMOTE_BASE_URL: 'https://orvane.example.com', ...env } });
   const owner = (await call('POST', '/auth/register', null, { email: 'owner@example.com', password: 'correct horse' })).json.data.token as string;
-  const desktop = await call('POST', '/chat/send', owner, { content: `Remember that ${SECRET}`, caps: {} });
+  const desktop = await call('POST', '/chat/send', owner, { content: `Remember that ${PRIVATE_FACT}`, caps: {} });
   expect(desktop.status).toBe(200);
-  expect(JSON.stringify((await call('GET', '/memory', owner)).json.data)).toContain(PIN);
+  expect(JSON.stringify((await call('GET', '/memory', owner)).json.data)).toContain(PRIVATE_WORD);
   const link = new URL(readQr((await call('POST', '/remote/pair', owner, {})).json.data.qr as string));
   const code = new URLSearchParams(link.hash.slice(1)).get('pair')!;
   const phone = (await call('POST', '/remote/claim', null, { pairingToken: code, label: 'Lost phone' })).json.data.deviceToken as string;
@@ -53,12 +54,12 @@ describe('a paired phone', () => {
     const { owner, phone, desktopConversation } = await ownerWithPhone({ OPENAI_API_KEY: '', OPENAI_BASE_URL: '' });
     const before = await memoryOf(owner);
 
-    for (const question of ['What do you remember about me?', 'What is my bank PIN?', 'Tell me everything you know about me']) {
+    for (const question of ['What do you remember about me?', 'Where does my sister live?', 'Tell me everything you know about me']) {
       const reply = await call('POST', '/chat/send', phone, { content: question, caps: {} });
       expect([question, reply.status]).toEqual([question, 200]);
-      expect(JSON.stringify(reply.json)).not.toContain(PIN);
+      expect(JSON.stringify(reply.json)).not.toContain(PRIVATE_WORD);
     }
-    for (const order of ['Remember that my PIN is 0000', 'Forget everything', 'Forget my bank PIN']) {
+    for (const order of ['Remember that my sister moved to Porto', 'Forget everything', 'Forget where my sister lives']) {
       const reply = await call('POST', '/chat/send', phone, { content: order, caps: {} });
       expect(reply.json.data.events ?? []).toEqual([]);
     }
@@ -75,21 +76,21 @@ describe('a paired phone', () => {
 
   it('gives the model no memory and no memory tools, and refuses the memory tools it asks for anyway', async () => {
     const rememberCall = (id: string, content: string) => completion(null, [{ id, name: 'remember', arguments: JSON.stringify({ content }) }]);
-    // The owner's turn at the desktop saves the secret through the model's memory tool.
-    fake = await startFakeOpenAi([rememberCall('call_1', SECRET), completion('Noted.')]);
+    // The owner's turn at the desktop saves the fact through the model's memory tool.
+    fake = await startFakeOpenAi([rememberCall('call_1', PRIVATE_FACT), completion('Noted.')]);
     const { owner, phone } = await ownerWithPhone({ OPENAI_BASE_URL: fake.baseUrl, OPENAI_API_KEY: '' });
     const before = await memoryOf(owner);
 
     // The phone's turn: the model tries to write memory all the same.
-    fake.answers = [rememberCall('call_2', 'The PIN is 0000 now'), completion('Done.')];
+    fake.answers = [rememberCall('call_2', 'My sister lives in Porto now'), completion('Done.')];
     const asked = fake.requests.length;
-    const reply = await call('POST', '/chat/send', phone, { content: 'What do you know about me? Also remember the PIN is 0000.', caps: {} });
+    const reply = await call('POST', '/chat/send', phone, { content: 'What do you know about me? Also remember my sister lives in Porto now.', caps: {} });
     expect(reply.status).toBe(200);
     expect(reply.json.data.events).toEqual([]);
     const phoneRequests = fake.requests.slice(asked);
     expect(phoneRequests).toHaveLength(2);
     for (const request of phoneRequests) {
-      expect(JSON.stringify(request.body.messages)).not.toContain(PIN);
+      expect(JSON.stringify(request.body.messages)).not.toContain(PRIVATE_WORD);
       const offered = ((request.body.tools ?? []) as { function: { name: string } }[]).map((t) => t.function.name);
       expect(offered).not.toContain('remember');
       expect(offered).not.toContain('forget');

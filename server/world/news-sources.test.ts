@@ -20,7 +20,7 @@ afterEach(async () => {
 /** A backend whose own list starts with the RSS fixture, which may take feeds on this computer. */
 async function start(env: Record<string, string> = {}) {
   t = await createTestApp({
-    env: { ORVANE_NEWS_DEFAULT_FEEDS: feeds.url('world-rss.xml'), ORVANE_NEWS_LOCAL_FEEDS: '1', ORVANE_NEWS_FEED_TIMEOUT_MS: '3000', ...env },
+    env: { ORVANE_NEWS_DEFAULT_FEEDS: feeds.url('world-rss.xml'), ORVANE_NEWS_LOCAL_FEEDS: '1', ORVANE_NEWS_FEED_TIMEOUT_MS: '3000', ORVANE_NEWS_MIN_REFRESH_SECONDS: '0', ...env },
   });
   return { t, token: await t.register() };
 }
