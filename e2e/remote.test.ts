@@ -59,9 +59,10 @@ describe('Orvane Remote', () => {
     await answers.nth(1).waitFor();
     expect(await page.locator('[data-kind="user"]').allInnerTexts()).toEqual(['Remember that my sister is called Lina']);
 
-    // The PC sees the phone's conversation and what the character took from it.
+    // A phone never writes the account's memory: the PC's Memory stays as it was.
     await nav(app.main, 'Memory').click();
-    await app.main.locator('.memory-content', { hasText: 'my sister is called Lina' }).waitFor();
+    await app.main.locator('.memory-note', { hasText: 'No memories here yet' }).waitFor();
+    expect(await app.main.locator('.memory-content').count()).toBe(0);
     await nav(app.main, 'Settings').click();
     await app.main.getByRole('list', { name: 'Paired phones' }).getByText('Phone').waitFor();
 

@@ -76,12 +76,13 @@ export function SignInScreen({ onLogin, initialError }: SignInScreenProps) {
             </div>
           )}
           {mode === 'register' && (
-            <input className="text-field" type="text" placeholder="Name" autoComplete="name" value={name} onChange={(e) => setName(e.target.value)} />
+            <input className="text-field" type="text" placeholder="Name" aria-label="Name" autoComplete="name" value={name} onChange={(e) => setName(e.target.value)} />
           )}
           <input
             className="text-field"
             type="email"
             placeholder="Email"
+            aria-label="Email"
             autoComplete="email"
             // The screen exists to take these fields: typing can start at once.
             autoFocus
@@ -93,6 +94,7 @@ export function SignInScreen({ onLogin, initialError }: SignInScreenProps) {
             className="text-field"
             type="password"
             placeholder="Password"
+            aria-label="Password"
             autoComplete={mode === 'login' ? 'current-password' : 'new-password'}
             required
             minLength={mode === 'register' ? MIN_PASSWORD_LENGTH : undefined}
