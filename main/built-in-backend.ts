@@ -70,11 +70,42 @@ export function backendEnvironment(platform: HostPlatform, address: LoopbackAddr
 
 const lastLines = (text: string) => text.trim().split('\n').slice(-6).join('\n');
 
-/** Makes sure a backend answers at the default address; see the top of this file. */
+/** How often a backend that keeps ending is started again, within how long, before the host gives up. */
+export const RESTARTS_ALLOWED = 3;
+export const RESTART_WINDOW_MS = 10 * 60_000;
+/** The wait before each start again: a backend that ends at once must not be restarted in a tight loop. */
+export const RESTART_DELAY_MS = 1000;
+
+type Launched = { service: ServiceProcess } | { failed: string };
+
+/** Starts the bundled backend and waits until it answers; ends it when it does not in time. */
+async function launch(platform: HostPlatform, address: LoopbackAddress, limitMs: number): Promise<Launched> {
+  const script = path.join(platform.app.programFolder, BACKEND_SCRIPT);
+  const service: ServiceProcess = platform.services.startNode(script, backendEnvironment(platform, address));
+  let ended = false;
+  void service.exited.then(() => (ended = true));
+  const deadline = Date.now() + limitMs;
+  while (!(await answersHealth(platform, address.origin))) {
+    if (ended) return { failed: `did not start:\n${lastLines(service.output())}` };
+    if (Date.now() > deadline) {
+      await service.stop();
+      return { failed: `did not answer at ${address.origin} within ${limitMs / 1000} s` };
+    }
+    await new Promise((resolve) => setTimeout(resolve, HEALTH_POLL_MS));
+  }
+  return { service };
+}
+
+/**
+ * Makes sure a backend answers at the default address (see the top of this file), and looks after
+ * the one it started: when that one ends while the program runs, it is started again, a bounded
+ * number of times, and meanwhile the page's requests to it wait where the page engine can hold them.
+ */
 export async function startBuiltInBackend(
   platform: HostPlatform,
   defaultServer: string,
   limitMs = BACKEND_START_LIMIT_MS,
+  restartDelayMs = RESTART_DELAY_MS,
 ): Promise<BuiltInBackend> {
   const idle = (state: BackendState): BuiltInBackend => ({ state, stop: async () => undefined });
   const address = loopbackAddress(defaultServer);
@@ -84,33 +115,54 @@ export async function startBuiltInBackend(
     return idle('running-already');
   }
 
-  const script = path.join(platform.app.programFolder, BACKEND_SCRIPT);
-  const service: ServiceProcess = platform.services.startNode(script, backendEnvironment(platform, address));
-  let ended = false;
-  void service.exited.then(() => (ended = true));
-  const deadline = Date.now() + limitMs;
-  while (!(await answersHealth(platform, address.origin))) {
-    if (ended) {
-      platform.log.warn(`[backend] the built-in backend did not start:\n${lastLines(service.output())}`);
-      return idle('failed');
-    }
-    if (Date.now() > deadline) {
-      await service.stop();
-      platform.log.warn(`[backend] the built-in backend did not answer at ${address.origin} within ${limitMs / 1000} s`);
-      return idle('failed');
-    }
-    await new Promise((resolve) => setTimeout(resolve, HEALTH_POLL_MS));
+  const first = await launch(platform, address, limitMs);
+  if ('failed' in first) {
+    platform.log.warn(`[backend] the built-in backend ${first.failed}`);
+    return idle('failed');
   }
   platform.log.info(`[backend] started the built-in backend at ${address.origin}`);
+  let current: ServiceProcess | null = first.service;
   let stopping = false;
-  void service.exited.then((code) => {
-    if (!stopping) platform.log.warn(`[backend] the built-in backend ended (exit ${code ?? 'by signal'}):\n${lastLines(service.output())}`);
-  });
+  const restarts: number[] = [];
+
+  const watch = (service: ServiceProcess) => {
+    void service.exited.then((code) => {
+      if (stopping) return;
+      current = null;
+      platform.log.warn(`[backend] the built-in backend ended (exit ${code ?? 'by signal'}):\n${lastLines(service.output())}`);
+      const now = Date.now();
+      while (restarts.length > 0 && now - restarts[0]! > RESTART_WINDOW_MS) restarts.shift();
+      if (restarts.length >= RESTARTS_ALLOWED) {
+        platform.log.warn(`[backend] it ended ${RESTARTS_ALLOWED + 1} times within ${RESTART_WINDOW_MS / 60_000} minutes, so it is not started again`);
+        return;
+      }
+      restarts.push(now);
+      const again = (async () => {
+        await new Promise((resolve) => setTimeout(resolve, restartDelayMs));
+        if (stopping) return;
+        const next = await launch(platform, address, limitMs);
+        if ('failed' in next) {
+          platform.log.warn(`[backend] the built-in backend ${next.failed}`);
+          return;
+        }
+        if (stopping) {
+          await next.service.stop();
+          return;
+        }
+        current = next.service;
+        platform.log.info(`[backend] started the built-in backend again at ${address.origin} (${restarts.length} of ${RESTARTS_ALLOWED})`);
+        watch(next.service);
+      })();
+      // The page's requests wait for the new backend instead of failing while it starts.
+      platform.app.holdRequests?.(address.origin, again);
+    });
+  };
+  watch(first.service);
   return {
     state: 'started',
     stop() {
       stopping = true;
-      return service.stop();
+      return current?.stop() ?? Promise.resolve();
     },
   };
 }
