@@ -283,7 +283,15 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
     conceal(): void {
       this.visible = false;
       if (options.headless) return;
-      void this.windowCommand('minimized').then((state) => this.concealed(state));
+      void (async () => {
+        // A window just opened may not be managed yet, and a window manager ignores what comes first.
+        // Beyond the screen's edge at once, then minimised once a window manager takes it.
+        for (let attempt = 0; attempt < 3 && !this.visible; attempt += 1) {
+          const state = await this.windowCommand('minimized');
+          if (state === 'minimized' || state === null) return;
+          if (attempt === 0 && !this.visible) await this.concealed(state);
+        }
+      })();
     }
 
     async applyBounds(): Promise<void> {
