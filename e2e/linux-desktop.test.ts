@@ -139,6 +139,19 @@ describe.each([
     expect(outOfSight(await barWindow(app))).toBe(true);
   });
 
+  it.skipIf(skip !== null || !withWindowManager)('shows the bar\'s pill on the screen while the main window is minimised, and hides it when it is back', async () => {
+    const { run } = bridge(app.main);
+    await run((o) => o.minimize());
+    const field = app.main.getByRole('textbox', { name: 'Message' });
+    await field.fill('how is my PC doing?');
+    await field.press('Enter');
+    await expect.poll(async () => outOfSight(await barWindow(app)), { timeout: 5000 }).toBe(false);
+    expect((await barWindow(app)).left).toBeGreaterThanOrEqual(0);
+    expect(await app.bar.locator('.bar-pill').getAttribute('data-visible')).toBe('true');
+    await run((o) => o.show());
+    await expect.poll(async () => outOfSight(await barWindow(app)), { timeout: 5000 }).toBe(true);
+  });
+
   it.skipIf(skip !== null)('turns the browser\'s password, translation and autofill offers off in its profile', async () => {
     const preferences = JSON.parse(readFileSync(path.join(app.dataDir, 'browser-profile', 'Default', 'Preferences'), 'utf8')) as Record<string, Record<string, unknown> | boolean>;
     expect(preferences).toMatchObject({

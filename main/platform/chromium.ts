@@ -238,11 +238,12 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
       try {
         this.cdp ??= await this.page.context().newCDPSession(this.page);
         const { windowId } = await this.cdp.send('Browser.getWindowForTarget');
+        await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
         if (state === 'normal' && this.offScreen) {
+          // Back to its place once restored: a minimised window's bounds are not changed.
           this.offScreen = false;
           await this.applyBounds();
         }
-        await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
         if (state !== 'minimized') return state;
         // A window manager takes the request in its own time.
         await new Promise((resolve) => setTimeout(resolve, MINIMIZE_SETTLE_MS));
