@@ -89,7 +89,8 @@ describe.each([
     const running = () => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
     expect(await running()).toBeGreaterThan(0);
 
-    await page.evaluate(() => (window as unknown as { orvane: { close(): Promise<void> } }).orvane.close());
+    // Out of sight by minimising: where there is no tray, closing the window quits the program.
+    await page.evaluate(() => (window as unknown as { orvane: { minimize(): Promise<void> } }).orvane.minimize());
     expect(await page.evaluate(() => document.visibilityState)).toBe('visible');
     await expect.poll(running).toBe(0);
     await pause(page, 100);

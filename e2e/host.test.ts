@@ -95,7 +95,6 @@ describe('host in the browser', () => {
       await attempt('show');
       await attempt('maximize');
       await attempt('maximize');
-      await attempt('close');
       await attempt('show');
       return out;
     });
@@ -116,7 +115,7 @@ describe('host in the browser', () => {
       clearFacePrint: true,
       getFacePrint: null,
     });
-    for (const name of ['minimize', 'maximize', 'close', 'show']) {
+    for (const name of ['minimize', 'maximize', 'show']) {
       expect(results).toHaveProperty(name);
       expect(results[name]).toBeUndefined();
     }
@@ -217,6 +216,28 @@ describe('host in the browser', () => {
       { kind: 'openExternal', target: 'https://example.com/docs' },
     ]);
     expect(app.platform.page('main')).toBe(page);
+  });
+});
+
+describe('closing the main window', () => {
+  it('quits the program, where there is no tray to come back from, and says so once', async () => {
+    const app = await launchApp({ record: true, backend: false });
+    try {
+      const answer = await app.main.evaluate(async () => {
+        try {
+          return await (window as unknown as { orvane: Bridge }).orvane.close!();
+        } catch (error) {
+          return `error: ${(error as Error).message}`;
+        }
+      });
+      expect(answer === undefined || String(answer).startsWith('error')).toBe(true);
+      await app.platform.quitted;
+      expect(app.logs.filter((line) => line.includes('no tray icon'))).toEqual([
+        'info: [host] there is no tray icon to bring Orvane AI back from, so closing its window quits it',
+      ]);
+    } finally {
+      await app.close();
+    }
   });
 });
 

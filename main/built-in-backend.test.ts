@@ -19,7 +19,7 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 function pc(options: { answering?: boolean; crashes?: string } = {}) {
   const platform: MemoryPlatform = createMemoryPlatform({ dataDir: path.join(dir, 'data'), programFolder: path.join(dir, 'program') });
   const checked: string[] = [];
-  const started: { script: string; env: Record<string, string>; stopped: boolean }[] = [];
+  const started: { script: string; env: Record<string, string>; stopped: boolean; crash: () => void }[] = [];
   let up = options.answering ?? false;
   let checksUntilUp = 0;
   platform.http.fetch = async (url) => {
@@ -29,11 +29,19 @@ function pc(options: { answering?: boolean; crashes?: string } = {}) {
     return new Response(JSON.stringify({ success: true, data: { status: 'ok' }, error: null }));
   };
   platform.services.startNode = (script, env): ServiceProcess => {
-    const entry = { script, env, stopped: false };
-    started.push(entry);
-    checksUntilUp = 3;
     let end: (code: number | null) => void = () => undefined;
     const exited = new Promise<number | null>((resolve) => (end = resolve));
+    const entry = {
+      script,
+      env,
+      stopped: false,
+      crash: () => {
+        up = false;
+        end(1);
+      },
+    };
+    started.push(entry);
+    checksUntilUp = 3;
     if (options.crashes) end(1);
     return {
       exited,
@@ -80,6 +88,7 @@ describe('the built-in backend', () => {
           ORVANE_LOG_FILE: path.join(dir, 'data', 'logs', 'backend.log'),
         },
         stopped: false,
+        crash: expect.any(Function) as () => void,
       },
     ]);
   });
@@ -123,6 +132,39 @@ describe('the built-in backend', () => {
     await host?.backend?.stop();
     expect(started[0]!.stopped).toBe(true);
   });
+
+  it('starts the backend again when it ends, holding the page\'s requests meanwhile, a bounded number of times', async () => {
+    const { platform, started } = pc();
+    const held: string[] = [];
+    let holds: Promise<unknown>[] = [];
+    platform.app.holdRequests = (origin, until) => {
+      held.push(origin);
+      holds.push(until);
+    };
+    const backend = await startBuiltInBackend(platform, 'http://127.0.0.1:8787', 20_000, { restartDelayMs: 0 });
+    for (let crash = 1; crash <= 3; crash += 1) {
+      started.at(-1)!.crash();
+      await expect.poll(() => holds.length).toBe(crash);
+      await Promise.all(holds);
+      expect(started).toHaveLength(crash + 1);
+    }
+    expect(held).toEqual(['http://127.0.0.1:8787', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787']);
+    holds = [];
+    started.at(-1)!.crash();
+    await expect.poll(() => platform.warnings.some((w) => w.includes('not started again'))).toBe(true);
+    expect(started).toHaveLength(4);
+    expect(platform.warnings.filter((w) => w.includes('ended (exit 1)'))).toHaveLength(4);
+    await backend.stop();
+  });
+
+  it('does not start it again once the program is quitting', async () => {
+    const { platform, started } = pc();
+    const backend = await startBuiltInBackend(platform, 'http://127.0.0.1:8787', 20_000, { restartDelayMs: 0 });
+    await backend.stop();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(started).toHaveLength(1);
+    expect(platform.warnings).toEqual([]);
+  });
 });
 
 describe('letting phones on the network connect', () => {
@@ -149,7 +191,7 @@ describe('letting phones on the network connect', () => {
     const realStart = platform.services.startNode;
     platform.services.startNode = (script, env) => {
       if (env.ORVANE_HOST !== ALL_NETWORKS) return realStart(script, env);
-      started.push({ script, env, stopped: true });
+      started.push({ script, env, stopped: true, crash: () => undefined });
       return { exited: Promise.resolve(1), output: () => 'Not allowed to listen on 0.0.0.0:8787.', stop: async () => undefined };
     };
     await expect(backend.relisten(ALL_NETWORKS)).rejects.toThrow(/could not be started listening on the local network: did not start:\nNot allowed to listen/);

@@ -85,6 +85,12 @@ export function backendEnvironment(platform: HostPlatform, address: LoopbackAddr
 
 const lastLines = (text: string) => text.trim().split('\n').slice(-6).join('\n');
 
+/** How often a backend that keeps ending is started again, within how long, before the host gives up. */
+export const RESTARTS_ALLOWED = 3;
+export const RESTART_WINDOW_MS = 10 * 60_000;
+/** The wait before each start again: a backend that ends at once must not be restarted in a tight loop. */
+export const RESTART_DELAY_MS = 1000;
+
 type Launch = { ok: true; service: ServiceProcess } | { ok: false; problem: string };
 
 /** Starts the bundled backend on `listenHost` and waits until it answers at the loopback address. */
@@ -106,12 +112,16 @@ async function launch(platform: HostPlatform, address: LoopbackAddress, listenHo
   return { ok: true, service };
 }
 
-/** Makes sure a backend answers at the default address; see the top of this file. */
+/**
+ * Makes sure a backend answers at the default address (see the top of this file), and looks after
+ * the one it started: when that one ends while the program runs, it is started again, a bounded
+ * number of times, and meanwhile the page's requests to it wait where the page engine can hold them.
+ */
 export async function startBuiltInBackend(
   platform: HostPlatform,
   defaultServer: string,
   limitMs = BACKEND_START_LIMIT_MS,
-  options: { listenHost?: string; onUnexpectedEnd?: (output: string) => void } = {},
+  options: { listenHost?: string; onUnexpectedEnd?: (output: string) => void; restartDelayMs?: number } = {},
 ): Promise<BuiltInBackend> {
   const address = loopbackAddress(defaultServer);
   const idle = (state: BackendState): BuiltInBackend => ({
@@ -129,6 +139,7 @@ export async function startBuiltInBackend(
     return idle('running-already');
   }
 
+  const restartDelayMs = options.restartDelayMs ?? RESTART_DELAY_MS;
   let host = options.listenHost ?? (platform.os.env('ORVANE_HOST') || address.host);
   const first = await launch(platform, address, host, limitMs);
   if (!first.ok) {
@@ -137,15 +148,47 @@ export async function startBuiltInBackend(
   }
   let service: ServiceProcess | null = first.service;
   let stopping = false;
+  const restarts: number[] = [];
+  // The change of address or the start again under way; each waits for the one before.
+  let changing: Promise<void> = Promise.resolve();
+
+  // A backend that ends by itself (not stopped, not swapped for one on another address) is started
+  // again, at most RESTARTS_ALLOWED times within RESTART_WINDOW_MS.
   const watch = (watched: ServiceProcess) =>
     void watched.exited.then((code) => {
       if (stopping || watched !== service) return;
+      service = null;
       platform.log.warn(`[backend] the built-in backend ended (exit ${code ?? 'by signal'}):\n${lastLines(watched.output())}`);
       options.onUnexpectedEnd?.(watched.output());
+      const now = Date.now();
+      while (restarts.length > 0 && now - restarts[0]! > RESTART_WINDOW_MS) restarts.shift();
+      if (restarts.length >= RESTARTS_ALLOWED) {
+        platform.log.warn(`[backend] it ended ${RESTARTS_ALLOWED + 1} times within ${RESTART_WINDOW_MS / 60_000} minutes, so it is not started again`);
+        return;
+      }
+      restarts.push(now);
+      const again = (async () => {
+        await new Promise((resolve) => setTimeout(resolve, restartDelayMs));
+        if (stopping || service) return;
+        const next = await launch(platform, address, host, limitMs);
+        if (!next.ok) {
+          platform.log.warn(`[backend] ${next.problem}`);
+          return;
+        }
+        if (stopping || service) {
+          await next.service.stop();
+          return;
+        }
+        service = next.service;
+        platform.log.info(`[backend] started the built-in backend again at ${address.origin} (${restarts.length} of ${RESTARTS_ALLOWED})`);
+        watch(next.service);
+      })();
+      // The page's requests wait for the new backend instead of failing while it starts.
+      platform.app.holdRequests?.(address.origin, again);
+      changing = changing.then(() => again);
     });
   watch(first.service);
   platform.log.info(`[backend] started the built-in backend at ${address.origin}${host === address.host ? '' : ` (listening on ${host})`}`);
-  let changing: Promise<void> = Promise.resolve();
 
   async function swap(to: string): Promise<void> {
     const old = service;

@@ -41,16 +41,18 @@ const platform = await createChromiumPlatform({
 });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => platform.app.quit());
 
+// Said before the host quits this copy: its quit ends the process at once.
+if (!platform.app.requestSingleInstanceLock()) {
+  console.info('Orvane AI is already running: its window was brought to the front.');
+}
+
 // The address whose backend this host looks after: the build's, unless the environment names
 // another one (the start-up benchmark runs on a free port).
 const host = await startHost(platform, {
   defaultServer: process.env.ORVANE_DEFAULT_SERVER?.trim() || builtDefaultServer(),
   crashReportUrl: builtCrashReportUrl(),
 });
-if (host === null) {
-  console.info('Orvane AI is already running: its window was brought forward.');
-  process.exit(0);
-}
+if (host === null) process.exit(0);
 reportUncaughtErrors(host.program.crashes);
 console.info(`Orvane AI ${platform.app.version} is running (portable host, ${browserPath}).`);
 

@@ -60,7 +60,10 @@ export async function startHost(platform: HostPlatform, options: HostOptions = {
   platform.log.info(`[host] Orvane AI ${platform.app.version} starting (${platform.name}, ${platform.os.platform()})`);
   const windows = createWindowManager(platform);
   const hotkey = createHotkeyController(platform, (event) => windows.sendToMain(event));
-  platform.app.onSecondInstance(() => windows.showMainWindow());
+  platform.app.onSecondInstance(() => {
+    platform.log.info('[host] Orvane AI was started again: its window is brought to the front');
+    windows.showMainWindow();
+  });
 
   platform.app.onBeforeQuit(() => {
     windows.state.isQuitting = true;

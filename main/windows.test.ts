@@ -125,6 +125,38 @@ describe('hidden-time tracking', () => {
   });
 });
 
+describe('a desktop without a tray', () => {
+  it.each([
+    ['the close button', () => manager.hideMain()],
+    ['the window system\'s close', () => void platform.windowsByRole.get('main')!.requestClose()],
+  ])('quits on %s instead of hiding the window where no one could bring it back', (_label, close) => {
+    const { main } = setup();
+    Object.assign(platform.tray, { available: false });
+    close();
+    expect(platform.quitCalls).toBe(1);
+    expect(main.calls).not.toContain('hide');
+    expect(manager.state.isQuitting).toBe(true);
+  });
+});
+
+describe('bar relay where windows cannot float above the others', () => {
+  it('shows the bar only while the main window is out of sight, so it never covers the hub', () => {
+    const { main, bar } = setup();
+    Object.assign(platform.windows, { overlays: false });
+    main.emit('ready-to-show');
+    manager.relayBarState({ phase: 'listening' });
+    expect(bar.calls).toEqual([]);
+    main.minimize();
+    expect(bar.calls).toEqual(['showInactive']);
+    manager.showMainWindow();
+    expect(bar.calls).toEqual(['showInactive', 'hide']);
+    main.minimize();
+    manager.relayBarState({ phase: 'idle' });
+    expect(bar.calls).toEqual(['showInactive', 'hide', 'showInactive', 'hide']);
+    expect(bar.sent.map((s) => (s.payload as { phase: string }).phase)).toEqual(['listening', 'idle']);
+  });
+});
+
 describe('bar relay', () => {
   it('shows the bar without focus for a non-idle phase, hides it on idle, and passes records on unchanged', () => {
     const { bar } = setup();

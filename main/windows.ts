@@ -81,6 +81,32 @@ export function createWindowManager(platform: HostPlatform, now: () => number = 
     state.mainWindow?.send('app:shown', shown);
   }
 
+  /** Without a tray icon to come back from, a hidden window would leave the program running unreachable. */
+  const hasTray = () => platform.tray.available !== false;
+  let saidNoTray = false;
+  function quitForWantOfTray(): void {
+    if (!saidNoTray) platform.log.info('[host] there is no tray icon to bring Orvane AI back from, so closing its window quits it');
+    saidNoTray = true;
+    state.isQuitting = true;
+    platform.app.quit();
+  }
+
+  /**
+   * Where windows cannot float transparent above the others, the bar would be an opaque box over
+   * whatever lies below it, the hub included: it shows only while the main window is out of sight.
+   */
+  const overlays = () => platform.windows.overlays !== false;
+  let barActive = false;
+  function placeBar(): void {
+    const bar = state.barWindow;
+    if (!bar) return;
+    const main = state.mainWindow;
+    const mainInSight = main !== null && main.isVisible() && !main.isMinimized();
+    const wanted = barActive && (overlays() || !mainInSight);
+    if (wanted && !bar.isVisible()) bar.showInactive();
+    else if (!wanted && bar.isVisible()) bar.hide();
+  }
+
   function showMainWindow(): void {
     const win = state.mainWindow;
     if (!win) return;
@@ -89,6 +115,7 @@ export function createWindowManager(platform: HostPlatform, now: () => number = 
     win.show();
     win.focus();
     sendShown(true);
+    if (!overlays()) placeBar();
   }
 
   return {
@@ -123,15 +150,21 @@ export function createWindowManager(platform: HostPlatform, now: () => number = 
       const hidden = () => {
         state.hiddenSince = now();
         sendShown(false);
+        if (!overlays()) placeBar();
       };
       win.on('hide', hidden);
       win.on('minimize', hidden);
       win.on('restore', () => {
         sendResumed();
         sendShown(true);
+        if (!overlays()) placeBar();
       });
       win.setCloseHandler(() => {
         if (state.isQuitting) return true;
+        if (!hasTray()) {
+          quitForWantOfTray();
+          return true;
+        }
         win.hide();
         return false;
       });
@@ -189,14 +222,17 @@ export function createWindowManager(platform: HostPlatform, now: () => number = 
       if (win.isMaximized()) win.unmaximize();
       else win.maximize();
     },
-    hideMain: () => state.mainWindow?.hide(),
+    hideMain() {
+      if (!state.mainWindow) return;
+      if (hasTray()) state.mainWindow.hide();
+      else quitForWantOfTray();
+    },
     relayBarState(record) {
       const bar = state.barWindow;
       if (!bar || !isBarState(record)) return;
       bar.send('bar:state', record);
-      const active = record.phase !== 'idle';
-      if (active && !bar.isVisible()) bar.showInactive();
-      else if (!active && bar.isVisible()) bar.hide();
+      barActive = record.phase !== 'idle';
+      placeBar();
     },
     sendToMain: (channel, ...payload) => state.mainWindow?.send(channel, ...payload),
   };

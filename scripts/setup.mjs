@@ -1,7 +1,7 @@
 // Set-up shared by `npm start` and `npm test`: installs the npm packages when they are missing or
 // older than the lock file, checks that the native modules were really built, and finds (or, as root
 // on a Debian-family system, installs) a Chromium-family browser, the espeak-ng system voice and, for
-// the tests of the stores on PostgreSQL, PostgreSQL's server programs.
+// the tests, PostgreSQL's server programs and a virtual X display with a window manager.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -140,6 +140,36 @@ export function ensurePostgres() {
       'install it (on Debian or Ubuntu: "sudo apt-get install postgresql") or set ORVANE_POSTGRES_BIN to the folder of initdb and postgres.',
   );
   return null;
+}
+
+/**
+ * The desktop tests run the program on a virtual X display (Xvfb), with a window manager (openbox)
+ * and without one; the Linux desktop tools open things with xdg-open and close programs with kill.
+ * Installed like Chromium where that is allowed; elsewhere the display's absence is said, and those
+ * tests skip.
+ */
+export function ensureDesktopTestTools() {
+  if (process.platform !== 'linux') return;
+  const wanted = [
+    ['Xvfb', 'xvfb'],
+    ['openbox', 'openbox'],
+    ['xdg-open', 'xdg-utils'],
+    ['kill', 'procps'],
+  ].filter(([program]) => !onPath(program));
+  if (wanted.length === 0) return;
+  const packages = wanted.map(([, pkg]) => pkg);
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  if (isRoot && isDebianFamily()) {
+    console.log(`[setup] installing Debian's ${packages.map((p) => `"${p}"`).join(', ')} for the desktop tests with apt-get`);
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    run('apt-get', ['update', '-q'], { env });
+    run('apt-get', ['install', '-y', '-q', '--no-install-recommends', ...packages], { env });
+    if (wanted.every(([program]) => onPath(program))) return;
+  }
+  console.log(
+    `[setup] ${wanted.map(([program]) => program).join(', ')} not installed, so the desktop tests that need them skip. To run them, install ` +
+      `${packages.join(' ')} (on Debian or Ubuntu: "sudo apt-get install ${packages.join(' ')}").`,
+  );
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -1,5 +1,5 @@
 // The one test command: set-up, type-check, lint, page build, unit tests, then browser tests.
-import { ensureBrowser, ensurePackages, ensurePostgres, ensureSystemVoice } from './setup.mjs';
+import { ensureBrowser, ensureDesktopTestTools, ensurePackages, ensurePostgres, ensureSystemVoice } from './setup.mjs';
 import { buildStale } from './build.mjs';
 import { runBin } from './lib.mjs';
 
@@ -7,6 +7,7 @@ ensurePackages();
 ensureSystemVoice({ required: true });
 process.env.ORVANE_CHROMIUM = ensureBrowser();
 ensurePostgres();
+ensureDesktopTestTools();
 
 const step = (name) => console.log(`\n[test] ${name}`);
 

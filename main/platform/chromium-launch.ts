@@ -38,7 +38,10 @@ export function browserSwitches(facts: LaunchFacts): string[] {
     '--disable-sync',
     '--disable-quic',
     // IntensiveWakeUpThrottling: after minutes out of sight timers would fire once a minute.
-    '--disable-features=Translate,MediaRouter,OptimizationHints,IntensiveWakeUpThrottling',
+    // The browser's own bubbles (save the password, translate the page, autofill, downloads) are not
+    // the program's; the profile's settings turn them off too (chromium-profile.ts).
+    '--disable-features=Translate,MediaRouter,OptimizationHints,IntensiveWakeUpThrottling,PasswordManagerOnboarding,AutofillServerCommunication,DownloadBubble,DownloadBubbleV2',
+    '--disable-save-password-bubble',
     // Spoken replies start without a click in the page.
     '--autoplay-policy=no-user-gesture-required',
     // The main window mostly sits hidden while the user talks from other programs: its 40 ms voice

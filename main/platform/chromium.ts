@@ -14,6 +14,7 @@ import { loadDriver } from './chromium-driver';
 import { parseAccelerator, type KeyMatcher } from './chromium-keys';
 import { createPortableEncryption } from './chromium-encryption';
 import { autostartEntry, autostartFile } from './chromium-autostart';
+import { applyAppPreferences } from './chromium-profile';
 import { captureThroughPage, screenAccess, screenUnavailableReason, type ScreenAccess } from './chromium-screen';
 import { visibilityReport } from './chromium-visibility';
 import { browserSwitches, DROPPED_DEFAULT_ARGS, sandboxed, windowFeatures } from './chromium-launch';
@@ -40,6 +41,10 @@ import type {
 } from './types';
 
 export const PORTABLE_ORIGIN = 'http://orvane-desktop.localhost';
+/** How long a window manager is given to minimise a window before its state is read back. */
+const MINIMIZE_SETTLE_MS = 400;
+/** Beyond the left and top edges of any screen. */
+const OFF_SCREEN = -10_000;
 const PERFORMED_KEPT = 500;
 
 export interface ChromiumOptions {
@@ -228,14 +233,66 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
       for (const l of this.listeners.get(event) ?? []) l();
     }
 
-    private async windowCommand(state: 'normal' | 'minimized' | 'maximized'): Promise<void> {
+    /** Sets the window's state; answers the state the window system reports afterwards (null when it cannot tell). */
+    private async windowCommand(state: 'normal' | 'minimized' | 'maximized'): Promise<string | null> {
       try {
         this.cdp ??= await this.page.context().newCDPSession(this.page);
         const { windowId } = await this.cdp.send('Browser.getWindowForTarget');
         await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
+        if (state === 'normal' && this.offScreen) {
+          // Back to its place once restored: a minimised window's bounds are not changed.
+          this.offScreen = false;
+          await this.applyBounds();
+        }
+        if (state !== 'minimized') return state;
+        // A window manager takes the request in its own time.
+        await new Promise((resolve) => setTimeout(resolve, MINIMIZE_SETTLE_MS));
+        return (await this.cdp.send('Browser.getWindowBounds', { windowId })).bounds.windowState ?? null;
       } catch {
         // Headless browsers and some window managers have no window state to change.
+        return null;
       }
+    }
+
+    /** Window moved beyond the screen's edge, where no window manager can minimise it. */
+    private offScreen = false;
+
+    /**
+     * Out of sight even where nothing minimises windows (no window manager): the bar goes beyond the
+     * screen's edge; the main window stays where it is and is said to be in sight again.
+     */
+    private async concealed(state: string | null): Promise<void> {
+      if (state === null || state === 'minimized' || options.headless) return;
+      if (this.role === 'main') {
+        if (this.visible && !this.minimized) return;
+        this.visible = true;
+        this.minimized = false;
+        sayOnce('[host] this desktop has no window manager, so the window cannot be minimised');
+        this.emit('restore');
+        return;
+      }
+      try {
+        const { windowId } = await this.cdp!.send('Browser.getWindowForTarget');
+        await this.cdp!.send('Browser.setWindowBounds', { windowId, bounds: { left: OFF_SCREEN, top: OFF_SCREEN } });
+        this.offScreen = true;
+      } catch {
+        // It stays where it is.
+      }
+    }
+
+    /** Starts out of sight: a window the browser opened is shown at once, the host's are shown when it says. */
+    conceal(): void {
+      this.visible = false;
+      if (options.headless) return;
+      void (async () => {
+        // A window just opened may not be managed yet, and a window manager ignores what comes first.
+        // Beyond the screen's edge at once, then minimised once a window manager takes it.
+        for (let attempt = 0; attempt < 3 && !this.visible; attempt += 1) {
+          const state = await this.windowCommand('minimized');
+          if (state === 'minimized' || state === null) return;
+          if (attempt === 0 && !this.visible) await this.concealed(state);
+        }
+      })();
     }
 
     async applyBounds(): Promise<void> {
@@ -302,7 +359,7 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
       // A browser window cannot refuse to close and there is no tray to return from, so closing
       // the main window ends the program rather than leaving it running unreachable.
       if (this.role === 'main') {
-        sayOnce('[host] the main window was closed; without a tray the portable host quits');
+        sayOnce('[host] the main window was closed; there is no tray icon to bring Orvane AI back from, so it quits');
         platform.app.quit();
       }
     }
@@ -323,10 +380,9 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
     }
 
     hide(): void {
-      if (this.role === 'main') sayOnce('[host] the portable host has no tray: hiding a window minimises it');
       const wasVisible = this.visible;
       this.visible = false;
-      void this.windowCommand('minimized');
+      void this.windowCommand('minimized').then((state) => this.concealed(state));
       if (wasVisible || this.role === 'main') this.emit('hide');
     }
 
@@ -336,7 +392,7 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
 
     minimize(): void {
       this.minimized = true;
-      void this.windowCommand('minimized');
+      void this.windowCommand('minimized').then((state) => this.concealed(state));
       this.emit('minimize');
     }
 
@@ -428,6 +484,7 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
 
   async function launch(): Promise<void> {
     const profile = path.join(options.dataDir, 'browser-profile');
+    applyAppPreferences(profile);
     const facts = { headless: options.headless, root: isRoot(), screen: screenSource, ...(options.media ? { media: options.media } : {}) };
     if (!sandboxed(facts)) log('warn', '[host] running as root: the browser runs without its sandbox');
     const ctx = await loadDriver().chromium.launchPersistentContext(profile, {
@@ -645,9 +702,14 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
     win.cdp = await context.newCDPSession(page);
     win.targetId = (await win.cdp.send('Target.getTargetInfo')).targetInfo.targetId;
     windows.set(windowOptions.role, win);
-    if (windowOptions.alwaysOnTop || windowOptions.clickThrough) {
-      sayOnce('[host] the portable host cannot keep the bar above other windows or let clicks through it');
+    if (windowOptions.transparent) {
+      // A browser window cannot be see-through: what would show through is the program's own dark.
+      await win.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 5, g: 6, b: 10, a: 1 } }).catch(() => undefined);
     }
+    if (windowOptions.alwaysOnTop || windowOptions.clickThrough) {
+      sayOnce('[host] a browser window cannot float above the others or let clicks through, so the bar shows only while the main window is out of sight');
+    }
+    if (windowOptions.role !== 'main') win.conceal();
     return win;
   }
 
@@ -785,11 +847,13 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
         return win;
       },
       primaryWorkArea: () => ({ ...workArea }),
+      overlays: false,
     },
     tray: {
       create() {
-        sayOnce('[host] the portable host has no tray icon; close the main window to quit');
+        // Said when the window is closed (windows.ts): closing it quits.
       },
+      available: false,
     },
     images: {
       fromBitmap: (pixels: Buffer, size: number): AppImage => ({ width: size, height: size, pixels }) as AppImage,

@@ -116,6 +116,8 @@ export function createElectronPlatform(): HostPlatform {
   const preloadPath = path.join(programFolder, 'dist', 'main', 'preload.cjs');
   const devServerUrl = devServerUrlFrom(process.env, app.isPackaged);
   const registry = new WindowRegistry();
+  /** The newest hold on the backend's requests (holdRequests). */
+  let currentHold: { settled: Promise<void> } | null = null;
   // Kept here so that the tray icon is not collected while the program runs.
   const trays: Tray[] = [];
 
@@ -167,13 +169,19 @@ export function createElectronPlatform(): HostPlatform {
         session.defaultSession.setPermissionCheckHandler((_contents, permission) => check(permission));
       },
       holdRequests(origin, until) {
+        // Called at start-up and again each time the built-in backend is started anew; the session
+        // keeps one listener, so a hold replaces the one before and is removed only if still current.
         const { webRequest } = session.defaultSession;
         const settled = until.then(
           () => undefined,
           () => undefined,
         );
+        const hold = { settled };
+        currentHold = hold;
         webRequest.onBeforeRequest({ urls: [`${origin}/*`] }, (_details, callback) => void settled.then(() => callback({})));
-        void settled.then(() => webRequest.onBeforeRequest(null));
+        void settled.then(() => {
+          if (currentHold === hold) webRequest.onBeforeRequest(null);
+        });
       },
     },
 

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { execArguments, parseDesktopEntry } from './desktop-entries';
-import { runDesktopTool } from './executor';
+import { runDesktopTool, unavailableTools } from './executor';
 import { createLinuxFixture, type LinuxFixture } from './linux-fixture';
 
 let fx: LinuxFixture;
@@ -277,5 +277,22 @@ describe('the Google account launcher on Linux', () => {
   it('names the browsers it looked in when no account is signed in', async () => {
     const { platform } = fx.platform({ env: { XDG_CONFIG_HOME: path.join(fx.root, 'nothing') } });
     expect((await runDesktopTool(platform, 'list_google_accounts', {})).output).toBe('No Google accounts are signed in to Chrome, Chromium or Brave on this PC.');
+  });
+});
+
+describe('tools this system cannot run', () => {
+  it('lists them with the reason and refuses them with it, offering the rest', async () => {
+    fx.program('kill');
+    const { platform, actions } = fx.platform();
+    platform.shell.unavailableReason = () => 'No program to open addresses and files with is installed (xdg-open, from xdg-utils).';
+    platform.screen.unavailableReason = () => 'There is no display here to look at.';
+    expect(unavailableTools(platform).map((t) => t.tool)).toEqual(['look_at_screen', 'open_url', 'play_media', 'open_path', 'send_whatsapp', 'open_google']);
+    expect(await runDesktopTool(platform, 'open_url', { url: 'https://example.com' })).toEqual({
+      ok: false,
+      code: 'tool_failed',
+      output: 'Failed: No program to open addresses and files with is installed (xdg-open, from xdg-utils).',
+    });
+    expect((await runDesktopTool(platform, 'system_status', {})).ok).toBe(true);
+    expect(actions).toEqual([]);
   });
 });
