@@ -203,6 +203,6 @@ describe('the AI engine', () => {
     [{ OPENAI_BASE_URL: 'http://user:pw@localhost:11434/v1' }, 'http://localhost:11434'],
   ])('tells Settings where answers come from (%j)', async (env, aiServer) => {
     const owner = await start(env);
-    expect((await t.call('GET', '/api/engine', { token: owner })).body.data).toEqual({ aiServer });
+    expect((await t.call('GET', '/api/engine', { token: owner })).body.data).toEqual({ aiServer, speechServer: null, ownKeyForwarded: false });
   });
 });
