@@ -4,6 +4,7 @@
 // when the program quits. A backend already answering is used as it is, and an address elsewhere
 // (another PC, a server on the network) is never stood in for.
 import path from 'node:path';
+import { backendDataFolder } from './backend-data';
 import type { HostPlatform, ServiceProcess } from './platform/types';
 
 /** The bundled backend inside the program folder: one file with every library but the native ones. */
@@ -58,12 +59,12 @@ async function answersHealth(platform: HostPlatform, origin: string): Promise<bo
 }
 
 /** The backend's settings: the address it must answer on, its data folder, quiet request logs. */
-export function backendEnvironment(platform: HostPlatform, address: LoopbackAddress): Record<string, string> {
+export function backendEnvironment(platform: HostPlatform, address: LoopbackAddress, dataDir: string): Record<string, string> {
   return {
     // A listening address set on purpose (all interfaces, for the phone page) is kept.
     ORVANE_HOST: platform.os.env('ORVANE_HOST') || address.host,
     ORVANE_PORT: String(address.port),
-    ORVANE_DATA_DIR: platform.os.env('ORVANE_DATA_DIR') || path.join(platform.app.dataDir, 'backend'),
+    ORVANE_DATA_DIR: dataDir,
     ORVANE_LOG: platform.os.env('ORVANE_LOG') || '0',
   };
 }
@@ -85,7 +86,7 @@ export async function startBuiltInBackend(
   }
 
   const script = path.join(platform.app.programFolder, BACKEND_SCRIPT);
-  const service: ServiceProcess = platform.services.startNode(script, backendEnvironment(platform, address));
+  const service: ServiceProcess = platform.services.startNode(script, backendEnvironment(platform, address, backendDataFolder(platform)));
   let ended = false;
   void service.exited.then(() => (ended = true));
   const deadline = Date.now() + limitMs;
