@@ -4,6 +4,7 @@
 // when the program quits. A backend already answering is used as it is, and an address elsewhere
 // (another PC, a server on the network) is never stood in for.
 import path from 'node:path';
+import { backendDataFolder } from './backend-data';
 import { BACKEND_LOG, logsFolder } from './host-log';
 import type { HostPlatform, ServiceProcess } from './platform/types';
 
@@ -72,12 +73,12 @@ async function answersHealth(platform: HostPlatform, origin: string): Promise<bo
 }
 
 /** The backend's settings: the address it must answer on, its data folder, its log file beside the host's, quiet request logs. */
-export function backendEnvironment(platform: HostPlatform, address: LoopbackAddress): Record<string, string> {
+export function backendEnvironment(platform: HostPlatform, address: LoopbackAddress, dataDir: string): Record<string, string> {
   return {
     // A listening address set on purpose (all interfaces, for the phone page) is kept.
     ORVANE_HOST: platform.os.env('ORVANE_HOST') || address.host,
     ORVANE_PORT: String(address.port),
-    ORVANE_DATA_DIR: platform.os.env('ORVANE_DATA_DIR') || path.join(platform.app.dataDir, 'backend'),
+    ORVANE_DATA_DIR: dataDir,
     ORVANE_LOG: platform.os.env('ORVANE_LOG') || '0',
     ORVANE_LOG_FILE: platform.os.env('ORVANE_LOG_FILE') || path.join(logsFolder(platform.app.dataDir), BACKEND_LOG),
   };
@@ -94,9 +95,9 @@ export const RESTART_DELAY_MS = 1000;
 type Launch = { ok: true; service: ServiceProcess } | { ok: false; problem: string };
 
 /** Starts the bundled backend on `listenHost` and waits until it answers at the loopback address. */
-async function launch(platform: HostPlatform, address: LoopbackAddress, listenHost: string, limitMs: number): Promise<Launch> {
+async function launch(platform: HostPlatform, address: LoopbackAddress, dataDir: string, listenHost: string, limitMs: number): Promise<Launch> {
   const script = path.join(platform.app.programFolder, BACKEND_SCRIPT);
-  const env = { ...backendEnvironment(platform, address), ...(listenHost === address.host ? {} : { ORVANE_HOST: listenHost }) };
+  const env = { ...backendEnvironment(platform, address, dataDir), ...(listenHost === address.host ? {} : { ORVANE_HOST: listenHost }) };
   const service: ServiceProcess = platform.services.startNode(script, env);
   let ended = false;
   void service.exited.then(() => (ended = true));
@@ -141,7 +142,9 @@ export async function startBuiltInBackend(
 
   const restartDelayMs = options.restartDelayMs ?? RESTART_DELAY_MS;
   let host = options.listenHost ?? (platform.os.env('ORVANE_HOST') || address.host);
-  const first = await launch(platform, address, host, limitMs);
+  // Found (and moved from where an earlier version kept it) once: every start again uses the same folder.
+  const dataDir = backendDataFolder(platform);
+  const first = await launch(platform, address, dataDir, host, limitMs);
   if (!first.ok) {
     platform.log.warn(`[backend] ${first.problem}`);
     return idle('failed');
@@ -170,7 +173,7 @@ export async function startBuiltInBackend(
       const again = (async () => {
         await new Promise((resolve) => setTimeout(resolve, restartDelayMs));
         if (stopping || service) return;
-        const next = await launch(platform, address, host, limitMs);
+        const next = await launch(platform, address, dataDir, host, limitMs);
         if (!next.ok) {
           platform.log.warn(`[backend] ${next.problem}`);
           return;
@@ -195,7 +198,7 @@ export async function startBuiltInBackend(
     // The old one is let go first: the new one needs its port. A request arriving meanwhile waits.
     service = null;
     await old?.stop();
-    const next = await launch(platform, address!, to, limitMs);
+    const next = await launch(platform, address!, dataDir, to, limitMs);
     if (next.ok) {
       service = next.service;
       host = to;
@@ -204,7 +207,7 @@ export async function startBuiltInBackend(
       return;
     }
     platform.log.warn(`[backend] ${next.problem}`);
-    const back = await launch(platform, address!, host, limitMs);
+    const back = await launch(platform, address!, dataDir, host, limitMs);
     if (back.ok) {
       service = back.service;
       watch(back.service);

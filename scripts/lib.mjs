@@ -40,3 +40,29 @@ export function runNpm(args, options = {}) {
   if (cli && cli.endsWith('.js')) run(process.execPath, [cli, ...args], options);
   else run(process.platform === 'win32' ? 'npm.cmd' : 'npm', args, { shell: process.platform === 'win32', ...options });
 }
+
+/** How often a script that started programs looks whether whoever started it is still there. */
+const PARENT_CHECK_MS = 250;
+
+/**
+ * Ends what a script started, the way the script itself is asked to end: SIGTERM and SIGINT are
+ * passed on to `stop` (each child gets the signal). npm runs a script through a shell and passes
+ * SIGTERM only to that shell, which ends without passing it on, so the script also takes its parent
+ * going away (its parent process id changes) as a SIGTERM: `kill` of the npm process, or a service
+ * manager stopping it, ends the whole tree instead of leaving the program running.
+ */
+export function passStopSignals(stop) {
+  let stopping = false;
+  const once = (signal) => {
+    if (stopping) return;
+    stopping = true;
+    clearInterval(watch);
+    stop(signal);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => once(signal));
+  const parent = process.ppid;
+  const watch = setInterval(() => {
+    if (process.ppid !== parent) once('SIGTERM');
+  }, PARENT_CHECK_MS);
+  watch.unref();
+}

@@ -2,12 +2,13 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { buildStale } from './build.mjs';
-import { root } from './lib.mjs';
+import { passStopSignals, root } from './lib.mjs';
 import { ensurePackages, ensureSystemVoice } from './setup.mjs';
 
 ensurePackages();
 ensureSystemVoice();
 buildStale(undefined, false, ['backend']);
 const server = spawn(process.execPath, [join(root, 'dist', 'server', 'main.mjs')], { stdio: 'inherit', cwd: root });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => (process.exitCode = code ?? 0));
+passStopSignals((signal) => server.kill(signal));
+// Ends with the backend, with its exit code (a backend stopped by a signal it did not catch is 1).
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

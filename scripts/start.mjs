@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { buildStale } from './build.mjs';
-import { fail, root } from './lib.mjs';
+import { fail, passStopSignals, root } from './lib.mjs';
 import { ensureBrowser, ensurePackages, ensureSystemVoice } from './setup.mjs';
 
 const headless = process.argv.includes('--headless');
@@ -41,7 +41,7 @@ const children = [];
 function stopAll() {
   for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
 }
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, stopAll);
+passStopSignals(stopAll);
 
 const app = electron
   ? // From the source tree the native modules are built for this Node, so the backend runs on it.

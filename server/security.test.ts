@@ -70,6 +70,7 @@ describe('another user’s ids', () => {
     ['GET', '/api/memory'], ['POST', '/api/memory/pause'], ['PATCH', '/api/memory/x'], ['DELETE', '/api/memory/x'], ['GET', '/api/notifications'],
     ['GET', '/api/briefing/today'], ['POST', '/api/briefing/generate'], ['POST', '/api/remote/pair'], ['GET', '/api/remote/devices'],
     ['DELETE', '/api/remote/devices/x'], ['GET', '/api/remote/phone'], ['GET', '/api/engine'],
+    ['POST', '/api/auth/check-password'], ['DELETE', '/api/remote/devices'],
   ])('%s %s answers 401 without a token', async (method, url) => {
     const bodies: Record<string, unknown> = {
       '/api/characters/mine': { name: 'a', role: 'custom', gender: 'male', voiceId: 'onyx', theme: 'cyan' },
@@ -81,6 +82,7 @@ describe('another user’s ids', () => {
       '/api/memory/x': { content: 'a' },
       '/api/briefing/generate': { force: true },
       '/api/remote/pair': {},
+      '/api/auth/check-password': { password: 'anything' },
     };
     const body = method === 'GET' || method === 'DELETE' ? undefined : bodies[url];
     const res = await t.call(method, url, body ? { body } : {});

@@ -4,7 +4,7 @@
 // to the DevTools window commands. What a browser cannot do (tray, always-on-top, click-through,
 // system-wide shortcuts) is done as far as it can be and said once in the log.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { createFolderWithin } from './user-folder';
 import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -629,7 +629,7 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
         },
       },
       processes: { run, runShell, startDetached },
-      files: { createFolder: async (target) => void (await mkdir(target, { recursive: true })) },
+      files: { createFolder: createFolderWithin },
     },
   );
   const acting = options.record ? record : performing;

@@ -1,6 +1,5 @@
 // The shipping adapter: HostPlatform over Electron, for Windows. This file wires the pieces together;
 // windows, images, the bridge, the sender check and the process runners live in electron-*.ts.
-import { mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import {
@@ -26,6 +25,7 @@ import { hookKeycodeBelowEscape, KEY_BELOW_ESCAPE_SCAN_CODE } from './keyboard-l
 import { createLayoutShortcuts } from './layout-shortcuts';
 import { trustedOrigins } from './electron-sender';
 import { createWindow, primaryWorkArea, WindowRegistry } from './electron-windows';
+import { createFolderWithin } from './user-folder';
 import { loadKeyboardHook } from './keyboard-hook';
 import { PRODUCT_NAME } from './data-dir';
 import { devServerUrlFrom } from './dev-server';
@@ -254,7 +254,7 @@ export function createElectronPlatform(): HostPlatform {
     },
 
     processes: { run, runShell, startDetached },
-    files: { createFolder: async (target) => void (await mkdir(target, { recursive: true })) },
+    files: { createFolder: createFolderWithin },
 
     registry: process.platform === 'win32' ? createRegistryReader(run) : null,
 

@@ -27,7 +27,7 @@ export function noting(note: (action: RecordedAction) => void, { shell, processe
       startDetached: (file, args) => (note({ kind: 'startDetached', target: file, args: [...args] }), processes.startDetached(file, args)),
     },
     files: {
-      createFolder: (path) => (note({ kind: 'createFolder', target: path }), files.createFolder(path)),
+      createFolder: (path, within) => (note({ kind: 'createFolder', target: path }), files.createFolder(path, within)),
     },
   };
 }

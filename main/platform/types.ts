@@ -276,8 +276,11 @@ export interface HostPlatform {
   };
 
   files: {
-    /** Creates a folder with every missing parent folder; an existing folder is fine. */
-    createFolder(path: string): Promise<void>;
+    /**
+     * Creates a folder with every missing parent folder inside `within`, one level at a time and
+     * never through a link that leads outside it (user-folder.ts); an existing folder is fine.
+     */
+    createFolder(path: string, within: string): Promise<void>;
   };
 
   /** The Windows registry, read only; null on systems that have none. */

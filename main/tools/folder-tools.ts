@@ -1,16 +1,23 @@
 // The tools that work on the user's own files: create a folder, find by name, open with the default program.
 import type { ToolResult } from '../bridge/contract';
 import type { HostPlatform } from '../platform/types';
+import { OutsideFolderError } from '../platform/user-folder';
 import { findFiles } from './find-files';
 import { isInsideUserFolder, resolveToolPath } from './paths';
 import { argText, type ToolArgs } from './text';
 
+const OUTSIDE_HOME: ToolResult = { ok: false, code: 'outside_home', output: 'I can only create folders inside your user folder.' };
+
 export async function createFolder(platform: HostPlatform, args: ToolArgs): Promise<ToolResult> {
   const target = resolveToolPath(platform, argText(args, 'path'));
-  if (!(await isInsideUserFolder(platform, target))) {
-    return { ok: false, code: 'outside_home', output: 'I can only create folders inside your user folder.' };
+  if (!(await isInsideUserFolder(platform, target))) return OUTSIDE_HOME;
+  try {
+    // The platform checks again as it makes each level: the path may change after the check above.
+    await platform.files.createFolder(target, platform.os.knownFolder('home'));
+  } catch (error) {
+    if (error instanceof OutsideFolderError) return OUTSIDE_HOME;
+    throw error;
   }
-  await platform.files.createFolder(target);
   return { ok: true, code: 'folder_created', output: `Created folder ${target}` };
 }
 

@@ -3,6 +3,7 @@
 import { lstat, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import type { HostPlatform, KnownFolder } from '../platform/types';
+import { ignoresCase, isPathWithin } from '../platform/user-folder';
 
 const FOLDER_KEYWORDS: ReadonlyMap<string, KnownFolder> = new Map([
   ['desktop', 'desktop'],
@@ -56,21 +57,15 @@ async function resolveLinks(target: string): Promise<string | null> {
   }
 }
 
-/** Pure comparison of two resolved paths, in lower case, on whole path parts. */
-export function isPathWithin(target: string, home: string): boolean {
-  const t = target.toLowerCase();
-  const h = home.toLowerCase();
-  if (t === h) return true;
-  return t.startsWith(h.endsWith(path.sep) ? h : h + path.sep);
-}
-
 /**
  * True when the path is the home folder or lies below it, after resolving links on both sides, so a
- * link inside the home folder that leads outside it does not count as inside.
+ * link inside the home folder that leads outside it does not count as inside. Letter case counts
+ * wherever the home folder's file system tells names apart by it.
  */
 export async function isInsideUserFolder(platform: HostPlatform, target: string): Promise<boolean> {
   const home = platform.os.knownFolder('home');
   if (!home) return false;
   const [realTarget, realHome] = await Promise.all([resolveLinks(target), resolveLinks(home)]);
-  return realTarget !== null && realHome !== null && isPathWithin(realTarget, realHome);
+  if (realTarget === null || realHome === null) return false;
+  return isPathWithin(realTarget, realHome, await ignoresCase(realHome));
 }

@@ -2,7 +2,7 @@
 // record of every shell and process operation instead of doing it. Folders are made for real, in the
 // throw-away home each test gives. Each operation's answer can be replaced to play a failure.
 // Operations the tools never use throw.
-import { mkdir } from 'node:fs/promises';
+import { createFolderWithin } from '../platform/user-folder';
 import path from 'node:path';
 import type {
   CapturedScreen,
@@ -144,9 +144,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       },
     },
     files: {
-      async createFolder(target) {
+      async createFolder(target, within) {
         actions.push({ kind: 'createFolder', target });
-        await mkdir(target, { recursive: true });
+        await createFolderWithin(target, within);
       },
     },
     os: {

@@ -1,6 +1,7 @@
 // The screen that covers the app while Face Lock is closed. It opens the app when the enrolled face
-// blinks in front of the camera, or when the account password is typed; a refused password leaves
-// the session as it is (the sign-in path never signs anybody out).
+// blinks in front of the camera, or when the account password is typed. The password is checked for
+// the session already open, without signing in again (which would leave a new session behind), and
+// a refused password leaves the session as it is.
 
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { ScanFace } from 'lucide-react';
@@ -19,9 +20,12 @@ export interface UnlockScreenProps {
   onUnlock: () => void;
 }
 
+/** The backend's check of the signed-in user's password: no new session, and a wrong one is a 403. */
+export const PASSWORD_CHECK_PATH = '/auth/check-password';
+
 /** What the password form says about a failed check. */
 export function passwordErrorText(failure: unknown): string {
-  if (failure instanceof ApiError && failure.status === 401) return WRONG_PASSWORD;
+  if (failure instanceof ApiError && (failure.status === 403 || failure.status === 401)) return WRONG_PASSWORD;
   return failure instanceof Error ? failure.message : String(failure);
 }
 
@@ -126,7 +130,7 @@ function PasswordForm({ email, onUnlock, onUseFace }: PasswordFormProps) {
     setError(null);
     setBusy(true);
     try {
-      await apiRequest('/auth/login', { body: { email, password } });
+      await apiRequest(PASSWORD_CHECK_PATH, { body: { password } });
       if (live.current) onUnlock();
     } catch (failure) {
       if (live.current) setError(passwordErrorText(failure));

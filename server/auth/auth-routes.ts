@@ -99,7 +99,33 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
   });
 }
 
+const passwordSchema = {
+  type: 'object',
+  required: ['password'],
+  properties: { password: { type: 'string', maxLength: 1024 } },
+  additionalProperties: false,
+} as const;
+
+export const WRONG_PASSWORD = 'Wrong password.';
+
 /** Signed in. */
-export async function accountRoutes(app: FastifyInstance): Promise<void> {
+export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get('/auth/me', { schema: { response: { 200: ref('user') } } }, async (request) => publicUser(userOf(request)));
+
+  // The signed-in user's password, checked without signing in again (Face Lock's password unlock):
+  // no new session is opened, and the attempts count against the same limits as sign-ins. A wrong
+  // password is a 403, not a 401: the session itself is fine and must not end over it.
+  app.post<{ Body: { password: string } }>('/auth/check-password', { schema: { body: passwordSchema, response: { 200: nothing } } }, async (request) => {
+    const user = userOf(request);
+    const { wait, ticket } = await ctx.throttle.reserve(user.email, request.ip);
+    if (wait > 0 || !ticket) throw fail(429, waitText(wait));
+    let matches = false;
+    try {
+      matches = await ctx.passwords.verify(request.body.password, user.passwordHash);
+    } finally {
+      await ctx.throttle.settle(ticket, matches);
+    }
+    if (!matches) throw fail(403, WRONG_PASSWORD);
+    return null;
+  });
 }

@@ -210,6 +210,30 @@ describe('sign-out and sessions', () => {
   });
 });
 
+describe('checking the password of the signed-in user', () => {
+  const check = (token: string, password: string) => t.call('POST', '/api/auth/check-password', { token, body: { password } });
+  const sessions = async () => (await t.ctx.db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM sessions`))!.n;
+
+  it('answers whether it is right without opening a session, and keeps the session on a wrong one', async () => {
+    t = await createTestApp();
+    const token = await t.register('locked@example.com', 'right password');
+    expect(await sessions()).toBe(1);
+    expect((await check(token, 'right password')).status).toBe(200);
+    const wrong = await check(token, 'wrong password');
+    expect([wrong.status, wrong.body.error]).toEqual([403, 'Wrong password.']);
+    expect(await sessions()).toBe(1);
+    expect((await t.call('GET', '/api/auth/me', { token })).status).toBe(200);
+  });
+
+  it('counts wrong passwords as sign-ins do', async () => {
+    t = await createTestApp();
+    const token = await t.register('guessed@example.com', 'right password');
+    for (let i = 0; i < 5; i++) expect((await check(token, `guess ${i}xx`)).status).toBe(403);
+    expect((await check(token, 'right password')).status).toBe(429);
+    expect((await login('guessed@example.com', 'right password')).status).toBe(429);
+  });
+});
+
 describe('tokens', () => {
   it.each([
     ['no header', undefined],

@@ -1,11 +1,13 @@
-// What the Settings view says about where answers come from. When OPENAI_BASE_URL names another
-// OpenAI-compatible server, the user's own key travels there instead of to OpenAI, and the user
-// should know that before saving one. Only the server's origin is told: a path or a user name in
-// the setting stays on the server.
+// What the Settings view says about where answers come from. When OPENAI_BASE_URL (or the speech
+// server's setting) names another OpenAI-compatible server, the user should know, before saving a
+// key, whether the key goes there too: by default it goes to OpenAI only (own-key.ts). Only the
+// servers' origins are told: a path or a user name in a setting stays on the server.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { isOpenAiAddress } from '../own-key';
 
-const engineSchema = { type: 'object', properties: { aiServer: { type: ['string', 'null'] } } } as const;
+const origin = { type: ['string', 'null'] } as const;
+const engineSchema = { type: 'object', properties: { aiServer: origin, speechServer: origin, ownKeyForwarded: { type: 'boolean' } } } as const;
 
 function originOf(baseUrl: string): string | null {
   try {
@@ -16,7 +18,12 @@ function originOf(baseUrl: string): string | null {
 }
 
 export async function engineRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get('/engine', { schema: { response: { 200: engineSchema } } }, async () => ({
-    aiServer: ctx.settings.customBaseUrl ? originOf(ctx.settings.openaiBaseUrl) : null,
-  }));
+  app.get('/engine', { schema: { response: { 200: engineSchema } } }, async () => {
+    const speech = ctx.settings.speechBaseUrl;
+    return {
+      aiServer: isOpenAiAddress(ctx.settings.openaiBaseUrl) ? null : originOf(ctx.settings.openaiBaseUrl),
+      speechServer: speech && !isOpenAiAddress(speech) ? originOf(speech) : null,
+      ownKeyForwarded: ctx.settings.access.forwardOwnKey,
+    };
+  });
 }

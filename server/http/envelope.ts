@@ -80,16 +80,17 @@ const isEnvelopeText = (payload: unknown): boolean => typeof payload === 'string
 export function installEnvelope(app: FastifyInstance, serverKeys: readonly (string | null)[] = []): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const { status, message } = describeFailure(err);
+    // A provider's words can reach a message; whatever in them looks like a key stays out of it.
+    const said = redactSecrets(message, [request.headers['x-openai-key'], ...serverKeys]);
     // A refusal of the service's own (no provider configured, a provider that failed) is said in its
     // own words; only what nobody expected is an error worth its stack.
     if (err instanceof ApiFailure) {
-      if (status === 503) request.log.info({ status, reason: message }, 'request refused');
-      else if (status >= 500) request.log.warn({ status, reason: message }, 'request failed');
+      if (status === 503) request.log.info({ status, reason: said }, 'request refused');
+      else if (status >= 500) request.log.warn({ status, reason: said }, 'request failed');
     } else if (status >= 500) {
       request.log.error({ err }, 'request failed');
     }
-    // A provider's words can reach a message; whatever in them looks like a key stays out of it.
-    void reply.code(status).send(failEnvelope(redactSecrets(message, [request.headers['x-openai-key'], ...serverKeys])));
+    void reply.code(status).send(failEnvelope(said));
   });
   app.setNotFoundHandler((request, reply) => {
     void reply.code(404).send(failEnvelope('Not found.'));

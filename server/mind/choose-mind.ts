@@ -1,6 +1,8 @@
 // Which mind answers a request: OpenAI-compatible when a key is at hand (the user's own from the
-// "x-openai-key" header, else the server's) or the base URL names a keyless local server;
-// the offline mind otherwise.
+// "x-openai-key" header where it may go, else the server's) or the base URL names a keyless local
+// server; the offline mind otherwise.
+import type { AccessSettings } from '../access-settings';
+import { ownKeyFor } from '../own-key';
 import type { MindSettings } from '../settings';
 import { createLocalMind, type LocalMindOptions } from './local/local-mind';
 import { createOpenAiMind } from './openai/openai-mind';
@@ -13,12 +15,11 @@ export interface MindChoice {
 
 export type MindChooser = (headerKey: string | string[] | undefined) => MindChoice;
 
-export function createMindChooser(settings: MindSettings, local: LocalMindOptions = {}): MindChooser {
+export function createMindChooser(settings: MindSettings & { access: Pick<AccessSettings, 'forwardOwnKey'> }, local: LocalMindOptions = {}): MindChooser {
   const offline = createLocalMind(local);
   const openai = createOpenAiMind(settings);
   return (headerKey) => {
-    const fromHeader = typeof headerKey === 'string' ? headerKey.trim() : '';
-    const apiKey = fromHeader || settings.openaiApiKey;
+    const apiKey = ownKeyFor(settings, headerKey, settings.openaiBaseUrl) ?? settings.openaiApiKey;
     if (apiKey) return { brain: openai, apiKey };
     if (settings.customBaseUrl) return { brain: openai, apiKey: null };
     return { brain: offline, apiKey: null };

@@ -72,6 +72,11 @@ export async function remoteRoutes(app: FastifyInstance, ctx: AppContext): Promi
     ctx.remote.devices(userOf(request).id),
   );
 
+  // Every phone at once, as signing out may ask: their tokens stop working at once.
+  app.delete('/remote/devices', { schema: { response: { 200: { type: 'object', properties: { removed: { type: 'integer' } } } } } }, async (request) => ({
+    removed: await ctx.remote.removeAllDevices(userOf(request).id),
+  }));
+
   app.delete<{ Params: { id: string } }>(
     '/remote/devices/:id',
     { schema: { params: ref('idParams'), response: { 200: nothing } } },

@@ -107,6 +107,22 @@ describe('pairing a phone', () => {
     expect((await t.call('GET', '/api/remote/devices', { token: owner })).body.data).toEqual([]);
   });
 
+  it('unpairs every phone of the account at once, and no other account’s', async () => {
+    const owner = await start();
+    const phones = [];
+    for (let i = 0; i < 2; i++) phones.push((await claim((await pairingCode(owner)).code)).body.data.deviceToken as string);
+    const pending = (await pairingCode(owner)).code;
+    const stranger = await t.register('other-owner@example.com');
+    const theirs = (await claim((await pairingCode(stranger)).code)).body.data.deviceToken as string;
+
+    const res = await t.call('DELETE', '/api/remote/devices', { token: owner });
+    expect(res.body.data).toEqual({ removed: 2 });
+    for (const phone of phones) expect((await t.call('GET', '/api/remote/phone', { token: phone })).status).toBe(401);
+    expect((await claim(pending)).status).toBe(410);
+    expect((await t.call('GET', '/api/remote/phone', { token: theirs })).status).toBe(200);
+    expect((await t.call('DELETE', '/api/remote/devices', { token: phones[0] })).status).toBe(401);
+  });
+
   it.each([
     ['a minute before it expires', PAIRING_LIFETIME_MS - 60_000, 200],
     ['when it expires', PAIRING_LIFETIME_MS, 410],
@@ -203,6 +219,6 @@ describe('the AI engine', () => {
     [{ OPENAI_BASE_URL: 'http://user:pw@localhost:11434/v1' }, 'http://localhost:11434'],
   ])('tells Settings where answers come from (%j)', async (env, aiServer) => {
     const owner = await start(env);
-    expect((await t.call('GET', '/api/engine', { token: owner })).body.data).toEqual({ aiServer });
+    expect((await t.call('GET', '/api/engine', { token: owner })).body.data).toEqual({ aiServer, speechServer: null, ownKeyForwarded: false });
   });
 });

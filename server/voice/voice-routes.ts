@@ -8,6 +8,7 @@ import type { AppContext } from '../context';
 import { userOf } from '../http/auth-guard';
 import { fail } from '../http/envelope';
 import { EMOTIONS, type Emotion } from '../mind/emotions';
+import { ownKeyFor } from '../own-key';
 import { OPENAI_DEFAULT_BASE_URL, type ServiceSettings } from '../settings';
 import { deliveryInstructions } from './delivery';
 import { ProgramMissing } from './run-program';
@@ -63,8 +64,8 @@ interface SpeakBody {
  * else the server's), else none. A keyless chat server (Ollama and the like) is no speech provider.
  */
 export function speechProviderFor(settings: ServiceSettings, headerKey: string | string[] | undefined): SpeechProvider | null {
-  const fromHeader = typeof headerKey === 'string' ? headerKey.trim() : '';
-  const apiKey = fromHeader || settings.openaiApiKey;
+  const baseUrl = settings.speechBaseUrl ?? settings.openaiBaseUrl;
+  const apiKey = ownKeyFor(settings, headerKey, baseUrl) ?? settings.openaiApiKey;
   if (settings.speechBaseUrl) return { baseUrl: settings.speechBaseUrl, apiKey, custom: settings.speechBaseUrl !== OPENAI_DEFAULT_BASE_URL };
   if (apiKey) return { baseUrl: settings.openaiBaseUrl, apiKey, custom: settings.customBaseUrl };
   return null;

@@ -48,10 +48,14 @@ describe('transcription through an OpenAI-compatible provider', () => {
     expect(fake.transcriptions[0]!.headers.authorization).toBeUndefined();
   });
 
-  it.each<[string, Env, Record<string, string>, string]>([
-    ["the user's own key wins over the server's", { OPENAI_API_KEY: 'sk-server' }, { 'x-openai-key': 'sk-user' }, 'Bearer sk-user'],
+  // The fake stands where OpenAI would; a user's own key goes to another server only where the
+  // operator lets it (ORVANE_FORWARD_OWN_KEY).
+  it.each<[string, Env, Record<string, string>, string | undefined]>([
+    ["the user's own key wins over the server's", { OPENAI_API_KEY: 'sk-server', ORVANE_FORWARD_OWN_KEY: 'on' }, { 'x-openai-key': 'sk-user' }, 'Bearer sk-user'],
     ["the server's key without one of the user", { OPENAI_API_KEY: 'sk-server' }, {}, 'Bearer sk-server'],
-    ['a key also travels to a speech server of its own', { ORVANE_SPEECH_BASE_URL: 'FAKE' }, { 'x-openai-key': 'sk-user' }, 'Bearer sk-user'],
+    ["the server's key, never the user's, for a server that is not OpenAI", { OPENAI_API_KEY: 'sk-server' }, { 'x-openai-key': 'sk-user' }, 'Bearer sk-server'],
+    ['a key travels to a speech server of its own where the operator lets it', { ORVANE_SPEECH_BASE_URL: 'FAKE', ORVANE_FORWARD_OWN_KEY: 'on' }, { 'x-openai-key': 'sk-user' }, 'Bearer sk-user'],
+    ['no user key goes to a speech server of its own otherwise', { ORVANE_SPEECH_BASE_URL: 'FAKE' }, { 'x-openai-key': 'sk-user' }, undefined],
   ])('%s', async (_what, env, headers, authorization) => {
     const withFake = Object.fromEntries(Object.entries({ OPENAI_BASE_URL: fake.baseUrl, ...env }).map(([k, v]) => [k, v === 'FAKE' ? fake.baseUrl : v]));
     const { t, token } = await app(withFake);
@@ -73,7 +77,7 @@ describe('transcription through an OpenAI-compatible provider', () => {
     ['a hang-up', { hangUp: true }, /^Can't reach OpenAI\./],
     ['a reply without text', { status: 200, body: { words: [] } }, /^OpenAI sent no transcription\.$/],
   ])('answers 502 with a clear message for %s', async (_what, reply, message) => {
-    const { t, token } = await app({ OPENAI_BASE_URL: fake.baseUrl, OPENAI_API_KEY: 'sk-server' });
+    const { t, token } = await app({ OPENAI_BASE_URL: fake.baseUrl, OPENAI_API_KEY: 'sk-server', ORVANE_FORWARD_OWN_KEY: 'on' });
     // The base URL is a custom one here, so the messages would name it; OpenAI's wording needs the default.
     t.ctx.settings.customBaseUrl = false;
     fake.transcripts = [reply];

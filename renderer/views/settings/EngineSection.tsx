@@ -6,27 +6,27 @@ import { KeyRound } from 'lucide-react';
 import { pageApi } from '../../agent/AgentProvider';
 import { useSession } from '../../foundation/session';
 import { useCell } from '../view-store';
+import { engineNote, readEngineInfo } from './engine-note';
 import { canSaveKey, createOwnKeyForm, keyTail, OPENAI_KEY_PREFIX, OPENAI_KEYS_PAGE } from './own-key';
 import { ToggleSwitch } from './settings-rows';
 import { SettingsSection } from './SettingsSection';
 
-/** The other OpenAI-compatible server the backend sends requests to, or null for OpenAI itself. */
-function useAiServer(): string | null {
-  const [server, setServer] = useState<string | null>(null);
+/** What the backend says about other OpenAI-compatible servers it uses, as the note beside the key; null for OpenAI alone. */
+function useEngineNote(): string | null {
+  const [note, setNote] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
     pageApi
       .request('/engine')
       .then((data) => {
-        const value = (data as { aiServer?: unknown } | null)?.aiServer;
-        if (live && typeof value === 'string' && value) setServer(value);
+        if (live) setNote(engineNote(readEngineInfo(data)));
       })
       .catch(() => undefined);
     return () => {
       live = false;
     };
   }, []);
-  return server;
+  return note;
 }
 
 export function EngineSection() {
@@ -41,7 +41,7 @@ export function EngineSection() {
     }),
   );
   const { input, status, checking } = useCell(form.cell);
-  const aiServer = useAiServer();
+  const note = useEngineNote();
   const { ownKey, prefs, setPrefs } = session;
 
   return (
@@ -50,10 +50,9 @@ export function EngineSection() {
         Use your own OpenAI API key. It stays on this PC, encrypted, and travels to OpenAI only through the Orvane server with each
         request; OpenAI bills you directly for what you use.
       </p>
-      {aiServer ? (
+      {note ? (
         <p className="settings-text settings-warn" data-testid="ai-server-note">
-          This Orvane server answers through another OpenAI-compatible AI server ({aiServer}), not OpenAI itself: a key you save here is
-          sent there with each request. The check below still asks OpenAI.
+          {note}
         </p>
       ) : null}
       {ownKey ? (

@@ -1,19 +1,44 @@
-// The foot of Settings: signing out, and quitting the program (closing the window only hides it).
+// The foot of Settings: signing out (asking first whether to unpair the phones, when any are
+// paired), and quitting the program (closing the window only hides it).
 
+import { useState } from 'react';
 import { LogOut, Power } from 'lucide-react';
+import { pageApi } from '../../agent/AgentProvider';
 import { callHost } from '../../foundation/host';
 import { useSession } from '../../foundation/session';
+import { YesNoDialog } from '../../presentation/YesNoDialog';
+import { useCell } from '../view-store';
+import { createSignOut, unpairQuestion } from './sign-out';
 
 export function SessionButtons() {
   const { logout } = useSession();
+  const [signOut] = useState(() => createSignOut(pageApi, logout));
+  const { asking, busy, error } = useCell(signOut.cell);
   return (
-    <div className="settings-foot">
-      <button type="button" className="secondary-button" onClick={logout}>
-        <LogOut size={15} aria-hidden="true" /> Sign out
-      </button>
-      <button type="button" className="secondary-button settings-quit" onClick={() => callHost((host) => host.quit())}>
-        <Power size={15} aria-hidden="true" /> Quit Orvane
-      </button>
-    </div>
+    <>
+      <div className="settings-foot">
+        <button type="button" className="secondary-button" disabled={busy} onClick={() => void signOut.start()}>
+          <LogOut size={15} aria-hidden="true" /> Sign out
+        </button>
+        <button type="button" className="secondary-button settings-quit" onClick={() => callHost((host) => host.quit())}>
+          <Power size={15} aria-hidden="true" /> Quit Orvane
+        </button>
+      </div>
+      {error ? (
+        <p className="settings-warn" role="alert">
+          {error}
+        </p>
+      ) : null}
+      {asking !== null ? (
+        <YesNoDialog
+          title="Unpair your phones?"
+          text={unpairQuestion(asking)}
+          yesLabel="Unpair and sign out"
+          noLabel="Sign out, keep them"
+          focus="no"
+          onAnswer={(yes) => void signOut.answer(yes)}
+        />
+      ) : null}
+    </>
   );
 }

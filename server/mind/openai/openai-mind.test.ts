@@ -19,7 +19,9 @@ const USER_KEY = 'sk-user-secret-0123456789';
 
 async function setup(answers: Parameters<typeof startFakeOpenAi>[0], env: Record<string, string> = {}, logger?: { write(line: string): void }) {
   fake = await startFakeOpenAi(answers);
-  t = await createTestApp({ env: { OPENAI_BASE_URL: fake.baseUrl, OPENAI_MODEL: 'test-model', ...env }, appOptions: logger ? { logger } : {} });
+  // The fake stands where OpenAI would, so the user's own key may go to it.
+  const fakeEnv = { OPENAI_BASE_URL: fake.baseUrl, OPENAI_MODEL: 'test-model', ORVANE_FORWARD_OWN_KEY: 'on' };
+  t = await createTestApp({ env: { ...fakeEnv, ...env }, appOptions: logger ? { logger } : {} });
   const token = await t.register('mind@example.com', 'long password', 'Sam');
   return token;
 }
