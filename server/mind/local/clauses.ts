@@ -60,7 +60,7 @@ const RUN_ON_VERBS = [
 ];
 const RUN_ON_START = new RegExp(`^(?:${alternation(RUN_ON_VERBS)})\\b`, 'i');
 /** A clause cannot end on these: what follows belongs to it ("i need to find a job", "i know how to open it"). */
-const OPEN_END = /\b(?:to|can|could|should|will|would|must|want|need|have|has|had|got|going|let|help|me|you|and|or|the|a|an|my|your|how|what|when|where|why|if|whether|that|which|who|not|never|do|does|did|is|are|was|were|am|be|just|also|gonna|wanna|gotta|try|trying|about|of|for|with|it|i|we|they|he|she|one|people|someone)$/i;
+const OPEN_END = /\b(?:to|can|could|should|will|would|must|want|need|have|has|had|got|going|let|help|me|you|and|or|the|a|an|my|your|how|what|when|where|why|if|whether|that|which|who|not|never|do|does|did|is|are|was|were|am|be|just|also|gonna|wanna|gotta|try|trying|about|of|for|with|it|i|we|they|he|she|one|people|someone|cannot|might|may|shall|able|unable|how to)$/i;
 /** The user's own remark after a request: "… i have a presentation to make", "… it keeps freezing". */
 const TRAILING_REMARK =
   /^(?:(?:i|we) (?:have|want|need|am|will|would|just|got|must|should|think|feel|was|can|love|like|really|miss|hate|do not|cannot|keep|wanna|gotta|going to)\b|(?:it is|its|it has|it keeps|it was|it will not|it does not|it cannot|that is|this is|there is|they are|my \w+ (?:is|are|keeps|has|was))\b)/i;

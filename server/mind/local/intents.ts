@@ -8,7 +8,7 @@ import { answer, type Answer } from './answers';
 import { splitClauses, type Joint } from './clauses';
 import { frameOf, type Frame } from './frame';
 import { framedAnswer } from './framed';
-import { COMMAND_VERB, normalise, unwrap, type Address } from './normalise';
+import { COMMAND_VERB, normalise, unaddress, unwrap, type Address } from './normalise';
 import { fromRomanUrdu } from './roman-urdu';
 import { fallback, RULES, type Clause, type Intent, type RuleContext, type Step } from './rules';
 import { actOf, IMPERATIVE } from './speech-act';
@@ -34,6 +34,7 @@ interface ReadClause extends Clause {
   frame: Frame;
   joint: Joint;
   asSaid: string;
+  asked: string;
 }
 
 function readClause(piece: string, joint: Joint, address: Address): ReadClause {
@@ -42,10 +43,11 @@ function readClause(piece: string, joint: Joint, address: Address): ReadClause {
   const unwrapped = unwrap(bare, address);
   const text = unwrap(fromRomanUrdu(unwrapped), address);
   const asSaid = unwrap(fromRomanUrdu(unwrap(bare, address, true)), address, true);
+  const asked = unaddress(bare, address);
   // The frame is read before the Roman Urdu order is turned round ("chrome mat kholo").
   const first = frameOf(unwrapped);
   const frame = first.kind === 'plain' ? frameOf(text) : { ...first, inner: unwrap(fromRomanUrdu(first.inner), address) };
-  return { text, act: actOf(text, questionMark), frame, joint, asSaid };
+  return { text, act: actOf(text, questionMark), frame, joint, asSaid, asked };
 }
 
 function firstRule(clause: Clause, ctx: RuleContext): { intent: Intent; rule: string } {
@@ -96,8 +98,9 @@ export function recognise(raw: string, ctx: IntentContext): Recognised & { said:
   // The address and the politeness around the whole request go first ("play despacito, Nova?").
   const asked = /\?\s*$/.test(text) ? ' ?' : '';
   let previous: ReadClause | undefined;
-  // The whole request keeps its last words here: each clause sheds its own politeness, but a message's end stays.
-  for (const piece of splitClauses(unwrap(text.replace(/\s*\?\s*$/, ''), address, true) + asked, address)) {
+  // Only the address comes off the whole request here: each clause sheds its own politeness, while its
+  // frame ("can you …?") and a message's last words stay for the rules that read them.
+  for (const piece of splitClauses(unaddress(text.replace(/\s*\?\s*$/, ''), address) + asked, address)) {
     let clause = readClause(piece.text, piece.joint, address);
     if (!clause.text) continue;
     // "don't open chrome and spotify", "my friend told me to open the camera and take a picture": the
@@ -105,7 +108,7 @@ export function recognise(raw: string, ctx: IntentContext): Recognised & { said:
     if (clause.frame.kind === 'plain' && clause.joint === 'and' && previous && previous.frame.kind !== 'plain' && previous.frame.kind !== 'past' && clause.act === 'command') {
       clause = { ...clause, frame: { kind: previous.frame.kind, inner: clause.text } };
     }
-    const context: RuleContext = { ...ctx, earlier: plannedOf(steps), previous: previous?.text, said: raw, asSaid: clause.asSaid };
+    const context: RuleContext = { ...ctx, earlier: plannedOf(steps), previous: previous?.text, said: raw, asSaid: clause.asSaid, asked: clause.asked };
     // A reason or purpose ("… so i can watch something") explains the request; it asks for nothing.
     const { intent, rule } =
       clause.joint === 'reason' && steps.length
@@ -117,7 +120,7 @@ export function recognise(raw: string, ctx: IntentContext): Recognised & { said:
       if (rule === 'reason') continue;
       if (SAID_WITH_ACTIONS.has(rule)) said.push(intent);
       // "chrome keeps crashing, is that normal?": the question is what wants an answer, not the remark.
-      if (clause.act === 'remark' && rule === 'fallback') fallbackRemarks.push(intent);
+      if (clause.act === 'remark' && (rule === 'fallback' || rule === 'remark')) fallbackRemarks.push(intent);
       else answers.push(intent);
       continue;
     }

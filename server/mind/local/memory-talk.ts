@@ -14,7 +14,7 @@ export const PAUSED_SAVE = 'Memory is paused, so I won’t save that. You can re
 
 /** Why a secret is not kept, said where the user offered one. */
 export const SECRET_KEPT_NOT =
-  'I won’t keep that. Passwords, PINs, card and account numbers and one-time codes don’t belong in my memory: it’s shown in the Memory view and I might read it out loud. A password manager is the safe place for it.';
+  'I can’t keep that: passwords, PINs, card and account numbers and one-time codes never go in my memory, since it’s shown in the Memory view and I might read it out loud. A password manager is the safe place for it.';
 export const SECRET_NOT_KNOWN =
   'I never keep passwords, PINs, card or account numbers or codes, so I don’t have that — a password manager is the safe place for them.';
 

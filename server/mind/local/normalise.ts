@@ -148,6 +148,22 @@ export function asTyped(phrase: string, said: string): string {
   return out;
 }
 
+/** The clause without the address and the interjections before it, its polite frame kept ("can you open apps?"). */
+export function unaddress(clause: string, address: Address): string {
+  const { calledFirst, calledLast } = addressForms(address);
+  let text = clause.trim();
+  for (let pass = 0; pass < 4; pass++) {
+    const before = text;
+    text = text.replace(/^[\s,.!?]+/, '').replace(/\s*[,]\s*$/, '');
+    if (calledFirst) text = text.replace(calledFirst, '');
+    // "…, Nova" at the end is always the name.
+    if (calledLast && /,\s*\S+(?:\s+\S+)?\s*$/.test(text)) text = text.replace(calledLast, '');
+    text = text.replace(LEADING[0]!, '').replace(/^(?:like|so like|just|so)\b,?\s+/i, '');
+    if (text === before) break;
+  }
+  return text;
+}
+
 /**
  * Takes the address and the polite frame off one clause, as often as they are stacked. With
  * `keepEnd`, the clause's last words stay but for plain politeness: a message or a fact ends as said.

@@ -12,6 +12,7 @@ import {
   cannotDo,
   dateToday,
   dayToday,
+  knowledgeQuestion,
   liveFacts,
   openQuestion,
   SMALL_TALK,
@@ -35,6 +36,9 @@ import {
   SECRET_NOT_KNOWN,
 } from './memory-talk';
 import { whatsappParts } from './messages';
+import { noTool } from './no-tool';
+import { replyToRemark } from './remarks';
+import { abilityAnswer, aboutMe } from './self-talk';
 import { HOW_TO, SMALL_TALK_PATTERNS } from './small-talk';
 import { asTyped } from './normalise';
 import { actOf, type Act } from './speech-act';
@@ -79,6 +83,8 @@ export interface RuleContext extends Abilities {
   said?: string;
   /** This clause with its last words kept ("… saying ok"), for what a message or a fact says. */
   asSaid?: string;
+  /** This clause with its polite frame kept ("can you open apps?"), for questions about a skill. */
+  asked?: string;
 }
 
 export interface Rule {
@@ -175,6 +181,12 @@ const earlierTarget = (ctx: RuleContext, ...names: string[]): PlannedCall | unde
 /** Words that make a "where is the …" question about a file rather than a place. */
 const FILE_WORDS = /\b(?:files?|folders?|documents?|docs?|pdfs?|photos?|pictures?|screenshots?|downloads?|spreadsheets?|presentations?|invoices?|receipts?|reports?|resume|cv|notes)\b|\.\w{2,4}$/i;
 
+/** Things of the user's life that are no files: "i can't find my phone". */
+const THINGS = /^(?:my|the|our|his|her)\s+(?:phone|mobile|keys?|car keys|wallet|purse|glasses|sunglasses|car|remote|charger|bag|backpack|headphones|earbuds|airpods|watch|ring|umbrella|jacket|shoes?|cat|dog|kids?|way|mind|motivation|voice)$/i;
+
+/** A question about the world, not about the user, this PC or the character. */
+const KNOWLEDGE = /^(?:what|who|whom|whose|which|when|where|why|how|is|are|was|were|does|do|did|can|could|should|would|will|has|have)\b(?!.*\b(?:you|your|yourself)\b)/i;
+
 const WEATHER_OR_NEWS =
   /\b(?:happening in the world|going on in the world|current events|what is happening|weather|forecast|temperature|raining|rain|snow(?:ing)?|sunny|humid|news|headlines?|latest|stocks?|share price|bitcoin|crypto|price of|exchange rate|score|who won|election|match today)\b/i;
 
@@ -184,6 +196,18 @@ const DEVICE = /\b(?:pc|computer|laptop|system|machine|device|desktop pc)\b/i;
 const DEVICE_STATE = /\b(?:slow|slowing|sluggish|laggy|lagging|lag|hanging|freezing|frozen|doing|health|healthy|status|running|ok|okay|fine|hot|heating|performance|stats|specs|condition|haal|kaisa|kaisi)\b/i;
 
 export const RULES: Rule[] = [
+  {
+    // First of all: "can you open apps?" asks about a skill, whatever rule would do the skill.
+    name: 'ability',
+    acts: ANY,
+    match: (t, ctx) => abilityAnswer(ctx.asked ?? t, ctx),
+  },
+  {
+    // "are you spying on me?", "where are my conversations kept?": answered from what the program does.
+    name: 'about-me',
+    acts: ['question', 'remark', 'command'],
+    match: (t, ctx, act) => (act === 'command' && !/^(?:tell me|explain)\b/i.test(t) ? null : (aboutMe(t, ctx)?.answer ?? null)),
+  },
   {
     name: 'capabilities',
     acts: ANY,
@@ -317,6 +341,21 @@ export const RULES: Rule[] = [
     },
   },
   {
+    // Before the rules that act: "turn the volume up", "restart my laptop", "delete my old photos".
+    name: 'no-tool',
+    acts: ANY,
+    match: (t) => noTool(t)?.answer ?? null,
+  },
+  {
+    // "write a poem about the rain": writing is what a language model adds; the WhatsApp rule writes no text of its own.
+    name: 'writing',
+    acts: COMMAND,
+    match: (t) => {
+      const m = /^(?:write|compose|draft|make up|come up with|generate|create)\s+(?:me\s+)?(?:an?\s+|some\s+|the\s+)?((?:short\s+|little\s+|funny\s+|nice\s+)?(?:poem|story|essay|song|lyrics|letter|speech|caption|haiku|rap|summary|paragraph|article|blog post|cover letter|bio|tweet|post|limerick|toast|card)s?)\b/i.exec(t);
+      return m ? answer(`Writing a ${m[1]!.replace(/s$/, '')} takes a language model, and offline I can’t do it. With an OpenAI key in Settings, I could write it for you.`, 'shy') : null;
+    },
+  },
+  {
     // Before the open rule: "how do I open task manager?" is a question about doing, not a request.
     name: 'how-to',
     acts: ['question'],
@@ -395,14 +434,6 @@ export const RULES: Rule[] = [
     match: (t) =>
       /^(?:set|start|create|make|add)\s+(?:me\s+)?(?:an?\s+|the\s+)?(?:\d+\s*(?:minute|min|second|hour)s?\s+)?(?:timer|alarm|reminder|countdown|stopwatch)\b|^(?:remind me|wake me)\b/i.test(t)
         ? answer('I can’t set timers, alarms or reminders myself, but the Clock app can — just say “Open clock”.', 'shy')
-        : null,
-  },
-  {
-    name: 'power',
-    acts: COMMAND,
-    match: (t) =>
-      /^(?:shutdown|shut down|restart|reboot|turn off|power off|switch off|sleep|hibernate|lock|log off|sign out of)\s+(?:the |my |this )?(?:pc|computer|laptop|system|machine|windows|device)$|^(?:shutdown|shut down|restart|reboot)$/i.test(t)
-        ? answer('I can’t shut down, restart or lock your PC, but I can close apps for you.', 'shy')
         : null,
   },
   {
@@ -560,6 +591,12 @@ export const RULES: Rule[] = [
         /^i (?:lost|misplaced)\s+((?:my|the)\s+.+?\b(?:file|document|folder|pdf|photo|picture|resume|cv|notes|report|essay|assignment|invoice)s?\b.*)$/i.exec(t);
       if (!m) return null;
       if (act === 'remark' && !/^i /i.test(t)) return null;
+      // "i can't find my phone": a thing of the user's life, which no file search finds.
+      if (THINGS.test(m[1]!.trim())) {
+        return act === 'command'
+          ? answer('I only search the files on this PC, so I’m no help finding that one — try the last place you had it.', 'shy')
+          : answer('Oh no! I only search the files on this PC, so that one is out of my reach — try the last place you had it.', 'sad');
+      }
       // "find your passion": the character's own things are no files of the user's; "find what is
       // using my cpu" asks a question.
       if (/^(?:your|what|who|why|how|when|which)\b/i.test(m[1]!.trim())) return null;
@@ -709,6 +746,23 @@ export const RULES: Rule[] = [
       return talk[1](t, ctx);
     },
   },
+  {
+    // Last of the answers: live facts no tool of this program fetches, with or without a key.
+    name: 'live-facts',
+    acts: ASKING,
+    match: (t, ctx) => (WEATHER_OR_NEWS.test(t) ? liveFacts(asTyped(t, ctx.said ?? t), ctx) : null),
+  },
+  {
+    // A question of knowledge: what a key adds is a model that answers it; a search needs none.
+    name: 'knowledge',
+    acts: ['question'],
+    match: (t, ctx) => (KNOWLEDGE.test(t) && t.split(/\s+/).length >= 3 ? knowledgeQuestion(asTyped(t, ctx.said ?? t), ctx) : null),
+  },
+  {
+    name: 'remark',
+    acts: ['remark'],
+    match: (t) => (t.split(/\s+/).length >= 2 ? replyToRemark(t) : null),
+  },
 ];
 
 const RULE_BY_NAME = new Map(RULES.map((rule) => [rule.name, rule]));
@@ -716,7 +770,6 @@ const RULE_BY_NAME = new Map(RULES.map((rule) => [rule.name, rule]));
 /** The answer when no rule recognised the clause: honest about what offline mode cannot do. */
 export function fallback(clause: Clause, ctx: RuleContext): Answer {
   if (clause.act === 'remark') return SMALL_TALK.remark();
-  if (WEATHER_OR_NEWS.test(clause.text)) return liveFacts(ctx);
   if (clause.act === 'question') return openQuestion(ctx);
   return cannotDo(ctx);
 }
