@@ -33,7 +33,7 @@ const JOINTS: [pattern: string, joint: Joint][] = [
   [',?\\s+but\\s+(?:please\\s+)?', 'but'],
   [',?\\s+(?:instead|rather)\\s*,?\\s+', 'but'],
   [`,?\\s+so\\s+(?:that\\s+)?(?=${PRONOUN})`, 'reason'],
-  [`,?\\s+(?:because|cause|coz|cuz|bcoz|bcuz|since|as)\\s+(?!of\\b)(?=${PRONOUN}|the\\b|there\\b)`, 'reason'],
+  [`(?<!\\bhow long|\\bever)(?<!\\bhow long has it been),?\\s+(?:because|cause|coz|cuz|bcoz|bcuz|since|as)\\s+(?!of\\b)(?=${PRONOUN}|the\\b|there\\b)`, 'reason'],
   ['\\s+(?:in order to)\\s+', 'reason'],
   [',\\s*(?:and\\s+)?(?:also\\s+)?', 'then'],
   ['\\s+and\\s+also\\s+', 'then'],
@@ -50,6 +50,9 @@ export const REMARK_START = /^(?:i|my|it|its|it is|this|that is|we|he|she|they|t
 /** Clauses whose words run on into a message or a fact: "text john, I will be late". */
 export const PAYLOAD = /\b(?:whats ?app|message|msg|text|saying|says|remember|note|tell|write|send|keep in mind|bolo|likho)\b/i;
 const URDU_END = /\s(?:kholo|khol do|chalao|chala do|lagao|laga do|bajao|sunao|band karo|band kar do|dikhao|dikha do|batao|bata do|dhoondo|dhundo|bhejo|bhej do|banao|bana do|yaad rakho|bhool jao|check karo|karo|kar do)$/i;
+/** A Roman Urdu request's verb with more words after it. */
+const URDU_VERB_THEN =
+  /^(.+?\s(?:band karo|band kar do|band kardo|khol do|kholo|chala do|chalao|laga do|lagao|dikha do|dikhao|dhoondo|dhundo|bhej do|bhejo|bana do|banao|check karo|open kar do|open karo|open kardo))\s+(\S.*)$/i;
 const QUESTION_START = /^(?:what|who|how|where|when|why|which|is|are|do|does|did|can|could|will|would|should|have|has)\b/i;
 
 /** The verbs that start a request run on after another clause. */
@@ -79,7 +82,17 @@ const objectOf = (request: string): string => request.replace(COMMAND_VERB, '').
 /** A clause of a piece spoken without a pause between two requests, or a request and a remark. */
 function runOn(piece: string, address: Address): { text: string; reason?: boolean }[] {
   const plain = unwrap(piece, address);
-  if (frameOf(plain).kind !== 'plain') return [{ text: piece }];
+  const frame = frameOf(plain).kind;
+  // A refusal, an imagined or a passed-on request is never cut before its verb; news of the user's
+  // own may still be followed by a request ("i saved a file called notes, can you find it").
+  if (frame !== 'plain' && !(frame === 'past' && /\s(?:can|could|would|will) you\s/i.test(piece))) return [{ text: piece }];
+  // "chrome band karo bohat slow hai", "excel khol do mujhe hisaab karna hai": a Roman Urdu request
+  // ends with its verb; what follows is the user's reason, or a request of its own when it ends with one.
+  const urdu = URDU_VERB_THEN.exec(piece);
+  if (urdu && !/\b(?:wale|wali|wala) (?:account|profile)\b|\b(?:jis|jiss)\s*(?:ka|ki|ke) naam\b/i.test(urdu[2]!)) {
+    const tail = urdu[2]!.trim();
+    return [{ text: urdu[1]! }, URDU_END.test(` ${tail}`) ? { text: tail } : { text: tail, reason: true }];
+  }
   const tokens = words(piece);
   for (let i = 2; i < tokens.length; i++) {
     const right = tokens.slice(i).join(' ');

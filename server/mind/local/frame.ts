@@ -22,11 +22,13 @@ const REFUSALS = [
   'nobody asked you to', 'no one asked you to', 'i am not asking you to', 'i am not telling you to', 'not', 'please not', 'better not',
   'you better not', 'you had better not', 'avoid', 'refrain from', 'hold off on',
 ];
-const REFUSAL = new RegExp(`^(?:${words(REFUSALS)})\\s+(?!(?:forget|let me forget)\\b)(?=\\S)`, 'i');
+const REFUSAL = new RegExp(`^(?:${words(REFUSALS)})(?:\\s+(?!(?:forget|let me forget|call me)\\b)(?=\\S)|$)`, 'i');
 /** "leave spotify open", "keep chrome running": a refusal to close, said the other way round. */
 const KEEP_OPEN = /^(?:leave|keep)\s+(.+?)\s+(?:open|running|on|alone|as it is|be)$/i;
 /** Roman Urdu refuses with "mat", "na" or "nahi" before the verb at the end: "chrome mat kholo". */
-const URDU_REFUSAL = /\s(?:mat|matt|mt|na|nahi|nahin|nai)\s+((?:band\s+)?(?:karo|karna|kar|kholo|kholna|khol|chalao|chalana|chala|lagao|lagana|bajao|bajana|sunao|dikhao|dikhana|bhejo|bhejna|banao|banana|dhoondo|dhundo|bhool|yaad)\b.*)$/i;
+const URDU_REFUSAL = /\s(?:mat|matt|mt|na|nahi|nahin|nai)\s+((?:band\s+)?(?:karo|karna|kar|kholo|kholna|khol|chalao|chalana|chala|lagao|lagana|bajao|bajana|sunao|dikhao|dikhana|dikha|dekho|dekhna|dekh|bhejo|bhejna|banao|banana|dhoondo|dhundo|bhool|yaad)(?:\s+(?:do|dena|karo|karna))?)\b(.*)$/i;
+/** Roman Urdu told of as done: "kal maine steam khola tha". */
+const URDU_PAST = /\b(?:maine|main ne|mainne|humne|hum ne|usne|us ne|unhon ne|tumne|aap ne)\b.*\b(?:kiya|kiye|ki|khola|kholi|khole|chalaya|chalayi|bheja|bheji|dekha|dekhi|banaya|banayi|dhoonda|dhundha|lagaya|band kiya)(?:\s+(?:tha|thi|the|hai|hain))?$/i;
 
 /** Who did or said something; a bare name ("John told me …") is tried only where no command verb starts the clause. */
 const SUBJECT = '(?:i|you|we|he|she|they|it|someone|somebody|everyone|my\\s+\\w+(?:\\s+\\w+)?|the\\s+\\w+|mom|mum|dad|(?!(?:what|who|whom|whose|where|when|why|how|which|whether|if)\\b)\\p{L}+)';
@@ -69,10 +71,14 @@ export function frameOf(text: string): Frame {
   const refusal = REFUSAL.exec(clause);
   if (refusal) return { kind: 'negated', inner: clause.slice(refusal[0].length).replace(/^(?:to|be)\s+/i, '').trim() };
   const urdu = URDU_REFUSAL.exec(` ${clause}`);
-  if (urdu) return { kind: 'negated', inner: `${clause.slice(0, Math.max(0, urdu.index - 1)).trim()} ${urdu[1]!.replace(/\b(kholna|chalana|bajana|dikhana|bhejna|banana|karna)\b/i, (v) => URDU_IMPERATIVE[v.toLowerCase()] ?? v)}`.trim() };
+  if (urdu) {
+    const verb = urdu[1]!.replace(/\b(kholna|chalana|bajana|dikhana|dekhna|bhejna|banana|karna)\b/gi, (v) => URDU_IMPERATIVE[v.toLowerCase()] ?? v);
+    return { kind: 'negated', inner: `${clause.slice(0, Math.max(0, urdu.index - 1)).trim()} ${verb}`.trim() };
+  }
+  if (URDU_PAST.test(clause)) return { kind: 'past', inner: clause };
   const hypothetical = HYPOTHETICAL.exec(clause);
   if (hypothetical) {
-    const inner = clause.slice(hypothetical[0].length).replace(/\s+(?:would|will|could) you(?: do (?:it|that))?$|,?\s*(?:then )?what (?:would|will) (?:you do|happen)$/i, '');
+    const inner = clause.slice(hypothetical[0].length).replace(/^(?:asked|told|wanted|ask|tell|want)\s+(?:you\s+)?to\s+/i, '').replace(/\s+(?:would|will|could) you(?: do (?:it|that))?$|,?\s*(?:then )?what (?:would|will) (?:you do|happen)$/i, '');
     return { kind: 'hypothetical', inner: inPresent(inner.trim()) };
   }
   // "search opened tabs", "text John": a command verb first has no subject before it.
@@ -101,5 +107,5 @@ const inPresent = (text: string): string => text.replace(/^(\w+)/, (verb) => PRE
 
 /** Roman Urdu verbs in their "-na" form ("mat kholna"), as the imperative the verb list knows. */
 const URDU_IMPERATIVE: Record<string, string> = {
-  kholna: 'kholo', chalana: 'chalao', bajana: 'bajao', dikhana: 'dikhao', bhejna: 'bhejo', banana: 'banao', karna: 'karo',
+  kholna: 'kholo', chalana: 'chalao', bajana: 'bajao', dikhana: 'dikhao', dekhna: 'dekho', bhejna: 'bhejo', banana: 'banao', karna: 'karo',
 };

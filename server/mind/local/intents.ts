@@ -68,6 +68,8 @@ function recogniseFramed(clause: ReadClause, ctx: RuleContext): { intent: Intent
   const asked = inner ? firstRule({ text: inner, act: 'command' }, ctx) : null;
   const planned = asked?.intent.kind === 'steps' ? plannedOf(asked.intent.steps) : [];
   const names = planned.length > 0 || asked?.intent.kind === 'steps';
+  // "no wait, don't": a refusal with nothing after it refuses whatever was coming.
+  if (kind === 'negated' && !inner) return { intent: answer('Okay, I won’t.', 'neutral'), rule: 'negated' };
   // "don't open anything": a refusal of an action, though no tool is named.
   if (kind === 'negated' && (names || COMMAND_VERB.test(inner) || IMPERATIVE.test(inner))) {
     return { intent: framedAnswer(kind, planned, inner, clause.act), rule: 'negated' };
@@ -126,7 +128,7 @@ export function recognise(raw: string, ctx: IntentContext): Recognised & { said:
     }
     // "open youtube and search for cats" is one search there, not a visit and then a search.
     const last = steps.at(-1);
-    if (rule === 'media-search' && last && 'call' in last && /^(?:open_app|open_url)$/.test(last.call.name)) steps.pop();
+    if ((rule === 'media-search' && last && 'call' in last && /^(?:open_app|open_url)$/.test(last.call.name)) || (rule === 'search-within' && last && 'call' in last)) steps.pop();
     for (const step of intent.steps) {
       // "open the globe and fly to Australia": the later map request is the one that counts.
       const before = steps.at(-1);

@@ -37,7 +37,7 @@ export const COMMAND_VERB =
 
 /** Words people put in front of a request that change nothing about it. */
 const LEADING = [
-  /^(?:hey|hi|hello|ok|okay|oi|yo|so|um+|uh+|umm|hmm+|well|alright|all right|right|excuse me|sorry)\b[,!.]?\s+/i,
+  /^(?:hey|hi|hello|ok|okay|oi|yo|so|um+|uh+|umm|hmm+|well|alright|all right|right|excuse me|sorry|bro|dude|buddy|mate|man)\b[,!.]?\s+/i,
   /^listen[,!.]\s+/i,
   /^(?:yaar|yar|bhai|zara|jaldi|ji|jaan|dost|acha|accha|chalo)\b[,]?\s+/i,
   /^(?:please|kindly|just|quickly|quick|now|then|and|also|and then|but|actually|first|next|after that)\b[,]?\s+/i,

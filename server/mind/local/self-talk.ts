@@ -95,7 +95,7 @@ const ALWAYS_ABILITY = /^(?:are you able to|are you capable of|do you know how t
 
 /** Things in general, not one of them: "apps", "music", "my files". */
 const GENERAL =
-  /^(?:(?:any|other|my|the|all|some|your|all my|people's)\s+)?(?:apps|applications|programs|programmes|software|stuff|things|websites|sites|web sites|pages|music|songs|videos|files|documents|folders|messages|texts|whatsapp messages|whatsapps|emails|e-mails|pictures|photos|it|that|this|them|spotify|youtube|whatsapp|google|the internet|the web|my computer|my pc|windows)(?:\s+(?:for me|on (?:my|this) (?:pc|computer|laptop)|on here|too))?$/i;
+  /^(?:(?:any|other|my|the|all|some|your|all my|people's)\s+)?(?:apps|applications|programs|programmes|software|stuff|things|websites|sites|web sites|pages|music|songs|videos|files|documents|folders|messages|texts|whatsapp messages|whatsapps|emails|e-mails|pictures|photos|the internet|the web|my computer|my pc|windows|programs on my pc|apps on my pc)(?:\s+(?:for me|on (?:my|this) (?:pc|computer|laptop)|on here|too))?$/i;
 
 /** Each skill by the verbs that ask for it, the tools it needs, what it does and a request that does it. */
 const SKILLS: [verbs: RegExp, tool: string, does: string, example: string][] = [
