@@ -63,10 +63,10 @@ const RUN_ON_VERBS = [
 ];
 const RUN_ON_START = new RegExp(`^(?:${alternation(RUN_ON_VERBS)})\\b`, 'i');
 /** A clause cannot end on these: what follows belongs to it ("i need to find a job", "i know how to open it"). */
-const OPEN_END = /\b(?:to|can|could|should|will|would|must|want|need|have|has|had|got|going|let|help|me|you|and|or|the|a|an|my|your|how|what|when|where|why|if|whether|that|which|who|not|never|do|does|did|is|are|was|were|am|be|just|also|gonna|wanna|gotta|try|trying|about|of|for|with|it|i|we|they|he|she|one|people|someone|cannot|might|may|shall|able|unable|how to)$/i;
+const OPEN_END = /\b(?:to|can|could|should|will|would|must|want|need|have|has|had|got|going|let|help|let me|help me|tell me|show me|give me|get me|remind me|ask me|you|and|or|the|a|an|my|your|how|what|when|where|why|if|whether|that|which|who|not|never|do|does|did|is|are|was|were|am|be|just|also|gonna|wanna|gotta|try|trying|about|of|for|with|it|i|we|they|he|she|one|people|someone|cannot|might|may|shall|able|unable|how to|on|in|at|by|from|into|onto|than|like|as|so|and|or|but|if)$/i;
 /** The user's own remark after a request: "… i have a presentation to make", "… it keeps freezing". */
 const TRAILING_REMARK =
-  /^(?:(?:i|we) (?:have|want|need|am|will|would|just|got|must|should|think|feel|was|can|love|like|really|miss|hate|do not|cannot|keep|wanna|gotta|going to)\b|(?:it is|its|it has|it keeps|it was|it will not|it does not|it cannot|that is|this is|there is|they are|my \w+ (?:is|are|keeps|has|was))\b)/i;
+  /^(?:(?:i|we) (?:have|want|need|am|will|would|just|got|must|should|think|feel|was|can|love|like|really|miss|hate|do not|cannot|keep|wanna|gotta|going to|already|still)\b|(?:it is|its|it has|it keeps|it was|it will not|it does not|it cannot|that is|this is|there is|they are|my \w+ (?:is|are|keeps|has|was))\b)/i;
 
 /** Small talk or a question of the user's after a request: "… hi how are you doing today". */
 const TALK_NEXT = /^(?:hi|hello|hey|how are you|how is your|how was your|what is the (?:time|date)|what time|what day|thanks|thank you)\b/i;
@@ -85,7 +85,7 @@ function runOn(piece: string, address: Address): { text: string; reason?: boolea
   const frame = frameOf(plain).kind;
   // A refusal, an imagined or a passed-on request is never cut before its verb; news of the user's
   // own may still be followed by a request ("i saved a file called notes, can you find it").
-  if (frame !== 'plain' && !(frame === 'past' && /\s(?:can|could|would|will) you\s/i.test(piece))) return [{ text: piece }];
+  const framed = frame !== 'plain' && !(frame === 'past' && /\s(?:can|could|would|will) you\s/i.test(piece));
   // "chrome band karo bohat slow hai", "excel khol do mujhe hisaab karna hai": a Roman Urdu request
   // ends with its verb; what follows is the user's reason, or a request of its own when it ends with one.
   const urdu = URDU_VERB_THEN.exec(piece);
@@ -99,6 +99,16 @@ function runOn(piece: string, address: Address): { text: string; reason?: boolea
     // Only a place where a request or a remark of the user's starts can be a clause's end.
     const requestNext = RUN_ON_START.test(right);
     if (!requestNext && !TRAILING_REMARK.test(right) && !TALK_NEXT.test(right)) continue;
+    // A framed clause keeps its verb; only the user's own remark after it comes apart
+    // ("you don't need to make a folder i already did").
+    if (framed) {
+      const head = tokens.slice(0, i).join(' ');
+      const kept = frameOf(unwrap(head, address));
+      if (!requestNext && TRAILING_REMARK.test(right) && kept.kind === frame && (COMMAND_VERB.test(kept.inner) || IMPERATIVE.test(kept.inner))) {
+        return [{ text: head }, { text: right, reason: true }];
+      }
+      continue;
+    }
     const left = tokens.slice(0, i).join(' ');
     if (OPEN_END.test(left)) continue;
     const leftPlain = unwrap(left, address);

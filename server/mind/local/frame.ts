@@ -49,7 +49,7 @@ const PAST = new RegExp(
 const PAST_QUESTION = /^(?:did|have|had|has)\s+(?:you|i|we|he|she|they|it)\s+(?!got\b|any\b|know\b|heard\b)/i;
 
 /** Someone else's request passed on: "my friend told me to close spotify", "he said 'open chrome'". */
-const SPEAKERS = `(?:${SUBJECT}|people|a friend|my friends|the (?:tutorial|guide|video|article|doctor|teacher|website|site|app|error|message|popup|instructions?))`;
+const SPEAKERS = `(?:${SUBJECT}|people|a friend|my friends|the (?:tutorial|guide|video|article|doctor|teacher|website|site|app|error|message|popup|instructions?))(?:\\s+(?:on|at|in|from)\\s+\\w+)?`;
 const REPORTING = [
   'told', 'tells', 'asked', 'asks', 'said', 'says', 'wants', 'wanted', 'suggested', 'suggests', 'recommended', 'recommends', 'advised',
   'advises', 'reminded', 'keeps telling', 'kept telling', 'keeps asking', 'would say', 'always says', 'was telling', 'is telling',
@@ -78,7 +78,10 @@ export function frameOf(text: string): Frame {
   if (URDU_PAST.test(clause)) return { kind: 'past', inner: clause };
   const hypothetical = HYPOTHETICAL.exec(clause);
   if (hypothetical) {
-    const inner = clause.slice(hypothetical[0].length).replace(/^(?:asked|told|wanted|ask|tell|want)\s+(?:you\s+)?to\s+/i, '').replace(/\s+(?:would|will|could) you(?: do (?:it|that))?$|,?\s*(?:then )?what (?:would|will) (?:you do|happen)$/i, '');
+    const inner = clause
+      .slice(hypothetical[0].length)
+      .replace(/^(?:asked|told|wanted|ask|tell|want)\s+(?:you\s+)?to\s+/i, '')
+      .replace(/,?\s+(?:would|will|could) you(?: do (?:it|that))?$|,?\s*(?:then )?what (?:would|will) (?:you do|happen)$|,?\s+how (?:would|should|do|could) i (?:ask|say it|do it|put it)(?: you)?$/i, '');
     return { kind: 'hypothetical', inner: inPresent(inner.trim()) };
   }
   // "search opened tabs", "text John": a command verb first has no subject before it.

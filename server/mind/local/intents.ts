@@ -76,7 +76,9 @@ function recogniseFramed(clause: ReadClause, ctx: RuleContext): { intent: Intent
   }
   if (names && planned.length) return { intent: framedAnswer(kind, planned, inner, clause.act), rule: kind };
   // "would you ever delete my files?": what the character says of the action itself.
-  if (asked && asked.rule !== 'fallback' && kind !== 'past') return asked;
+  if (asked && asked.rule !== 'fallback' && kind === 'hypothetical') return asked;
+  // "my teacher said i should close all my tabs": passed on, though no tool would take it as said.
+  if (kind === 'reported' && (COMMAND_VERB.test(inner) || IMPERATIVE.test(inner))) return { intent: framedAnswer(kind, [], inner, clause.act), rule: kind };
   // Whatever the clause is besides, it plans nothing.
   const own = firstRule(clause, ctx);
   if (own.intent.kind !== 'steps') return own;
@@ -120,7 +122,8 @@ export function recognise(raw: string, ctx: IntentContext): Recognised & { said:
     rules.push(rule);
     if (intent.kind !== 'steps') {
       if (rule === 'reason') continue;
-      if (SAID_WITH_ACTIONS.has(rule)) said.push(intent);
+      // "open spotify, how are you doing?": a question of small talk is answered after the action too.
+      if (SAID_WITH_ACTIONS.has(rule) || (rule === 'small-talk' && clause.act === 'question')) said.push(intent);
       // "chrome keeps crashing, is that normal?": the question is what wants an answer, not the remark.
       if (clause.act === 'remark' && (rule === 'fallback' || rule === 'remark')) fallbackRemarks.push(intent);
       else answers.push(intent);

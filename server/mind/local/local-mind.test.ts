@@ -73,7 +73,7 @@ describe('offline mind: the examples of the skills catalogue', () => {
     ['Open the map', [['show_map', { layer: 'news' }]]],
     ['Show me where the wars are', [['show_map', { layer: 'news' }]]],
     ['Show me Pakistan on the map', [['show_map', { country: 'Pakistan', layer: 'news' }]]],
-    ['Mujhe aaj ke din ka plan bana do', /beyond what I can do offline.*OpenAI key in Settings/],
+    ['Mujhe aaj ke din ka plan bana do', /^Making a plan takes a language model.*OpenAI key in Settings/],
   ])('"%s"', async (text, expected) => {
     const step = await plan(text);
     if (expected instanceof RegExp) expect(answerOf(step)).toMatch(expected);
@@ -127,7 +127,7 @@ describe('offline mind: a tool runs only when its action is asked for', () => {
     // A key adds a model that answers questions, not live facts: those get a search instead.
     ["what's the weather in Paris", /weather.*with or without a key\. Say “Search for what's the weather in Paris”/],
     ['who made whatsapp?', /^I can’t answer that offline — it takes a language model, which an OpenAI key in Settings adds\. Say “Search for who made whatsapp”/],
-    ['explain quantum computing', /beyond what I can do offline/],
+    ['explain quantum computing', /^That takes a language model, and offline I can’t do it\. With an OpenAI key in Settings, I could explain it/],
   ])('"%s" is answered without a tool', async (text, pattern) => {
     expect(answerOf(await plan(text))).toMatch(pattern);
   });

@@ -167,7 +167,8 @@ export const PERSONAL_TOPIC = new RegExp(
 );
 
 /** "what’s my dog’s name?" with nothing stored: what to tell. */
-export function notToldYet(question: string): Answer {
+export function notToldYet(said: string): Answer {
+  const question = said.replace(/\s+(?:do you (?:remember|know)|remember|again|you know|right|now)$/i, '');
   const about = /^(where|what|when|who|how old) (?:do|did|am|was) i\b\s*(.*)$/i.exec(question);
   if (about) {
     const rest = about[2]!.trim();

@@ -17,7 +17,7 @@ const BAD = words(`
   stressful hate hated sucks blurry full expensive mad angry upset worried worry frustrating frustrated lonely miss missing rough hard
   difficult pain nightmare ugh bug buggy freezes frozen lagging laggy cold hot noisy rude unfair cannot never`);
 /** The user telling of something they did: "i opened chrome earlier", "i already closed excel". */
-const DONE = /^(?:i|we)\s+(?:(?:just|already|also|finally)\s+)?(?:have\s+)?\w+ed\b|^(?:i|we)\s+(?:(?:just|already)\s+)?(?:made|sent|took|went|did|ran|saw|got|put|found|played|watched)\b|^yesterday\b/i;
+const DONE = /^(?:i|we)\s+(?:(?:just|already|also|finally)\s+)?(?:have\s+)?(?!need\b|feed\b|speed\b)\w+ed\b|^(?:i|we)\s+(?:(?:just|already)\s+)?(?:made|sent|took|went|did|ran|saw|got|put|found|played|watched)\b|^yesterday\b|\b(?:maine|main ne|humne)\b/i;
 
 const LINES = {
   win: ['Congratulations — that’s brilliant news!', 'Well done, you earned that!', 'That’s fantastic — congratulations!'],

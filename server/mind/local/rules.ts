@@ -223,14 +223,25 @@ const CAMERA_ASKINGS = new RegExp(
   'i',
 );
 
+/** What people ask a language model to make: "write a poem", "explain …", "summarise this article". */
+const WRITTEN_THINGS =
+  'poem|story|essay|song|lyrics|letter|speech|caption|haiku|rap|summary|paragraph|article|blog post|cover letter|bio|tweet|post|limerick|toast|card|e-?mail|plan|schedule|timetable|routine|to-do list|list|itinerary|outline|recipe|workout|diet plan|quiz|code|script|report';
+const LANGUAGE_WORK = new RegExp(
+  `^(?:(write|compose|draft|make up|come up with|generate|create|make|prepare)\\s+(?:me\\s+|us\\s+)?(?:an?\\s+|some\\s+|the\\s+|my\\s+)?(?:[\\w'-]+\\s+){0,4}?((?:${WRITTEN_THINGS})s?)\\b|(explain|describe|summari[sz]e|rewrite|proofread|paraphrase|teach me|tell me about|brainstorm|analy[sz]e|correct|improve)\\b())`,
+  'i',
+);
+
 /** Things of the user's life that are no files: "i can't find my phone". */
 const THINGS = /^(?:my|the|our|his|her)\s+(?:phone|mobile|keys?|car keys|wallet|purse|glasses|sunglasses|car|remote|charger|bag|backpack|headphones|earbuds|airpods|watch|ring|umbrella|jacket|shoes?|cat|dog|kids?|way|mind|motivation|voice)$/i;
 
 /** A question about the world, not about the user, this PC or the character. */
-const KNOWLEDGE = /^(?:what|who|whom|whose|which|when|where|why|how|is|are|was|were|does|do|did|can|could|should|would|will|has|have)\b(?!.*\b(?:you|your|yourself)\b)/i;
+const KNOWLEDGE = /^(?:what|who|whom|whose|which|when|where|why|how|is|are|was|were|does|do|did|can|could|should|would|will|has|have)\b(?!.*\b(?:(?:are|do|did|can|could|will|would|have|were) you|your|yourself)\b)/i;
+
+/** Roman Urdu asks with these words anywhere: "whatsapp kis ne banaya tha?". */
+const URDU_ASKS = /\b(?:kya|kaun|kis|kisne|kab|kahan|kyun|kyu|kaise|kitna|kitni|kitne)\b/i;
 
 const WEATHER_OR_NEWS =
-  /\b(?:happening in the world|going on in the world|current events|what is happening|weather|forecast|temperature|raining|rain|snow(?:ing)?|sunny|humid|news|headlines?|latest|stocks?|share price|bitcoin|crypto|price of|exchange rate|score|who won|election|match today)\b/i;
+  /\b(?:kya ho raha hai|kya chal raha hai|khabar|khabrein|halaat|happening in the world|going on in the world|current events|what is happening|weather|forecast|temperature|raining|rain|snow(?:ing)?|sunny|humid|news|headlines?|latest|stocks?|share price|bitcoin|crypto|price of|exchange rate|score|who won|election|match today)\b/i;
 
 /** A list written one entry after another with " | " between them, as one alternation. */
 const words = (list: string): string => list.trim().split(/\s+\|\s+/).map((w) => w.replace(/\s+/g, ' ')).join('|');
@@ -296,7 +307,7 @@ export const RULES: Rule[] = [
   },
   {
     name: 'time',
-    acts: ASKING,
+    acts: ANY,
     match: (t, ctx) => {
       // The time asked for as such: "are you listening all the time?" and "what time do you sleep?" ask something else.
       if (ASKS_TIME.test(t) || /^time$/i.test(t)) {
@@ -314,7 +325,7 @@ export const RULES: Rule[] = [
     name: 'memory-list',
     acts: ANY,
     match: (t, ctx) =>
-      /\bwhat (?:do|did) you (?:remember|know|recall) about me\b|\b(?:what is|what do you have) in your memory\b|^(?:tell me|show me|list) (?:what|everything) you (?:remember|know|have saved)\b|\bwhat have you (?:learned|learnt|remembered|saved) about me\b|^(?:show|list|tell me)(?: me)? (?:my|your|all(?: your)?) memor(?:y|ies)$|^what do you remember$|^what is in your memory$|\bwhat do you know about me\b|^do you (?:remember|know) (?:anything|something|what|about)\b|\bmere (?:baare|bare) (?:mein|me|main) kya (?:yaad|pata|maloom) hai\b|^what (?:have i|did i) told you\b/i.test(t)
+      /\bwhat (?:do|did) you (?:remember|know|recall) about me\b|\b(?:what is|what do you have) in your memory\b|^(?:tell me|show me|list) (?:what|everything) you (?:remember|know|have saved)\b|\bwhat have you (?:learned|learnt|remembered|saved) about me\b|^(?:show|list|tell me)(?: me)? (?:my|your|all(?: your)?) memor(?:y|ies)$|^what do you remember$|^what is in your memory$|\bwhat do you know about me\b|^do you (?:remember|know) (?:anything|something|what(?! my\b)|about)\b|\bmere (?:baare|bare) (?:mein|me|main) kya (?:yaad|pata|maloom) hai\b|^what (?:have i|did i) told you\b/i.test(t)
         ? listMemories(ctx.memories)
         : null,
   },
@@ -431,15 +442,6 @@ export const RULES: Rule[] = [
     name: 'no-tool',
     acts: ANY,
     match: (t) => noTool(t)?.answer ?? null,
-  },
-  {
-    // "write a poem about the rain": writing is what a language model adds; the WhatsApp rule writes no text of its own.
-    name: 'writing',
-    acts: COMMAND,
-    match: (t) => {
-      const m = /^(?:write|compose|draft|make up|come up with|generate|create)\s+(?:me\s+)?(?:an?\s+|some\s+|the\s+)?((?:short\s+|little\s+|funny\s+|nice\s+)?(?:poem|story|essay|song|lyrics|letter|speech|caption|haiku|rap|summary|paragraph|article|blog post|cover letter|bio|tweet|post|limerick|toast|card)s?)\b/i.exec(t);
-      return m ? answer(`Writing a ${m[1]!.replace(/s$/, '')} takes a language model, and offline I can’t do it. With an OpenAI key in Settings, I could write it for you.`, 'shy') : null;
-    },
   },
   {
     // Before the open rule: "how do I open task manager?" is a question about doing, not a request.
@@ -860,14 +862,35 @@ export const RULES: Rule[] = [
   {
     // Last of the answers: live facts no tool of this program fetches, with or without a key.
     name: 'live-facts',
-    acts: ASKING,
-    match: (t, ctx) => (WEATHER_OR_NEWS.test(t) ? liveFacts(asTyped(t, ctx.said ?? t), ctx) : null),
+    acts: ANY,
+    // A remark counts only as a question said without a verb: "any news about france".
+    match: (t, ctx, act) => (WEATHER_OR_NEWS.test(t) && (act !== 'remark' || isNounPhrase(t)) ? liveFacts(asTyped(t, ctx.said ?? t), ctx) : null),
+  },
+  {
+    // "write a poem about the rain", "explain quantum computing": work with words is what a language
+    // model adds, which a key brings; the WhatsApp rule before this one writes no text of its own.
+    name: 'language-work',
+    acts: COMMAND,
+    match: (t) => {
+      const piece = LANGUAGE_WORK.exec(t);
+      if (!piece || /\b(?:folders?|directory)\b/i.test(t)) return null;
+      const verb = (piece[1] ?? piece[3] ?? 'do').toLowerCase();
+      const thing = piece[2];
+      if (/^(?:describe|explain|analy[sz]e)$/.test(verb) && /\b(?:picture|photo|image|screenshot)\b/i.test(t)) {
+        return answer('I can’t see pictures offline. With an OpenAI key in Settings, I could describe it for you.', 'shy');
+      }
+      const work = thing ? `Making a ${thing.replace(/s$/, '')} takes` : 'That takes';
+      return answer(`${work} a language model, and offline I can’t do it. With an OpenAI key in Settings, I could ${verb.replace(/^tell me about$/, 'explain').replace(/^teach me$/, 'teach')} it for you.`, 'shy');
+    },
   },
   {
     // A question of knowledge: what a key adds is a model that answers it; a search needs none.
     name: 'knowledge',
     acts: ['question'],
-    match: (t, ctx) => (KNOWLEDGE.test(t) && t.split(/\s+/).length >= 3 ? knowledgeQuestion(asTyped(t, ctx.said ?? t), ctx) : null),
+    match: (t, ctx) =>
+      (KNOWLEDGE.test(t) || (URDU_ASKS.test(t) && !/\b(?:mera|meri|mere|main|mujhe|tum|aap)\b/i.test(t))) && t.split(/\s+/).length >= 3
+        ? knowledgeQuestion(asTyped(t, ctx.said ?? t), ctx)
+        : null,
   },
   {
     name: 'remark',

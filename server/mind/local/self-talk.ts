@@ -3,6 +3,8 @@
 // do ("can you open apps?" asks about a skill; it opens nothing).
 import { allowedTools } from '../tools';
 import { answer, unavailable, type Abilities, type Answer } from './answers';
+import { displayName } from './plan-words';
+import { lookupApp } from './targets';
 
 export interface SelfContext extends Abilities {
   characterName: string;
@@ -71,14 +73,22 @@ const ABOUT_ME: [name: string, question: RegExp, say: (ctx: SelfContext) => Answ
     () => answer('Yes, I’m here — go ahead!', 'happy'),
   ],
   [
-    'routine',
-    /\b(?:do you (?:ever )?(?:sleep|eat|dream|get tired|rest)|when do you sleep|what time do you (?:usually )?(?:sleep|wake up|go to bed)|how(?: is|'s| was) your day(?: going)?|how are you (?:today|feeling)|what do you do (?:for fun|all day|when i am not here))\b/i,
-    () => answer('No sleep for me — I’m here whenever you need me. My day’s good, thanks for asking! How’s yours?', 'happy'),
+    'sleep',
+    /\b(?:do you (?:ever )?(?:sleep|eat|dream|get tired|rest)|when do you sleep|what time do you (?:usually )?(?:sleep|wake up|go to bed)|what do you do (?:for fun|all day|when i am not here))\b/i,
+    () => answer('No sleep for me — I’m right here on your PC whenever you need me.', 'playful'),
+  ],
+  [
+    'day',
+    /\b(?:how(?: is|'s| was) your day(?: going)?|how are you (?:today|feeling))\b/i,
+    () => answer('My day’s good, thanks for asking! How’s yours going?', 'happy'),
   ],
 ];
 
+/** Questions that are about the character only when they speak to it: "the camera on my phone is blurry" is not. */
+const SPOKEN_TO = new Set(['camera', 'spying', 'listening', 'maker', 'sleep', 'day', 'what-i-am', 'offline']);
+
 export function aboutMe(text: string, ctx: SelfContext): { name: string; answer: Answer } | null {
-  const found = ABOUT_ME.find(([, question]) => question.test(text));
+  const found = ABOUT_ME.find(([name, question]) => question.test(text) && (!SPOKEN_TO.has(name) || /\b(?:you|your|u)\b/i.test(text)));
   return found ? { name: found[0], answer: found[2](ctx) } : null;
 }
 
@@ -120,6 +130,13 @@ export function abilityAnswer(asked: string, ctx: SelfContext): Answer | null {
   const object = action.replace(/^(?:open|launch|start|run|use|close|quit|kill|shut down|shut|exit|play|stream|put on|listen to|find|search for|search|look for|locate|send|write|text|message|make|create|check|monitor|remember|save|note|show)\s+/i, '');
   if (!ALWAYS_ABILITY.test(asked) && (object === action || !GENERAL.test(object))) return null;
   if (ALWAYS_ABILITY.test(asked) && object !== action && !GENERAL.test(object) && !/^(?:how to )?use\b/i.test(action)) return null;
+  // "do you know how to use spotify?": what it can do with that program.
+  const used = /^use\s+(.+)$/i.exec(action)?.[1];
+  if (used && lookupApp(used)) {
+    const app = lookupApp(used)!;
+    const plays = /^(?:spotify|vlc|itunes)$/.test(app);
+    return answer(`Yes — I can open ${displayName(app)}${plays ? ' and play music on it' : ''} for you. Just say “${plays ? `Play lo-fi on ${displayName(app)}` : `Open ${displayName(app)}`}”.`, 'happy');
+  }
   const skill = SKILLS.find(([verbs]) => verbs.test(action));
   if (!skill) return null;
   const [, tool, does, example] = skill;
