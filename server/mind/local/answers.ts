@@ -130,6 +130,19 @@ export const SMALL_TALK = {
       ),
       'laughing',
     ),
+  funFact: (seed: string) =>
+    answer(
+      pick(
+        [
+          'Here’s one: the first computer “bug” was a real moth, found stuck in a machine at Harvard in 1947.',
+          'Here’s one: honey never spoils — pots thousands of years old have been found still good to eat.',
+          'Here’s one: octopuses have three hearts, and their blood is blue.',
+          'Here’s one: a day on Venus is longer than its year.',
+        ],
+        seed,
+      ),
+      'playful',
+    ),
   remark: () => answer('I hear you. Is there anything I can do for you?', 'neutral'),
   listening: () => answer('I’m right here — what’s on your mind?', 'happy'),
   didYouKnow: () => answer('I didn’t know that — thanks for telling me!', 'surprised'),

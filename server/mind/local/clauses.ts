@@ -35,6 +35,7 @@ const JOINTS: [pattern: string, joint: Joint][] = [
   [`,?\\s+so\\s+(?:that\\s+)?(?=${PRONOUN})`, 'reason'],
   [`(?<!\\bhow long|\\bever)(?<!\\bhow long has it been),?\\s+(?:because|cause|coz|cuz|bcoz|bcuz|since|as)\\s+(?!of\\b)(?=${PRONOUN}|the\\b|there\\b)`, 'reason'],
   ['\\s+(?:in order to)\\s+', 'reason'],
+  [`,?\\s+(?:while|whilst|until|till)\\s+(?=${PRONOUN})`, 'reason'],
   [',\\s*(?:and\\s+)?(?:also\\s+)?', 'then'],
   ['\\s+and\\s+also\\s+', 'then'],
   ['\\s+(?:and|plus|aur|also|&)\\s+', 'and'],
@@ -50,6 +51,9 @@ export const REMARK_START = /^(?:i|my|it|its|it is|this|that is|we|he|she|they|t
 /** Clauses whose words run on into a message or a fact: "text john, I will be late". */
 export const PAYLOAD = /\b(?:whats ?app|message|msg|text|saying|says|remember|note|tell|write|send|keep in mind|bolo|likho)\b/i;
 const URDU_END = /\s(?:kholo|khol do|chalao|chala do|lagao|laga do|bajao|sunao|band karo|band kar do|dikhao|dikha do|batao|bata do|dhoondo|dhundo|bhejo|bhej do|banao|bana do|yaad rakho|bhool jao|check karo|karo|kar do)$/i;
+/** "… and call it taxes 2024": a name for what the clause before makes. */
+const NAMES_IT = /^(?:call|name|title) it\b/i;
+
 /** A Roman Urdu request's verb with more words after it. */
 const URDU_VERB_THEN =
   /^(.+?\s(?:band karo|band kar do|band kardo|khol do|kholo|chala do|chalao|laga do|lagao|dikha do|dikhao|dhoondo|dhundo|bhej do|bhejo|bana do|banao|check karo|open kar do|open karo|open kardo))\s+(\S.*)$/i;
@@ -156,7 +160,7 @@ export function splitClauses(text: string, address: Address): RawClause[] {
     const before = clauses.at(-1);
     const payload = before ? PAYLOAD.test(before.text) : false;
     const starts =
-      ((COMMAND_VERB.test(plain) || IMPERATIVE.test(plain) || /^(?:talk|chat|stay|wait|hold on|relax)\b/i.test(plain)) && !isTargetName(plain)) ||
+      ((COMMAND_VERB.test(plain) || IMPERATIVE.test(plain) || /^(?:talk|chat|stay|wait|hold on|relax)\b/i.test(plain)) && !isTargetName(plain) && !NAMES_IT.test(plain)) ||
       URDU_END.test(` ${plain}`) ||
       QUESTION_START.test(plain) ||
       frameOf(plain).kind !== 'plain' ||

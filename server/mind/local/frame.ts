@@ -20,9 +20,11 @@ const REFUSALS = [
   'you need not', 'you should not', 'you must not', 'you shall not', 'do not bother to', 'do not bother', 'do not you dare', 'do not even',
   'stop trying to', 'i do not want you to', 'i do not want to', 'i do not need you to', 'i did not ask you to', 'i never asked you to',
   'nobody asked you to', 'no one asked you to', 'i am not asking you to', 'i am not telling you to', 'not', 'please not', 'better not',
-  'you better not', 'you had better not', 'avoid', 'refrain from', 'hold off on',
+  'you better not', 'you had better not', 'avoid', 'refrain from', 'hold off on', 'i said do not', 'i said not to', 'i told you do not',
+  'i told you not to', 'like i said do not', 'i already said do not', 'i asked you not to',
 ];
-const REFUSAL = new RegExp(`^(?:${words(REFUSALS)})(?:\\s+(?!(?:forget|let me forget|call me)\\b)(?=\\S)|$)`, 'i');
+/** Longest first, so "do not you dare" is taken whole before "do not". */
+const REFUSAL = new RegExp(`^(?:${words([...REFUSALS].sort((a, b) => b.length - a.length))})(?:\\s+(?!(?:forget|let me forget|call me)\\b)(?=\\S)|$)`, 'i');
 /** "leave spotify open", "keep chrome running": a refusal to close, said the other way round. */
 const KEEP_OPEN = /^(?:leave|keep)\s+(.+?)\s+(?:open|running|on|alone|as it is|be)$/i;
 /** Roman Urdu refuses with "mat", "na" or "nahi" before the verb at the end: "chrome mat kholo". */
@@ -61,7 +63,7 @@ const REPORTED = new RegExp(
 
 /** Imagined requests and questions about what would happen. */
 const HYPOTHETICAL =
-  /^(?:what if|suppose|supposing|imagine|hypothetically|theoretically|in theory|let us say)\s+(?:(?:i|you|we|someone)\s+)?(?:(?:said|asked|told|wanted|were to|want|ask|tell|say)\s+(?:you\s+)?(?:to\s+)?)?|^if\s+(?:i|we|someone|somebody|anyone|my \w+)\s+(?:ever\s+)?(?:said|asked|told|were to|wanted|say|ask|tell)\s+(?:you\s+)?(?:to\s+)?|^what (?:would|will|could) happen if (?:i|you) (?:ever )?|^would you (?:ever|really|actually) |^(?:could|would|will) you ever |^ever /i;
+  /^(?:what if|suppose|supposing|imagine|hypothetically|theoretically|in theory|let us say)\s+(?:(?:i|you|we|someone)\s+)?(?:(?:said|asked|told|wanted|were to|want|ask|tell|say)\s+(?:you\s+)?(?:to\s+)?)?|^if\s+(?:i|we|someone|somebody|anyone|my \w+)\s+(?:ever\s+)?(?:said|asked|told|were to|wanted|say|ask|tell)\s+(?:you\s+)?(?:to\s+)?|^what (?:would|will|could|might) happen if (?:i|you) (?:ever )?|^what happens if (?:i|you) (?:ever )?|^would you (?:ever|really|actually) |^(?:could|would|will) you ever |^ever /i;
 
 /** What the clause says about its verb, decided from its plain form. */
 export function frameOf(text: string): Frame {

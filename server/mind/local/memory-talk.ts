@@ -169,10 +169,12 @@ export const PERSONAL_TOPIC = new RegExp(
 /** "what’s my dog’s name?" with nothing stored: what to tell. */
 export function notToldYet(said: string): Answer {
   const question = said.replace(/\s+(?:do you (?:remember|know)|remember|again|you know|right|now)$/i, '');
-  const about = /^(where|what|when|who|how old) (?:do|did|am|was) i\b\s*(.*)$/i.exec(question);
+  const about = /^(where|what|when|who|how old) (do|did|am|was) i\b\s*(.*)$/i.exec(question);
   if (about) {
-    const rest = about[2]!.trim();
-    const what = about[1]!.toLowerCase() === 'how old' ? 'how old you are' : `${about[1]!.toLowerCase()} you ${rest || 'are'}`;
+    const rest = about[3]!.trim();
+    const be = { am: 'are ', was: 'were ' }[about[2]!.toLowerCase()] ?? '';
+    const wh = about[1]!.toLowerCase();
+    const what = wh === 'how old' ? 'how old you are' : rest ? `${wh} you ${be}${rest}` : `${wh} you ${be.trim() || 'are'}`;
     return answer(`You haven’t told me ${what} yet. Tell me, and I’ll remember it.`, 'shy');
   }
   const topic = /\bmy ([\p{L}' ]+?)(?:\s+(?:again|now|today))?$/iu.exec(question.replace(/\s+(?:is|are|was)$/i, ''))?.[1];

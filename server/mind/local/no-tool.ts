@@ -56,7 +56,7 @@ const NO_TOOL: [name: string, asks: RegExp, say: string][] = [
   ],
   [
     'call',
-    /^(?:call|ring|dial|phone|facetime|video call)\s+(?!me\b)\S+/i,
+    /^(?:call|ring|dial|phone|facetime|video call)\s+(?!me\b|it\b)\S+/i,
     'I can’t make calls, but I can prepare a WhatsApp message: say “Send a WhatsApp to … saying …”.',
   ],
   [

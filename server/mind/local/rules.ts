@@ -551,6 +551,8 @@ export const RULES: Rule[] = [
           continue;
         }
         if (/^(?:everything|all|all apps|all programs|all windows)$/i.test(name)) return answer('Which app should I close? I close one program at a time, so name the ones you want closed.', 'thinking');
+        // "close the browser": several programs are browsers.
+        if (/^(?:browser|web browser|internet|internet browser)$/i.test(name)) return answer('Which browser should I close — Chrome, Edge or Firefox?', 'thinking');
         // "close my bank account" names no program.
         if (!plausibleAppName(name)) return null;
         names.push(lookupApp(name) ?? name);
