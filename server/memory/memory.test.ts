@@ -128,7 +128,7 @@ describe('secrets are never kept as memories', () => {
     async (content) => {
       const { token } = await withMemories();
       const res = await t.call('POST', '/api/chat/send', { token, body: { content, caps: ALL_CAPS } });
-      expect(res.body.data.assistantMessage.content).toMatch(/^I won’t keep that\. Passwords, PINs, card and account numbers/);
+      expect(res.body.data.assistantMessage.content).toMatch(/^I can’t keep that: passwords, PINs, card and account numbers/);
       expect(res.body.data.events ?? []).toEqual([]);
       expect((await t.call('GET', '/api/memory', { token })).body.data).toEqual([]);
     },

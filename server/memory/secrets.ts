@@ -13,7 +13,7 @@ const SECRET_WORDS: [kind: string, words: RegExp][] = [
 ];
 
 /** Something said to be the secret's value: "is hunter2", ": 4921", "= abc", or a run of digits. */
-const VALUE = /(?:\b(?:is|was|are|were|equals)\b|[:=]|\s-\s)\s*\S|\d{3,}/i;
+const VALUE = /(?:\b(?:is|was|are|were|equals|its|it is)\b|[:=]|\s-\s)\s*\S|\d{3,}|\b(?=[a-z]*\d)(?=\d*[a-z])[a-z\d]{5,}\b|\S\s+hai\b/i;
 
 /** A run of 13 to 19 digits (blanks and dashes allowed) that passes the Luhn check is a card number. */
 function hasCardNumber(text: string): boolean {

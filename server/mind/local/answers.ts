@@ -57,13 +57,29 @@ export function openQuestion(abilities: Abilities): Answer {
   return answer(`I can’t answer open questions in offline mode. ${KEY_HINT} ${meanwhile(abilities)}`, 'shy');
 }
 
-export function liveFacts(abilities: Abilities): Answer {
-  const map = ' I can show the world map with live events, though — just say “Open the map”.';
-  return answer(`I can’t fetch the news, weather or other live facts in offline mode. ${KEY_HINT}${map}`, 'shy');
+/** What to say instead of answering: a Google search of the question where this client can open one. */
+function searchOffer(question: string, abilities: Abilities): string {
+  const asked = question.replace(/\s*\?+\s*$/, '');
+  return allowedTools(abilities.caps, abilities.memoryOn).includes('open_google')
+    ? `Say “Search for ${asked}” and I’ll open Google with it.`
+    : meanwhile(abilities);
+}
+
+/** "who sings shape of you": a model answers it, which a key adds; a Google search needs none. */
+export function knowledgeQuestion(question: string, abilities: Abilities): Answer {
+  return answer(`I can’t answer that offline — it takes a language model, which an OpenAI key in Settings adds. ${searchOffer(question, abilities)}`, 'shy');
+}
+
+/** Weather, scores, prices, the news: no tool fetches them, key or not, so none is promised. */
+export function liveFacts(question: string, abilities: Abilities): Answer {
+  return answer(
+    `I can’t look up live facts like the weather, scores or the news — I have no connection to them, with or without a key. ${searchOffer(question, abilities)} The world map shows the latest world events I have: say “Open the map”.`,
+    'shy',
+  );
 }
 
 export function cannotDo(abilities: Abilities): Answer {
-  return answer(`That’s beyond what I can do in offline mode. ${KEY_HINT} ${meanwhile(abilities)}`, 'shy');
+  return answer(`That’s beyond what I can do offline. With an OpenAI key in Settings I understand many more requests. ${meanwhile(abilities)}`, 'shy');
 }
 
 export function timeNow(now: Date): Answer {
@@ -113,6 +129,19 @@ export const SMALL_TALK = {
         seed,
       ),
       'laughing',
+    ),
+  funFact: (seed: string) =>
+    answer(
+      pick(
+        [
+          'Here’s one: the first computer “bug” was a real moth, found stuck in a machine at Harvard in 1947.',
+          'Here’s one: honey never spoils — pots thousands of years old have been found still good to eat.',
+          'Here’s one: octopuses have three hearts, and their blood is blue.',
+          'Here’s one: a day on Venus is longer than its year.',
+        ],
+        seed,
+      ),
+      'playful',
     ),
   remark: () => answer('I hear you. Is there anything I can do for you?', 'neutral'),
   listening: () => answer('I’m right here — what’s on your mind?', 'happy'),

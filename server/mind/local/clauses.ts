@@ -33,8 +33,9 @@ const JOINTS: [pattern: string, joint: Joint][] = [
   [',?\\s+but\\s+(?:please\\s+)?', 'but'],
   [',?\\s+(?:instead|rather)\\s*,?\\s+', 'but'],
   [`,?\\s+so\\s+(?:that\\s+)?(?=${PRONOUN})`, 'reason'],
-  [`,?\\s+(?:because|cause|coz|cuz|bcoz|bcuz|since|as)\\s+(?!of\\b)(?=${PRONOUN}|the\\b|there\\b)`, 'reason'],
+  [`(?<!\\bhow long|\\bever)(?<!\\bhow long has it been),?\\s+(?:because|cause|coz|cuz|bcoz|bcuz|since|as)\\s+(?!of\\b)(?=${PRONOUN}|the\\b|there\\b)`, 'reason'],
   ['\\s+(?:in order to)\\s+', 'reason'],
+  [`,?\\s+(?:while|whilst|until|till)\\s+(?=${PRONOUN})`, 'reason'],
   [',\\s*(?:and\\s+)?(?:also\\s+)?', 'then'],
   ['\\s+and\\s+also\\s+', 'then'],
   ['\\s+(?:and|plus|aur|also|&)\\s+', 'and'],
@@ -50,6 +51,12 @@ export const REMARK_START = /^(?:i|my|it|its|it is|this|that is|we|he|she|they|t
 /** Clauses whose words run on into a message or a fact: "text john, I will be late". */
 export const PAYLOAD = /\b(?:whats ?app|message|msg|text|saying|says|remember|note|tell|write|send|keep in mind|bolo|likho)\b/i;
 const URDU_END = /\s(?:kholo|khol do|chalao|chala do|lagao|laga do|bajao|sunao|band karo|band kar do|dikhao|dikha do|batao|bata do|dhoondo|dhundo|bhejo|bhej do|banao|bana do|yaad rakho|bhool jao|check karo|karo|kar do)$/i;
+/** "… and call it taxes 2024": a name for what the clause before makes. */
+const NAMES_IT = /^(?:call|name|title) it\b/i;
+
+/** A Roman Urdu request's verb with more words after it. */
+const URDU_VERB_THEN =
+  /^(.+?\s(?:band karo|band kar do|band kardo|khol do|kholo|chala do|chalao|laga do|lagao|dikha do|dikhao|dhoondo|dhundo|bhej do|bhejo|bana do|banao|check karo|open kar do|open karo|open kardo))\s+(\S.*)$/i;
 const QUESTION_START = /^(?:what|who|how|where|when|why|which|is|are|do|does|did|can|could|will|would|should|have|has)\b/i;
 
 /** The verbs that start a request run on after another clause. */
@@ -60,10 +67,10 @@ const RUN_ON_VERBS = [
 ];
 const RUN_ON_START = new RegExp(`^(?:${alternation(RUN_ON_VERBS)})\\b`, 'i');
 /** A clause cannot end on these: what follows belongs to it ("i need to find a job", "i know how to open it"). */
-const OPEN_END = /\b(?:to|can|could|should|will|would|must|want|need|have|has|had|got|going|let|help|me|you|and|or|the|a|an|my|your|how|what|when|where|why|if|whether|that|which|who|not|never|do|does|did|is|are|was|were|am|be|just|also|gonna|wanna|gotta|try|trying|about|of|for|with|it|i|we|they|he|she|one|people|someone)$/i;
+const OPEN_END = /\b(?:to|can|could|should|will|would|must|want|need|have|has|had|got|going|let|help|let me|help me|tell me|show me|give me|get me|remind me|ask me|you|and|or|the|a|an|my|your|how|what|when|where|why|if|whether|that|which|who|not|never|do|does|did|is|are|was|were|am|be|just|also|gonna|wanna|gotta|try|trying|about|of|for|with|it|i|we|they|he|she|one|people|someone|cannot|might|may|shall|able|unable|how to|on|in|at|by|from|into|onto|than|like|as|so|and|or|but|if)$/i;
 /** The user's own remark after a request: "… i have a presentation to make", "… it keeps freezing". */
 const TRAILING_REMARK =
-  /^(?:(?:i|we) (?:have|want|need|am|will|would|just|got|must|should|think|feel|was|can|love|like|really|miss|hate|do not|cannot|keep|wanna|gotta|going to)\b|(?:it is|its|it has|it keeps|it was|it will not|it does not|it cannot|that is|this is|there is|they are|my \w+ (?:is|are|keeps|has|was))\b)/i;
+  /^(?:(?:i|we) (?:have|want|need|am|will|would|just|got|must|should|think|feel|was|can|love|like|really|miss|hate|do not|cannot|keep|wanna|gotta|going to|already|still)\b|(?:it is|its|it has|it keeps|it was|it will not|it does not|it cannot|that is|this is|there is|they are|my \w+ (?:is|are|keeps|has|was))\b)/i;
 
 /** Small talk or a question of the user's after a request: "… hi how are you doing today". */
 const TALK_NEXT = /^(?:hi|hello|hey|how are you|how is your|how was your|what is the (?:time|date)|what time|what day|thanks|thank you)\b/i;
@@ -79,13 +86,33 @@ const objectOf = (request: string): string => request.replace(COMMAND_VERB, '').
 /** A clause of a piece spoken without a pause between two requests, or a request and a remark. */
 function runOn(piece: string, address: Address): { text: string; reason?: boolean }[] {
   const plain = unwrap(piece, address);
-  if (frameOf(plain).kind !== 'plain') return [{ text: piece }];
+  const frame = frameOf(plain).kind;
+  // A refusal, an imagined or a passed-on request is never cut before its verb; news of the user's
+  // own may still be followed by a request ("i saved a file called notes, can you find it").
+  const framed = frame !== 'plain' && !(frame === 'past' && /\s(?:can|could|would|will) you\s/i.test(piece));
+  // "chrome band karo bohat slow hai", "excel khol do mujhe hisaab karna hai": a Roman Urdu request
+  // ends with its verb; what follows is the user's reason, or a request of its own when it ends with one.
+  const urdu = URDU_VERB_THEN.exec(piece);
+  if (urdu && !/\b(?:wale|wali|wala) (?:account|profile)\b|\b(?:jis|jiss)\s*(?:ka|ki|ke) naam\b/i.test(urdu[2]!)) {
+    const tail = urdu[2]!.trim();
+    return [{ text: urdu[1]! }, URDU_END.test(` ${tail}`) ? { text: tail } : { text: tail, reason: true }];
+  }
   const tokens = words(piece);
   for (let i = 2; i < tokens.length; i++) {
     const right = tokens.slice(i).join(' ');
     // Only a place where a request or a remark of the user's starts can be a clause's end.
     const requestNext = RUN_ON_START.test(right);
     if (!requestNext && !TRAILING_REMARK.test(right) && !TALK_NEXT.test(right)) continue;
+    // A framed clause keeps its verb; only the user's own remark after it comes apart
+    // ("you don't need to make a folder i already did").
+    if (framed) {
+      const head = tokens.slice(0, i).join(' ');
+      const kept = frameOf(unwrap(head, address));
+      if (!requestNext && TRAILING_REMARK.test(right) && kept.kind === frame && (COMMAND_VERB.test(kept.inner) || IMPERATIVE.test(kept.inner))) {
+        return [{ text: head }, { text: right, reason: true }];
+      }
+      continue;
+    }
     const left = tokens.slice(0, i).join(' ');
     if (OPEN_END.test(left)) continue;
     const leftPlain = unwrap(left, address);
@@ -133,7 +160,7 @@ export function splitClauses(text: string, address: Address): RawClause[] {
     const before = clauses.at(-1);
     const payload = before ? PAYLOAD.test(before.text) : false;
     const starts =
-      ((COMMAND_VERB.test(plain) || IMPERATIVE.test(plain) || /^(?:talk|chat|stay|wait|hold on|relax)\b/i.test(plain)) && !isTargetName(plain)) ||
+      ((COMMAND_VERB.test(plain) || IMPERATIVE.test(plain) || /^(?:talk|chat|stay|wait|hold on|relax)\b/i.test(plain)) && !isTargetName(plain) && !NAMES_IT.test(plain)) ||
       URDU_END.test(` ${plain}`) ||
       QUESTION_START.test(plain) ||
       frameOf(plain).kind !== 'plain' ||

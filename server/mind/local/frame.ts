@@ -20,13 +20,17 @@ const REFUSALS = [
   'you need not', 'you should not', 'you must not', 'you shall not', 'do not bother to', 'do not bother', 'do not you dare', 'do not even',
   'stop trying to', 'i do not want you to', 'i do not want to', 'i do not need you to', 'i did not ask you to', 'i never asked you to',
   'nobody asked you to', 'no one asked you to', 'i am not asking you to', 'i am not telling you to', 'not', 'please not', 'better not',
-  'you better not', 'you had better not', 'avoid', 'refrain from', 'hold off on',
+  'you better not', 'you had better not', 'avoid', 'refrain from', 'hold off on', 'i said do not', 'i said not to', 'i told you do not',
+  'i told you not to', 'like i said do not', 'i already said do not', 'i asked you not to',
 ];
-const REFUSAL = new RegExp(`^(?:${words(REFUSALS)})\\s+(?!(?:forget|let me forget)\\b)(?=\\S)`, 'i');
+/** Longest first, so "do not you dare" is taken whole before "do not". */
+const REFUSAL = new RegExp(`^(?:${words([...REFUSALS].sort((a, b) => b.length - a.length))})(?:\\s+(?!(?:forget|let me forget|call me)\\b)(?=\\S)|$)`, 'i');
 /** "leave spotify open", "keep chrome running": a refusal to close, said the other way round. */
 const KEEP_OPEN = /^(?:leave|keep)\s+(.+?)\s+(?:open|running|on|alone|as it is|be)$/i;
 /** Roman Urdu refuses with "mat", "na" or "nahi" before the verb at the end: "chrome mat kholo". */
-const URDU_REFUSAL = /\s(?:mat|matt|mt|na|nahi|nahin|nai)\s+((?:band\s+)?(?:karo|karna|kar|kholo|kholna|khol|chalao|chalana|chala|lagao|lagana|bajao|bajana|sunao|dikhao|dikhana|bhejo|bhejna|banao|banana|dhoondo|dhundo|bhool|yaad)\b.*)$/i;
+const URDU_REFUSAL = /\s(?:mat|matt|mt|na|nahi|nahin|nai)\s+((?:band\s+)?(?:karo|karna|kar|kholo|kholna|khol|chalao|chalana|chala|lagao|lagana|bajao|bajana|sunao|dikhao|dikhana|dikha|dekho|dekhna|dekh|bhejo|bhejna|banao|banana|dhoondo|dhundo|bhool|yaad)(?:\s+(?:do|dena|karo|karna))?)\b(.*)$/i;
+/** Roman Urdu told of as done: "kal maine steam khola tha". */
+const URDU_PAST = /\b(?:maine|main ne|mainne|humne|hum ne|usne|us ne|unhon ne|tumne|aap ne)\b.*\b(?:kiya|kiye|ki|khola|kholi|khole|chalaya|chalayi|bheja|bheji|dekha|dekhi|banaya|banayi|dhoonda|dhundha|lagaya|band kiya)(?:\s+(?:tha|thi|the|hai|hain))?$/i;
 
 /** Who did or said something; a bare name ("John told me …") is tried only where no command verb starts the clause. */
 const SUBJECT = '(?:i|you|we|he|she|they|it|someone|somebody|everyone|my\\s+\\w+(?:\\s+\\w+)?|the\\s+\\w+|mom|mum|dad|(?!(?:what|who|whom|whose|where|when|why|how|which|whether|if)\\b)\\p{L}+)';
@@ -47,7 +51,7 @@ const PAST = new RegExp(
 const PAST_QUESTION = /^(?:did|have|had|has)\s+(?:you|i|we|he|she|they|it)\s+(?!got\b|any\b|know\b|heard\b)/i;
 
 /** Someone else's request passed on: "my friend told me to close spotify", "he said 'open chrome'". */
-const SPEAKERS = `(?:${SUBJECT}|people|a friend|my friends|the (?:tutorial|guide|video|article|doctor|teacher|website|site|app|error|message|popup|instructions?))`;
+const SPEAKERS = `(?:${SUBJECT}|people|a friend|my friends|the (?:tutorial|guide|video|article|doctor|teacher|website|site|app|error|message|popup|instructions?))(?:\\s+(?:on|at|in|from)\\s+\\w+)?`;
 const REPORTING = [
   'told', 'tells', 'asked', 'asks', 'said', 'says', 'wants', 'wanted', 'suggested', 'suggests', 'recommended', 'recommends', 'advised',
   'advises', 'reminded', 'keeps telling', 'kept telling', 'keeps asking', 'would say', 'always says', 'was telling', 'is telling',
@@ -59,7 +63,7 @@ const REPORTED = new RegExp(
 
 /** Imagined requests and questions about what would happen. */
 const HYPOTHETICAL =
-  /^(?:what if|suppose|supposing|imagine|hypothetically|theoretically|in theory|let us say)\s+(?:(?:i|you|we|someone)\s+)?(?:(?:said|asked|told|wanted|were to|want|ask|tell|say)\s+(?:you\s+)?(?:to\s+)?)?|^if\s+(?:i|we|someone|somebody|anyone|my \w+)\s+(?:ever\s+)?(?:said|asked|told|were to|wanted|say|ask|tell)\s+(?:you\s+)?(?:to\s+)?|^what (?:would|will|could) happen if (?:i|you) (?:ever )?|^would you (?:ever|really|actually) |^(?:could|would|will) you ever |^ever /i;
+  /^(?:what if|suppose|supposing|imagine|hypothetically|theoretically|in theory|let us say)\s+(?:(?:i|you|we|someone)\s+)?(?:(?:said|asked|told|wanted|were to|want|ask|tell|say)\s+(?:you\s+)?(?:to\s+)?)?|^if\s+(?:i|we|someone|somebody|anyone|my \w+)\s+(?:ever\s+)?(?:said|asked|told|were to|wanted|say|ask|tell)\s+(?:you\s+)?(?:to\s+)?|^what (?:would|will|could|might) happen if (?:i|you) (?:ever )?|^what happens if (?:i|you) (?:ever )?|^would you (?:ever|really|actually) |^(?:could|would|will) you ever |^ever /i;
 
 /** What the clause says about its verb, decided from its plain form. */
 export function frameOf(text: string): Frame {
@@ -69,10 +73,17 @@ export function frameOf(text: string): Frame {
   const refusal = REFUSAL.exec(clause);
   if (refusal) return { kind: 'negated', inner: clause.slice(refusal[0].length).replace(/^(?:to|be)\s+/i, '').trim() };
   const urdu = URDU_REFUSAL.exec(` ${clause}`);
-  if (urdu) return { kind: 'negated', inner: `${clause.slice(0, Math.max(0, urdu.index - 1)).trim()} ${urdu[1]!.replace(/\b(kholna|chalana|bajana|dikhana|bhejna|banana|karna)\b/i, (v) => URDU_IMPERATIVE[v.toLowerCase()] ?? v)}`.trim() };
+  if (urdu) {
+    const verb = urdu[1]!.replace(/\b(kholna|chalana|bajana|dikhana|dekhna|bhejna|banana|karna)\b/gi, (v) => URDU_IMPERATIVE[v.toLowerCase()] ?? v);
+    return { kind: 'negated', inner: `${clause.slice(0, Math.max(0, urdu.index - 1)).trim()} ${verb}`.trim() };
+  }
+  if (URDU_PAST.test(clause)) return { kind: 'past', inner: clause };
   const hypothetical = HYPOTHETICAL.exec(clause);
   if (hypothetical) {
-    const inner = clause.slice(hypothetical[0].length).replace(/\s+(?:would|will|could) you(?: do (?:it|that))?$|,?\s*(?:then )?what (?:would|will) (?:you do|happen)$/i, '');
+    const inner = clause
+      .slice(hypothetical[0].length)
+      .replace(/^(?:asked|told|wanted|ask|tell|want)\s+(?:you\s+)?to\s+/i, '')
+      .replace(/,?\s+(?:would|will|could) you(?: do (?:it|that))?$|,?\s*(?:then )?what (?:would|will) (?:you do|happen)$|,?\s+how (?:would|should|do|could) i (?:ask|say it|do it|put it)(?: you)?$/i, '');
     return { kind: 'hypothetical', inner: inPresent(inner.trim()) };
   }
   // "search opened tabs", "text John": a command verb first has no subject before it.
@@ -101,5 +112,5 @@ const inPresent = (text: string): string => text.replace(/^(\w+)/, (verb) => PRE
 
 /** Roman Urdu verbs in their "-na" form ("mat kholna"), as the imperative the verb list knows. */
 const URDU_IMPERATIVE: Record<string, string> = {
-  kholna: 'kholo', chalana: 'chalao', bajana: 'bajao', dikhana: 'dikhao', bhejna: 'bhejo', banana: 'banao', karna: 'karo',
+  kholna: 'kholo', chalana: 'chalao', bajana: 'bajao', dikhana: 'dikhao', dekhna: 'dekho', bhejna: 'bhejo', banana: 'banao', karna: 'karo',
 };

@@ -9,8 +9,9 @@ import type { PlannedCall } from './targets';
 import { toSecondPerson } from './text';
 
 export function framedAnswer(kind: Exclude<FrameKind, 'plain'>, planned: PlannedCall[], inner: string, act: Act): Answer {
-  const doing = planned.length ? describeCalls(planned) : toSecondPerson(inner);
-  const request = planned[0] ? `“${requestFor(planned[0])}”` : 'what you want';
+  // "don't play anything": the user's own words where they name nothing in particular.
+  const doing = planned.length && !/\b(?:anything|something|everything|nothing)\b/i.test(inner) ? describeCalls(planned) : toSecondPerson(inner);
+  const request = planned[0] ? `“${requestFor(planned[0])}”` : 'so';
   switch (kind) {
     case 'negated':
       return answer(`Okay, I won’t ${doing}.`, 'neutral');
@@ -20,7 +21,7 @@ export function framedAnswer(kind: Exclude<FrameKind, 'plain'>, planned: Planned
       }
       return answer(`If you ask me to ${doing}, I will — I only act when you really ask. Just say ${request}.`, 'neutral');
     case 'reported':
-      return answer(`If you want me to ${doing}, just say ${request} and I will.`, 'neutral');
+      return answer(`If you want me to ${doing}, just say ${request}${planned.length ? ' and I will' : ''}.`, 'neutral');
     case 'past':
       return act === 'question'
         ? answer(`I only act when you ask me to, and whatever I do shows up here in our chat. If you want me to ${doing} now, say ${request}.`, 'neutral')

@@ -8,7 +8,7 @@ import { answer, type Answer } from './answers';
 import { splitClauses, type Joint } from './clauses';
 import { frameOf, type Frame } from './frame';
 import { framedAnswer } from './framed';
-import { COMMAND_VERB, normalise, unwrap, type Address } from './normalise';
+import { COMMAND_VERB, normalise, unaddress, unwrap, type Address } from './normalise';
 import { fromRomanUrdu } from './roman-urdu';
 import { fallback, RULES, type Clause, type Intent, type RuleContext, type Step } from './rules';
 import { actOf, IMPERATIVE } from './speech-act';
@@ -34,6 +34,7 @@ interface ReadClause extends Clause {
   frame: Frame;
   joint: Joint;
   asSaid: string;
+  asked: string;
 }
 
 function readClause(piece: string, joint: Joint, address: Address): ReadClause {
@@ -42,10 +43,11 @@ function readClause(piece: string, joint: Joint, address: Address): ReadClause {
   const unwrapped = unwrap(bare, address);
   const text = unwrap(fromRomanUrdu(unwrapped), address);
   const asSaid = unwrap(fromRomanUrdu(unwrap(bare, address, true)), address, true);
+  const asked = unaddress(bare, address);
   // The frame is read before the Roman Urdu order is turned round ("chrome mat kholo").
   const first = frameOf(unwrapped);
   const frame = first.kind === 'plain' ? frameOf(text) : { ...first, inner: unwrap(fromRomanUrdu(first.inner), address) };
-  return { text, act: actOf(text, questionMark), frame, joint, asSaid };
+  return { text, act: actOf(text, questionMark), frame, joint, asSaid, asked };
 }
 
 function firstRule(clause: Clause, ctx: RuleContext): { intent: Intent; rule: string } {
@@ -66,13 +68,17 @@ function recogniseFramed(clause: ReadClause, ctx: RuleContext): { intent: Intent
   const asked = inner ? firstRule({ text: inner, act: 'command' }, ctx) : null;
   const planned = asked?.intent.kind === 'steps' ? plannedOf(asked.intent.steps) : [];
   const names = planned.length > 0 || asked?.intent.kind === 'steps';
+  // "no wait, don't": a refusal with nothing after it refuses whatever was coming.
+  if (kind === 'negated' && !inner) return { intent: answer('Okay, I won’t.', 'neutral'), rule: 'negated' };
   // "don't open anything": a refusal of an action, though no tool is named.
   if (kind === 'negated' && (names || COMMAND_VERB.test(inner) || IMPERATIVE.test(inner))) {
     return { intent: framedAnswer(kind, planned, inner, clause.act), rule: 'negated' };
   }
   if (names && planned.length) return { intent: framedAnswer(kind, planned, inner, clause.act), rule: kind };
   // "would you ever delete my files?": what the character says of the action itself.
-  if (asked && asked.rule !== 'fallback' && kind !== 'past') return asked;
+  if (asked && asked.rule !== 'fallback' && kind === 'hypothetical') return asked;
+  // "my teacher said i should close all my tabs": passed on, though no tool would take it as said.
+  if (kind === 'reported' && (COMMAND_VERB.test(inner) || IMPERATIVE.test(inner))) return { intent: framedAnswer(kind, [], inner, clause.act), rule: kind };
   // Whatever the clause is besides, it plans nothing.
   const own = firstRule(clause, ctx);
   if (own.intent.kind !== 'steps') return own;
@@ -96,8 +102,9 @@ export function recognise(raw: string, ctx: IntentContext): Recognised & { said:
   // The address and the politeness around the whole request go first ("play despacito, Nova?").
   const asked = /\?\s*$/.test(text) ? ' ?' : '';
   let previous: ReadClause | undefined;
-  // The whole request keeps its last words here: each clause sheds its own politeness, but a message's end stays.
-  for (const piece of splitClauses(unwrap(text.replace(/\s*\?\s*$/, ''), address, true) + asked, address)) {
+  // Only the address comes off the whole request here: each clause sheds its own politeness, while its
+  // frame ("can you …?") and a message's last words stay for the rules that read them.
+  for (const piece of splitClauses(unaddress(text.replace(/\s*\?\s*$/, ''), address) + asked, address)) {
     let clause = readClause(piece.text, piece.joint, address);
     if (!clause.text) continue;
     // "don't open chrome and spotify", "my friend told me to open the camera and take a picture": the
@@ -105,7 +112,7 @@ export function recognise(raw: string, ctx: IntentContext): Recognised & { said:
     if (clause.frame.kind === 'plain' && clause.joint === 'and' && previous && previous.frame.kind !== 'plain' && previous.frame.kind !== 'past' && clause.act === 'command') {
       clause = { ...clause, frame: { kind: previous.frame.kind, inner: clause.text } };
     }
-    const context: RuleContext = { ...ctx, earlier: plannedOf(steps), previous: previous?.text, said: raw, asSaid: clause.asSaid };
+    const context: RuleContext = { ...ctx, earlier: plannedOf(steps), previous: previous?.text, said: raw, asSaid: clause.asSaid, asked: clause.asked };
     // A reason or purpose ("… so i can watch something") explains the request; it asks for nothing.
     const { intent, rule } =
       clause.joint === 'reason' && steps.length
@@ -115,15 +122,16 @@ export function recognise(raw: string, ctx: IntentContext): Recognised & { said:
     rules.push(rule);
     if (intent.kind !== 'steps') {
       if (rule === 'reason') continue;
-      if (SAID_WITH_ACTIONS.has(rule)) said.push(intent);
+      // "open spotify, how are you doing?": a question of small talk is answered after the action too.
+      if (SAID_WITH_ACTIONS.has(rule) || (rule === 'small-talk' && clause.act === 'question')) said.push(intent);
       // "chrome keeps crashing, is that normal?": the question is what wants an answer, not the remark.
-      if (clause.act === 'remark' && rule === 'fallback') fallbackRemarks.push(intent);
+      if (clause.act === 'remark' && (rule === 'fallback' || rule === 'remark')) fallbackRemarks.push(intent);
       else answers.push(intent);
       continue;
     }
     // "open youtube and search for cats" is one search there, not a visit and then a search.
     const last = steps.at(-1);
-    if (rule === 'media-search' && last && 'call' in last && /^(?:open_app|open_url)$/.test(last.call.name)) steps.pop();
+    if ((rule === 'media-search' && last && 'call' in last && /^(?:open_app|open_url)$/.test(last.call.name)) || (rule === 'search-within' && last && 'call' in last)) steps.pop();
     for (const step of intent.steps) {
       // "open the globe and fly to Australia": the later map request is the one that counts.
       const before = steps.at(-1);

@@ -59,7 +59,7 @@ describe('offline mind: the examples of the skills catalogue', () => {
     ['Launch Spotify', [['open_app', { name: 'spotify' }]]],
     ['Play Coke Studio on YouTube', [['play_media', { query: 'Coke Studio', platform: 'youtube' }]]],
     ['Play lo-fi beats', [['play_media', { query: 'lo-fi beats', platform: 'youtube' }]]],
-    ["What's the latest tech news?", /news.*offline mode.*OpenAI key in Settings/],
+    ["What's the latest tech news?", /^I can’t look up live facts like the weather, scores or the news.*with or without a key/],
     ['Open github.com', [['open_url', { url: 'https://github.com' }]]],
     ['Why is my PC slow?', [['system_status', {}]]],
     ['How much storage do I have left?', [['system_status', {}]]],
@@ -73,7 +73,7 @@ describe('offline mind: the examples of the skills catalogue', () => {
     ['Open the map', [['show_map', { layer: 'news' }]]],
     ['Show me where the wars are', [['show_map', { layer: 'news' }]]],
     ['Show me Pakistan on the map', [['show_map', { country: 'Pakistan', layer: 'news' }]]],
-    ['Mujhe aaj ke din ka plan bana do', /offline mode.*OpenAI key in Settings/],
+    ['Mujhe aaj ke din ka plan bana do', /^Making a plan takes a language model.*OpenAI key in Settings/],
   ])('"%s"', async (text, expected) => {
     const step = await plan(text);
     if (expected instanceof RegExp) expect(answerOf(step)).toMatch(expected);
@@ -124,9 +124,10 @@ describe('offline mind: a tool runs only when its action is asked for', () => {
     ['thanks!', /welcome|Happy to help|Anytime/],
     ['hello', /^Hi, Sam!/],
     ['how do I close a program?', /can’t explain how-tos in offline mode.*“Close Notepad”/],
-    ["what's the weather in Paris", /weather.*offline mode.*OpenAI key in Settings/],
-    ['who made whatsapp?', /open questions in offline mode/],
-    ['explain quantum computing', /offline mode/],
+    // A key adds a model that answers questions, not live facts: those get a search instead.
+    ["what's the weather in Paris", /weather.*with or without a key\. Say “Search for what's the weather in Paris”/],
+    ['who made whatsapp?', /^I can’t answer that offline — it takes a language model, which an OpenAI key in Settings adds\. Say “Search for who made whatsapp”/],
+    ['explain quantum computing', /^That takes a language model, and offline I can’t do it\. With an OpenAI key in Settings, I could explain it/],
   ])('"%s" is answered without a tool', async (text, pattern) => {
     expect(answerOf(await plan(text))).toMatch(pattern);
   });
@@ -348,6 +349,40 @@ describe('offline mind: what it promises is what this program can do', () => {
   });
 });
 
+describe('offline mind: answers for the person', () => {
+  it.each<[string, Caps, RegExp]>([
+    // Questions about itself, from what the program does.
+    ['are you listening to me all the time?', ALL, /^Only when you ask me to: I listen while you hold the talk hotkey.*hands-free.*a minute and a half of quiet/],
+    ['are you spying on me through my camera?', ALL, /^No, I don’t spy on you.*The camera takes one photo only when you ask me to look at you.*With Awareness on, I may also glance at your screen/],
+    ['do you turn on my webcam when i am not looking', { ...ALL, camera: false, awareness: false }, /^No\. The camera is switched off in Settings.*Awareness is off, so I never look at your screen on my own/],
+    ['where do my conversations get stored?', ALL, /kept by the Orvane server you signed in to.*Memory view.*never keep.*answering offline/],
+    ['are you an ai or a real person', ALL, /^I’m an AI, not a person — Nova/],
+    // What it can do, asked about, is said and not done.
+    ['can you open apps?', ALL, /^Yes — I can open apps.*“Open Spotify”/],
+    ['are you able to close programs', ALL, /^Yes — I can close programs/],
+    ['can you send whatsapp messages for me', NONE, /^That only works in the Orvane desktop app/],
+    // Actions no tool does, refused without promising a key.
+    ['turn the volume up', ALL, /^I can’t change the volume — none of my tools controls the sound\. I can open the sound settings/],
+    ['restart my laptop', ALL, /^I can’t shut down, restart, lock/],
+    ['empty the recycle bin', ALL, /^I can’t empty the Recycle Bin/],
+    // Remarks get a reply that fits them.
+    ['i closed the deal with the client today!', ALL, /congratulations|Well done/i],
+    ['my phone battery died on the way home', ALL, /Oh no|Ugh|rough/],
+    ["i can't find my phone", ALL, /^Oh no! I only search the files on this PC/],
+  ])('"%s"', async (text, caps, pattern) => {
+    const step = await plan(text, caps);
+    expect(step).toMatchObject({ kind: 'answer' });
+    expect(answerOf(step)).toMatch(pattern);
+    expect(answerOf(step)).not.toMatch(/OpenAI key/.test(pattern.source) ? /$^/ : /Add an OpenAI key/);
+  });
+
+  it('does both halves of a mixed request', async () => {
+    const { ran, answer } = await converse('open the calculator and tell me the time', () => ({ output: 'Opened calculator.', code: 'app_opened' }));
+    expect(ran).toEqual([['open_app', { name: 'calculator' }]]);
+    expect(answer.content).toBe('Opening calculator for you. It’s 3:42 PM.');
+  });
+});
+
 describe('offline mind: memory', () => {
   const FACTS = [
     { id: 'm1', category: 'relationships', content: 'My sister is called Maren' },
@@ -419,7 +454,7 @@ describe('offline mind: the rule that recognised a request', () => {
     ['how do I close a program?', ['how-to']],
     ['I need the task manager', ['want-thing']],
     ['open spotify and play coldplay', ['open', 'play-media']],
-    ['my screen is cracked', ['fallback']],
+    ['my screen is cracked', ['remark']],
   ])('"%s" is recognised by %j', (text, rules) => {
     expect(recognise(text, ctx).rules).toEqual(rules);
   });

@@ -14,7 +14,7 @@ export const PAUSED_SAVE = 'Memory is paused, so I won’t save that. You can re
 
 /** Why a secret is not kept, said where the user offered one. */
 export const SECRET_KEPT_NOT =
-  'I won’t keep that. Passwords, PINs, card and account numbers and one-time codes don’t belong in my memory: it’s shown in the Memory view and I might read it out loud. A password manager is the safe place for it.';
+  'I can’t keep that: passwords, PINs, card and account numbers and one-time codes never go in my memory, since it’s shown in the Memory view and I might read it out loud. A password manager is the safe place for it.';
 export const SECRET_NOT_KNOWN =
   'I never keep passwords, PINs, card or account numbers or codes, so I don’t have that — a password manager is the safe place for them.';
 
@@ -80,7 +80,9 @@ const LASTING_FACTS: RegExp[] = [
   /^i am allergic to .+/i,
   /^i am (?:a |an )?(?:vegetarian|vegan|pescatarian|lactose intolerant|diabetic|gluten intolerant|celiac|left handed|right handed|muslim|christian|hindu|jewish|sikh|buddhist)\b.*/i,
   /^i (?:do not|never) (?:eat|drink) .+/i,
-  /^i (?:work|am working) (?:as|at|for|in) .+/i,
+  /^i (?:work|am working)\b(?! on (?:it|this|that)\b)(?! out$).+/i,
+  /^i (?:moved|relocated|have moved) (?:to|back to) .+/i,
+  /^i (?:prefer|would prefer|would rather|like it when you|want you to (?:always|never)) .+/i,
   new RegExp(`^i am (?:a |an )(?:(?:senior|junior|lead|freelance|full time|part time|high school|college|university|medical|law|phd)\\s+)?(?:${PROFESSIONS})\\b.*`, 'i'),
   /^i (?:study|am studying|major in|am majoring in) .+/i,
   /^i (?:live|grew up) in .+/i,
@@ -93,7 +95,7 @@ const LASTING_FACTS: RegExp[] = [
 ];
 
 /** Said in passing and dropped from the fact: "by the way", "just so you know". */
-const ASIDE = /^(?:by the way|btw|fyi|just so you know|for your information|fun fact)\b[,:]?\s*|\s*,?\s*(?:by the way|btw|fyi|just so you know)$/gi;
+const ASIDE = /^(?:by the way|btw|fyi|just so you know|so you know|you know|for your information|fun fact)\b[,:]?\s*|\s*,?\s*(?:by the way|btw|fyi|just so you know)$/gi;
 
 /** The fact to keep from a plain statement, or null when it says nothing lasting. */
 export function lastingFact(text: string, isToolName: (phrase: string) => boolean): string | null {
@@ -110,12 +112,16 @@ export function lastingFact(text: string, isToolName: (phrase: string) => boolea
 const STOP_WORDS = new Set(
   ('what when where who whom whose which how why is are was were am be do does did i me my mine you your yours the a an of to in on at for ' +
     'tell know remember recall again please called named name it that this there any anything about have has had can could would will ' +
-    'us we our and or so just still ever again yet now today really exactly like').split(' '),
+    'us we our and or so just still ever again yet now today really exactly like ' +
+    // Roman Urdu question and case words: "meri behen ki birthday kab hai".
+    'kab kya kahan kaun kis hai hain tha thi mera meri mere main mujhe ka ki ke ko se mein ne').split(' '),
 );
 const SAME: Record<string, string> = {
   favorite: 'favourite', fave: 'favourite', bday: 'birthday', mum: 'mother', mom: 'mother', mama: 'mother', dad: 'father', papa: 'father',
   wifey: 'wife', hubby: 'husband', gf: 'girlfriend', bf: 'boyfriend', job: 'work', works: 'work', working: 'work', lives: 'live', living: 'live',
   born: 'birthday', kids: 'child', children: 'child', kid: 'child', puppy: 'dog', kitten: 'cat',
+  behen: 'sister', bahen: 'sister', behan: 'sister', bhai: 'brother', ammi: 'mother', ami: 'mother', maa: 'mother', abbu: 'father',
+  abu: 'father', biwi: 'wife', shohar: 'husband', beta: 'son', beti: 'daughter', naam: 'name', ghar: 'home', kaam: 'work', salgirah: 'birthday',
 };
 
 function keywords(text: string): string[] {
@@ -123,6 +129,7 @@ function keywords(text: string): string[] {
     .toLowerCase()
     .replace(/['’]s\b/g, '')
     .split(/[^\p{L}\p{N}]+/u)
+    .map((w) => SAME[w] ?? w)
     .filter((w) => w && !STOP_WORDS.has(w))
     .map((w) => SAME[w] ?? (w.length > 4 && w.endsWith('s') && !w.endsWith('ss') ? w.slice(0, -1) : w))
     .map((w) => SAME[w] ?? w);
@@ -160,11 +167,14 @@ export const PERSONAL_TOPIC = new RegExp(
 );
 
 /** "what’s my dog’s name?" with nothing stored: what to tell. */
-export function notToldYet(question: string): Answer {
-  const about = /^(where|what|when|who|how old) (?:do|did|am|was) i\b\s*(.*)$/i.exec(question);
+export function notToldYet(said: string): Answer {
+  const question = said.replace(/\s+(?:do you (?:remember|know)|remember|again|you know|right|now)$/i, '');
+  const about = /^(where|what|when|who|how old) (do|did|am|was) i\b\s*(.*)$/i.exec(question);
   if (about) {
-    const rest = about[2]!.trim();
-    const what = about[1]!.toLowerCase() === 'how old' ? 'how old you are' : `${about[1]!.toLowerCase()} you ${rest || 'are'}`;
+    const rest = about[3]!.trim();
+    const be = { am: 'are ', was: 'were ' }[about[2]!.toLowerCase()] ?? '';
+    const wh = about[1]!.toLowerCase();
+    const what = wh === 'how old' ? 'how old you are' : rest ? `${wh} you ${be}${rest}` : `${wh} you ${be.trim() || 'are'}`;
     return answer(`You haven’t told me ${what} yet. Tell me, and I’ll remember it.`, 'shy');
   }
   const topic = /\bmy ([\p{L}' ]+?)(?:\s+(?:again|now|today))?$/iu.exec(question.replace(/\s+(?:is|are|was)$/i, ''))?.[1];

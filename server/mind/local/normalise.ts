@@ -37,7 +37,7 @@ export const COMMAND_VERB =
 
 /** Words people put in front of a request that change nothing about it. */
 const LEADING = [
-  /^(?:hey|hi|hello|ok|okay|oi|yo|so|um+|uh+|umm|hmm+|well|alright|all right|right|excuse me|sorry)\b[,!.]?\s+/i,
+  /^(?:hey|hi|hello|ok|okay|oi|yo|so|um+|uh+|umm|hmm+|well|alright|all right|right|excuse me|sorry|bro|dude|buddy|mate|man)\b[,!.]?\s+/i,
   /^listen[,!.]\s+/i,
   /^(?:yaar|yar|bhai|zara|jaldi|ji|jaan|dost|acha|accha|chalo)\b[,]?\s+/i,
   /^(?:please|kindly|just|quickly|quick|now|then|and|also|and then|but|actually|first|next|after that)\b[,]?\s+/i,
@@ -146,6 +146,22 @@ export function asTyped(phrase: string, said: string): string {
     from = start + kept.length;
   }
   return out;
+}
+
+/** The clause without the address and the interjections before it, its polite frame kept ("can you open apps?"). */
+export function unaddress(clause: string, address: Address): string {
+  const { calledFirst, calledLast } = addressForms(address);
+  let text = clause.trim();
+  for (let pass = 0; pass < 4; pass++) {
+    const before = text;
+    text = text.replace(/^[\s,.!?]+/, '').replace(/\s*[,]\s*$/, '');
+    if (calledFirst) text = text.replace(calledFirst, '');
+    // "…, Nova" at the end is always the name.
+    if (calledLast && /,\s*\S+(?:\s+\S+)?\s*$/.test(text)) text = text.replace(calledLast, '');
+    text = text.replace(LEADING[0]!, '').replace(/^(?:like|so like|just|so)\b,?\s+/i, '');
+    if (text === before) break;
+  }
+  return text;
 }
 
 /**

@@ -31,7 +31,7 @@ const SAY: Record<string, (call: PlannedCall) => string> = {
   open_app: (c) => `open ${displayName(arg(c, 'name'))}`,
   close_app: (c) => `close ${displayName(arg(c, 'name'))}`,
   open_url: (c) => (/youtube\.com\/results/.test(arg(c, 'url')) ? 'search YouTube' : `open ${siteOf(arg(c, 'url'))}`),
-  play_media: (c) => `play ${arg(c, 'query') === 'music' ? 'some music' : arg(c, 'query')}${arg(c, 'platform') === 'spotify' ? ' on Spotify' : ''}`,
+  play_media: (c) => `play ${arg(c, 'query')}${arg(c, 'platform') === 'spotify' ? ' on Spotify' : ''}`,
   system_status: () => 'check your PC',
   create_folder: (c) => `create the folder ${arg(c, 'path')}`,
   find_files: (c) => `search your files for “${arg(c, 'query')}”`,

@@ -12,6 +12,7 @@ import {
   cannotDo,
   dateToday,
   dayToday,
+  knowledgeQuestion,
   liveFacts,
   openQuestion,
   SMALL_TALK,
@@ -35,9 +36,12 @@ import {
   SECRET_NOT_KNOWN,
 } from './memory-talk';
 import { whatsappParts } from './messages';
+import { noTool } from './no-tool';
+import { replyToRemark } from './remarks';
+import { abilityAnswer, aboutMe } from './self-talk';
 import { HOW_TO, SMALL_TALK_PATTERNS } from './small-talk';
 import { asTyped } from './normalise';
-import { actOf, type Act } from './speech-act';
+import { actOf, isNounPhrase, type Act } from './speech-act';
 import { bareName, lookupApp, lookupGoogle, lookupSite, nameAtStart, openCall, plausibleAppName, visitCall, type PlannedCall } from './targets';
 import { capitalize, splitList, stripQuotes, titleCase, toSecondPerson } from './text';
 
@@ -79,6 +83,8 @@ export interface RuleContext extends Abilities {
   said?: string;
   /** This clause with its last words kept ("… saying ok"), for what a message or a fact says. */
   asSaid?: string;
+  /** This clause with its polite frame kept ("can you open apps?"), for questions about a skill. */
+  asked?: string;
 }
 
 export interface Rule {
@@ -95,10 +101,14 @@ export const calls = (...planned: PlannedCall[]): Intent => ({ kind: 'steps', st
 const call = (name: string, args: Record<string, unknown> = {}): PlannedCall => ({ name, arguments: args });
 
 /** "forget it", "never mind": nothing more is wanted, and nothing is deleted. */
-const NEVER_MIND =
-  /^(?:(?:oh|ah|nah|no|just|okay|ok)\s+)?(?:forget (?:it|that|about it|about that|it all|i said anything|i asked)|never ?mind|nevermind|cancel(?: that)?|nothing|no thanks?|no thank you|leave it|drop it|skip it|not important|it is not important|does not matter|it does not matter|koi baat nahi|rehne do|chhodo)$/i;
+const NEVER_MIND_WORDS = [
+  'forget (?:it|that|about it|about that|it all|i said anything|i asked)', 'never ?mind', 'nevermind', 'cancel(?: that)?', 'nothing', 'no thanks?',
+  'no thank you', 'leave it', 'drop it', 'skip it', 'not important', 'it is not important', 'does not matter', 'it does not matter', 'whatever',
+  'koi baat nahi', 'koi nahi', 'rehne do', 'chhodo', 'chodo', 'bhool jao', 'bhul jao', 'jane do', 'jaane do',
+];
+const NEVER_MIND = new RegExp(`^(?:(?:oh|ah|nah|no|just|okay|ok)\\s+)?(?:(?:${NEVER_MIND_WORDS.join('|')})(?:,?\\s+|$))+$`, 'i');
 /** "forget what I told you": a forget request that names no fact. */
-const VAGUE_FACT = /^(?:it|that|this|this one|that one|them|those|what i (?:just )?(?:said|told you|mentioned)|what you (?:just )?(?:heard|saved|learned)|the last (?:thing|one|fact)|my last message)$/i;
+const VAGUE_FACT = /^(?:it|that|this|this one|that one|them|those|nickname|that nickname|the nickname|that name|my nickname|what i (?:just )?(?:said|told you|mentioned)|what you (?:just )?(?:heard|saved|learned)|the last (?:thing|one|fact)|my last message)$/i;
 
 /** The verbs that open a program, a site, a folder or a file. */
 const OPEN_VERBS = [
@@ -142,10 +152,12 @@ const openFound = (query: string): Step[] => [
 
 /** "on my work account" / "as sam@x.com" at the end -> the account and the text without it. */
 export function takeAccount(text: string): { rest: string; account?: string } {
-  const email = /\s+(?:as|with|using|on|in|from|for|via|of)\s+(?:my\s+)?([\w.+-]+@[\w-]+(?:\.[\w-]+)+)(?:\s+account)?\s*$/i.exec(text);
-  if (email) return { rest: text.slice(0, email.index).trim(), account: email[1]!.toLowerCase() };
-  const named = /\s+(?:on|with|using|from|in|for|via|of)\s+(?:my|the)\s+([\w.-]+)\s+(?:google\s+|gmail\s+)?(?:account|profile|email|gmail)\s*$/i.exec(text);
-  if (named && !/^(?:google|gmail)$/i.test(named[1]!)) return { rest: text.slice(0, named.index).trim(), account: named[1]! };
+  const cut = (m: RegExpExecArray): string => `${text.slice(0, m.index)} ${text.slice(m.index + m[0].length)}`.replace(/\s+/g, ' ').trim();
+  const email = /\s+(?:as|with|using|on|in|from|for|via|of)\s+(?:my\s+)?([\w.+-]+@[\w-]+(?:\.[\w-]+)+)(?:\s+account)?(?=\s|$)/i.exec(text);
+  if (email) return { rest: cut(email), account: email[1]!.toLowerCase() };
+  // "on my work account", "on the personal one", "office wale account pe": wherever it is said.
+  const named = /\s+(?:on|with|using|from|in|for|via|of|into)\s+(?:my|the)\s+([\w.-]+)\s+(?:google\s+|gmail\s+)?(?:account|profile|email|gmail|one)(?=\s|$)/i.exec(text);
+  if (named && !/^(?:google|gmail|same|other|first|new|right|wrong)$/i.test(named[1]!)) return { rest: cut(named), account: named[1]! };
   return { rest: text };
 }
 
@@ -175,15 +187,116 @@ const earlierTarget = (ctx: RuleContext, ...names: string[]): PlannedCall | unde
 /** Words that make a "where is the …" question about a file rather than a place. */
 const FILE_WORDS = /\b(?:files?|folders?|documents?|docs?|pdfs?|photos?|pictures?|screenshots?|downloads?|spreadsheets?|presentations?|invoices?|receipts?|reports?|resume|cv|notes)\b|\.\w{2,4}$/i;
 
-const WEATHER_OR_NEWS =
-  /\b(?:happening in the world|going on in the world|current events|what is happening|weather|forecast|temperature|raining|rain|snow(?:ing)?|sunny|humid|news|headlines?|latest|stocks?|share price|bitcoin|crypto|price of|exchange rate|score|who won|election|match today)\b/i;
+const SCREEN = '(?:screen|display|monitor)';
+/** Ways of asking the character to look at the screen, each a whole request or a part of one. */
+const SCREEN_ASKINGS = new RegExp(
+  [
+    `^(?:look at|see|read|check|scan|view|analy[sz]e|describe|explain)\\s+(?:what is on\\s+)?(?:my|the|this)\\s+(?:${SCREEN}|window)\\b`,
+    `\\b(?:look at|see|read|check) (?:my|the) ${SCREEN}\\b`,
+    '^take a (?:quick )?look at (?:my screen|the screen|this|what i am (?:doing|working on|looking at|seeing))\\b',
+    '^(?:look at|check|read|see) (?:this|that) (?:error|window|page|popup|pop-up|message|dialog|warning|screen)\\b',
+    '^(?:take|grab|capture)\\s+(?:a\\s+)?(?:screen ?shot|screen capture|snapshot of (?:my|the) screen)', '^screen ?shot\\b',
+    `\\bwhat (?:is|do you see|can you see) (?:on|in) (?:my|the|this) ${SCREEN}\\b`, '\\bwhat am i (?:looking at|seeing|doing|working on)\\b',
+    `^(?:what|read|check|tell|help|explain|does|is|can|look|see)\\b.*\\b(?:on|in) (?:my|the|this) ${SCREEN}\\b`,
+    `^(?:can|do) you see (?:my|the|this) (?:${SCREEN})\\b`, '^see (?:my|the) screen$',
+    '\\bwhat (?:is|does) (?:this|that) (?:error|window|page|popup|pop-up|message|dialog|warning|code|chart|graph)(?: (?:say|mean))?\\b',
+    '\\bhelp me with (?:this|what is on my screen)\\b', '\\bscreen (?:pe|par|pr) kya\\b', '^check screen$', `\\bwhat does my ${SCREEN} (?:say|show)\\b`,
+  ].join('|'),
+  'i',
+);
 
-const HEALTH_WORDS =
-  /\b(?:gigs? (?:free|left)|gb (?:free|left)|(?:pc|system|computer|laptop) (?:status|health|check|report|info|information|specs|details)|system report|battery|charging|charged|charge|plugged in|storage|disk|disks|drive space|hard drive|ssd|hdd|space left|free space|space (?:do i have|is left)|(?:c|d|e) drive|ram|cpu|processor|uptime|memory (?:usage|use|left)|free memory|available memory|performance|overheating|temperature of my)\b/i;
-const DEVICE = /\b(?:pc|computer|laptop|system|machine|device|desktop pc)\b/i;
-const DEVICE_STATE = /\b(?:slow|slowing|sluggish|laggy|lagging|lag|hanging|freezing|frozen|doing|health|healthy|status|running|ok|okay|fine|hot|heating|performance|stats|specs|condition|haal|kaisa|kaisi)\b/i;
+const LOOK_ASKED = new RegExp(`\\b(?:just|please|can you|could you|now)\\s+(?:look at|check|read|see) (?:my|the|this) ${SCREEN}\\b`, 'i');
+
+const CAMERA = '(?:camera|webcam|web cam|cam)';
+/** Ways of asking the character to look at the user through the camera. */
+const CAMERA_ASKINGS = new RegExp(
+  [
+    '^look at me\\b', '\\blook at me$', '^check me(?: out)?$', `^(?:use|turn on|switch on|check) (?:the |my )?${CAMERA}\\b`,
+    '^(?:see|check|tell me) (?:if|whether) i look\\b', `^(?:check|test|see) (?:if|whether) (?:my |the )?${CAMERA} (?:works|is working)\\b`,
+    '\\bhow do i look\\b', '\\bdo i look\\b', '\\bwhat do i look like\\b', '\\bcan you see me\\b', '^see me\\b',
+    `\\b(?:look|peek|see|watch) (?:through|into|in) (?:the |my )?${CAMERA}\\b`, `\\b(?:use|check) (?:the |my )?${CAMERA} (?:to|and)\\b`,
+    `\\b(?:to|at|into|in front of|through) (?:the|my) ${CAMERA}\\b`, `\\b${CAMERA} se\\b`,
+    '^take (?:a |my )?(?:photo|picture|pic|selfie|snapshot)(?: of me)?\\b', '^take a look at me\\b', '\\bwhat am i (?:wearing|holding|doing with my)\\b',
+    '\\b(?:rate|check) my (?:outfit|look|hair|style|face)\\b', '\\bhow is my (?:outfit|hair|look)\\b', '^mujhe dekh(?:o|ein|en|iye)?\\b',
+    '\\bdekh(?:o|ein|iye)? mujhe\\b', '\\bmain kais(?:a|i) lag (?:raha|rahi) (?:hoon|hun|hu)\\b', '\\bwhat (?:color|colour) is my (?:shirt|hair|top)\\b',
+  ].join('|'),
+  'i',
+);
+
+/** What people ask a language model to make: "write a poem", "explain …", "summarise this article". */
+const WRITTEN_THINGS =
+  'poem|story|essay|song|lyrics|letter|speech|caption|haiku|rap|summary|paragraph|article|blog post|cover letter|bio|tweet|post|limerick|toast|card|e-?mail|plan|schedule|timetable|routine|to-do list|list|itinerary|outline|recipe|workout|diet plan|quiz|code|script|report';
+const LANGUAGE_WORK = new RegExp(
+  `^(?:(write|compose|draft|make up|come up with|generate|create|make|prepare)\\s+(?:me\\s+|us\\s+)?(?:an?\\s+|some\\s+|the\\s+|my\\s+)?(?:[\\w'-]+\\s+){0,4}?((?:${WRITTEN_THINGS})s?)\\b|(explain|describe|summari[sz]e|rewrite|proofread|paraphrase|teach me|tell me about|brainstorm|analy[sz]e|correct|improve)\\b())`,
+  'i',
+);
+
+/** Things of the user's life that are no files: "i can't find my phone". */
+const THINGS = /^(?:my|the|our|his|her)\s+(?:phone|mobile|keys?|car keys|wallet|purse|glasses|sunglasses|car|remote|charger|bag|backpack|headphones|earbuds|airpods|watch|ring|umbrella|jacket|shoes?|cat|dog|kids?|way|mind|motivation|voice)$/i;
+
+/** A question about the world, not about the user, this PC or the character. */
+const KNOWLEDGE = /^(?:what|who|whom|whose|which|when|where|why|how|is|are|was|were|does|do|did|can|could|should|would|will|has|have)\b(?!.*\b(?:(?:are|do|did|can|could|will|would|have|were) you|your|yourself)\b)/i;
+
+/** Roman Urdu asks with these words anywhere: "whatsapp kis ne banaya tha?". */
+const URDU_ASKS = /\b(?:kya|kaun|kis|kisne|kab|kahan|kyun|kyu|kaise|kitna|kitni|kitne)\b/i;
+
+const WEATHER_OR_NEWS =
+  /\b(?:kya ho raha hai|kya chal raha hai|khabar|khabrein|halaat|happening in the world|going on in the world|current events|what is happening|weather|forecast|temperature|raining|rain|snow(?:ing)?|sunny|humid|news|headlines?|latest|stocks?|share price|bitcoin|crypto|price of|exchange rate|score|who won|election|match today)\b/i;
+
+/** A list written one entry after another with " | " between them, as one alternation. */
+const words = (list: string): string => list.trim().split(/\s+\|\s+/).map((w) => w.replace(/\s+/g, ' ')).join('|');
+
+/** Parts of the PC that its report covers, and what people call them. */
+const PC_PARTS = words(`
+  battery | charging | charged | charge | plugged in | storage | disk | disks | drive space | hard drive | hard disk | ssd | hdd | space left |
+  free space | space (?:do i have|is left) | (?:c|d|e) drive | ram | cpu | processor | uptime | memory (?:usage|use|left) | free memory |
+  available memory | performance | overheating | temperature of my | gigs? (?:free|left) | gb (?:free|left)`);
+/** What a report on the whole PC is called. */
+const PC_REPORTS = words(`
+  status | health | health check | check up | checkup | report | status report | health report | info | information | specs | details |
+  stats | diagnostics? | rundown | run down | overview | summary`);
+const DEVICE_WORDS = 'pc|computer|laptop|system|machine|device|desktop pc';
+const HEALTH_WORDS = new RegExp(`\\b(?:${PC_PARTS}|(?:${DEVICE_WORDS}) (?:${PC_REPORTS})|system report|status report|health check|diagnostics)\\b`, 'i');
+const DEVICE = new RegExp(`\\b(?:${DEVICE_WORDS})\\b`, 'i');
+/** How the PC is doing, asked or complained of; Roman Urdu "garam" is hot. */
+const DEVICE_STATE = new RegExp(
+  `\\b(?:${words(`slow | slowing | sluggish | laggy | lagging | lag | hanging | freezing | frozen | doing | healthy | running | ok | okay | fine | hot |
+  heating | garam | garm | performance | condition | haal | kaisa | kaisi | ${PC_REPORTS}`)})\\b`,
+  'i',
+);
+/** Other ways of asking for the report. */
+const PC_ASKINGS = new RegExp(
+  `\\b(?:${words(`what is (?:eating|using|hogging|taking up|slowing) | (?:using|uses|eats|eating|hogging) (?:the )?most (?:memory|ram|cpu|resources) |
+  how much (?:memory|space) | how long (?:has|have) (?:my |the )?(?:${DEVICE_WORDS}) been (?:on|running) |
+  how long since (?:i |it |my (?:${DEVICE_WORDS}) )?(?:last )?(?:restarted|rebooted|turned on|started|booted|shut down) |
+  when did i last (?:restart|reboot) | (?:diagnose|scan) (?:my |the )?(?:${DEVICE_WORDS})`)})\\b|^how (?:is|are) (?:my |the |this )?(?:${DEVICE_WORDS})\\b|^check (?:up on )?(?:my |the )?(?:${DEVICE_WORDS})\\b`,
+  'i',
+);
+/** "what does cpu stand for", "why does chrome use so much ram in general": questions about things, not this PC's state. */
+const ABOUT_THINGS = new RegExp(
+  `\\b(?:${words(`shop | buy | price | recommend | best | upgrade | install | replace | clean | how do i | how to | stand for | stands for | mean | meaning |
+  definition | what is (?:a|an) | difference between | in general | generally | usually | normally | typically | why do (?:computers|laptops|browsers|apps)`)})\\b`,
+  'i',
+);
 
 export const RULES: Rule[] = [
+  {
+    // First of all: "can you open apps?" asks about a skill, whatever rule would do the skill.
+    name: 'ability',
+    acts: ANY,
+    match: (t, ctx) => abilityAnswer(ctx.asked ?? t, ctx),
+  },
+  {
+    // "are you spying on me?", "where are my conversations kept?": answered from what the program does.
+    name: 'about-me',
+    acts: ['question', 'remark', 'command'],
+    match: (t, ctx, act) => {
+      // "can you hear me?" is asked, though "hear me" would read as a request.
+      const asked = ctx.asked ?? t;
+      if (act === 'command' && !/^(?:tell me|explain|can|could|do|does|are|will|would|is|have|did)\b/i.test(asked)) return null;
+      return aboutMe(asked, ctx)?.answer ?? aboutMe(t, ctx)?.answer ?? null;
+    },
+  },
   {
     name: 'capabilities',
     acts: ANY,
@@ -194,7 +307,7 @@ export const RULES: Rule[] = [
   },
   {
     name: 'time',
-    acts: ASKING,
+    acts: ANY,
     match: (t, ctx) => {
       // The time asked for as such: "are you listening all the time?" and "what time do you sleep?" ask something else.
       if (ASKS_TIME.test(t) || /^time$/i.test(t)) {
@@ -212,7 +325,7 @@ export const RULES: Rule[] = [
     name: 'memory-list',
     acts: ANY,
     match: (t, ctx) =>
-      /\bwhat (?:do|did) you (?:remember|know|recall) about me\b|\b(?:what is|what do you have) in your memory\b|^(?:tell me|show me|list) (?:what|everything) you (?:remember|know|have saved)\b|\bwhat have you (?:learned|learnt|remembered|saved) about me\b|^(?:show|list|tell me)(?: me)? (?:my|your|all(?: your)?) memor(?:y|ies)$|^what do you remember$|^what is in your memory$|\bwhat do you know about me\b|^do you (?:remember|know) (?:anything|something|what|about)\b|\bmere (?:baare|bare) (?:mein|me|main) kya (?:yaad|pata|maloom) hai\b|^what (?:have i|did i) told you\b/i.test(t)
+      /\bwhat (?:do|did) you (?:remember|know|recall) about me\b|\b(?:what is|what do you have) in your memory\b|^(?:tell me|show me|list) (?:what|everything) you (?:remember|know|have saved)\b|\bwhat have you (?:learned|learnt|remembered|saved) about me\b|^(?:show|list|tell me)(?: me)? (?:my|your|all(?: your)?) memor(?:y|ies)$|^what do you remember$|^what is in your memory$|\bwhat do you know about me\b|^do you (?:remember|know) (?:anything|something|what(?! my\b)|about)\b|\bmere (?:baare|bare) (?:mein|me|main) kya (?:yaad|pata|maloom) hai\b|^what (?:have i|did i) told you\b/i.test(t)
         ? listMemories(ctx.memories)
         : null,
   },
@@ -220,7 +333,7 @@ export const RULES: Rule[] = [
     name: 'memory-name',
     acts: ASKING,
     match: (t, ctx) =>
-      /^what is my name$|^do you (?:know|remember) (?:my name|who i am)$|^who am i$|^mera naam kya hai$|^what (?:do|will|should|did) you call me$|^what is my nickname$/i.test(t)
+      /^what is my name$|^do you (?:know|remember) (?:my name|who i am)$|^who am i$|^mera naam kya hai$|^what (?:do|will|should|did) you call me$|^what is my nickname$|^what did i (?:tell|ask) you to call me$|^what name did i (?:give|tell) you$/i.test(t)
         ? nameAnswer(ctx.memories, ctx.accountName ?? ctx.userName)
         : null,
   },
@@ -230,7 +343,7 @@ export const RULES: Rule[] = [
     acts: ASKING,
     match: (t, ctx, act) => {
       if (act !== 'question' && !/^(?:tell me|remind me)\b/i.test(t)) return null;
-      if (!/\b(?:my|i|me)\b/i.test(t) || namesSecret(t)) return null;
+      if (!/\b(?:my|i|me|mera|meri|mere|main|mujhe)\b/i.test(t) || namesSecret(t)) return null;
       if (!ctx.memories) return PERSONAL_TOPIC.test(t) ? answer(PAUSED_TEXT) : null;
       return answerFromMemory(t.replace(/^(?:do you (?:know|remember)|tell me|remind me(?: of| about)?|what do you know about)\s+/i, ''), ctx.memories);
     },
@@ -256,6 +369,14 @@ export const RULES: Rule[] = [
     match: (t, ctx) => {
       const m =
         /^(?:bhool jao|bhul jao|bhula do)\s+(?:ke|ki|keh|that)\s+(.+)$/i.exec(t) ??
+        // "bhool jao jo main ne office ke bare mein bataya tha": what was told about a thing.
+        /^(?:bhool jao|bhul jao|bhula do)\b.*?\b(?:apne\s+|apni\s+|meri\s+|mere\s+)?(\S+)\s+(?:ke|ki|ka)\s+(?:bare|baare|baray)\s+(?:mein|me|main)\b/i.exec(t) ??
+        // "remove the part where i said i work night shifts".
+        /^(?:remove|delete|erase|forget|drop)\s+(?:the part|the bit|the thing|the fact|what i said|that bit)\s+(?:where|when|about which|in which)?\s*i\s+(?:said|told you|mentioned)(?:\s+that)?\s+(.+)$/i.exec(t) ??
+        // "stop calling me captain": the nickname is forgotten.
+        /^(?:stop|quit)\s+calling\s+me\s+(.+)$/i.exec(t) ??
+        /^do not call me\s+(.+?)(?:\s+(?:anymore|any more|again))?$/i.exec(t) ??
+        /^(?:you can |please |just )?forget\s+about\s+(?!it$|that$|this$)(.+?)(?:\s+(?:she|he|it|they)\s+.*)?$/i.exec(t) ??
         /^forget\s+(?:that\s+|about\s+|the fact that\s+|what i (?:said|told you) about\s+|my\s+(?=\w+\s+(?:is|was|are)\b))?(.+)$/i.exec(t) ??
         /^(?:delete|remove|erase|clear)\s+(?:the\s+|my\s+)?memor(?:y|ies)\s+(?:about\s+|that\s+|of\s+)?(.+)$/i.exec(t) ??
         /^(?:delete|remove|erase|clear)\s+(.+?)\s+from (?:your )?memory$/i.exec(t) ??
@@ -317,6 +438,12 @@ export const RULES: Rule[] = [
     },
   },
   {
+    // Before the rules that act: "turn the volume up", "restart my laptop", "delete my old photos".
+    name: 'no-tool',
+    acts: ANY,
+    match: (t) => noTool(t)?.answer ?? null,
+  },
+  {
     // Before the open rule: "how do I open task manager?" is a question about doing, not a request.
     name: 'how-to',
     acts: ['question'],
@@ -360,12 +487,13 @@ export const RULES: Rule[] = [
       const place = /^(?:show me|show|find|locate|where is|point to|point out|take me to|go to|zoom (?:in )?(?:on|to)|fly (?:me )?to)\s+(?:the country\s+)?(.+)$/i.exec(t)?.[1];
       const countryAlone = place && isCountry(place) ? place : undefined;
       const world = /^(?:show|open)(?: me)? (?:the )?(?:whole )?world$/i.test(t);
-      const asked = mapWords && (act === 'remark' || /^(?:open|show|display|bring up|pull up|launch|start|zoom|fly|take|go|find|locate|where|point|check|what|can|let|put|map|globe)/i.test(t) || /\b(?:ka|ki|ke) (?:map|naqsha)\b|\b(?:naqsh[ae]y?|map) (?:par|pe)\b/i.test(t));
+      const asked = mapWords && (act === 'remark' || /^(?:open|show|display|bring up|pull up|launch|start|zoom|fly|take|go|find|locate|where|point|check|what|can|let|put|map|globe|see|view|look at)/i.test(t) || /\b(?:ka|ki|ke) (?:map|naqsha)\b|\b(?:naqsh[ae]y?|map) (?:par|pe)\b/i.test(t));
       if (!asked && !wars && !(fly && isCountry(fly[1]!)) && !countryAlone && !world) return null;
       // "show it on the map" after "what's happening in Ukraine?": the country of the clause before.
       const named = PRONOUN_ON_MAP.test(t) ? (ctx.previous ?? '') : t;
-      const country = countryIn(named);
-      const layer = /\b(?:just the globe|plain globe|without (?:the )?news|no news|only the globe|globe only|empty globe)\b/i.test(t) ? 'globe' : 'news';
+      // "where is nepal, show me on the map": the country of the clause before.
+      const country = countryIn(named) ?? (ctx.previous && /^(?:show|put|take|fly|zoom|point)\b/i.test(t) ? countryIn(ctx.previous) : undefined);
+      const layer = /\b(?:just the (?:plain )?(?:globe|earth|map)|plain (?:globe|earth|map)|without (?:the |any )?(?:news|events)|no news|only the globe|globe only|empty globe)\b/i.test(t) ? 'globe' : 'news';
       const args: Record<string, unknown> = { layer };
       // "uk", "usa": short names are written in capitals, the rest as names are.
       if (country) args.country = country.length <= 3 ? country.toUpperCase() : titleCase(withoutArticle(country));
@@ -398,14 +526,6 @@ export const RULES: Rule[] = [
         : null,
   },
   {
-    name: 'power',
-    acts: COMMAND,
-    match: (t) =>
-      /^(?:shutdown|shut down|restart|reboot|turn off|power off|switch off|sleep|hibernate|lock|log off|sign out of)\s+(?:the |my |this )?(?:pc|computer|laptop|system|machine|windows|device)$|^(?:shutdown|shut down|restart|reboot)$/i.test(t)
-        ? answer('I can’t shut down, restart or lock your PC, but I can close apps for you.', 'shy')
-        : null,
-  },
-  {
     name: 'close-app',
     acts: COMMAND,
     match: (t, ctx) => {
@@ -431,6 +551,8 @@ export const RULES: Rule[] = [
           continue;
         }
         if (/^(?:everything|all|all apps|all programs|all windows)$/i.test(name)) return answer('Which app should I close? I close one program at a time, so name the ones you want closed.', 'thinking');
+        // "close the browser": several programs are browsers.
+        if (/^(?:browser|web browser|internet|internet browser)$/i.test(name)) return answer('Which browser should I close — Chrome, Edge or Firefox?', 'thinking');
         // "close my bank account" names no program.
         if (!plausibleAppName(name)) return null;
         names.push(lookupApp(name) ?? name);
@@ -453,12 +575,18 @@ export const RULES: Rule[] = [
         (/^(?:play|play something|play music|music|some music|crank it up)$/i.test(t) ? ['', 'music'] : null);
       if (!m) return null;
       const { platform, rest } = platformOf(m[1]!.trim(), ctx);
+      // "that song", "the same video": nothing named to play.
+      if (/^(?:that|this|the same|the other|same)\s+(?:song|track|video|one|music|tune|thing|playlist)(?:\s+again)?$/i.test(rest)) {
+        return answer('Which one should I play — what’s it called, or who sings it?', 'thinking');
+      }
       let query = rest
+        // "the song that goes never gonna give you up": the words sung are the search.
+        .replace(/^(?:the\s+)?(?:song|track|one)\s+(?:that|which)\s+(?:goes|says|sings)\s+/i, '')
         .replace(/^(?:me\s+)?(?:some|a bit of|a little|a little bit of|a few|the|a|an|my|kuch|koi)\s+/i, '')
         .replace(/^(?:song|track|video|playlist|album)s?\s+(?:of\s+|by\s+|called\s+|named\s+|from\s+)?/i, '')
         .replace(/\s+(?:for me|please|now)$/i, '')
         .trim();
-      query = stripQuotes(query);
+      query = stripQuotes(asTyped(query, ctx.said ?? t));
       if (PRONOUN.test(query)) return answer('What should I play?', 'thinking');
       // "play some games", "play cricket": the user playing, not something to put on.
       if (/^(?:games?|a game|video games|cricket|football|soccer|tennis|basketball|chess|outside|with \w+)$/i.test(query)) return null;
@@ -471,7 +599,7 @@ export const RULES: Rule[] = [
     acts: COMMAND,
     match: (t) => {
       const m =
-        /^(?:create|make|add|mkdir|new|set up|build|give me)\s+(?:me\s+)?(?:a\s+|an\s+|two\s+|some\s+|ek\s+|aik\s+)?(?:new\s+|naya\s+|nayi\s+|empty\s+)?(folders?|directory|directories|dir)\b\s*:?\s*(.*)$/i.exec(t) ??
+        /^(?:create|make|add|mkdir|new|set up|build|give me|put|start)\s+(?:me\s+)?(?:a\s+|an\s+|two\s+|some\s+|ek\s+|aik\s+)?(?:new\s+|naya\s+|nayi\s+|empty\s+)?(folders?|directory|directories|dir)\b\s*:?\s*(.*)$/i.exec(t) ??
         /^mkdir\s+()(.+)$/i.exec(t);
       if (!m) return null;
       let rest = ` ${m[2]!.trim()} `;
@@ -489,7 +617,7 @@ export const RULES: Rule[] = [
         rest = `${rest.slice(0, parent.index)} ${rest.slice(parent.index + parent[0].length)}`;
       }
       // "a folder for my job applications named Job Hunt": the name follows "named", wherever it is.
-      const named = /\b(?:called|named|titled|with the name|by the name|name it|and name it|and call it)\s+(.+)$/i.exec(rest);
+      const named = /\b(?:called|named|titled|with the name|by the name|name it|and name it|and call it|call it|called it)\s+(.+)$/i.exec(rest);
       const nameText = named ? named[1]! : rest.replace(/^\s*(?:for|to hold|to keep)\s+.*$/i, '');
       const names = (/^folders|directories$/i.test(m[1]!) ? splitList(nameText.trim()) : [nameText.trim()])
         .map((n) => stripQuotes(n.replace(/\s+(?:folders?|directory)$/i, '').trim()))
@@ -502,10 +630,24 @@ export const RULES: Rule[] = [
     name: 'google-accounts',
     acts: ASKING,
     match: (t) =>
-      /\b(?:which|what|list|show)(?: me)? (?:all )?(?:my )?(?:google |gmail |chrome |browser )?accounts?\b|\bgoogle accounts?\b|\baccounts? (?:am i|are) (?:signed|logged) in\b|\b(?:signed|logged) in (?:to )?(?:which|what) (?:google )?accounts?\b/i.test(t) &&
-      !/^(?:open|go to|switch)\b/i.test(t)
+      /\b(?:which|what|list|show)(?: me)? (?:all )?(?:the |my )?(?:google |gmail |chrome |browser )?(?:accounts?|profiles?)\b|\bgoogle (?:accounts|profiles)\b|\baccounts? (?:am i|are) (?:signed|logged) in\b|\b(?:signed|logged) ?in(?:to)? (?:to )?(?:which|what|more than one|two|several|many) (?:google )?accounts?\b|\bhow many (?:google )?accounts?\b/i.test(t) &&
+      !/^(?:open|go to|switch)\b|\bsettings\b|\bshow me my google account\b/i.test(t)
         ? calls(call('list_google_accounts'))
         : null,
+  },
+  {
+    // "open google maps and look up coffee shops": the search goes to the service the clause before opened.
+    name: 'search-within',
+    acts: COMMAND,
+    match: (t, ctx) => {
+      const before = ctx.earlier.at(-1);
+      const service = before?.name === 'open_google' ? String(before.arguments.service ?? '') : '';
+      if (!/^(?:maps|drive|gmail|youtube|photos|docs|keep|news)$/.test(service)) return null;
+      const m = /^(?:search(?: it)?(?: for)?|look up|look for|find|show me|check for)\s+(.+)$/i.exec(t);
+      if (!m) return null;
+      const account = typeof before?.arguments.account === 'string' ? before.arguments.account : undefined;
+      return calls(googleCall(service, stripQuotes(asTyped(m[1]!, ctx.said ?? t)), account));
+    },
   },
   {
     // Before the file rule: "search for pizza places" is a web search, "search for my resume" a file search.
@@ -525,7 +667,7 @@ export const RULES: Rule[] = [
       if (maps) return calls(googleCall('maps', stripQuotes((maps[1] ?? maps[2] ?? maps[3])!), account));
       const search =
         /^(?:google|search (?:google|the web|the internet|online|on google) for|search on google|look up|search for (.+?) on google|search online for|search the web for|web search|search online)\s*(.*)$/i.exec(rest) ??
-        /^(?:search for|look for|search|find)\s+(?!(?:out|your|my|his|her|their|our|the|a|an|all|for|where|files?|folders?|documents?|anything|everything|something|that|this|it|pdfs?|photos?|pictures?|screenshots?|images?)\b)(?!.*\b(?:files?|folders?|documents?|pdfs?)$)(.+)$/i.exec(rest);
+        /^(?:search for|look for|search|find)\s+(?!(?:out|me|your|my|his|her|their|our|the|a|an|all|for|where|files?|folders?|documents?|anything|everything|something|that|this|it|pdfs?|photos?|pictures?|screenshots?|images?)\b)(?!.*\b(?:files?|folders?|documents?|pdfs?)$)(.+)$/i.exec(rest);
       if (search) {
         const query = stripQuotes((search[1] ?? search[2] ?? '').trim());
         if (/^(?:files?|folders?|documents?|my\b)/i.test(query)) return null;
@@ -549,17 +691,27 @@ export const RULES: Rule[] = [
   {
     name: 'find-files',
     acts: ANY,
-    match: (t, _ctx, act) => {
+    match: (t, ctx, act) => {
       // "find out who won" asks a question; it looks for no file.
       if (/^find out\b/i.test(t)) return null;
+      // "i saved a file called meeting notes somewhere, can you find it": the file named before.
+      const namedBefore = /\b(?:file|document|doc|folder|pdf|spreadsheet|presentation)\s+(?:called|named|titled)\s+(.+?)(?:\s+(?:somewhere|earlier|yesterday|last \w+|on my \w+|in my \w+))*$/i.exec(ctx.previous ?? '')?.[1];
+      if (namedBefore && /^(?:find|locate|search for|look for)\s+(?:it|that|that file|this)$/i.test(t)) return calls(call('find_files', { query: stripQuotes(namedBefore) }));
       const m =
         /^(?:search|look through|check|go through|scan)\s+(?:my\s+|the\s+)?(?:files|folders|computer|pc|laptop|desktop|documents|downloads|drive)\s+for\s+(.+)$/i.exec(t) ??
-        /^(?:find|locate|search for|search|look for|where is|where are|where did i (?:put|save|keep|leave)|where have i (?:put|saved)|can you find|do i have)\s+(.+)$/i.exec(t) ??
+        /^where (?:did|has|have) ((?:my|the|that)\s+.+?) (?:go|gone|end up)(?: to)?$/i.exec(t) ??
+        /^(?:find me|find|locate|search for|search|look for|where is|where are|where did i (?:put|save|keep|leave)|where have i (?:put|saved)|can you find|do i have)\s+(.+)$/i.exec(t) ??
         // "I can't find my assignment file": the user looking for a file of theirs.
         /^i (?:cannot|can not|could not|do not) (?:find|locate|remember where i (?:put|saved))\s+((?:my|the)\s+.+)$/i.exec(t) ??
         /^i (?:lost|misplaced)\s+((?:my|the)\s+.+?\b(?:file|document|folder|pdf|photo|picture|resume|cv|notes|report|essay|assignment|invoice)s?\b.*)$/i.exec(t);
       if (!m) return null;
       if (act === 'remark' && !/^i /i.test(t)) return null;
+      // "i can't find my phone": a thing of the user's life, which no file search finds.
+      if (THINGS.test(m[1]!.trim())) {
+        return act === 'command'
+          ? answer('I only search the files on this PC, so I’m no help finding that one — try the last place you had it.', 'shy')
+          : answer('Oh no! I only search the files on this PC, so that one is out of my reach — try the last place you had it.', 'sad');
+      }
       // "find your passion": the character's own things are no files of the user's; "find what is
       // using my cpu" asks a question.
       if (/^(?:your|what|who|why|how|when|which)\b/i.test(m[1]!.trim())) return null;
@@ -584,7 +736,12 @@ export const RULES: Rule[] = [
         : raw
             .replace(/^(?:all\s+)?(?:of\s+)?(?:my|the|a|an|for|for my|that|those|these)\s+/i, '')
             .replace(/^(?:my|the)\s+/i, '')
-            .replace(/^(?:files?|folders?|documents?|docs|anything|something|everything)\s+(?:called|named|titled|with|containing|about|that has|that have)\s+(?:the\s+name\s+)?/i, '')
+            .replace(/^(?:\w+\s+)?(?:files?|folders?|documents?|docs?|anything|something|everything|powerpoints?|presentations?|spreadsheets?|sheets?|pdfs?|photos?|pictures?|images?|videos?|scans?)\s+(?:called|named|titled|with|containing|about|that has|that have)\s+(?:the\s+name\s+)?/i, '')
+            // "the file budget.xlsx": the kind of file said before a name that has its ending.
+            .replace(/^(?:files?|documents?|docs?|pdfs?|spreadsheets?|presentations?|pictures?|photos?)\s+(?=\S+\.\w{2,4}$)/i, '')
+            // "the budget spreadsheet i downloaded": what the user did with it is no part of its name.
+            .replace(/\s+(?:that |which )?(?:i|we|you|my \w+|someone)\s+(?:downloaded|saved|made|wrote|created|got|received|sent|put|had|scanned|recorded|uploaded|was working on|worked on|edited)(?:\s+.*)?$/i, '')
+            .replace(/^(?:that|those|these)\s+/i, '')
             .replace(/\s+(?:files?|folders?|documents?|docs)$/i, '');
       query = stripQuotes(query.trim());
       // "where is Japan" and "where is the nearest pharmacy" are not the user's files.
@@ -597,33 +754,28 @@ export const RULES: Rule[] = [
   },
   {
     name: 'screen',
-    acts: ASKING,
-    match: (t) =>
-      /^(?:look at|see|read|check|scan|view|analy[sz]e|describe|explain)\s+(?:what is on\s+)?(?:my|the|this)\s+(?:screen|display|monitor|window)\b|^take a (?:quick )?look at (?:my screen|the screen|this|what i am (?:doing|working on|looking at|seeing))\b|^(?:look at|check|read|see) (?:this|that) (?:error|window|page|popup|pop-up|message|dialog|warning|screen)\b|^(?:take|grab|capture)\s+(?:a\s+)?(?:screen ?shot|screen capture|snapshot of (?:my|the) screen)|^screen ?shot\b|\bwhat (?:is|do you see|can you see) (?:on|in) (?:my|the|this) (?:screen|display|monitor)\b|\bwhat am i (?:looking at|seeing|doing|working on)\b|^what\b.*\b(?:on|in) (?:my|the|this) (?:screen|display|monitor)\b|^(?:can|do) you see (?:my|the|this) (?:screen|display)\b|^see (?:my|the) screen$|\bwhat (?:is|does) (?:this|that) (?:error|window|page|popup|pop-up|message|dialog|warning|code)(?: (?:say|mean))?\b|\bhelp me with (?:this|what is on my screen)\b|\bscreen (?:pe|par|pr) kya\b|^check screen$|\bwhat does my screen (?:say|show)\b/i.test(t)
-        ? calls(call('look_at_screen'))
-        : null,
+    acts: ANY,
+    // A remark counts only with the look asked for inside it: "help me with this page, just look at the screen".
+    match: (t, _ctx, act) => (SCREEN_ASKINGS.test(t) && (act !== 'remark' || LOOK_ASKED.test(t)) ? calls(call('look_at_screen')) : null),
   },
   {
     name: 'camera',
     acts: ASKING,
-    match: (t) =>
-      !/^(?:open|launch|start|close|kill|quit|run)\b/i.test(t) &&
-      /^look at me\b|^check me(?: out)?$|^(?:use|turn on|switch on) (?:the |my )?(?:camera|webcam)$|^(?:see|check|tell me) (?:if|whether) i look\b|^(?:check|test|see) (?:if|whether) (?:my |the )?(?:camera|webcam) (?:works|is working)\b|\bhow do i look\b|^do i look\b|\bwhat do i look like\b|\bcan you see me\b|^see me\b|\b(?:look|peek) through (?:the |my )?(?:camera|webcam)\b|\b(?:use|check) (?:the |my )?(?:camera|webcam) (?:to|and)\b|^take (?:a |my )?(?:photo|picture|pic|selfie|snapshot)(?: of me)?\b|^take a look at me\b|\bwhat am i (?:wearing|holding|doing with my)\b|\b(?:rate|check) my (?:outfit|look|hair|style|face)\b|\bhow is my (?:outfit|hair|look)\b|^mujhe dekh(?:o|ein|en|iye)?\b|\bdekh(?:o|ein|iye)? mujhe\b|\bmain kais(?:a|i) lag (?:raha|rahi) (?:hoon|hun|hu)\b|^(?:check) me$|\bwhat (?:color|colour) is my (?:shirt|hair|top)\b/i.test(t)
-        ? calls(call('look_through_camera'))
-        : null,
+    match: (t) => (!/^(?:open|launch|start|close|kill|quit|run)\b/i.test(t) && CAMERA_ASKINGS.test(t) ? calls(call('look_through_camera')) : null),
   },
   {
     // Questions about the PC are answered by its report; so is a complaint that it is slow.
     name: 'pc-health',
     acts: ANY,
     match: (t, _ctx, act) => {
-      const asked = HEALTH_WORDS.test(t) || (DEVICE.test(t) && DEVICE_STATE.test(t)) || /\bwhat is (?:eating|using|hogging|taking up|slowing)\b|\b(?:using|uses|eats|eating|hogging) (?:the )?most (?:memory|ram|cpu|resources)\b|\bhow much (?:memory|space)\b|^(?:pc|system|computer) (?:status|health|check|report)$|^how (?:is|are) (?:my |the |this )?(?:pc|computer|laptop|system|machine)\b|^check (?:up on )?(?:my |the )?(?:pc|computer|laptop|system)\b|\bhow long (?:has|have) (?:my |the )?(?:pc|computer|laptop|system) been (?:on|running)\b|\b(?:diagnose|scan)\s+(?:my |the )?(?:pc|computer|laptop)\b/i.test(t);
+      const asked = HEALTH_WORDS.test(t) || (DEVICE.test(t) && DEVICE_STATE.test(t)) || PC_ASKINGS.test(t);
       if (!asked) return null;
-      // A remark counts only as a complaint about the PC itself ("my laptop is so slow").
-      // A remark counts as a complaint about the PC itself ("my laptop is so slow"), or with a question inside it.
-      if (act === 'remark' && !/\b(?:slow|lag|laggy|lagging|hanging|freezing|sluggish|overheating|hot|heating)\b|\b(?:what is|how much|how many|why is|is it)\b/i.test(t)) return null;
-      // "what does cpu stand for", "which laptop should I buy": questions about things, not this PC's state.
-      if (/\b(?:shop|buy|price|recommend|best|upgrade|install|replace|clean|how do i|how to|stand for|stands for|mean|meaning|definition|what is (?:a|an)|difference between)\b/i.test(t)) return null;
+      // A remark counts as a complaint about the PC itself ("my laptop is so slow"), a request said as
+      // a name alone ("system status"), or a remark with a question inside it.
+      if (act === 'remark' && !isNounPhrase(t) && !/\b(?:slow|lag|laggy|lagging|hanging|freezing|sluggish|overheating|hot|heating|garam)\b|\b(?:what is|how much|how many|why is|is it)\b/i.test(t)) return null;
+      // "my phone's storage is full": another device's state is not this PC's.
+      if (/\b(?:phone|mobile|iphone|tablet|ipad|tv|console|xbox|playstation|car)(?:'s)?\b/i.test(t) && !DEVICE.test(t)) return null;
+      if (ABOUT_THINGS.test(t)) return null;
       return calls(call('system_status'));
     },
   },
@@ -643,7 +795,7 @@ export const RULES: Rule[] = [
       if (!target || /^me$/i.test(target)) return answer('What should I open?', 'thinking');
       // "open the thing i was using yesterday": no name to go by.
       if (/^(?:the |that |this )?(?:thing|stuff|one|app|program|window|file)(?:\s+(?:i|you|we|that|which|from)\b.*)?$/i.test(target)) {
-        return answer('Which one should I open? Tell me its name.', 'thinking');
+        return answer('Which one should I open — what’s it called?', 'thinking');
       }
       if (PRONOUN.test(bareName(target))) {
         const made = earlierTarget(ctx, 'create_folder');
@@ -709,6 +861,44 @@ export const RULES: Rule[] = [
       return talk[1](t, ctx);
     },
   },
+  {
+    // Last of the answers: live facts no tool of this program fetches, with or without a key.
+    name: 'live-facts',
+    acts: ANY,
+    // A remark counts only as a question said without a verb: "any news about france".
+    match: (t, ctx, act) => (WEATHER_OR_NEWS.test(t) && (act !== 'remark' || isNounPhrase(t)) ? liveFacts(asTyped(t, ctx.said ?? t), ctx) : null),
+  },
+  {
+    // "write a poem about the rain", "explain quantum computing": work with words is what a language
+    // model adds, which a key brings; the WhatsApp rule before this one writes no text of its own.
+    name: 'language-work',
+    acts: COMMAND,
+    match: (t) => {
+      const piece = LANGUAGE_WORK.exec(t);
+      if (!piece || /\b(?:folders?|directory)\b/i.test(t)) return null;
+      const verb = (piece[1] ?? piece[3] ?? 'do').toLowerCase();
+      const thing = piece[2];
+      if (/^(?:describe|explain|analy[sz]e)$/.test(verb) && /\b(?:picture|photo|image|screenshot)\b/i.test(t)) {
+        return answer('I can’t see pictures offline. With an OpenAI key in Settings, I could describe it for you.', 'shy');
+      }
+      const work = thing ? `Making a ${thing.replace(/s$/, '')} takes` : 'That takes';
+      return answer(`${work} a language model, and offline I can’t do it. With an OpenAI key in Settings, I could ${verb.replace(/^tell me about$/, 'explain').replace(/^teach me$/, 'teach')} it for you.`, 'shy');
+    },
+  },
+  {
+    // A question of knowledge: what a key adds is a model that answers it; a search needs none.
+    name: 'knowledge',
+    acts: ['question'],
+    match: (t, ctx) =>
+      (KNOWLEDGE.test(t) || (URDU_ASKS.test(t) && !/\b(?:mera|meri|mere|main|mujhe|tum|aap)\b/i.test(t))) && t.split(/\s+/).length >= 3
+        ? knowledgeQuestion(asTyped(t, ctx.said ?? t), ctx)
+        : null,
+  },
+  {
+    name: 'remark',
+    acts: ['remark'],
+    match: (t) => (t.split(/\s+/).length >= 2 ? replyToRemark(t) : null),
+  },
 ];
 
 const RULE_BY_NAME = new Map(RULES.map((rule) => [rule.name, rule]));
@@ -716,7 +906,6 @@ const RULE_BY_NAME = new Map(RULES.map((rule) => [rule.name, rule]));
 /** The answer when no rule recognised the clause: honest about what offline mode cannot do. */
 export function fallback(clause: Clause, ctx: RuleContext): Answer {
   if (clause.act === 'remark') return SMALL_TALK.remark();
-  if (WEATHER_OR_NEWS.test(clause.text)) return liveFacts(ctx);
   if (clause.act === 'question') return openQuestion(ctx);
   return cannotDo(ctx);
 }

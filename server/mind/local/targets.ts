@@ -56,6 +56,8 @@ export function lookupFolder(phrase: string): string | null {
 }
 
 export function lookupGoogle(phrase: string): string | null {
+  const said = GOOGLE_NAMES.get(stripQuotes(phrase.trim()).toLowerCase());
+  if (said) return said;
   const name = bareName(phrase).toLowerCase();
   return GOOGLE_NAMES.get(name) ?? GOOGLE_NAMES.get(name.replace(/\s+(?:settings|page|website|site|app)$/, '')) ?? null;
 }
