@@ -1,12 +1,17 @@
 // Places a headline on one country. Every word or phrase that names a country (its names, demonyms,
-// capital, places inside it, the movements known by its name) is found, longest phrase first, and
-// scored: names count most, then capitals, places and demonyms, then movements; words in the title
+// capital, places inside it, the movements and leaders known by its name) is found, longest phrase first, and
+// scored: names count most, then capitals, places and demonyms, then movements and people; words in the title
 // count twice those in the summary; a name after "in", "near", "across"… counts more, since that is
 // where the event is. The best score wins, an earlier first mention breaks a tie.
+//
+// Talks, summits and speeches are the exception: "Gaza ceasefire talks resume in Cairo" is about
+// Gaza, and Cairo is only where the talks are held. There the place after the talks or the speaking
+// is a venue and counts half, without the bonus of a place, and the country named just before them
+// (who talks, what the talks are about) is the subject and gets that bonus instead.
 import { countryRecords, isSovereign } from './country-data';
-import { ABBREVIATIONS, ADJECTIVES, ALIASES, GROUPS, NAME_LIKE, NOT_PLACES, PLACES, WEAK_CAPITALS } from './place-words';
+import { ABBREVIATIONS, ADJECTIVES, ALIASES, GROUPS, NAME_LIKE, NOT_PLACES, PEOPLE, PLACES, WEAK_CAPITALS } from './place-words';
 
-type Kind = 'name' | 'capital' | 'place' | 'demonym' | 'group';
+type Kind = 'name' | 'capital' | 'place' | 'demonym' | 'group' | 'person';
 
 interface Term {
   /** null: a phrase that hides its shorter parts but names no country ("Indian Ocean"). */
@@ -14,7 +19,7 @@ interface Term {
   kind: Kind;
 }
 
-const KIND_WEIGHT: Record<Kind, number> = { name: 3, capital: 2, place: 2, demonym: 2, group: 1 };
+const KIND_WEIGHT: Record<Kind, number> = { name: 3, capital: 2, place: 2, demonym: 2, group: 1, person: 1 };
 const LOCATIVE = new Set(['in', 'across', 'near', 'into', 'inside', 'throughout', 'on', 'at', 'off', 'outside']);
 const LOCATIVE_BONUS = 1.5;
 const MAX_PHRASE_WORDS = 6;
@@ -85,6 +90,7 @@ function buildIndex(): Index {
   put(ADJECTIVES, 'demonym');
   put(PLACES, 'place');
   put(GROUPS, 'group');
+  put(PEOPLE, 'person');
   for (const phrase of NOT_PLACES) terms.set(phraseKey(phrase), { country: null, kind: 'name' });
   return { terms, abbreviations: new Map(Object.entries(ABBREVIATIONS)) };
 }
@@ -158,6 +164,46 @@ function resolveGeorgia(mentions: Mention[]): Mention[] {
   return mentions.map((m) => (m.country === 'Georgia' ? { ...m, country: usa, kind: 'place' } : m));
 }
 
+/** Words of talks and meetings, and of speaking: what follows them with "in" is where they happen. */
+const VENUE_CUES = new Set([
+  'talks', 'summit', 'summits', 'negotiations', 'negotiators', 'negotiate', 'meet', 'meets', 'met', 'meeting', 'conference',
+  'forum', 'delegation', 'delegations', 'envoy', 'envoys', 'mediators', 'mediation', 'truce', 'accord', 'lobby', 'lobbies',
+  'hearing', 'un', 'says', 'said', 'say', 'tells', 'told', 'speaks', 'spoke', 'speaking', 'speech', 'addresses', 'addressed',
+  'warns', 'warned', 'urges', 'urged', 'appeals', 'appealed', 'pleads', 'vows', 'pledges', 'insists', 'interview',
+]);
+/** How far the venue may come after its cue ("talks to open in Saudi Arabia"), and the subject before it. */
+const VENUE_REACH = 4;
+const SUBJECT_REACH = 3;
+/** Words that start another clause: a country before them is not the subject of what follows. */
+const CLAUSE_WORDS = new Set(['as', 'while', 'after', 'amid', 'but', 'when', 'despite', 'before', 'since']);
+const VENUE_WEIGHT = 0.5;
+
+type Role = 'venue' | 'subject' | null;
+
+/** Which mentions are the venue of talks or a speech, and which its subject. */
+function roles(text: string, mentions: Mention[]): Role[] {
+  const tokens = tokenize(text).map((t) => t.folded);
+  const cues = tokens.flatMap((word, i) => (VENUE_CUES.has(word) ? [i] : []));
+  if (!cues.length) return mentions.map(() => null);
+  return mentions.map((m) => {
+    if (m.locative && cues.some((c) => c < m.at && m.at - c <= VENUE_REACH)) return 'venue';
+    // The subject leads the headline; "…, Seoul says" at its end only says who told it.
+    const cue = cues.find((c) => c > m.at && c - m.at <= SUBJECT_REACH);
+    const leads = tokens.slice(0, m.at).every((w) => w === 'the');
+    // A leader who meets or speaks is one side of the story; the country named is what it is about.
+    const country = m.kind !== 'person';
+    if (cue !== undefined && leads && country && !m.locative && !tokens.slice(m.at + 1, cue).some((w) => CLAUSE_WORDS.has(w))) return 'subject';
+    return null;
+  });
+}
+
+/** A mention's score: its kind, more where the event is, half as a venue, more as the subject. */
+function mentionScore(mention: Mention, role: Role): number {
+  const kind = KIND_WEIGHT[mention.kind];
+  if (role === 'venue') return kind * VENUE_WEIGHT;
+  return kind + (mention.locative || role === 'subject' ? LOCATIVE_BONUS : 0);
+}
+
 /** The country a headline is about, by the outline data's name, or null when it names none. */
 export function placeHeadline(title: string, summary = ''): string | null {
   const scores = new Map<string, { score: number; first: number }>();
@@ -166,8 +212,10 @@ export function placeHeadline(title: string, summary = ''): string | null {
     [summary, 1, 10_000],
   ];
   for (const [text, weight, offset] of sections) {
-    for (const mention of resolveGeorgia(findMentions(text))) {
-      const value = weight * (KIND_WEIGHT[mention.kind] + (mention.locative ? LOCATIVE_BONUS : 0));
+    const mentions = resolveGeorgia(findMentions(text));
+    const found = roles(text, mentions);
+    for (const [i, mention] of mentions.entries()) {
+      const value = weight * mentionScore(mention, found[i]!);
       const entry = scores.get(mention.country) ?? { score: 0, first: offset + mention.at };
       entry.score += value;
       scores.set(mention.country, entry);
