@@ -30,6 +30,18 @@ describe('placing headlines on a country', () => {
     ['Summit in Lima ends without a deal on fishing rights', 'Peru'],
     ['Protesters clash with police in Paris over pension reform', 'France'],
     ['North Korea fires ballistic missile into the sea, Seoul says', 'North Korea'],
+    ['Ukrainian grain exports deal discussed at Istanbul meeting', 'Ukraine'],
+    ['Egypt hosts new round of indirect talks on Gaza hostages', 'Palestine'],
+    ['Zelensky flies to Washington to plead for more air defence', 'Ukraine'],
+    // where something comes from, a partner, or a qualifier counts less than the story's own place
+    ['Qatar-brokered deal returns Ukrainian children from Russia', 'Ukraine'],
+    ['Finnish border guards close last crossing with Russia', 'Finland'],
+    ['Vietnamese exports surge as factories move out of China', 'Vietnam'],
+    ['Migrants from Libya land in Italy', 'Italy'],
+    ['Saudi-led coalition strikes Houthi positions in Yemen', 'Yemen'],
+    // those attacked are where it happens; what a tariff is on is not
+    ['Chinese coast guard fires water cannon at Philippine supply boat', 'Philippines'],
+    ['White House unveils new tariffs on Chinese electric cars', 'United States of America'],
     // cities in the news and the leaders who stand for their country, weighed below names and places
     ['Russian drone attack on Kharkiv kills three', 'Ukraine'],
     ['Zelensky urges allies to speed up air defence deliveries', 'Ukraine'],
