@@ -1,4 +1,5 @@
-// The search box over the globe: any country of the detailed set, ranked, with its news severity.
+// The search box over the globe: any country of the detailed set, ranked, with its news severity;
+// for a query that matches nothing, the names spelled close to it, or a line saying nothing matches.
 
 import { Search, X } from 'lucide-react';
 import type { KeyboardEvent } from 'react';
@@ -9,13 +10,28 @@ export interface CountrySearchProps {
   query: string;
   open: boolean;
   matches: CountryShape[];
+  /** Close spellings while nothing matches; null while countries cannot be searched (outlines not loaded). */
+  suggestions: CountryShape[] | null;
   groups: ReadonlyMap<string, CountryGroup>;
   onQuery(text: string): void;
   onOpen(open: boolean): void;
   onPick(shape: CountryShape): void;
 }
 
-export function CountrySearch({ query, open, matches, groups, onQuery, onOpen, onPick }: CountrySearchProps) {
+function Row({ shape, group, onPick }: { shape: CountryShape; group: CountryGroup | undefined; onPick(shape: CountryShape): void }) {
+  return (
+    <li role="option" aria-selected={false}>
+      {/* Pressing the row would blur the box and close the list before the click lands. */}
+      <button type="button" onMouseDown={(e) => e.preventDefault()} onClick={() => onPick(shape)}>
+        <span>{shape.properties.name}</span>
+        {group ? <SeverityMark severity={group.severity} /> : null}
+      </button>
+    </li>
+  );
+}
+
+export function CountrySearch({ query, open, matches, suggestions, groups, onQuery, onOpen, onPick }: CountrySearchProps) {
+  const nothing = open && matches.length === 0 && query.trim() !== '' && suggestions !== null;
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.nativeEvent.isComposing) return;
     if (event.key === 'Enter') {
@@ -34,7 +50,7 @@ export function CountrySearch({ query, open, matches, groups, onQuery, onOpen, o
         placeholder="Search any country…"
         aria-label="Search any country"
         role="combobox"
-        aria-expanded={open && matches.length > 0}
+        aria-expanded={open && (matches.length > 0 || nothing)}
         aria-controls="world-search-list"
         onChange={(e) => {
           onQuery(e.target.value);
@@ -51,19 +67,24 @@ export function CountrySearch({ query, open, matches, groups, onQuery, onOpen, o
       ) : null}
       {open && matches.length > 0 ? (
         <ul className="world-search-list" id="world-search-list" role="listbox">
-          {matches.map((shape) => {
-            const group = groups.get(shape.properties.name);
-            return (
-              <li key={shape.properties.name} role="option" aria-selected={false}>
-                {/* Pressing the row would blur the box and close the list before the click lands. */}
-                <button type="button" onMouseDown={(e) => e.preventDefault()} onClick={() => onPick(shape)}>
-                  <span>{shape.properties.name}</span>
-                  {group ? <SeverityMark severity={group.severity} /> : null}
-                </button>
-              </li>
-            );
-          })}
+          {matches.map((shape) => (
+            <Row key={shape.properties.name} shape={shape} group={groups.get(shape.properties.name)} onPick={onPick} />
+          ))}
         </ul>
+      ) : null}
+      {nothing ? (
+        <div className="world-search-list world-search-none" id="world-search-list" role="listbox" aria-label="No match">
+          <p className="world-search-note" role="status">
+            No country matches “{query.trim()}”.{suggestions.length ? ' Did you mean:' : ''}
+          </p>
+          {suggestions.length ? (
+            <ul>
+              {suggestions.map((shape) => (
+                <Row key={shape.properties.name} shape={shape} group={groups.get(shape.properties.name)} onPick={onPick} />
+              ))}
+            </ul>
+          ) : null}
+        </div>
       ) : null}
     </div>
   );

@@ -8,7 +8,7 @@ import type { GlobeInstance } from 'globe.gl';
 import { THEMES, type ThemeName } from '../foundation/themes';
 import { countryFinder, type CountryFinder } from './country-at';
 import type { CountryLayer } from './country-layer';
-import { FLIGHT_MS, OVERVIEW, globeMarks, polygonLook, ringColor, ringLook, tooltipHtml, type GlobeFocus, type Marker } from './globe-rules';
+import { FLIGHT_MS, OVERVIEW, globeMarks, polygonLook, ringColor, ringLook, tooltipHtml, wholeGlobeAltitude, type GlobeFocus, type Marker } from './globe-rules';
 import { SEVERITY_COLOR } from './severity';
 import type { CountryGroup, CountryShape } from './types';
 
@@ -23,6 +23,10 @@ export interface GlobeViewProps {
   onSelectName(name: string | null): void;
   /** The component could not be loaded. */
   onFailed(): void;
+  /** Where the camera starts when there is no focus (the overview otherwise). */
+  camera?: { lat: number; lng: number; altitude: number } | null;
+  /** Filled with a way to read where the camera is now, while the globe exists. */
+  cameraRef?: { current: (() => { lat: number; lng: number; altitude: number }) | null };
 }
 
 const MAX_PIXEL_RATIO = 1.25;
@@ -93,6 +97,11 @@ function destroyGlobe(globe: GlobeInstance, area: HTMLDivElement, countries: Cou
   quietly(() => area.replaceChildren());
 }
 
+/** The overview, from far enough away that the whole globe fits the area. */
+function overviewFor(area: HTMLElement): { lat: number; lng: number; altitude: number } {
+  return { ...OVERVIEW, altitude: wholeGlobeAltitude(area.clientWidth, area.clientHeight) };
+}
+
 interface Tip {
   html: string;
   x: number;
@@ -148,9 +157,11 @@ export function GlobeView(props: GlobeViewProps) {
         created = { globe: made, countries };
         countriesRef.current = countries;
         const start = latest.current.focus;
-        if (start) stopTurning();
+        const carried = latest.current.camera;
+        if (start || carried) stopTurning();
         flownAt.current = start?.at ?? null;
-        made.pointOfView(start ?? OVERVIEW, 0);
+        made.pointOfView(start ?? carried ?? overviewFor(area), 0);
+        if (latest.current.cameraRef) latest.current.cameraRef.current = () => made.pointOfView();
         made
           .onCustomLayerClick((_layer, _event, coords) => latest.current.onSelectName(nameAt(coords)))
           .onGlobeClick((coords) => latest.current.onSelectName(nameAt(coords)))
@@ -178,6 +189,7 @@ export function GlobeView(props: GlobeViewProps) {
       area.removeEventListener('pointerleave', onPointerLeave);
       if (created) destroyGlobe(created.globe, area, created.countries);
       countriesRef.current = null;
+      if (latest.current.cameraRef) latest.current.cameraRef.current = null;
     };
   }, []);
 
@@ -197,7 +209,10 @@ export function GlobeView(props: GlobeViewProps) {
     if (!globe || !focus || focus.at === flownAt.current) return;
     flownAt.current = focus.at;
     globe.controls().autoRotate = false;
-    globe.pointOfView({ lat: focus.lat, lng: focus.lng, altitude: focus.altitude }, FLIGHT_MS);
+    // The overview shows the whole globe, which a narrow area sees only from further away.
+    const area = areaRef.current;
+    const altitude = focus.altitude >= OVERVIEW.altitude && area ? Math.max(focus.altitude, wholeGlobeAltitude(area.clientWidth, area.clientHeight)) : focus.altitude;
+    globe.pointOfView({ lat: focus.lat, lng: focus.lng, altitude }, FLIGHT_MS);
   }, [globe, focus]);
 
   return (

@@ -3,19 +3,20 @@
 // requests fly it to a country (or the overview) and switch the news layer.
 
 import './world.css';
-import { Maximize2, Minimize2, Newspaper, RefreshCw, X } from 'lucide-react';
+import { ChevronDown, Maximize2, Minimize2, Newspaper, RefreshCw, X } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { MapRequest } from '../agent/types';
 import { useAgent } from '../agent/use-agent';
 import { useSession } from '../foundation/session';
 import { themeName } from '../foundation/themes';
 import { CountrySearch } from './CountrySearch';
-import { matchCountry, searchCountries } from './countries';
+import { closeSpellings, matchCountry, searchCountries } from './countries';
 import { groupEventsByCountry, headlines as sortedHeadlines } from './events';
 import { addFlagFont } from './flag-font';
 import { GlobeView } from './GlobeView';
 import { OVERVIEW, focusOn, type GlobeFocus } from './globe-rules';
 import { loadCountryShapes } from './outlines';
+import { handOver, takeHandover } from './panel-handover';
 import { askPrompt, newsStatus, noHeadlinesText, requestToCarryOut, severityCounts } from './panel-text';
 import { SEVERITY_COLOR, SEVERITY_LABEL } from './severity';
 import { SEVERITIES, type CountryDetails, type CountryGroup, type CountryShape, type CountryShapes, type WorldEventsResult } from './types';
@@ -52,12 +53,16 @@ export default function WorldPanel({ request, expanded, onToggleExpand, onClose,
   const theme = themeName(character?.theme);
   useClockTick(STATUS_TICK_MS);
 
+  // Expanding or shrinking builds a new panel: it goes on from where the one before was.
+  const [carried] = useState(takeHandover);
   const [countries, setCountries] = useState<CountryShapes | null>(null);
   const [mapError, setMapError] = useState<string | null>(null);
-  const [events, setEvents] = useState<WorldEventsResult | null>(null);
+  const [events, setEvents] = useState<WorldEventsResult | null>(carried?.events ?? null);
   const [eventsError, setEventsError] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
-  const [showNews, setShowNews] = useState(true);
+  const [showNews, setShowNews] = useState(carried?.showNews ?? true);
+  // In a narrow panel the cards are a sheet over the globe's lower part, shown when the user asks.
+  const [sheetOpen, setSheetOpen] = useState(Boolean(carried?.selectedName));
   const [selected, setSelected] = useState<CountryShape | null>(null);
   const [details, setDetails] = useState<CountryDetails | null>(null);
   const [detailsError, setDetailsError] = useState<string | null>(null);
@@ -67,6 +72,8 @@ export default function WorldPanel({ request, expanded, onToggleExpand, onClose,
   const lastRequestAt = useRef(0);
   const live = useRef(true);
   const selection = useRef<CountryShape | null>(null);
+  const cameraRef = useRef<(() => { lat: number; lng: number; altitude: number }) | null>(null);
+  const carriedSelection = useRef(carried?.selectedName ?? null);
 
   useEffect(() => {
     live.current = true;
@@ -97,13 +104,15 @@ export default function WorldPanel({ request, expanded, onToggleExpand, onClose,
     void loadEvents(false);
   }, [loadEvents]);
 
-  const select = useCallback((shape: CountryShape | null) => {
+  /** `fly` false: the camera stays where it is (a selection carried over from the panel before). */
+  const select = useCallback((shape: CountryShape | null, fly = true) => {
     selection.current = shape;
     setSelected(shape);
     setDetails(null);
     setDetailsError(null);
+    setSheetOpen(shape !== null);
     if (!shape) return;
-    setFocus(focusOn(shape, Date.now()));
+    if (fly) setFocus(focusOn(shape, Date.now()));
     fetchCountryDetails(shape).then(
       (found) => live.current && selection.current === shape && setDetails(found),
       (error: unknown) => live.current && selection.current === shape && setDetailsError(errorMessage(error)),
@@ -134,10 +143,27 @@ export default function WorldPanel({ request, expanded, onToggleExpand, onClose,
     clearMapRequest();
   }, [request, countries, goToName, select, clearMapRequest]);
 
+  useEffect(() => {
+    const name = carriedSelection.current;
+    if (!countries || !name) return;
+    carriedSelection.current = null;
+    const shape = countries.all.find((s) => s.properties.name === name);
+    if (shape) select(shape, false);
+  }, [countries, select]);
+
+  const toggleExpand = () => {
+    handOver({ selectedName: selection.current?.properties.name ?? null, showNews, events, camera: cameraRef.current?.() ?? null });
+    onToggleExpand();
+  };
+
   const groups = useMemo(() => groupEventsByCountry(events?.events ?? []), [events]);
   const counts = useMemo(() => severityCounts(groups), [groups]);
   const headlines = useMemo(() => sortedHeadlines(events?.events ?? []), [events]);
   const matches = useMemo(() => (countries ? searchCountries(countries.all, query) : []), [countries, query]);
+  const suggestions = useMemo(
+    () => (countries ? (matches.length || !query.trim() ? [] : closeSpellings(countries.all, query)) : null),
+    [countries, matches, query],
+  );
   const onSelectName = useCallback(
     (name: string | null) => select(name === null ? null : (countries?.all.find((s) => s.properties.name === name) ?? null)),
     [countries, select],
@@ -146,7 +172,7 @@ export default function WorldPanel({ request, expanded, onToggleExpand, onClose,
   const selectedGroup = selected && showNews ? groups.get(selected.properties.name) : undefined;
 
   return (
-    <div className="world-panel" data-expanded={expanded} data-side={Boolean(selected || showNews)}>
+    <div className="world-panel" data-expanded={expanded} data-side={Boolean(selected || showNews)} data-sheet={sheetOpen ? 'open' : 'closed'}>
       <div className="world-stage">
         {countries ? (
           <GlobeView
@@ -159,6 +185,8 @@ export default function WorldPanel({ request, expanded, onToggleExpand, onClose,
             theme={theme}
             onSelectName={onSelectName}
             onFailed={() => setMapError(MAP_ERROR)}
+            camera={carried?.camera ?? null}
+            cameraRef={cameraRef}
           />
         ) : null}
         {mapError ? (
@@ -181,6 +209,7 @@ export default function WorldPanel({ request, expanded, onToggleExpand, onClose,
           query={query}
           open={listOpen}
           matches={matches}
+          suggestions={suggestions}
           groups={groups}
           onQuery={setQuery}
           onOpen={setListOpen}
@@ -198,7 +227,7 @@ export default function WorldPanel({ request, expanded, onToggleExpand, onClose,
           <button type="button" className="world-round" title="Refresh news" aria-label="Refresh news" disabled={loading} onClick={() => void loadEvents(true)}>
             <RefreshCw size={15} className={loading ? 'world-spinning' : undefined} />
           </button>
-          <button type="button" className="world-round" title={expanded ? 'Shrink' : 'Full screen'} aria-label={expanded ? 'Shrink' : 'Full screen'} onClick={onToggleExpand}>
+          <button type="button" className="world-round" title={expanded ? 'Shrink' : 'Full screen'} aria-label={expanded ? 'Shrink' : 'Full screen'} onClick={toggleExpand}>
             {expanded ? <Minimize2 size={15} /> : <Maximize2 size={15} />}
           </button>
           <button type="button" className="world-round" title={`Back to ${characterName}`} aria-label={`Back to ${characterName}`} onClick={onClose}>
@@ -218,6 +247,13 @@ export default function WorldPanel({ request, expanded, onToggleExpand, onClose,
           ))}
           {eventsError ? <p className="world-error">{eventsError}</p> : null}
         </div>
+      ) : null}
+
+      {selected || showNews ? (
+        <button type="button" className="world-sheet-toggle" aria-expanded={sheetOpen} onClick={() => setSheetOpen((open) => !open)}>
+          {sheetOpen ? <ChevronDown size={14} aria-hidden="true" /> : <Newspaper size={14} aria-hidden="true" />}
+          {sheetOpen ? 'Hide' : selected ? selected.properties.name : `Headlines${headlines.length ? ` (${headlines.length})` : ''}`}
+        </button>
       ) : null}
 
       {selected || showNews ? (

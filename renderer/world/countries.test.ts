@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { matchCountry, searchCountries } from './countries';
+import { closeSpellings, matchCountry, searchCountries } from './countries';
 import { groupEventsByCountry, headlines } from './events';
 import { formatAgo, formatCount } from './format';
 import type { CountryShape, Severity, WorldEvent } from './types';
@@ -56,6 +56,24 @@ describe('ranking countries for the search box', () => {
     // A code-unit sort would put Åland after Zambia.
     const names = searchCountries(shapes('Zambia', 'Åland', 'Aruba', 'Eritrea'), 'a', 10).map((s) => s.properties.name);
     expect(names).toEqual(['Aruba', 'Åland', 'Eritrea', 'Zambia']);
+  });
+});
+
+describe('close spellings for a search that matches nothing', () => {
+  const NAMES = shapes('Japan', 'Jamaica', 'Argentina', 'Armenia', 'United Kingdom', 'Ukraine', 'Peru', 'Iran', 'Iraq', 'Oman', 'Niger', 'Nigeria', 'Mali', 'Malawi', 'Chad');
+  it.each<[string, string[]]>([
+    ['japn', ['Japan']],
+    ['jpaan', ['Japan']],
+    ['argentna', ['Argentina']],
+    ['armnia', ['Armenia']],
+    ['brtain', ['United Kingdom']],
+    ['nigera', ['Niger', 'Nigeria']],
+    ['irn', ['Iran']],
+    // Too short to guess, or nothing near.
+    ['xq', []],
+    ['zzzzzz', []],
+  ])('%j -> %j', (text, names) => {
+    expect(closeSpellings(NAMES, text).map((s) => s.properties.name)).toEqual(names);
   });
 });
 

@@ -1,6 +1,8 @@
 // Free text to countries: the aliases people and the backend use, the one-country match behind map
-// requests and headline clicks, and the ranked list behind the search box.
+// requests and headline clicks, the ranked list behind the search box, and the close spellings it
+// offers when nothing matches ("japn" is Japan).
 
+import distance from 'damerau-levenshtein';
 import type { CountryShape } from './types';
 
 /** Lower-case words people use, mapped to the outline data's own spelling. */
@@ -70,4 +72,33 @@ export function searchCountries(shapes: readonly CountryShape[], text: string, l
   const collator = new Intl.Collator();
   scored.sort((a, b) => a.score - b.score || collator.compare(a.shape.properties.name, b.shape.properties.name));
   return scored.slice(0, limit).map((s) => s.shape);
+}
+
+/** How many typing slips a query of this length may hold and still mean a name. */
+const slipsAllowed = (length: number): number => (length < 3 ? 0 : length <= 4 ? 1 : length <= 8 ? 2 : 3);
+
+/**
+ * Countries whose name (or alias) is spelled close to the query, closest first: for a search that
+ * matches nothing. A name is compared whole and by its start, so "japn" is close to "Japan" and
+ * "argentna" to "Argentina"; aliases count for their country ("brtain" is the United Kingdom).
+ */
+export function closeSpellings(shapes: readonly CountryShape[], text: string, limit = 3): CountryShape[] {
+  const query = text.trim().toLowerCase();
+  const allowed = slipsAllowed(query.length);
+  if (!allowed) return [];
+  const steps = (word: string) =>
+    Math.min(distance(query, word).steps, word.length > query.length ? distance(query, word.slice(0, query.length)).steps + 1 : Infinity);
+  const best = new Map<CountryShape, number>();
+  const consider = (shape: CountryShape | undefined, word: string) => {
+    if (!shape) return;
+    const found = steps(word);
+    if (found <= allowed && found < (best.get(shape) ?? Infinity)) best.set(shape, found);
+  };
+  for (const shape of shapes) consider(shape, lowerName(shape));
+  for (const [alias, name] of Object.entries(COUNTRY_ALIASES)) consider(shapes.find((s) => s.properties.name === name), alias);
+  const collator = new Intl.Collator();
+  return [...best]
+    .sort(([a, x], [b, y]) => x - y || collator.compare(a.properties.name, b.properties.name))
+    .slice(0, limit)
+    .map(([shape]) => shape);
 }

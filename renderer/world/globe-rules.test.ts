@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escapeHtml, focusAltitude, globeMarks, polygonLook, ringColor, tooltipHtml, withAlpha } from './globe-rules';
+import { escapeHtml, focusAltitude, globeMarks, polygonLook, ringColor, tooltipHtml, wholeGlobeAltitude, withAlpha } from './globe-rules';
 import { groupEventsByCountry } from './events';
 import type { CountryShape, Severity } from './types';
 
@@ -12,6 +12,30 @@ describe('camera altitude for a country', () => {
     [60, 2.2],
   ])('span %f flies to %f', (span, altitude) => {
     expect(focusAltitude(span)).toBeCloseTo(altitude, 10);
+  });
+});
+
+describe('the whole globe in view', () => {
+  /** How much of the area's width the globe's disc takes from that altitude (the camera sees 50° from top to bottom). */
+  const widthTaken = (altitude: number, width: number, height: number) =>
+    Math.tan(Math.asin(1 / (1 + altitude))) / Math.tan((25 * Math.PI) / 180) / (width / height);
+
+  it.each([
+    [900, 600],
+    [600, 600],
+  ])('keeps the overview altitude in a %i×%i area, where the globe fits already', (width, height) => {
+    expect(wholeGlobeAltitude(width, height)).toBe(2.3);
+  });
+
+  it.each([
+    [380, 640],
+    [230, 600],
+    [300, 420],
+  ])('moves the camera back in a narrow %i×%i area until the globe fits its width', (width, height) => {
+    const altitude = wholeGlobeAltitude(width, height);
+    expect(altitude).toBeGreaterThan(2.3);
+    expect(widthTaken(altitude, width, height)).toBeCloseTo(0.8, 5);
+    expect(widthTaken(2.3, width, height)).toBeGreaterThan(0.8);
   });
 });
 

@@ -19,6 +19,25 @@ export const OVERVIEW = { lat: 25, lng: 45, altitude: 2.3 } as const;
 
 export const FLIGHT_MS = 1200;
 
+/** The globe component's camera sees 50° from top to bottom. */
+const VERTICAL_FIELD_DEG = 50;
+/** The share of the area's narrower side the globe may fill, so its atmosphere shows around it too. */
+const WHOLE_GLOBE_FILL = 0.8;
+
+/**
+ * The camera altitude at which the whole globe fits an area of this size. The camera's field is
+ * fixed from top to bottom, so an area taller than it is wide (a narrow panel) needs the camera
+ * further away than the overview's altitude, or the globe's sides are cut off.
+ */
+export function wholeGlobeAltitude(width: number, height: number): number {
+  if (!(width > 0 && height > 0)) return OVERVIEW.altitude;
+  const halfField = Math.tan(((VERTICAL_FIELD_DEG / 2) * Math.PI) / 180);
+  const fits = WHOLE_GLOBE_FILL * Math.min(1, width / height) * halfField;
+  // Seen from a distance d (in globe radii), the globe's edge is asin(1/d) off the centre.
+  const distance = 1 / Math.sin(Math.atan(fits));
+  return Math.max(OVERVIEW.altitude, distance - 1);
+}
+
 export function focusAltitude(span: number): number {
   return Math.min(2.2, Math.max(0.45, span / 22));
 }

@@ -91,6 +91,50 @@ export const ADJECTIVES: Record<string, string> = {
   maldivian: 'Maldives',
 };
 
+/** Well-known places in the news besides capitals: cities, regions and fronts, by the country they are in. */
+const IN_THE_NEWS: [string, string[]][] = [
+  ['Ukraine', ['Kharkiv', 'Kharkov', 'Odesa', 'Odessa', 'Lviv', 'Donetsk', 'Luhansk', 'Mariupol', 'Zaporizhzhia', 'Kherson', 'Dnipro', 'Crimea', 'Donbas', 'Bakhmut', 'Avdiivka', 'Sumy', 'Chernihiv', 'Pokrovsk']],
+  ['Russia', ['Sochi', 'St Petersburg', 'Saint Petersburg', 'Kursk', 'Belgorod', 'Siberia', 'Chechnya', 'Dagestan', 'Kaliningrad', 'Novosibirsk', 'Vladivostok']],
+  ['Palestine', ['Rafah', 'Khan Younis', 'Jenin', 'Nablus', 'Hebron', 'Gaza Strip', 'Gaza City']],
+  ['Israel', ['Tel Aviv', 'Haifa']],
+  ['Syria', ['Aleppo', 'Homs', 'Idlib', 'Raqqa', 'Latakia']],
+  ['Iraq', ['Mosul', 'Basra', 'Erbil', 'Kirkuk', 'Fallujah']],
+  ['Yemen', ['Aden', 'Hodeidah', 'Marib']],
+  ['Saudi Arabia', ['Jeddah', 'Mecca', 'Medina']],
+  ['Sudan', ['Darfur', 'Omdurman', 'El Fasher', 'Port Sudan', 'Kordofan']],
+  ['Ethiopia', ['Tigray', 'Amhara', 'Oromia']],
+  ['Somalia', ['Puntland']],
+  ['Nigeria', ['Lagos', 'Kano', 'Maiduguri', 'Borno']],
+  ['Dem. Rep. Congo', ['Goma', 'North Kivu', 'South Kivu', 'Ituri', 'Bukavu']],
+  ['South Africa', ['Johannesburg', 'Cape Town', 'Durban']],
+  ['Kenya', ['Mombasa']],
+  ['Libya', ['Benghazi', 'Misrata']],
+  ['Egypt', ['Alexandria', 'Sinai', 'Suez Canal']],
+  ['Turkey', ['Istanbul', 'Izmir']],
+  ['Iran', ['Isfahan', 'Mashhad', 'Natanz']],
+  ['Afghanistan', ['Kandahar', 'Herat', 'Helmand']],
+  ['Pakistan', ['Karachi', 'Lahore', 'Peshawar', 'Balochistan']],
+  ['India', ['Mumbai', 'Kolkata', 'Bengaluru', 'Bangalore', 'Chennai', 'Manipur']],
+  ['China', ['Shanghai', 'Xinjiang', 'Tibet', 'Wuhan', 'Shenzhen', 'Guangzhou']],
+  ['Japan', ['Osaka', 'Fukushima', 'Okinawa', 'Hiroshima']],
+  ['South Korea', ['Busan']],
+  ['Brazil', ['Sao Paulo', 'Rio de Janeiro']],
+  ['Mexico', ['Guadalajara', 'Monterrey', 'Tijuana', 'Sinaloa', 'Cancun']],
+  ['Colombia', ['Medellin', 'Cali']],
+  ['Canada', ['Toronto', 'Vancouver', 'Montreal', 'Quebec', 'Alberta', 'Ontario', 'British Columbia']],
+  ['Australia', ['Sydney', 'Melbourne', 'Brisbane', 'Perth', 'Queensland', 'Tasmania']],
+  ['United Kingdom', ['Manchester', 'Birmingham', 'Glasgow', 'Edinburgh', 'Belfast']],
+  ['France', ['Marseille', 'Lyon', 'Corsica']],
+  ['Germany', ['Munich', 'Hamburg', 'Frankfurt', 'Cologne']],
+  ['Spain', ['Barcelona', 'Catalonia']],
+  ['Italy', ['Milan', 'Naples', 'Venice', 'Sicily', 'Lampedusa']],
+  ['Myanmar', ['Yangon', 'Rakhine', 'Mandalay']],
+  ['Philippines', ['Mindanao', 'Cebu']],
+  ['Indonesia', ['Bali', 'Java', 'Sumatra']],
+  ['Thailand', ['Phuket']],
+  ['Greece', ['Lesbos']],
+];
+
 /** Places inside a country, and buildings that stand for its government. */
 export const PLACES: Record<string, string> = {
   washington: 'United States of America',
@@ -113,7 +157,58 @@ export const PLACES: Record<string, string> = {
       'West Virginia', 'Wisconsin', 'Wyoming', 'New England',
     ].map((state) => [state.toLowerCase(), 'United States of America']),
   ),
+  ...Object.fromEntries(IN_THE_NEWS.flatMap(([country, places]) => places.map((place) => [place.toLowerCase(), country]))),
 };
+
+/**
+ * People who stand for their country in the news: heads of state and government of recent years.
+ * They weigh as little as a movement's name: who speaks says less than where it happens.
+ */
+export const PEOPLE: Record<string, string> = {
+  putin: 'Russia',
+  lavrov: 'Russia',
+  zelensky: 'Ukraine',
+  zelenskyy: 'Ukraine',
+  erdogan: 'Turkey',
+  netanyahu: 'Israel',
+  modi: 'India',
+  'xi jinping': 'China',
+  macron: 'France',
+  starmer: 'United Kingdom',
+  trump: 'United States of America',
+  biden: 'United States of America',
+  'kim jong un': 'North Korea',
+  'kim jong-un': 'North Korea',
+  khamenei: 'Iran',
+  pezeshkian: 'Iran',
+  lula: 'Brazil',
+  milei: 'Argentina',
+  scholz: 'Germany',
+  merz: 'Germany',
+  meloni: 'Italy',
+  orban: 'Hungary',
+  sheinbaum: 'Mexico',
+  ramaphosa: 'South Africa',
+  tinubu: 'Nigeria',
+  sisi: 'Egypt',
+  'bin salman': 'Saudi Arabia',
+  lukashenko: 'Belarus',
+  maduro: 'Venezuela',
+  bukele: 'El Salvador',
+  kagame: 'Rwanda',
+  museveni: 'Uganda',
+  aliyev: 'Azerbaijan',
+  pashinyan: 'Armenia',
+  tokayev: 'Kazakhstan',
+  vucic: 'Serbia',
+  assad: 'Syria',
+  'al-sharaa': 'Syria',
+  prabowo: 'Indonesia',
+  trudeau: 'Canada',
+  carney: 'Canada',
+  albanese: 'Australia',
+};
+
 
 /** Armed movements and governments known by their own name rather than their country's. */
 export const GROUPS: Record<string, string> = {

@@ -21,6 +21,31 @@ describe('placing headlines on a country', () => {
     ['Israeli strikes on Gaza kill dozens as talks stall in Cairo', 'Palestine'],
     ['Hezbollah fires rockets into northern Israel', 'Israel'],
     ['Polish farmers protest against Ukrainian grain imports', 'Poland'],
+    // the story's subject, not where it was negotiated or said
+    ['Gaza ceasefire talks resume in Cairo', 'Palestine'],
+    ["Sudan's warring parties meet in Jeddah for truce talks", 'Sudan'],
+    ['Armenian prime minister, speaking in Berlin, says peace with Azerbaijan is near', 'Armenia'],
+    ['Mali junta leader says in Moscow that Russian instructors will stay', 'Mali'],
+    // …but a place that is the story stays, and who told it is not the subject
+    ['Summit in Lima ends without a deal on fishing rights', 'Peru'],
+    ['Protesters clash with police in Paris over pension reform', 'France'],
+    ['North Korea fires ballistic missile into the sea, Seoul says', 'North Korea'],
+    ['Ukrainian grain exports deal discussed at Istanbul meeting', 'Ukraine'],
+    ['Egypt hosts new round of indirect talks on Gaza hostages', 'Palestine'],
+    ['Zelensky flies to Washington to plead for more air defence', 'Ukraine'],
+    // where something comes from, a partner, or a qualifier counts less than the story's own place
+    ['Qatar-brokered deal returns Ukrainian children from Russia', 'Ukraine'],
+    ['Finnish border guards close last crossing with Russia', 'Finland'],
+    ['Vietnamese exports surge as factories move out of China', 'Vietnam'],
+    ['Migrants from Libya land in Italy', 'Italy'],
+    ['Saudi-led coalition strikes Houthi positions in Yemen', 'Yemen'],
+    // those attacked are where it happens; what a tariff is on is not
+    ['Chinese coast guard fires water cannon at Philippine supply boat', 'Philippines'],
+    ['White House unveils new tariffs on Chinese electric cars', 'United States of America'],
+    // cities in the news and the leaders who stand for their country, weighed below names and places
+    ['Russian drone attack on Kharkiv kills three', 'Ukraine'],
+    ['Zelensky urges allies to speed up air defence deliveries', 'Ukraine'],
+    ['Erdogan meets Putin in Sochi to discuss grain deal', 'Russia'],
     // words that look like a country and are not
     ['Let us know what you think', null],
     ['Indian Ocean tuna stocks at risk, scientists warn', null],
