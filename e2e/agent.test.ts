@@ -41,7 +41,7 @@ describe('typed turns with the offline mind', () => {
     expect(await page.locator('.hub-hello').textContent()).toMatch(talks ? /^Hi Ada · hotkey \S/ : /^Hi Ada$/);
     // Headings read as written, not restyled into capitals.
     expect(await page.locator('.hub-head-label').innerText()).toBe('Visual Hub');
-    expect(await page.locator('.activity-head h3').innerText()).toBe('Live activity');
+    expect(await page.locator('.activity-head h2').innerText()).toBe('Live activity');
     expect(await page.locator('.hub-note .card-label').innerText()).toBe('From Orvane');
     // Blanks send nothing: the send button stays disabled and Enter leaves the welcome in place.
     await typeRequest(page, '   ');

@@ -14,11 +14,15 @@ import { root, run, runNpm, fail } from './lib.mjs';
 
 const stampFile = join(root, 'node_modules', '.orvane-install-stamp');
 
+// Node's headers where the system's own Node package installed them (Debian's nodejs): node-gyp can
+// build from them when it cannot download them.
+const LOCAL_NODE_HEADERS = '/usr/include/node/node_api.h';
+
 const INSTALL_ADVICE = [
   'The npm packages could not be installed. Read npm\'s first error above:',
   '- a network error (ENOTFOUND, ETIMEDOUT, ECONNRESET, 403): check that this machine reaches the npm registry ("npm ping") and npm\'s proxy settings, then run the command again;',
-  '- a native module that did not build ("gyp ERR!", better-sqlite3, uiohook-napi): their prebuilt binaries cover Windows x64 and Linux x64;',
-  '  elsewhere install a C++ toolchain (on Debian or Ubuntu: "sudo apt-get install build-essential python3") and run the command again;',
+  '- a native module that did not build ("gyp ERR!", better-sqlite3): its prebuilt binary comes from github.com, and building it needs Node\'s headers from nodejs.org',
+  `  and a C++ toolchain (on Debian or Ubuntu: "sudo apt-get install build-essential python3")${existsSync(LOCAL_NODE_HEADERS) ? '; this system has Node\'s headers, so where nodejs.org cannot be reached, "npm config set nodedir /usr" lets it build from them' : ''};`,
   '- EACCES or EPERM: run it as the user who owns this folder, or give that user the folder back ("sudo chown -R $USER .").',
 ].join('\n');
 
