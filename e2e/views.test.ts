@@ -124,6 +124,20 @@ describe('Memory', () => {
     expect(await page.locator('.memory-card-paused').count()).toBe(0);
     expect(await page.locator('.memory-error').count()).toBe(0);
   });
+
+  it('keeps a fact typed by hand, sorted like a spoken one, and leaves no conversation behind', async () => {
+    const page = app.main;
+    const before = ((await api('/chat/conversations')) as unknown[]).length;
+    const add = page.getByRole('textbox', { name: 'A new memory' });
+    await add.fill('I want to run a marathon');
+    await add.press('Enter');
+    const card = page.locator('.memory-card', { hasText: 'I want to run a marathon' });
+    await card.waitFor();
+    expect(await card.locator('.memory-tag').innerText()).toBe('Goals');
+    expect(await add.inputValue()).toBe('');
+    expect(((await api('/chat/conversations')) as unknown[]).length).toBe(before);
+    expect(await page.locator('.memory-error').count()).toBe(0);
+  });
 });
 
 describe('Skills', () => {

@@ -60,6 +60,8 @@ function copyFaceModels(...folders) {
 
 /** Loaded from node_modules at run time, never bundled: their binaries sit beside their code. */
 export const NATIVE_MODULES = ['better-sqlite3', 'uiohook-napi', 'koffi'];
+/** Data the built-in backend imports only when first needed, left in its package. */
+export const LAZY_BACKEND_DATA = ['popular-english-words'];
 
 /**
  * The host looks after the backend at the address the page signs in to by default, and sends crash
@@ -151,9 +153,14 @@ export function targets(settings) {
       build: () => {
         esbuild('server/main.ts', 'dist/server/main.mjs', 'esm', { packages: 'external' })();
         // The backend the hosts start (the one the installer ships): every library inlined but the
-        // native database module and the outline data read from its package at run time.
+        // native database module and the outline data read from its package at run time, and
+        // minified. The offline mind's word list (2.5 MB) stays in its package too: it loads only
+        // when the mind first needs it, so the start does not parse it.
         esbuild('server/main.ts', 'dist/server/built-in.cjs', 'cjs', {
-          external: NATIVE_MODULES,
+          external: [...NATIVE_MODULES, ...LAZY_BACKEND_DATA],
+          // Without keepNames: the phone page's script is a function of the bundle sent as its source
+          // text, and the name helper keepNames adds would not exist in the phone's browser.
+          minify: true,
           // Modules that find their data files from their own location keep doing so from the bundle.
           define: { 'import.meta.url': '__orvaneModuleUrl' },
           banner: { js: 'const __orvaneModuleUrl = require("node:url").pathToFileURL(__filename).href;' },

@@ -34,13 +34,20 @@ try {
   fail(`[dist:win] better-sqlite3 could not be rebuilt for Electron: ${error instanceof Error ? error.message : String(error)}`);
 }
 
+// The update feed the installed program checks (see electron-builder.yml): https only, since what it
+// downloads from there it runs.
+const feed = process.env.ORVANE_UPDATE_FEED?.trim() || null;
+if (feed && !/^https:\/\/[^\s/]+/i.test(feed)) fail(`[dist:win] ORVANE_UPDATE_FEED must be an https address, not "${feed}".`);
+const config = feed ? { extends: join(root, 'electron-builder.yml'), publish: { provider: 'generic', url: feed } } : join(root, 'electron-builder.yml');
+console.log(feed ? `[dist:win] update feed: ${feed}` : '[dist:win] no ORVANE_UPDATE_FEED: the installed program will not update itself');
+
 console.log('[dist:win] packaging the NSIS installer');
 const { default: builder } = await import('electron-builder');
 const { build, Platform, Arch } = builder;
 try {
   const artifacts = await build({
     projectDir: root,
-    config: join(root, 'electron-builder.yml'),
+    config,
     targets: Platform.WINDOWS.createTarget('nsis', Arch.x64),
     publish: 'never',
   });

@@ -12,12 +12,17 @@ export function fail(message) {
   process.exit(1);
 }
 
-/** Runs a program to its end with inherited output; a failure ends this script with its code. */
+/**
+ * Runs a program to its end with inherited output; a failure ends this script with its code, and
+ * with `advice` (what to do next) when the caller knows it.
+ */
 export function run(file, args, options = {}) {
-  const result = spawnSync(file, args, { stdio: 'inherit', cwd: root, ...options });
-  if (result.error) fail(`Could not run ${file}: ${result.error.message}`);
+  const { advice, ...spawnOptions } = options;
+  const result = spawnSync(file, args, { stdio: 'inherit', cwd: root, ...spawnOptions });
+  if (result.error) fail(`Could not run ${file}: ${result.error.message}${advice ? `\n${advice}` : ''}`);
   if (result.status !== 0) {
     console.error(`\n${[file, ...args].join(' ')} failed (exit ${result.status ?? result.signal}).`);
+    if (advice) console.error(`\n${advice}\n`);
     process.exit(result.status ?? 1);
   }
 }

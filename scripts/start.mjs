@@ -7,13 +7,15 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { buildStale } from './build.mjs';
 import { fail, passStopSignals, root } from './lib.mjs';
-import { ensureBrowser, ensurePackages, ensureSystemVoice } from './setup.mjs';
+import { checkNode, checkSystemPrograms, ensureBrowser, ensurePackages, ensureSystemVoice } from './setup.mjs';
 
 const headless = process.argv.includes('--headless');
 if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY && !headless) {
   fail('There is no display (neither DISPLAY nor WAYLAND_DISPLAY is set), so no window can open.\nRun "npm start -- --headless" to run the program without a window.');
 }
 
+checkNode();
+checkSystemPrograms();
 ensurePackages();
 ensureSystemVoice();
 

@@ -1,8 +1,17 @@
 // The one test command: set-up, type-check, lint, page build, unit tests, then browser tests.
-import { ensureBrowser, ensureDesktopTestTools, ensurePackages, ensurePostgres, ensureSystemVoice } from './setup.mjs';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { checkNode, checkSystemPrograms, ensureBrowser, ensureDesktopTestTools, ensurePackages, ensurePostgres, ensureSystemVoice } from './setup.mjs';
 import { buildStale } from './build.mjs';
-import { runBin } from './lib.mjs';
+import { root, runBin } from './lib.mjs';
 
+function runAudit() {
+  const result = spawnSync(process.execPath, [join(root, 'scripts', 'audit.mjs')], { stdio: 'inherit', cwd: root, timeout: 15_000 });
+  if (result.status !== 0) console.log('[audit] the dependency check did not finish; the dependencies were not checked.');
+}
+
+checkNode();
+checkSystemPrograms({ tests: true });
 ensurePackages();
 ensureSystemVoice({ required: true });
 process.env.ORVANE_CHROMIUM = ensureBrowser();
@@ -10,6 +19,10 @@ ensurePostgres();
 ensureDesktopTestTools();
 
 const step = (name) => console.log(`\n[test] ${name}`);
+
+// Warnings only, and at most a few seconds: see audit.mjs.
+step('dependency check');
+runAudit();
 
 step('type-check');
 runBin('tsc', ['-p', 'tsconfig.json']);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ToolResult } from '../../main/bridge/contract';
+import type { AgentCore } from './ports';
 import {
   FakeApiError,
   FakeBackend,
@@ -496,6 +497,31 @@ describe('conversations', () => {
     character.id = 'rex';
     agent.characterChanged();
     expect(state()).toMatchObject({ activeId: null, messages: [], activeCharacterId: 'rex' });
+  });
+
+  it('says a failure repeated right after itself once, and again after anything else', () => {
+    const { agent, state } = makeAgent();
+    // The voice part reports its failures through the agent's core, as here.
+    const core = (agent as unknown as { core(): AgentCore }).core();
+    const say = (text: string, kind: 'error' | 'notice') => core.appendMessage(core.makeLocalMessage(text, kind));
+    say('No microphone was found.', 'error');
+    say('No microphone was found.', 'error');
+    expect(state().messages.map((m) => m.content)).toEqual(['No microphone was found.']);
+    say('Listening stopped.', 'notice');
+    say('No microphone was found.', 'error');
+    expect(state().messages).toHaveLength(3);
+  });
+
+  it("clears the last turn's trace when the character changes, not when it stays", () => {
+    const { agent, state, character } = makeAgent();
+    character.id = 'nova';
+    agent.characterChanged();
+    agent.endStep(agent.beginStep('think', 'Thinking'));
+    agent.characterChanged();
+    expect(state().steps).toHaveLength(1);
+    character.id = 'rex';
+    agent.characterChanged();
+    expect(state().steps).toEqual([]);
   });
 
   it('loads the list, and an unreadable list as empty', async () => {

@@ -336,6 +336,10 @@ export class Agent {
   }
 
   private append(message: ChatMessage): void {
+    // The same failure said again right after itself (each hotkey press with no microphone) adds
+    // nothing the user has not just read.
+    const last = this.state.messages.at(-1);
+    if (message.local === 'error' && last?.local === 'error' && last.content === message.content) return;
     this.update({ messages: [...this.state.messages, message] });
   }
 
@@ -760,6 +764,8 @@ export class Agent {
     const id = this.currentCharacterId();
     if (id === this.lastCharacterId) return;
     this.lastCharacterId = id;
+    // The trace shows the last turn, which was the other character's; one still running stays in view.
+    if (this.state.phase === 'idle' && this.state.steps.length > 0) this.update({ steps: [] });
     const open = this.state.conversations.find((c) => c.id === this.state.activeId);
     if (open && open.characterId !== id) this.newChat(id);
     else this.update({});

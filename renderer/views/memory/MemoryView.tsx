@@ -2,8 +2,8 @@
 // Created anew each time the view opens, so the list is always loaded fresh.
 
 import './memory.css';
-import { Check, Pause, Pencil, Play, Trash2, X } from 'lucide-react';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { Check, Pause, Pencil, Play, Plus, Trash2, X } from 'lucide-react';
+import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { pageApi } from '../../agent/AgentProvider';
 import { useCell } from '../view-store';
 import { MEMORY_FILTERS, allPaused, countOf, createMemoryScreen, shownMemories, type Memory, type MemoryScreen } from './memory-state';
@@ -97,6 +97,35 @@ function MemoryCard({ memory, view }: { memory: Memory; view: MemoryScreen }) {
   );
 }
 
+/** A fact typed by the user, kept the way a spoken "remember that…" is. */
+function AddMemory({ view }: { view: MemoryScreen }) {
+  const [text, setText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const submit = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (busy || !text.trim()) return;
+    setBusy(true);
+    if (await view.add(text)) setText('');
+    setBusy(false);
+  };
+  return (
+    <form className="memory-add" onSubmit={(event) => void submit(event)}>
+      <input
+        className="text-field memory-add-field"
+        type="text"
+        aria-label="A new memory"
+        placeholder="Add a memory, e.g. I'm vegetarian"
+        maxLength={500}
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+      />
+      <button type="submit" className="secondary-button memory-add-button" disabled={busy || !text.trim()}>
+        <Plus size={15} aria-hidden="true" /> {busy ? 'Adding…' : 'Add'}
+      </button>
+    </form>
+  );
+}
+
 export function MemoryView() {
   const [view] = useState(() => createMemoryScreen(pageApi));
   const { list, category, error } = useCell(view.cell);
@@ -125,6 +154,7 @@ export function MemoryView() {
         <p className="memory-intro">
           Facts your AI learned from your conversations. They're added automatically and used to personalise every reply.
         </p>
+        <AddMemory view={view} />
         {error ? (
           <p className="memory-error" role="alert">
             {error}

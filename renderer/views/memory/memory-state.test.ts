@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, FakeApiError, FakeBackend } from '../../agent/test-kit';
-import { allPaused, countOf, createMemoryScreen, shownMemories, type Memory } from './memory-state';
+import { allPaused, countOf, createMemoryScreen, NOT_KEPT, shownMemories, type Memory } from './memory-state';
 
 const memory = (id: string, category: string, isPaused = false): Memory => ({
   id,
@@ -119,5 +119,46 @@ describe('memory failures', () => {
     backend.next('/memory/pause', null);
     await screen.togglePause();
     expect(state().error).toBeNull();
+  });
+});
+
+describe('adding a memory by hand', () => {
+  const answer = (events: { tool: string; summary: string }[], content: string) => ({
+    conversation: { id: 'conv-1' },
+    events,
+    status: 'done',
+    toolCalls: [],
+    assistantMessage: { id: 'a', role: 'assistant', content, createdAt: '' },
+  });
+
+  it('goes through the mind with no desktop tool, keeps no conversation, and shows the fact', async () => {
+    const { backend, held, screen, state } = backendWith([]);
+    backend.always('/chat/send', () => {
+      held.list = [memory('n', 'preferences')];
+      return answer([{ tool: 'remember', summary: 'I am vegetarian' }], 'Got it.');
+    });
+    backend.always('DELETE /chat/conversations/conv-1', null);
+    expect(await screen.add('  I am   vegetarian ')).toBe(true);
+    expect(backend.bodies('/chat/send')).toEqual([{ content: 'Remember that I am vegetarian', caps: { desktop: false, awareness: false, camera: false } }]);
+    expect(backend.sent.map((r) => `${r.method} ${r.path}`)).toContain('DELETE /chat/conversations/conv-1');
+    expect(state()).toMatchObject({ error: null, list: [memory('n', 'preferences')] });
+  });
+
+  it.each([
+    ['the mind keeps nothing, saying why', answer([], 'I will not keep passwords.'), 'I will not keep passwords.'],
+    ['the mind keeps nothing and says nothing', { ...answer([], ''), assistantMessage: undefined }, NOT_KEPT],
+    ['the server refuses', new FakeApiError(503, 'The server is shutting down.'), 'The server is shutting down.'],
+  ])('says so when %s', async (_name, reply, error) => {
+    const { backend, screen, state } = backendWith([]);
+    backend.always('/chat/send', reply);
+    backend.always('DELETE /chat/conversations/conv-1', null);
+    expect(await screen.add('my password is hunter2')).toBe(false);
+    expect(state().error).toBe(error);
+  });
+
+  it('sends nothing for blanks', async () => {
+    const { backend, screen } = backendWith([]);
+    expect(await screen.add('   ')).toBe(false);
+    expect(backend.sent).toEqual([]);
   });
 });

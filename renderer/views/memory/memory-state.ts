@@ -3,7 +3,8 @@
 // so what is shown is always what the backend holds.
 
 import type { ApiPort } from '../../agent/ports';
-import { MalformedReplyError } from '../../agent/reply';
+import { MalformedReplyError, readChatReply } from '../../agent/reply';
+import type { ChatReply } from '../../agent/types';
 import { failureText } from '../failures';
 import { stateCell, type StateCell } from '../view-store';
 
@@ -69,7 +70,16 @@ export interface MemoryScreen {
   cancelEdit(): void;
   saveEdit(): Promise<void>;
   remove(id: string): Promise<void>;
+  /** Keeps a fact the user typed; answers whether it was kept. */
+  add(text: string): Promise<boolean>;
 }
+
+/** Said when the mind answered without keeping the fact and said nothing either. */
+export const NOT_KEPT = 'That was not kept.';
+
+// The fact goes the way a spoken "remember that…" goes, through the character's mind, so it is sorted
+// into its category and refused where the mind refuses such facts. No desktop tool may run for it.
+const NO_TOOLS = { desktop: false, awareness: false, camera: false };
 
 export function createMemoryScreen(api: ApiPort): MemoryScreen {
   const cell = stateCell<MemoryScreenState>({ list: null, category: 'all', editing: null, error: null });
@@ -131,5 +141,25 @@ export function createMemoryScreen(api: ApiPort): MemoryScreen {
       );
     },
     remove: (id) => change(() => api.request(`/memory/${encodeURIComponent(id)}`, { method: 'DELETE' })),
+    async add(text) {
+      const fact = text.trim().replace(/\s+/g, ' ');
+      if (!fact) return false;
+      cell.set({ error: null });
+      let reply: ChatReply;
+      try {
+        reply = readChatReply(await api.request('/chat/send', { body: { content: `Remember that ${fact}`, caps: NO_TOOLS } }));
+      } catch (error) {
+        cell.set({ error: failureText(api, error) });
+        return false;
+      }
+      // The turn was only the way in: its conversation is not one the user had, so it goes again.
+      if (reply.conversationId) {
+        await api.request(`/chat/conversations/${encodeURIComponent(reply.conversationId)}`, { method: 'DELETE' }).catch(() => undefined);
+      }
+      const kept = reply.events.some((event) => event.tool === 'remember');
+      if (!kept) cell.set({ error: reply.assistantMessage?.content || NOT_KEPT });
+      await load();
+      return kept;
+    },
   };
 }

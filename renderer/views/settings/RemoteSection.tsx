@@ -24,8 +24,8 @@ export function RemoteSection() {
   return (
     <SettingsSection title="Orvane Remote">
       <p className="settings-text">
-        Call your character from your phone. The phone must be able to reach this PC's network (the same Wi-Fi), or else REMOTE_BASE_URL
-        must be set on the Orvane server to an https address of yours.
+        Call your character from your phone. The phone must be able to reach this PC: let it connect on this network below (the same
+        Wi-Fi), or set REMOTE_BASE_URL on the Orvane server to an https address of yours.
       </p>
       <p className="settings-text" data-testid="phone-scope">
         A paired phone can talk to your characters and hear them, in conversations of its own. It can't see or change what they
