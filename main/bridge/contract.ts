@@ -62,6 +62,8 @@ export interface SystemInfo {
   freeMemory: number;
   uptime: number;
   appVersion: string;
+  /** Whether a tray icon keeps the program running when its window is closed; without one, closing quits. */
+  tray: boolean;
 }
 
 export type WindowRole = 'main' | 'bar';
