@@ -99,7 +99,7 @@ export function createCrashReporter(
         log: cut(log),
       };
       try {
-        writeFileAtomic(path.join(folder, `${report.id}.json`), `${JSON.stringify(report, null, 2)}\n`);
+        writeFileAtomic(path.join(folder, `${report.id}.json`), `${JSON.stringify(report, null, 2)}\n`, 0o600);
         for (const old of kept().slice(0, -KEPT_REPORTS)) rmSync(path.join(folder, old), { force: true });
         platform.log.warn(`[crash] the ${part} stopped unexpectedly; a report is kept in ${folder}`);
       } catch (writeError) {
