@@ -5,6 +5,7 @@
 // when, the program's and the system's version, which part stopped, the error, and the last lines
 // of the log, with keys and tokens cut out. Nothing of the conversations, memories or files.
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { redactSecrets } from '../server/http/redact';
 import { writeFileAtomic } from './atomic-file';
@@ -93,7 +94,7 @@ export function createCrashReporter(
         id: `${time.toISOString().replace(/[:.]/g, '-')}-${part}`,
         time: time.toISOString(),
         appVersion: platform.app.version,
-        system: `${platform.os.platform()}`,
+        system: `${platform.os.platform()} ${os.release()}`,
         part,
         error: cut(error),
         log: cut(log),

@@ -55,8 +55,8 @@ export async function startHost(platform: HostPlatform, options: HostOptions = {
     return null;
   }
   // Only the copy that runs writes the log; a second copy's lines would interleave with its own.
-  attachLogFile(platform, platform.app.dataDir);
-  platform.log.info(`[host] Orvane AI ${platform.app.version} starting (${platform.name}, ${platform.os.platform()})`);
+  const log = attachLogFile(platform, platform.app.dataDir);
+  platform.log.info(`[host] Orvane AI ${platform.app.version} starting (${platform.name}, ${platform.os.platform()}); logs in ${path.dirname(log.file)}`);
   const windows = createWindowManager(platform);
   const hotkey = createHotkeyController(platform, (event) => windows.sendToMain(event));
   platform.app.onSecondInstance(() => windows.showMainWindow());
