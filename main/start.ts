@@ -73,7 +73,8 @@ export async function startHost(platform: HostPlatform, options: HostOptions = {
     options.defaultServer === undefined
       ? null
       : startBuiltInBackend(platform, options.defaultServer, undefined, {
-          listenHost: phoneAccessWanted(platform) ? ALL_NETWORKS : undefined,
+          // An ORVANE_HOST set for the program decides where it listens, over the switch.
+          listenHost: !platform.os.env('ORVANE_HOST') && phoneAccessWanted(platform) ? ALL_NETWORKS : undefined,
           onUnexpectedEnd: (output) => program?.crashes.record('backend', 'The built-in backend ended unexpectedly.', output),
         });
   program = createProgramServices(platform, starting ?? Promise.resolve(null), windows, { crashReportUrl: options.crashReportUrl });
