@@ -82,18 +82,23 @@ export function cannotDo(abilities: Abilities): Answer {
   return answer(`That’s beyond what I can do offline. With an OpenAI key in Settings I understand many more requests. ${meanwhile(abilities)}`, 'shy');
 }
 
+// Made once: a formatter costs far more to make than to use.
+const TIME = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' });
+const DATE = new Intl.DateTimeFormat('en-GB', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
+const DAY = new Intl.DateTimeFormat('en-US', { weekday: 'long' });
+
 export function timeNow(now: Date): Answer {
-  const time = now.toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' });
+  const time = TIME.format(now);
   return answer(`It’s ${time}.`, 'happy');
 }
 
 export function dateToday(now: Date): Answer {
-  const date = now.toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
+  const date = DATE.format(now);
   return answer(`Today is ${date.replace(/^(\w+) /, '$1, ')}.`, 'happy');
 }
 
 export function dayToday(now: Date): Answer {
-  return answer(`It’s ${now.toLocaleDateString('en-US', { weekday: 'long' })}.`, 'happy');
+  return answer(`It’s ${DAY.format(now)}.`, 'happy');
 }
 
 /** Small talk, by the name of the kind of remark. */

@@ -2,7 +2,7 @@
 // typing errors in the known words mended, the address ("Hey Nova", "Orvane,") and the politeness
 // around the request ("could you please …", "… for me, thanks") taken off. Words that are not
 // changed keep their letter case, so names and messages come out as the user wrote them.
-import { correctLeadingWord, correctSpelling } from './spelling';
+import { correctLeadingWord, correctSpelling, wordListLoaded } from './spelling';
 
 /** Shorthand and contractions, as whole lower-case words. */
 const SPELLED_OUT: Record<string, string> = {
@@ -169,6 +169,21 @@ export function unaddress(clause: string, address: Address): string {
  * `keepEnd`, the clause's last words stay but for plain politeness: a message or a fact ends as said.
  */
 export function unwrap(clause: string, address: Address, keepEnd = false): string {
+  // The same piece is unwrapped many times while a sentence is cut into clauses; the answer is kept.
+  const key = `${keepEnd ? 1 : 0}\u0000${address.names.join('\u0001')}\u0000${clause}`;
+  const kept = UNWRAPPED.get(key);
+  if (kept !== undefined) return kept;
+  const plain = unwrapOnce(clause, address, keepEnd);
+  if (wordListLoaded()) {
+    if (UNWRAPPED.size > 20_000) UNWRAPPED.clear();
+    UNWRAPPED.set(key, plain);
+  }
+  return plain;
+}
+
+const UNWRAPPED = new Map<string, string>();
+
+function unwrapOnce(clause: string, address: Address, keepEnd: boolean): string {
   const { calledFirst, calledLast } = addressForms(address);
   let text = clause.trim();
   for (let pass = 0; pass < 8; pass++) {
