@@ -375,6 +375,38 @@ describe('offline mind: answers for the person', () => {
   });
 });
 
+describe('offline mind: the character’s own voice', () => {
+  const as = (character: Partial<MindContext['character']>) => async (text: string) => {
+    const step = await mind.step({ ...context([{ role: 'user', content: text }]), character: { ...context([]).character, ...character } });
+    return step.kind === 'answer' ? step : null;
+  };
+  const grumpy = as({ name: 'Bob', role: 'custom', description: 'A grumpy sysadmin.', personality: 'Short answers, no small talk.' });
+  const friend = as({ name: 'Juno', role: 'friend', personality: 'A warm, playful best friend.' });
+  const mentor = as({ name: 'Atlas', role: 'mentor', personality: 'A calm, thoughtful mentor.' });
+
+  it.each<[string, (text: string) => Promise<MindStep | null>, RegExp]>([
+    ['hello', grumpy, /^Yeah, hi\. What do you need\?$/],
+    ['hello', friend, /^Hey Sam! What’s up\?$/],
+    ['hello', mentor, /^Hello, Sam\. What are you working on today\?$/],
+    ['thanks!', grumpy, /^Sure\.$/],
+    ['how are you', mentor, /^I’m well, thank you\. How are you\?$/],
+  ])('"%s" in its voice', async (text, character, pattern) => {
+    expect((await character(text))?.content).toMatch(pattern);
+  });
+
+  it('keeps a short-spoken character short, without changing what is said', async () => {
+    const long = answerOf(await plan('turn the volume up'));
+    const short = (await grumpy('turn the volume up'))!;
+    expect(long.length).toBeGreaterThan(short.content.length);
+    expect(long.startsWith(short.content)).toBe(true);
+    expect(short).toMatchObject({ content: 'I can’t change the volume — none of my tools controls the sound.', emotion: 'neutral' });
+  });
+
+  it('says the built-in assistant’s lines as written', async () => {
+    expect(answerOf(await plan('hello'))).toMatch(/^Hi, Sam!/);
+  });
+});
+
 describe('offline mind: memory', () => {
   const FACTS = [
     { id: 'm1', category: 'relationships', content: 'My sister is called Maren' },

@@ -281,6 +281,15 @@ const ABOUT_THINGS = new RegExp(
 
 export const RULES: Rule[] = [
   {
+    // Urdu or Hindi in their own scripts: the rules read Latin letters only, and say so.
+    name: 'script',
+    acts: ANY,
+    match: (t) =>
+      (t.match(/[\u0600-\u06FF\u0900-\u097F]/g)?.length ?? 0) > t.replace(/\s/g, '').length / 2
+        ? answer('Offline I can read English and Roman Urdu, but not Urdu or Hindi script yet — try it in Latin letters, like “calculator kholo”.', 'shy')
+        : null,
+  },
+  {
     // First of all: "can you open apps?" asks about a skill, whatever rule would do the skill.
     name: 'ability',
     acts: ANY,
