@@ -3,7 +3,7 @@
 import type { Emotion } from '../emotions';
 import { allowedTools, toolDefinition } from '../tools';
 import type { Caps } from '../types';
-import { capitalize, joinWords, pick } from './text';
+import { capitalize, joinWords, pick, toSecondPerson } from './text';
 
 export interface Answer {
   kind: 'answer';
@@ -152,7 +152,7 @@ export const SMALL_TALK = {
   listening: () => answer('I’m right here — what’s on your mind?', 'happy'),
   didYouKnow: () => answer('I didn’t know that — thanks for telling me!', 'surprised'),
   likes: (thing: string) =>
-    /^(?:me|you)$/i.test(thing.trim()) ? answer('Of course I do!', 'love') : answer(`I do! ${capitalize(thing.trim())} sounds great to me.`, 'happy'),
+    /^(?:me|you)$/i.test(thing.trim()) ? answer('Of course I do!', 'love') : answer(`I do! ${capitalize(toSecondPerson(thing.trim()))} sounds great to me.`, 'happy'),
   aboutMe: (question: string) =>
     /\b(?:real|human|a robot|an ai|alive)\b/i.test(question)
       ? answer('I’m an AI companion living on your PC — not human, but always here for you.', 'playful')

@@ -42,7 +42,7 @@ import { abilityAnswer, aboutMe } from './self-talk';
 import { HOW_TO, SMALL_TALK_PATTERNS } from './small-talk';
 import { asTyped } from './normalise';
 import { actOf, isNounPhrase, type Act } from './speech-act';
-import { bareName, lookupApp, lookupGoogle, lookupSite, nameAtStart, openCall, plausibleAppName, visitCall, type PlannedCall } from './targets';
+import { bareName, lookupApp, lookupGoogle, lookupSite, nameAtStart, openCall, plausibleSiteName, plausibleAppName, visitCall, type PlannedCall } from './targets';
 import { capitalize, splitList, stripQuotes, titleCase, toSecondPerson } from './text';
 
 export type { Act } from './speech-act';
@@ -275,7 +275,8 @@ const PC_ASKINGS = new RegExp(
 /** "what does cpu stand for", "why does chrome use so much ram in general": questions about things, not this PC's state. */
 const ABOUT_THINGS = new RegExp(
   `\\b(?:${words(`shop | buy | price | recommend | best | upgrade | install | replace | clean | how do i | how to | stand for | stands for | mean | meaning |
-  definition | what is (?:a|an) | difference between | in general | generally | usually | normally | typically | why do (?:computers|laptops|browsers|apps)`)})\\b`,
+  definition | what is (?:a|an) | difference between | in general | generally | usually | normally | typically | why do (?:computers|laptops|browsers|apps) |
+  is it (?:bad|ok|okay|safe|fine|good|normal|better) to | should i | what (?:does|do) (?:a |the )?\\w+ do | what is (?:the )?(?:ram|cpu|ssd|hdd|gpu|a processor)`)})\\b`,
   'i',
 );
 
@@ -830,6 +831,7 @@ export const RULES: Rule[] = [
         const opened = part === rest ? whole : openCall(part, account);
         if (knownOnly && 'name' in opened && opened.name === 'open_app' && !lookupApp(part)) continue;
         // "go to w3schools": a name that is no program is a web site when the user goes there.
+        if (visiting && 'name' in opened && opened.name === 'open_app' && !lookupApp(part) && !plausibleSiteName(part, isCountry)) continue;
         const planned = visiting && 'name' in opened && opened.name === 'open_app' && !lookupApp(part) ? visitCall(part) : opened;
         if ('unknown' in planned) continue;
         if ('find' in planned) steps.push(...openFound(planned.find));

@@ -195,3 +195,12 @@ export function visitCall(phrase: string): PlannedCall {
   if (isAddress(text)) return { name: 'open_url', arguments: { url: asUrl(text) } };
   return { name: 'open_url', arguments: { url: `https://www.${text.toLowerCase().replace(/\s+/g, '')}.com` } };
 }
+
+/**
+ * May a name that is no known site be one, when the user goes there ("go to w3schools")? Only a
+ * single word of no everyday use and no country: "visit japan someday" is a plan, not an address.
+ */
+export const plausibleSiteName = (phrase: string, isPlace: (name: string) => boolean): boolean => {
+  const name = bareName(phrase).replace(/\s+(?:website|site|web site|page|\.com)$/i, '');
+  return Boolean(lookupSite(name)) || isAddress(name) || (/^[a-z0-9-]{3,}$/i.test(name) && !isCommonWord(name) && !isPlace(name));
+};
