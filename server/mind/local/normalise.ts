@@ -28,12 +28,13 @@ const GERUNDS: Record<string, string> = {
   writing: 'write', typing: 'type', messaging: 'message', texting: 'text', saving: 'save', noting: 'note',
   remembering: 'remember', forgetting: 'forget', loading: 'load', firing: 'fire', booting: 'boot',
   getting: 'get', giving: 'give', visiting: 'visit', navigating: 'navigate', listing: 'list', translating: 'translate',
-  googling: 'google', locating: 'locate', displaying: 'display', ending: 'end', stopping: 'stop',
+  googling: 'google', locating: 'locate', displaying: 'display', ending: 'end', stopping: 'stop', listening: 'listen',
+  watching: 'watch', hearing: 'hear',
 };
 
 /** The verbs a request may start with once its polite frame is gone. */
 export const COMMAND_VERB =
-  /^(?:force close|force quit|keep (?:that |this |it )?in mind|do not forget|hear|open|launch|start|run|fire up|boot up|load|bring up|pull up|go to|take me to|visit|navigate to|browse to|close|quit|exit|kill|terminate|end|shut|stop|play|put on|put|stream|listen to|watch|blast|crank up|crank|queue|search|look up|look for|look at|look|google|find|locate|show|display|create|make|add|new|send|message|text|whatsapp|check|remember|note|forget|delete|remove|erase|take|capture|screenshot|tell|translate|list|get|give|switch to|fly|zoom|turn|type|write|save|read|see|set|help|mkdir)\b/i;
+  /^(?:force close|force quit|keep (?:that |this |it )?in mind|do not forget|hear|open|launch|start|run|fire up|boot up|load|bring up|pull up|go to|take me to|visit|navigate to|browse to|close|quit|exit|kill|terminate|end|shut|stop|play|put on|put|stream|listen to|watch|blast|crank up|crank|queue|throw on|search|look up|look for|look at|look|google|find|locate|show|display|create|make|add|new|send|message|text|whatsapp|check|remember|note|forget|delete|remove|erase|take|capture|screenshot|tell|translate|list|get|give|switch to|fly|zoom|turn|type|write|save|read|see|set|help|mkdir)\b/i;
 
 /** Words people put in front of a request that change nothing about it. */
 const LEADING = [
@@ -198,7 +199,7 @@ function unwrapOnce(clause: string, address: Address, keepEnd: boolean): string 
     }
     // "would you mind opening …": the verb after the frame in its plain form; a clause that starts
     // with a gerund of its own ("closing time is 9") is left alone.
-    text = text.replace(/^(?:would you mind|do you mind|would you be so kind as to|mind|how about|try|do me a favou?r and|be a dear and)\s+(\w+ing)\b/i, (whole: string, word: string) => GERUNDS[word.toLowerCase()] ?? whole);
+    text = text.replace(/^(?:would you mind|do you mind|would you be so kind as to|mind|how about|try|do me a favou?r and|be a dear and|i feel like|i am in the mood for|i fancy)\s+(\w+ing)\b/i, (whole: string, word: string) => GERUNDS[word.toLowerCase()] ?? whole);
     if (text === before) break;
   }
   return text.trim().replace(/^[A-Za-z]+(?=\s)/, correctLeadingWord);

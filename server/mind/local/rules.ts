@@ -217,7 +217,7 @@ const CAMERA_ASKINGS = new RegExp(
     `\\b(?:look|peek|see|watch) (?:through|into|in) (?:the |my )?${CAMERA}\\b`, `\\b(?:use|check) (?:the |my )?${CAMERA} (?:to|and)\\b`,
     `\\b(?:to|at|into|in front of|through) (?:the|my) ${CAMERA}\\b`, `\\b${CAMERA} se\\b`,
     '^take (?:a |my )?(?:photo|picture|pic|selfie|snapshot)(?: of me)?\\b', '^take a look at me\\b', '\\bwhat am i (?:wearing|holding|doing with my)\\b',
-    '\\b(?:rate|check) my (?:outfit|look|hair|style|face)\\b', '\\bhow is my (?:outfit|hair|look)\\b', '^mujhe dekh(?:o|ein|en|iye)?\\b',
+    '\\b(?:rate|check) my (?:outfit|look|hair|style|face)\\b', '\\bhow (?:is|does) my (?:outfit|hair|look|face|shirt|dress|makeup|beard)(?: look)?\\b', '^mujhe dekh(?:o|ein|en|iye)?\\b',
     '\\bdekh(?:o|ein|iye)? mujhe\\b', '\\bmain kais(?:a|i) lag (?:raha|rahi) (?:hoon|hun|hu)\\b', '\\bwhat (?:color|colour) is my (?:shirt|hair|top)\\b',
   ].join('|'),
   'i',

@@ -106,7 +106,7 @@ export function openCall(phrase: string, account?: string): PlannedCall | { find
   const text = stripQuotes(unplaced.replace(/^(?:the\s+)?(?:site|website|web site|page|url|link)\s+/i, ''));
   if (unplaced !== phrase.trim()) {
     const named = folderName(text) ?? (/^(?:the\s+)?(?:folder|directory)\s+(.+)$/i.exec(text)?.[1] ?? null);
-    const file = FILE_EXTENSION.test(text) ? text.replace(/^(?:my|the)\s+(?:file\s+)?/i, '') : fileName(text);
+    const file = FILE_EXTENSION.test(text) ? text.replace(/^(?:(?:my|the)\s+)?(?:file\s+)?(?:called\s+|named\s+|titled\s+)?/i, '') : fileName(text);
     if (named) return { name: 'open_path', arguments: { path: inPlace(stripQuotes(named)) } };
     if (file) return { name: 'open_path', arguments: { path: inPlace(file) } };
   }
