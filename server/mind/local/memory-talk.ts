@@ -75,8 +75,8 @@ const HOBBIES =
 /** Statements of something that stays true of the user, as the user says them. */
 const LASTING_FACTS: RegExp[] = [
   /^my (?:favou?rite|fave|all time favou?rite) [\p{L} -]{2,40}? (?:is|are) .+/iu,
-  new RegExp(`^my (?:${RELATIONS})(?:'s|s)? (?:name is|birthday is|birthday falls on|anniversary is|is called|is named|works (?:as|at|for|in)|lives in|is an? (?:${PROFESSIONS}))\\b.+`, 'i'),
-  /^my (?:birthday|anniversary|birth date|date of birth|wedding anniversary) is .+/i,
+  new RegExp(`^my (?:${RELATIONS})(?:'s|s)? (?:name is|(?:birthday|anniversary) (?:is|falls)(?= .*(?:\\d|\\b(?:jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)[a-z]*\\b))|is called|is named|works (?:as|at|for|in)|lives in|is an? (?:${PROFESSIONS}))\\b.+`, 'i'),
+  /^my (?:birthday|anniversary|birth date|date of birth|wedding anniversary) is (?=.*(?:\d|\b(?:jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)[a-z]*\b)).+/i,
   /^i am allergic to .+/i,
   /^i am (?:a |an )?(?:vegetarian|vegan|pescatarian|lactose intolerant|diabetic|gluten intolerant|celiac|left handed|right handed|muslim|christian|hindu|jewish|sikh|buddhist)\b.*/i,
   /^i (?:do not|never) (?:eat|drink) .+/i,

@@ -42,7 +42,7 @@ import { abilityAnswer, aboutMe } from './self-talk';
 import { HOW_TO, SMALL_TALK_PATTERNS } from './small-talk';
 import { asTyped } from './normalise';
 import { actOf, isNounPhrase, type Act } from './speech-act';
-import { bareName, lookupApp, lookupGoogle, lookupSite, nameAtStart, openCall, plausibleAppName, visitCall, type PlannedCall } from './targets';
+import { bareName, lookupApp, lookupGoogle, lookupSite, nameAtStart, openCall, plausibleSiteName, plausibleAppName, visitCall, type PlannedCall } from './targets';
 import { capitalize, splitList, stripQuotes, titleCase, toSecondPerson } from './text';
 
 export type { Act } from './speech-act';
@@ -217,7 +217,7 @@ const CAMERA_ASKINGS = new RegExp(
     `\\b(?:look|peek|see|watch) (?:through|into|in) (?:the |my )?${CAMERA}\\b`, `\\b(?:use|check) (?:the |my )?${CAMERA} (?:to|and)\\b`,
     `\\b(?:to|at|into|in front of|through) (?:the|my) ${CAMERA}\\b`, `\\b${CAMERA} se\\b`,
     '^take (?:a |my )?(?:photo|picture|pic|selfie|snapshot)(?: of me)?\\b', '^take a look at me\\b', '\\bwhat am i (?:wearing|holding|doing with my)\\b',
-    '\\b(?:rate|check) my (?:outfit|look|hair|style|face)\\b', '\\bhow is my (?:outfit|hair|look)\\b', '^mujhe dekh(?:o|ein|en|iye)?\\b',
+    '\\b(?:rate|check) my (?:outfit|look|hair|style|face)\\b', '\\bhow (?:is|does) my (?:outfit|hair|look|face|shirt|dress|makeup|beard)(?: look)?\\b', '^mujhe dekh(?:o|ein|en|iye)?\\b',
     '\\bdekh(?:o|ein|iye)? mujhe\\b', '\\bmain kais(?:a|i) lag (?:raha|rahi) (?:hoon|hun|hu)\\b', '\\bwhat (?:color|colour) is my (?:shirt|hair|top)\\b',
   ].join('|'),
   'i',
@@ -275,11 +275,21 @@ const PC_ASKINGS = new RegExp(
 /** "what does cpu stand for", "why does chrome use so much ram in general": questions about things, not this PC's state. */
 const ABOUT_THINGS = new RegExp(
   `\\b(?:${words(`shop | buy | price | recommend | best | upgrade | install | replace | clean | how do i | how to | stand for | stands for | mean | meaning |
-  definition | what is (?:a|an) | difference between | in general | generally | usually | normally | typically | why do (?:computers|laptops|browsers|apps)`)})\\b`,
+  definition | what is (?:a|an) | difference between | in general | generally | usually | normally | typically | why do (?:computers|laptops|browsers|apps) |
+  is it (?:bad|ok|okay|safe|fine|good|normal|better) to | should i | what (?:does|do) (?:a |the )?\\w+ do | what is (?:the )?(?:ram|cpu|ssd|hdd|gpu|a processor)`)})\\b`,
   'i',
 );
 
 export const RULES: Rule[] = [
+  {
+    // Urdu or Hindi in their own scripts: the rules read Latin letters only, and say so.
+    name: 'script',
+    acts: ANY,
+    match: (t) =>
+      (t.match(/[\u0600-\u06FF\u0900-\u097F]/g)?.length ?? 0) > t.replace(/\s/g, '').length / 2
+        ? answer('Offline I can read English and Roman Urdu, but not Urdu or Hindi script yet — try it in Latin letters, like “calculator kholo”.', 'shy')
+        : null,
+  },
   {
     // First of all: "can you open apps?" asks about a skill, whatever rule would do the skill.
     name: 'ability',
@@ -821,6 +831,7 @@ export const RULES: Rule[] = [
         const opened = part === rest ? whole : openCall(part, account);
         if (knownOnly && 'name' in opened && opened.name === 'open_app' && !lookupApp(part)) continue;
         // "go to w3schools": a name that is no program is a web site when the user goes there.
+        if (visiting && 'name' in opened && opened.name === 'open_app' && !lookupApp(part) && !plausibleSiteName(part, isCountry)) continue;
         const planned = visiting && 'name' in opened && opened.name === 'open_app' && !lookupApp(part) ? visitCall(part) : opened;
         if ('unknown' in planned) continue;
         if ('find' in planned) steps.push(...openFound(planned.find));

@@ -43,7 +43,7 @@ export const SMALL_TALK_PATTERNS: [RegExp, Talk][] = [
   [/^(?:did you know|fun fact|guess what)\b/i, () => SMALL_TALK.didYouKnow()],
   [/^(?:do you (?:like|love|enjoy))\s+(.+)$/i, (t) => SMALL_TALK.likes(/^(?:do you (?:like|love|enjoy))\s+(.+)$/i.exec(t)![1]!)],
   [/^(?:are you (?:happy|sad|ok|okay|alright|bored|tired|lonely|alive|there|awake|listening|busy|real|human|a robot|an ai|smart|mad|angry))$/i, (t) => SMALL_TALK.aboutMe(t)],
-  [/^(?:ok|okay|k|kk|alright|sure|fine|got it|i see|yes|yeah|yep|no|nope|hmm+|oh|ah|wow|oh wow|good|right|acha|accha|theek hai|thik hai|hmm ok)$/i, () => SMALL_TALK.okay()],
+  [/^(?:ok|okay|k|kk|alright|sure|fine|got it|i see|yes|yeah|yep|no|nope|hmm+|oh|ah|wow|oh wow|good|right|acha|accha|theek hai|thik hai|hmm ok|no worries|no problem|do not worry(?: about it)?|it is (?:fine|okay|ok|all good)|all good)$/i, () => SMALL_TALK.okay()],
   [/^(?:who are you|what is your name|what are you|are you (?:a )?(?:robot|ai|human|real|bot)|introduce yourself|tell me about yourself|tum kaun ho|aap kaun hain)$/i, (_t, ctx) =>
     answer(`I’m ${ctx.characterName}, your ${ctx.characterRole === 'friend' ? 'best friend' : ctx.characterRole || 'companion'} on this PC. ${capabilities(ctx)}`, 'happy')],
 ];
