@@ -2,6 +2,7 @@
 // here from the face library's sample photos: the engine tells people apart, enrollment stores the
 // print through the host, a photo is recognized but never unlocks, a blink does, and the camera is
 // off again on every way out.
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -73,6 +74,16 @@ async function startSignedIn(video: string, email: string, print: number[][] | n
 }
 
 const mainLayout = (page: Page) => page.getByRole('navigation', { name: 'Views' });
+
+/** The sign-in sessions the test backend keeps, read from its data file. */
+function sessionsOf(app: LaunchedApp): number {
+  const db = new Database(path.join(app.dataDir, 'backend', 'orvane.db'), { readonly: true });
+  try {
+    return (db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
 const status = (page: Page) => page.getByRole('status');
 
 describe('the face engine with the real models', () => {
@@ -145,9 +156,14 @@ describe('unlocking by face', () => {
       await status(page).getByText('Recognized — now blink once').waitFor({ timeout: 20_000 });
       await page.getByRole('button', { name: 'Use password instead' }).click();
       await expectCameraOff(page);
+      await page.getByLabel('Password').fill('not the password');
+      await page.getByRole('button', { name: 'Unlock' }).click();
+      await page.getByRole('alert').getByText('Wrong password').waitFor();
       await page.getByLabel('Password').fill(PASSWORD);
       await page.getByRole('button', { name: 'Unlock' }).click();
       await mainLayout(page).waitFor();
+      // The password was checked for the session already open: no second one was left behind.
+      expect(sessionsOf(app)).toBe(1);
     } finally {
       await app.close();
     }
