@@ -80,8 +80,8 @@ describe('whether a pose is the one a prompt asks for', () => {
     ['chin up, not enough', 'up', { yaw: 0.02, pitch: 0.27 }, straight, false],
     ['chin down instead', 'up', { yaw: 0.02, pitch: 0.36 }, straight, false],
     ['straight again, back where it started', 'straight', { yaw: 0.05, pitch: 0.28 }, straight, true],
-    ['straight again, still turned', 'straight', { yaw: 0.07, pitch: 0.3 }, straight, false],
-    ['straight again, chin still up', 'straight', { yaw: 0.02, pitch: 0.26 }, straight, false],
+    ['straight again, still turned', 'straight', { yaw: 0.08, pitch: 0.3 }, straight, false],
+    ['straight again, chin still up', 'straight', { yaw: 0.02, pitch: 0.25 }, straight, false],
   ])('%s', (_name, goal, pose, first, fits) => {
     expect(poseFits(goal, pose, first)).toBe(fits);
   });

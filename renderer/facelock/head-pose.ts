@@ -45,8 +45,8 @@ export const TURN_YAW = 0.06;
 /** A slight tilt of the chin: the nose this much higher between the eyes and chin than when looking straight. */
 export const TILT_PITCH = 0.035;
 /** Straight again: this close to the first straight look. */
-export const BACK_YAW = 0.04;
-export const BACK_PITCH = 0.03;
+export const BACK_YAW = 0.05;
+export const BACK_PITCH = 0.04;
 
 /**
  * Whether a pose is the one its prompt asks for. The first straight look has nothing to compare
