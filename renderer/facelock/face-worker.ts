@@ -120,8 +120,9 @@ async function eyelids(input: faceapi.tf.Tensor3D, landmarks: Point[]): Promise<
   const squares = [eyeSquare(landmarks[36]!, landmarks[39]!), eyeSquare(landmarks[42]!, landmarks[45]!)];
   // Only the strip holding both eyes is turned into numbers between 0 and 1, not the whole frame.
   const [frameHeight, frameWidth] = input.shape;
-  const top = Math.max(0, Math.floor(Math.min(...squares.map((s) => s[0]))));
-  const left = Math.max(0, Math.floor(Math.min(...squares.map((s) => s[1]))));
+  // Landmarks of a face cut by the frame's edge may lie past it; the strip stays inside.
+  const top = Math.min(frameHeight - 1, Math.max(0, Math.floor(Math.min(...squares.map((s) => s[0])))));
+  const left = Math.min(frameWidth - 1, Math.max(0, Math.floor(Math.min(...squares.map((s) => s[1])))));
   const height = Math.max(1, Math.min(frameHeight, Math.ceil(Math.max(...squares.map((s) => s[2])))) - top);
   const width = Math.max(1, Math.min(frameWidth, Math.ceil(Math.max(...squares.map((s) => s[3])))) - left);
   const answer = ops.tidy(() => {
