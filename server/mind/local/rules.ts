@@ -598,6 +598,9 @@ export const RULES: Rule[] = [
         .trim();
       query = stripQuotes(asTyped(query, ctx.said ?? t));
       if (PRONOUN.test(query)) return answer('What should I play?', 'thinking');
+      // "play it cool", "watch out", "play along": idioms, with nothing named to put on.
+      if (/^(?:it|that|this|them|him|her)\s+\S+/i.test(query) && !/^(?:it|this|that) (?:song|track|video|playlist|album)\b/i.test(query)) return null;
+      if (/^(?:out|up|down|over|back|along|around|on|off|it out|out for \S+)$/i.test(query)) return null;
       // "play some games", "play cricket": the user playing, not something to put on.
       if (/^(?:games?|a game|video games|cricket|football|soccer|tennis|basketball|chess|outside|with \w+)$/i.test(query)) return null;
       if (!query || /^(?:something|anything|music|some music|songs|a song|tunes|some tunes)$/i.test(query)) query = 'music';
