@@ -125,8 +125,8 @@ describe('offline mind: a tool runs only when its action is asked for', () => {
     ['hello', /^Hi, Sam!/],
     ['how do I close a program?', /can’t explain how-tos in offline mode.*“Close Notepad”/],
     // A key adds a model that answers questions, not live facts: those get a search instead.
-    ["what's the weather in Paris", /weather.*with or without a key\. Say “Search for what's the weather in Paris”/],
-    ['who made whatsapp?', /^I can’t answer that offline — it takes a language model, which an OpenAI key in Settings adds\. Say “Search for who made whatsapp”/],
+    ["what's the weather in Paris", /weather.*with or without a key\. Say “Search Google for what's the weather in Paris”/],
+    ['who made whatsapp?', /^I can’t answer that offline — it takes a language model, which an OpenAI key in Settings adds\. Say “Search Google for who made whatsapp”/],
     ['explain quantum computing', /^That takes a language model, and offline I can’t do it\. With an OpenAI key in Settings, I could explain it/],
   ])('"%s" is answered without a tool', async (text, pattern) => {
     expect(answerOf(await plan(text))).toMatch(pattern);
@@ -376,7 +376,7 @@ describe('offline mind: answers for the person', () => {
     ['are you able to close programs', ALL, /^Yes — I can close programs/],
     ['can you send whatsapp messages for me', NONE, /^That only works in the Orvane desktop app/],
     // Actions no tool does, refused without promising a key.
-    ['turn the volume up', ALL, /^I can’t change the volume — none of my tools controls the sound\. I can open the sound settings/],
+    ['turn the volume up', ALL, /^I can’t change the volume — none of my tools controls the sound\. I can open Settings, where the sound controls are/],
     ['restart my laptop', ALL, /^I can’t shut down, restart, lock/],
     ['empty the recycle bin', ALL, /^I can’t empty the Recycle Bin/],
     // Remarks get a reply that fits them.

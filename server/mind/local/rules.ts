@@ -672,7 +672,7 @@ export const RULES: Rule[] = [
     // Before the file rule: "search for pizza places" is a web search, "search for my resume" a file search.
     name: 'google',
     acts: COMMAND,
-    match: (t) => {
+    match: (t, ctx) => {
       const { rest, account } = takeAccount(t);
       const mail = /^(?:search|check|look through|find|look for)\s+(?:in\s+)?(?:my\s+)?(?:g ?mail|e-?mails?|inbox|mail)\s+for\s+(.+)$/i.exec(rest) ??
         /^(?:find|search for|look for)\s+(?:the\s+)?e-?mails?\s+(?:from|about)\s+(.+)$/i.exec(rest);
@@ -688,7 +688,7 @@ export const RULES: Rule[] = [
         /^(?:google|search (?:google|the web|the internet|online|on google) for|search on google|look up|search for (.+?) on google|search online for|search the web for|web search|search online)\s*(.*)$/i.exec(rest) ??
         /^(?:search for|look for|search|find)\s+(?!(?:out|me|your|my|his|her|their|our|the|a|an|all|for|where|files?|folders?|documents?|anything|everything|something|that|this|it|pdfs?|photos?|pictures?|screenshots?|images?)\b)(?!.*\b(?:files?|folders?|documents?|pdfs?)$)(.+)$/i.exec(rest);
       if (search) {
-        const query = stripQuotes((search[1] ?? search[2] ?? '').trim().replace(/\s+(?:on google|on the web|on the internet|online|in google)$/i, ''));
+        const query = stripQuotes(asTyped((search[1] ?? search[2] ?? '').trim().replace(/\s+(?:on google|on the web|on the internet|online|in google)$/i, ''), ctx.said ?? t));
         if (/^(?:files?|folders?|documents?|my\b)/i.test(query)) return null;
         // "find what is using my cpu" asks about this PC, which its report answers.
         if (/\bmy (?:pc|computer|laptop|cpu|ram|memory|battery|disk|drive|storage)\b/i.test(query)) return null;
