@@ -402,12 +402,13 @@ describe('offline mind: the character’s own voice', () => {
     const step = await mind.step({ ...context([{ role: 'user', content: text }]), character: { ...context([]).character, ...character } });
     return step.kind === 'answer' ? step : null;
   };
-  const grumpy = as({ name: 'Bob', role: 'custom', description: 'A grumpy sysadmin.', personality: 'Short answers, no small talk.' });
+  const grumpy = as({ name: 'Bob', role: 'custom', description: 'A grumpy sysadmin.', personality: 'Short answers, no small talk.', greeting: 'What do you want?' });
   const friend = as({ name: 'Juno', role: 'friend', personality: 'A warm, playful best friend.' });
   const mentor = as({ name: 'Atlas', role: 'mentor', personality: 'A calm, thoughtful mentor.' });
 
   it.each<[string, (text: string) => Promise<MindStep | null>, RegExp]>([
-    ['hello', grumpy, /^Yeah, hi\. What do you need\?$/],
+    ['hello', grumpy, /^What do you want\?$/],
+    ['how are you', grumpy, /^Fine\. What do you need\?$/],
     ['hello', friend, /^Hey Sam! What’s up\?$/],
     ['hello', mentor, /^Hello, Sam\. What are you working on today\?$/],
     ['thanks!', grumpy, /^Sure\.$/],
@@ -422,6 +423,11 @@ describe('offline mind: the character’s own voice', () => {
     expect(long.length).toBeGreaterThan(short.content.length);
     expect(long.startsWith(short.content)).toBe(true);
     expect(short).toMatchObject({ content: 'I can’t change the volume — none of my tools controls the sound.', emotion: 'neutral' });
+  });
+
+  it('greets in the words of a character the user made', async () => {
+    const own = as({ name: 'Rex', role: 'custom', greeting: 'Rex here. Make it quick.' });
+    expect((await own('hi'))?.content).toBe('Rex here. Make it quick.');
   });
 
   it('says the built-in assistant’s lines as written', async () => {

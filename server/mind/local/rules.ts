@@ -72,6 +72,8 @@ export interface RuleContext extends Abilities {
   userName: string | null;
   /** The name on the user's account. */
   accountName?: string | null;
+  /** The character's own greeting. */
+  greeting?: string;
   /** Active memories, or null while memory is paused. */
   memories: { content: string }[] | null;
   now: Date;
@@ -886,7 +888,8 @@ export const RULES: Rule[] = [
     },
   },
   {
-    // Last of the answers: live facts no tool of this program fetches, with or without a key.
+    // Last of the answers: live facts no tool of this program fetches, with or without a key. Answers
+    // that read the world's stored events, where there are any, go before this entry.
     name: 'live-facts',
     acts: ANY,
     // A remark counts only as a question said without a verb: "any news about france".

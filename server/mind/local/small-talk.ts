@@ -6,6 +6,8 @@ export interface TalkContext extends Abilities {
   characterName: string;
   characterRole: string;
   userName: string | null;
+  /** The character's own greeting, as its maker wrote it. */
+  greeting?: string;
 }
 
 /** How-to questions the offline mind can do itself: the tool that does it, and the request to make instead. */
@@ -24,7 +26,9 @@ type Talk = (text: string, ctx: TalkContext) => Answer;
 
 /** Small talk, by what it says; feelings are answered as such, not as requests. */
 export const SMALL_TALK_PATTERNS: [RegExp, Talk][] = [
-  [/^(?:hi|hello|hey|hiya|heya|yo|howdy|hola|greetings|good (?:morning|afternoon|evening|day)|morning|salam|salaam|as?salam[ -]?o?[ -]?alaikum|assalamualaikum|namaste|adaab|sup|what is up|wassup|hey there|hello there)(?: there| again| buddy| friend)?$/i, (t, ctx) => SMALL_TALK.greeting(t, ctx.userName)],
+  [/^(?:hi|hello|hey|hiya|heya|yo|howdy|hola|greetings|good (?:morning|afternoon|evening|day)|morning|salam|salaam|as?salam[ -]?o?[ -]?alaikum|assalamualaikum|namaste|adaab|sup|what is up|wassup|hey there|hello there)(?: there| again| buddy| friend)?$/i, (t, ctx) =>
+    // A character the user made greets in the words it was given.
+    ctx.characterRole === 'custom' && ctx.greeting?.trim() ? answer(ctx.greeting.trim(), 'happy') : SMALL_TALK.greeting(t, ctx.userName)],
   [/^(?:bye|goodbye|good night|goodnight|see you|see ya|later|cya|khuda hafiz|allah hafiz|talk (?:to you )?later|i am (?:off|leaving|going to sleep)|gotta go|got to go|take care)\b/i, (t) => SMALL_TALK.farewell(t)],
   // "stop", "wait", "shut up": the user wants the character to stop; nothing runs to stop here.
   [/^(?:stop|stop it|stop talking|pause|wait|hold on|hang on|shut up|be quiet|quiet|enough|that is enough)$/i, () => SMALL_TALK.okay()],
