@@ -61,7 +61,7 @@ export function openQuestion(abilities: Abilities): Answer {
 function searchOffer(question: string, abilities: Abilities): string {
   const asked = question.replace(/\s*\?+\s*$/, '');
   return allowedTools(abilities.caps, abilities.memoryOn).includes('open_google')
-    ? `Say “Search for ${asked}” and I’ll open Google with it.`
+    ? `Say “Search Google for ${asked}” and I’ll open the results.`
     : meanwhile(abilities);
 }
 

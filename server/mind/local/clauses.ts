@@ -43,8 +43,9 @@ const JOINTS: [pattern: string, joint: Joint][] = [
 ];
 const SEPARATOR = new RegExp(`(${alternation(JOINTS.map(([p]) => p))})`, 'i');
 /** The joint a separator makes; its lookahead is read against the words after it. */
+const JOINT_STARTS = JOINTS.map(([p, joint]) => [new RegExp(`^${p}`, 'i'), joint] as const);
 const jointOf = (separator: string, after: string): Joint =>
-  JOINTS.find(([p]) => new RegExp(`^${p}`, 'i').exec(separator + after)?.[0].length === separator.length)?.[1] ?? 'and';
+  JOINT_STARTS.find(([p]) => p.exec(separator + after)?.[0].length === separator.length)?.[1] ?? 'and';
 
 /** A clause that says something of the user's own: "my meeting starts soon", "it's frozen". */
 export const REMARK_START = /^(?:i|my|it|its|it is|this|that is|we|he|she|they|there|our|because|cause|coz|since)\b/i;

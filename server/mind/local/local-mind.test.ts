@@ -125,8 +125,8 @@ describe('offline mind: a tool runs only when its action is asked for', () => {
     ['hello', /^Hi, Sam!/],
     ['how do I close a program?', /can’t explain how-tos in offline mode.*“Close Notepad”/],
     // A key adds a model that answers questions, not live facts: those get a search instead.
-    ["what's the weather in Paris", /weather.*with or without a key\. Say “Search for what's the weather in Paris”/],
-    ['who made whatsapp?', /^I can’t answer that offline — it takes a language model, which an OpenAI key in Settings adds\. Say “Search for who made whatsapp”/],
+    ["what's the weather in Paris", /weather.*with or without a key\. Say “Search Google for what's the weather in Paris”/],
+    ['who made whatsapp?', /^I can’t answer that offline — it takes a language model, which an OpenAI key in Settings adds\. Say “Search Google for who made whatsapp”/],
     ['explain quantum computing', /^That takes a language model, and offline I can’t do it\. With an OpenAI key in Settings, I could explain it/],
   ])('"%s" is answered without a tool', async (text, pattern) => {
     expect(answerOf(await plan(text))).toMatch(pattern);
@@ -384,7 +384,7 @@ describe('offline mind: answers for the person', () => {
     ['are you able to close programs', ALL, /^Yes — I can close programs/],
     ['can you send whatsapp messages for me', NONE, /^That only works in the Orvane desktop app/],
     // Actions no tool does, refused without promising a key.
-    ['turn the volume up', ALL, /^I can’t change the volume — none of my tools controls the sound\. I can open the sound settings/],
+    ['turn the volume up', ALL, /^I can’t change the volume — none of my tools controls the sound\. I can open Settings, where the sound controls are/],
     ['restart my laptop', ALL, /^I can’t shut down, restart, lock/],
     ['empty the recycle bin', ALL, /^I can’t empty the Recycle Bin/],
     // Remarks get a reply that fits them.
@@ -410,12 +410,13 @@ describe('offline mind: the character’s own voice', () => {
     const step = await mind.step({ ...context([{ role: 'user', content: text }]), character: { ...context([]).character, ...character } });
     return step.kind === 'answer' ? step : null;
   };
-  const grumpy = as({ name: 'Bob', role: 'custom', description: 'A grumpy sysadmin.', personality: 'Short answers, no small talk.' });
+  const grumpy = as({ name: 'Bob', role: 'custom', description: 'A grumpy sysadmin.', personality: 'Short answers, no small talk.', greeting: 'What do you want?' });
   const friend = as({ name: 'Juno', role: 'friend', personality: 'A warm, playful best friend.' });
   const mentor = as({ name: 'Atlas', role: 'mentor', personality: 'A calm, thoughtful mentor.' });
 
   it.each<[string, (text: string) => Promise<MindStep | null>, RegExp]>([
-    ['hello', grumpy, /^Yeah, hi\. What do you need\?$/],
+    ['hello', grumpy, /^What do you want\?$/],
+    ['how are you', grumpy, /^Fine\. What do you need\?$/],
     ['hello', friend, /^Hey Sam! What’s up\?$/],
     ['hello', mentor, /^Hello, Sam\. What are you working on today\?$/],
     ['thanks!', grumpy, /^Sure\.$/],
@@ -430,6 +431,11 @@ describe('offline mind: the character’s own voice', () => {
     expect(long.length).toBeGreaterThan(short.content.length);
     expect(long.startsWith(short.content)).toBe(true);
     expect(short).toMatchObject({ content: 'I can’t change the volume — none of my tools controls the sound.', emotion: 'neutral' });
+  });
+
+  it('greets in the words of a character the user made', async () => {
+    const own = as({ name: 'Rex', role: 'custom', greeting: 'Rex here. Make it quick.' });
+    expect((await own('hi'))?.content).toBe('Rex here. Make it quick.');
   });
 
   it('says the built-in assistant’s lines as written', async () => {

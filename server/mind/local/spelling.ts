@@ -82,9 +82,23 @@ export function correctLeadingWord(word: string): string {
 }
 
 /** The vocabulary word a typed word stands for, or the word itself. */
+const CORRECTED = new Map<string, string>();
+
 export function correctWord(word: string, extraKnown: ReadonlySet<string> = new Set()): string {
   const lower = word.toLowerCase();
   if (!/^[a-z]+$/.test(lower) || KNOWN.has(lower) || ENGLISH.has(lower) || extraKnown.has(lower)) return word;
+  // Each unknown word is measured against the whole vocabulary once, not on every request.
+  const known = CORRECTED.get(word);
+  if (known !== undefined) return known;
+  const corrected = nearestWord(word, lower);
+  if (wordListLoaded()) {
+    if (CORRECTED.size > 20_000) CORRECTED.clear();
+    CORRECTED.set(word, corrected);
+  }
+  return corrected;
+}
+
+function nearestWord(word: string, lower: string): string {
   if (lower.length === 3) return SHORT_VERBS.find((verb) => distance(lower, verb).steps === 1) ?? word;
   const limit = editLimit(lower.length);
   if (!limit) return word;
