@@ -1,6 +1,7 @@
-// `npm run server` and `npm start` stopped the way a service manager or `kill` stops them: SIGTERM to
-// the npm process. npm passes it only to the shell it ran the script in, so the script must see that
-// for itself. `npm start` runs without a window, its data in a throw-away folder.
+// `npm run server` stopped the way a service manager or `kill` stops it: SIGTERM to the npm process.
+// npm passes it only to the shell it ran the script in, so the script must see that for itself.
+// (`npm start` ends the same way, through the same helper; it is not run here, since it builds the
+// page for the backend address it is given, which would rebuild dist/ under the other tests.)
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
@@ -57,14 +58,12 @@ function freePort(): Promise<number> {
   });
 }
 
-describe.runIf(process.platform !== 'win32')('stopping the two commands with SIGTERM', () => {
-  it.each([
-    ['npm run server', ['run', 'server'], /listening on (http:\/\/\S+)/],
-    ['npm start', ['start', '--', '--headless'], /started the built-in backend at (http:\/\/\S+)/],
-  ])('%s ends with SIGTERM sent to npm: the port is closed and nothing it started is left', async (_command, args, ready) => {
+describe.runIf(process.platform !== 'win32')('stopping with SIGTERM', () => {
+  it('npm run server ends with SIGTERM sent to npm: the port is closed and nothing it started is left', async () => {
+    const ready = /listening on (http:\/\/\S+)/;
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'orvane-npm-signal-'));
     const port = String(await freePort());
-    const npm = spawn('npm', args, {
+    const npm = spawn('npm', ['run', 'server'], {
       cwd: root,
       env: {
         ...process.env,
