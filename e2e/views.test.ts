@@ -118,7 +118,7 @@ describe('Memory', () => {
     expect(await page.locator('.memory-error').innerText()).toMatch(/^Memories never hold passwords, PINs, card or account numbers/);
     expect(await area.inputValue()).toBe('My wifi password is hunter2');
     await area.press('Escape');
-    expect(await card.locator('.memory-content').innerText()).toBe('I work at Acme Robotics');
+    expect(await card.locator('.memory-content').innerText()).toBe('I work at Acme Robotics in Lyon');
 
     await card.hover();
     await card.getByRole('button', { name: 'Delete' }).click();

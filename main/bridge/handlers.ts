@@ -23,7 +23,7 @@ import {
   startupArgument,
   toolCallArguments,
 } from './arguments';
-import { CHANNELS, type FacePrint, type ToolResult, type WindowRole } from './contract';
+import { CHANNELS, type FacePrint, type HostBridge, type ToolResult, type WindowRole } from './contract';
 
 export const INVALID_FACE_PRINT = 'Invalid face print';
 const DESCRIPTOR_LENGTH = 128;
@@ -124,8 +124,25 @@ export function requestHandlers({ platform, windows, hotkey, program }: HostServ
   };
 }
 
-/** How many arguments each request takes; more is refused. */
-const ARGUMENT_COUNTS: Partial<Record<keyof Requests, number>> = { runTool: 2, setHotkey: 1, setStartup: 1, setSecret: 1, setFacePrint: 1 };
+type ArgumentCount<K extends keyof Requests> = Parameters<HostBridge[K]>['length'];
+/** The requests that take arguments, each with how many its page-side method passes. */
+type TakingArguments = { [K in keyof Requests as ArgumentCount<K> extends 0 ? never : K]: ArgumentCount<K> };
+
+/**
+ * How many arguments each request takes; more is refused. Typed from the channel table, so a new
+ * channel that takes an argument does not compile until it is counted here (uncounted means none).
+ */
+const ARGUMENT_COUNTS: TakingArguments = {
+  runTool: 2,
+  setHotkey: 1,
+  setStartup: 1,
+  setSecret: 1,
+  setFacePrint: 1,
+  setPhoneAccess: 1,
+  setUpdatesOn: 1,
+  setCrashSending: 1,
+};
+const argumentCount = (method: keyof Requests): number => (ARGUMENT_COUNTS as Partial<Record<keyof Requests, number>>)[method] ?? 0;
 
 export const refusedFor = (role: WindowRole, channel: string): string => `Refused: the ${role} window may not use ${channel}.`;
 
@@ -138,7 +155,7 @@ export function channelHandlers(services: HostServices): {
   const requests = new Map<string, RequestHandler>();
   for (const [method, handler] of Object.entries(handlers) as [keyof Requests, RequestHandler][]) {
     const entry = CHANNELS[method];
-    const count = ARGUMENT_COUNTS[method] ?? 0;
+    const count = argumentCount(method);
     requests.set(entry.channel, (args, sender) => {
       if (!entry.callers.includes(sender.role)) throw new Error(refusedFor(sender.role, entry.channel));
       // A tool call answers its refusals as a result, never as a failed request.
