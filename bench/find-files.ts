@@ -107,8 +107,7 @@ async function timeRuns(run: () => Promise<string[]>): Promise<{ ms: number; lin
   return { ms: times[Math.floor(times.length / 2)] ?? 0, lines };
 }
 
-const sameMatches = (ours: string[], theirs: string[]): boolean =>
-  JSON.stringify(ours.map((line) => line.replace(/^\[folder\] /, '')).sort()) === JSON.stringify([...theirs].sort());
+const sameMatches = (ours: string[], theirs: string[]): boolean => JSON.stringify([...ours].sort()) === JSON.stringify([...theirs].sort());
 
 async function main(): Promise<void> {
   const home = mkdtempSync(path.join(os.tmpdir(), 'orvane-find-bench-'));
@@ -118,7 +117,7 @@ async function main(): Promise<void> {
     let cliTotal = 0;
     const figures: string[] = [`entries ${entries}`];
     for (const [label, query] of [['deep', DEEP_QUERY], ['none', NO_QUERY]] as const) {
-      const ours = await timeRuns(() => findFiles(roots, query));
+      const ours = await timeRuns(async () => (await findFiles(roots, query)).map((item) => item.path));
       const cli = await timeRuns(() => findCli(roots, query));
       if (!sameMatches(ours.lines, cli.lines)) {
         throw new Error(`the two walks disagree for ${label}: ${JSON.stringify(ours.lines)} vs ${JSON.stringify(cli.lines)}`);

@@ -46,7 +46,12 @@ describe('desktop tools through the bridge', () => {
       { ok: true, code: 'app_closed', output: 'Closed notepad.' },
       { ok: false, code: 'url_refused', output: 'Only http(s) links can be opened.' },
       { ok: false, code: 'tool_unknown', output: 'Unknown tool no_such_tool' },
-      { ok: true, code: 'files_found', output: `Found:\n${path.join(home, 'Documents', 'trip-notes.txt')}` },
+      {
+        ok: true,
+        code: 'files_found',
+        output: `Found:\n${path.join(home, 'Documents', 'trip-notes.txt')}`,
+        data: { matches: [{ path: path.join(home, 'Documents', 'trip-notes.txt'), folder: false }] },
+      },
     ]);
     expect(editor.exitCode).toBeNull();
     editor.kill();

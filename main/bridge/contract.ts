@@ -23,12 +23,66 @@ export const TOOL_CODES = [
 ] as const;
 export type ToolCode = (typeof TOOL_CODES)[number];
 
-export interface ToolResult {
+/** A file or folder a search found. */
+export interface FoundItem {
+  path: string;
+  folder: boolean;
+}
+
+/** A Google account signed in to a browser profile on this PC. */
+export interface SignedInAccount {
+  email: string;
+  browser: string;
+  /** The profile's name as the browser shows it. */
+  profile: string;
+}
+
+/** The PC report's figures, rounded as the report's text shows them. */
+export interface PcReport {
+  cpuLoad: number;
+  ramUsedGb: number;
+  ramTotalGb: number;
+  /** "none" on a PC without one; left out when the system did not say. */
+  battery?: { percent: number; charging: boolean } | 'none';
+  /** The drives whose figures the system gave. */
+  drives: { drive: string; freeGb: number; totalGb: number }[];
+  top: { name: string; memMb: number }[];
+  uptimeSeconds: number;
+}
+
+/**
+ * The facts an outcome carries besides its code, for readers that need more than the word: the
+ * path made, the matches found, the account chosen. They travel as fields, so nothing ever has to be
+ * cut back out of `output`.
+ */
+export interface ToolFacts {
+  folder_created: { path: string };
+  path_opened: { path: string };
+  files_found: { matches: FoundItem[] };
+  accounts_listed: { accounts: SignedInAccount[] };
+  /** The accounts the request could mean, one e-mail address each. */
+  account_ambiguous: { emails: string[] };
+  /** The account asked for as it was written, and the ones signed in. */
+  account_unknown: { account: string; emails: string[] };
+  /** Where it opened: a browser profile (browser, account and profile), or the default browser (account alone, if any). */
+  google_opened: { service: string; query: string; account: string | null; browser: string | null; profile: string | null };
+  status_report: { report: PcReport };
+  /** The country the map flew to; null for the whole world. */
+  map_shown: { country: string | null };
+}
+
+interface ResultBase {
   ok: boolean;
   output: string;
-  code?: ToolCode;
   image?: string;
 }
+
+/** A run's outcome: every code with facts carries them, every other code none. */
+export type ToolResult = ResultBase &
+  (
+    | { code?: Exclude<ToolCode, keyof ToolFacts>; data?: undefined }
+    | { [C in keyof ToolFacts]: { code: C; data: ToolFacts[C] } }[keyof ToolFacts]
+  );
 
 /** A host tool that cannot work on this system, and why, in words for the user. */
 export interface UnavailableTool {

@@ -2,7 +2,9 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { findFiles } from './find-files';
+import { findFiles, foundLine } from './find-files';
+
+const lines = async (found: ReturnType<typeof findFiles>): Promise<string[]> => (await found).map(foundLine);
 
 // Folders named "locked" fail to list, as folders of another user or the system do (a test run as
 // root can read everything, so the refusal is played here).
@@ -27,12 +29,12 @@ describe('findFiles over folders it cannot list', () => {
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
   it('passes over them silently and goes on with the rest', async () => {
-    const found = await findFiles([path.join(root, 'a'), path.join(root, 'b')], 'report');
+    const found = await lines(findFiles([path.join(root, 'a'), path.join(root, 'b')], 'report'));
     expect(found).toEqual([path.join(root, 'a', 'report-1.txt'), path.join(root, 'b', 'c', 'report-2.txt')]);
   });
 
   it('passes over a root it cannot list', async () => {
-    expect(await findFiles([path.join(root, 'a', 'locked'), path.join(root, 'b')], 'report')).toEqual([
+    expect(await lines(findFiles([path.join(root, 'a', 'locked'), path.join(root, 'b')], 'report'))).toEqual([
       path.join(root, 'b', 'c', 'report-2.txt'),
     ]);
   });
@@ -71,6 +73,6 @@ describe('findFiles order', () => {
   it.each([['hit'], ['-3-'], ['HIT-5'], ['dir-4-2']])('matches the sequential depth-first walk for %j', async (query) => {
     const expected: string[] = [];
     reference(root, query.toLowerCase(), 0, expected, 15);
-    expect(await findFiles([root], query)).toEqual(expected);
+    expect(await lines(findFiles([root], query))).toEqual(expected);
   });
 });

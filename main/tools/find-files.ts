@@ -2,6 +2,7 @@
 import type { Dirent } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
+import type { FoundItem } from '../bridge/contract';
 
 export const FINDER_MAX_DEPTH = 4;
 export const FINDER_MAX_RESULTS = 15;
@@ -23,17 +24,19 @@ async function listFolder(folder: string): Promise<Dirent[] | null> {
 /** How many sub-folder listings are started ahead of the walk, per folder being walked. */
 const READ_AHEAD = 8;
 
+/** A match as the tool's text lists it: a folder marked "[folder] " before its path. */
+export const foundLine = (item: FoundItem): string => (item.folder ? `[folder] ${item.path}` : item.path);
+
 /**
- * Result lines for entries whose name holds the query (any letter case), folders first marked
- * "[folder] ", in depth-first order over the roots, at most FINDER_MAX_RESULTS of them. Links are never
+ * The entries whose name holds the query (any letter case), in depth-first order over the roots, at most FINDER_MAX_RESULTS of them. Links are never
  * entered; folders that cannot be listed are passed over.
  *
  * The walk's order is strictly depth-first, but the listings of the next few sub-folders are asked for
  * while the current one is walked, so the file system works on several folders at once.
  */
-export async function findFiles(roots: readonly string[], query: string): Promise<string[]> {
+export async function findFiles(roots: readonly string[], query: string): Promise<FoundItem[]> {
   const q = query.toLowerCase();
-  const results: string[] = [];
+  const results: FoundItem[] = [];
   const full = (folder: string) => (name: string) => path.join(folder, name);
   const walk = async (folder: string, depth: number, listing: Promise<Dirent[] | null>): Promise<void> => {
     if (results.length >= FINDER_MAX_RESULTS || depth > FINDER_MAX_DEPTH) return;
@@ -57,7 +60,7 @@ export async function findFiles(roots: readonly string[], query: string): Promis
       const name = entry.name;
       if (isSkippedName(name)) continue;
       const isFolder = entry.isDirectory();
-      if (name.toLowerCase().includes(q)) results.push(isFolder ? `[folder] ${pathOf(name)}` : pathOf(name));
+      if (name.toLowerCase().includes(q)) results.push({ path: pathOf(name), folder: isFolder });
       if (isFolder && enterFolders) {
         startUpTo(next + READ_AHEAD);
         await walk(folders[next]!, depth + 1, pending[next]!);

@@ -38,6 +38,7 @@ describe('create_folder', () => {
       ok: true,
       code: 'folder_created',
       output: `Created folder ${at('Desktop', 'Projects', '2024')}`,
+      data: { path: at('Desktop', 'Projects', '2024') },
     });
     expect(isFolder(at('Desktop', 'Projects', '2024'))).toBe(true);
     // Made through the platform, so record mode lists it and makes nothing.
@@ -52,6 +53,7 @@ describe('create_folder', () => {
         ok: true,
         code: 'folder_created',
         output: `Created folder ${folder()}`,
+        data: { path: folder() },
       });
     },
   );
@@ -115,6 +117,7 @@ describe('open_path', () => {
       ok: true,
       code: 'path_opened',
       output: `Opened ${at('Documents', 'cv.pdf')}`,
+      data: { path: at('Documents', 'cv.pdf') },
     });
     expect(actions).toEqual([{ kind: 'openPath', target: at('Documents', 'cv.pdf') }]);
   });
@@ -169,6 +172,14 @@ describe('find_files', () => {
       at('Documents', 'Taxes', 'TAX-2023.pdf'),
       at('Downloads', 'syntax.txt'),
     ]);
+    // The same matches as fields, so no reader has to cut them out of the text.
+    expect(result.data).toEqual({
+      matches: [
+        { path: at('Documents', 'Taxes'), folder: true },
+        { path: at('Documents', 'Taxes', 'TAX-2023.pdf'), folder: false },
+        { path: at('Downloads', 'syntax.txt'), folder: false },
+      ],
+    });
   });
 
   it('answers when nothing matches', async () => {

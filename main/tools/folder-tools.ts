@@ -2,7 +2,7 @@
 import type { ToolResult } from '../bridge/contract';
 import type { HostPlatform } from '../platform/types';
 import { OutsideFolderError } from '../platform/user-folder';
-import { findFiles } from './find-files';
+import { findFiles, foundLine } from './find-files';
 import { isInsideUserFolder, resolveToolPath } from './paths';
 import { argText, type ToolArgs } from './text';
 
@@ -18,7 +18,7 @@ export async function createFolder(platform: HostPlatform, args: ToolArgs): Prom
     if (error instanceof OutsideFolderError) return OUTSIDE_HOME;
     throw error;
   }
-  return { ok: true, code: 'folder_created', output: `Created folder ${target}` };
+  return { ok: true, code: 'folder_created', output: `Created folder ${target}`, data: { path: target } };
 }
 
 export async function findFilesTool(platform: HostPlatform, args: ToolArgs): Promise<ToolResult> {
@@ -27,7 +27,7 @@ export async function findFilesTool(platform: HostPlatform, args: ToolArgs): Pro
   const roots = (['desktop', 'documents', 'downloads'] as const).map((folder) => platform.os.knownFolder(folder));
   const found = await findFiles(roots, query);
   if (found.length === 0) return { ok: true, code: 'files_none', output: `Nothing named "${query}" in Desktop, Documents or Downloads.` };
-  return { ok: true, code: 'files_found', output: ['Found:', ...found].join('\n') };
+  return { ok: true, code: 'files_found', output: ['Found:', ...found.map(foundLine)].join('\n'), data: { matches: found } };
 }
 
 export async function openPath(platform: HostPlatform, args: ToolArgs): Promise<ToolResult> {
@@ -37,5 +37,5 @@ export async function openPath(platform: HostPlatform, args: ToolArgs): Promise<
   }
   const error = await platform.shell.openPath(target);
   if (error) return { ok: false, code: 'path_open_failed', output: error };
-  return { ok: true, code: 'path_opened', output: `Opened ${target}` };
+  return { ok: true, code: 'path_opened', output: `Opened ${target}`, data: { path: target } };
 }

@@ -101,6 +101,12 @@ describe('list_google_accounts', () => {
       ok: true,
       code: 'accounts_listed',
       output: 'Signed-in Google accounts:\n- ann@corp.com (Chrome profile "Work")\n- ann@corp.com (Brave profile "Home")',
+      data: {
+        accounts: [
+          { email: 'ann@corp.com', browser: 'Chrome', profile: 'Work' },
+          { email: 'ann@corp.com', browser: 'Brave', profile: 'Home' },
+        ],
+      },
     });
   });
 
@@ -125,6 +131,7 @@ describe('open_google', () => {
       ok: true,
       code: 'google_opened',
       output: 'Opened Google gmail for "invoice" in Brave as robert@gmail.com (profile "personal").',
+      data: { service: 'gmail', query: 'invoice', account: 'robert@gmail.com', browser: 'Brave', profile: 'personal' },
     });
     expect(actions).toEqual([
       { kind: 'startDetached', target: brave, args: ['--profile-directory=Default', 'https://mail.google.com/mail/u/robert%40gmail.com/#search/invoice'] },
@@ -139,6 +146,7 @@ describe('open_google', () => {
       ok: false,
       code: 'account_ambiguous',
       output: 'More than one profile is called "PERSONAL" — ask the user which email: bob@gmail.com, robert@gmail.com.',
+      data: { emails: ['bob@gmail.com', 'robert@gmail.com'] },
     });
     expect(actions).toEqual([]);
   });
@@ -152,12 +160,12 @@ describe('open_google', () => {
   });
 
   it.each([
-    ['with accounts', true, 'No browser profile is signed in as "Carol". Signed-in accounts: a@x.com, b@y.com.'],
-    ['without accounts', false, 'No browser profile is signed in as "Carol". Signed-in accounts: none.'],
-  ])('names the candidates for an unknown account %s', async (_label, withAccounts, output) => {
+    ['with accounts', true, 'No browser profile is signed in as "Carol". Signed-in accounts: a@x.com, b@y.com.', ['a@x.com', 'b@y.com']],
+    ['without accounts', false, 'No browser profile is signed in as "Carol". Signed-in accounts: none.', []],
+  ])('names the candidates for an unknown account %s', async (_label, withAccounts, output, emails) => {
     if (withAccounts) localState('Chrome', { Default: { name: 'A', user_name: 'a@x.com' }, P: { name: 'B', user_name: 'b@y.com' } });
     const { result, actions } = await run('open_google', { account: 'Carol' });
-    expect(result).toEqual({ ok: false, code: 'account_unknown', output });
+    expect(result).toEqual({ ok: false, code: 'account_unknown', output, data: { account: 'Carol', emails } });
     expect(actions).toEqual([]);
   });
 
@@ -169,6 +177,7 @@ describe('open_google', () => {
       ok: false,
       code: 'account_ambiguous',
       output: 'Several Google accounts are signed in — ask the user which one to use: a@x.com, b@y.com.',
+      data: { emails: ['a@x.com', 'b@y.com'] },
     });
     expect(actions).toEqual([]);
   });
@@ -189,20 +198,35 @@ describe('open_google', () => {
     exe('ProgramFiles(x86)', 'Microsoft', 'Edge', 'Application', 'msedge.exe');
     localState('Edge', { Default: { name: 'Work', user_name: 'w@corp.com' } });
     const { result, actions } = await run('open_google', { account: 'w@corp.com' });
-    expect(result).toEqual({ ok: false, code: 'account_unknown', output: 'No browser profile is signed in as "w@corp.com". Signed-in accounts: none.' });
+    expect(result).toEqual({
+      ok: false,
+      code: 'account_unknown',
+      output: 'No browser profile is signed in as "w@corp.com". Signed-in accounts: none.',
+      data: { account: 'w@corp.com', emails: [] },
+    });
     expect(actions).toEqual([]);
   });
 
   it('uses the default browser when the chosen browser is not installed', async () => {
     localState('Brave', { Default: { name: 'Me', user_name: 'me@x.com' } });
     const { result, actions } = await run('open_google', { service: 'translate', query: 'hello' });
-    expect(result).toEqual({ ok: true, code: 'google_opened', output: 'Opened Google translate for "hello" in the default browser as me@x.com.' });
+    expect(result).toEqual({
+      ok: true,
+      code: 'google_opened',
+      output: 'Opened Google translate for "hello" in the default browser as me@x.com.',
+      data: { service: 'translate', query: 'hello', account: 'me@x.com', browser: null, profile: null },
+    });
     expect(actions).toEqual([{ kind: 'openExternal', target: 'https://translate.google.com/?text=hello&authuser=me%40x.com' }]);
   });
 
   it('opens a plain search in the default browser without any account', async () => {
     const { result, actions } = await run('open_google', { query: 'weather' });
-    expect(result).toEqual({ ok: true, code: 'google_opened', output: 'Opened Google search for "weather" in the default browser.' });
+    expect(result).toEqual({
+      ok: true,
+      code: 'google_opened',
+      output: 'Opened Google search for "weather" in the default browser.',
+      data: { service: 'search', query: 'weather', account: null, browser: null, profile: null },
+    });
     expect(actions).toEqual([{ kind: 'openExternal', target: 'https://www.google.com/search?q=weather' }]);
   });
 

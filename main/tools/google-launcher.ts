@@ -15,7 +15,12 @@ export async function listGoogleAccounts(platform: HostPlatform): Promise<ToolRe
     return { ok: true, code: 'accounts_none', output: `No Google accounts are signed in to ${desktopFor(platform).googleBrowsersNamed} on this PC.` };
   }
   const lines = accounts.map((a) => `- ${a.email} (${a.browser} profile "${a.name}")`);
-  return { ok: true, code: 'accounts_listed', output: ['Signed-in Google accounts:', ...lines].join('\n') };
+  return {
+    ok: true,
+    code: 'accounts_listed',
+    output: ['Signed-in Google accounts:', ...lines].join('\n'),
+    data: { accounts: accounts.map((a) => ({ email: a.email ?? '', browser: a.browser, profile: a.name })) },
+  };
 }
 
 const distinctEmails = (accounts: readonly BrowserProfile[]): string[] => [
@@ -36,6 +41,7 @@ export function chooseAccount(accounts: readonly BrowserProfile[], accountArg: s
           ok: false,
           code: 'account_ambiguous',
           output: `Several Google accounts are signed in — ask the user which one to use: ${emails.join(', ')}.`,
+          data: { emails },
         },
       };
     }
@@ -50,14 +56,22 @@ export function chooseAccount(accounts: readonly BrowserProfile[], accountArg: s
         ok: false,
         code: 'account_ambiguous',
         output: `More than one profile is called "${accountArg}" — ask the user which email: ${namedEmails.join(', ')}.`,
+        data: { emails: namedEmails },
       },
     };
   }
   const wantedLocal = localPart(requested);
   const chosen = exact ?? accounts.find((a) => localPart(a.email ?? '') === wantedLocal) ?? byName[0];
   if (!chosen) {
-    const all = accounts.map((a) => a.email).join(', ') || 'none';
-    return { refusal: { ok: false, code: 'account_unknown', output: `No browser profile is signed in as "${accountArg}". Signed-in accounts: ${all}.` } };
+    const emails = accounts.flatMap((a) => (a.email ? [a.email] : []));
+    return {
+      refusal: {
+        ok: false,
+        code: 'account_unknown',
+        output: `No browser profile is signed in as "${accountArg}". Signed-in accounts: ${emails.join(', ') || 'none'}.`,
+        data: { account: accountArg, emails },
+      },
+    };
   }
   return { account: chosen };
 }
@@ -77,9 +91,15 @@ export async function openGoogle(platform: HostPlatform, args: ToolArgs): Promis
       ok: true,
       code: 'google_opened',
       output: `Opened Google ${service}${forPart} in ${chosen.browser} as ${chosen.email} (profile "${chosen.name}").`,
+      data: { service, query, account: chosen.email, browser: chosen.browser, profile: chosen.name },
     };
   }
   await platform.shell.openExternal(address);
   const asPart = chosen ? ` as ${chosen.email}` : '';
-  return { ok: true, code: 'google_opened', output: `Opened Google ${service}${forPart} in the default browser${asPart}.` };
+  return {
+    ok: true,
+    code: 'google_opened',
+    output: `Opened Google ${service}${forPart} in the default browser${asPart}.`,
+    data: { service, query, account: chosen?.email ?? null, browser: null, profile: null },
+  };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cpuLoadBetween } from './cpu-load';
 import { runDesktopTool } from './executor';
-import { extrasFromQuery, formatStatusReport, parseStatusQuery, STATUS_SCRIPT, type StatusFacts } from './system-status';
+import { extrasFromQuery, formatStatusReport, parseStatusQuery, pcReport, STATUS_SCRIPT, type StatusFacts } from './system-status';
 import { cpuInfo, createTestPlatform } from './test-platform';
 
 describe('cpuLoadBetween', () => {
@@ -87,6 +87,35 @@ describe('formatStatusReport', () => {
   });
 });
 
+describe('pcReport', () => {
+  it('gives the figures as the text rounds them', () => {
+    const answer = JSON.stringify({
+      battery: { EstimatedChargeRemaining: 81, BatteryStatus: 2 },
+      disks: [{ drive: 'C:', freeGB: 120.5, totalGB: 476.9 }],
+      top: [{ name: 'chrome', memMB: 1520 }],
+    });
+    expect(pcReport(facts(answer))).toEqual({
+      cpuLoad: 37,
+      ramUsedGb: 9.8,
+      ramTotalGb: 16,
+      battery: { percent: 81, charging: true },
+      drives: [{ drive: 'C:', freeGb: 120.5, totalGb: 476.9 }],
+      top: [{ name: 'chrome', memMb: 1520 }],
+      uptimeSeconds: 12359,
+    });
+  });
+
+  it.each<[string, object, keyof ReturnType<typeof pcReport>, unknown]>([
+    ['a charge that is no figure: the battery unread', { battery: { EstimatedChargeRemaining: 'n/a', BatteryStatus: 1 } }, 'battery', undefined],
+    ['a charge given as text', { battery: { EstimatedChargeRemaining: '40', BatteryStatus: 1 } }, 'battery', { percent: 40, charging: false }],
+    ['no battery', { battery: null }, 'battery', 'none'],
+    ['a drive without its figures', { disks: [{ drive: 'C:', freeGB: null, totalGB: 10 }, { drive: 'D:', freeGB: 1, totalGB: 2 }] }, 'drives', [{ drive: 'D:', freeGb: 1, totalGb: 2 }]],
+    ['a program without its memory', { top: [{ name: 'x', memMB: -1 }, { name: 7, memMB: 3 }] }, 'top', [{ name: '7', memMb: 3 }]],
+  ])('leaves out what the text calls unknown: %s', (_label, answer, field, expected) => {
+    expect(pcReport(facts(JSON.stringify(answer)))[field]).toEqual(expected);
+  });
+});
+
 describe('system_status', () => {
   const readings = [
     [cpuInfo(' Ryzen 7 ', 1000, 1000), cpuInfo('Ryzen 7', 1000, 1000)],
@@ -113,6 +142,17 @@ describe('system_status', () => {
         'Using the most memory: Idle 0 MB',
         'Uptime: 0h 0m',
       ].join('\n'),
+      data: {
+        report: {
+          cpuLoad: 50,
+          ramUsedGb: 6,
+          ramTotalGb: 8,
+          battery: 'none',
+          drives: [{ drive: 'C:', freeGb: 50.2, totalGb: 237.5 }],
+          top: [{ name: 'Idle', memMb: 0 }],
+          uptimeSeconds: 59,
+        },
+      },
     });
     expect(actions).toEqual([
       {

@@ -1,7 +1,7 @@
 // "system_status": a short PC health report from the processor sample, memory, uptime and what the
 // system says of battery, disks and the programs using the most memory (on Windows a fixed
 // management query, on Linux the kernel's files).
-import type { ToolResult } from '../bridge/contract';
+import type { PcReport, ToolResult } from '../bridge/contract';
 import type { HostPlatform } from '../platform/types';
 import { sampleCpuLoad } from './cpu-load';
 import { desktopFor } from './desktop';
@@ -88,6 +88,37 @@ export function formatStatusReport(facts: StatusFacts): string {
   return lines.join('\n');
 }
 
+/** A figure the system gave as a number or as the text of one; anything else is no figure. */
+function figure(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? value : null;
+  return typeof value === 'string' && /^\d+(?:\.\d+)?$/.test(value) ? Number(value) : null;
+}
+
+/**
+ * The report's figures as fields, rounded as its text says them. What the system did not give as a
+ * figure is left out here, where the text says "unknown".
+ */
+export function pcReport(facts: StatusFacts): PcReport {
+  const { battery, disks, top } = facts.extras;
+  const charge = battery ? figure(battery.charge) : null;
+  const named = (value: unknown): string | null => (typeof value === 'string' || typeof value === 'number' ? String(value) : null);
+  return {
+    cpuLoad: facts.cpuLoad,
+    ramUsedGb: Number(gigabytes(facts.totalMemory - facts.freeMemory)),
+    ramTotalGb: Number(gigabytes(facts.totalMemory)),
+    ...(battery === null ? { battery: 'none' as const } : charge === null ? {} : { battery: { percent: charge, charging: battery.charging } }),
+    drives: disks.flatMap((d) => {
+      const [drive, freeGb, totalGb] = [named(d.drive), figure(d.freeGB), figure(d.totalGB)];
+      return drive !== null && freeGb !== null && totalGb !== null ? [{ drive, freeGb, totalGb }] : [];
+    }),
+    top: top.flatMap((p) => {
+      const [name, memMb] = [named(p.name), figure(p.memMB)];
+      return name !== null && memMb !== null ? [{ name, memMb }] : [];
+    }),
+    uptimeSeconds: Math.max(0, facts.uptimeSeconds),
+  };
+}
+
 /** Windows: the management query through PowerShell; a failed or slow query reports nothing more. */
 export async function windowsStatusExtras(platform: HostPlatform): Promise<StatusExtras> {
   return extrasFromQuery(await runPowerShell(platform, STATUS_SCRIPT).catch(() => ''));
@@ -96,7 +127,7 @@ export async function windowsStatusExtras(platform: HostPlatform): Promise<Statu
 export async function systemStatus(platform: HostPlatform): Promise<ToolResult> {
   const [cpuLoad, extras] = await Promise.all([sampleCpuLoad(platform), desktopFor(platform).statusExtras(platform).catch(() => NO_EXTRAS)]);
   const cpus = platform.os.cpus();
-  const output = formatStatusReport({
+  const facts: StatusFacts = {
     cpuLoad,
     cpuCount: cpus.length,
     cpuModel: cpus[0]?.model ?? '',
@@ -104,6 +135,6 @@ export async function systemStatus(platform: HostPlatform): Promise<ToolResult> 
     freeMemory: platform.os.freeMemory(),
     uptimeSeconds: platform.os.uptime(),
     extras,
-  });
-  return { ok: true, code: 'status_report', output };
+  };
+  return { ok: true, code: 'status_report', output: formatStatusReport(facts), data: { report: pcReport(facts) } };
 }
