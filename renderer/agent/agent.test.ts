@@ -135,6 +135,20 @@ describe('tool cycles', () => {
     expect(state().steps[3]?.detail).toBe('Spotify is not installed.');
   });
 
+  it('passes the facts of an outcome on beside its code: the host\'s as it gave them, and the country the map flew to', async () => {
+    const bridge = fakeBridge(async () => ({ ok: true, code: 'folder_created', output: 'Made it.', data: { path: '/home/a/Desktop/Tunes' } }));
+    const backend = new FakeBackend()
+      .next('/chat/send', wantsTools([{ name: 'create_folder', args: { path: 'Tunes' } }, { name: 'show_map', args: { country: ' Chile ' } }]))
+      .next('/chat/tool-results', answer('Done!'));
+    const { agent } = makeAgent({ backend, bridge });
+    await agent.send('make Tunes and show Chile');
+    const [post] = backend.bodies('/chat/tool-results') as { results: unknown[] }[];
+    expect(post?.results).toEqual([
+      { toolCallId: expect.any(String), output: 'Made it.', code: 'folder_created', data: { path: '/home/a/Desktop/Tunes' } },
+      { toolCallId: expect.any(String), output: expect.stringContaining('flown to Chile'), code: 'map_shown', data: { country: 'Chile' } },
+    ]);
+  });
+
   it('takes the seventh tool reply as final: six results posts and its calls never run', async () => {
     let runs = 0;
     const bridge = fakeBridge(async () => {
@@ -327,11 +341,13 @@ describe('runToolCall', () => {
       ok: true,
       code: 'map_shown',
       output: "Opened Orvane's 3D world map, flown to Japan, with its details and live news shown on screen.",
+      data: { country: 'Japan' },
     }],
     ['show_map without a country', call('show_map'), true, {
       ok: true,
       code: 'map_shown',
       output: "Opened Orvane's 3D world map with live news (wars in red, conflicts orange, crises amber).",
+      data: { country: null },
     }],
     ['any other tool outside the desktop host', call('open_app', { name: 'x' }), false, {
       output: 'Not available outside the desktop app.',

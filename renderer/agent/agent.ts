@@ -26,6 +26,7 @@ import type {
   StepKind,
   ToolCall,
   ToolCallOutcome,
+  ToolData,
 } from './types';
 import { noVoice } from './voice-none';
 
@@ -88,6 +89,7 @@ interface ToolResultEntry {
   toolCallId: string;
   output: string;
   code?: ToolCode;
+  data?: ToolData;
   image?: string;
 }
 
@@ -461,6 +463,7 @@ export class Agent {
         toolCallId: outcome.toolCallId,
         output: outcome.output,
         ...(outcome.code !== undefined ? { code: outcome.code } : {}),
+        ...(outcome.data !== undefined ? { data: outcome.data } : {}),
         ...(outcome.image !== undefined ? { image: outcome.image } : {}),
       });
       this.showForTurn(turn, this.makeLocalMessage(`${label} — ${firstLine(outcome.output)}`, 'action'));
@@ -595,7 +598,7 @@ export class Agent {
   async runToolCall(call: ToolCall): Promise<ToolCallOutcome> {
     const args = parseToolArguments(call.arguments);
     this.update({ actionLabel: toolActionLabel(call.name, args) });
-    const outcome = (output: string, more: { ok?: boolean; code?: ToolCode; image?: string } = {}): ToolCallOutcome => ({
+    const outcome = (output: string, more: Omit<ToolCallOutcome, 'toolCallId' | 'output'> = {}): ToolCallOutcome => ({
       toolCallId: call.id,
       output,
       ...more,
@@ -608,7 +611,7 @@ export class Agent {
         country
           ? `Opened Orvane's 3D world map, flown to ${country}, with its details and live news shown on screen.`
           : "Opened Orvane's 3D world map with live news (wars in red, conflicts orange, crises amber).",
-        { ok: true, code: 'map_shown' },
+        { ok: true, code: 'map_shown', data: { country: country ?? null } },
       );
     }
     const bridge = this.bridge;
@@ -634,10 +637,12 @@ export class Agent {
     if (!result || typeof result !== 'object' || typeof (result as { output?: unknown }).output !== 'string') {
       throw new Error(`The host gave no result for ${call.name}.`);
     }
-    const { output, image, ok, code } = result as { output: string; image?: unknown; ok?: unknown; code?: unknown };
+    const { output, image, ok, code, data } = result as { output: string; image?: unknown; ok?: unknown; code?: unknown; data?: unknown };
     return outcome(output, {
       ...(typeof ok === 'boolean' ? { ok } : {}),
       ...(typeof code === 'string' ? { code: code as ToolCode } : {}),
+      // The facts go on to the backend as the host gave them; the backend checks what it reads.
+      ...(data !== null && typeof data === 'object' && !Array.isArray(data) ? { data: data as ToolData } : {}),
       ...(typeof image === 'string' ? { image } : {}),
     });
   }

@@ -1,5 +1,5 @@
 // Records the Agent keeps and exchanges with the backend and the views.
-import type { ToolCode } from '../../main/bridge/contract';
+import type { ToolCode, ToolFacts } from '../../main/bridge/contract';
 
 export type Phase = 'idle' | 'listening' | 'thinking' | 'acting' | 'speaking';
 
@@ -43,11 +43,15 @@ export interface ToolCall {
   arguments: string;
 }
 
+/** The facts of an outcome, for the backend to read instead of the output's wording. */
+export type ToolData = ToolFacts[keyof ToolFacts];
+
 export interface ToolCallOutcome {
   toolCallId: string;
   output: string;
   /** What came of the run, for the backend to branch on; the output says it for a model. */
   code?: ToolCode;
+  data?: ToolData;
   image?: string;
   ok?: boolean;
 }

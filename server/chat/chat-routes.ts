@@ -15,6 +15,7 @@ import { MindFailure, type Caps } from '../mind/types';
 import { phoneOf } from '../remote/phone-access';
 import { chatMessage, summaryOf, type ConversationRecord, type StoredMessage } from './chat-store';
 import { titleFrom } from './titles';
+import { keptToolData, toolDataSchema } from './tool-data';
 import {
   closingMessages,
   HISTORY_LIMIT,
@@ -68,6 +69,7 @@ const resultsSchema = {
           toolCallId: { type: 'string', maxLength: 200 },
           output: { type: 'string', maxLength: MAX_OUTPUT_LENGTH },
           code: { type: ['string', 'null'], pattern: '^[a-z][a-z_]{0,39}$' },
+          data: toolDataSchema,
           image: { type: ['string', 'null'], maxLength: MAX_IMAGE_LENGTH },
           ok: { type: ['boolean', 'null'] },
         },
@@ -94,7 +96,7 @@ interface ResultsBody {
   caps?: Partial<Caps>;
   /** The user stopped the turn: keep these results of calls that ran, and ask the mind nothing. */
   stopped?: boolean;
-  results: { toolCallId: string; output: string; code?: string | null; image?: string | null; ok?: boolean | null }[];
+  results: { toolCallId: string; output: string; code?: string | null; data?: Record<string, unknown> | null; image?: string | null; ok?: boolean | null }[];
 }
 
 /** Missing capabilities count as absent: the mind is never offered more than the page says it has. */
@@ -257,6 +259,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
           content: r.output,
           toolOk: r.ok ?? null,
           toolCode: r.code ?? null,
+          toolData: keptToolData(r.data),
           image: r.image || null,
         }),
       );
@@ -301,6 +304,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
               content: result ? result.output : MISSING_RESULT_OUTPUT,
               toolOk: result ? (result.ok ?? null) : false,
               toolCode: result ? (result.code ?? null) : 'no_result',
+              toolData: keptToolData(result?.data),
               image: result?.image || null,
             });
           });

@@ -2,6 +2,7 @@
 // keeps the mind's tool calls and their results, so a turn can continue across requests.
 import { randomUUID } from 'node:crypto';
 import { isForeignKeyViolation, sql, type Database, type Sql } from '../db/sql';
+import type { ToolData } from '../mind/types';
 
 export interface ToolCallRecord {
   id: string;
@@ -43,6 +44,8 @@ export interface StoredMessage {
   toolOk: boolean | null;
   /** For tool results: the client's word for what came of the run, null when it gave none. */
   toolCode: string | null;
+  /** For tool results: the facts that came with the code, null when there were none. */
+  toolData: ToolData | null;
   image: string | null;
   createdAt: number;
 }
@@ -55,6 +58,7 @@ export interface NewMessage {
   toolCallId?: string | null;
   toolOk?: boolean | null;
   toolCode?: string | null;
+  toolData?: ToolData | null;
   image?: string | null;
 }
 
@@ -86,6 +90,7 @@ interface MessageRow {
   tool_call_id: string | null;
   tool_ok: number | null;
   tool_code: string | null;
+  tool_data: string | null;
   image: string | null;
   created_at: number;
 }
@@ -109,6 +114,7 @@ const toMessage = (row: MessageRow): StoredMessage => ({
   toolCallId: row.tool_call_id,
   toolOk: row.tool_ok === null ? null : row.tool_ok === 1,
   toolCode: row.tool_code,
+  toolData: row.tool_data ? (JSON.parse(row.tool_data) as ToolData) : null,
   image: row.image,
   createdAt: row.created_at,
 });
@@ -136,7 +142,7 @@ export function summaryOf(conversation: ConversationRecord, character: { id: str
   };
 }
 
-const MESSAGE_COLUMNS = sql`seq, id, role, content, emotion, tool_calls, tool_call_id, tool_ok, tool_code, image, created_at`;
+const MESSAGE_COLUMNS = sql`seq, id, role, content, emotion, tool_calls, tool_call_id, tool_ok, tool_code, tool_data, image, created_at`;
 
 export class ChatStore {
   constructor(
@@ -176,6 +182,7 @@ export class ChatStore {
       toolCallId: message.toolCallId ?? null,
       toolOk: message.toolOk ?? null,
       toolCode: message.toolCode ?? null,
+      toolData: message.toolData ?? null,
       image: message.image ?? null,
       createdAt: this.now(),
     };
@@ -227,9 +234,9 @@ export class ChatStore {
     }
     let firstUserSeq = 0;
     for (const m of messages) {
-      const row = await tx.one<{ seq: number }>(sql`INSERT INTO messages (id, conversation_id, role, content, emotion, tool_calls, tool_call_id, tool_ok, tool_code, image, created_at)
+      const row = await tx.one<{ seq: number }>(sql`INSERT INTO messages (id, conversation_id, role, content, emotion, tool_calls, tool_call_id, tool_ok, tool_code, tool_data, image, created_at)
         VALUES (${m.id}, ${conversation.id}, ${m.role}, ${m.content}, ${m.emotion}, ${m.toolCalls ? JSON.stringify(m.toolCalls) : null}, ${m.toolCallId},
-          ${m.toolOk === null ? null : m.toolOk ? 1 : 0}, ${m.toolCode}, ${m.image}, ${m.createdAt})
+          ${m.toolOk === null ? null : m.toolOk ? 1 : 0}, ${m.toolCode}, ${m.toolData ? JSON.stringify(m.toolData) : null}, ${m.image}, ${m.createdAt})
         RETURNING seq`);
       m.seq = row!.seq;
       if (m.role === 'user' && !firstUserSeq) firstUserSeq = m.seq;

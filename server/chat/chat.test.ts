@@ -164,6 +164,38 @@ describe('the turn protocol', () => {
     expect(history[3]).toMatchObject({ toolCallId: 'never', content: NOT_RUN_OUTPUT, ok: false });
   });
 
+  it('gives the mind the facts of a result beside its code, keeping only the facts it knows', async () => {
+    const mind = scriptedMind((ctx, n) => (n === 1 ? toolStep('create_folder', { path: 'Tunes' }, 'made') : { kind: 'answer', content: 'ok', emotion: 'happy' }));
+    t = await createTestApp({ chooseMind: mind.chooseMind });
+    const token = await t.register();
+    const sent = await t.call('POST', '/api/chat/send', { token, body: { content: 'make Tunes', caps: ALL_CAPS } });
+    const result = { toolCallId: 'made', output: 'Made it', code: 'folder_created', data: { path: '/home/a/Desktop/Tunes', mood: 'from a newer client' } };
+    const done = await t.call('POST', '/api/chat/tool-results', { token, body: { conversationId: sent.body.data.conversation.id, results: [result], caps: ALL_CAPS } });
+    expect(done.status).toBe(200);
+    expect(mind.seen[1]!.history[2]).toEqual({ role: 'tool', toolCallId: 'made', content: 'Made it', code: 'folder_created', data: { path: '/home/a/Desktop/Tunes' } });
+  });
+
+  it.each([
+    ['a path that is no text', { path: 7 }],
+    ['a match without its folder mark', { matches: [{ path: '/a' }] }],
+    ['a report figure below zero', { report: { cpuLoad: -1, ramUsedGb: 1, ramTotalGb: 2, drives: [], top: [], uptimeSeconds: 0 } }],
+    ['a battery that is neither "none" nor a reading', { report: { cpuLoad: 1, ramUsedGb: 1, ramTotalGb: 2, battery: 'full', drives: [], top: [], uptimeSeconds: 0 } }],
+    ['facts that are a list', [1, 2]],
+  ])('refuses the facts of a result with %s, and keeps nothing of it', async (_label, data) => {
+    const mind = scriptedMind(() => toolStep('create_folder', { path: 'Tunes' }, 'made'));
+    t = await createTestApp({ chooseMind: mind.chooseMind });
+    const token = await t.register();
+    const sent = await t.call('POST', '/api/chat/send', { token, body: { content: 'make Tunes', caps: ALL_CAPS } });
+    const conversationId = sent.body.data.conversation.id;
+    const refused = await t.call('POST', '/api/chat/tool-results', {
+      token,
+      body: { conversationId, results: [{ toolCallId: 'made', output: 'x', code: 'folder_created', data }], caps: ALL_CAPS },
+    });
+    expect(refused.status).toBe(400);
+    const stored = await t.ctx.db.all<{ role: string }>(sql`SELECT m.role FROM messages m JOIN conversations c ON c.id = m.conversation_id WHERE c.id = ${conversationId}`);
+    expect(stored.map((m) => m.role)).toEqual(['user', 'assistant']);
+  });
+
   it('makes the mind answer at the sixth round of results', async () => {
     const mind = scriptedMind((ctx) => (ctx.tools.length ? toolStep('system_status') : { kind: 'answer', content: 'Enough checking.', emotion: 'neutral' }));
     t = await createTestApp({ chooseMind: mind.chooseMind });

@@ -69,6 +69,7 @@ export function toMindMessages(stored: StoredMessage[]): MindMessage[] {
       const out: MindMessage = { role: 'tool', toolCallId: m.toolCallId ?? '', content: m.content };
       if (m.toolOk !== null) out.ok = m.toolOk;
       if (m.toolCode) out.code = m.toolCode;
+      if (m.toolData) out.data = m.toolData;
       if (m.image) out.image = m.image;
       return out;
     }
@@ -167,7 +168,7 @@ export async function runTurn(stores: TurnStores, input: TurnInput, history: Sto
         add({ role: 'tool', toolCallId: call.id, content: refusal, toolOk: false, toolCode: 'refused' });
       } else if (SERVER_TOOLS.has(call.name)) {
         const outcome = await runMemoryTool(call.name, call.arguments, input.memory);
-        add({ role: 'tool', toolCallId: call.id, content: outcome.output, toolOk: true, toolCode: outcome.code });
+        add({ role: 'tool', toolCallId: call.id, content: outcome.output, toolOk: true, toolCode: outcome.code, toolData: outcome.data ?? null });
         if (outcome.event) events.push(outcome.event);
       } else {
         forClient.push(records[i]!);

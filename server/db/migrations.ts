@@ -375,4 +375,11 @@ export const migrations: Migration[] = [
     sql: `ALTER TABLE conversations ADD COLUMN device_id TEXT;`,
     postgres: `ALTER TABLE conversations ADD COLUMN device_id TEXT;`,
   },
+  {
+    version: 11,
+    // The facts of a tool run as JSON fields beside its code (the path made, the matches found), so
+    // the offline mind never reads them out of the sentence written for language models.
+    sql: `ALTER TABLE messages ADD COLUMN tool_data TEXT;`,
+    postgres: `ALTER TABLE messages ADD COLUMN tool_data TEXT;`,
+  },
 ];

@@ -1,6 +1,7 @@
 // The memory actions a mind can take during a turn. They run here, on the server, on the turn's own
 // view of the memory (written with the turn), and each one that changes something is reported back
 // to the client as an event.
+import type { ToolData } from '../mind/types';
 import { categorize, isMemoryCategory } from './categories';
 import type { TurnMemory } from './memory-draft';
 import type { MemoryRecord } from './memory-store';
@@ -15,6 +16,7 @@ export interface ServerToolOutcome {
   output: string;
   /** What came of it, for the offline mind to answer from. */
   code: 'memory_saved' | 'memory_known' | 'memory_refused' | 'memory_removed' | 'memory_cleared' | 'memory_empty' | 'memory_unmatched' | 'tool_unknown';
+  data?: ToolData;
   event?: ServerToolEvent;
 }
 
@@ -67,7 +69,12 @@ export async function runMemoryTool(name: string, args: Record<string, unknown>,
     if (existing) return { code: 'memory_known', output: `Already in memory: ${existing.content}` };
     const category = isMemoryCategory(args.category) ? args.category : categorize(content);
     const saved = memory.add(category, content);
-    return { code: 'memory_saved', output: `Saved to memory (${category}): ${saved.content}`, event: { tool: 'remember', summary: saved.content } };
+    return {
+      code: 'memory_saved',
+      output: `Saved to memory (${category}): ${saved.content}`,
+      data: { fact: saved.content },
+      event: { tool: 'remember', summary: saved.content },
+    };
   }
   if (name === 'forget') {
     const reference = asText(args.memory ?? args.content ?? args.id).trim();

@@ -16,10 +16,42 @@ export interface MindToolCall {
   arguments: Record<string, unknown>;
 }
 
+/** The PC report's figures as the client measured them. */
+export interface PcReport {
+  cpuLoad: number;
+  ramUsedGb: number;
+  ramTotalGb: number;
+  /** "none" on a PC without one; absent when the system did not say. */
+  battery?: { percent: number; charging: boolean } | 'none';
+  drives: { drive: string; freeGb: number; totalGb: number }[];
+  top: { name: string; memMb: number }[];
+  uptimeSeconds: number;
+}
+
+/**
+ * The facts an outcome carries beside its code, as fields: the client's (the path made, the
+ * matches found, the accounts, where Google opened, the PC report, the country on the map) and the
+ * server's own (the fact saved). Which code carries which is the client's contract.
+ */
+export interface ToolData {
+  path?: string;
+  matches?: { path: string; folder: boolean }[];
+  accounts?: { email: string; browser: string; profile: string }[];
+  emails?: string[];
+  account?: string | null;
+  service?: string;
+  query?: string;
+  browser?: string | null;
+  profile?: string | null;
+  report?: PcReport;
+  country?: string | null;
+  fact?: string;
+}
+
 export type MindMessage =
   | { role: 'user'; content: string }
   | { role: 'assistant'; content: string; toolCalls?: MindToolCall[] }
-  | { role: 'tool'; toolCallId: string; content: string; ok?: boolean; code?: string; image?: string };
+  | { role: 'tool'; toolCallId: string; content: string; ok?: boolean; code?: string; data?: ToolData; image?: string };
 
 export interface MindCharacter {
   name: string;

@@ -29,7 +29,7 @@ function outcomesOf(messages: MindMessage[]): ToolOutcome[] {
     if (message.role === 'assistant') for (const call of message.toolCalls ?? []) calls.set(call.id, call);
     if (message.role === 'tool') {
       const call = calls.get(message.toolCallId);
-      if (call) outcomes.push({ call, output: message.content, ok: message.ok, code: message.code, image: message.image });
+      if (call) outcomes.push({ call, output: message.content, ok: message.ok, code: message.code, data: message.data, image: message.image });
     }
   }
   return outcomes;

@@ -2,7 +2,7 @@
 // the outcome's code (what the client says came of the run) rather than by its wording, which is
 // written for language models and may change. An outcome without a code is told by `ok` alone.
 import type { Emotion } from '../emotions';
-import type { MindToolCall } from '../types';
+import type { MindToolCall, ToolData } from '../types';
 import { KEY_HINT } from './answers';
 import { describeReport, parseSystemReport, reportConcerns } from './system-report';
 import { capitalize, joinWords, toSecondPerson } from './text';
@@ -12,6 +12,7 @@ export interface ToolOutcome {
   output: string;
   ok?: boolean;
   code?: string;
+  data?: ToolData;
   image?: string;
   /** For a map outcome: how many headlines the map shows for it, when the mind knows. */
   news?: number;
