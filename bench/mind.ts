@@ -17,7 +17,7 @@ import { recognise } from '../server/mind/local/intents';
 import { createLocalMind } from '../server/mind/local/local-mind';
 import { loadWordList } from '../server/mind/local/spelling';
 import { allowedTools } from '../server/mind/tools';
-import type { Caps, MindContext, MindMessage, MindStep } from '../server/mind/types';
+import type { Caps, MindContext, MindMessage, MindStep, ToolData } from '../server/mind/types';
 import { startServer } from '../server/start';
 
 type Expected = string | { contains: string } | { oneOf: string[] };
@@ -70,13 +70,25 @@ const CHARACTER = { name: 'Nova', role: 'assistant', personality: '', descriptio
 const REFUSAL_CUE = /\b(?:don'?t|do not|dont|never|no need to|mat|mt)\b/i;
 
 /** What a client that did everything asked would answer: a found file for a search, else success. */
-const SUCCESS: Record<string, { code: string; output: (args: Record<string, unknown>) => string }> = {
-  find_files: { code: 'files_found', output: (a) => `Found:\nC:\\Users\\sam\\Documents\\${String(a.query ?? 'file')}.pdf` },
+const SUCCESS: Record<string, { code: string; output: (args: Record<string, unknown>) => string; data?: (args: Record<string, unknown>) => ToolData }> = {
+  find_files: {
+    code: 'files_found',
+    output: (a) => `Found:\nC:\\Users\\sam\\Documents\\${String(a.query ?? 'file')}.pdf`,
+    data: (a) => ({ matches: [{ path: `C:\\Users\\sam\\Documents\\${String(a.query ?? 'file')}.pdf`, folder: false }] }),
+  },
   open_app: { code: 'app_opened', output: (a) => `Opened ${String(a.name)}.` },
   close_app: { code: 'app_closed', output: (a) => `Closed ${String(a.name)}.` },
-  create_folder: { code: 'folder_created', output: (a) => `Created folder C:\\Users\\sam\\Desktop\\${String(a.path)}` },
-  show_map: { code: 'map_shown', output: (a) => (a.country ? `Opened Orvane's 3D world map, flown to ${String(a.country)}.` : "Opened Orvane's 3D world map.") },
-  remember: { code: 'memory_saved', output: (a) => `Saved to memory (personal): ${String(a.content)}` },
+  create_folder: {
+    code: 'folder_created',
+    output: (a) => `Created folder C:\\Users\\sam\\Desktop\\${String(a.path)}`,
+    data: (a) => ({ path: `C:\\Users\\sam\\Desktop\\${String(a.path)}` }),
+  },
+  show_map: {
+    code: 'map_shown',
+    output: (a) => (a.country ? `Opened Orvane's 3D world map, flown to ${String(a.country)}.` : "Opened Orvane's 3D world map."),
+    data: (a) => ({ country: a.country ? String(a.country) : null }),
+  },
+  remember: { code: 'memory_saved', output: (a) => `Saved to memory (personal): ${String(a.content)}`, data: (a) => ({ fact: String(a.content) }) },
   forget: { code: 'memory_removed', output: (a) => `Removed from memory: ${String(a.memory)}` },
 };
 
@@ -104,7 +116,8 @@ async function run(text: string): Promise<Ran> {
     for (const call of step.calls) {
       ran.calls.push({ name: call.name, arguments: call.arguments });
       const success = SUCCESS[call.name];
-      history.push({ role: 'tool', toolCallId: call.id, content: success?.output(call.arguments) ?? 'Done.', code: success?.code, ok: true });
+      const data = success?.data?.(call.arguments);
+      history.push({ role: 'tool', toolCallId: call.id, content: success?.output(call.arguments) ?? 'Done.', code: success?.code, ok: true, ...(data ? { data } : {}) });
     }
   }
   return ran;

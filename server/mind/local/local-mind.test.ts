@@ -1,6 +1,6 @@
 import { beforeAll, describe, it, expect } from 'vitest';
 import { allowedTools } from '../tools';
-import type { Caps, MindContext, MindMessage, MindStep } from '../types';
+import type { Caps, MindContext, MindMessage, MindStep, ToolData } from '../types';
 import { recognise, type IntentContext } from './intents';
 import { createLocalMind } from './local-mind';
 import { loadWordList } from './spelling';
@@ -34,7 +34,7 @@ async function plan(text: string, caps: Caps = ALL, memories: Memories = []): Pr
 }
 
 /** Runs a request to its answer, answering each call with the given outcome (or plain success). */
-async function converse(text: string, outcome: (name: string, args: Record<string, unknown>) => { output: string; code?: string }) {
+async function converse(text: string, outcome: (name: string, args: Record<string, unknown>) => { output: string; code?: string; data?: ToolData }) {
   const history: MindMessage[] = [{ role: 'user', content: text }];
   const ran: Planned = [];
   for (let round = 0; round < 6; round++) {
@@ -43,8 +43,8 @@ async function converse(text: string, outcome: (name: string, args: Record<strin
     history.push({ role: 'assistant', content: '', toolCalls: step.calls });
     for (const call of step.calls) {
       ran.push([call.name, call.arguments]);
-      const { output, code } = outcome(call.name, call.arguments);
-      history.push({ role: 'tool', toolCallId: call.id, content: output, ...(code ? { code } : {}) });
+      const { output, code, data } = outcome(call.name, call.arguments);
+      history.push({ role: 'tool', toolCallId: call.id, content: output, ...(code ? { code } : {}), ...(data ? { data } : {}) });
     }
   }
   throw new Error('no answer after six rounds');
@@ -311,7 +311,9 @@ describe('offline mind: one request, several clauses', () => {
   it('carries "it" to the result of the clause before: a found file is opened', async () => {
     const found = 'C:\\Users\\sam\\Documents\\resume.pdf';
     const { ran, answer } = await converse('find my resume and then open it', (name, args) =>
-      name === 'find_files' ? { output: `Found:\n${found}`, code: 'files_found' } : { output: `Opened ${String(args.path)}`, code: 'path_opened' },
+      name === 'find_files'
+        ? { output: `Found:\n${found}`, code: 'files_found', data: { matches: [{ path: found, folder: false }] } }
+        : { output: `Opened ${String(args.path)}`, code: 'path_opened', data: { path: String(args.path) } },
     );
     expect(ran).toEqual([['find_files', { query: 'resume' }], ['open_path', { path: found }]]);
     expect(answer.content).toMatch(/found 1 match: resume\.pdf.*Opened C:\\Users\\sam\\Documents\\resume\.pdf\./);
@@ -521,7 +523,13 @@ describe('offline mind: the rule that recognised a request', () => {
 });
 
 describe('offline mind: answers from tool results', () => {
-  async function answerAfter(request: string, name: string, args: Record<string, unknown>, output: string, extra: { image?: string; ok?: boolean; code?: string } = {}) {
+  async function answerAfter(
+    request: string,
+    name: string,
+    args: Record<string, unknown>,
+    output: string,
+    extra: { image?: string; ok?: boolean; code?: string; data?: ToolData } = {},
+  ) {
     const history: MindMessage[] = [
       { role: 'user', content: request },
       { role: 'assistant', content: '', toolCalls: [{ id: 'c1', name, arguments: args }] },
@@ -530,44 +538,68 @@ describe('offline mind: answers from tool results', () => {
     return mind.step(context(history));
   }
 
-  const REPORT = [
-    'CPU load: 91% (8 threads, Intel Core i7)',
-    'RAM: 15.2 GB used of 16.0 GB',
-    'Battery: 80% (charging)',
-    'Drive C: 20.5 GB free of 476.3 GB',
-    'Using the most memory: chrome 2400 MB, Code 900 MB, Teams 600 MB',
-    'Uptime: 50h 3m',
-  ].join('\n');
+  const REPORT = {
+    output: [
+      'CPU load: 91% (8 threads, Intel Core i7)',
+      'RAM: 15.2 GB used of 16.0 GB',
+      'Battery: 80% (charging)',
+      'Drive C: 20.5 GB free of 476.3 GB',
+      'Using the most memory: chrome 2400 MB, Code 900 MB, Teams 600 MB',
+      'Uptime: 50h 3m',
+    ].join('\n'),
+    data: {
+      report: {
+        cpuLoad: 91,
+        ramUsedGb: 15.2,
+        ramTotalGb: 16,
+        battery: { percent: 80, charging: true },
+        drives: [{ drive: 'C:', freeGb: 20.5, totalGb: 476.3 }],
+        top: [{ name: 'chrome', memMb: 2400 }, { name: 'Code', memMb: 900 }, { name: 'Teams', memMb: 600 }],
+        uptimeSeconds: 180_180,
+      },
+    },
+  };
+  const FOUND = {
+    output: 'Found:\nC:\\Users\\sam\\Documents\\resume.pdf\n[folder] C:\\Users\\sam\\Desktop\\Resumes',
+    data: { matches: [{ path: 'C:\\Users\\sam\\Documents\\resume.pdf', folder: false }, { path: 'C:\\Users\\sam\\Desktop\\Resumes', folder: true }] },
+  };
+  const AMBIGUOUS = {
+    output: 'Several Google accounts are signed in — ask the user which one to use: a@x.com, b@y.com.',
+    data: { emails: ['a@x.com', 'b@y.com'] },
+  };
 
-  it.each<[string, string, Record<string, unknown>, string, string | undefined, RegExp, string]>([
+  it.each<[string, string, Record<string, unknown>, string | { output: string; data: ToolData }, string | undefined, RegExp, string]>([
     ['Open calculator', 'open_app', { name: 'calculator' }, 'Opened calculator.', 'app_opened', /^Opening calculator/, 'happy'],
     ['close notepad', 'close_app', { name: 'notepad' }, 'The user said no — nothing was closed.', 'user_declined', /leave notepad open/, 'neutral'],
     ['close steam', 'close_app', { name: 'steam' }, "steam doesn't seem to be running.", 'app_not_running', /^Steam doesn’t seem to be running/, 'neutral'],
     ['Why is my PC slow?', 'system_status', {}, REPORT, 'status_report', /CPU load is 91%.*15\.2 of 16 GB.*chrome \(2400 MB\).*should help/, 'thinking'],
     ['How much storage do I have left?', 'system_status', {}, REPORT, 'status_report', /^Drive C: has 20\.5 GB free of 476\.3 GB\. Drive C: is nearly full/, 'thinking'],
-    ['Find my resume', 'find_files', { query: 'resume' }, 'Found:\nC:\\Users\\sam\\Documents\\resume.pdf\n[folder] C:\\Users\\sam\\Desktop\\Resumes', 'files_found', /found 2 matches: resume\.pdf and Resumes \(folder\)/, 'happy'],
+    ['Find my resume', 'find_files', { query: 'resume' }, FOUND, 'files_found', /found 2 matches: resume\.pdf and Resumes \(folder\)/, 'happy'],
     ['Open calculator', 'open_app', { name: 'calculator' }, 'Not available outside the desktop app.', 'not_desktop', /desktop app/, 'sad'],
     ['look at my screen', 'look_at_screen', {}, 'Screenshot captured (attached).', 'screenshot_taken', /can’t read pictures in offline mode.*OpenAI key in Settings/, 'shy'],
-    ['open gmail', 'open_google', { service: 'gmail' }, 'Several Google accounts are signed in — ask the user which one to use: a@x.com, b@y.com.', 'account_ambiguous', /a@x\.com and b@y\.com\. Which one/, 'thinking'],
+    ['open gmail', 'open_google', { service: 'gmail' }, AMBIGUOUS, 'account_ambiguous', /a@x\.com and b@y\.com\. Which one/, 'thinking'],
     ['open https://x.test', 'open_url', { url: 'ftp://x' }, 'Only http(s) links can be opened.', 'url_refused', /couldn’t open that link/, 'sad'],
     // A reworded output changes nothing: the code decides.
     ['Open calculator', 'open_app', { name: 'calculator' }, 'Calculator launched!', 'app_opened', /^Opening calculator/, 'happy'],
+    // The facts come as fields, so a reworded output leaves them whole.
+    ['make a folder Tunes', 'create_folder', { path: 'Tunes' }, { output: 'Made folder C:/Users/x/Desktop/Tunes.', data: { path: 'C:/Users/x/Desktop/Tunes' } }, 'folder_created', /^Done — I created the folder C:\/Users\/x\/Desktop\/Tunes\.$/, 'happy'],
     ['Open calculator', 'open_app', { name: 'calculator' }, 'Failed: access denied', 'tool_failed', /^I couldn’t open calculator\. access denied/, 'sad'],
     // Without a code, only ok tells.
     ['Open calculator', 'open_app', { name: 'calculator' }, 'Something odd happened.', undefined, /^I couldn’t open calculator\. Something odd happened\./, 'sad'],
-  ])('after "%s" (%s) it answers from the outcome', async (request, name, args, output, code, pattern, emotion) => {
+  ])('after "%s" (%s) it answers from the outcome', async (request, name, args, given, code, pattern, emotion) => {
+    const { output, data } = typeof given === 'string' ? { output: given, data: undefined } : given;
     const image = code === 'screenshot_taken' ? 'data:image/jpeg;base64,AAAA' : undefined;
-    const step = await answerAfter(request, name, args, output, { ...(code ? { code } : { ok: false }), ...(image ? { image } : {}) });
+    const step = await answerAfter(request, name, args, output, { ...(code ? { code } : { ok: false }), ...(image ? { image } : {}), ...(data ? { data } : {}) });
     expect(step).toMatchObject({ kind: 'answer', content: expect.stringMatching(pattern), emotion });
   });
 
-  it.each<[string, string, RegExp]>([
-    ["Opened Orvane's 3D world map, flown to Brazil, with its details and live news shown on screen.", 'map_shown', /^Here’s Brazil on the world map/],
+  it.each<[string, string, ToolData | undefined, RegExp]>([
+    ["Opened Orvane's 3D world map, flown to Brazil, with its details and live news shown on screen.", 'map_shown', { country: 'Brazil' }, /^Here’s Brazil on the world map/],
     // The page showed the map, but could not fly to the country: it is not claimed.
-    ["Opened Orvane's 3D world map with live news.", 'map_shown', /^Here’s the world map with live news/],
-    ['Could not show the map.', 'tool_failed', /^I couldn’t show the map/],
-  ])('says about the map only what the page showed: %s', async (output, code, pattern) => {
-    const step = await answerAfter('show me brazil', 'show_map', { country: 'Brazil', layer: 'news' }, output, { code });
+    ["Opened Orvane's 3D world map with live news.", 'map_shown', { country: null }, /^Here’s the world map with live news/],
+    ['Could not show the map.', 'tool_failed', undefined, /^I couldn’t show the map/],
+  ])('says about the map only what the page showed: %s', async (output, code, data, pattern) => {
+    const step = await answerAfter('show me brazil', 'show_map', { country: 'Brazil', layer: 'news' }, output, { code, ...(data ? { data } : {}) });
     expect(step).toMatchObject({ kind: 'answer', content: expect.stringMatching(pattern) });
   });
 });

@@ -114,7 +114,8 @@ describe('the map’s answer promises only what it shows', () => {
     history.push({ role: 'assistant', content: '', toolCalls: step.calls });
     const country = step.calls[0]!.arguments.country;
     const output = country ? `Opened Orvane's 3D world map, flown to ${String(country)}, with its details and live news shown on screen.` : "Opened Orvane's 3D world map.";
-    history.push({ role: 'tool', toolCallId: step.calls[0]!.id, content: output, code: 'map_shown' });
+    const data = { country: country ? String(country) : null };
+    history.push({ role: 'tool', toolCallId: step.calls[0]!.id, content: output, code: 'map_shown', data });
     const answer = await mind.step(context(history));
     return answer.kind === 'answer' ? answer.content : '';
   }

@@ -1,10 +1,11 @@
 // The offline mind's answer after its tools ran: a sentence or two for each tool's outcome, chosen by
-// the outcome's code (what the client says came of the run) rather than by its wording, which is
-// written for language models and may change. An outcome without a code is told by `ok` alone.
+// the outcome's code (what the client says came of the run) and told from the facts that came with
+// it, never from its wording, which is written for language models and may change. An outcome
+// without a code is told by `ok` alone; one without its facts is told without them.
 import type { Emotion } from '../emotions';
 import type { MindToolCall, ToolData } from '../types';
 import { KEY_HINT } from './answers';
-import { describeReport, parseSystemReport, reportConcerns } from './system-report';
+import { describeReport, reportConcerns, type SystemReport } from './system-report';
 import { capitalize, joinWords, toSecondPerson } from './text';
 
 export interface ToolOutcome {
@@ -31,11 +32,9 @@ const arg = (call: MindToolCall, key: string): string => {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 };
 
-const basename = (line: string): string => {
-  const isFolder = line.startsWith('[folder] ');
-  const path = line.replace(/^\[folder\] /, '');
-  const name = path.split(/[\\/]/).filter(Boolean).pop() ?? path;
-  return isFolder ? `${name} (folder)` : name;
+const basename = (match: { path: string; folder: boolean }): string => {
+  const name = match.path.split(/[\\/]/).filter(Boolean).pop() ?? match.path;
+  return match.folder ? `${name} (folder)` : name;
 };
 
 const site = (url: string): string => url.replace(/^https?:\/\//i, '').replace(/^www\./i, '').split('/')[0] ?? url;
@@ -86,39 +85,50 @@ export const DESCRIBERS: Record<string, Describer> = {
   video_playing: (o) => said(`Playing “${arg(o.call, 'query')}” on YouTube. Enjoy!`, 'excited'),
   video_results: (o) => said(`I opened YouTube results for “${arg(o.call, 'query')}” — pick the one you like.`, 'happy'),
   status_report: (o, request) => {
-    const report = parseSystemReport(o.output);
+    const report: SystemReport = o.data?.report ?? { drives: [], top: [] };
     return said(describeReport(report, request), reportConcerns(report).length ? 'thinking' : 'happy');
   },
-  folder_created: (o) => said(`Done — I created the folder ${o.output.replace(/^Created folder /, '')}.`, 'happy'),
-  path_opened: (o) => said(`${o.output}.`, 'happy'),
+  folder_created: (o) => said(`Done — I created the folder ${o.data?.path ?? arg(o.call, 'path')}.`, 'happy'),
+  path_opened: (o) => said(`Opened ${o.data?.path ?? arg(o.call, 'path')}.`, 'happy'),
   path_open_failed: (o) => failure(`I couldn’t open that: ${o.output}`),
   outside_home: (o) => failure(o.output),
   files_found: (o) => {
-    const lines = o.output.split('\n').slice(1).filter(Boolean);
-    const names = lines.slice(0, 3).map(basename);
-    const more = lines.length > 3 ? ` and ${lines.length - 3} more` : '';
-    const where = lines[0] ? ` The first one is ${lines[0].replace(/^\[folder\] /, '')}.` : '';
-    return said(`I found ${lines.length} ${lines.length === 1 ? 'match' : 'matches'}: ${joinWords(names)}${more}.${where}`, 'happy');
+    const matches = o.data?.matches ?? [];
+    if (!matches.length) return said(`I found files matching “${arg(o.call, 'query')}”.`, 'happy');
+    const names = matches.slice(0, 3).map(basename);
+    const more = matches.length > 3 ? ` and ${matches.length - 3} more` : '';
+    return said(
+      `I found ${matches.length} ${matches.length === 1 ? 'match' : 'matches'}: ${joinWords(names)}${more}. The first one is ${matches[0]!.path}.`,
+      'happy',
+    );
   },
   files_none: (o) => said(`I couldn’t find anything named “${arg(o.call, 'query')}” in your Desktop, Documents or Downloads.`, 'sad'),
   query_too_short: () => failure('That search term is too short — give me at least two letters.'),
   whatsapp_ready: () => said('WhatsApp is open with your message typed in — just press Send.', 'happy'),
   accounts_listed: (o) => {
-    const accounts = o.output
-      .split('\n')
-      .slice(1)
-      .map((line) => /^- (\S+) \((\w+) profile/.exec(line))
-      .filter((m): m is RegExpExecArray => m !== null)
-      .map((m) => `${m[1]} (${m[2]})`);
+    const accounts = (o.data?.accounts ?? []).map((a) => `${a.email} (${a.browser})`);
+    if (!accounts.length) return said('I can see the Google accounts signed in on this PC.', 'happy');
     return said(`I can see ${accounts.length === 1 ? 'one Google account' : `${accounts.length} Google accounts`}: ${joinWords(accounts)}.`, 'happy');
   },
   accounts_none: () => said('No Google accounts are signed in to Chrome or Brave on this PC.', 'neutral'),
-  google_opened: (o) => said(o.output.replace(/^Opened Google (\w+)/, (_m, s: string) => `Opened ${prettyService(s)}`), 'happy'),
+  google_opened: (o) => {
+    const d = o.data ?? {};
+    const service = prettyService(d.service ?? (arg(o.call, 'service') || 'search'));
+    const query = d.query ? ` for "${d.query}"` : '';
+    const where = d.browser
+      ? ` in ${d.browser} as ${d.account ?? ''} (profile "${d.profile ?? ''}")`
+      : o.data ? ` in the default browser${d.account ? ` as ${d.account}` : ''}` : '';
+    return said(`Opened ${service}${query}${where}.`, 'happy');
+  },
   account_ambiguous: (o) => {
-    const emails = /:\s*([^:]+?)\.?$/.exec(o.output)?.[1]?.split(', ') ?? [];
+    const emails = o.data?.emails ?? [];
     return said(`Several Google accounts are signed in${emails.length ? `: ${joinWords(emails)}` : ''}. Which one should I use?`, 'thinking');
   },
-  account_unknown: (o) => failure(o.output.replace(/^No browser profile is signed in as/, 'I couldn’t find a browser profile signed in as')),
+  account_unknown: (o) => {
+    const account = o.data?.account ?? arg(o.call, 'account');
+    const signedIn = o.data ? ` Signed-in accounts: ${o.data.emails?.join(', ') || 'none'}.` : '';
+    return failure(`I couldn’t find a browser profile signed in as "${account}".${signedIn}`);
+  },
   screenshot_taken: () => said(`I took a screenshot, but I can’t read pictures in offline mode. ${KEY_HINT.replace('do that too', 'tell you what’s on your screen')}`, 'shy'),
   screen_unavailable: () => failure('I couldn’t capture your screen.'),
   awareness_off: () => said('Awareness is switched off, so I can’t look at your screen. You can turn it on in the title bar or in Settings.', 'neutral'),
@@ -126,11 +136,11 @@ export const DESCRIBERS: Record<string, Describer> = {
   camera_off: () => said('Your camera is switched off in Settings, so I can’t look.', 'neutral'),
   camera_unavailable: () => failure('I couldn’t reach a camera — it may be missing or blocked.'),
   map_shown: (o) => {
-    const country = arg(o.call, 'country');
+    // Only a country the page says it flew to is named; the page decides what it could show.
+    const country = o.data?.country;
     // The news is promised only where the map shows some: with the news layer on and headlines to show.
     const news = arg(o.call, 'layer') !== 'globe' && o.news !== 0;
-    // Only a country the page says it flew to is named; the page decides what it could show.
-    if (country && o.output.toLowerCase().includes(country.toLowerCase())) {
+    if (country) {
       if (news) return said(`Here’s ${country} on the world map, with its details and the latest news.`, 'excited');
       return said(`Here’s ${country} on the world map, with its details.${o.news === 0 ? ' I have no news about it right now.' : ''}`, 'happy');
     }
@@ -142,7 +152,7 @@ export const DESCRIBERS: Record<string, Describer> = {
   tool_unknown: (o) => failure(`I couldn’t ${attempt(o)}: this app doesn’t know that action yet.`),
   // The server's own outcomes: memory, and calls it refused or that never came back.
   memory_saved: (o) => {
-    const fact = o.output.replace(/^Saved to memory \([a-z]+\): /, '').replace(/[.!]+$/, '');
+    const fact = (o.data?.fact ?? arg(o.call, 'content')).replace(/[.!]+$/, '');
     const called = /^I like to be called (.+)$/i.exec(fact)?.[1];
     if (called) return said(`Okay — I’ll call you ${called} from now on.`, 'happy');
     const named = /^My name is (.+)$/i.exec(fact)?.[1];

@@ -6,6 +6,7 @@
 // never reaches the rules that act.
 import { categorize } from '../../memory/categories';
 import { allowedTools } from '../tools';
+import type { ToolData } from '../types';
 import {
   answer,
   capabilities,
@@ -58,6 +59,7 @@ export interface EarlierOutcome {
   call: PlannedCall;
   output: string;
   code?: string;
+  data?: ToolData;
 }
 
 /** One step of a plan: a call known now, or one built from the outcomes of the steps before it. */
@@ -140,8 +142,7 @@ const PRONOUN = /^(?:it|that|this|them|those|this one|that one|the same|these|ot
 export function firstFound(earlier: EarlierOutcome[]): string | null {
   const found = [...earlier].reverse().find((o) => o.call.name === 'find_files');
   if (!found || (found.code !== undefined && found.code !== 'files_found')) return null;
-  const line = found.output.split('\n').slice(1).find(Boolean);
-  return line ? line.replace(/^\[folder\] /, '') : null;
+  return found.data?.matches?.[0]?.path ?? null;
 }
 
 const openFound = (query: string): Step[] => [

@@ -1,37 +1,9 @@
-// Reads the PC report of the "system_status" tool back into figures, and says the part the user
-// asked about in a sentence or two.
-export interface SystemReport {
-  cpuLoad?: number;
-  ramUsedGb?: number;
-  ramTotalGb?: number;
-  battery?: { percent: number; charging: boolean } | 'none';
-  drives: { drive: string; freeGb: number; totalGb: number }[];
-  top: { name: string; memMb: number }[];
-  uptime?: string;
-}
+// Says the part of the PC report the user asked about in a sentence or two, from the report's
+// figures as the client measured them.
+import type { PcReport } from '../types';
 
-export function parseSystemReport(text: string): SystemReport {
-  const report: SystemReport = { drives: [], top: [] };
-  for (const line of text.split('\n').map((l) => l.trim())) {
-    let m: RegExpExecArray | null;
-    if ((m = /^CPU load: (\d+(?:\.\d+)?)%/.exec(line))) report.cpuLoad = Number(m[1]);
-    else if ((m = /^RAM: ([\d.]+) GB used of ([\d.]+) GB/.exec(line))) {
-      report.ramUsedGb = Number(m[1]);
-      report.ramTotalGb = Number(m[2]);
-    } else if (/^Battery: none/.test(line)) report.battery = 'none';
-    else if ((m = /^Battery: (\d+(?:\.\d+)?)% \((charging|on battery)\)/.exec(line))) {
-      report.battery = { percent: Number(m[1]), charging: m[2] === 'charging' };
-    } else if ((m = /^Drive (\S+) ([\d.]+) GB free of ([\d.]+) GB/.exec(line))) {
-      report.drives.push({ drive: m[1]!, freeGb: Number(m[2]), totalGb: Number(m[3]) });
-    } else if ((m = /^Using the most memory: (.*)$/.exec(line))) {
-      for (const part of m[1]!.split(', ')) {
-        const p = /^(.+) (\d+(?:\.\d+)?) MB$/.exec(part.trim());
-        if (p) report.top.push({ name: p[1]!, memMb: Number(p[2]) });
-      }
-    } else if ((m = /^Uptime: (.+)$/.exec(line))) report.uptime = m[1]!;
-  }
-  return report;
-}
+/** The report's figures; an outcome that came without them is told as a report of none. */
+export type SystemReport = Partial<Omit<PcReport, 'drives' | 'top'>> & Pick<PcReport, 'drives' | 'top'>;
 
 type Focus = 'storage' | 'battery' | 'memory' | 'cpu' | 'slow' | 'overall';
 
