@@ -79,6 +79,8 @@ describe('typed turns with the offline mind', () => {
     await answers(page).first().waitFor();
     const target = path.join(app.home, 'Desktop', 'Invoices');
     expect(app.actions().slice(before)).toEqual([{ kind: 'createFolder', target }]);
+    // The folder's path reaches the answer as a field of the host's result, through the backend.
+    expect(await answers(page).first().textContent()).toContain(`Done — I created the folder ${target}.`);
     expect(existsSync(target)).toBe(false);
     expect(existsSync(real)).toBe(realBefore);
   });
@@ -97,6 +99,7 @@ describe('typed turns with the offline mind', () => {
       'Closing notepad — The user said no — nothing was closed.',
     );
     expect(app.actions()).toHaveLength(before);
+    expect(await answers(page).first().textContent()).toBe('Okay, I’ll leave notepad open.');
     expect(await page.locator('.act-step-error .act-step-label').allTextContents()).toEqual(['Closing notepad']);
 
     // Now it runs, as if the user had opened it; record mode notes the closing and leaves it running.

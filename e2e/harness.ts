@@ -18,7 +18,7 @@
 // Options: dataDir (reuse a folder to test restarts; made by makeDataDir()), record (default true:
 // nothing is done to the PC), headless (default true), media ({ camera, microphone } files for
 // Chromium's fake devices), env (the host's environment on top of the throw-away one, for example
-// another HOME), backendEnv (the backend's settings), backend (false: start none; 'built-in': the
+// another HOME), http (answers the tools' web requests), backendEnv (the backend's settings), backend (false: start none; 'built-in': the
 // host starts its own on a free loopback port, with its data under "backend/", as the installed
 // program does), speech (true:
 // answers are spoken as the user's preference says; otherwise a first start stores "Speak replies
@@ -38,6 +38,7 @@ import { channelEntries } from '../main/bridge/contract';
 import { createChromiumPlatform, packageVersion, type ChromiumPlatform } from '../main/platform/chromium';
 import type { ScreenAccess } from '../main/platform/chromium-screen';
 import type { RecordedAction } from '../main/platform/recorder';
+import type { HostPlatform } from '../main/platform/types';
 import { startHost, type RunningHost } from '../main/start';
 import { startServer } from '../server/start';
 
@@ -65,6 +66,8 @@ export interface LaunchOptions {
    * screen can be seen ('x11'), so the page offers its looks as there; 'system': as the system says.
    */
   screenAccess?: ScreenAccess | 'system';
+  /** Answers the tools' web requests (the YouTube lookup), so none leaves the machine. */
+  http?: HostPlatform['http'];
 }
 
 export interface LaunchedApp {
@@ -235,6 +238,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
       ...(options.screenAccess === 'system' ? {} : { screenAccess: options.screenAccess ?? (headless ? 'x11' : undefined) }),
       env: { ...process.env, ...sandbox.env, ...(builtIn ? { ...QUIET_BACKEND, ...options.backendEnv } : {}), ...options.env },
       initScripts: [...(serverUrl ? [serverAddressScript(serverUrl)] : []), ...(options.speech ? [] : [silentRepliesScript])],
+      ...(options.http ? { http: options.http } : {}),
       log: (level, message) => void logs.push(`${level}: ${message}`),
     });
     host = await startHost(platform, builtIn ? { defaultServer: builtIn } : {});

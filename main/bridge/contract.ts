@@ -4,10 +4,10 @@
 
 /**
  * What came of a tool run, as a word a program can branch on; `output` says the same for a language
- * model, and its wording may change without any reader of `code` noticing.
+ * model, and its wording may change without any reader of `code` noticing. These are the host's
+ * desktop tools'.
  */
-export const TOOL_CODES = [
-  // The host's desktop tools.
+export const HOST_TOOL_CODES = [
   'app_opened', 'app_closed', 'app_not_running', 'app_name_refused',
   'url_opened', 'url_refused',
   'spotify_search', 'video_playing', 'video_results',
@@ -18,9 +18,10 @@ export const TOOL_CODES = [
   'accounts_listed', 'accounts_none', 'google_opened', 'account_ambiguous', 'account_unknown',
   'screenshot_taken', 'screen_unavailable',
   'tool_failed', 'tool_unknown',
-  // Outcomes the page decides itself, before or instead of the host.
-  'not_desktop', 'user_declined', 'awareness_off', 'camera_off', 'photo_taken', 'camera_unavailable', 'map_shown',
 ] as const;
+/** Outcomes the page decides itself, before or instead of the host. */
+export const PAGE_TOOL_CODES = ['not_desktop', 'user_declined', 'awareness_off', 'camera_off', 'photo_taken', 'camera_unavailable', 'map_shown'] as const;
+export const TOOL_CODES = [...HOST_TOOL_CODES, ...PAGE_TOOL_CODES] as const;
 export type ToolCode = (typeof TOOL_CODES)[number];
 
 /** A file or folder a search found. */

@@ -67,6 +67,8 @@ export interface ChromiumOptions {
   screenAccess?: ScreenAccess;
   /** Further scripts run in every page before its own, after the bridge (test set-up). */
   initScripts?: string[];
+  /** Where the tools' web requests go; the browser tests answer them, so none leaves the machine. */
+  http?: HostPlatform['http'];
   /** The command that tries the keyboard hook in a process of its own (see preflightHook). */
   hookProbe?: HookProbe;
   /** Called once the program has quit and the browser is closed. */
@@ -934,7 +936,7 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
       knownFolder: (folder) => knownFolderPath(env, folder),
       env: (name) => env[name],
     },
-    http: { fetch: (url, init) => fetch(url, init) },
+    http: options.http ?? { fetch: (url, init) => fetch(url, init) },
     log: {
       warn: (message) => log('warn', message),
       info: (message) => log('info', message),
