@@ -10,6 +10,7 @@ import { barStateFor } from './bar-state';
 import type { AgentCharacter, AgentClock, AgentCore, AgentPorts, AgentPrefs, AgentVoice, ApiPort } from './ports';
 import { MalformedReplyError, readChatReply, readConversationList, readMessageList } from './reply';
 import { ellipsize, firstLine, firstLineCut, joinQueued, MAX_MESSAGE_LENGTH, tooLongText } from './text';
+import { runToolCall } from './tool-calls';
 import { withStepBegun, withStepEnded, type StepClosing } from './trace';
 import type {
   ActivityStep,
@@ -598,53 +599,18 @@ export class Agent {
   async runToolCall(call: ToolCall): Promise<ToolCallOutcome> {
     const args = parseToolArguments(call.arguments);
     this.update({ actionLabel: toolActionLabel(call.name, args) });
-    const outcome = (output: string, more: Omit<ToolCallOutcome, 'toolCallId' | 'output'> = {}): ToolCallOutcome => ({
-      toolCallId: call.id,
-      output,
-      ...more,
-    });
-
-    if (call.name === 'show_map') {
-      const country = typeof args.country === 'string' && args.country.trim() !== '' ? args.country.trim() : undefined;
-      this.openMap(country, args.layer === 'globe' ? 'globe' : 'news');
-      return outcome(
-        country
-          ? `Opened Orvane's 3D world map, flown to ${country}, with its details and live news shown on screen.`
-          : "Opened Orvane's 3D world map with live news (wars in red, conflicts orange, crises amber).",
-        { ok: true, code: 'map_shown', data: { country: country ?? null } },
-      );
-    }
-    const bridge = this.bridge;
-    if (!bridge) return outcome('Not available outside the desktop app.', { code: 'not_desktop' });
-
-    if (call.name === 'close_app') {
-      const name = typeof args.name === 'string' ? args.name : String(args.name ?? '');
-      const yes = await this.askConfirmation(`Close ${name}? Unsaved work in it will be lost.`);
-      if (!yes) return outcome('The user said no — nothing was closed.', { ok: false, code: 'user_declined' });
-    } else if (call.name === 'look_through_camera') {
-      if (!this.readPrefs().camera) return outcome('The camera is switched off in Settings.', { code: 'camera_off' });
-      try {
-        const image = await this.voice.takeCameraSnapshot();
-        return outcome('Photo taken (attached).', { code: 'photo_taken', image });
-      } catch {
-        return outcome('No camera available or permission denied.', { code: 'camera_unavailable' });
-      }
-    } else if (call.name === 'look_at_screen' && !this.readPrefs().awareness) {
-      return outcome('Awareness is switched off.', { code: 'awareness_off' });
-    }
-
-    const result: unknown = await bridge.runTool(call.name, args);
-    if (!result || typeof result !== 'object' || typeof (result as { output?: unknown }).output !== 'string') {
-      throw new Error(`The host gave no result for ${call.name}.`);
-    }
-    const { output, image, ok, code, data } = result as { output: string; image?: unknown; ok?: unknown; code?: unknown; data?: unknown };
-    return outcome(output, {
-      ...(typeof ok === 'boolean' ? { ok } : {}),
-      ...(typeof code === 'string' ? { code: code as ToolCode } : {}),
-      // The facts go on to the backend as the host gave them; the backend checks what it reads.
-      ...(data !== null && typeof data === 'object' && !Array.isArray(data) ? { data: data as ToolData } : {}),
-      ...(typeof image === 'string' ? { image } : {}),
-    });
+    const outcome = await runToolCall(
+      {
+        bridge: this.bridge,
+        prefs: () => this.readPrefs(),
+        openMap: (country, layer) => this.openMap(country, layer),
+        takeCameraSnapshot: () => this.voice.takeCameraSnapshot(),
+        confirm: (text) => this.askConfirmation(text),
+      },
+      call.name,
+      args,
+    );
+    return { toolCallId: call.id, ...outcome };
   }
 
   /** Brings the window forward and waits, without a time limit, for the user's answer. */
