@@ -6,11 +6,31 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOST_TOOL_CODES, TOOL_CODES, type HostBridge, type ToolResult } from '../main/bridge/contract';
-import { runDesktopTool } from '../main/tools/executor';
+import { HOST_TOOLS, runDesktopTool } from '../main/tools/executor';
 import { createTestPlatform, type TestPlatformOptions } from '../main/tools/test-platform';
 import { createLocalMind } from '../server/mind/local/local-mind';
+import { BACKEND_LABELS, TOOL_LABELS } from '../renderer/agent/labels';
+import { HOST_GATES, PAGE_TOOLS } from '../renderer/agent/tool-calls';
 import { DESCRIBERS } from '../server/mind/local/replies';
+import { TOOL_DEFINITIONS } from '../server/mind/tools';
 import { closeActions, launchAction, launchApp, runFixtureProgram, type LaunchedApp } from './harness';
+
+describe('the tool lists of the backend, the host and the page', () => {
+  const offered = (place: 'client' | 'server') => TOOL_DEFINITIONS.filter((t) => t.place === place).map((t) => t.name).sort();
+
+  it('runs every tool the backend sends the client, in the page or on the host, and no other', () => {
+    expect([...HOST_TOOLS, ...Object.keys(PAGE_TOOLS)].sort()).toEqual(offered('client'));
+    expect(Object.keys(HOST_GATES).filter((name) => !HOST_TOOLS.includes(name))).toEqual([]);
+  });
+
+  it('has an action label for every tool the client runs, and none for a tool that is not there', () => {
+    expect(Object.keys(TOOL_LABELS).sort()).toEqual(offered('client'));
+  });
+
+  it('has a label for the work of every tool the backend runs itself', () => {
+    expect(offered('server').filter((name) => !Object.hasOwn(BACKEND_LABELS, name))).toEqual([]);
+  });
+});
 
 describe('desktop tools through the bridge', () => {
   let home: string;

@@ -30,6 +30,9 @@ const TOOLS: ReadonlyMap<string, Tool> = new Map<string, Tool>([
   ['look_at_screen', lookAtScreen],
 ]);
 
+/** The tools this host runs, by the names the backend offers them under. */
+export const HOST_TOOLS: readonly string[] = [...TOOLS.keys()];
+
 /** The argument record of a call; none given is an empty record, anything but a record is refused. */
 function toolArgs(args: unknown): ToolArgs {
   if (args === undefined || args === null) return {};

@@ -14,7 +14,8 @@ function siteOf(url: string): string {
   return slash < 0 ? bare : bare.slice(0, slash);
 }
 
-const TOOL_LABELS: Record<string, (args: Args) => string> = {
+/** What each tool the page runs or hands to the host is called while it runs. */
+export const TOOL_LABELS: Readonly<Record<string, (args: Args) => string>> = {
   open_app: (a) => `Opening ${arg(a, 'name')}`,
   close_app: (a) => `Closing ${arg(a, 'name')}`,
   open_url: (a) => `Opening ${siteOf(arg(a, 'url'))}`,
@@ -40,7 +41,8 @@ export function toolActionLabel(name: string, args: Args): string {
   return label ? label(args) : name;
 }
 
-const BACKEND_LABELS: Record<string, string> = {
+/** What the backend's own work is called in the transcript. */
+export const BACKEND_LABELS: Readonly<Record<string, string>> = {
   web_search: 'Searched the web',
   read_webpage: 'Read a web page',
   remember: 'Saved to memory',
