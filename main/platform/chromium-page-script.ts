@@ -1,11 +1,13 @@
 // The page side of the portable host's bridge, injected as an init script into every frame before
 // the page's own scripts. It installs the HostBridge only in the top frame of the program's own
 // origin; the host refuses calls from any other frame as well, so a frame cannot get around this.
+// What it calls the host for, and what the host calls in it, are chromium-binding.ts's tables.
 import type { ChannelEntry } from '../bridge/contract';
 import { buildHostBridge } from '../bridge/page-bridge';
+import type { BindingCall, PageFunctions } from './chromium-binding';
 import { matches, type KeyMatcher } from './chromium-keys';
 
-export const BINDING = '__orvaneHost';
+export { BINDING } from './chromium-binding';
 
 export interface PageScriptConfig {
   entries: ChannelEntry[];
@@ -16,15 +18,14 @@ export interface PageScriptConfig {
 
 /** The installer as it runs in the page: self-contained, its helpers passed in as arguments. */
 function installPageBridge(config: PageScriptConfig, build: typeof buildHostBridge, match: typeof matches): void {
-  type Call = (kind: string, channel: string, payload?: unknown) => Promise<unknown>;
   const w = window as unknown as Record<string, unknown> & Window;
   if (w.top !== w.self || !config.origins.includes(w.location.origin)) return;
-  const call = w[config.binding] as Call | undefined;
+  const call = w[config.binding] as BindingCall | undefined;
   if (typeof call !== 'function') return;
   const listeners = new Map<string, Set<(payload: unknown, hasPayload: boolean) => void>>();
   let shortcuts: KeyMatcher[] = [];
   const bridge = build(config.entries, {
-    invoke: (channel, args) => call('request', channel, args) as ReturnType<Parameters<typeof build>[1]['invoke']>,
+    invoke: (channel, args) => call('request', channel, args),
     send: (channel, payload) => void call('send', channel, payload),
     listen(channel, deliver) {
       let set = listeners.get(channel);
@@ -36,16 +37,15 @@ function installPageBridge(config: PageScriptConfig, build: typeof buildHostBrid
   });
   Object.defineProperty(w, config.global, { value: bridge, enumerable: false, configurable: false, writable: false });
   // The host's side of events and shortcut updates; reached through page evaluation only.
-  Object.defineProperty(w, config.binding + 'Deliver', {
-    value: (channel: string, payload: unknown, hasPayload: boolean) => {
+  const functions: { [N in keyof PageFunctions]: (...args: PageFunctions[N]) => void } = {
+    Deliver(channel, payload, hasPayload) {
       for (const deliver of [...(listeners.get(channel) ?? [])]) deliver(payload, hasPayload);
     },
-  });
-  Object.defineProperty(w, config.binding + 'Shortcuts', {
-    value: (list: KeyMatcher[]) => {
+    Shortcuts(list) {
       shortcuts = list;
     },
-  });
+  };
+  for (const [name, value] of Object.entries(functions)) Object.defineProperty(w, config.binding + name, { value });
   w.addEventListener(
     'keydown',
     (e) => {

@@ -9,7 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { writeFileAtomic } from '../atomic-file';
-import { BRIDGE_GLOBAL, channelEntries, type WindowRole, type WireReply } from '../bridge/contract';
+import { BRIDGE_GLOBAL, channelEntries, type WindowRole } from '../bridge/contract';
+import { answerBinding, BINDING, callPage, type BindingHost } from './chromium-binding';
 import { loadDriver } from './chromium-driver';
 import { parseAccelerator, type KeyMatcher } from './chromium-keys';
 import { createPortableEncryption } from './chromium-encryption';
@@ -18,7 +19,7 @@ import { applyAppPreferences } from './chromium-profile';
 import { captureThroughPage, screenAccess, screenUnavailableReason, type ScreenAccess } from './chromium-screen';
 import { visibilityReport } from './chromium-visibility';
 import { browserSwitches, DROPPED_DEFAULT_ARGS, sandboxed, windowFeatures } from './chromium-launch';
-import { BINDING, pageScript } from './chromium-page-script';
+import { pageScript } from './chromium-page-script';
 import { keyboardHookModulePath, loadKeyboardHook, probeKeyboardHook } from './keyboard-hook';
 import { openerCommand, openerMissing } from './node-opener';
 import { run, runShell, startDetached, startNodeService } from './node-processes';
@@ -195,8 +196,7 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
   };
 
   async function pushShortcuts(page: Page): Promise<void> {
-    const list = [...shortcuts.values()].map((s) => s.matcher);
-    await page.evaluate(([name, l]) => (window as unknown as Record<string, (x: unknown) => void>)[name]?.(l), [BINDING + 'Shortcuts', list] as const).catch(() => undefined);
+    await callPage(page, 'Shortcuts', [...shortcuts.values()].map((s) => s.matcher));
   }
 
   class PortableWindow implements HostWindow {
@@ -428,16 +428,8 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
     }
 
     send(channel: string, ...payload: [] | [unknown]): void {
-      if (this.page.isClosed()) return;
       const has = payload.length > 0;
-      void this.page
-        .evaluate(([name, c, p, h]) => (window as unknown as Record<string, (...a: unknown[]) => void>)[name]?.(c, p, h), [
-          BINDING + 'Deliver',
-          channel,
-          has ? payload[0] : null,
-          has,
-        ] as const)
-        .catch(() => undefined);
+      void callPage(this.page, 'Deliver', channel, has ? payload[0] : null, has);
     }
 
     /** The page's own visibility, for changes the host did not make (the user minimised it). */
@@ -450,39 +442,13 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
     }
   }
 
-  async function onBinding(page: Page, frameUrl: string, isTop: boolean, kind: unknown, channel: unknown, payload: unknown): Promise<WireReply> {
-    const win = [...windows.values()].find((w) => w.page === page);
-    if (!win || !isTop || !ownOrigin(frameUrl)) return { ok: false, message: 'Refused: the caller is not a page of this program' };
-    if (typeof channel !== 'string') return { ok: false, message: 'Refused: no channel named' };
-    const sender = { role: win.role };
-    try {
-      if (kind === 'request') {
-        const handler = requests.get(channel);
-        if (!handler) return { ok: false, message: `Unknown channel ${channel}` };
-        if (!Array.isArray(payload)) return { ok: false, message: `Bad arguments for ${channel}` };
-        return { ok: true, value: await handler(payload, sender) };
-      }
-      if (kind === 'send') {
-        sends.get(channel)?.(payload, sender);
-        return { ok: true, value: null };
-      }
-      if (kind === 'shortcut') {
-        shortcuts.get(channel)?.action();
-        return { ok: true, value: null };
-      }
-      if (kind === 'open') {
-        if (typeof payload === 'string') win.openHandler(payload);
-        return { ok: true, value: null };
-      }
-      if (kind === 'visibility') {
-        win.pageVisibility(String(payload));
-        return { ok: true, value: null };
-      }
-      return { ok: false, message: 'Refused: unknown call' };
-    } catch (error) {
-      return { ok: false, message: error instanceof Error ? error.message : String(error) };
-    }
-  }
+  const bindingHost: BindingHost = {
+    windowOf: (page) => [...windows.values()].find((w) => w.page === page),
+    ownOrigin,
+    requests: () => requests,
+    sends: () => sends,
+    shortcut: (accelerator) => shortcuts.get(accelerator)?.action(),
+  };
 
   async function launch(): Promise<void> {
     const profile = path.join(options.dataDir, 'browser-profile');
@@ -536,7 +502,7 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
     const bridge = scripts.reduce<Promise<unknown>>(
       (done, content) => done.then(() => ctx.addInitScript({ content })),
       ctx.exposeBinding(BINDING, (source, kind: unknown, channel: unknown, payload: unknown) =>
-        onBinding(source.page, source.frame.url(), source.frame === source.page.mainFrame(), kind, channel, payload),
+        answerBinding(bindingHost, { page: source.page, frameUrl: source.frame.url(), isTop: source.frame === source.page.mainFrame() }, kind, channel, payload),
       ),
     );
     await Promise.all([
