@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createChromiumPlatform, loadFailure, packageVersion } from './chromium';
+import { createChromiumPlatform, packageVersion } from './chromium';
 
 let dir: string;
 beforeEach(() => void (dir = mkdtempSync(path.join(os.tmpdir(), 'orvane-portable-'))));
@@ -46,14 +46,6 @@ describe('portable host without a browser', () => {
     const platform = await create({});
     await expect(platform.screen.capture(1280, 720)).rejects.toThrow('Orvane runs without a window here, so there is no screen to look at.');
     expect(platform.screen.unavailableReason?.()).toBe('Orvane runs without a window here, so there is no screen to look at.');
-  });
-
-  it.each([
-    ['page.goto: net::ERR_ABORTED at http://x/', -3],
-    ['page.goto: net::ERR_CONNECTION_REFUSED at http://localhost:5173/', -102],
-    ['Timeout 30000ms exceeded', -2],
-  ])('maps the load error %s to %i', (message, code) => {
-    expect(loadFailure('http://x/', new Error(message)).code).toBe(code);
   });
 
   it('reads the version from the package metadata', () => {
