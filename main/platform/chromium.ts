@@ -7,7 +7,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createFolderWithin } from './user-folder';
 import os from 'node:os';
 import path from 'node:path';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { writeFileAtomic } from '../atomic-file';
 import { BRIDGE_GLOBAL, channelEntries, type WindowRole } from '../bridge/contract';
 import { answerBinding, BINDING, callPage, type BindingHost } from './chromium-binding';
@@ -17,6 +17,7 @@ import { createPortableEncryption } from './chromium-encryption';
 import { autostartEntry, autostartFile } from './chromium-autostart';
 import { applyAppPreferences } from './chromium-profile';
 import { captureThroughPage, screenAccess, screenUnavailableReason, type ScreenAccess } from './chromium-screen';
+import { createInterception, PORTABLE_ORIGIN } from './chromium-interception';
 import { pageInNewWindow, PendingWindow, PortableWindow, type WindowSurroundings } from './chromium-window';
 import { browserSwitches, DROPPED_DEFAULT_ARGS, sandboxed } from './chromium-launch';
 import { pageScript } from './chromium-page-script';
@@ -38,8 +39,9 @@ import type {
   WindowOptions,
 } from './types';
 
-export const PORTABLE_ORIGIN = 'http://orvane-desktop.localhost';
 const PERFORMED_KEPT = 500;
+
+export { PORTABLE_ORIGIN } from './chromium-interception';
 
 export interface ChromiumOptions {
   browserPath: string;
@@ -88,14 +90,6 @@ export interface ChromiumPlatform extends HostPlatform {
   readonly quitted: Promise<void>;
 }
 
-/** What the browser tells of a request it holds (the DevTools protocol's Fetch.requestPaused). */
-interface PausedRequest {
-  requestId: string;
-  request: { url: string };
-  frameId: string;
-  resourceType: string;
-}
-
 function isRoot(): boolean {
   return typeof process.getuid === 'function' && process.getuid() === 0;
 }
@@ -137,10 +131,6 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
   const performed: RecordedAction[] = [];
 
   let context: BrowserContext | null = null;
-  /** The browser-wide session of the interception, once the browser runs. */
-  let interception: CDPSession | null = null;
-  /** Origins whose requests wait, each until its promise settles (see holdRequests). */
-  const held = new Map<string, Promise<unknown>>();
   let workArea = { x: 0, y: 0, width: 1920, height: 1040 };
   let granted: Promise<void> = Promise.resolve();
   let ready: Promise<void> | null = null;
@@ -173,6 +163,11 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
   async function pushShortcuts(page: Page): Promise<void> {
     await callPage(page, 'Shortcuts', [...shortcuts.values()].map((s) => s.matcher));
   }
+
+  const interception = createInterception({
+    answerPage: async (url) => (answerPage ? answerPage(url) : null),
+    windowOfTarget: (targetId) => [...windows.values()].find((w) => w.targetId === targetId),
+  });
 
   const bindingHost: BindingHost = {
     windowOf: (page) => [...windows.values()].find((w) => w.page === page),
@@ -215,8 +210,6 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
     if (!browser) throw new Error('The browser gave no session for its own requests');
     // The browser-wide session through which the program's own files and page loads pass.
     const session = await browser.newBrowserCDPSession();
-    interception = session;
-    session.on('Fetch.requestPaused', (event: PausedRequest) => void answerPaused(session, event));
     // The screen as the browser sees it, read once before any window exists (the bar is placed on
     // it), while the rest of the set-up goes on.
     const first = ctx.pages()[0];
@@ -239,69 +232,9 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
     );
     await Promise.all([
       bridge,
-      session.send('Fetch.enable', { patterns: interceptedPatterns() }),
+      interception.attach(session),
       screen.then((area) => void (workArea = area)),
     ]);
-  }
-
-  /**
-   * Only what must pass the host is stopped on its way: the program's own origin, answered from the
-   * page folder, the loading of documents, which the windows' guards decide on, and while it
-   * starts, the backend the host looks after. The page's other calls go straight to the network.
-   */
-  function interceptedPatterns(): { urlPattern: string; resourceType?: 'Document' }[] {
-    return [{ urlPattern: `${PORTABLE_ORIGIN}/*` }, { urlPattern: '*', resourceType: 'Document' }, ...[...held.keys()].map((origin) => ({ urlPattern: `${origin}/*` }))];
-  }
-
-  /** A request the browser holds for the host: a document about to load, or a file of the program's own. */
-  async function answerPaused(session: CDPSession, event: PausedRequest): Promise<void> {
-    const { requestId, request } = event;
-    const fail = (errorReason: 'Aborted' | 'Failed') => session.send('Fetch.failRequest', { requestId, errorReason });
-    try {
-      const wait = held.get(new URL(request.url).origin);
-      if (wait && event.resourceType !== 'Document') await wait;
-      if (event.resourceType === 'Document' && !(await allowNavigation(session, event.frameId, request.url))) {
-        await fail('Aborted');
-        return;
-      }
-      if (new URL(request.url).origin !== PORTABLE_ORIGIN) {
-        await session.send('Fetch.continueRequest', { requestId });
-        return;
-      }
-      const answer = answerPage ? await answerPage(request.url).catch(() => null) : null;
-      if (!answer) {
-        await fail('Failed');
-        return;
-      }
-      await session.send('Fetch.fulfillRequest', {
-        requestId,
-        responseCode: answer.status,
-        responseHeaders: Object.entries(answer.headers).map(([name, value]) => ({ name, value })),
-        body: answer.body.toString('base64'),
-      });
-    } catch {
-      // A held request must not hang its page; when it went away meanwhile (its page closed, the
-      // browser quit) this fails too, and there is nothing left to answer.
-      await fail('Failed').catch(() => undefined);
-    }
-  }
-
-  /** Whether a document may load into the frame: the windows' guards decide for their top frames. */
-  async function allowNavigation(session: CDPSession, frameId: string, url: string): Promise<boolean> {
-    const win = [...windows.values()].find((w) => w.targetId === frameId);
-    if (win) return win.navigationGuard(url);
-    // A top frame is a page of its own; a frame inside a page has no target of its own, or one of
-    // another kind. Frames inside the windows reach nothing of the host (the bridge answers top
-    // frames only), so their navigations are their own.
-    const target = await session
-      .send('Target.getTargetInfo', { targetId: frameId })
-      .then((answer) => answer.targetInfo)
-      .catch(() => null);
-    if (target?.type !== 'page') return true;
-    // A page the program did not open (a new window the page asked for) loads nothing: the address
-    // goes to the opener's new-window handler instead.
-    [...windows.values()].find((w) => w.targetId === target.openerId)?.openHandler(url);
-    return false;
   }
 
   // What the host really did, for the browser tests outside record mode; the newest entries only, so
@@ -433,19 +366,8 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
         granted = Promise.all(origins.map((origin) => context?.grantPermissions(permissions, { origin }).catch(() => undefined))).then(() => undefined);
       },
       holdRequests(origin, until) {
-        const settled = until.then(
-          () => undefined,
-          () => undefined,
-        );
-        held.set(origin, settled);
-        const patterns = () => interception?.send('Fetch.enable', { patterns: interceptedPatterns() }).catch(() => undefined);
-        // The windows wait for the hold as they do for the grants; once the backend is up, its
-        // requests go straight to the network again.
-        granted = Promise.all([granted, patterns()]).then(() => undefined);
-        void settled.then(() => {
-          held.delete(origin);
-          return patterns();
-        });
+        // The windows wait for the hold as they do for the grants.
+        granted = Promise.all([granted, interception.hold(origin, until)]).then(() => undefined);
       },
     },
     windows: {
