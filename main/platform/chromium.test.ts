@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -12,19 +12,6 @@ const create = (env: Record<string, string>, record = false) =>
   createChromiumPlatform({ browserPath: '/nonexistent', programFolder: '/opt/orvane', dataDir: path.join(dir, 'data'), version: '1.3.0', headless: true, env, record });
 
 describe('portable host without a browser', () => {
-  it.skipIf(process.platform !== 'linux')('opens at login through an XDG autostart entry', async () => {
-    const platform = await create({ HOME: dir, XDG_CONFIG_HOME: path.join(dir, 'config') });
-    expect(await platform.loginItem.get()).toBe(false);
-    await platform.loginItem.set(true);
-    const entry = readFileSync(path.join(dir, 'config', 'autostart', 'orvane-ai.desktop'), 'utf8');
-    expect(entry).toContain('[Desktop Entry]');
-    expect(entry).toContain('Exec="');
-    expect(entry).toContain('/opt/orvane/scripts/start.mjs"');
-    expect(await platform.loginItem.get()).toBe(true);
-    await platform.loginItem.set(false);
-    expect(await platform.loginItem.get()).toBe(false);
-  });
-
   it('takes known folders from the given environment', async () => {
     const platform = await create({ HOME: '/home/tester' });
     expect(platform.os.knownFolder('home')).toBe('/home/tester');

@@ -3,18 +3,17 @@
 // interception (no port is opened), the bridge is a binding plus an init script, and window state maps
 // to the DevTools window commands. What a browser cannot do (tray, always-on-top, click-through,
 // system-wide shortcuts) is done as far as it can be and said once in the log.
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { createFolderWithin } from './user-folder';
 import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { writeFileAtomic } from '../atomic-file';
 import { BRIDGE_GLOBAL, channelEntries, type WindowRole } from '../bridge/contract';
 import { answerBinding, BINDING, callPage, type BindingHost } from './chromium-binding';
 import { loadDriver } from './chromium-driver';
 import { parseAccelerator, type KeyMatcher } from './chromium-keys';
 import { createPortableEncryption } from './chromium-encryption';
-import { autostartEntry, autostartFile } from './chromium-autostart';
+import { portableLoginItem } from './chromium-login-item';
 import { applyAppPreferences } from './chromium-profile';
 import { captureThroughPage, screenAccess, screenUnavailableReason, type ScreenAccess } from './chromium-screen';
 import { createInterception, PORTABLE_ORIGIN } from './chromium-interception';
@@ -421,21 +420,7 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
       return hookModule;
     },
     encryption: createPortableEncryption(options.dataDir, true, env),
-    loginItem: {
-      async get() {
-        if (process.platform !== 'linux') return false;
-        return existsSync(autostartFile(env));
-      },
-      async set(openAtLogin) {
-        if (process.platform !== 'linux') throw new Error('Opening at login is set by the installed program on this system.');
-        const file = autostartFile(env);
-        if (!openAtLogin) {
-          rmSync(file, { force: true });
-          return;
-        }
-        writeFileAtomic(file, autostartEntry(process.execPath, path.join(options.programFolder, 'scripts', 'start.mjs')));
-      },
-    },
+    loginItem: portableLoginItem(env, options.programFolder),
     screen: {
       async capture(maxWidth, maxHeight): Promise<CapturedScreen[]> {
         const reason = screenUnavailableReason(screenSource, options.headless);
