@@ -4,7 +4,6 @@
 // to the DevTools window commands. What a browser cannot do (tray, always-on-top, click-through,
 // system-wide shortcuts) is done as far as it can be and said once in the log.
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { createFolderWithin } from './user-folder';
 import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -21,10 +20,11 @@ import { pageInNewWindow, PendingWindow, PortableWindow, type WindowSurroundings
 import { browserSwitches, DROPPED_DEFAULT_ARGS, sandboxed } from './chromium-launch';
 import { pageScript } from './chromium-page-script';
 import { keyboardHookModulePath, loadKeyboardHook, probeKeyboardHook } from './keyboard-hook';
-import { openerCommand, openerMissing } from './node-opener';
-import { run, runShell, startDetached, startNodeService } from './node-processes';
+import { openerMissing } from './node-opener';
+import { run, startNodeService } from './node-processes';
 import { createRegistryReader } from './windows-registry';
-import { createActionLog, noting, type RecordedAction } from './recorder';
+import { createActionLog, type RecordedAction } from './recorder';
+import { portableRunners } from './chromium-runners';
 import { acquireInstanceLock } from './single-instance';
 import type {
   AppImage,
@@ -38,7 +38,6 @@ import type {
   WindowOptions,
 } from './types';
 
-const PERFORMED_KEPT = 500;
 
 export { PORTABLE_ORIGIN } from './chromium-interception';
 
@@ -109,12 +108,6 @@ function knownFolderPath(env: Record<string, string | undefined>, folder: KnownF
 
 export async function createChromiumPlatform(options: ChromiumOptions): Promise<ChromiumPlatform> {
   const env = options.env ?? process.env;
-  /** The desktop's opener for a URI or a path; failing like a missing handler where there is none. */
-  const opener = (target: string) => {
-    const command = openerCommand(target, process.platform, env.PATH);
-    if (!command) throw new Error(openerMissing(process.platform, env.PATH) ?? 'No program can open this.');
-    return command;
-  };
   const devServerUrl = options.devServerUrl ?? null;
   const log = options.log ?? ((level, message) => (level === 'warn' ? console.warn(message) : console.info(message)));
   const said = new Set<string>();
@@ -127,7 +120,6 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
   mkdirSync(options.dataDir, { recursive: true });
   const lock = await acquireInstanceLock(options.dataDir);
   const record = createActionLog();
-  const performed: RecordedAction[] = [];
 
   let context: BrowserContext | null = null;
   let workArea = { x: 0, y: 0, width: 1920, height: 1040 };
@@ -236,34 +228,7 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
     ]);
   }
 
-  // What the host really did, for the browser tests outside record mode; the newest entries only, so
-  // a long-running program does not keep a list that only grows.
-  const performing = noting(
-    (action) => {
-      performed.push(action);
-      if (performed.length > PERFORMED_KEPT) performed.shift();
-    },
-    {
-      shell: {
-        async openExternal(uri: string) {
-          const { file, args } = opener(uri);
-          await startDetached(file, args);
-        },
-        async openPath(target: string) {
-          if (!existsSync(target)) return `The path ${target} does not exist`;
-          try {
-            const { file, args } = opener(target);
-            await startDetached(file, args);
-            return '';
-          } catch (error) {
-            return error instanceof Error ? error.message : String(error);
-          }
-        },
-      },
-      processes: { run, runShell, startDetached },
-      files: { createFolder: createFolderWithin },
-    },
-  );
+  const performing = portableRunners(env);
   const acting = options.record ? record : performing;
 
   const surroundings: WindowSurroundings = {
@@ -316,7 +281,7 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
       return (await win.created).loaded;
     },
     sendEvent: (role, channel, ...payload) => pending.get(role)?.send(channel, ...payload),
-    actions: () => (options.record ? [...record.actions] : [...performed]),
+    actions: () => (options.record ? [...record.actions] : performing.performed()),
     app: {
       version: options.version,
       programFolder: options.programFolder,
