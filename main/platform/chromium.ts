@@ -8,9 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { BRIDGE_GLOBAL, channelEntries, type WindowRole } from '../bridge/contract';
-import { answerBinding, BINDING, callPage, type BindingHost } from './chromium-binding';
+import { answerBinding, BINDING, type BindingHost } from './chromium-binding';
 import { loadDriver } from './chromium-driver';
-import { parseAccelerator, type KeyMatcher } from './chromium-keys';
 import { createPortableEncryption } from './chromium-encryption';
 import { portableLoginItem } from './chromium-login-item';
 import { applyAppPreferences } from './chromium-profile';
@@ -25,6 +24,7 @@ import { run, startNodeService } from './node-processes';
 import { createRegistryReader } from './windows-registry';
 import { createActionLog, type RecordedAction } from './recorder';
 import { portableRunners } from './chromium-runners';
+import { pageShortcuts } from './chromium-shortcuts';
 import { acquireInstanceLock } from './single-instance';
 import type {
   AppImage,
@@ -135,7 +135,7 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
   const ownPages = new WeakSet<Page>();
   let claimNextPage: ((page: Page) => void) | null = null;
   const pending = new Map<WindowRole, PendingWindow>();
-  const shortcuts = new Map<string, { matcher: KeyMatcher; action: () => void }>();
+  const shortcuts = pageShortcuts(() => [...windows.values()].map((w) => w.page), sayOnce);
   let requests = new Map<string, RequestHandler>();
   let sends = new Map<string, SendHandler>();
   let quitting = false;
@@ -151,9 +151,6 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
     }
   };
 
-  async function pushShortcuts(page: Page): Promise<void> {
-    await callPage(page, 'Shortcuts', [...shortcuts.values()].map((s) => s.matcher));
-  }
 
   const interception = createInterception({
     answerPage: async (url) => (answerPage ? answerPage(url) : null),
@@ -165,7 +162,7 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
     ownOrigin,
     requests: () => requests,
     sends: () => sends,
-    shortcut: (accelerator) => shortcuts.get(accelerator)?.action(),
+    shortcut: (accelerator) => shortcuts.pressed(accelerator),
   };
 
   async function launch(): Promise<void> {
@@ -237,7 +234,7 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
     isOwnPage: (page) => ownPages.has(page),
     quitting: () => quitting,
     quit: () => platform.app.quit(),
-    pageLoaded: pushShortcuts,
+    pageLoaded: (page) => shortcuts.push(page),
   };
 
   async function createWindow(windowOptions: WindowOptions): Promise<PortableWindow> {
@@ -360,24 +357,7 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
       },
       exposedChannels: () => channelEntries().map(({ method, channel, kind }) => ({ method, channel, kind })),
     },
-    shortcuts: {
-      register(accelerator, action) {
-        const matcher = parseAccelerator(accelerator);
-        if (!matcher || shortcuts.has(accelerator)) return false;
-        sayOnce('[host] the portable host sees shortcuts only while one of its windows has the focus');
-        shortcuts.set(accelerator, { matcher, action });
-        for (const w of windows.values()) void pushShortcuts(w.page);
-        return true;
-      },
-      unregister(accelerator) {
-        shortcuts.delete(accelerator);
-        for (const w of windows.values()) void pushShortcuts(w.page);
-      },
-      unregisterAll() {
-        shortcuts.clear();
-        for (const w of windows.values()) void pushShortcuts(w.page);
-      },
-    },
+    shortcuts,
     async startKeyboardHook() {
       if (process.platform === 'linux' && !env.DISPLAY) throw new Error('no X display to hook the keyboard on');
       if (process.platform === 'linux') await preflightHook(options.hookProbe);
