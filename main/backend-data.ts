@@ -9,6 +9,7 @@ import * as fs from 'node:fs';
 import path from 'node:path';
 import type { HostPlatform } from './platform/types';
 import { PRIVATE_FOLDER_MODE } from './private-files';
+import { errorText } from './error-text';
 
 /** The backend's database file; a folder without it holds no accounts to move. */
 const DATABASE_FILE = 'orvane.db';
@@ -69,7 +70,7 @@ export function backendDataFolder(platform: Facts, ops: FolderOps = fs, now: () 
 }
 
 function keptInPlace(platform: Facts, former: string, error: unknown): string {
-  const reason = error instanceof Error ? error.message : String(error);
+  const reason = errorText(error);
   platform.log.warn(`[backend] the backend's data could not be moved from ${former} (${reason}); it is used where it is`);
   return former;
 }

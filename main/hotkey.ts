@@ -4,6 +4,7 @@
 import type { HotkeyInfo } from './bridge/contract';
 import { readPrefs, writePrefs } from './files';
 import type { HostPlatform, KeyboardHook } from './platform/types';
+import { errorText } from './error-text';
 
 export const HOTKEY_OPTIONS = ['`', 'CommandOrControl+Space', 'CommandOrControl+`', 'Insert'] as const;
 
@@ -58,7 +59,7 @@ export function createHotkeyController(platform: HostPlatform, emit: (event: Ptt
     try {
       hook = await platform.startKeyboardHook();
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorText(error);
       platform.log.warn(`[ptt] keyboard hook unavailable, using toggle mode: ${message}`);
       return;
     }

@@ -59,14 +59,10 @@ export interface HostServices {
   program: ProgramServices;
 }
 
+/** The call checked at the door; the executor answers every call with a result and never throws. */
 async function runTool(platform: HostPlatform, name: unknown, args: unknown): Promise<ToolResult> {
   const call = toolCallArguments(name, args);
-  if (!call.ok) return call;
-  try {
-    return await runDesktopTool(platform, call.name, call.args as Parameters<typeof runDesktopTool>[2]);
-  } catch (error) {
-    return { ok: false, code: 'tool_failed', output: `The tool ${call.name} failed: ${error instanceof Error ? error.message : String(error)}` };
-  }
+  return call.ok ? runDesktopTool(platform, call.name, call.args) : call;
 }
 
 type Requests = { [K in keyof typeof CHANNELS as (typeof CHANNELS)[K]['kind'] extends 'request' ? K : never]: RequestHandler };

@@ -6,6 +6,7 @@ import { contextBridge, ipcRenderer, type IpcRendererEvent } from 'electron';
 import { preloadEntries } from '../platform/electron-channels';
 import { BRIDGE_GLOBAL, type WireReply } from './contract';
 import { buildHostBridge, type BridgeTransport } from './page-bridge';
+import { errorText } from '../error-text';
 
 const transport: BridgeTransport = {
   async invoke(channel, args) {
@@ -13,7 +14,7 @@ const transport: BridgeTransport = {
       return (await ipcRenderer.invoke(channel, ...args)) as WireReply;
     } catch (error) {
       // The IPC layer itself failed (no handler, arguments that cannot be copied).
-      return { ok: false, message: error instanceof Error ? error.message : String(error) };
+      return { ok: false, message: errorText(error) };
     }
   },
   send(channel, payload) {

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import type { WindowRole, WireReply } from '../bridge/contract';
 import type { KeyMatcher } from './chromium-keys';
 import type { RequestHandler, SendHandler } from './types';
+import { errorText } from '../error-text';
 
 /** The binding's name in every page, and the prefix of the page functions beside it. */
 export const BINDING = '__orvaneHost';
@@ -113,6 +114,6 @@ export async function answerBinding(
   try {
     return await answer(host, win, channel, payload);
   } catch (error) {
-    return { ok: false, message: error instanceof Error ? error.message : String(error) };
+    return { ok: false, message: errorText(error) };
   }
 }

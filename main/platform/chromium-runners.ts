@@ -6,6 +6,7 @@ import { openerCommand, openerMissing } from './node-opener';
 import { run, runShell, startDetached } from './node-processes';
 import { noting, type RecordedAction } from './recorder';
 import { createFolderWithin } from './user-folder';
+import { errorText } from '../error-text';
 
 const PERFORMED_KEPT = 500;
 
@@ -36,7 +37,7 @@ export function portableRunners(env: Record<string, string | undefined>, system:
             await startDetached(file, args);
             return '';
           } catch (error) {
-            return error instanceof Error ? error.message : String(error);
+            return errorText(error);
           }
         },
       },

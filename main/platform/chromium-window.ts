@@ -7,6 +7,7 @@ import { callPage } from './chromium-binding';
 import { windowFeatures } from './chromium-launch';
 import { visibilityReport } from './chromium-visibility';
 import type { HostWindow, LoadFailure, WindowEvent, WindowOptions } from './types';
+import { errorText } from '../error-text';
 
 /** How long a window manager is given to minimise a window before its state is read back. */
 const MINIMIZE_SETTLE_MS = 400;
@@ -26,7 +27,7 @@ const LOAD_ERROR_CODES: Record<string, number> = {
 };
 
 export function loadFailure(url: string, error: unknown): LoadFailure {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   const name = /net::(ERR_[A-Z_]+)/.exec(message)?.[1];
   return { code: (name ? LOAD_ERROR_CODES[name] : undefined) ?? -2, description: name ?? message.split('\n')[0] ?? message, url };
 }

@@ -26,6 +26,7 @@ import { createActionLog, type RecordedAction } from './recorder';
 import { portableRunners } from './chromium-runners';
 import { pageShortcuts } from './chromium-shortcuts';
 import { acquireInstanceLock } from './single-instance';
+import { errorText } from '../error-text';
 import type {
   AppImage,
   CapturedScreen,
@@ -412,7 +413,7 @@ async function preflightHook(probe: HookProbe | undefined): Promise<void> {
     args: ['-e', `(${probeKeyboardHook.toString()})(() => require(${JSON.stringify(keyboardHookModulePath())}))`],
   };
   await run(command.file, command.args, { timeoutMs: 5000 }).catch((error: unknown) => {
-    throw new Error(`the keyboard hook cannot start here (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`);
+    throw new Error(`the keyboard hook cannot start here (${errorText(error).split('\n')[0]})`);
   });
 }
 

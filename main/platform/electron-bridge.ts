@@ -5,6 +5,7 @@ import type { WireReply } from '../bridge/contract';
 import { checkSender, toWireReply, type SenderVerdict } from './electron-sender';
 import type { WindowRegistry } from './electron-windows';
 import type { RequestHandler, SendHandler } from './types';
+import { errorText } from '../error-text';
 
 export interface BridgeDeps {
   registry: WindowRegistry;
@@ -51,7 +52,7 @@ export function serveBridge(
         handler(payload, { role: verdict.role });
       } catch (error) {
         // A one-way send has nobody to answer; a throw here would end up as an uncaught exception.
-        deps.warn(`[bridge] ${channel}: ${error instanceof Error ? error.message : String(error)}`);
+        deps.warn(`[bridge] ${channel}: ${errorText(error)}`);
       }
     });
   }

@@ -5,6 +5,7 @@
 import { createRequire } from 'node:module';
 import { BrowserWindow } from 'electron';
 import type { NativeHotKeys } from './layout-shortcuts';
+import { errorText } from '../error-text';
 
 const MAPVK_VSC_TO_VK_EX = 3;
 const WM_HOTKEY = 0x0312;
@@ -41,7 +42,7 @@ export function windowsHotKeys(warn: (message: string) => void): NativeHotKeys |
   try {
     user32 = loadUser32();
   } catch (error) {
-    warn(`[ptt] keyboard layout unavailable, the hotkey follows the US layout: ${error instanceof Error ? error.message : String(error)}`);
+    warn(`[ptt] keyboard layout unavailable, the hotkey follows the US layout: ${errorText(error)}`);
     return null;
   }
   const actions = new Map<number, () => void>();

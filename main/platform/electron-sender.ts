@@ -4,6 +4,7 @@
 // or "http://localhost:51730/" pass for the development server.
 // Pure: the Electron adapter hands in the facts it read from the IPC event.
 import type { WireReply, WindowRole } from '../bridge/contract';
+import { errorText } from '../error-text';
 
 /** What the adapter knows about the sender of one IPC message. */
 export interface SenderFacts {
@@ -57,11 +58,6 @@ export function checkSender(facts: SenderFacts, origins: readonly string[]): Sen
   return { ok: true, role: facts.role };
 }
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : String(error);
-}
-
 /**
  * Runs a request handler and packs its outcome for the wire. A thrown error travels as its message,
  * so the page sees the host's own text instead of the IPC layer's wrapping of it.
@@ -70,6 +66,6 @@ export async function toWireReply(run: () => unknown): Promise<WireReply> {
   try {
     return { ok: true, value: await run() };
   } catch (error) {
-    return { ok: false, message: messageOf(error) };
+    return { ok: false, message: errorText(error) };
   }
 }

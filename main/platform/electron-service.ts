@@ -5,6 +5,7 @@
 import type { UtilityProcess } from 'electron';
 import { SERVICE_STOP_GRACE_MS } from './node-processes';
 import type { ServiceProcess } from './types';
+import { errorText } from '../error-text';
 
 /** The message the backend takes as its request to stop (server/main.ts reads the same words). */
 export const STOP_MESSAGE = { type: 'orvane:stop' } as const;
@@ -39,7 +40,7 @@ export function startUtilityService(fork: Fork, ready: Promise<unknown>, script:
       }),
     (error: unknown) => {
       ended = true;
-      keep(`${error instanceof Error ? error.message : String(error)}\n`);
+      keep(`${errorText(error)}\n`);
       return null;
     },
   );

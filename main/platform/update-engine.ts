@@ -9,6 +9,7 @@ import type { HttpExecutor } from 'builder-util-runtime';
 import { NsisUpdater, type VerifyUpdateCodeSignature } from 'electron-updater';
 import type { AppAdapter } from 'electron-updater/out/AppAdapter';
 import type { UpdateEngine } from './types';
+import { errorText } from '../error-text';
 
 export const NO_FEED = 'This copy of Orvane AI was built without an update address, so it does not update itself.';
 export const NO_PUBLISHER = 'This copy of Orvane AI names no publisher to check updates against, so it does not update itself.';
@@ -25,7 +26,7 @@ export function readUpdateConfig(file: string): { ok: true } | { ok: false; reas
 /** Failures of electron-updater as a sentence; its own texts carry stack traces and codes. */
 export function describeUpdateFailure(error: unknown): string {
   const code = (error as { code?: unknown }).code;
-  const text = error instanceof Error ? error.message : String(error);
+  const text = errorText(error);
   if (code === 'ERR_UPDATER_INVALID_UPDATE_INFO' || code === 'ERR_UPDATER_LATEST_VERSION_NOT_FOUND' || /Cannot parse update info|YAML|yaml|valid semver version/.test(text)) {
     return 'The update feed answered something that is not a release description.';
   }

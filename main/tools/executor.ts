@@ -1,5 +1,6 @@
 // The desktop tool executor: one tool name and argument record in, one ToolResult out, never a throw.
 import type { ToolResult } from '../bridge/contract';
+import { errorText } from '../error-text';
 import type { HostPlatform } from '../platform/types';
 import { closeApp, openApp } from './apps';
 import { unavailableTools } from './desktop';
@@ -40,20 +41,6 @@ function toolArgs(args: unknown): ToolArgs {
   return args as ToolArgs;
 }
 
-/**
- * The failure's message, or its text form when it has none. Failures from other contexts and from
- * some libraries carry a message without being Error instances, so any non-empty message counts.
- */
-function messageOf(error: unknown): string {
-  try {
-    const message: unknown = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
-    if (typeof message === 'string' && message) return message;
-    return String(error);
-  } catch {
-    return 'unknown error';
-  }
-}
-
 export async function runDesktopTool(platform: HostPlatform, name: string, args: unknown): Promise<ToolResult> {
   const tool = typeof name === 'string' ? TOOLS.get(name) : undefined;
   if (!tool) return { ok: false, code: 'tool_unknown', output: `Unknown tool ${String(name)}` };
@@ -63,7 +50,7 @@ export async function runDesktopTool(platform: HostPlatform, name: string, args:
     if (missing) return { ok: false, code: 'tool_failed', output: `Failed: ${missing.reason}` };
     return await tool(platform, toolArgs(args));
   } catch (error) {
-    return { ok: false, code: 'tool_failed', output: `Failed: ${messageOf(error)}` };
+    return { ok: false, code: 'tool_failed', output: `Failed: ${errorText(error)}` };
   }
 }
 

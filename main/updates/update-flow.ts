@@ -5,6 +5,7 @@
 import type { UpdateState } from '../bridge/contract';
 import { readPrefs, writePrefs } from '../files';
 import type { HostPlatform, UpdateEngine } from '../platform/types';
+import { errorText } from '../error-text';
 
 export const UPDATES_PREF = 'updates';
 export const CHECK_EVERY_MS = 24 * 60 * 60 * 1000;
@@ -84,7 +85,7 @@ export function createUpdater(
       platform.log.info(`[updates] Orvane AI ${found.version} is downloaded and checked`);
       set(state('ready', { version: found.version }));
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorText(error);
       platform.log.warn(`[updates] ${message}`);
       set(state('failed', { message }));
     }

@@ -12,6 +12,7 @@ import { RunScope } from './run-scope';
 import type { UnlockShown } from './unlock-attempt';
 import { usePageVisible } from './use-page-visible';
 import './facelock.css';
+import { errorText } from '../foundation/error-text';
 
 export const WRONG_PASSWORD = 'Wrong password';
 
@@ -26,7 +27,7 @@ export const PASSWORD_CHECK_PATH = '/auth/check-password';
 /** What the password form says about a failed check. */
 export function passwordErrorText(failure: unknown): string {
   if (failure instanceof ApiError && (failure.status === 403 || failure.status === 401)) return WRONG_PASSWORD;
-  return failure instanceof Error ? failure.message : String(failure);
+  return errorText(failure);
 }
 
 const ATTEMPT_START: UnlockShown = { status: UNLOCK_TEXTS.starting, error: null, recognized: false, failed: false };

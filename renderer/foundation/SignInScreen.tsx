@@ -6,6 +6,7 @@ import { Sparkles } from 'lucide-react';
 import { apiRequest } from './api';
 import { ServerLine } from './ServerLine';
 import './signin.css';
+import { errorText } from './error-text';
 
 type Mode = 'login' | 'register';
 
@@ -50,7 +51,7 @@ export function SignInScreen({ onLogin, initialError }: SignInScreenProps) {
       await onLogin(token);
       return;
     } catch (failure) {
-      setError(failure instanceof Error ? failure.message : String(failure));
+      setError(errorText(failure));
     }
     setBusy(false);
   }

@@ -8,6 +8,7 @@ import type { UpdateState } from '../../main/bridge/contract';
 import type { ReleaseInfo } from './api';
 import { hostBridge } from './host';
 import { safeWebUrl } from './update-check';
+import { errorText } from './error-text';
 
 export function UpdateBanner({ release, onDismiss }: { release: ReleaseInfo; onDismiss: () => void }) {
   const href = safeWebUrl(release.downloadUrl);
@@ -75,7 +76,7 @@ export function UpdateReadyBanner() {
     try {
       await hostBridge()?.installUpdate();
     } catch (failure) {
-      setError(failure instanceof Error ? failure.message : String(failure));
+      setError(errorText(failure));
     }
   };
   return (

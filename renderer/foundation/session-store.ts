@@ -8,6 +8,7 @@ import { ApiError } from './api';
 import { mergePrefs, ownKeyHeader, readPrefs, type Prefs } from './prefs';
 import { STORAGE_KEYS, type KeyValueStore } from './storage';
 import { themeName, type ThemeName } from './themes';
+import { errorText } from './error-text';
 
 export interface User {
   email: string;
@@ -77,10 +78,6 @@ export function pickCharacter(characters: Character[], selectedId: string | null
 function startFailure(results: PromiseSettledResult<unknown>[]): unknown {
   const reasons = results.flatMap((r) => (r.status === 'rejected' ? [r.reason as unknown] : []));
   return reasons.find((reason) => reason instanceof ApiError && reason.status === 401) ?? reasons[0];
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
 }
 
 export function createSessionStore(ports: SessionPorts): SessionStore {
@@ -164,7 +161,7 @@ export function createSessionStore(ports: SessionPorts): SessionStore {
     const error = startFailure([me, list]);
     const status = error instanceof ApiError ? error.status : -1;
     const change: Partial<SessionSnapshot> = {};
-    if (status !== 401) change.startError = failureText(error);
+    if (status !== 401) change.startError = errorText(error);
     if (snapshot.status === 'loading') change.status = 'signedOut';
     publish(change);
     if (status === 401 || status === 404) logout();

@@ -2,6 +2,7 @@
 // run (unless ORVANE_TEST_POSTGRES_URL already names one), stopped at the end. Where none can be
 // started, it says so once and every test of the run is skipped (postgres-skip.ts).
 import { startPostgres } from '../../scripts/postgres.mjs';
+import { errorText } from '../error-text';
 
 export default async function setup(): Promise<() => Promise<void>> {
   if (process.env.ORVANE_TEST_POSTGRES_URL) return async () => undefined;
@@ -11,7 +12,7 @@ export default async function setup(): Promise<() => Promise<void>> {
     process.env.ORVANE_TEST_POSTGRES_URL = cluster.url;
     return () => cluster.stop();
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorText(error);
     process.env.ORVANE_TEST_POSTGRES_SKIPPED = reason;
     console.log(`\n[test] PostgreSQL could not be started (${reason}): the store tests skip PostgreSQL and ran on SQLite only.\n`);
     return async () => undefined;

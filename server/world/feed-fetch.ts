@@ -8,6 +8,7 @@ import { pipeline } from 'node:stream';
 import zlib from 'node:zlib';
 import { checkHostLiteral, PrivateAddressError, publicLookup } from './feed-address';
 import { FeedError } from './feed-parser';
+import { errorText } from '../error-text';
 
 export interface FeedLimits {
   timeoutMs: number;
@@ -103,7 +104,7 @@ export async function fetchFeedText(url: string, limits: FeedLimits): Promise<st
     if (signal.aborted) throw new FeedError(`took longer than ${limits.timeoutMs} ms`, true);
     if (error instanceof PrivateAddressError) throw new FeedError(error.message);
     const code = (error as NodeJS.ErrnoException).code;
-    const why = error instanceof Error ? error.message : String(error);
+    const why = errorText(error);
     throw new FeedError(`could not be fetched (${why})`, code !== undefined && UNREACHABLE.has(code));
   }
 }

@@ -14,6 +14,7 @@ import { keywordSeverity } from './severity';
 import { titleKey } from './world-events';
 import { GATHERING_CLAIM, hasNetwork, MAX_AGE_MS, reachableFeeds, type WorldEventsResult, type WorldHeadlines } from './world-headlines';
 import type { StoredItem, WorldStore } from './world-store';
+import { errorText } from '../error-text';
 
 export { inFeedOrder, MAX_AGE_MS, type WorldEventsResult } from './world-headlines';
 
@@ -115,7 +116,7 @@ export class WorldNews {
           const kept = await this.keep(url, feed.title, feed.items);
           outcomes.set(url, { ok: true, at: now(), title: feed.title, headlines: kept, message: null });
         } catch (error) {
-          const why = error instanceof Error ? error.message : String(error);
+          const why = errorText(error);
           log(`[world] skipped the feed ${url}: ${why}`);
           outcomes.set(url, { ok: false, at: now(), title: '', headlines: 0, message: error instanceof FeedError ? `The feed ${why}.` : why });
         }

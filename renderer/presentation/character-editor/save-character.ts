@@ -5,6 +5,7 @@
 import type { ApiPort } from '../../agent/ports';
 import { MalformedReplyError } from '../../agent/reply';
 import { requestBody, type CharacterForm } from './character-form';
+import { errorText } from '../../foundation/error-text';
 
 export interface SavePorts {
   api: ApiPort;
@@ -27,6 +28,6 @@ export async function saveCharacter(ports: SavePorts, form: CharacterForm): Prom
     ports.setCharacterId(id);
     return null;
   } catch (error) {
-    return ports.api.errorMessage(error) ?? (error instanceof Error && error.message ? error.message : String(error));
+    return ports.api.errorMessage(error) ?? errorText(error);
   }
 }

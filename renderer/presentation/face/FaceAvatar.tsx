@@ -11,6 +11,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { startFaceRun, type FaceLook } from './face-run';
 import { FaceWorkerLink } from './face-link';
 import { FrameLoop, pauseWhenUnseen, type PauseReason } from './frame-loop';
+import { errorText } from '../../foundation/error-text';
 
 export interface FaceAvatarProps {
   /** What the character does: "idle", "listening", "thinking", "acting" or "speaking"; anything else moves like "idle". */
@@ -92,7 +93,7 @@ function WorkerFace({ look, levelRef, size, onBroken }: RunProps & { onBroken: (
     try {
       worker = startFaceDrawWorker();
     } catch (error) {
-      fail(error instanceof Error ? error.message : String(error));
+      fail(errorText(error));
       return;
     }
     // The backing size is set before the hand-over: the worker's canvas takes it, and the element

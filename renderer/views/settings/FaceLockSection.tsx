@@ -7,6 +7,7 @@ import { hostBridge } from '../../foundation/host';
 import { useSystemPlatform } from '../../foundation/use-desktop';
 import { YesNoDialog } from '../../presentation/YesNoDialog';
 import { SettingsSection } from './SettingsSection';
+import { errorText } from '../../foundation/error-text';
 
 // The dialog and the face engine behind it load only when the user opens it.
 const FaceEnrollDialog = lazy(() => import('../../facelock/FaceEnrollDialog').then((m) => ({ default: m.FaceEnrollDialog })));
@@ -48,7 +49,7 @@ export function FaceLockSection({ onFaceLockChange }: { onFaceLockChange: (enrol
       onFaceLockChange(false);
     } catch (failure) {
       // The print is still there, so Face Lock stays on and says why.
-      setError(failure instanceof Error ? failure.message : String(failure));
+      setError(errorText(failure));
     }
   };
 

@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import type { PhoneAccess } from '../../../main/bridge/contract';
 import { hostBridge } from '../../foundation/host';
 import { ToggleRow } from './settings-rows';
+import { errorText } from '../../foundation/error-text';
 
 const DESCRIPTION =
   'Off: only this PC reaches the Orvane server. On: phones on the same Wi-Fi can reach it to pair and talk; ' +
@@ -34,7 +35,7 @@ export function PhoneNetworkRow() {
     try {
       setAccess(await host.setPhoneAccess(!access.on));
     } catch (failure) {
-      setError(failure instanceof Error ? failure.message : String(failure));
+      setError(errorText(failure));
       setAccess(await host.getPhoneAccess().catch(() => access));
     } finally {
       setBusy(false);

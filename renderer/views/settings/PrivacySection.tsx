@@ -6,6 +6,7 @@ import { useSession } from '../../foundation/session';
 import { systemName, useScreenUnavailable, useSystemPlatform } from '../../foundation/use-desktop';
 import { ToggleRow } from './settings-rows';
 import { SettingsSection } from './SettingsSection';
+import { errorText } from '../../foundation/error-text';
 
 /** The host's start-at-login state; its answer to a change is what is shown, a refusal is said. */
 function LaunchAtStartupRow() {
@@ -30,7 +31,7 @@ function LaunchAtStartupRow() {
       const answer = await host.setStartup(!on);
       if (typeof answer === 'boolean') setOn(answer);
     } catch (failure) {
-      setError(failure instanceof Error ? failure.message : String(failure));
+      setError(errorText(failure));
     }
   };
   return (

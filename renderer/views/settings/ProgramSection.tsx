@@ -7,8 +7,7 @@ import type { CrashReports, HostBridge, UpdateState } from '../../../main/bridge
 import { hostBridge } from '../../foundation/host';
 import { SettingRow, ToggleRow } from './settings-rows';
 import { SettingsSection } from './SettingsSection';
-
-const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure));
+import { errorText } from '../../foundation/error-text';
 
 /** The line under "Update automatically": what the last check found. */
 export function updateStatusText(state: UpdateState): string {
@@ -52,7 +51,7 @@ function UpdatesRow({ host }: { host: HostBridge }) {
     try {
       setState(await host.setUpdatesOn(state.status === 'off'));
     } catch (failure) {
-      setError(messageOf(failure));
+      setError(errorText(failure));
     }
   };
   const text = updateStatusText(state);
@@ -76,7 +75,7 @@ function UpdatesRow({ host }: { host: HostBridge }) {
         {text}
       </p>
       {state.status === 'ready' ? (
-        <button type="button" className="primary-button settings-small-button" onClick={() => void host.installUpdate().catch((f: unknown) => setError(messageOf(f)))}>
+        <button type="button" className="primary-button settings-small-button" onClick={() => void host.installUpdate().catch((f: unknown) => setError(errorText(f)))}>
           Restart and update
         </button>
       ) : null}
@@ -107,7 +106,7 @@ function CrashReportsRow({ host }: { host: HostBridge }) {
     try {
       setReports(await host.setCrashSending(!reports.sending));
     } catch (failure) {
-      setError(messageOf(failure));
+      setError(errorText(failure));
     }
   };
   const where = reports.destination
@@ -132,7 +131,7 @@ function LogsRow({ host }: { host: HostBridge }) {
     try {
       await host.openLogsFolder();
     } catch (failure) {
-      setError(messageOf(failure));
+      setError(errorText(failure));
     }
   };
   return (

@@ -3,6 +3,7 @@
 
 import type { HotkeyInfo } from '../../../main/bridge/contract';
 import { stateCell, type StateCell } from '../view-store';
+import { errorText } from '../../foundation/error-text';
 
 /** The backquote (the key below Esc), the default hotkey. */
 export const BACKQUOTE = '\u0060';
@@ -65,7 +66,7 @@ export function createHotkeySetting(host: HotkeyHost | undefined): HotkeySetting
         const { info } = cell.get();
         if (info) cell.set({ info: { ...info, current: option } });
       } catch (error) {
-        cell.set({ error: error instanceof Error ? error.message : String(error) });
+        cell.set({ error: errorText(error) });
       }
     },
   };

@@ -3,6 +3,7 @@
 // form; it is stored nowhere unless the check succeeds.
 
 import { stateCell, type StateCell } from '../view-store';
+import { errorText } from '../../foundation/error-text';
 
 export const OPENAI_KEY_PREFIX = 'sk-';
 export const OPENAI_MODELS_URL = 'https://api.openai.com/v1/models';
@@ -59,8 +60,6 @@ export interface OwnKeyForm {
   remove(): Promise<void>;
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error && error.message ? error.message : String(error));
-
 export function createOwnKeyForm(ports: OwnKeyPorts): OwnKeyForm {
   const cell = stateCell<OwnKeyState>({ input: '', status: null, checking: false });
   return {
@@ -79,7 +78,7 @@ export function createOwnKeyForm(ports: OwnKeyPorts): OwnKeyForm {
       try {
         await ports.setOwnKey(key);
       } catch (error) {
-        cell.set({ status: messageOf(error), checking: false });
+        cell.set({ status: errorText(error), checking: false });
         return;
       }
       ports.setPrefs({ useOwnKey: true });
@@ -90,7 +89,7 @@ export function createOwnKeyForm(ports: OwnKeyPorts): OwnKeyForm {
         await ports.setOwnKey(null);
         cell.set({ status: null });
       } catch (error) {
-        cell.set({ status: messageOf(error) });
+        cell.set({ status: errorText(error) });
       }
     },
   };
