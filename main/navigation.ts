@@ -1,6 +1,6 @@
 // Which addresses the windows may navigate to, and which are handed to the default browser. Always
-// decided on parsed URLs: a text prefix test would let "http://localhost:5173@evil.example/" or
-// "http://localhost:51730/" pass for the development server.
+// decided on parsed URLs (origins.ts holds the one rule of what lies on an origin).
+import { isSameOrigin } from './origins';
 
 export const DEFAULT_DEV_SERVER = 'http://localhost:5173';
 
@@ -10,10 +10,6 @@ function parse(url: string): URL | null {
   } catch {
     return null;
   }
-}
-
-function sameOrigin(a: URL, b: URL): boolean {
-  return a.protocol === b.protocol && a.hostname === b.hostname && a.port === b.port && a.username === '' && a.password === '';
 }
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -29,13 +25,11 @@ function isDefaultDevAddress(url: URL): boolean {
  * Without one, whatever else listens on port 5173 of this PC is a stranger's page.
  */
 export function isOwnPage(target: string, pageOrigin: string, devServerUrl: string | null): boolean {
+  if (isSameOrigin(target, pageOrigin)) return true;
   const url = parse(target);
-  if (!url) return false;
-  const own = parse(pageOrigin);
-  if (own && sameOrigin(url, own)) return true;
   const dev = devServerUrl ? parse(devServerUrl) : null;
-  if (!dev) return false;
-  return sameOrigin(url, dev) || (isDefaultDevAddress(dev) && isDefaultDevAddress(url));
+  if (!url || !dev || !devServerUrl) return false;
+  return isSameOrigin(target, devServerUrl) || (isDefaultDevAddress(dev) && isDefaultDevAddress(url));
 }
 
 /** Whether an address may be handed to the default browser: only web addresses, never other schemes. */

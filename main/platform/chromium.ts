@@ -27,6 +27,7 @@ import { portableRunners } from './chromium-runners';
 import { pageShortcuts } from './chromium-shortcuts';
 import { acquireInstanceLock } from './single-instance';
 import { errorText } from '../error-text';
+import { isOnOrigins, trustedOrigins } from '../origins';
 import type {
   AppImage,
   CapturedScreen,
@@ -142,15 +143,9 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
   let quitting = false;
   let resolveQuitted: () => void = () => undefined;
   const quitted = new Promise<void>((resolve) => (resolveQuitted = resolve));
-  const origins = [PORTABLE_ORIGIN, ...(devServerUrl ? [new URL(devServerUrl).origin] : [])];
+  // As origins (no path), for the page script and the permission grants that compare them as text.
+  const origins = trustedOrigins(PORTABLE_ORIGIN, devServerUrl ? new URL(devServerUrl).origin : null);
 
-  const ownOrigin = (url: string): boolean => {
-    try {
-      return origins.includes(new URL(url).origin);
-    } catch {
-      return false;
-    }
-  };
 
 
   const interception = createInterception({
@@ -160,7 +155,7 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
 
   const bindingHost: BindingHost = {
     windowOf: (page) => [...windows.values()].find((w) => w.page === page),
-    ownOrigin,
+    ownOrigin: (url) => isOnOrigins(url, origins),
     requests: () => requests,
     sends: () => sends,
     shortcut: (accelerator) => shortcuts.pressed(accelerator),

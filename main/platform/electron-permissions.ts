@@ -4,7 +4,7 @@
 // uses: the microphone and the camera. Screen capture is never the page's: the host takes screenshots
 // itself (desktopCapturer), so a page asking to capture the screen is refused whatever it is.
 // Pure: the Electron adapter hands in the facts it read from the request.
-import { isSameOrigin } from './electron-sender';
+import { isOnOrigins } from '../origins';
 
 /** What Electron says about one permission request or check. */
 export interface PermissionAsk {
@@ -24,7 +24,7 @@ const NEVER = new Set(['display-capture']);
 
 function fromOwnPage(ask: PermissionAsk, ownOrigins: readonly string[]): boolean {
   const asking = [ask.requestingUrl, ask.securityOrigin].filter((url): url is string => typeof url === 'string' && url !== '');
-  return asking.length > 0 && asking.every((url) => ownOrigins.some((origin) => isSameOrigin(url, origin)));
+  return asking.length > 0 && asking.every((url) => isOnOrigins(url, ownOrigins));
 }
 
 export function grantRequest(ask: PermissionAsk, ownOrigins: readonly string[], hostGrants: (permission: string) => boolean): boolean {

@@ -1,48 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import {
-  checkSender,
-  isSameOrigin,
-  REFUSED_FOREIGN_WINDOW,
-  REFUSED_FRAME,
-  REFUSED_ORIGIN,
-  toWireReply,
-  trustedOrigins,
-} from './electron-sender';
+import { trustedOrigins } from '../origins';
+import { checkSender, REFUSED_FOREIGN_WINDOW, REFUSED_FRAME, REFUSED_ORIGIN, toWireReply } from './electron-sender';
 
 const PAGE = 'app://orvane-desktop';
 const DEV = 'http://localhost:5173';
-
-describe('isSameOrigin', () => {
-  it.each([
-    ['app://orvane-desktop/index.html', PAGE, true],
-    ['app://orvane-desktop/index.html?bar=1', PAGE, true],
-    ['APP://Orvane-Desktop/index.html', PAGE, true],
-    ['app://orvane-desktop.evil/index.html', PAGE, false],
-    ['app://evil/orvane-desktop/', PAGE, false],
-    ['app://orvane-desktop:8080/', PAGE, false],
-    ['file:///C:/orvane-desktop/index.html', PAGE, false],
-    ['file://orvane-desktop/index.html', PAGE, false],
-    ['https://orvane-desktop/', PAGE, false],
-    ['http://localhost:5173/', DEV, true],
-    ['http://localhost:5173/?bar=1', DEV, true],
-    ['http://localhost:5173@evil.example/', DEV, false],
-    ['http://localhost:51730/', DEV, false],
-    ['http://localhost/', DEV, false],
-    ['https://localhost:5173/', DEV, false],
-    ['http://127.0.0.1:5173/', DEV, false],
-    ['http://localhost.evil.example:5173/', DEV, false],
-    ['about:blank', PAGE, false],
-    ['data:text/html,hi', PAGE, false],
-    ['', PAGE, false],
-    ['not a url', PAGE, false],
-  ])('%s on %s: %s', (url, origin, expected) => {
-    expect(isSameOrigin(url, origin)).toBe(expected);
-  });
-
-  it('treats a default port written out as the same origin', () => {
-    expect(isSameOrigin('http://localhost:80/', 'http://localhost')).toBe(true);
-  });
-});
 
 describe('checkSender', () => {
   const origins = trustedOrigins(PAGE, null);

@@ -1,10 +1,10 @@
 // Who may use the host bridge under Electron. Every IPC message names the web contents and the frame
 // it came from; only the top frame of one of our own windows, showing a page of our own origin, is
-// served. Origins are compared as parsed URLs: a text prefix would let "http://localhost:5173@evil/"
-// or "http://localhost:51730/" pass for the development server.
+// served, on an origin of our own (origins.ts).
 // Pure: the Electron adapter hands in the facts it read from the IPC event.
 import type { WireReply, WindowRole } from '../bridge/contract';
 import { errorText } from '../error-text';
+import { isOnOrigins } from '../origins';
 
 /** What the adapter knows about the sender of one IPC message. */
 export interface SenderFacts {
@@ -20,41 +20,12 @@ export const REFUSED_FOREIGN_WINDOW = "Refused: the call did not come from one o
 export const REFUSED_FRAME = 'Refused: only the page itself may use the host bridge, not a frame inside it.';
 export const REFUSED_ORIGIN = "Refused: the calling page is not the program's own page.";
 
-interface OriginParts {
-  protocol: string;
-  hostname: string;
-  port: string;
-}
-
-function originParts(url: string): OriginParts | null {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return null;
-  }
-  // Host names are case-blind; WHATWG parsing lowers them only for the special schemes, not "app:".
-  return { protocol: parsed.protocol, hostname: parsed.hostname.toLowerCase(), port: parsed.port };
-}
-
-/** True when `url` lies on the origin of `originUrl` (same scheme, host and port). */
-export function isSameOrigin(url: string, originUrl: string): boolean {
-  const a = originParts(url);
-  const b = originParts(originUrl);
-  if (!a || !b || a.hostname === '') return false;
-  return a.protocol === b.protocol && a.hostname === b.hostname && a.port === b.port;
-}
-
-/** The origins whose pages may call the host: our own scheme, and the development server when set. */
-export function trustedOrigins(pageOrigin: string, devServerUrl: string | null): string[] {
-  return devServerUrl ? [pageOrigin, devServerUrl] : [pageOrigin];
-}
 
 export function checkSender(facts: SenderFacts, origins: readonly string[]): SenderVerdict {
   if (facts.role === undefined) return { ok: false, message: REFUSED_FOREIGN_WINDOW };
   if (!facts.frame || !facts.frame.isTopFrame) return { ok: false, message: REFUSED_FRAME };
   const url = facts.frame.url;
-  if (!origins.some((origin) => isSameOrigin(url, origin))) return { ok: false, message: REFUSED_ORIGIN };
+  if (!isOnOrigins(url, origins)) return { ok: false, message: REFUSED_ORIGIN };
   return { ok: true, role: facts.role };
 }
 

@@ -25,7 +25,7 @@ import { windowsHotKeys } from './electron-keyboard';
 import { hookKeycodeBelowEscape, KEY_BELOW_ESCAPE_SCAN_CODE } from './keyboard-layout';
 import { createLayoutShortcuts } from './layout-shortcuts';
 import { grantCheck, grantRequest } from './electron-permissions';
-import { trustedOrigins } from './electron-sender';
+import { trustedOrigins } from '../origins';
 import { startUtilityService } from './electron-service';
 import { createWindow, primaryWorkArea, WindowRegistry } from './electron-windows';
 import { createFolderWithin } from './user-folder';
