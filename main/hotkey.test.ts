@@ -23,12 +23,12 @@ type Step = ['down' | 'up', keyof typeof HOOK_KEYS, boolean?];
 
 describe('hold mode', () => {
   it.each<[string, string, Step[], PttEvent[]]>([
-    ['backquote held with auto-repeat', '`', [['down', 'backquote'], ['down', 'backquote'], ['down', 'backquote'], ['up', 'backquote']], ['ptt:down', 'ptt:up']],
+    ['backquote held with auto-repeat', '`', [['down', 'backquote'], ['down', 'backquote'], ['down', 'backquote'], ['up', 'backquote']], ['onPttDown', 'onPttUp']],
     ['Ctrl + backquote on the plain backquote option', '`', [['down', 'backquote', true], ['up', 'backquote', true]], []],
     ['Space alone on Ctrl + Space', 'CommandOrControl+Space', [['down', 'space'], ['up', 'space']], []],
-    ['Ctrl + Space, Ctrl let go first', 'CommandOrControl+Space', [['down', 'space', true], ['up', 'space', false]], ['ptt:down', 'ptt:up']],
-    ['Ctrl + backquote option', 'CommandOrControl+`', [['down', 'backquote', true], ['up', 'backquote']], ['ptt:down', 'ptt:up']],
-    ['Insert', 'Insert', [['down', 'insert'], ['up', 'insert'], ['down', 'insert'], ['up', 'insert']], ['ptt:down', 'ptt:up', 'ptt:down', 'ptt:up']],
+    ['Ctrl + Space, Ctrl let go first', 'CommandOrControl+Space', [['down', 'space', true], ['up', 'space', false]], ['onPttDown', 'onPttUp']],
+    ['Ctrl + backquote option', 'CommandOrControl+`', [['down', 'backquote', true], ['up', 'backquote']], ['onPttDown', 'onPttUp']],
+    ['Insert', 'Insert', [['down', 'insert'], ['up', 'insert'], ['down', 'insert'], ['up', 'insert']], ['onPttDown', 'onPttUp', 'onPttDown', 'onPttUp']],
     ['another key', 'Insert', [['down', 'space'], ['up', 'space']], []],
     ['a release without a press', '`', [['up', 'backquote']], []],
     ['a hand-edited hotkey outside the options', 'F5', [['down', 'backquote'], ['up', 'backquote']], []],
@@ -52,7 +52,7 @@ describe('toggle mode', () => {
     expect(platform.warnings).toEqual(['[ptt] keyboard hook unavailable, using toggle mode: no X display']);
     platform.registered.get('`')!();
     platform.registered.get('`')!();
-    expect(events).toEqual(['push-to-talk', 'push-to-talk']);
+    expect(events).toEqual(['onPushToTalk', 'onPushToTalk']);
     expect(controller.info()).toEqual({ current: '`', options: ['`', 'CommandOrControl+Space', 'CommandOrControl+`', 'Insert'], hold: false });
   });
 });
@@ -79,7 +79,7 @@ describe('changing the hotkey', () => {
     expect([...platform.registered.keys()]).toEqual(['Insert']);
     expect(controller.info().current).toBe('Insert');
     platform.hook!.down(HOOK_KEYS.insert);
-    expect(events).toEqual(['ptt:down']);
+    expect(events).toEqual(['onPttDown']);
   });
 
   it('a refused stored hotkey at start-up leaves nothing registered but still reports it', async () => {

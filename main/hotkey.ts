@@ -1,7 +1,7 @@
 // The push-to-talk hotkey. The key is always registered as a system-wide shortcut (so it is reserved
 // for the program); with the global keyboard hook running, key-down and key-up are reported (hold
 // mode), without it each shortcut press is reported once (toggle mode). The mode is decided once.
-import type { HotkeyInfo } from './bridge/contract';
+import type { EventName, HotkeyInfo } from './bridge/contract';
 import { readPrefs, writePrefs } from './files';
 import type { HostPlatform, KeyboardHook } from './platform/types';
 import { errorText } from './error-text';
@@ -24,7 +24,8 @@ export function isHotkeyOption(value: unknown): value is (typeof HOTKEY_OPTIONS)
   return typeof value === 'string' && (HOTKEY_OPTIONS as readonly string[]).includes(value);
 }
 
-export type PttEvent = 'push-to-talk' | 'ptt:down' | 'ptt:up';
+/** The events of the channel table the hotkey sends the main page. */
+export type PttEvent = Extract<EventName<'main'>, 'onPushToTalk' | 'onPttDown' | 'onPttUp'>;
 
 export interface HotkeyController {
   registerHotkey(option: string): boolean;
@@ -45,7 +46,7 @@ export function createHotkeyController(platform: HostPlatform, emit: (event: Ptt
     let ok = false;
     try {
       ok = platform.shortcuts.register(option, () => {
-        if (!keyboardHook) emit('push-to-talk');
+        if (!keyboardHook) emit('onPushToTalk');
       });
     } catch {
       ok = false;
@@ -70,12 +71,12 @@ export function createHotkeyController(platform: HostPlatform, emit: (event: Ptt
       const wantsCtrl = registeredHotkey.startsWith('CommandOrControl');
       if (event.ctrlKey !== wantsCtrl || pttKeyDown) return;
       pttKeyDown = true;
-      emit('ptt:down');
+      emit('onPttDown');
     });
     hook.onKeyUp((event) => {
       if (registeredHotkey === '' || event.keycode !== hookKeys.get(registeredHotkey) || !pttKeyDown) return;
       pttKeyDown = false;
-      emit('ptt:up');
+      emit('onPttUp');
     });
   }
 

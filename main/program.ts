@@ -1,7 +1,6 @@
 // What makes the host a program a person can live with, beside its windows and tools: the phone
 // switch, its own updates and the crash reports, with the channel handlers Settings reaches them by.
 import type { CrashReports, PhoneAccess, UpdateState } from './bridge/contract';
-import { CHANNELS } from './bridge/contract';
 import type { BuiltInBackend } from './built-in-backend';
 import { createCrashReporter, type CrashReporter } from './crash-reports';
 import { logsFolder } from './host-log';
@@ -29,7 +28,7 @@ export function createProgramServices(
 ): ProgramServices {
   return {
     phone: createPhoneAccess(platform, backend),
-    updates: createUpdater(platform, (state) => windows.sendToMain(CHANNELS.onUpdateState.channel, state)),
+    updates: createUpdater(platform, (state) => windows.sendToMain('onUpdateState', state)),
     crashes: createCrashReporter(platform, options.crashReportUrl ?? null),
   };
 }

@@ -1,6 +1,6 @@
 // The main window, the bar window and the tray, with the hidden-time tracking that lets the page lock
 // itself again after a long absence. All state lives in one record touched only on the event thread.
-import type { BarState } from './bridge/contract';
+import { CHANNELS, type BarState, type EventArgs, type EventName } from './bridge/contract';
 import { makeAppIcon } from './icon';
 import { isOwnPage, isWebAddress } from './navigation';
 import type { HostPlatform, HostWindow } from './platform/types';
@@ -30,8 +30,8 @@ export interface WindowManager {
   toggleMaximizeMain(): void;
   hideMain(): void;
   relayBarState(record: unknown): void;
-  /** Sends an event to the main page; call without a payload for the events that carry none. */
-  sendToMain(channel: string, ...payload: [] | [unknown]): void;
+  /** Sends an event of the channel table to the main page, with its payload if it has one. */
+  sendToMain<K extends EventName<'main'>>(event: K, ...payload: EventArgs<K>): void;
 }
 
 export function pageAddress(platform: HostPlatform, query: string): string {
@@ -47,11 +47,17 @@ export function barPosition(area: { x: number; y: number; width: number }): { x:
 export function createWindowManager(platform: HostPlatform, now: () => number = Date.now): WindowManager {
   const state: HostState = { mainWindow: null, barWindow: null, trayCreated: false, isQuitting: false, hiddenSince: null };
 
+  /** An event of the table to one window, with the payload the table gives it. */
+  function sendEvent<K extends EventName>(window: HostWindow | null, event: K, ...payload: EventArgs<K>): void {
+    const { channel }: { channel: string } = CHANNELS[event];
+    window?.send(channel, ...(payload as [] | [unknown]));
+  }
+
   function sendResumed(): void {
     if (state.hiddenSince === null) return;
     const hidden = now() - state.hiddenSince;
     state.hiddenSince = null;
-    state.mainWindow?.send('app:resumed', hidden);
+    sendEvent(state.mainWindow, 'onResumed', hidden);
   }
 
   function loadPage(window: HostWindow, query: string): void {
@@ -78,7 +84,7 @@ export function createWindowManager(platform: HostPlatform, now: () => number = 
 
   /** Tells the main page whether it can be seen, so it stops drawing what no one sees. */
   function sendShown(shown: boolean): void {
-    state.mainWindow?.send('app:shown', shown);
+    sendEvent(state.mainWindow, 'onShown', shown);
   }
 
   /** Without a tray icon to come back from, a hidden window would leave the program running unreachable. */
@@ -230,11 +236,11 @@ export function createWindowManager(platform: HostPlatform, now: () => number = 
     relayBarState(record) {
       const bar = state.barWindow;
       if (!bar || !isBarState(record)) return;
-      bar.send('bar:state', record);
+      sendEvent(bar, 'onBarState', record);
       barActive = record.phase !== 'idle';
       placeBar();
     },
-    sendToMain: (channel, ...payload) => state.mainWindow?.send(channel, ...payload),
+    sendToMain: (event, ...payload) => sendEvent(state.mainWindow, event, ...payload),
   };
 }
 

@@ -2,6 +2,7 @@
 // The page runs web content; whatever it sends is checked here before a handler sees it, so a
 // string "false" never turns start-at-login on and a 20 MB "key" is never written to the disk.
 // Tools are the exception to throwing: "tool:run" answers every refusal as a ToolResult.
+import { BAR_PHASES, type BarPhase, type BarState } from './contract';
 
 /** The longest own key kept; OpenAI's keys are a few hundred characters at most. */
 export const MAX_KEY_LENGTH = 512;
@@ -60,10 +61,10 @@ export function toolCallArguments(
   return { ok: true, name, args: record };
 }
 
-/** A bar state as the relay passes it on: a phase, and text fields of sensible length, nothing else. */
-export function barStateArgument(value: unknown): { phase: string; name?: string; text?: string; theme?: string } | null {
-  if (!isRecord(value) || typeof value.phase !== 'string' || value.phase.length > 20) return null;
-  const state: { phase: string; name?: string; text?: string; theme?: string } = { phase: value.phase };
+/** A bar state as the relay passes it on: a phase of the bar's, and text fields of sensible length, nothing else. */
+export function barStateArgument(value: unknown): BarState | null {
+  if (!isRecord(value) || !(BAR_PHASES as readonly unknown[]).includes(value.phase)) return null;
+  const state: BarState = { phase: value.phase as BarPhase };
   for (const field of ['name', 'text', 'theme'] as const) {
     const text = value[field];
     if (text === undefined) continue;

@@ -91,10 +91,12 @@ export interface UnavailableTool {
   reason: string;
 }
 
-export type BarPhase = 'idle' | 'listening' | 'thinking' | 'acting' | 'speaking' | 'notice';
+/** What the character is doing, as the bar shows it; "notice" is hands-free waiting to be talked to. */
+export const BAR_PHASES = ['idle', 'listening', 'thinking', 'acting', 'speaking', 'notice'] as const;
+export type BarPhase = (typeof BAR_PHASES)[number];
 
 export interface BarState {
-  phase: string;
+  phase: BarPhase;
   name?: string;
   text?: string;
   theme?: string;
@@ -184,7 +186,11 @@ export interface EventChannel<P> {
 const MAIN_ONLY: readonly WindowRole[] = ['main'];
 const request = <A extends unknown[], R>(channel: string, callers = MAIN_ONLY): RequestChannel<A, R> => ({ kind: 'request', channel, callers });
 const send = <P>(channel: string, callers = MAIN_ONLY): SendChannel<P> => ({ kind: 'send', channel, callers });
-const event = <P>(channel: string, target: WindowRole): EventChannel<P> => ({ kind: 'event', channel, target });
+const event =
+  <T extends WindowRole>(target: T) =>
+  <P>(channel: string): EventChannel<P> & { readonly target: T } => ({ kind: 'event', channel, target });
+const toMain = event('main');
+const toBar = event('bar');
 
 export const CHANNELS = {
   minimize: request<[], void>('app:minimize'),
@@ -214,18 +220,18 @@ export const CHANNELS = {
   getUpdateState: request<[], UpdateState>('update:get'),
   setUpdatesOn: request<[on: unknown], UpdateState>('update:set-on'),
   installUpdate: request<[], true>('update:install'),
-  onUpdateState: event<UpdateState>('update:state', 'main'),
+  onUpdateState: toMain<UpdateState>('update:state'),
   getCrashReports: request<[], CrashReports>('crash:get'),
   setCrashSending: request<[on: unknown], CrashReports>('crash:set-sending'),
-  onResumed: event<number>('app:resumed', 'main'),
+  onResumed: toMain<number>('app:resumed'),
   // Whether the main window is shown (true) or hidden or minimised (false). The page cannot see it
   // for itself: its timers keep their pace while hidden, and the window engine then calls it visible.
-  onShown: event<boolean>('app:shown', 'main'),
+  onShown: toMain<boolean>('app:shown'),
   setBarState: send<BarState>('bar:state'),
-  onBarState: event<BarState>('bar:state', 'bar'),
-  onPushToTalk: event<void>('push-to-talk', 'main'),
-  onPttDown: event<void>('ptt:down', 'main'),
-  onPttUp: event<void>('ptt:up', 'main'),
+  onBarState: toBar<BarState>('bar:state'),
+  onPushToTalk: toMain<void>('push-to-talk'),
+  onPttDown: toMain<void>('ptt:down'),
+  onPttUp: toMain<void>('ptt:up'),
 } as const;
 
 export type ChannelTable = typeof CHANNELS;
@@ -242,6 +248,13 @@ type MethodOf<C> =
 
 /** The object of host operations present in every page of the desktop program. */
 export type HostBridge = { [K in BridgeMethodName]: MethodOf<ChannelTable[K]> };
+
+/** The host->page events sent to a window's page, by their name in the table. */
+export type EventName<R extends WindowRole = WindowRole> = {
+  [K in BridgeMethodName]: ChannelTable[K] extends { readonly kind: 'event'; readonly target: R } ? K : never;
+}[BridgeMethodName];
+/** What an event is sent with: nothing for the events that carry no payload. */
+export type EventArgs<K extends EventName> = ChannelTable[K] extends EventChannel<infer P> ? ([P] extends [void] ? [] : [payload: P]) : never;
 
 /** Name of the global under which the page finds its HostBridge. */
 export const BRIDGE_GLOBAL = 'orvane';

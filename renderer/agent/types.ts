@@ -1,7 +1,8 @@
 // Records the Agent keeps and exchanges with the backend and the views.
-import type { ToolCode, ToolFacts } from '../../main/bridge/contract';
+import type { BarPhase, ToolCode, ToolFacts } from '../../main/bridge/contract';
 
-export type Phase = 'idle' | 'listening' | 'thinking' | 'acting' | 'speaking';
+/** What the character is doing; the bar's "notice" is the page's idle while hands-free waits. */
+export type Phase = Exclude<BarPhase, 'notice'>;
 
 export type { EmotionName } from './emotions';
 

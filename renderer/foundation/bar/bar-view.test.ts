@@ -1,8 +1,9 @@
 import { describe, it, expect } from 'vitest';
+import type { BarState } from '../../../main/bridge/contract';
 import { barView, readBarState } from './bar-view';
 
 describe('bar pill', () => {
-  it.each([
+  it.each<{ state: BarState; view: ReturnType<typeof barView> }>([
     { state: { phase: 'idle' }, view: { visible: false, dot: 'accent', name: 'Orvane', text: '' } },
     { state: { phase: 'listening', name: 'Nova', text: 'Listening…' }, view: { visible: true, dot: 'listening', name: 'Nova', text: 'Listening…' } },
     { state: { phase: 'notice', text: 'Hands-free on' }, view: { visible: true, dot: 'accent', name: 'Orvane', text: 'Hands-free on' } },

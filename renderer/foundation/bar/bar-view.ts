@@ -27,7 +27,8 @@ export function readBarState(payload: unknown): BarState | null {
   if (payload === null || typeof payload !== 'object') return null;
   const p = payload as Record<string, unknown>;
   if (typeof p.phase !== 'string') return null;
-  const state: BarState = { phase: p.phase };
+  // The host relays only the bar's own phases; one it does not know shows as any busy phase would.
+  const state: BarState = { phase: p.phase as BarState['phase'] };
   if (typeof p.name === 'string') state.name = p.name;
   if (typeof p.text === 'string') state.text = p.text;
   if (typeof p.theme === 'string') state.theme = p.theme;
