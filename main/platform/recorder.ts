@@ -1,7 +1,7 @@
 // What the host does to the PC (URIs and paths opened, programs run and started, folders made), as a
 // list. In record mode the list is all that happens: browser tests check the exact command a request
 // would run without opening programs or making folders on the test machine.
-import type { HostPlatform } from './types';
+import type { HostPlatform, RunOptions } from './types';
 
 export type RecordedKind = 'openExternal' | 'openPath' | 'run' | 'runShell' | 'startDetached' | 'createFolder';
 
@@ -14,16 +14,16 @@ export interface RecordedAction {
 /** Every operation of the platform that changes something on the PC. */
 export type Acting = Pick<HostPlatform, 'shell' | 'processes' | 'files'>;
 
-/** The same operations, each noted before it is handed on. */
-export function noting(note: (action: RecordedAction) => void, { shell, processes, files }: Acting): Acting {
+/** The same operations, each noted before it is handed on; a run is noted with its time limit beside it. */
+export function noting(note: (action: RecordedAction, run?: RunOptions) => void, { shell, processes, files }: Acting): Acting {
   return {
     shell: {
       openExternal: (uri) => (note({ kind: 'openExternal', target: uri }), shell.openExternal(uri)),
       openPath: (path) => (note({ kind: 'openPath', target: path }), shell.openPath(path)),
     },
     processes: {
-      run: (file, args, options) => (note({ kind: 'run', target: file, args: [...args] }), processes.run(file, args, options)),
-      runShell: (line, options) => (note({ kind: 'runShell', target: line }), processes.runShell(line, options)),
+      run: (file, args, options) => (note({ kind: 'run', target: file, args: [...args] }, options), processes.run(file, args, options)),
+      runShell: (line, options) => (note({ kind: 'runShell', target: line }, options), processes.runShell(line, options)),
       startDetached: (file, args) => (note({ kind: 'startDetached', target: file, args: [...args] }), processes.startDetached(file, args)),
     },
     files: {

@@ -2,7 +2,7 @@
 // Brave keep in their user-data folders, and the Google accounts signed in to them.
 import { access, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { HostPlatform } from '../platform/types';
+import type { ToolHost } from './tool-host';
 import { desktopFor } from './desktop';
 import { findProgram } from './linux-programs';
 
@@ -70,7 +70,7 @@ export const BROWSERS: readonly BrowserEntry[] = [
   },
 ];
 
-function browserFolders(platform: HostPlatform): BrowserFolders {
+function browserFolders(platform: ToolHost): BrowserFolders {
   return {
     localAppData: platform.os.env('LOCALAPPDATA') ?? '',
     programFiles: platform.os.env('ProgramFiles') || 'C:\\Program Files',
@@ -79,7 +79,7 @@ function browserFolders(platform: HostPlatform): BrowserFolders {
 }
 
 /** Windows: the user-data folders under LOCALAPPDATA and the installers' executables. */
-export function windowsBrowsers(platform: HostPlatform): BrowserLocation[] {
+export function windowsBrowsers(platform: ToolHost): BrowserLocation[] {
   const folders = browserFolders(platform);
   return BROWSERS.map((entry) => ({ browser: entry.browser, userData: entry.userData(folders), executables: entry.executables(folders) }));
 }
@@ -95,7 +95,7 @@ const LINUX_BROWSERS: readonly { browser: BrowserName; config: string[]; program
   { browser: 'Brave', config: ['BraveSoftware', 'Brave-Browser'], programs: ['brave-browser', 'brave'], installed: ['/opt/brave.com/brave/brave-browser'] },
 ];
 
-export function linuxBrowsers(platform: HostPlatform): BrowserLocation[] {
+export function linuxBrowsers(platform: ToolHost): BrowserLocation[] {
   const home = platform.os.knownFolder('home');
   const configHome = platform.os.env('XDG_CONFIG_HOME');
   const config = configHome && path.isAbsolute(configHome) ? configHome : under(home, '.config');
@@ -142,7 +142,7 @@ export function profilesInLocalState(
 }
 
 /** Every profile of every browser in table order; a browser whose file is missing or broken gives none. */
-export async function readBrowserProfiles(platform: HostPlatform): Promise<BrowserProfile[]> {
+export async function readBrowserProfiles(platform: ToolHost): Promise<BrowserProfile[]> {
   const profiles: BrowserProfile[] = [];
   for (const entry of desktopFor(platform).browsers(platform)) {
     const userData = entry.userData;
@@ -170,6 +170,6 @@ export function signedInAccounts(profiles: readonly BrowserProfile[]): BrowserPr
   });
 }
 
-export async function listSignedInAccounts(platform: HostPlatform): Promise<BrowserProfile[]> {
+export async function listSignedInAccounts(platform: ToolHost): Promise<BrowserProfile[]> {
   return signedInAccounts(await readBrowserProfiles(platform));
 }

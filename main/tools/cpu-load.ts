@@ -1,6 +1,7 @@
 // Processor load over a short interval, from the operating system's per-processor time counters.
 import { setTimeout as delay } from 'node:timers/promises';
-import type { CpuInfo, HostPlatform } from '../platform/types';
+import type { CpuInfo } from '../platform/types';
+import type { ToolHost } from './tool-host';
 
 export const CPU_SAMPLE_MS = 400;
 
@@ -33,7 +34,7 @@ export function cpuLoadBetween(before: CpuInfo[], after: CpuInfo[]): number {
   return Math.round(100 - (idle / total) * 100);
 }
 
-export async function sampleCpuLoad(platform: HostPlatform): Promise<number> {
+export async function sampleCpuLoad(platform: ToolHost): Promise<number> {
   const before = platform.os.cpus();
   await delay(CPU_SAMPLE_MS);
   return cpuLoadBetween(before, platform.os.cpus());

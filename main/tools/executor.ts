@@ -1,7 +1,7 @@
 // The desktop tool executor: one tool name and argument record in, one ToolResult out, never a throw.
 import type { ToolResult } from '../bridge/contract';
 import { errorText } from '../error-text';
-import type { HostPlatform } from '../platform/types';
+import type { ToolHost } from './tool-host';
 import { closeApp, openApp } from './apps';
 import { unavailableTools } from './desktop';
 import { createFolder, findFilesTool, openPath } from './folder-tools';
@@ -14,7 +14,7 @@ import { openUrl, playMedia, sendWhatsapp } from './web-tools';
 export type { ToolArgs } from './text';
 export { unavailableTools } from './desktop';
 
-type Tool = (platform: HostPlatform, args: ToolArgs) => Promise<ToolResult>;
+type Tool = (platform: ToolHost, args: ToolArgs) => Promise<ToolResult>;
 
 const TOOLS: ReadonlyMap<string, Tool> = new Map<string, Tool>([
   ['open_app', openApp],
@@ -41,7 +41,7 @@ function toolArgs(args: unknown): ToolArgs {
   return args as ToolArgs;
 }
 
-export async function runDesktopTool(platform: HostPlatform, name: string, args: unknown): Promise<ToolResult> {
+export async function runDesktopTool(platform: ToolHost, name: string, args: unknown): Promise<ToolResult> {
   const tool = typeof name === 'string' ? TOOLS.get(name) : undefined;
   if (!tool) return { ok: false, code: 'tool_unknown', output: `Unknown tool ${String(name)}` };
   try {
@@ -55,7 +55,7 @@ export async function runDesktopTool(platform: HostPlatform, name: string, args:
 }
 
 /** Runs "look_at_screen" and answers its picture as a JPEG data URL, or null. */
-export async function captureScreenImage(platform: HostPlatform): Promise<string | null> {
+export async function captureScreenImage(platform: ToolHost): Promise<string | null> {
   const result = await runDesktopTool(platform, 'look_at_screen', {});
   return result.image ?? null;
 }

@@ -1,6 +1,6 @@
 // The tools that work on the user's own files: create a folder, find by name, open with the default program.
 import type { ToolResult } from '../bridge/contract';
-import type { HostPlatform } from '../platform/types';
+import type { ToolHost } from './tool-host';
 import { OutsideFolderError } from '../platform/user-folder';
 import { findFiles, foundLine } from './find-files';
 import { isInsideUserFolder, resolveToolPath } from './paths';
@@ -8,7 +8,7 @@ import { argText, type ToolArgs } from './text';
 
 const OUTSIDE_HOME: ToolResult = { ok: false, code: 'outside_home', output: 'I can only create folders inside your user folder.' };
 
-export async function createFolder(platform: HostPlatform, args: ToolArgs): Promise<ToolResult> {
+export async function createFolder(platform: ToolHost, args: ToolArgs): Promise<ToolResult> {
   const target = resolveToolPath(platform, argText(args, 'path'));
   if (!(await isInsideUserFolder(platform, target))) return OUTSIDE_HOME;
   try {
@@ -21,7 +21,7 @@ export async function createFolder(platform: HostPlatform, args: ToolArgs): Prom
   return { ok: true, code: 'folder_created', output: `Created folder ${target}`, data: { path: target } };
 }
 
-export async function findFilesTool(platform: HostPlatform, args: ToolArgs): Promise<ToolResult> {
+export async function findFilesTool(platform: ToolHost, args: ToolArgs): Promise<ToolResult> {
   const query = argText(args, 'query').trim();
   if (query.length < 2) return { ok: false, code: 'query_too_short', output: 'Search term too short.' };
   const roots = (['desktop', 'documents', 'downloads'] as const).map((folder) => platform.os.knownFolder(folder));
@@ -30,7 +30,7 @@ export async function findFilesTool(platform: HostPlatform, args: ToolArgs): Pro
   return { ok: true, code: 'files_found', output: ['Found:', ...found.map(foundLine)].join('\n'), data: { matches: found } };
 }
 
-export async function openPath(platform: HostPlatform, args: ToolArgs): Promise<ToolResult> {
+export async function openPath(platform: ToolHost, args: ToolArgs): Promise<ToolResult> {
   const target = resolveToolPath(platform, argText(args, 'path'));
   if (!(await isInsideUserFolder(platform, target))) {
     return { ok: false, code: 'outside_home', output: 'I can only open things inside your user folder.' };

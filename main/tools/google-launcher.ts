@@ -1,7 +1,7 @@
 // "list_google_accounts" and "open_google": open a Google service in the browser profile of the right
 // account. When the account is unclear, nothing opens and the model is told to ask the user.
 import type { ToolResult } from '../bridge/contract';
-import type { HostPlatform } from '../platform/types';
+import type { ToolHost } from './tool-host';
 import { listSignedInAccounts, type BrowserProfile } from './browser-profiles';
 import { desktopFor } from './desktop';
 import { buildGoogleUrl } from './google-url';
@@ -9,7 +9,7 @@ import { argText, cutUnits, type ToolArgs } from './text';
 
 export const GOOGLE_QUERY_MAX = 500;
 
-export async function listGoogleAccounts(platform: HostPlatform): Promise<ToolResult> {
+export async function listGoogleAccounts(platform: ToolHost): Promise<ToolResult> {
   const accounts = await listSignedInAccounts(platform);
   if (accounts.length === 0) {
     return { ok: true, code: 'accounts_none', output: `No Google accounts are signed in to ${desktopFor(platform).googleBrowsersNamed} on this PC.` };
@@ -76,7 +76,7 @@ export function chooseAccount(accounts: readonly BrowserProfile[], accountArg: s
   return { account: chosen };
 }
 
-export async function openGoogle(platform: HostPlatform, args: ToolArgs): Promise<ToolResult> {
+export async function openGoogle(platform: ToolHost, args: ToolArgs): Promise<ToolResult> {
   const service = argText(args, 'service') || 'search';
   const query = cutUnits(argText(args, 'query'), GOOGLE_QUERY_MAX);
   const choice = chooseAccount(await listSignedInAccounts(platform), argText(args, 'account'));

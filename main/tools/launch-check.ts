@@ -6,7 +6,8 @@
 // the places `start` looks in.
 import { lstatSync } from 'node:fs';
 import path from 'node:path';
-import type { HostPlatform, RegistryValues } from '../platform/types';
+import type { RegistryValues } from '../platform/types';
+import type { ToolHost } from './tool-host';
 
 export interface LaunchProbe {
   readKey(key: string): Promise<RegistryValues | null>;
@@ -15,7 +16,7 @@ export interface LaunchProbe {
 }
 
 /** What the checks read on this PC; null where there is no registry to decide by (not Windows). */
-export function launchProbe(platform: HostPlatform): LaunchProbe | null {
+export function launchProbe(platform: ToolHost): LaunchProbe | null {
   const registry = platform.registry;
   if (!registry) return null;
   return {

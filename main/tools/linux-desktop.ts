@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { ToolResult } from '../bridge/contract';
-import type { HostPlatform } from '../platform/types';
+import type { ToolHost } from './tool-host';
 import { linuxNames } from './app-table';
 import { linuxBrowsers } from './browser-profiles';
 import type { DesktopSystem } from './desktop';
@@ -20,14 +20,14 @@ import { runProgram } from './runners';
 export const CLOSE_GRACE_MS = 3000;
 const CLOSE_POLL_MS = 100;
 
-const systemRoot = (platform: HostPlatform) => platform.os.systemRoot ?? '/';
+const systemRoot = (platform: ToolHost) => platform.os.systemRoot ?? '/';
 
-function desktopEntries(platform: HostPlatform): Promise<DesktopEntry[]> {
+function desktopEntries(platform: ToolHost): Promise<DesktopEntry[]> {
   return readDesktopEntries(applicationFolders((name) => platform.os.env(name), platform.os.knownFolder('home')));
 }
 
 /** Whether the process still runs: its folder is there and it is not a zombie waiting to be reaped. */
-async function running(platform: HostPlatform, pid: number): Promise<boolean> {
+async function running(platform: ToolHost, pid: number): Promise<boolean> {
   try {
     const status = await readFile(path.join(systemRoot(platform), 'proc', String(pid), 'status'), 'utf8');
     return !/^State:\s*Z/m.test(status);
@@ -36,20 +36,20 @@ async function running(platform: HostPlatform, pid: number): Promise<boolean> {
   }
 }
 
-async function stillRunning(platform: HostPlatform, pids: number[]): Promise<number[]> {
+async function stillRunning(platform: ToolHost, pids: number[]): Promise<number[]> {
   const states = await Promise.all(pids.map((pid) => running(platform, pid)));
   return pids.filter((_pid, i) => states[i]);
 }
 
 export const linuxDesktop: DesktopSystem = {
-  async openApp(platform: HostPlatform, normalised: string, name: string): Promise<ToolResult> {
+  async openApp(platform: ToolHost, normalised: string, name: string): Promise<ToolResult> {
     const found = findApp(normalised, linuxNames(normalised), await desktopEntries(platform), platform.os.env('PATH'));
     if (!found) return { ok: false, code: 'tool_failed', output: `Failed: ${name} is not installed on this PC.` };
     await platform.processes.startDetached(found.command.file, found.command.args);
     return { ok: true, code: 'app_opened', output: `Opened ${name}.` };
   },
 
-  async closeApp(platform: HostPlatform, normalised: string, name: string): Promise<ToolResult> {
+  async closeApp(platform: ToolHost, normalised: string, name: string): Promise<ToolResult> {
     const notRunning: ToolResult = { ok: false, code: 'app_not_running', output: `${name} doesn't seem to be running.` };
     const names = programNamesFor(normalised, linuxNames(normalised), await desktopEntries(platform), platform.os.env('PATH'));
     const all = await readProcesses(path.join(systemRoot(platform), 'proc'));

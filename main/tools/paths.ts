@@ -2,7 +2,8 @@
 // the check that keeps every create and open inside the user's home folder.
 import { lstat, realpath } from 'node:fs/promises';
 import path from 'node:path';
-import type { HostPlatform, KnownFolder } from '../platform/types';
+import type { KnownFolder } from '../platform/types';
+import type { ToolHost } from './tool-host';
 import { ignoresCase, isPathWithin } from '../platform/user-folder';
 
 const FOLDER_KEYWORDS: ReadonlyMap<string, KnownFolder> = new Map([
@@ -16,7 +17,7 @@ const FOLDER_KEYWORDS: ReadonlyMap<string, KnownFolder> = new Map([
 ]);
 
 /** A folder keyword names its known folder; an absolute path stands as it is; anything else is under the Desktop. */
-export function resolveToolPath(platform: HostPlatform, text: string): string {
+export function resolveToolPath(platform: ToolHost, text: string): string {
   const keyword = FOLDER_KEYWORDS.get(text.trim().toLowerCase());
   if (keyword) return platform.os.knownFolder(keyword);
   if (path.isAbsolute(text)) return path.normalize(text);
@@ -62,7 +63,7 @@ async function resolveLinks(target: string): Promise<string | null> {
  * link inside the home folder that leads outside it does not count as inside. Letter case counts
  * wherever the home folder's file system tells names apart by it.
  */
-export async function isInsideUserFolder(platform: HostPlatform, target: string): Promise<boolean> {
+export async function isInsideUserFolder(platform: ToolHost, target: string): Promise<boolean> {
   const home = platform.os.knownFolder('home');
   if (!home) return false;
   const [realTarget, realHome] = await Promise.all([resolveLinks(target), resolveLinks(home)]);

@@ -1,12 +1,12 @@
 // "look_at_screen": a picture of the first screen for the model, as a JPEG data URL.
 import type { ToolResult } from '../bridge/contract';
-import type { HostPlatform } from '../platform/types';
+import type { ToolHost } from './tool-host';
 
 export const CAPTURE_MAX_WIDTH = 1366;
 export const CAPTURE_MAX_HEIGHT = 768;
 export const CAPTURE_JPEG_QUALITY = 70;
 
-export async function lookAtScreen(platform: HostPlatform): Promise<ToolResult> {
+export async function lookAtScreen(platform: ToolHost): Promise<ToolResult> {
   const [first] = await platform.screen.capture(CAPTURE_MAX_WIDTH, CAPTURE_MAX_HEIGHT);
   const jpeg = await first?.jpeg(CAPTURE_JPEG_QUALITY);
   // An empty picture (a screen the system would not let us read) is no screenshot either.

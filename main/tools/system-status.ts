@@ -2,7 +2,7 @@
 // system says of battery, disks and the programs using the most memory (on Windows a fixed
 // management query, on Linux the kernel's files).
 import type { PcReport, ToolResult } from '../bridge/contract';
-import type { HostPlatform } from '../platform/types';
+import type { ToolHost } from './tool-host';
 import { sampleCpuLoad } from './cpu-load';
 import { desktopFor } from './desktop';
 import { runPowerShell } from './runners';
@@ -120,11 +120,11 @@ export function pcReport(facts: StatusFacts): PcReport {
 }
 
 /** Windows: the management query through PowerShell; a failed or slow query reports nothing more. */
-export async function windowsStatusExtras(platform: HostPlatform): Promise<StatusExtras> {
+export async function windowsStatusExtras(platform: ToolHost): Promise<StatusExtras> {
   return extrasFromQuery(await runPowerShell(platform, STATUS_SCRIPT).catch(() => ''));
 }
 
-export async function systemStatus(platform: HostPlatform): Promise<ToolResult> {
+export async function systemStatus(platform: ToolHost): Promise<ToolResult> {
   const [cpuLoad, extras] = await Promise.all([sampleCpuLoad(platform), desktopFor(platform).statusExtras(platform).catch(() => NO_EXTRAS)]);
   const cpus = platform.os.cpus();
   const facts: StatusFacts = {

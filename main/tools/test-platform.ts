@@ -1,18 +1,12 @@
-// A HostPlatform for the tool tests: known folders under a given home, fixed system facts, and a
-// record of every shell and process operation instead of doing it. Folders are made for real, in the
-// throw-away home each test gives. Each operation's answer can be replaced to play a failure.
-// Operations the tools never use throw.
-import { createFolderWithin } from '../platform/user-folder';
+// The platform as the tools see it, for their tests: known folders under a given home, fixed system
+// facts, and every shell and process operation noted (the way record mode notes them, with each
+// run's time limit) instead of done. Folders are made for real, in the throw-away home each test
+// gives. Each operation's answer can be replaced to play a failure.
 import path from 'node:path';
-import type {
-  CapturedScreen,
-  CpuInfo,
-  HostPlatform,
-  KnownFolder,
-  RunOptions,
-  RunResult,
-} from '../platform/types';
-import type { RecordedAction as HostRecordedAction } from '../platform/recorder';
+import { noting, type RecordedAction as HostRecordedAction } from '../platform/recorder';
+import type { CapturedScreen, CpuInfo, KnownFolder, RunOptions, RunResult } from '../platform/types';
+import { createFolderWithin } from '../platform/user-folder';
+import type { ToolHost } from './tool-host';
 
 /** What the host's record mode lists, plus the time limit a run was given. */
 export interface RecordedAction extends HostRecordedAction {
@@ -44,7 +38,7 @@ export interface TestPlatformOptions {
 }
 
 export interface TestPlatform {
-  platform: HostPlatform;
+  platform: ToolHost;
   actions: RecordedAction[];
   /** The sizes the screen capture was asked for. */
   captureSizes: [number, number][];
@@ -53,10 +47,6 @@ export interface TestPlatform {
 export function cpuInfo(model: string, idle: number, busy: number): CpuInfo {
   return { model, times: { user: busy, nice: 0, sys: 0, idle, irq: 0 } };
 }
-
-const unused = (what: string) => () => {
-  throw new Error(`${what} is not part of the tool test platform`);
-};
 
 export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
   const home = options.home ?? path.resolve('/home/tester');
@@ -74,42 +64,22 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const captureSizes: [number, number][] = [];
   const cpuReadings = options.cpus ?? [[cpuInfo('Test CPU', 0, 0)]];
   let cpuCalls = 0;
+  const acting = noting((action, run) => void actions.push(run ? { ...action, timeoutMs: run.timeoutMs } : action), {
+    shell: {
+      openExternal: async (uri) => void (await options.openExternal?.(uri)),
+      openPath: async (target) => (options.openPath ? await options.openPath(target) : ''),
+    },
+    processes: {
+      run: async (file, args, runOptions) => (options.run ? await options.run(file, args, runOptions) : { stdout: '' }),
+      runShell: async (commandLine, runOptions) => (options.runShell ? await options.runShell(commandLine, runOptions) : { stdout: '' }),
+      startDetached: async (file, args) => void (await options.startDetached?.(file, args)),
+    },
+    files: { createFolder: createFolderWithin },
+  });
 
-  const platform: HostPlatform = {
-    name: 'test',
-    app: {
-      version: '0.0.0-test',
-      programFolder: home,
-      dataDir: path.join(home, 'data'),
-      devServerUrl: null,
-      pageOrigin: 'app://orvane-desktop',
-      registerAppScheme: unused('app.registerAppScheme'),
-      requestSingleInstanceLock: unused('app.requestSingleInstanceLock'),
-      onSecondInstance: unused('app.onSecondInstance'),
-      whenReady: unused('app.whenReady'),
-      onBeforeQuit: unused('app.onBeforeQuit'),
-      onWillQuit: unused('app.onWillQuit'),
-      quit: unused('app.quit'),
-      servePages: unused('app.servePages'),
-      setPermissionPolicies: unused('app.setPermissionPolicies'),
-    },
-    windows: { create: unused('windows.create'), primaryWorkArea: unused('windows.primaryWorkArea') },
-    tray: { create: unused('tray.create') },
-    images: { fromBitmap: unused('images.fromBitmap'), fromPngFile: unused('images.fromPngFile') },
-    bridge: { serve: unused('bridge.serve'), exposedChannels: unused('bridge.exposedChannels') },
-    shortcuts: {
-      register: unused('shortcuts.register'),
-      unregister: unused('shortcuts.unregister'),
-      unregisterAll: unused('shortcuts.unregisterAll'),
-    },
-    startKeyboardHook: unused('startKeyboardHook'),
-    encryption: {
-      isAvailable: unused('encryption.isAvailable'),
-      encrypt: unused('encryption.encrypt'),
-      decrypt: unused('encryption.decrypt'),
-    },
-    loginItem: { get: unused('loginItem.get'), set: unused('loginItem.set') },
-    services: { startNode: unused('services.startNode') },
+  const platform: ToolHost = {
+    app: { programFolder: home, dataDir: path.join(home, 'data') },
+    ...acting,
     registry: options.registry
       ? { readKey: async (key) => options.registry![key] ?? null }
       : null,
@@ -117,36 +87,6 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       async capture(maxWidth, maxHeight) {
         captureSizes.push([maxWidth, maxHeight]);
         return options.screens ? await options.screens() : [];
-      },
-    },
-    shell: {
-      async openExternal(uri) {
-        actions.push({ kind: 'openExternal', target: uri });
-        await options.openExternal?.(uri);
-      },
-      async openPath(target) {
-        actions.push({ kind: 'openPath', target });
-        return options.openPath ? await options.openPath(target) : '';
-      },
-    },
-    processes: {
-      async run(file, args, runOptions) {
-        actions.push({ kind: 'run', target: file, args: [...args], timeoutMs: runOptions.timeoutMs });
-        return options.run ? await options.run(file, args, runOptions) : { stdout: '' };
-      },
-      async runShell(commandLine, runOptions) {
-        actions.push({ kind: 'runShell', target: commandLine, timeoutMs: runOptions.timeoutMs });
-        return options.runShell ? await options.runShell(commandLine, runOptions) : { stdout: '' };
-      },
-      async startDetached(file, args) {
-        actions.push({ kind: 'startDetached', target: file, args: [...args] });
-        await options.startDetached?.(file, args);
-      },
-    },
-    files: {
-      async createFolder(target, within) {
-        actions.push({ kind: 'createFolder', target });
-        await createFolderWithin(target, within);
       },
     },
     os: {
@@ -167,7 +107,6 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     http: {
       fetch: options.fetch ?? (async () => Promise.reject(new Error('no network in the tool test platform'))),
     },
-    log: { warn: () => {}, info: () => {} },
   };
   return { platform, actions, captureSizes };
 }

@@ -1,7 +1,7 @@
 // The tools that hand something to another program through an address: links, music and video,
 // WhatsApp. Each one opens only addresses it builds itself, or an http(s) link.
 import type { ToolResult } from '../bridge/contract';
-import type { HostPlatform } from '../platform/types';
+import type { ToolHost } from './tool-host';
 import { desktopFor } from './desktop';
 import { argText, cutUnits, percentEncode, type ToolArgs } from './text';
 import { findFirstVideoId, youtubeResultsUrl, youtubeWatchUrl } from './youtube';
@@ -9,14 +9,14 @@ import { findFirstVideoId, youtubeResultsUrl, youtubeWatchUrl } from './youtube'
 export const MEDIA_QUERY_MAX = 200;
 export const WHATSAPP_MESSAGE_MAX = 1000;
 
-export async function openUrl(platform: HostPlatform, args: ToolArgs): Promise<ToolResult> {
+export async function openUrl(platform: ToolHost, args: ToolArgs): Promise<ToolResult> {
   const url = argText(args, 'url');
   if (!/^https?:\/\//i.test(url)) return { ok: false, code: 'url_refused', output: 'Only http(s) links can be opened.' };
   await platform.shell.openExternal(url);
   return { ok: true, code: 'url_opened', output: `Opened ${url}` };
 }
 
-export async function playMedia(platform: HostPlatform, args: ToolArgs): Promise<ToolResult> {
+export async function playMedia(platform: ToolHost, args: ToolArgs): Promise<ToolResult> {
   const query = cutUnits(argText(args, 'query'), MEDIA_QUERY_MAX);
   if (argText(args, 'platform') === 'spotify') {
     const desktop = desktopFor(platform);
@@ -47,7 +47,7 @@ export function whatsappAddresses(message: string, phone: string): { app: string
 }
 
 /** Types the message into WhatsApp; sending is always left to the user. */
-export async function sendWhatsapp(platform: HostPlatform, args: ToolArgs): Promise<ToolResult> {
+export async function sendWhatsapp(platform: ToolHost, args: ToolArgs): Promise<ToolResult> {
   const { app, web } = whatsappAddresses(argText(args, 'message'), argText(args, 'phone'));
   // Without the app, Windows would answer the app's address with the Store's prompt and call it
   // opened, and Linux would fail quietly: whether the app is there is decided by its registered handler.

@@ -2,7 +2,7 @@
 // program, taskkill for closing one, a management query through PowerShell for the PC report, the
 // registry for what is installed.
 import type { ToolResult } from '../bridge/contract';
-import type { HostPlatform } from '../platform/types';
+import type { ToolHost } from './tool-host';
 import { launchTarget, processImage } from './app-table';
 import { windowsBrowsers } from './browser-profiles';
 import type { DesktopSystem } from './desktop';
@@ -20,7 +20,7 @@ export function startCommandLine(target: string): string {
 }
 
 export const windowsDesktop: DesktopSystem = {
-  async openApp(platform: HostPlatform, normalised: string, name: string): Promise<ToolResult> {
+  async openApp(platform: ToolHost, normalised: string, name: string): Promise<ToolResult> {
     const target = launchTarget(normalised);
     const probe = launchProbe(platform);
     if (probe && !(await canLaunch(target, probe))) {
@@ -31,7 +31,7 @@ export const windowsDesktop: DesktopSystem = {
     return { ok: true, code: 'app_opened', output: `Opened ${name}.` };
   },
 
-  async closeApp(platform: HostPlatform, normalised: string, name: string): Promise<ToolResult> {
+  async closeApp(platform: ToolHost, normalised: string, name: string): Promise<ToolResult> {
     try {
       await runProgram(platform, 'taskkill', ['/IM', processImage(normalised), '/F']);
     } catch {

@@ -1,5 +1,5 @@
 // YouTube addresses and the lookup of the first video of a search, so "play" can start a video at once.
-import type { HostPlatform } from '../platform/types';
+import type { ToolHost } from './tool-host';
 import { percentEncode } from './text';
 
 const YOUTUBE = 'https://www.youtube.com';
@@ -20,7 +20,7 @@ export function firstVideoIdIn(page: string): string | null {
 }
 
 /** The id of the first video YouTube lists for the query, or null when there is none or the request fails. */
-export async function findFirstVideoId(platform: HostPlatform, query: string): Promise<string | null> {
+export async function findFirstVideoId(platform: ToolHost, query: string): Promise<string | null> {
   try {
     const response = await platform.http.fetch(youtubeResultsUrl(query), {
       headers: LOOKUP_HEADERS,
