@@ -53,7 +53,7 @@ export function createCrashReporter(
   now: () => Date = () => new Date(),
 ): CrashReporter {
   const folder = path.join(logsFolder(platform.app.dataDir), CRASH_FOLDER);
-  const allowed = () => readPrefs(platform as HostPlatform)[CRASH_SENDING_PREF] === true;
+  const allowed = () => readPrefs(platform)[CRASH_SENDING_PREF] === true;
   const kept = (): string[] => {
     try {
       return readdirSync(folder).filter((name) => name.endsWith('.json')).sort();
@@ -110,7 +110,7 @@ export function createCrashReporter(
     },
     info: () => ({ sending: allowed(), destination, kept: kept().length }),
     async setSending(on) {
-      writePrefs(platform as HostPlatform, { [CRASH_SENDING_PREF]: on });
+      writePrefs(platform, { [CRASH_SENDING_PREF]: on });
       if (on) await this.sendKept();
       return this.info();
     },

@@ -22,17 +22,22 @@ const HOST_FILES = [PREFS_FILE, KEY_FILE, FACE_FILE, 'data.key'];
 
 export const NO_SECURE_STORAGE = 'Secure storage is not available on this PC, so nothing was saved.';
 
-export function dataFile(platform: HostPlatform, name: string): string {
+/** What the plain files need of the platform: where the data folder is. */
+export type DataFolder = { app: Pick<HostPlatform['app'], 'dataDir'> };
+/** The protected files need the per-user encryption too. */
+export type ProtectedFolder = DataFolder & Pick<HostPlatform, 'encryption'>;
+
+export function dataFile(platform: DataFolder, name: string): string {
   return path.join(platform.app.dataDir, name);
 }
 
 /** The data folder made private to its owner, with the host's files in it; called once at start. */
-export function secureDataFolder(platform: HostPlatform): void {
+export function secureDataFolder(platform: DataFolder): void {
   makePrivateFolder(platform.app.dataDir);
   makeFilesPrivate(platform.app.dataDir, HOST_FILES);
 }
 
-export function readPrefs(platform: HostPlatform): Prefs {
+export function readPrefs(platform: DataFolder): Prefs {
   const defaults: Prefs = { hotkey: DEFAULT_HOTKEY };
   try {
     // Notepad saves UTF-8 with a byte-order mark, which JSON.parse refuses; it carries no content.
@@ -46,18 +51,18 @@ export function readPrefs(platform: HostPlatform): Prefs {
   }
 }
 
-export function writePrefs(platform: HostPlatform, changes: Record<string, unknown>): void {
+export function writePrefs(platform: DataFolder, changes: Record<string, unknown>): void {
   const merged = { ...readPrefs(platform), ...changes };
   writeFileAtomic(dataFile(platform, PREFS_FILE), JSON.stringify(merged), PRIVATE_FILE_MODE);
 }
 
-export async function writeProtected(platform: HostPlatform, name: string, text: string): Promise<void> {
+export async function writeProtected(platform: ProtectedFolder, name: string, text: string): Promise<void> {
   if (!(await platform.encryption.isAvailable())) throw new Error(NO_SECURE_STORAGE);
   const bytes = await platform.encryption.encrypt(text);
   writeFileAtomic(dataFile(platform, name), bytes, PRIVATE_FILE_MODE);
 }
 
-export async function readProtected(platform: HostPlatform, name: string): Promise<string | null> {
+export async function readProtected(platform: ProtectedFolder, name: string): Promise<string | null> {
   try {
     const bytes = readFileSync(dataFile(platform, name));
     if (await platform.encryption.isAvailable()) return await platform.encryption.decrypt(bytes);
@@ -67,7 +72,7 @@ export async function readProtected(platform: HostPlatform, name: string): Promi
   }
 }
 
-export function deleteDataFile(platform: HostPlatform, name: string): void {
+export function deleteDataFile(platform: DataFolder, name: string): void {
   try {
     unlinkSync(dataFile(platform, name));
   } catch (error) {
@@ -76,7 +81,7 @@ export function deleteDataFile(platform: HostPlatform, name: string): void {
   }
 }
 
-export function systemInfo(platform: HostPlatform): SystemInfo {
+export function systemInfo(platform: { app: Pick<HostPlatform['app'], 'version'> } & Pick<HostPlatform, 'os' | 'tray'>): SystemInfo {
   const cpus = platform.os.cpus();
   return {
     platform: platform.os.platform(),

@@ -3,6 +3,7 @@
 // mode), without it each shortcut press is reported once (toggle mode). The mode is decided once.
 import type { EventName, HotkeyInfo } from './bridge/contract';
 import { readPrefs, writePrefs } from './files';
+import type { DataFolder } from './files';
 import type { HostPlatform, KeyboardHook } from './platform/types';
 import { errorText } from './error-text';
 
@@ -35,7 +36,10 @@ export interface HotkeyController {
   stop(): void;
 }
 
-export function createHotkeyController(platform: HostPlatform, emit: (event: PttEvent) => void): HotkeyController {
+/** What the hotkey uses of the platform: the shortcuts, the keyboard hook, the log and the prefs file. */
+export type HotkeyHost = Pick<HostPlatform, 'shortcuts' | 'startKeyboardHook' | 'log'> & DataFolder;
+
+export function createHotkeyController(platform: HotkeyHost, emit: (event: PttEvent) => void): HotkeyController {
   let registeredHotkey = '';
   let keyboardHook: KeyboardHook | null = null;
   let hookKeys = new Map<string, number>();

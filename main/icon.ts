@@ -24,7 +24,7 @@ export function appIconBitmap(size: number): Buffer {
   return pixels;
 }
 
-export function makeAppIcon(platform: HostPlatform, size = 32): AppImage {
+export function makeAppIcon(platform: { app: Pick<HostPlatform['app'], 'programFolder'> } & Pick<HostPlatform, 'images'>, size = 32): AppImage {
   const file = path.join(platform.app.programFolder, 'assets', 'icon.png');
   if (existsSync(file)) {
     const image = platform.images.fromPngFile(file, size);

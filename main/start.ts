@@ -65,9 +65,7 @@ export async function startHost(platform: HostPlatform, options: HostOptions = {
     windows.showMainWindow();
   });
 
-  platform.app.onBeforeQuit(() => {
-    windows.state.isQuitting = true;
-  });
+  platform.app.onBeforeQuit(() => windows.markQuitting());
   platform.app.onWillQuit(() => hotkey.stop());
 
   // The backend starts while the page engine gets ready. A quit while it is still starting ends it

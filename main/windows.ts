@@ -20,12 +20,15 @@ export interface HostState {
 }
 
 export interface WindowManager {
-  readonly state: HostState;
+  /** Read by the host and the tests; changed only through the operations below. */
+  readonly state: Readonly<HostState>;
   createMainWindow(): HostWindow;
   createBarWindow(): HostWindow;
   createTray(): void;
   showMainWindow(): void;
   requestQuit(): void;
+  /** The program is quitting (from anywhere): closing a window now lets it close. */
+  markQuitting(): void;
   minimizeMain(): void;
   toggleMaximizeMain(): void;
   hideMain(): void;
@@ -34,7 +37,12 @@ export interface WindowManager {
   sendToMain<K extends EventName<'main'>>(event: K, ...payload: EventArgs<K>): void;
 }
 
-export function pageAddress(platform: HostPlatform, query: string): string {
+/** What the windows use of the platform: windows, tray, icons, the shell for links, the log, and quitting. */
+export type WindowsHost = Pick<HostPlatform, 'windows' | 'tray' | 'images' | 'shell' | 'log'> & {
+  app: Pick<HostPlatform['app'], 'devServerUrl' | 'pageOrigin' | 'programFolder' | 'quit'>;
+};
+
+export function pageAddress(platform: Pick<WindowsHost, 'app'>, query: string): string {
   const dev = platform.app.devServerUrl;
   const base = dev ? (dev.endsWith('/') ? dev : dev + '/') : `${platform.app.pageOrigin}/index.html`;
   return query ? `${base}?${query}` : base;
@@ -44,7 +52,7 @@ export function barPosition(area: { x: number; y: number; width: number }): { x:
   return { x: Math.round(area.x + (area.width - BAR_SIZE.width) / 2), y: area.y + 8 };
 }
 
-export function createWindowManager(platform: HostPlatform, now: () => number = Date.now): WindowManager {
+export function createWindowManager(platform: WindowsHost, now: () => number = Date.now): WindowManager {
   const state: HostState = { mainWindow: null, barWindow: null, trayCreated: false, isQuitting: false, hiddenSince: null };
 
   /** An event of the table to one window, with the payload the table gives it. */
@@ -93,8 +101,7 @@ export function createWindowManager(platform: HostPlatform, now: () => number = 
   function quitForWantOfTray(): void {
     if (!saidNoTray) platform.log.info('[host] there is no tray icon to bring Orvane AI back from, so closing its window quits it');
     saidNoTray = true;
-    state.isQuitting = true;
-    platform.app.quit();
+    requestQuit();
   }
 
   /**
@@ -111,6 +118,15 @@ export function createWindowManager(platform: HostPlatform, now: () => number = 
     const wanted = barActive && (overlays() || !mainInSight);
     if (wanted && !bar.isVisible()) bar.showInactive();
     else if (!wanted && bar.isVisible()) bar.hide();
+  }
+
+  function markQuitting(): void {
+    state.isQuitting = true;
+  }
+
+  function requestQuit(): void {
+    markQuitting();
+    platform.app.quit();
   }
 
   function showMainWindow(): void {
@@ -210,17 +226,15 @@ export function createWindowManager(platform: HostPlatform, now: () => number = 
         menu: [
           { label: 'Open Orvane AI', click: showMainWindow },
           { separator: true },
-          { label: 'Quit', click: () => this.requestQuit() },
+          { label: 'Quit', click: requestQuit },
         ],
         onClick: showMainWindow,
       });
       state.trayCreated = true;
     },
     showMainWindow,
-    requestQuit() {
-      state.isQuitting = true;
-      platform.app.quit();
-    },
+    requestQuit,
+    markQuitting,
     minimizeMain: () => state.mainWindow?.minimize(),
     toggleMaximizeMain() {
       const win = state.mainWindow;

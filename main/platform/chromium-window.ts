@@ -6,6 +6,7 @@ import type { WindowRole } from '../bridge/contract';
 import { callPage } from './chromium-binding';
 import { windowFeatures } from './chromium-launch';
 import { visibilityReport } from './chromium-visibility';
+import { listeners, type Listeners } from './listeners';
 import type { HostWindow, LoadFailure, WindowEvent, WindowOptions } from './types';
 import { errorText } from '../error-text';
 
@@ -58,8 +59,13 @@ export class PortableWindow implements HostWindow {
   cdp: CDPSession | null = null;
   /** The browser's id of the window's page, which is also the id of its top frame. */
   targetId: string | null = null;
-  private listeners = new Map<WindowEvent, (() => void)[]>();
-  private loadFailed: ((f: LoadFailure) => void)[] = [];
+  private readonly events: Record<WindowEvent, Listeners<[]>> = {
+    'ready-to-show': listeners(),
+    hide: listeners(),
+    minimize: listeners(),
+    restore: listeners(),
+  };
+  private readonly loadFailed = listeners<[LoadFailure]>();
   closeHandler: () => boolean = () => true;
   navigationGuard: (url: string) => boolean = () => true;
   openHandler: (url: string) => void = () => undefined;
@@ -90,7 +96,7 @@ export class PortableWindow implements HostWindow {
   }
 
   emit(event: WindowEvent): void {
-    for (const l of this.listeners.get(event) ?? []) l();
+    this.events[event].emit();
   }
 
   /** Sets the window's state; answers the state the window system reports afterwards (null when it cannot tell). */
@@ -185,21 +191,19 @@ export class PortableWindow implements HostWindow {
       } catch (error) {
         if (this.page.isClosed()) return;
         const failure = loadFailure(url, error);
-        for (const l of this.loadFailed) l(failure);
+        this.loadFailed.emit(failure);
       } finally {
         this.resolveSettled();
       }
     })();
   }
 
-  onLoadFailed(listener: (failure: LoadFailure) => void): void {
-    this.loadFailed.push(listener);
+  onLoadFailed(listener: (failure: LoadFailure) => void): () => void {
+    return this.loadFailed.add(listener);
   }
 
-  on(event: WindowEvent, listener: () => void): void {
-    const list = this.listeners.get(event) ?? [];
-    list.push(listener);
-    this.listeners.set(event, list);
+  on(event: WindowEvent, listener: () => void): () => void {
+    return this.events[event].add(listener);
   }
 
   setCloseHandler(handler: () => boolean): void {
@@ -380,9 +384,22 @@ export class PendingWindow implements HostWindow {
     else this.queue.push(op);
   }
 
+  /** A listener added now or once the window exists; its disposer works either way. */
+  private listen(add: (w: PortableWindow) => () => void): () => void {
+    let off: (() => void) | null = null;
+    let removed = false;
+    this.with((w) => {
+      if (!removed) off = add(w);
+    });
+    return () => {
+      removed = true;
+      off?.();
+    };
+  }
+
   load = (url: string) => this.with((w) => w.load(url));
-  onLoadFailed = (l: (f: LoadFailure) => void) => this.with((w) => w.onLoadFailed(l));
-  on = (e: WindowEvent, l: () => void) => this.with((w) => w.on(e, l));
+  onLoadFailed = (l: (f: LoadFailure) => void) => this.listen((w) => w.onLoadFailed(l));
+  on = (e: WindowEvent, l: () => void) => this.listen((w) => w.on(e, l));
   setCloseHandler = (h: () => boolean) => this.with((w) => w.setCloseHandler(h));
   setNavigationGuard = (g: (url: string) => boolean) => this.with((w) => w.setNavigationGuard(g));
   setWindowOpenHandler = (h: (url: string) => void) => this.with((w) => w.setWindowOpenHandler(h));

@@ -25,6 +25,7 @@ import { createRegistryReader } from './windows-registry';
 import { createActionLog, type RecordedAction } from './recorder';
 import { portableRunners } from './chromium-runners';
 import { pageShortcuts } from './chromium-shortcuts';
+import { listeners } from './listeners';
 import { acquireInstanceLock } from './single-instance';
 import { errorText } from '../error-text';
 import { isOnOrigins, trustedOrigins } from '../origins';
@@ -130,8 +131,8 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
   let answerPage: ((url: string) => Promise<PageAnswer | null>) | null = null;
   let grantMedia = false;
   let grantNotifications = false;
-  const beforeQuit: (() => void)[] = [];
-  const willQuit: (() => void)[] = [];
+  const beforeQuit = listeners();
+  const willQuit = listeners();
   const windows = new Map<WindowRole, PortableWindow>();
   /** Pages the host opened itself, which the popup guard keeps. */
   const ownPages = new WeakSet<Page>();
@@ -290,14 +291,14 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
         ready ??= launch();
         return ready;
       },
-      onBeforeQuit: (l) => void beforeQuit.push(l),
-      onWillQuit: (l) => void willQuit.push(l),
+      onBeforeQuit: (l) => beforeQuit.add(l),
+      onWillQuit: (l) => willQuit.add(l),
       quit() {
         if (quitting) return;
         quitting = true;
         void (async () => {
-          for (const l of beforeQuit) l();
-          for (const l of willQuit) l();
+          beforeQuit.emit();
+          willQuit.emit();
           try {
             await context?.close();
           } catch {

@@ -5,6 +5,7 @@ import { BrowserWindow, screen, type BrowserWindowConstructorOptions, type WebCo
 import type { WindowRole } from '../bridge/contract';
 import { windowArgument } from './electron-channels';
 import { nativeOf } from './electron-images';
+import { listeners } from './listeners';
 import type { HostWindow, LoadFailure, WindowEvent, WindowOptions, WorkArea } from './types';
 
 /** Which web contents belong to which of our windows. */
@@ -69,7 +70,7 @@ class ElectronWindow implements HostWindow {
   private closeHandler: (() => boolean) | null = null;
   private navigationGuard: ((url: string) => boolean) | null = null;
   private openHandler: ((url: string) => void) | null = null;
-  private readonly loadFailedListeners: ((failure: LoadFailure) => void)[] = [];
+  private readonly loadFailed = listeners<[LoadFailure]>();
 
   constructor(
     readonly role: WindowRole,
@@ -99,7 +100,7 @@ class ElectronWindow implements HostWindow {
     });
     contents.on('did-fail-load', (_event, code, description, url, isMainFrame) => {
       if (!isMainFrame) return;
-      for (const listener of this.loadFailedListeners) listener({ code, description, url });
+      this.loadFailed.emit({ code, description, url });
     });
   }
 
@@ -113,24 +114,27 @@ class ElectronWindow implements HostWindow {
     this.win.loadURL(url).catch(() => undefined);
   }
 
-  onLoadFailed(listener: (failure: LoadFailure) => void): void {
-    this.loadFailedListeners.push(listener);
+  onLoadFailed(listener: (failure: LoadFailure) => void): () => void {
+    return this.loadFailed.add(listener);
   }
 
-  on(event: WindowEvent, listener: () => void): void {
+  on(event: WindowEvent, listener: () => void): () => void {
+    // Its own wrapper, so removing it never removes the same function added elsewhere.
+    const own = () => listener();
+    // The four events have the same names in Electron; the switch keeps each call typed.
     switch (event) {
       case 'ready-to-show':
-        this.win.on('ready-to-show', listener);
-        break;
+        this.win.on('ready-to-show', own);
+        return () => void this.win.off('ready-to-show', own);
       case 'hide':
-        this.win.on('hide', listener);
-        break;
+        this.win.on('hide', own);
+        return () => void this.win.off('hide', own);
       case 'minimize':
-        this.win.on('minimize', listener);
-        break;
+        this.win.on('minimize', own);
+        return () => void this.win.off('minimize', own);
       case 'restore':
-        this.win.on('restore', listener);
-        break;
+        this.win.on('restore', own);
+        return () => void this.win.off('restore', own);
     }
   }
 

@@ -35,6 +35,13 @@ import { devServerUrlFrom } from './dev-server';
 import { electronUpdates } from './update-engine';
 import type { CapturedScreen, HostPlatform, KnownFolder, PageAnswer, TrayMenuItem } from './types';
 
+/** An app event's listener, given back as the disposer that removes it. */
+function subscribe(event: 'second-instance' | 'before-quit' | 'will-quit', listener: () => void): () => void {
+  const own = () => listener();
+  app.on(event as 'before-quit', own);
+  return () => void app.off(event as 'before-quit', own);
+}
+
 /** The installer's appId (electron-builder.yml): its shortcuts carry it as their user model id. */
 export const APP_ID = 'ai.orvane.desktop';
 export const PAGE_SCHEME = 'app';
@@ -154,21 +161,15 @@ export function createElectronPlatform(): HostPlatform {
         ]);
       },
       requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
-      onSecondInstance(listener) {
-        app.on('second-instance', () => listener());
-      },
+      onSecondInstance: (listener) => subscribe('second-instance', listener),
       async whenReady() {
         await app.whenReady();
         // The default menu's accelerators would reload the page (ending a turn) or open developer
         // tools; the installed program has no menu at all. From the source tree they stay for work.
         if (app.isPackaged) Menu.setApplicationMenu(null);
       },
-      onBeforeQuit(listener) {
-        app.on('before-quit', () => listener());
-      },
-      onWillQuit(listener) {
-        app.on('will-quit', () => listener());
-      },
+      onBeforeQuit: (listener) => subscribe('before-quit', listener),
+      onWillQuit: (listener) => subscribe('will-quit', listener),
       quit: () => app.quit(),
       servePages(answer) {
         protocol.handle(PAGE_SCHEME, (request) => pageResponse(() => answer(request.url)));

@@ -2,6 +2,7 @@
 // first use only, so a machine where it is missing or cannot hook the keyboard (no X server, a locked
 // down session) still starts, and the hotkey falls back to toggle mode.
 import { createRequire } from 'node:module';
+import { listeners } from './listeners';
 import type { KeyboardHook, KeyEvent } from './types';
 
 interface UiohookEvent {
@@ -70,16 +71,16 @@ export function probeKeyboardHook(load: ModuleLoader = loadUiohook): void {
 export async function loadKeyboardHook(load: ModuleLoader = loadUiohook, belowEscape: number | null = null): Promise<KeyboardHook> {
   const mod = load();
   const { uIOhook, UiohookKey } = mod;
-  const downs: ((e: KeyEvent) => void)[] = [];
-  const ups: ((e: KeyEvent) => void)[] = [];
-  uIOhook.on('keydown', (e) => downs.forEach((l) => l({ keycode: e.keycode, ctrlKey: e.ctrlKey })));
-  uIOhook.on('keyup', (e) => ups.forEach((l) => l({ keycode: e.keycode, ctrlKey: e.ctrlKey })));
+  const downs = listeners<[KeyEvent]>();
+  const ups = listeners<[KeyEvent]>();
+  uIOhook.on('keydown', (e) => downs.emit({ keycode: e.keycode, ctrlKey: e.ctrlKey }));
+  uIOhook.on('keyup', (e) => ups.emit({ keycode: e.keycode, ctrlKey: e.ctrlKey }));
   uIOhook.start();
   let stopped = false;
   return {
     keys: { backquote: belowEscape ?? UiohookKey.Backquote, space: UiohookKey.Space, insert: UiohookKey.Insert },
-    onKeyDown: (l) => void downs.push(l),
-    onKeyUp: (l) => void ups.push(l),
+    onKeyDown: (l) => downs.add(l),
+    onKeyUp: (l) => ups.add(l),
     stop() {
       if (stopped) return;
       stopped = true;

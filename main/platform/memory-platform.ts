@@ -2,6 +2,7 @@
 // a shortcut registry where keys can be "taken by another app", a keyboard hook driven by the test,
 // and a reversible stand-in for the per-user encryption. Files go to a real (temporary) data folder.
 import type { WindowRole } from '../bridge/contract';
+import { listeners, type Listeners } from './listeners';
 import type {
   AppImage,
   HostPlatform,
@@ -28,18 +29,18 @@ export class MemoryWindow implements HostWindow {
   closeHandler: () => boolean = () => true;
   guard: (url: string) => boolean = () => true;
   openHandler: (url: string) => void = () => undefined;
-  private listeners = new Map<WindowEvent, (() => void)[]>();
-  private failed: ((f: LoadFailure) => void)[] = [];
+  private readonly events = new Map<WindowEvent, Listeners<[]>>();
+  private readonly failed = listeners<[LoadFailure]>();
 
   constructor(readonly options: WindowOptions) {
     this.role = options.role;
   }
 
   emit(event: WindowEvent): void {
-    for (const l of this.listeners.get(event) ?? []) l();
+    this.events.get(event)?.emit();
   }
   failLoad(failure: LoadFailure): void {
-    for (const l of this.failed) l(failure);
+    this.failed.emit(failure);
   }
   /** A close request from the window system; answers whether the window really closed. */
   requestClose(): boolean {
@@ -49,11 +50,13 @@ export class MemoryWindow implements HostWindow {
   load(url: string): void {
     this.loads.push(url);
   }
-  onLoadFailed(l: (f: LoadFailure) => void): void {
-    this.failed.push(l);
+  onLoadFailed(l: (f: LoadFailure) => void): () => void {
+    return this.failed.add(l);
   }
-  on(event: WindowEvent, l: () => void): void {
-    this.listeners.set(event, [...(this.listeners.get(event) ?? []), l]);
+  on(event: WindowEvent, l: () => void): () => void {
+    const list = this.events.get(event) ?? listeners();
+    this.events.set(event, list);
+    return list.add(l);
   }
   setCloseHandler(h: () => boolean): void {
     this.closeHandler = h;
@@ -151,9 +154,9 @@ export interface MemoryPlatformOptions {
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlatform {
-  const beforeQuit: (() => void)[] = [];
-  const willQuit: (() => void)[] = [];
-  const second: (() => void)[] = [];
+  const beforeQuit = listeners();
+  const willQuit = listeners();
+  const second = listeners();
   let loginItem = false;
 
   const platform: MemoryPlatform = {
@@ -171,9 +174,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
     permissionPolicies: null,
     quitCalls: 0,
     order: [],
-    fireBeforeQuit: () => beforeQuit.forEach((l) => l()),
-    fireWillQuit: () => willQuit.forEach((l) => l()),
-    fireSecondInstance: () => second.forEach((l) => l()),
+    fireBeforeQuit: () => beforeQuit.emit(),
+    fireWillQuit: () => willQuit.emit(),
+    fireSecondInstance: () => second.emit(),
     app: {
       version: '1.3.0',
       programFolder: options.programFolder ?? options.dataDir,
@@ -185,10 +188,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
         platform.order.push('lock');
         return options.lockGranted ?? true;
       },
-      onSecondInstance: (l) => void second.push(l),
+      onSecondInstance: (l) => second.add(l),
       whenReady: async () => void platform.order.push('ready'),
-      onBeforeQuit: (l) => void beforeQuit.push(l),
-      onWillQuit: (l) => void willQuit.push(l),
+      onBeforeQuit: (l) => beforeQuit.add(l),
+      onWillQuit: (l) => willQuit.add(l),
       quit: () => {
         platform.quitCalls++;
         platform.order.push('quit');
@@ -241,18 +244,18 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
     async startKeyboardHook(): Promise<KeyboardHook> {
       platform.order.push('hook');
       if (options.hookFails) throw new Error(options.hookFails);
-      const downs: ((e: KeyEvent) => void)[] = [];
-      const ups: ((e: KeyEvent) => void)[] = [];
+      const downs = listeners<[KeyEvent]>();
+      const ups = listeners<[KeyEvent]>();
       const hook: MemoryHook = {
-        down: (keycode, ctrlKey = false) => downs.forEach((l) => l({ keycode, ctrlKey })),
-        up: (keycode, ctrlKey = false) => ups.forEach((l) => l({ keycode, ctrlKey })),
+        down: (keycode, ctrlKey = false) => downs.emit({ keycode, ctrlKey }),
+        up: (keycode, ctrlKey = false) => ups.emit({ keycode, ctrlKey }),
         stopped: false,
       };
       platform.hook = hook;
       return {
         keys: { ...HOOK_KEYS },
-        onKeyDown: (l) => void downs.push(l),
-        onKeyUp: (l) => void ups.push(l),
+        onKeyDown: (l) => downs.add(l),
+        onKeyUp: (l) => ups.add(l),
         stop: () => void (hook.stopped = true),
       };
     },

@@ -4,10 +4,11 @@ import { createHash } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { listeners } from './listeners';
 
 export interface InstanceLock {
   granted: boolean;
-  onSecondInstance(listener: () => void): void;
+  onSecondInstance(listener: () => void): () => void;
   release(): void;
 }
 
@@ -32,25 +33,25 @@ function reachFirstCopy(address: string): Promise<boolean> {
 
 export async function acquireInstanceLock(dataDir: string): Promise<InstanceLock> {
   const address = socketPath(dataDir);
-  const listeners: (() => void)[] = [];
+  const secondInstance = listeners();
   if (await reachFirstCopy(address)) {
-    return { granted: false, onSecondInstance: () => undefined, release: () => undefined };
+    return { granted: false, onSecondInstance: () => () => undefined, release: () => undefined };
   }
   // Nobody answers: a socket file left by a copy that crashed is stale.
   if (process.platform !== 'win32') rmSync(address, { force: true });
   const server = net.createServer((socket) => {
-    socket.on('data', () => listeners.forEach((l) => l()));
+    socket.on('data', () => secondInstance.emit());
     socket.on('error', () => undefined);
   });
   const listening = await new Promise<boolean>((resolve) => {
     server.once('error', () => resolve(false));
     server.listen(address, () => resolve(true));
   });
-  if (!listening) return { granted: false, onSecondInstance: () => undefined, release: () => undefined };
+  if (!listening) return { granted: false, onSecondInstance: () => () => undefined, release: () => undefined };
   server.unref();
   return {
     granted: true,
-    onSecondInstance: (listener) => void listeners.push(listener),
+    onSecondInstance: (listener) => secondInstance.add(listener),
     release() {
       server.close();
       if (process.platform !== 'win32') rmSync(address, { force: true });

@@ -53,8 +53,9 @@ export interface HostWindow {
   readonly role: WindowRole;
   /** Starts loading an address; failures are reported through onLoadFailed. */
   load(url: string): void;
-  onLoadFailed(listener: (failure: LoadFailure) => void): void;
-  on(event: WindowEvent, listener: () => void): void;
+  /** Each listener comes back as the disposer that removes it. */
+  onLoadFailed(listener: (failure: LoadFailure) => void): () => void;
+  on(event: WindowEvent, listener: () => void): () => void;
   /** Decides every close request: return false to cancel it. */
   setCloseHandler(handler: () => boolean): void;
   /** Decides every in-page navigation of the top frame: return false to cancel it. */
@@ -112,8 +113,8 @@ export interface KeyEvent {
 export interface KeyboardHook {
   /** The hook's identifiers of the physical keys the hotkey options watch. */
   readonly keys: { backquote: number; space: number; insert: number };
-  onKeyDown(listener: (event: KeyEvent) => void): void;
-  onKeyUp(listener: (event: KeyEvent) => void): void;
+  onKeyDown(listener: (event: KeyEvent) => void): () => void;
+  onKeyUp(listener: (event: KeyEvent) => void): () => void;
   stop(): void;
 }
 
@@ -182,10 +183,11 @@ export interface HostPlatform {
     /** Registers the "app" scheme as privileged; must run before the platform is ready. */
     registerAppScheme(): void;
     requestSingleInstanceLock(): boolean;
-    onSecondInstance(listener: () => void): void;
+    /** Each listener comes back as the disposer that removes it. */
+    onSecondInstance(listener: () => void): () => void;
     whenReady(): Promise<void>;
-    onBeforeQuit(listener: () => void): void;
-    onWillQuit(listener: () => void): void;
+    onBeforeQuit(listener: () => void): () => void;
+    onWillQuit(listener: () => void): () => void;
     quit(): void;
     /** The page origin the windows load from ("app://orvane-desktop" under Electron). */
     readonly pageOrigin: string;

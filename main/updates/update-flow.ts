@@ -52,7 +52,7 @@ export function createUpdater(
   clock: UpdateClock = realClock,
 ): Updater {
   const engine: UpdateEngine | undefined = platform.updates;
-  const wanted = () => readPrefs(platform as HostPlatform)[UPDATES_PREF] !== false;
+  const wanted = () => readPrefs(platform)[UPDATES_PREF] !== false;
   let current: UpdateState = !engine
     ? state('unsupported', { message: platform.updatesUnavailable ?? FROM_SOURCE })
     : wanted()
@@ -114,7 +114,7 @@ export function createUpdater(
     checkNow,
     setOn(on) {
       if (!engine) return current;
-      writePrefs(platform as HostPlatform, { [UPDATES_PREF]: on });
+      writePrefs(platform, { [UPDATES_PREF]: on });
       if (!on) {
         timer?.cancel();
         timer = null;
