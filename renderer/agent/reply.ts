@@ -1,20 +1,10 @@
 // Checks what the backend sends before the Agent acts on it: a reply that does not have the shape of
 // the chat contract is refused as a whole rather than half used.
 
+import { isObj, MalformedReplyError } from '../foundation/reply-check';
 import type { BackendEvent, ChatMessage, ChatReply, ConversationSummary, ToolCall } from './types';
 
-export class MalformedReplyError extends Error {
-  constructor(what: string) {
-    super(`The server sent a malformed ${what}.`);
-    this.name = 'MalformedReplyError';
-  }
-}
-
-type Obj = Record<string, unknown>;
-
-function isObj(value: unknown): value is Obj {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { MalformedReplyError } from '../foundation/reply-check';
 
 /** A stored message; null when the value is not one. Local kinds never come from the backend. */
 export function readMessage(value: unknown): ChatMessage | null {

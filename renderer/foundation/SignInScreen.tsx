@@ -43,6 +43,7 @@ export function SignInScreen({ onLogin, initialError }: SignInScreenProps) {
     try {
       const data = await apiRequest(mode === 'login' ? '/auth/login' : '/auth/register', {
         body: authRequestBody(mode, { name, email, password }),
+        keepSessionOn401: true,
       });
       const token = tokenOf(data);
       // A reply without a token would sign nobody in; say so rather than loading forever.

@@ -124,14 +124,14 @@ describe('reply rules', () => {
 
 describe('401 handling', () => {
   it.each([
-    { name: 'signed in, ordinary path', token: true, path: '/characters', called: 1 },
-    { name: 'signed in, sign-in path', token: true, path: '/auth/login', called: 0 },
-    { name: 'signed out, ordinary path', token: false, path: '/auth/me', called: 0 },
-  ])('$name', async ({ token, path, called }) => {
+    { name: 'signed in, ordinary path', token: true, path: '/characters', keep: false, called: 1 },
+    { name: 'signed in, a sign-in attempt that keeps the session', token: true, path: '/auth/login', keep: true, called: 0 },
+    { name: 'signed out, ordinary path', token: false, path: '/auth/me', keep: false, called: 0 },
+  ])('$name', async ({ token, path, keep, called }) => {
     const t = setup(token ? { orvane_token: 'tok' } : {}, () => json(401, { success: false, error: 'Unauthorized' }));
     const handler = vi.fn(() => t.client.tokenStore.clear());
     t.client.setUnauthorizedHandler(handler);
-    const error = await failure(t.client.apiRequest(path, { body: {} }));
+    const error = await failure(t.client.apiRequest(path, { body: {}, keepSessionOn401: keep }));
     expect(error).toMatchObject({ status: 401, message: 'Unauthorized' });
     expect(handler).toHaveBeenCalledTimes(called);
   });

@@ -32,6 +32,11 @@ export interface RequestOptions {
   /** Any JSON-writable value; present (even `{}`) means the request carries a body. */
   body?: unknown;
   signal?: AbortSignal;
+  /**
+   * A 401 here says nothing of the session in hand (a sign-in attempt refused its password), so it
+   * does not end it.
+   */
+  keepSessionOn401?: boolean;
 }
 
 export interface TokenStore {
@@ -47,7 +52,8 @@ export interface ApiClient {
   tokenStore: TokenStore;
   setOwnKeyHeader(key: string | null | undefined): void;
   setUnauthorizedHandler(handler: (() => void) | null): void;
-  apiRequest<T = unknown>(path: string, options?: RequestOptions): Promise<T>;
+  /** The reply's data, unchecked: each caller reads it with a reader of its own shape. */
+  apiRequest(path: string, options?: RequestOptions): Promise<unknown>;
   voiceRequest(path: string, body: unknown, signal?: AbortSignal): Promise<Blob>;
   fetchContentConfig(): Promise<ContentConfig | undefined>;
   checkServer(address: string): Promise<boolean>;
@@ -119,7 +125,7 @@ export function createApiClient(ports: ApiClientPorts): ApiClient {
     return result;
   }
 
-  async function apiRequest<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+  async function apiRequest(path: string, options: RequestOptions = {}): Promise<unknown> {
     const address = current;
     const hasBody = options.body !== undefined;
     const method = options.method ?? (hasBody ? 'POST' : 'GET');
@@ -145,16 +151,14 @@ export function createApiClient(ports: ApiClientPorts): ApiClient {
     }
     const envelope = parseEnvelope(text);
 
-    // The unlock screen checks a typed password with the sign-in call while signed in; a wrong
-    // password there must not end the session.
-    if (response.status === 401 && tokenStore.get() !== null && !path.startsWith('/auth/login')) {
+    if (response.status === 401 && tokenStore.get() !== null && options.keepSessionOn401 !== true) {
       onUnauthorized?.();
     }
     const ok = response.status >= 200 && response.status <= 299;
     if (!ok || envelope.success === false) {
       throw new ApiError(response.status, errorText(envelope) ?? `Request failed (${response.status})`);
     }
-    return envelope.data as T;
+    return envelope.data;
   }
 
   async function voiceRequest(path: string, body: unknown, signal?: AbortSignal): Promise<Blob> {
@@ -229,8 +233,8 @@ export const setServerAddress = (address?: string | null): void => api.setServer
 export const tokenStore: TokenStore = api.tokenStore;
 export const setOwnKeyHeader = (key: string | null | undefined): void => api.setOwnKeyHeader(key);
 export const setUnauthorizedHandler = (handler: (() => void) | null): void => api.setUnauthorizedHandler(handler);
-export const apiRequest = <T = unknown>(path: string, options?: RequestOptions): Promise<T> =>
-  api.apiRequest<T>(path, options);
+export const apiRequest = (path: string, options?: RequestOptions): Promise<unknown> =>
+  api.apiRequest(path, options);
 export const voiceRequest = (path: string, body: unknown, signal?: AbortSignal): Promise<Blob> =>
   api.voiceRequest(path, body, signal);
 export const fetchContentConfig = (): Promise<ContentConfig | undefined> => api.fetchContentConfig();

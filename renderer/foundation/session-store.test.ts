@@ -181,9 +181,9 @@ describe('signed in', () => {
     return t;
   }
 
-  it('any later 401 signs out; a refused password check on /auth/login does not', async () => {
+  it('any later 401 signs out; a refused sign-in attempt that keeps the session does not', async () => {
     const t = await signedIn({ routes: { '/auth/login': fail(401, 'Invalid email or password'), '/memory': fail(401) } });
-    await expect(t.api.apiRequest('/auth/login', { body: { email: 'a', password: 'b' } })).rejects.toMatchObject({ status: 401 });
+    await expect(t.api.apiRequest('/auth/login', { body: { email: 'a', password: 'b' }, keepSessionOn401: true })).rejects.toMatchObject({ status: 401 });
     expect(t.session.getSnapshot().status).toBe('signedIn');
 
     await expect(t.api.apiRequest('/memory')).rejects.toMatchObject({ status: 401 });

@@ -9,6 +9,7 @@ import { mergePrefs, ownKeyHeader, readPrefs, type Prefs } from './prefs';
 import { STORAGE_KEYS, type KeyValueStore } from './storage';
 import { themeName, type ThemeName } from './themes';
 import { errorText } from './error-text';
+import { readCharacters, readUser } from './session-replies';
 
 export interface User {
   email: string;
@@ -144,18 +145,14 @@ export function createSessionStore(ports: SessionPorts): SessionStore {
     if (snapshot.startError !== null) publish({ startError: null });
     // Both answers are awaited, so the waiting view stays until the load has really ended and a
     // 401 on one of them is known before any other failure's message is shown.
-    const [me, list] = await Promise.allSettled([
-      api.apiRequest<User>('/auth/me'),
-      api.apiRequest<Character[]>('/characters'),
-    ]);
+    const [me, list] = await Promise.allSettled([api.apiRequest('/auth/me').then(readUser), api.apiRequest('/characters').then(readCharacters)]);
     if (me.status === 'fulfilled' && list.status === 'fulfilled') {
       // A sign-out (or another account's sign-in) while the load ran wins over its late result.
       if (api.tokenStore.get() !== token) {
         if (snapshot.status === 'loading') publish({ status: 'signedOut' });
         return;
       }
-      const characters = list.value;
-      publish({ user: me.value, characters: Array.isArray(characters) ? characters : [], status: 'signedIn' });
+      publish({ user: me.value, characters: list.value, status: 'signedIn' });
       return;
     }
     const error = startFailure([me, list]);
@@ -197,8 +194,7 @@ export function createSessionStore(ports: SessionPorts): SessionStore {
     },
     refresh,
     async refreshCharacters() {
-      const characters = await api.apiRequest<Character[]>('/characters');
-      publish({ characters: Array.isArray(characters) ? characters : [] });
+      publish({ characters: readCharacters(await api.apiRequest('/characters')) });
     },
     logout,
     setPrefs(change) {
