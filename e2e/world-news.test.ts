@@ -65,7 +65,7 @@ describe('news sources kept by the installation', () => {
 
     await field.fill(feeds.url('not-a-feed.html'));
     await section.getByRole('button', { name: 'Add', exact: true }).click();
-    await section.getByRole('alert').getByText(/^That address does not give an RSS or Atom feed/).waitFor();
+    await section.getByRole('alert').getByText(/^That address gives a web page, not an RSS or Atom feed\./).waitFor();
     expect(await section.locator('.news-source').count()).toBe(1);
 
     await field.fill(feeds.url('world-atom.xml'));
