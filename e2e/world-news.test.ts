@@ -44,13 +44,13 @@ describe('news sources kept by the installation', () => {
   beforeAll(async () => {
     app = await launchApp({ record: true, backendEnv: { ORVANE_NEWS_DEFAULT_FEEDS: feeds.url('world-rss.xml'), ORVANE_NEWS_LOCAL_FEEDS: '1' } });
     await signIn(app);
-    // The backend gathers its feeds when it starts.
-    await expect.poll(() => newsState(app.main)).toBe('live');
   });
   afterAll(async () => app?.close());
 
   it('answers what is happening in a country from the gathered headlines, with their source', async () => {
     const page = app.main;
+    // The backend gathers its feeds when it starts.
+    await expect.poll(() => newsState(page)).toBe('live');
     await ask(page, "what's happening in Sudan?");
     await page.locator('.hub-right').getByText(/The latest I have on Sudan: “Air strikes hit Khartoum as war enters second year” \(Daily World Desk\)/).waitFor();
   });
