@@ -120,12 +120,16 @@ describe('the news sources', () => {
     expect([full.status, full.body.error]).toEqual([400, 'At most 20 news sources can be kept.']);
   });
 
-  it('are shown but not changed when the operator chose them', async () => {
-    const { t, token } = await start({ ORVANE_NEWS_FEEDS: feeds.url('world-atom.xml') });
+  it.each<[string, () => Record<string, string>, () => string]>([
+    ['named them', () => ({ ORVANE_NEWS_FEEDS: feeds.url('world-atom.xml') }), () => feeds.url('world-atom.xml')],
+    // A service on PostgreSQL serves many accounts: its default list is not one account's to change.
+    ['runs a shared service', () => ({ DATABASE_URL: 'postgres://orvane:secret@db.example/orvane' }), () => feeds.url('world-rss.xml')],
+  ])('are shown but not changed when the operator %s', async (_how, env, listed) => {
+    const { t, token } = await start(env());
     expect((await t.call('GET', '/api/world/sources', { token })).body.data).toMatchObject({
       editable: false,
       chosenBy: 'operator',
-      sources: [{ url: feeds.url('world-atom.xml') }],
+      sources: [{ url: listed() }],
     });
     for (const [method, path] of [['POST', '/api/world/sources'], ['DELETE', '/api/world/sources'], ['POST', '/api/world/sources/defaults']] as const) {
       const res = await t.call(method, path, { token, ...(path.endsWith('defaults') ? {} : { body: { url: feeds.url('world-rss.xml') } }) });
