@@ -15,6 +15,8 @@ import type { CountryShape } from './types';
 /** The globe component's radius in scene units. */
 const GLOBE_RADIUS = 100;
 const CAP_CURVATURE_RESOLUTION = 10;
+/** The altitude of a country without events; raised countries stand at least 0.015 globe radii high. */
+const FLAT_ALTITUDE = 0.01;
 
 type Rgba = [number, number, number, number];
 
@@ -69,11 +71,14 @@ export class CountryLayer {
     if (!byAltitude) builtShapes.set(shape, (byAltitude = new Map()));
     let built = byAltitude.get(altitude);
     if (!built) {
+      // A country lying flat (no event) has walls a hundredth of the globe's radius high at 8 % opacity:
+      // nothing to see, and two thirds of its triangles.
+      const walls = altitude > FLAT_ALTITUDE;
       const solids = polygonsOf(shape).map((coordinates) => {
-        const geometry = new ConicPolygonGeometry(coordinates, GLOBE_RADIUS, GLOBE_RADIUS * (1 + altitude), false, true, true, CAP_CURVATURE_RESOLUTION);
-        // Groups: the side walls first, then the cap; each has vertices of its own.
+        const geometry = new ConicPolygonGeometry(coordinates, GLOBE_RADIUS, GLOBE_RADIUS * (1 + altitude), false, true, walls, CAP_CURVATURE_RESOLUTION);
+        // Groups: the side walls first (when built), then the cap; each has vertices of its own.
         // A cap whose triangulation came out empty leaves only walls.
-        const capGroup = geometry.groups[1];
+        const capGroup = walls ? geometry.groups[1] : geometry.groups[0];
         const index = geometry.getIndex()!;
         let capFrom = geometry.getAttribute('position').count;
         if (capGroup) for (let i = capGroup.start; i < capGroup.start + capGroup.count; i += 1) capFrom = Math.min(capFrom, index.getX(i));
