@@ -13,6 +13,10 @@ describe('settings', () => {
       sttModel: 'whisper-1',
       ttsModel: 'gpt-4o-mini-tts',
       systemVoice: true,
+      localSpeech: true,
+      modelHub: 'https://huggingface.co',
+      modelsDir: null,
+      localSttModel: 'whisper-tiny-en',
       releaseFile: null,
       remoteBaseUrl: null,
       news: { feeds: [], refreshMinutes: 30, feedTimeoutMs: 10_000, feedMaxBytes: 2048 * 1024 },
@@ -31,6 +35,10 @@ describe('settings', () => {
       ORVANE_STT_MODEL: 'large-v3',
       ORVANE_TTS_MODEL: 'kokoro',
       ORVANE_SYSTEM_VOICE: 'off',
+      ORVANE_LOCAL_SPEECH: 'off',
+      ORVANE_MODEL_HUB: ' https://hf-mirror.example.com/ ',
+      ORVANE_MODELS_DIR: '/srv/models',
+      ORVANE_LOCAL_STT_MODEL: 'whisper-base',
       REMOTE_BASE_URL: ' https://orvane.example.com/ ',
     });
     expect(s).toEqual({
@@ -43,6 +51,10 @@ describe('settings', () => {
       sttModel: 'large-v3',
       ttsModel: 'kokoro',
       systemVoice: false,
+      localSpeech: false,
+      modelHub: 'https://hf-mirror.example.com',
+      modelsDir: '/srv/models',
+      localSttModel: 'whisper-base',
       releaseFile: '/srv/release.json',
       remoteBaseUrl: 'https://orvane.example.com',
       news: { feeds: [], refreshMinutes: 30, feedTimeoutMs: 10_000, feedMaxBytes: 2048 * 1024 },
@@ -69,6 +81,18 @@ describe('settings', () => {
     ['DATABASE_URL', '/var/lib/orvane.db', /DATABASE_URL must be a PostgreSQL address/],
   ])('refuses %s=%s with a clear message', (name, value, message) => {
     expect(() => readListenSettings({ [name]: value })).toThrow(message);
+  });
+
+  it.each([
+    ['ftp://models.example.com', /must be an http or https address/],
+    ['not a url', /must be an http or https address/],
+    ['https://user:pw@mirror.example.com', /plain address/],
+  ])('refuses the model hub %j with a clear message', (value, message) => {
+    expect(() => readServiceSettings({ ORVANE_MODEL_HUB: value })).toThrow(message);
+  });
+
+  it('takes an unknown speech-recognition model for the default one', () => {
+    expect(readServiceSettings({ ORVANE_LOCAL_STT_MODEL: 'whisper-huge' }).localSttModel).toBe('whisper-tiny-en');
   });
 
   it.each(['-5', 'soon', ''])('treats the mind delay %j as none', (value) => {
