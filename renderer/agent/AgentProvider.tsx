@@ -73,6 +73,12 @@ export function AgentProvider({ children, onMapRequest, voice = pageVoice }: Age
     agent?.characterChanged();
   }, [agent, characterId, characterName, characterTheme]);
 
+  // The user's own key may be what hears them: ask again what does when it comes or goes.
+  const ownKeyInUse = Boolean(session.ownKey) && session.prefs.useOwnKey;
+  useEffect(() => {
+    void agent?.refreshVoiceSetup();
+  }, [agent, ownKeyInUse]);
+
   const awareness = session.prefs.awareness;
   useEffect(() => {
     agent?.awarenessChanged();

@@ -5,7 +5,7 @@
 // passes a gate that bounds how many run and wait. Nothing of a request is stored, and no audio or key
 // is logged.
 import type { FastifyInstance } from 'fastify';
-import { DEFAULT_CHARACTER_ID } from '../characters/catalog';
+import { ALL_VOICES, DEFAULT_CHARACTER_ID, VOICES } from '../characters/catalog';
 import type { AppContext } from '../context';
 import { userOf } from '../http/auth-guard';
 import { fail } from '../http/envelope';
@@ -53,6 +53,8 @@ const speakSchema = {
     text: { type: 'string', maxLength: MAX_SPEAK_LENGTH },
     characterId: { type: ['string', 'null'], maxLength: 100 },
     emotion: { type: ['string', 'null'], maxLength: 40 },
+    /** A voice to hear instead of the character's own, for trying voices in the character editor. */
+    voiceId: { type: 'string', enum: ALL_VOICES },
   },
 } as const;
 
@@ -65,6 +67,7 @@ interface SpeakBody {
   text: string;
   characterId?: string | null;
   emotion?: string | null;
+  voiceId?: string;
 }
 
 /**
@@ -164,7 +167,10 @@ export async function voiceRoutes(app: FastifyInstance, ctx: AppContext): Promis
     if (!character) throw fail(400, 'Unknown character.');
 
     const provider = speechProviderFor(ctx.settings, request.headers['x-openai-key']);
-    const line: Line = { text, voiceId: character.voiceId, gender: character.gender, emotion: emotion as Emotion };
+    const tried = request.body.voiceId;
+    const line: Line = tried
+      ? { text, voiceId: tried, gender: VOICES.male.includes(tried) ? 'male' : 'female', emotion: emotion as Emotion }
+      : { text, voiceId: character.voiceId, gender: character.gender, emotion: emotion as Emotion };
     const spoken = await answering(() =>
       provider ? gates.provider.run(user.id, () => fromProvider(ctx, provider, line)) : gates.speaking.run(user.id, () => onThisPc(ctx, line)),
     );
