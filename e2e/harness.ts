@@ -102,6 +102,10 @@ const BACKEND_SETTINGS = [
   'ORVANE_STT_MODEL',
   'ORVANE_TTS_MODEL',
   'ORVANE_SYSTEM_VOICE',
+  'ORVANE_LOCAL_SPEECH',
+  'ORVANE_MODEL_HUB',
+  'ORVANE_MODELS_DIR',
+  'ORVANE_LOCAL_STT_MODEL',
 ];
 /** The same for a backend the host starts, which inherits the host's environment (empty counts as unset). */
 const QUIET_BACKEND = Object.fromEntries([...BACKEND_SETTINGS, 'ORVANE_HOST', 'ORVANE_DATA_DIR'].map((key) => [key, '']));
