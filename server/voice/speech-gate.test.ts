@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GateFull, SpeechGate } from './speech-gate';
+import { GateFull, GateLeft, SpeechGate } from './speech-gate';
 
 function deferred() {
   let resolve!: () => void;
@@ -45,5 +45,22 @@ describe('the speech gate', () => {
     await expect(gate.run('a', () => Promise.reject(new Error('engine broke')))).rejects.toThrow('engine broke');
     await expect(gate.run('a', async () => 'again')).resolves.toBe('again');
     expect(gate.stats().running).toBe(0);
+  });
+
+  it('gives up the place of a caller who left while waiting, and serves the next in line', async () => {
+    const gate = new SpeechGate({ running: 1, waiting: 5, perUser: 5 }, 'speech');
+    const hold = deferred();
+    const ran: string[] = [];
+    const first = gate.run('a', async () => (await hold.promise, ran.push('first')));
+    const left = new AbortController();
+    const gone = gate.run('a', async () => ran.push('gone'), left.signal);
+    const next = gate.run('a', async () => ran.push('next'));
+    left.abort();
+    await expect(gone).rejects.toBeInstanceOf(GateLeft);
+    expect(gate.stats().waiting).toBe(1);
+    hold.resolve();
+    await Promise.all([first, next]);
+    expect(ran).toEqual(['first', 'next']);
+    expect(gate.stats()).toMatchObject({ running: 0, waiting: 0 });
   });
 });

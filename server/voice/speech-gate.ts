@@ -20,6 +20,14 @@ export class GateFull extends Error {
   }
 }
 
+/** The caller went away while its request waited. */
+export class GateLeft extends Error {
+  constructor() {
+    super('The request was given up before its turn came.');
+    this.name = 'GateLeft';
+  }
+}
+
 export class SpeechGate {
   private active = 0;
   private peak = 0;
@@ -32,13 +40,35 @@ export class SpeechGate {
     private readonly what: string,
   ) {}
 
+  /** Waits in line; a caller that leaves is taken out of the line. */
+  private turn(signal?: AbortSignal): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const mine = () => {
+        signal?.removeEventListener('abort', leave);
+        resolve();
+      };
+      const leave = () => {
+        const at = this.queue.indexOf(mine);
+        if (at < 0) return;
+        this.queue.splice(at, 1);
+        reject(new GateLeft());
+      };
+      if (signal?.aborted) return reject(new GateLeft());
+      signal?.addEventListener('abort', leave, { once: true });
+      this.queue.push(mine);
+    });
+  }
+
   /** Jobs running now, and the most that ever ran at once. */
   stats(): { running: number; waiting: number; peakRunning: number } {
     return { running: this.active, waiting: this.queue.length, peakRunning: this.peak };
   }
 
-  /** Runs `work` when its turn comes; refuses at once when the user or the queue is full. */
-  async run<T>(user: string, work: () => Promise<T>): Promise<T> {
+  /**
+   * Runs `work` when its turn comes; refuses at once when the user or the queue is full. A request
+   * whose caller has gone (`signal`) while it waits gives up its place instead of being worked for nobody.
+   */
+  async run<T>(user: string, work: () => Promise<T>, signal?: AbortSignal): Promise<T> {
     const held = this.perUser.get(user) ?? 0;
     if (held >= this.limits.perUser) {
       throw new GateFull(`Too many ${this.what} requests at once from this account. Wait for the ones running to finish.`);
@@ -48,7 +78,7 @@ export class SpeechGate {
     }
     this.perUser.set(user, held + 1);
     try {
-      if (this.active >= this.limits.running) await new Promise<void>((resolve) => this.queue.push(resolve));
+      if (this.active >= this.limits.running) await this.turn(signal);
       else this.active++;
       this.peak = Math.max(this.peak, this.active);
       try {

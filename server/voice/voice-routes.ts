@@ -4,7 +4,7 @@
 // speaking last to the system's own voice; else a clear error that names what to set up. Every job
 // passes a gate that bounds how many run and wait. Nothing of a request is stored, and no audio or key
 // is logged.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ALL_VOICES, DEFAULT_CHARACTER_ID, VOICES } from '../characters/catalog';
 import type { AppContext } from '../context';
 import { userOf } from '../http/auth-guard';
@@ -15,7 +15,7 @@ import { deliveryInstructions } from './delivery';
 import { EngineFailure } from './local/engine-process';
 import { ModelError } from './local/model-store';
 import { ProgramMissing } from './run-program';
-import { GateFull } from './speech-gate';
+import { GateFull, GateLeft } from './speech-gate';
 import { speak, SpeechFailure, takesInstructions, transcribe, type SpeechProvider, type SpokenAudio } from './speech-provider';
 
 /** OpenAI's own limit for one transcription. */
@@ -100,6 +100,8 @@ async function answering<T>(work: () => Promise<T>): Promise<T> {
     return await work();
   } catch (error) {
     if (error instanceof GateFull) throw fail(429, error.message);
+    // Nobody is listening for the answer; the status is for the log only.
+    if (error instanceof GateLeft) throw fail(499, error.message);
     if (error instanceof SpeechFailure) throw fail(502, error.message);
     if (error instanceof EngineFailure) throw fail(error.badAudio ? 400 : 502, error.message);
     if (error instanceof ModelError) throw fail(503, error.message);
@@ -142,18 +144,28 @@ export async function voiceRoutes(app: FastifyInstance, ctx: AppContext): Promis
   const { gates, local } = ctx.speech;
   app.addHook('onClose', async () => local.stop());
 
+  /** Fires when the caller has gone, so speech still waiting its turn is not made for nobody. */
+  const callerGone = (reply: FastifyReply): AbortSignal => {
+    const gone = new AbortController();
+    // The reply's stream closes before it was finished only when the connection went away.
+    reply.raw.once('close', () => {
+      if (!reply.raw.writableFinished) gone.abort();
+    });
+    return gone.signal;
+  };
+
   app.post<{ Body: TranscribeBody }>(
     '/voice/transcribe',
     { bodyLimit: TRANSCRIBE_BODY_LIMIT, schema: { body: transcribeSchema } },
-    async (request) => {
+    async (request, reply) => {
       const user = userOf(request);
       const audio = recordingOf(request.body);
       const provider = speechProviderFor(ctx.settings, request.headers['x-openai-key']);
       if (provider) {
-        return { text: await answering(() => gates.provider.run(user.id, () => transcribe(provider, ctx.settings, audio, request.body.mimeType))) };
+        return { text: await answering(() => gates.provider.run(user.id, () => transcribe(provider, ctx.settings, audio, request.body.mimeType), callerGone(reply))) };
       }
       if (!(await local.canHear())) throw fail(503, NO_TRANSCRIPTION);
-      return { text: await answering(() => gates.hearing.run(user.id, async () => (await local.transcribe(audio)).text)) };
+      return { text: await answering(() => gates.hearing.run(user.id, async () => (await local.transcribe(audio)).text, callerGone(reply))) };
     },
   );
 
@@ -172,7 +184,9 @@ export async function voiceRoutes(app: FastifyInstance, ctx: AppContext): Promis
       ? { text, voiceId: tried, gender: VOICES.male.includes(tried) ? 'male' : 'female', emotion: emotion as Emotion }
       : { text, voiceId: character.voiceId, gender: character.gender, emotion: emotion as Emotion };
     const spoken = await answering(() =>
-      provider ? gates.provider.run(user.id, () => fromProvider(ctx, provider, line)) : gates.speaking.run(user.id, () => onThisPc(ctx, line)),
+      provider
+        ? gates.provider.run(user.id, () => fromProvider(ctx, provider, line), callerGone(reply))
+        : gates.speaking.run(user.id, () => onThisPc(ctx, line), callerGone(reply)),
     );
     // The audio itself, with no envelope: the page plays the whole body as one clip.
     return reply
