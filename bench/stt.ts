@@ -6,8 +6,10 @@
 //   stt_rtf            engine seconds per second of audio (goal: at most 0.5), decoding included
 //   stt_load_ms        from the first job sent to a fresh engine to its answer, minus that job's own time
 //   stt_turn_ok_pct    of the clips, how many lead the offline mind to the tool the request expects
-// Models come from the model hub into .cache/models, as the tests get them. MODEL=whisper-base tries
-// the larger model; VOICES=... and PACES=... narrow the set; FAILURES=1 lists the clips heard wrong.
+// Words are compared after folding case, punctuation, hyphens and numbers written as digits ("4th" is
+// "fourth"), as speech-recognition scores usually are. Models come from the model hub into
+// .cache/models, as the tests get them. MODEL=whisper-base tries the larger model; CLIPS=nova@1,espeak@0.9
+// narrows the set of voices and paces; FAILURES=1 lists the clips heard wrong.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import os from 'node:os';
@@ -27,16 +29,23 @@ interface SpokenRequest {
 
 const GOALS = { stt_wer_pct: 8, stt_rtf: 0.5 };
 const MODEL = process.env.MODEL ?? 'whisper-tiny-en';
-const VOICES = (process.env.VOICES ?? 'nova,coral,onyx,echo,fable,espeak').split(',');
-const PACES = (process.env.PACES ?? '0.9,1.15').split(',').map(Number);
+/** Who says every request, and how fast: five offline voices and espeak-ng, at several paces. */
+const CLIPS = (process.env.CLIPS ?? 'nova@0.9,coral@1.1,onyx@1,echo@1.15,fable@0.95,espeak@0.9,espeak@1.15')
+  .split(',')
+  .map((clip) => ({ voice: clip.split('@')[0]!, pace: Number(clip.split('@')[1] ?? 1) }));
 const CAPS: Caps = { desktop: true, awareness: true, camera: true };
 const requests = (JSON.parse(readFileSync(path.join(import.meta.dirname, '..', 'data', 'spoken-requests.json'), 'utf8')) as { requests: SpokenRequest[] })
   .requests;
+
+const NUMBER_WORDS = ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten', 'eleven', 'twelve'];
+const ORDINAL_WORDS = ['', 'first', 'second', 'third', 'fourth', 'fifth', 'sixth', 'seventh', 'eighth', 'ninth', 'tenth', 'eleventh', 'twelfth'];
 
 const words = (text: string) =>
   text
     .toLowerCase()
     .replace(/[’']/g, '')
+    .replace(/\b(\d{1,2})(st|nd|rd|th)\b/g, (all, n: string) => ORDINAL_WORDS[Number(n)] ?? all)
+    .replace(/\b\d{1,2}\b/g, (n) => NUMBER_WORDS[Number(n)] ?? n)
     .replace(/[^a-z0-9]+/g, ' ')
     .trim()
     .split(' ')
@@ -73,7 +82,7 @@ function espeak(text: string, pace: number): Buffer {
 }
 
 async function main(): Promise<void> {
-  const voiceModels = [...new Set(VOICES.filter((v) => v !== 'espeak').map((v) => LOCAL_VOICES[v]!.model))];
+  const voiceModels = [...new Set(CLIPS.filter((c) => c.voice !== 'espeak').map((c) => LOCAL_VOICES[c.voice]!.model))];
   const dir = await ensureTestModels([MODEL, ...voiceModels]);
   const script = testEngineScript();
   const threads = Math.max(1, Math.min(4, os.availableParallelism()));
@@ -83,20 +92,18 @@ async function main(): Promise<void> {
 
   // The clips, made first so the recognition runs alone.
   const clips: { request: SpokenRequest; voice: string; pace: number; wav: Uint8Array }[] = [];
-  for (const voice of VOICES) {
-    for (const pace of PACES) {
-      for (const request of requests) {
-        if (voice === 'espeak') {
-          clips.push({ request, voice, pace, wav: espeak(request.text, pace) });
-          continue;
-        }
-        const local = LOCAL_VOICES[voice]!;
-        const delivery = deliveryFor({ ...local, rate: local.rate * pace }, 'neutral');
-        const vdir = path.join(dir, local.model);
-        const spoken = await speaker.run({ kind: 'speak', model: `${vdir}/voice.onnx`, config: `${vdir}/voice.json`, text: request.text, delivery });
-        if (spoken.kind !== 'speak') throw new Error('no speech');
-        clips.push({ request, voice, pace, wav: spoken.wav });
+  for (const { voice, pace } of CLIPS) {
+    for (const request of requests) {
+      if (voice === 'espeak') {
+        clips.push({ request, voice, pace, wav: espeak(request.text, pace) });
+        continue;
       }
+      const local = LOCAL_VOICES[voice]!;
+      const delivery = deliveryFor({ ...local, rate: local.rate * pace }, 'neutral');
+      const vdir = path.join(dir, local.model);
+      const spoken = await speaker.run({ kind: 'speak', model: `${vdir}/voice.onnx`, config: `${vdir}/voice.json`, text: request.text, delivery });
+      if (spoken.kind !== 'speak') throw new Error('no speech');
+      clips.push({ request, voice, pace, wav: spoken.wav });
     }
   }
   speaker.stop();
@@ -126,10 +133,11 @@ async function main(): Promise<void> {
     const e = edits(ref, words(heard.text));
     errors += e;
     refWords += ref.length;
-    const v = perVoice.get(clip.voice) ?? { errors: 0, words: 0 };
+    const who = `${clip.voice}_${String(clip.pace).replace('.', '_')}`;
+    const v = perVoice.get(who) ?? { errors: 0, words: 0 };
     v.errors += e;
     v.words += ref.length;
-    perVoice.set(clip.voice, v);
+    perVoice.set(who, v);
     const tool = await firstTool(heard.text);
     if (tool === clip.request.expect) turnsOk++;
     if (e > 0 || tool !== clip.request.expect) failures.push(`${clip.voice}@${clip.pace} "${clip.request.text}" -> "${heard.text}" (${tool ?? 'no tool'})`);

@@ -1,9 +1,11 @@
 // The speech engine process: takes one job at a time from the backend over the IPC channel and
 // answers it. Models stay loaded between jobs (the recognition model, and the voice spoken last).
+// Each engine does one kind of work, so each loads only its own libraries, on its first job: the
+// voices' phonemizer and the recognition runtime each hold tens of megabytes once started.
 import { MAX_LOCAL_RECORDING_S, type EngineAnswer, type EngineJob, type EngineReply, type EngineRequest } from './engine-protocol';
-import { PiperVoice } from './piper';
+import type { PiperVoice } from './piper';
 import { MODEL_RATE, recordingSamples, UnreadableAudio } from './recording-audio';
-import { Whisper } from './whisper';
+import type { Whisper } from './whisper';
 
 let whisper: { dir: string; loaded: Promise<Whisper> } | null = null;
 let voice: { model: string; loaded: Promise<PiperVoice> } | null = null;
@@ -11,7 +13,7 @@ let voice: { model: string; loaded: Promise<PiperVoice> } | null = null;
 function loadedWhisper(dir: string, threads: number): Promise<Whisper> {
   if (whisper?.dir !== dir) {
     const previous = whisper;
-    whisper = { dir, loaded: Whisper.load({ dir, threads }) };
+    whisper = { dir, loaded: import('./whisper').then(({ Whisper }) => Whisper.load({ dir, threads })) };
     void previous?.loaded.then((w) => w.dispose()).catch(() => undefined);
     whisper.loaded.catch(() => (whisper = null));
   }
@@ -22,7 +24,7 @@ function loadedWhisper(dir: string, threads: number): Promise<Whisper> {
 function loadedVoice(model: string, config: string, threads: number): Promise<PiperVoice> {
   if (voice?.model !== model) {
     const previous = voice;
-    voice = { model, loaded: PiperVoice.load(model, config, threads) };
+    voice = { model, loaded: import('./piper').then(({ PiperVoice }) => PiperVoice.load(model, config, threads)) };
     void previous?.loaded.then((v) => v.dispose()).catch(() => undefined);
     voice.loaded.catch(() => (voice = null));
   }

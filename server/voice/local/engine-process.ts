@@ -50,8 +50,15 @@ export class EngineProcess {
   }
 
   private start(): ChildProcess {
-    // Under Electron the backend runs as Node; its engine must too.
-    const env = { ...process.env, ...(process.versions.electron ? { ELECTRON_RUN_AS_NODE: '1' } : {}) };
+    const env = {
+      ...process.env,
+      // Under Electron the backend runs as Node; its engine must too.
+      ...(process.versions.electron ? { ELECTRON_RUN_AS_NODE: '1' } : {}),
+      // Each model run allocates its tensors afresh, shaped by its text; glibc kept the freed ones and
+      // a long text took the voice's engine from 180 to 520 MB. Large blocks mapped on their own go
+      // back to the system when freed (measured: 200 MB, a little slower). Other systems ignore it.
+      MALLOC_MMAP_THRESHOLD_: '1048576',
+    };
     const child = fork(this.options.script, [ENGINE_FLAG], { env, serialization: 'advanced', stdio: ['ignore', 'ignore', 'pipe', 'ipc'] });
     // The engine's own complaints (a model's warnings) are kept out of the backend's output; they
     // never carry a request's text or sound.
@@ -91,14 +98,14 @@ export class EngineProcess {
     this.idleTimer.unref();
   }
 
-  /** Runs one job; jobs wait for the one before to end. */
-  run(job: EngineJob): Promise<EngineAnswer> {
-    const result = this.chain.then(() => this.send(job));
+  /** Runs one job; jobs wait for the one before to end. `timeoutMs` overrides the engine's limit for it. */
+  run(job: EngineJob, timeoutMs = this.options.timeoutMs): Promise<EngineAnswer> {
+    const result = this.chain.then(() => this.send(job, timeoutMs));
     this.chain = result.catch(() => undefined);
     return result;
   }
 
-  private send(job: EngineJob): Promise<EngineAnswer> {
+  private send(job: EngineJob, timeoutMs: number): Promise<EngineAnswer> {
     if (this.idleTimer) clearTimeout(this.idleTimer);
     this.idleTimer = null;
     this.child ??= this.start();
@@ -111,7 +118,7 @@ export class EngineProcess {
         // Whatever it was doing is abandoned with it; the next job gets a fresh engine.
         if (this.child === child) this.child = null;
         child.kill('SIGKILL');
-      }, this.options.timeoutMs);
+      }, timeoutMs);
       this.pending.set(id, { resolve, reject, timer });
       child.send({ id, job, threads: this.options.threads }, (error) => {
         if (!error) return;

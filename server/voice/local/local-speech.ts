@@ -29,8 +29,12 @@ export interface LocalVoiceChoice {
   own: boolean;
 }
 
+/** Time allowed per character spoken, beyond the base limit: a few times what the voice needs here. */
+const SPEAK_MS_PER_CHAR = 40;
+
 export class LocalSpeech {
   readonly store: ModelStore;
+  private readonly timeoutMs: number;
   readonly hearingModel: string;
   private readonly hearing: EngineProcess | null;
   private readonly speaking: EngineProcess | null;
@@ -39,7 +43,8 @@ export class LocalSpeech {
     this.store = options.store;
     this.hearingModel = options.hearingModel;
     const threads = Math.max(1, Math.min(4, os.availableParallelism()));
-    const common = { timeoutMs: options.timeoutMs ?? 60_000, idleMs: options.idleMs ?? 10 * 60_000 };
+    this.timeoutMs = options.timeoutMs ?? 60_000;
+    const common = { timeoutMs: this.timeoutMs, idleMs: options.idleMs ?? 10 * 60_000 };
     this.hearing = options.engineScript
       ? new EngineProcess({ ...common, script: options.engineScript, threads, name: 'speech recognition on this PC' })
       : null;
@@ -90,13 +95,9 @@ export class LocalSpeech {
     if (!choice.model) return null;
     const dir = await this.store.verifiedDir(choice.model);
     const voice = localVoiceFor(voiceId, gender);
-    const answer = await this.speaking.run({
-      kind: 'speak',
-      model: `${dir}/voice.onnx`,
-      config: `${dir}/voice.json`,
-      text,
-      delivery: deliveryFor(voice, emotion),
-    });
+    // The longest text (4,096 characters) is minutes of speech: its time grows with its length.
+    const job = { kind: 'speak' as const, model: `${dir}/voice.onnx`, config: `${dir}/voice.json`, text, delivery: deliveryFor(voice, emotion) };
+    const answer = await this.speaking.run(job, this.timeoutMs + SPEAK_MS_PER_CHAR * text.length);
     if (answer.kind !== 'speak') throw new EngineFailure('The voice on this PC gave no sound.');
     return { wav: Buffer.from(answer.wav.buffer, answer.wav.byteOffset, answer.wav.byteLength), model: choice.model, own: choice.own };
   }

@@ -26,8 +26,11 @@ const PAD = '_';
 const BOS = '^';
 const EOS = '$';
 const SENTENCE_PAUSE_S = 0.2;
-/** A sentence longer than this is spoken in parts cut at commas or blanks. */
-const MAX_PART = 300;
+/**
+ * A sentence longer than this is spoken in parts cut at commas or blanks: the voice model holds its
+ * whole part in memory at the audio rate (a 300-character part took about 100 MB), so parts stay short.
+ */
+const MAX_PART = 120;
 const CLAUSE = /[^,.!?;:…]+[,.!?;:…]*/g;
 
 /** The text in parts of at most MAX_PART characters, each ending where a sentence or clause does. */
