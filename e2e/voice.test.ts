@@ -127,7 +127,7 @@ describe('with no speech provider and no models on this PC', () => {
     expect(await page.locator('.hub-action', { hasText: 'Start AI' }).count()).toBe(0);
     expect(await chat(page).getByRole('button', { name: 'Set up voice input' }).count()).toBe(1);
     expect(await chat(page).getByRole('textbox', { name: 'Message' }).getAttribute('placeholder')).toBe(
-      'Type a message, or set up voice input in Settings to talk…',
+      'Type, or set up voice to talk…',
     );
     // The hotkey records nothing that could only fail: it says what to do instead.
     app.emit('ptt:down');

@@ -15,7 +15,7 @@ export interface TalkWays {
 export const SET_UP_VOICE = 'Set up voice input';
 
 export function composerPlaceholder({ canTalk, hotkey, needsSetup }: TalkWays): string {
-  if (canTalk && needsSetup) return 'Type a message, or set up voice input in Settings to talk…';
+  if (canTalk && needsSetup) return 'Type, or set up voice to talk…';
   if (!canTalk || !hotkey) return 'Type a message…';
   return hotkey.hold ? 'Type, or hold your hotkey and talk…' : 'Type, or press your hotkey and talk…';
 }

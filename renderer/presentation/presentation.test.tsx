@@ -75,7 +75,7 @@ describe('composer', () => {
     [true, null, false, 'Type a message…'],
     [true, { hold: true }, false, 'Type, or hold your hotkey and talk…'],
     [true, { hold: false }, false, 'Type, or press your hotkey and talk…'],
-    [true, { hold: true }, true, 'Type a message, or set up voice input in Settings to talk…'],
+    [true, { hold: true }, true, 'Type, or set up voice to talk…'],
     [false, { hold: true }, true, 'Type a message…'],
   ])('with talk %s, hotkey %j and setup needed %s offers %j', (canTalk, hotkey, needsSetup, text) => {
     expect(composerPlaceholder({ canTalk, hotkey, needsSetup })).toBe(text);

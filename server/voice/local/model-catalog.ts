@@ -80,7 +80,7 @@ function piperVoice(name: string, label: string, modelSha: string, config: [numb
 export const CATALOG: readonly CatalogModel[] = [
   WHISPER_TINY_EN,
   WHISPER_BASE,
-  piperVoice('ljspeech', 'Voice “Linda” (American, female)', '6f52a751e2349abe7a76735eb09dc1875298c77ea2342ffd2fef79ff81b87f22', [
+  piperVoice('ljspeech', 'Voice “LJSpeech” (American, female)', '6f52a751e2349abe7a76735eb09dc1875298c77ea2342ffd2fef79ff81b87f22', [
     4972,
     '141d612cc0a95ed7efc1ca936b845c2364967f2e9217c5dbfcf69fc4d6c65860',
   ]),
