@@ -1,6 +1,9 @@
 // Hearing and speaking on this PC with the real models, through the HTTP routes, each engine a real
 // process of its own. The models come from the model hub (the machine's cache) into .cache/models.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureTestModels, testEngineScript } from '../../testing/speech-models';
 import { createTestApp, type TestApp } from '../../testing/test-app';
@@ -10,15 +13,22 @@ const MODELS = ['whisper-tiny-en', 'voice-ljspeech'];
 
 let t: TestApp;
 let token: string;
+let models: string;
 let characters: { id: string; name: string; gender: string; voiceId: string }[];
 
 beforeAll(async () => {
-  const modelsDir = await ensureTestModels(MODELS);
-  t = await createTestApp({ env: { ORVANE_MODELS_DIR: modelsDir }, speechEngineScript: testEngineScript() });
+  const shared = await ensureTestModels(MODELS);
+  // Only these models are on "this PC", whatever else earlier runs fetched into the shared folder.
+  models = mkdtempSync(path.join(os.tmpdir(), 'orvane-models-'));
+  for (const id of MODELS) symlinkSync(path.join(shared, id), path.join(models, id), 'dir');
+  t = await createTestApp({ env: { ORVANE_MODELS_DIR: models }, speechEngineScript: testEngineScript() });
   token = await t.register();
   characters = (await t.call('GET', '/api/characters', { token })).body.data;
 }, 600_000);
-afterAll(async () => t?.close());
+afterAll(async () => {
+  await t?.close();
+  if (models) rmSync(models, { recursive: true, force: true });
+});
 
 /** espeak-ng's WAV of the text: a voice other than the one that speaks here. */
 function espeakWav(text: string): Buffer {
