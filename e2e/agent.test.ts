@@ -185,9 +185,10 @@ describe('stopping a slow turn', () => {
     await app.bar.getByText('Thinking…').waitFor();
     expect(await app.bar.getByText('Nova').count()).toBe(1);
     await chat(page).getByRole('button', { name: 'Stop' }).click();
-    // The Stop button goes when the turn ends, and Start AI is offered again.
+    // The Stop button goes when the turn ends, and the idle action is back: with nothing set up to
+    // hear (no provider, no model on this PC) it offers the setup rather than Start AI.
     await page.locator('.hub-action-stop').waitFor({ state: 'detached' });
-    expect(await page.locator('.hub-action').textContent()).toContain('Start AI');
+    expect(await page.locator('.hub-action').textContent()).toContain('Set up voice input');
     expect(await stepLabels(page)).toEqual(['Stopped']);
     expect(await page.locator('.act-step-error').count()).toBe(1);
     expect(await chat(page).locator('[data-kind="error"]').count()).toBe(0);
