@@ -38,7 +38,9 @@ describe('typed turns with the offline mind', () => {
     const page = app.main;
     // The hotkey is named exactly where talking works.
     const talks = (await chat(page).getByRole('button', { name: 'Talk' }).count()) === 1;
-    expect(await page.locator('.hub-hello').textContent()).toMatch(talks ? /^Hi Ada · hotkey \S/ : /^Hi Ada$/);
+    // Where talking would work but nothing can hear yet, the same place offers the set-up instead.
+    const setUp = (await chat(page).getByRole('button', { name: 'Set up voice input' }).count()) === 1;
+    expect(await page.locator('.hub-hello').textContent()).toMatch(talks ? /^Hi Ada · hotkey \S/ : setUp ? /^Hi Ada · Set up voice input$/ : /^Hi Ada$/);
     // Headings read as written, not restyled into capitals.
     expect(await page.locator('.hub-head-label').innerText()).toBe('Visual Hub');
     expect(await page.locator('.activity-head h2').innerText()).toBe('Live activity');
