@@ -37,10 +37,15 @@ describe('typed turns with the offline mind', () => {
   it('sends a suggestion and shows the answer', async () => {
     const page = app.main;
     // The hotkey is named exactly where talking works.
-    const talks = (await chat(page).getByRole('button', { name: 'Talk' }).count()) === 1;
-    // Where talking would work but nothing can hear yet, the same place offers the set-up instead.
-    const setUp = (await chat(page).getByRole('button', { name: 'Set up voice input' }).count()) === 1;
-    expect(await page.locator('.hub-hello').textContent()).toMatch(talks ? /^Hi Ada · hotkey \S/ : setUp ? /^Hi Ada · Set up voice input$/ : /^Hi Ada$/);
+    // Where talking would work but nothing can hear yet, the same place offers the set-up instead
+    // (once the backend has said what hears: until then the page offers talking).
+    const greeting = async () => {
+      const talks = (await chat(page).getByRole('button', { name: 'Talk' }).count()) === 1;
+      const setUp = (await chat(page).getByRole('button', { name: 'Set up voice input' }).count()) === 1;
+      const hello = (await page.locator('.hub-hello').textContent()) ?? '';
+      return (talks ? /^Hi Ada · hotkey \S/ : setUp ? /^Hi Ada · Set up voice input$/ : /^Hi Ada$/).test(hello) ? 'fits' : `${hello} (talk ${talks}, set-up ${setUp})`;
+    };
+    await expect.poll(greeting).toBe('fits');
     // Headings read as written, not restyled into capitals.
     expect(await page.locator('.hub-head-label').innerText()).toBe('Visual Hub');
     expect(await page.locator('.activity-head h2').innerText()).toBe('Live activity');
