@@ -87,3 +87,9 @@ export function readMessageList(data: unknown): ChatMessage[] {
   if (!Array.isArray(data)) throw new MalformedReplyError('message list');
   return data.map(readMessage).filter((m): m is ChatMessage => m !== null);
 }
+
+/** Whether "/voice/status" says the backend can hear the user; null when it does not say. */
+export function readHearingReady(data: unknown): boolean | null {
+  const hearing = isObj(data) ? data.hearing : undefined;
+  return isObj(hearing) && typeof hearing.ready === 'boolean' ? hearing.ready : null;
+}
