@@ -46,10 +46,18 @@ export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'renderer/models/**', 'renderer/data/**', 'bench/.out/**'] },
   {
     files: ['**/*.{ts,tsx}'],
-    languageOptions: { parser: tseslint.parser },
+    // One program over every part (tsconfig.eslint.json) for the rules that read types: three would
+    // each load the shared code again.
+    languageOptions: {
+      parser: tseslint.parser,
+      parserOptions: { project: './tsconfig.eslint.json', tsconfigRootDir: import.meta.dirname },
+    },
     plugins: { '@typescript-eslint': tseslint.plugin },
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { paths: [electronOnly, playwrightOnly] }],
+      // A promise nobody awaits loses its failure; `void` says so on purpose, and then must be one.
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-meaningless-void-operator': 'error',
     },
   },
   {

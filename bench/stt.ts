@@ -109,12 +109,11 @@ async function main(): Promise<void> {
   speaker.stop();
 
   let started = performance.now();
-  const first = await hearer.run({ kind: 'transcribe', modelDir, audio: clips[0]!.wav });
+  await hearer.run({ kind: 'transcribe', modelDir, audio: clips[0]!.wav });
   const firstMs = performance.now() - started;
   started = performance.now();
   await hearer.run({ kind: 'transcribe', modelDir, audio: clips[0]!.wav });
   const warmMs = performance.now() - started;
-  void first;
 
   let errors = 0;
   let refWords = 0;

@@ -66,13 +66,17 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   let cpuCalls = 0;
   const acting = noting((action, run) => void actions.push(run ? { ...action, timeoutMs: run.timeoutMs } : action), {
     shell: {
-      openExternal: async (uri) => void (await options.openExternal?.(uri)),
+      openExternal: async (uri) => {
+        await options.openExternal?.(uri);
+      },
       openPath: async (target) => (options.openPath ? await options.openPath(target) : ''),
     },
     processes: {
       run: async (file, args, runOptions) => (options.run ? await options.run(file, args, runOptions) : { stdout: '' }),
       runShell: async (commandLine, runOptions) => (options.runShell ? await options.runShell(commandLine, runOptions) : { stdout: '' }),
-      startDetached: async (file, args) => void (await options.startDetached?.(file, args)),
+      startDetached: async (file, args) => {
+        await options.startDetached?.(file, args);
+      },
     },
     files: { createFolder: createFolderWithin },
   });

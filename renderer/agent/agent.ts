@@ -827,7 +827,9 @@ export class Agent {
       },
       scheduleVoiceFlush: (ms) => this.scheduleVoiceFlush(ms),
       cancelVoiceFlush: () => this.clearTimer('voice'),
-      send: async (text, options) => void (await this.send(text, options)),
+      send: async (text, options) => {
+        await this.send(text, options);
+      },
       markInteraction: () => {
         this.lastInteractionAt = this.clock.now();
       },

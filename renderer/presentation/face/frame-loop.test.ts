@@ -6,7 +6,9 @@ import { fakeDisplay } from './test-display';
 function start(pausedFrom: PauseReason[] = []) {
   const display = fakeDisplay();
   let drawn = 0;
-  const loop = new FrameLoop(() => void drawn++, display.scheduler, pausedFrom);
+  const loop = new FrameLoop(() => {
+    drawn++;
+  }, display.scheduler, pausedFrom);
   return { loop, display, drawn: () => drawn };
 }
 

@@ -52,7 +52,9 @@ describe('the setup while a download runs', () => {
       errorMessage: () => null,
       setTimeout: (run, ms) => timers.push({ run, ms }),
       clearTimeout: () => undefined,
-      changed: () => void changed++,
+      changed: () => {
+        changed++;
+      },
     });
     await setup.load();
     await setup.download('whisper-tiny-en');

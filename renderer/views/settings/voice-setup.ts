@@ -167,9 +167,15 @@ export function createVoiceSetup(ports: VoiceSetupPorts): VoiceSetup {
   return {
     cell,
     load,
-    download: async (id) => void (await act(id, 'download')),
-    cancel: async (id) => void (await act(id, 'cancel')),
-    remove: async (id) => void (await act(id, 'remove')),
+    download: async (id) => {
+      await act(id, 'download');
+    },
+    cancel: async (id) => {
+      await act(id, 'cancel');
+    },
+    remove: async (id) => {
+      await act(id, 'remove');
+    },
     openFolder: (id) => cell.set({ folderFor: id, folder: '', error: null }),
     setFolder: (folder) => cell.set({ folder }),
     async useFolder() {

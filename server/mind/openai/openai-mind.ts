@@ -60,10 +60,9 @@ export function createOpenAiMind(settings: MindSettings, requestTimeoutMs = REQU
         body: JSON.stringify({ model: settings.openaiModel, ...body }),
         signal,
       });
-    } catch (err) {
+    } catch {
       if (timeout.aborted) throw tooSlow();
       if (ctx.signal?.aborted) throw new MindFailure('The request was cancelled.');
-      void err;
       throw new MindFailure(`Can't reach ${where}. Check the internet connection${settings.customBaseUrl ? ' and that the server is running' : ''}.`);
     }
     let parsed: CompletionReply | null = null;
