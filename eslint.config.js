@@ -58,6 +58,7 @@ export default tseslint.config(
       // A promise nobody awaits loses its failure; `void` says so on purpose, and then must be one.
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-meaningless-void-operator': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { requireDefaultForNonUnion: true }],
     },
   },
   {

@@ -17,14 +17,24 @@ const floating: Case[] = [
   ['renderer/agent/x.ts', 'function done(): void {}\nvoid done();\n', '@typescript-eslint/no-meaningless-void-operator'],
 ];
 
-const cases = [...floating];
+const kind = "type Kind = 'a' | 'b';\n";
+const exhaustive: Case[] = [
+  ['renderer/agent/x.ts', `${kind}export function f(k: Kind) {\n  switch (k) {\n    case 'a':\n      return 1;\n  }\n  return 0;\n}\n`, '@typescript-eslint/switch-exhaustiveness-check'],
+  // A default hides the kinds added later: they are named, and a default stays only for outside data.
+  ['server/x.ts', `${kind}export function f(k: Kind) {\n  switch (k) {\n    case 'a':\n      return 1;\n    default:\n      return 0;\n  }\n}\n`, '@typescript-eslint/switch-exhaustiveness-check'],
+  ['main/x.ts', `${kind}export function f(k: Kind) {\n  switch (k) {\n    case 'a':\n      return 1;\n    case 'b':\n      return 2;\n  }\n}\n`, null],
+  ['renderer/views/x.tsx', `${kind}export function f(k: Kind) {\n  switch (k) {\n    case 'a':\n      return 1;\n    case 'b':\n    default:\n      return 2;\n  }\n}\n`, null],
+  ['server/x.ts', `export function f(k: string) {\n  switch (k) {\n    case 'a':\n      return 1;\n  }\n  return 0;\n}\n`, '@typescript-eslint/switch-exhaustiveness-check'],
+];
+
+const groups: Record<string, Case[]> = { 'promises and void': floating, 'exhaustive switches': exhaustive };
 const problems = snippetLinter(
-  cases.map(([path]) => path),
+  Object.values(groups).flatMap((rows) => rows.map(([path]) => path)),
   { types: true },
 );
 
-describe('lint rules', () => {
-  it.each(floating)('%s: %s finds %s', async (path, code, rule) => {
+describe.each(Object.entries(groups))('lint: %s', (_name, rows) => {
+  it.each(rows)('%s: %s finds %s', async (path, code, rule) => {
     const found = await problems(path, code);
     if (rule === null) expect(found).toEqual([]);
     else expect(found).toContain(rule);

@@ -18,7 +18,7 @@ function InlineText({ parts }: { parts: Inline[] }) {
             );
           case 'em':
             return <em key={i}>{part.text}</em>;
-          default:
+          case 'text':
             return <Fragment key={i}>{part.text}</Fragment>;
         }
       })}
@@ -61,7 +61,7 @@ export function Markdown({ text }: { text: string }) {
                 <InlineText parts={block.inline} />
               </div>
             );
-          default:
+          case 'line':
             return (
               <Fragment key={i}>
                 <InlineText parts={block.inline} />

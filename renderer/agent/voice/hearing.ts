@@ -330,6 +330,8 @@ export class Hearing {
         if (action.bargeIn) this.reply.cutForListening();
         void this.startListening();
         break;
+      case 'none':
+        break;
     }
   }
 

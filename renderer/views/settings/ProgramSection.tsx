@@ -25,7 +25,7 @@ export function updateStatusText(state: UpdateState): string {
       return `Downloading Orvane ${state.version ?? ''} in the background… ${state.percent ?? 0} %`;
     case 'ready':
       return `Orvane ${state.version ?? ''} is downloaded. Restart Orvane to update.`;
-    default:
+    case 'idle':
       return 'Orvane looks for a new version at start and once a day.';
   }
 }

@@ -58,6 +58,8 @@ export function modelLine(model: ModelView): string {
     }
     case 'failed':
       return model.error ?? 'The download failed.';
+    // A state this page does not know yet reads as a model not downloaded.
+    case 'absent':
     default:
       return model.partialBytes ? `${mb(model.sizeBytes)} · ${mb(model.partialBytes)} already here, the download resumes` : mb(model.sizeBytes);
   }

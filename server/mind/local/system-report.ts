@@ -81,7 +81,7 @@ export function describeReport(r: SystemReport, request: string): string {
           : 'Nothing looks overloaded right now.';
       return [figures ? cap(figures) + '.' : null, topSentence(r, 2), verdict].filter(Boolean).join(' ');
     }
-    default: {
+    case 'overall': {
       const first = [cpu, ram].filter(Boolean).join(', ');
       const battery = r.battery ? batterySentence(r) : null;
       const drive = r.drives[0] ? `Drive ${r.drives[0].drive} has ${r.drives[0].freeGb} GB free.` : null;

@@ -77,24 +77,24 @@ export function createOpenAiMind(settings: MindSettings, requestTimeoutMs = REQU
     }
     if (response.ok && parsed) return parsed;
     const detail = providerText(parsed, ctx.apiKey);
-    switch (true) {
-      case response.status === 401 || response.status === 403:
-        throw new MindFailure(
-          settings.customBaseUrl
-            ? `${capitalize(where)} refused the key.`
-            : 'OpenAI rejected the API key. Check the key in Settings.',
-        );
-      case response.status === 429:
-        throw new MindFailure(`${capitalize(where)} is rate-limiting requests (or the key is out of credit). Try again in a moment.`);
-      case response.status === 404:
-        throw new MindFailure(`${capitalize(where)} doesn't offer the model "${settings.openaiModel}". Set OPENAI_MODEL to one it has.`);
-      case response.status >= 500:
-        throw new MindFailure(`${capitalize(where)} had a problem (${response.status}). Try again in a moment.`);
-      case response.ok:
-        throw new MindFailure(`${capitalize(where)} sent an answer that could not be read.`);
-      default:
-        throw new MindFailure(`${capitalize(where)} refused the request (${response.status})${detail ? `: ${detail}` : '.'}`);
+    if (response.status === 401 || response.status === 403) {
+      throw new MindFailure(
+        settings.customBaseUrl
+          ? `${capitalize(where)} refused the key.`
+          : 'OpenAI rejected the API key. Check the key in Settings.',
+      );
     }
+    if (response.status === 429) {
+      throw new MindFailure(`${capitalize(where)} is rate-limiting requests (or the key is out of credit). Try again in a moment.`);
+    }
+    if (response.status === 404) {
+      throw new MindFailure(`${capitalize(where)} doesn't offer the model "${settings.openaiModel}". Set OPENAI_MODEL to one it has.`);
+    }
+    if (response.status >= 500) {
+      throw new MindFailure(`${capitalize(where)} had a problem (${response.status}). Try again in a moment.`);
+    }
+    if (response.ok) throw new MindFailure(`${capitalize(where)} sent an answer that could not be read.`);
+    throw new MindFailure(`${capitalize(where)} refused the request (${response.status})${detail ? `: ${detail}` : '.'}`);
   }
 
   return {
