@@ -1,4 +1,5 @@
 // Lint rules that keep the layers apart: a wrong import fails `npm test`.
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 const electronOnly = { name: 'electron', message: 'Only the Electron adapter and the preload import electron.' };
@@ -92,6 +93,13 @@ export default tseslint.config(
       ],
     },
   })),
+  {
+    // The page's hooks: called in the same order on every render, and effects that name what they
+    // read. The compiler's further rules are left out: they double the page's lint time.
+    files: ['renderer/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
+  },
   {
     // The page's entry and shared declarations sit above every folder.
     files: ['renderer/*.{ts,tsx}'],

@@ -27,7 +27,15 @@ const exhaustive: Case[] = [
   ['server/x.ts', `export function f(k: string) {\n  switch (k) {\n    case 'a':\n      return 1;\n  }\n  return 0;\n}\n`, '@typescript-eslint/switch-exhaustiveness-check'],
 ];
 
-const groups: Record<string, Case[]> = { 'promises and void': floating, 'exhaustive switches': exhaustive };
+const react = "import { useEffect, useState } from 'react';\n";
+const hooks: Case[] = [
+  ['renderer/views/x.tsx', `${react}export function View({ on }: { on: boolean }) {\n  if (on) useState(0);\n  return null;\n}\n`, 'react-hooks/rules-of-hooks'],
+  ['renderer/presentation/x.tsx', `${react}export function View() {\n  return <button onClick={() => useState(0)} />;\n}\n`, 'react-hooks/rules-of-hooks'],
+  ['renderer/foundation/x.ts', `${react}export function useTitle(title: string) {\n  useEffect(() => {\n    document.title = title;\n  }, []);\n}\n`, 'react-hooks/exhaustive-deps'],
+  ['renderer/foundation/x.ts', `${react}export function useTitle(title: string) {\n  useEffect(() => {\n    document.title = title;\n  }, [title]);\n}\n`, null],
+];
+
+const groups: Record<string, Case[]> = { 'promises and void': floating, 'exhaustive switches': exhaustive, 'React hooks': hooks };
 const problems = snippetLinter(
   Object.values(groups).flatMap((rows) => rows.map(([path]) => path)),
   { types: true },

@@ -52,7 +52,7 @@ const scope = self as unknown as WorkerScope;
 
 // The library finds its environment from the window and the document, which a worker has not; it
 // needs only fetch for the models, and canvases for nothing but media-element input.
-function useWorkerEnvironment(): void {
+function setUpWorkerEnvironment(): void {
   const unavailable = () => {
     throw new Error('The face worker takes only camera frames.');
   };
@@ -167,7 +167,7 @@ async function detect(input: faceapi.tf.Tensor3D, inputSize: number): Promise<Ra
 let loading: Promise<LoadAnswer> | null = null;
 
 async function load(modelsUrl: string, wasmUrl: string, forced?: string): Promise<LoadAnswer> {
-  useWorkerEnvironment();
+  setUpWorkerEnvironment();
   const wanted: FaceBackend[] = forced === 'webgl' || forced === 'wasm' ? [forced] : backendOrder(backendFor(webglRenderer()));
   const backend = await startBackend(wanted, wasmUrl);
   const [eyelidNet] = await Promise.all([

@@ -24,7 +24,7 @@ export function ServerLine() {
     changeButton.current?.focus();
   }, [expanded]);
 
-  async function useThisServer(event: FormEvent<HTMLFormElement>) {
+  async function switchServer(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
     const mine = ++choice.current;
     const candidate = candidateServer(field);
@@ -73,7 +73,7 @@ export function ServerLine() {
   return (
     <form
       className="server-line server-line-expanded"
-      onSubmit={(e) => void useThisServer(e)}
+      onSubmit={(e) => void switchServer(e)}
       // Escape closes the panel and keeps the address in use, as "change" left it.
       onKeyDown={(e) => {
         if (e.key !== 'Escape') return;

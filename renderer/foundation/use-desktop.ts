@@ -53,17 +53,20 @@ function useSystemFact<T>(read: (info: SystemInfo) => T | undefined): T | undefi
     return () => {
       live = false;
     };
-    // The reader is a fixed lookup: asking again for a new closure would change nothing.
-  }, []);
+  }, [read]);
   return fact;
 }
 
+// The readers are fixed lookups, made once, so a hook asks the host once.
+const readPlatform = (info: SystemInfo) => (typeof info.platform === 'string' ? info.platform : undefined);
+const readTray = (info: SystemInfo) => (typeof info.tray === 'boolean' ? info.tray : undefined);
+
 /** The host's platform identifier ("win32", "linux"), or undefined until (or unless) the host answers. */
 export function useSystemPlatform(): string | undefined {
-  return useSystemFact((info) => (typeof info.platform === 'string' ? info.platform : undefined));
+  return useSystemFact(readPlatform);
 }
 
 /** Whether closing the main window only hides it to the tray (true) or quits (false); undefined until the host answers. */
 export function useClosesToTray(): boolean | undefined {
-  return useSystemFact((info) => (typeof info.tray === 'boolean' ? info.tray : undefined));
+  return useSystemFact(readTray);
 }

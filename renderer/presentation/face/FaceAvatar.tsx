@@ -114,8 +114,8 @@ function WorkerFace({ look, levelRef, size, onBroken }: RunProps & { onBroken: (
       run.stop();
       link.current = null;
     };
-    // Once per run: the key starts a new run for a new size or level cell.
-  }, []);
+    // Once per run: the key starts a new run for a new size or level cell, so these never change in one.
+  }, [levelRef, size]);
 
   useEffect(() => {
     link.current?.setLook({ phase: look.phase, theme: look.theme, emotion: look.emotion });
@@ -144,7 +144,7 @@ function PageFace({ look, levelRef, size }: RunProps) {
       unwatch();
       loop.stop();
     };
-  }, []);
+  }, [levelRef, size]);
 
   return <FaceCanvas canvasRef={canvasRef} size={size} />;
 }
