@@ -19,8 +19,8 @@ function onPath(program: string): string | null {
   return null;
 }
 
-export const xvfb = process.platform === 'linux' ? onPath('Xvfb') : null;
-export const windowManager = process.platform === 'linux' ? onPath('openbox') : null;
+const xvfb = process.platform === 'linux' ? onPath('Xvfb') : null;
+const windowManager = process.platform === 'linux' ? onPath('openbox') : null;
 
 /** Why the desktop tests cannot run here, or null. */
 export function displayMissing(withWindowManager = false): string | null {

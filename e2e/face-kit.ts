@@ -10,8 +10,8 @@ import type { Page } from 'playwright-core';
 import type { RawFace } from '../renderer/facelock/face-protocol';
 import { programFolder } from './harness';
 
-export const WIDTH = 640;
-export const HEIGHT = 480;
+const WIDTH = 640;
+const HEIGHT = 480;
 
 /** Where a picture comes from: a face of a sample photo, cut out around its box, maybe turned or stretched. */
 export interface Cut {
@@ -78,7 +78,7 @@ export interface Photo {
 
 export type Shot = Cut | Photo;
 
-export const PHOTOS = path.join(programFolder, 'e2e', 'face-photos');
+const PHOTOS = path.join(programFolder, 'e2e', 'face-photos');
 
 export interface Picture {
   /** RGBA pixels, WIDTH x HEIGHT. */
@@ -161,7 +161,7 @@ export async function makePicture(page: Page, shot: Shot): Promise<Picture> {
 }
 
 /** One frame in the 4:2:0 layout of Y4M: full-size luma, then both chroma planes at half size. */
-export function rgbaToI420(rgba: Buffer, width: number, height: number): Buffer {
+function rgbaToI420(rgba: Buffer, width: number, height: number): Buffer {
   const frame = Buffer.alloc(width * height * 1.5);
   const chroma = (width / 2) * (height / 2);
   const u0 = width * height;

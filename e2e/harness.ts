@@ -136,7 +136,7 @@ async function startBackend(dataDir: string, env: Record<string, string>): Promi
  * The programs of the throw-away desktop (Linux): the app table's calculator and text editor, each a
  * desktop entry whose program is a copy of sleep, so that a test may also run one and close it.
  */
-export const FIXTURE_PROGRAMS = { calculator: 'gnome-calculator', notepad: 'gnome-text-editor' } as const;
+const FIXTURE_PROGRAMS = { calculator: 'gnome-calculator', notepad: 'gnome-text-editor' } as const;
 export type FixtureApp = keyof typeof FIXTURE_PROGRAMS;
 const FIXTURE_ENTRIES: Record<FixtureApp, { id: string; name: string }> = {
   calculator: { id: 'org.gnome.Calculator', name: 'Calculator' },

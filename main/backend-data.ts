@@ -19,7 +19,7 @@ export type FolderOps = Pick<typeof fs, 'existsSync' | 'renameSync' | 'cpSync' |
 type Facts = Pick<HostPlatform, 'app' | 'os' | 'log'>;
 
 /** The folder the backend used before it moved, when it differs from the new one; null otherwise. */
-export function formerBackendFolder(platform: Facts): string | null {
+function formerBackendFolder(platform: Facts): string | null {
   if (platform.os.platform() !== 'linux' || platform.os.env('ORVANE_APP_DATA_DIR')) return null;
   const home = platform.os.env('HOME') || platform.os.knownFolder('home');
   const dataHome = platform.os.env('XDG_DATA_HOME') || path.join(home, '.local', 'share');

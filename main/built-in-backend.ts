@@ -9,12 +9,12 @@ import { BACKEND_LOG, logsFolder } from './host-log';
 import type { HostPlatform, ServiceProcess } from './platform/types';
 
 /** The bundled backend inside the program folder: one file with every library but the native ones. */
-export const BACKEND_SCRIPT = path.join('dist', 'server', 'built-in.cjs');
+const BACKEND_SCRIPT = path.join('dist', 'server', 'built-in.cjs');
 
 const HEALTH_TIMEOUT_MS = 1500;
 const HEALTH_POLL_MS = 50;
 /** A cold start on a slow disk opens the database and checks its schema first. */
-export const BACKEND_START_LIMIT_MS = 20_000;
+const BACKEND_START_LIMIT_MS = 20_000;
 
 export type BackendState = 'remote' | 'running-already' | 'started' | 'failed';
 
@@ -73,7 +73,7 @@ async function answersHealth(platform: HostPlatform, origin: string): Promise<bo
 }
 
 /** The backend's settings: the address it must answer on, its data folder, its log file beside the host's, quiet request logs. */
-export function backendEnvironment(platform: HostPlatform, address: LoopbackAddress, dataDir: string): Record<string, string> {
+function backendEnvironment(platform: HostPlatform, address: LoopbackAddress, dataDir: string): Record<string, string> {
   return {
     // A listening address set on purpose (all interfaces, for the phone page) is kept.
     ORVANE_HOST: platform.os.env('ORVANE_HOST') || address.host,
@@ -87,10 +87,10 @@ export function backendEnvironment(platform: HostPlatform, address: LoopbackAddr
 const lastLines = (text: string) => text.trim().split('\n').slice(-6).join('\n');
 
 /** How often a backend that keeps ending is started again, within how long, before the host gives up. */
-export const RESTARTS_ALLOWED = 3;
-export const RESTART_WINDOW_MS = 10 * 60_000;
+const RESTARTS_ALLOWED = 3;
+const RESTART_WINDOW_MS = 10 * 60_000;
 /** The wait before each start again: a backend that ends at once must not be restarted in a tight loop. */
-export const RESTART_DELAY_MS = 1000;
+const RESTART_DELAY_MS = 1000;
 
 type Launch = { ok: true; service: ServiceProcess } | { ok: false; problem: string };
 

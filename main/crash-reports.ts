@@ -15,14 +15,10 @@ import { logsFolder } from './host-log';
 import type { HostPlatform } from './platform/types';
 
 export const CRASH_FOLDER = 'crash-reports';
-export const CRASH_SENDING_PREF = 'sendCrashReports';
+const CRASH_SENDING_PREF = 'sendCrashReports';
 /** Older reports are dropped beyond this many, so a crash loop cannot fill the disk. */
 export const KEPT_REPORTS = 20;
 const MAX_TEXT = 8000;
-
-export const WHAT_IS_SENT =
-  'When part of Orvane stops unexpectedly, it keeps a short report on this PC: the time, the Orvane and Windows versions, ' +
-  'which part stopped, the error and the last lines of the log, with keys and tokens removed. Never your conversations, memories or files.';
 
 export interface CrashReport {
   id: string;

@@ -8,7 +8,7 @@ import type { SystemInfo } from './bridge/contract';
 import type { HostPlatform } from './platform/types';
 import { makeFilesPrivate, makePrivateFolder, PRIVATE_FILE_MODE } from './private-files';
 
-export const PREFS_FILE = 'prefs.json';
+const PREFS_FILE = 'prefs.json';
 export const KEY_FILE = 'openai.key';
 export const FACE_FILE = 'faceprint.bin';
 
@@ -20,14 +20,14 @@ export type Prefs = Record<string, unknown> & { hotkey: unknown };
 /** The host's own files in the data folder; data.key is the portable host's encryption key. */
 const HOST_FILES = [PREFS_FILE, KEY_FILE, FACE_FILE, 'data.key'];
 
-export const NO_SECURE_STORAGE = 'Secure storage is not available on this PC, so nothing was saved.';
+const NO_SECURE_STORAGE = 'Secure storage is not available on this PC, so nothing was saved.';
 
 /** What the plain files need of the platform: where the data folder is. */
 export type DataFolder = { app: Pick<HostPlatform['app'], 'dataDir'> };
 /** The protected files need the per-user encryption too. */
 export type ProtectedFolder = DataFolder & Pick<HostPlatform, 'encryption'>;
 
-export function dataFile(platform: DataFolder, name: string): string {
+function dataFile(platform: DataFolder, name: string): string {
   return path.join(platform.app.dataDir, name);
 }
 

@@ -5,8 +5,8 @@ import path from 'node:path';
 import { openLogFile, type LogFile } from '../server/logging/log-file';
 import type { HostPlatform } from './platform/types';
 
-export const LOGS_FOLDER = 'logs';
-export const HOST_LOG = 'host.log';
+const LOGS_FOLDER = 'logs';
+const HOST_LOG = 'host.log';
 export const BACKEND_LOG = 'backend.log';
 
 export const logsFolder = (dataDir: string): string => path.join(dataDir, LOGS_FOLDER);

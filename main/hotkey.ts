@@ -7,10 +7,10 @@ import type { DataFolder } from './files';
 import type { HostPlatform, KeyboardHook } from './platform/types';
 import { errorText } from './error-text';
 
-export const HOTKEY_OPTIONS = ['`', 'CommandOrControl+Space', 'CommandOrControl+`', 'Insert'] as const;
+const HOTKEY_OPTIONS = ['`', 'CommandOrControl+Space', 'CommandOrControl+`', 'Insert'] as const;
 
-export const UNSUPPORTED_HOTKEY = 'Unsupported hotkey';
-export const HOTKEY_TAKEN = 'That key is taken by another app.';
+const UNSUPPORTED_HOTKEY = 'Unsupported hotkey';
+const HOTKEY_TAKEN = 'That key is taken by another app.';
 
 type HookKeyName = keyof KeyboardHook['keys'];
 
@@ -21,7 +21,7 @@ const HOOK_KEY: Record<(typeof HOTKEY_OPTIONS)[number], HookKeyName> = {
   Insert: 'insert',
 };
 
-export function isHotkeyOption(value: unknown): value is (typeof HOTKEY_OPTIONS)[number] {
+function isHotkeyOption(value: unknown): value is (typeof HOTKEY_OPTIONS)[number] {
   return typeof value === 'string' && (HOTKEY_OPTIONS as readonly string[]).includes(value);
 }
 

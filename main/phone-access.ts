@@ -10,7 +10,7 @@ import { readPrefs, writePrefs } from './files';
 import type { HostPlatform } from './platform/types';
 import { localNetworkAddress } from '../server/remote/pairing-link';
 
-export const PHONE_ACCESS_PREF = 'phoneAccess';
+const PHONE_ACCESS_PREF = 'phoneAccess';
 
 export const NOT_BUILT_IN =
   'This program did not start the Orvane server it uses, so it cannot open that server to your network. ' +

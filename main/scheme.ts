@@ -61,7 +61,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.shard1': 'application/octet-stream',
 };
 
-export function contentType(file: string): string {
+function contentType(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
@@ -70,7 +70,7 @@ export function contentType(file: string): string {
  * engine); the backend may live at any address the user picks, so connections are open to http(s)
  * and web sockets.
  */
-export const PAGE_CSP = [
+const PAGE_CSP = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",

@@ -43,7 +43,7 @@ function originOf(address: string | undefined): string | null {
   }
 }
 
-export function pageFolder(platform: HostPlatform): string {
+function pageFolder(platform: HostPlatform): string {
   return path.join(platform.app.programFolder, 'dist', 'renderer');
 }
 

@@ -5,8 +5,8 @@ import { makeAppIcon } from './icon';
 import { isOwnPage, isWebAddress } from './navigation';
 import type { HostPlatform, HostWindow } from './platform/types';
 
-export const MAIN_WINDOW = { width: 1360, height: 860, minWidth: 1100, minHeight: 700 } as const;
-export const BAR_SIZE = { width: 440, height: 64 } as const;
+const MAIN_WINDOW = { width: 1360, height: 860, minWidth: 1100, minHeight: 700 } as const;
+const BAR_SIZE = { width: 440, height: 64 } as const;
 const DEV_RELOAD_MS = 1000;
 /** The load error code of a navigation that was aborted (for example by a newer load). */
 const LOAD_ABORTED = -3;

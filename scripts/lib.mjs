@@ -27,7 +27,7 @@ export function run(file, args, options = {}) {
   }
 }
 
-const BIN_PACKAGES = { tsc: 'typescript', eslint: 'eslint', vitest: 'vitest', vite: 'vite' };
+const BIN_PACKAGES = { tsc: 'typescript', eslint: 'eslint', knip: 'knip', vitest: 'vitest', vite: 'vite' };
 
 /** Runs a command-line tool of an installed package with this Node, through its JavaScript entry. */
 export function runBin(name, args, options = {}) {

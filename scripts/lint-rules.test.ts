@@ -1,6 +1,6 @@
 // The lint's rules beyond the layers, checked on small snippets at the paths they would live at, so
 // a change to the lint configuration cannot quietly stop catching what they are there for.
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { snippetLinter } from './lint-snippets';
 
 type Case = [path: string, code: string, rule: string | null];
@@ -40,6 +40,11 @@ const problems = snippetLinter(
   Object.values(groups).flatMap((rows) => rows.map(([path]) => path)),
   { types: true },
 );
+
+// The first snippet loads the compiler's libraries into the program, many seconds on a busy machine.
+beforeAll(async () => {
+  await problems('renderer/agent/x.ts', 'export const one = 1;\n');
+}, 120_000);
 
 describe.each(Object.entries(groups))('lint: %s', (_name, rows) => {
   it.each(rows)('%s: %s finds %s', async (path, code, rule) => {

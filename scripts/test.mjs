@@ -31,6 +31,8 @@ runBin('tsc', ['-p', 'tsconfig.renderer-tests.json']);
 
 step('lint');
 runBin('eslint', ['.', '--max-warnings=0']);
+// Exports no other file imports (knip.json): each is made local or goes.
+runBin('knip', ['--no-progress']);
 
 step('build');
 buildStale();

@@ -18,7 +18,7 @@ export interface AccessSettings {
 }
 
 /** The names of this PC itself; with IP addresses, what a backend listening on loopback answers to. */
-export const LOOPBACK_NAMES = ['localhost'];
+const LOOPBACK_NAMES = ['localhost'];
 
 const isLoopbackAddress = (host: string): boolean => host === 'localhost' || host === '::1' || host === '[::1]' || /^127\./.test(host);
 
@@ -29,7 +29,7 @@ const words = (text: string | undefined): string[] =>
     .filter(Boolean);
 
 /** The name a Host header or an address names, without port, brackets or a final dot, in lower case. */
-export function hostName(text: string): string {
+function hostName(text: string): string {
   const value = text.trim().toLowerCase();
   const bracketed = /^\[([^\]]+)\](?::\d*)?$/.exec(value);
   const name = bracketed ? bracketed[1]! : isIP(value) === 6 ? value : value.replace(/:\d*$/, '');

@@ -49,20 +49,20 @@ const SIGNED_IN_AREAS: RouteArea[] = [
 ];
 
 /** The page's origins: the app scheme, the Chromium adapter and the development server. */
-export const ALLOWED_ORIGINS = [
+const ALLOWED_ORIGINS = [
   'app://orvane-desktop',
   'http://orvane-desktop.localhost',
   'http://localhost:5173',
   'http://127.0.0.1:5173',
 ];
-export const ALLOWED_HEADERS = ['Authorization', 'Content-Type', 'x-openai-key'];
+const ALLOWED_HEADERS = ['Authorization', 'Content-Type', 'x-openai-key'];
 /** Bodies are at most this large; the two routes that carry pictures set their own larger limit. */
-export const BODY_LIMIT = 1024 * 1024;
+const BODY_LIMIT = 1024 * 1024;
 /** Longer path parameters are refused by the router; shorter ones reach the route's own schema. */
 const MAX_PARAM_LENGTH = 500;
 
 /** Header values that never reach a log line. */
-export const REDACTED_PATHS = [
+const REDACTED_PATHS = [
   'req.headers.authorization',
   'req.headers["x-openai-key"]',
   'request.headers.authorization',

@@ -8,11 +8,11 @@ import { DEFAULT_FEEDS } from './world/default-feeds';
 export type Env = Record<string, string | undefined>;
 
 export const OPENAI_DEFAULT_BASE_URL = 'https://api.openai.com/v1';
-export const OPENAI_DEFAULT_MODEL = 'gpt-4o-mini';
-export const STT_DEFAULT_MODEL = 'whisper-1';
-export const TTS_DEFAULT_MODEL = 'gpt-4o-mini-tts';
+const OPENAI_DEFAULT_MODEL = 'gpt-4o-mini';
+const STT_DEFAULT_MODEL = 'whisper-1';
+const TTS_DEFAULT_MODEL = 'gpt-4o-mini-tts';
 export const MODEL_HUB_DEFAULT = 'https://huggingface.co';
-export const LOCAL_STT_MODELS = ['whisper-tiny-en', 'whisper-base'] as const;
+const LOCAL_STT_MODELS = ['whisper-tiny-en', 'whisper-base'] as const;
 
 export interface MindSettings {
   /** The server's own key; a user's key from "x-openai-key" takes precedence for that request. */
@@ -127,7 +127,7 @@ export function readNewsSettings(env: Env): NewsSettings {
 }
 
 /** An http(s) address without a trailing slash; anything else is refused, so models never come from a typo. */
-export function readModelHub(value: string | undefined): string {
+function readModelHub(value: string | undefined): string {
   const text = nonEmpty(value);
   if (text === null) return MODEL_HUB_DEFAULT;
   let url: URL;

@@ -1,6 +1,6 @@
 // Starts the backend on a host and port with its data in a folder; used by the command line, the
 // browser tests and the benchmarks.
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp, type AppOptions } from './app';
@@ -34,13 +34,13 @@ export interface StartOptions {
   speechEngineScript?: string | null;
 }
 
-export const SPEECH_ENGINE_FILE = 'speech-engine.cjs';
+const SPEECH_ENGINE_FILE = 'speech-engine.cjs';
 
 /**
  * The speech engine built beside this backend (dist/server), or, for a backend run from its sources,
  * the built one of the project; null when there is none (hearing and speaking on this PC are off).
  */
-export function defaultSpeechEngine(): string | null {
+function defaultSpeechEngine(): string | null {
   const here = path.dirname(fileURLToPath(import.meta.url));
   const candidates = [path.join(here, SPEECH_ENGINE_FILE), path.join(here, '..', 'dist', 'server', SPEECH_ENGINE_FILE)];
   return candidates.find((file) => existsSync(file)) ?? null;
@@ -54,7 +54,7 @@ export interface RunningServer {
 }
 
 /** The stores' database: PostgreSQL at the address when one is given, else the data folder's file. */
-export async function openStoreDatabase(options: Pick<StartOptions, 'dataDir' | 'databaseUrl'>): Promise<Database> {
+async function openStoreDatabase(options: Pick<StartOptions, 'dataDir' | 'databaseUrl'>): Promise<Database> {
   if (options.databaseUrl) return openPostgres(options.databaseUrl, migrations);
   makePrivateFolder(options.dataDir);
   return openSqlite(path.join(options.dataDir, DATABASE_FILE));

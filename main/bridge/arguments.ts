@@ -5,17 +5,17 @@
 import { BAR_PHASES, type BarPhase, type BarState } from './contract';
 
 /** The longest own key kept; OpenAI's keys are a few hundred characters at most. */
-export const MAX_KEY_LENGTH = 512;
+const MAX_KEY_LENGTH = 512;
 /** Descriptors kept in one face print: enrollment takes five, so this leaves room and bounds a flood. */
 export const MAX_FACE_DESCRIPTORS = 20;
 /** The largest argument record of one tool call, as JSON. */
-export const MAX_TOOL_ARGS_BYTES = 64 * 1024;
+const MAX_TOOL_ARGS_BYTES = 64 * 1024;
 /** The longest text field of a bar state (a status line, a character's name). */
 export const MAX_BAR_TEXT = 500;
 
 export const KEY_REFUSED = `The key must be text of 1 to ${MAX_KEY_LENGTH} characters, without spaces.`;
 export const STARTUP_REFUSED = 'Opening at login takes true or false.';
-export const HOTKEY_REFUSED = 'Unsupported hotkey';
+const HOTKEY_REFUSED = 'Unsupported hotkey';
 
 /** Refuses a call whose arguments are more than the channel takes (a page that sends extra is not ours to guess about). */
 export function argumentsOf(args: unknown[], count: number, channel: string): unknown[] {

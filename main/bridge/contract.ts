@@ -20,7 +20,7 @@ export const HOST_TOOL_CODES = [
   'tool_failed', 'tool_unknown',
 ] as const;
 /** Outcomes the page decides itself, before or instead of the host. */
-export const PAGE_TOOL_CODES = ['not_desktop', 'user_declined', 'awareness_off', 'camera_off', 'photo_taken', 'camera_unavailable', 'map_shown'] as const;
+const PAGE_TOOL_CODES = ['not_desktop', 'user_declined', 'awareness_off', 'camera_off', 'photo_taken', 'camera_unavailable', 'map_shown'] as const;
 export const TOOL_CODES = [...HOST_TOOL_CODES, ...PAGE_TOOL_CODES] as const;
 export type ToolCode = (typeof TOOL_CODES)[number];
 

@@ -25,14 +25,14 @@ import {
 } from './arguments';
 import { CHANNELS, type FacePrint, type HostBridge, type ToolResult, type WindowRole } from './contract';
 
-export const INVALID_FACE_PRINT = 'Invalid face print';
+const INVALID_FACE_PRINT = 'Invalid face print';
 const DESCRIPTOR_LENGTH = 128;
 
 /**
  * A face print is a non-empty list of descriptors of exactly 128 finite numbers. The same test
  * guards the write and the read back, so a print that was stored always reads back as stored.
  */
-export function isFacePrint(value: unknown): value is FacePrint {
+function isFacePrint(value: unknown): value is FacePrint {
   return (
     Array.isArray(value) &&
     value.length > 0 &&
@@ -67,7 +67,7 @@ async function runTool(platform: HostPlatform, name: unknown, args: unknown): Pr
 
 type Requests = { [K in keyof typeof CHANNELS as (typeof CHANNELS)[K]['kind'] extends 'request' ? K : never]: RequestHandler };
 
-export function requestHandlers({ platform, windows, hotkey, program }: HostServices): Requests {
+function requestHandlers({ platform, windows, hotkey, program }: HostServices): Requests {
   return {
     ...programHandlers(platform, program),
     minimize: () => windows.minimizeMain(),

@@ -11,7 +11,7 @@ const load = createRequire(import.meta.url);
 let driver: Driver | null = null;
 
 /** Where the code cache of this Node build lives inside a data folder. */
-export function codeCacheFolder(dataDir: string): string {
+function codeCacheFolder(dataDir: string): string {
   return path.join(dataDir, 'code-cache', `${process.arch}-${process.versions.v8}`);
 }
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { writeFileAtomic } from '../atomic-file';
 import type { HostPlatform } from './types';
 
-export function autostartFile(env: Record<string, string | undefined>): string {
+function autostartFile(env: Record<string, string | undefined>): string {
   const configHome = env.XDG_CONFIG_HOME;
   const config = configHome && path.isAbsolute(configHome) ? configHome : path.join(env.HOME ?? os.homedir(), '.config');
   return path.join(config, 'autostart', 'orvane-ai.desktop');
@@ -18,7 +18,7 @@ export function autostartFile(env: Record<string, string | undefined>): string {
  * escaping (a backslash written twice) and field-code escaping (% written twice) on top, so any path
  * reads back as itself.
  */
-export function execArgument(arg: string): string {
+function execArgument(arg: string): string {
   const quoted = `"${arg.replace(/(["`$\\])/g, '\\$1')}"`;
   return quoted.replace(/\\/g, '\\\\').replace(/%/g, '%%');
 }

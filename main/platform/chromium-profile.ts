@@ -10,7 +10,7 @@ type Json = Record<string, unknown>;
 
 const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-export const APP_PREFERENCES: Json = {
+const APP_PREFERENCES: Json = {
   credentials_enable_service: false,
   credentials_enable_autosignin: false,
   profile: { password_manager_enabled: false, password_manager_leak_detection: false },
@@ -21,7 +21,7 @@ export const APP_PREFERENCES: Json = {
 };
 
 /** `base` with `over` laid on top, records merged key by key. */
-export function mergePreferences(base: Json, over: Json): Json {
+function mergePreferences(base: Json, over: Json): Json {
   const merged: Json = { ...base };
   for (const [key, value] of Object.entries(over)) merged[key] = isRecord(value) && isRecord(base[key]) ? mergePreferences(base[key], value) : value;
   return merged;

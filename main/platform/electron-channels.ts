@@ -5,7 +5,7 @@
 import { channelEntries, entriesFor, type ChannelEntry, type WindowRole } from '../bridge/contract';
 
 /** The argument that names the window to its preload, followed by its role. */
-export const WINDOW_ARGUMENT = '--orvane-window=';
+const WINDOW_ARGUMENT = '--orvane-window=';
 
 export const windowArgument = (role: WindowRole): string => `${WINDOW_ARGUMENT}${role}`;
 

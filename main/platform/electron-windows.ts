@@ -26,7 +26,7 @@ export class WindowRegistry {
   }
 }
 
-export function browserWindowOptions(options: WindowOptions, preloadPath: string, packaged = false): BrowserWindowConstructorOptions {
+function browserWindowOptions(options: WindowOptions, preloadPath: string, packaged = false): BrowserWindowConstructorOptions {
   return {
     title: options.title,
     width: options.width,

@@ -43,9 +43,9 @@ function subscribe(event: 'second-instance' | 'before-quit' | 'will-quit', liste
 }
 
 /** The installer's appId (electron-builder.yml): its shortcuts carry it as their user model id. */
-export const APP_ID = 'ai.orvane.desktop';
-export const PAGE_SCHEME = 'app';
-export const PAGE_ORIGIN = 'app://orvane-desktop';
+const APP_ID = 'ai.orvane.desktop';
+const PAGE_SCHEME = 'app';
+const PAGE_ORIGIN = 'app://orvane-desktop';
 function toResponse(answer: PageAnswer): Response {
   // A view of the same bytes, no copy: file reads hand out Buffers over an ordinary ArrayBuffer.
   const body = new Uint8Array(answer.body.buffer as ArrayBuffer, answer.body.byteOffset, answer.body.byteLength);

@@ -10,7 +10,7 @@
 export const KEY_BELOW_ESCAPE_SCAN_CODE = 0x29;
 
 /** The accelerator key token of the option texts that means the key below Escape. */
-export const BACKQUOTE_TOKEN = '`';
+const BACKQUOTE_TOKEN = '`';
 
 export const VK = {
   OEM_1: 0xba,
@@ -60,7 +60,7 @@ const HOOK_KEYCODE = new Map<number, number>([
   [VK.OEM_102, 0x0e46],
 ]);
 
-export const MOD = { ALT: 0x1, CONTROL: 0x2, SHIFT: 0x4, NOREPEAT: 0x4000 } as const;
+const MOD = { ALT: 0x1, CONTROL: 0x2, SHIFT: 0x4, NOREPEAT: 0x4000 } as const;
 
 /** How to register a shortcut: by Electron's description, or by virtual key where it has no name. */
 export type ShortcutRegistration =

@@ -24,7 +24,7 @@ export function readUpdateConfig(file: string): { ok: true } | { ok: false; reas
 }
 
 /** Failures of electron-updater as a sentence; its own texts carry stack traces and codes. */
-export function describeUpdateFailure(error: unknown): string {
+function describeUpdateFailure(error: unknown): string {
   const code = (error as { code?: unknown }).code;
   const text = errorText(error);
   if (code === 'ERR_UPDATER_INVALID_UPDATE_INFO' || code === 'ERR_UPDATER_LATEST_VERSION_NOT_FOUND' || /Cannot parse update info|YAML|yaml|valid semver version/.test(text)) {

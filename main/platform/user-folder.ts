@@ -20,7 +20,7 @@ export interface FolderFs {
   rmdir(target: string): Promise<void>;
 }
 
-export const realFolderFs: FolderFs = { lstat, realpath, mkdir: (target) => mkdir(target), rmdir };
+const realFolderFs: FolderFs = { lstat, realpath, mkdir: (target) => mkdir(target), rmdir };
 
 /** Refused: the folder would not lie inside the boundary. */
 export class OutsideFolderError extends Error {

@@ -32,7 +32,7 @@ const SOFTWARE = ['org.gnome.Software', 'gnome-software', 'org.kde.discover', 'p
 const MAIL = ['org.mozilla.Thunderbird', 'thunderbird', 'org.gnome.Evolution', 'evolution', 'org.gnome.Geary', 'geary'];
 const SCREENSHOTS = ['org.gnome.Screenshot', 'gnome-screenshot', 'org.kde.spectacle', 'spectacle', 'xfce4-screenshooter', 'flameshot'];
 
-export const APP_TABLE: ReadonlyMap<string, AppRow> = new Map([
+const APP_TABLE: ReadonlyMap<string, AppRow> = new Map([
   ['notepad', row('notepad', 'notepad.exe', TEXT_EDITORS)],
   ['calculator', row('calc', 'CalculatorApp.exe', CALCULATORS)],
   ['calc', row('calc', 'CalculatorApp.exe', CALCULATORS)],

@@ -42,7 +42,7 @@ interface BrowserEntry {
 const under = (base: string, ...parts: string[]): string | null =>
   base && path.isAbsolute(base) ? path.join(base, ...parts) : null;
 
-export const BROWSERS: readonly BrowserEntry[] = [
+const BROWSERS: readonly BrowserEntry[] = [
   {
     browser: 'Chrome',
     userData: (f) => under(f.localAppData, 'Google', 'Chrome', 'User Data'),
@@ -124,7 +124,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The profiles listed in one "Local State" text, in the file's order. Throws when it is not JSON. */
-export function profilesInLocalState(
+function profilesInLocalState(
   text: string,
   browser: BrowserName,
   exe: string | null,
@@ -159,7 +159,7 @@ export async function readBrowserProfiles(platform: ToolHost): Promise<BrowserPr
 }
 
 /** Google's profiles (every browser but Edge) signed in to an account, each browser and email once, first one kept. */
-export function signedInAccounts(profiles: readonly BrowserProfile[]): BrowserProfile[] {
+function signedInAccounts(profiles: readonly BrowserProfile[]): BrowserProfile[] {
   const seen = new Set<string>();
   return profiles.filter((p) => {
     if (p.browser === 'Edge' || !p.email || !p.email.includes('@')) return false;

@@ -3,7 +3,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import type { CpuInfo } from '../platform/types';
 import type { ToolHost } from './tool-host';
 
-export const CPU_SAMPLE_MS = 400;
+const CPU_SAMPLE_MS = 400;
 
 interface CpuCounters {
   idle: number;

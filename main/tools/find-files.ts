@@ -8,7 +8,7 @@ export const FINDER_MAX_DEPTH = 4;
 export const FINDER_MAX_RESULTS = 15;
 const SKIPPED_NAMES: ReadonlySet<string> = new Set(['node_modules', '.git', 'AppData', '$RECYCLE.BIN']);
 
-export function isSkippedName(name: string): boolean {
+function isSkippedName(name: string): boolean {
   return name.startsWith('.') || SKIPPED_NAMES.has(name);
 }
 

@@ -7,7 +7,7 @@ import { desktopFor } from './desktop';
 import { buildGoogleUrl } from './google-url';
 import { argText, cutUnits, type ToolArgs } from './text';
 
-export const GOOGLE_QUERY_MAX = 500;
+const GOOGLE_QUERY_MAX = 500;
 
 export async function listGoogleAccounts(platform: ToolHost): Promise<ToolResult> {
   const accounts = await listSignedInAccounts(platform);
@@ -31,7 +31,7 @@ const localPart = (email: string): string => email.split('@', 1)[0] ?? '';
 type Choice = { account: BrowserProfile | null } | { refusal: ToolResult };
 
 /** Which signed-in account a request names, or the question to put back to the user. */
-export function chooseAccount(accounts: readonly BrowserProfile[], accountArg: string): Choice {
+function chooseAccount(accounts: readonly BrowserProfile[], accountArg: string): Choice {
   const requested = accountArg.trim().toLowerCase();
   if (!requested) {
     const emails = distinctEmails(accounts);

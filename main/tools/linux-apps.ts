@@ -20,7 +20,7 @@ export interface FoundApp {
 const TERMINALS = ['x-terminal-emulator', 'xterm'];
 
 /** The command that starts an entry's program; null when the program (or its TryExec) is not installed. */
-export function entryCommand(entry: DesktopEntry, pathValue: string | undefined): LaunchCommand | null {
+function entryCommand(entry: DesktopEntry, pathValue: string | undefined): LaunchCommand | null {
   if (entry.tryExec && !findProgram(entry.tryExec, pathValue, { adminFolders: true })) return null;
   const [program, ...args] = entry.exec;
   const file = program ? findProgram(program, pathValue, { adminFolders: true }) : null;

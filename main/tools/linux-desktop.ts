@@ -17,7 +17,7 @@ import { readBattery, readDrives, topByMemory } from './linux-status';
 import { runProgram } from './runners';
 
 /** How long a program asked to end may take before it is made to end. */
-export const CLOSE_GRACE_MS = 3000;
+const CLOSE_GRACE_MS = 3000;
 const CLOSE_POLL_MS = 100;
 
 const systemRoot = (platform: ToolHost) => platform.os.systemRoot ?? '/';

@@ -70,7 +70,7 @@ export async function readProcesses(proc: string): Promise<ProcessInfo[]> {
 const INTERPRETER = /^(python[0-9.]*|perl[0-9.]*|ruby[0-9.]*|node|nodejs|bash|dash|sh|gjs|java)$/;
 
 /** The names a process can be known by: its program file, its first argument, the kernel's name, its script. */
-export function processNames(p: ProcessInfo): string[] {
+function processNames(p: ProcessInfo): string[] {
   const names = new Set<string>();
   if (p.exe) names.add(path.basename(p.exe));
   const first = p.argv[0];

@@ -13,7 +13,7 @@ export interface ProgramSearch {
 }
 
 /** The PATH folders a program may be started from by name, in order. */
-export function programFolders(pathValue: string | undefined, search: ProgramSearch = {}): string[] {
+function programFolders(pathValue: string | undefined, search: ProgramSearch = {}): string[] {
   return (pathValue ?? '')
     .split(':')
     .filter((dir) => dir !== '' && path.isAbsolute(dir) && (search.adminFolders === true || !ADMIN_FOLDER.test(dir)));

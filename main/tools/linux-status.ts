@@ -45,7 +45,7 @@ export async function readBattery(powerSupply: string): Promise<StatusExtras['ba
 const unescapeMount = (field: string) => field.replace(/\\([0-7]{3})/g, (_m, octal: string) => String.fromCharCode(Number.parseInt(octal, 8)));
 
 /** The mount points of a mount table (/proc/self/mounts), in its order. */
-export function mountPoints(table: string): string[] {
+function mountPoints(table: string): string[] {
   return table
     .split('\n')
     .map((line) => line.trim().split(/\s+/)[1])
@@ -54,7 +54,7 @@ export function mountPoints(table: string): string[] {
 }
 
 /** The mount point a folder lies on: the longest mount point that is the folder or above it. */
-export function mountOf(folder: string, points: readonly string[]): string {
+function mountOf(folder: string, points: readonly string[]): string {
   const inside = (point: string) => folder === point || point === '/' || folder.startsWith(point.endsWith('/') ? point : `${point}/`);
   return points.filter(inside).reduce((best, point) => (point.length > best.length ? point : best), '/');
 }

@@ -2,8 +2,8 @@
 // command shell; every other program is started with an argument list so no text becomes shell syntax.
 import type { ToolHost } from './tool-host';
 
-export const SHELL_TIMEOUT_MS = 15_000;
-export const POWERSHELL_TIMEOUT_MS = 20_000;
+const SHELL_TIMEOUT_MS = 15_000;
+const POWERSHELL_TIMEOUT_MS = 20_000;
 
 /** Runs a command line through the command shell; rejects on start failure, non-zero exit or time-out. */
 export async function runShellCommand(platform: ToolHost, commandLine: string): Promise<string> {

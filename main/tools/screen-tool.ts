@@ -2,9 +2,9 @@
 import type { ToolResult } from '../bridge/contract';
 import type { ToolHost } from './tool-host';
 
-export const CAPTURE_MAX_WIDTH = 1366;
-export const CAPTURE_MAX_HEIGHT = 768;
-export const CAPTURE_JPEG_QUALITY = 70;
+const CAPTURE_MAX_WIDTH = 1366;
+const CAPTURE_MAX_HEIGHT = 768;
+const CAPTURE_JPEG_QUALITY = 70;
 
 export async function lookAtScreen(platform: ToolHost): Promise<ToolResult> {
   const [first] = await platform.screen.capture(CAPTURE_MAX_WIDTH, CAPTURE_MAX_HEIGHT);

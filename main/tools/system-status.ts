@@ -26,7 +26,7 @@ export interface StatusExtras {
   top: { name: unknown; memMB: unknown }[];
 }
 
-export const NO_EXTRAS: StatusExtras = { battery: null, disks: [], top: [] };
+const NO_EXTRAS: StatusExtras = { battery: null, disks: [], top: [] };
 
 /** What the report needs from the operating system, read at one moment. */
 export interface StatusFacts {

@@ -6,8 +6,8 @@ import { desktopFor } from './desktop';
 import { argText, cutUnits, percentEncode, type ToolArgs } from './text';
 import { findFirstVideoId, youtubeResultsUrl, youtubeWatchUrl } from './youtube';
 
-export const MEDIA_QUERY_MAX = 200;
-export const WHATSAPP_MESSAGE_MAX = 1000;
+const MEDIA_QUERY_MAX = 200;
+const WHATSAPP_MESSAGE_MAX = 1000;
 
 export async function openUrl(platform: ToolHost, args: ToolArgs): Promise<ToolResult> {
   const url = argText(args, 'url');
@@ -34,10 +34,10 @@ export async function playMedia(platform: ToolHost, args: ToolArgs): Promise<Too
 }
 
 /** Spotify's web player searching, for a PC where the Spotify app does not handle its addresses. */
-export const spotifyWebSearchUrl = (query: string): string => `https://open.spotify.com/search/${percentEncode(query)}`;
+const spotifyWebSearchUrl = (query: string): string => `https://open.spotify.com/search/${percentEncode(query)}`;
 
 /** The WhatsApp app's send address, and the web click-to-chat address used when the app is missing. */
-export function whatsappAddresses(message: string, phone: string): { app: string; web: string } {
+function whatsappAddresses(message: string, phone: string): { app: string; web: string } {
   const text = percentEncode(cutUnits(message, WHATSAPP_MESSAGE_MAX));
   const digits = phone.replace(/[^0-9]/g, '');
   return {

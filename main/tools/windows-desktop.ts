@@ -15,7 +15,7 @@ import { windowsStatusExtras } from './system-status';
  * the quoted target for a window title; the target has passed the app name pattern, so it holds no
  * quote, percent sign or caret that could end the quoting.
  */
-export function startCommandLine(target: string): string {
+function startCommandLine(target: string): string {
   return `start "" "${target}"`;
 }
 

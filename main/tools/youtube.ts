@@ -8,14 +8,14 @@ const LOOKUP_HEADERS = {
   'User-Agent': 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/124 Safari/537.36',
 };
 /** A lookup that hangs must not hold the tool forever; the results page is the fallback anyway. */
-export const LOOKUP_TIMEOUT_MS = 10_000;
+const LOOKUP_TIMEOUT_MS = 10_000;
 const VIDEO_ID = /"videoId":"([A-Za-z0-9_-]{11})"/;
 
 export const youtubeResultsUrl = (query: string): string => `${YOUTUBE}/results?search_query=${percentEncode(query)}`;
 export const youtubeWatchUrl = (videoId: string): string => `${YOUTUBE}/watch?v=${videoId}&autoplay=1`;
 
 /** The first video id in a results page's text, or null. */
-export function firstVideoIdIn(page: string): string | null {
+function firstVideoIdIn(page: string): string | null {
   return VIDEO_ID.exec(page)?.[1] ?? null;
 }
 

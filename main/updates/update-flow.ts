@@ -8,11 +8,11 @@ import type { HostPlatform, UpdateEngine } from '../platform/types';
 import { errorText } from '../error-text';
 
 export const UPDATES_PREF = 'updates';
-export const CHECK_EVERY_MS = 24 * 60 * 60 * 1000;
+const CHECK_EVERY_MS = 24 * 60 * 60 * 1000;
 /** The first check waits a little, so that it does not compete with the start for the disk and network. */
-export const FIRST_CHECK_AFTER_MS = 30_000;
+const FIRST_CHECK_AFTER_MS = 30_000;
 export const FROM_SOURCE = 'This copy runs from its source tree and does not update itself; update it with git pull.';
-export const NOT_READY = 'No update has been downloaded yet.';
+const NOT_READY = 'No update has been downloaded yet.';
 
 export interface UpdateClock {
   setTimeout(run: () => void, ms: number): { cancel(): void };

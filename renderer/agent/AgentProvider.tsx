@@ -18,7 +18,7 @@ export const pageApi: ApiPort = {
 };
 
 /** Hearing and speech on this page's microphone and speakers, with speech from the backend. */
-export const pageVoice: VoiceFactory = createVoice({
+const pageVoice: VoiceFactory = createVoice({
   media: browserMedia,
   speak: async (body, signal) => {
     const { audio, headers } = await voiceClip('/voice/speak', body, signal);

@@ -31,9 +31,9 @@ import type {
 } from './types';
 import { noVoice } from './voice-none';
 
-export const MAX_TOOL_CYCLES = 6;
-export const ANSWER_HOLD_MS = 8000;
-export const FAILURE_HOLD_MS = 4000;
+const MAX_TOOL_CYCLES = 6;
+const ANSWER_HOLD_MS = 8000;
+const FAILURE_HOLD_MS = 4000;
 export const QUEUED_VOICE_DELAY_MS = 300;
 export const SOMETHING_WENT_WRONG = 'Something went wrong.';
 export const VOICE_SETUP_NOTICE = 'Voice input is not set up yet: open Settings → Voice to set it up, then talk again.';
@@ -94,7 +94,7 @@ const defaultClock: AgentClock = {
  * (blank, or typed while a turn ran). */
 export type SendResult = 'kept' | 'returned' | 'ignored';
 
-export const CONVERSATION_GONE = 'That conversation was deleted elsewhere, so this message starts a new one.';
+const CONVERSATION_GONE = 'That conversation was deleted elsewhere, so this message starts a new one.';
 
 interface ToolResultEntry {
   toolCallId: string;

@@ -7,7 +7,7 @@ import type { BackendEvent, ChatMessage, ChatReply, ConversationSummary, ToolCal
 export { MalformedReplyError } from '../foundation/reply-check';
 
 /** A stored message; null when the value is not one. Local kinds never come from the backend. */
-export function readMessage(value: unknown): ChatMessage | null {
+function readMessage(value: unknown): ChatMessage | null {
   if (!isObj(value)) return null;
   const { id, role, content, createdAt, emotion } = value;
   if ((typeof id !== 'string' && typeof id !== 'number') || typeof role !== 'string' || typeof content !== 'string') {

@@ -106,7 +106,7 @@ export function fakeBridge(
   return new Proxy({}, handler) as HostBridge;
 }
 
-export const defaultPrefs: AgentPrefs = { voiceReplies: true, handsFree: false, awareness: true, camera: true };
+const defaultPrefs: AgentPrefs = { voiceReplies: true, handsFree: false, awareness: true, camera: true };
 
 export function fakeVoice(overrides: Partial<AgentVoice> = {}): VoiceFactory {
   return () => ({

@@ -73,7 +73,7 @@ const NOT_DESKTOP: Outcome = { output: 'Not available outside the desktop app.',
 const own = <T>(table: Readonly<Record<string, T>>, name: string): T | undefined => (Object.hasOwn(table, name) ? table[name] : undefined);
 
 /** The host's answer as an outcome; anything without an output is no answer. */
-export function readHostResult(name: string, result: unknown): Outcome {
+function readHostResult(name: string, result: unknown): Outcome {
   if (!result || typeof result !== 'object' || typeof (result as { output?: unknown }).output !== 'string') {
     throw new Error(`The host gave no result for ${name}.`);
   }

@@ -3,7 +3,7 @@
 
 import type { ActivityStep, StepKind, StepStatus } from './types';
 
-export const TRACE_LIMIT = 12;
+const TRACE_LIMIT = 12;
 
 export type StageId = 'listen' | 'understand' | 'think' | 'act' | 'speak';
 export type StageState = 'idle' | 'running' | 'done' | 'error';

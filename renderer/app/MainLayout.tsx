@@ -32,7 +32,7 @@ export function MainLayout(props: MainLayoutProps) {
   );
 }
 
-export function MainFrame({ view, onNavigate, hasFacePrint, onLock, onFaceLockChange, pendingUpdate, onDismissUpdate }: MainLayoutProps) {
+function MainFrame({ view, onNavigate, hasFacePrint, onLock, onFaceLockChange, pendingUpdate, onDismissUpdate }: MainLayoutProps) {
   return (
     <div className="app-frame main-layout">
       <MainTitleBar hasFacePrint={hasFacePrint} onLock={onLock} />

@@ -14,7 +14,7 @@ import { usePageVisible } from './use-page-visible';
 import './facelock.css';
 import { errorText } from '../foundation/error-text';
 
-export const WRONG_PASSWORD = 'Wrong password';
+const WRONG_PASSWORD = 'Wrong password';
 
 export interface UnlockScreenProps {
   email: string;
@@ -22,7 +22,7 @@ export interface UnlockScreenProps {
 }
 
 /** The backend's check of the signed-in user's password: no new session, and a wrong one is a 403. */
-export const PASSWORD_CHECK_PATH = '/auth/check-password';
+const PASSWORD_CHECK_PATH = '/auth/check-password';
 
 /** What the password form says about a failed check. */
 export function passwordErrorText(failure: unknown): string {

@@ -21,7 +21,7 @@ const CAMERA_REQUEST: MediaStreamConstraints = {
   audio: false,
 };
 
-export function abortFailure(): Error {
+function abortFailure(): Error {
   const failure = new Error('cancelled');
   failure.name = 'AbortError';
   return failure;

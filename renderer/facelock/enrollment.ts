@@ -22,22 +22,22 @@ import {
 import { poseFits, type HeadPose, type PoseGoal } from './head-pose';
 
 
-export const PREPARING_STEP = -1;
+const PREPARING_STEP = -1;
 export const DONE_STEP = ENROLL_PROMPTS.length;
-export const PROMPT_PAUSE_MS = 1200;
+const PROMPT_PAUSE_MS = 1200;
 export const TRIES_PER_PROMPT = 30;
-export const RETRY_PAUSE_MS = 150;
-export const DONE_DELAY_MS = 700;
+const RETRY_PAUSE_MS = 150;
+const DONE_DELAY_MS = 700;
 
 /** The head position each prompt of ENROLL_PROMPTS asks for. */
-export const PROMPT_GOALS: readonly PoseGoal[] = ['straight', 'left', 'right', 'up', 'straight'];
+const PROMPT_GOALS: readonly PoseGoal[] = ['straight', 'left', 'right', 'up', 'straight'];
 
 
 /** A failure whose words are the enrollment's own. */
 class EnrollmentFailure extends Error {}
 
 /** The words for a failed run: the enrollment's own texts as they stand, the rest by its kind. */
-export function enrollmentErrorText(failure: unknown): string {
+function enrollmentErrorText(failure: unknown): string {
   if (failure instanceof EnrollmentFailure) return failure.message;
   if (failureKind(failure) === undefined && failureMessage(failure) === undefined) return ENROLL_TEXTS.setupFailed;
   return cameraErrorText(failure);

@@ -97,7 +97,7 @@ export function modelsFolder(pageAddress: string = location.href): string {
   return new URL('./models/', pageAddress).href;
 }
 
-export function startFaceWorker(): Worker {
+function startFaceWorker(): Worker {
   return new Worker(new URL('./face-worker.ts', import.meta.url), { type: 'module', name: 'face' });
 }
 

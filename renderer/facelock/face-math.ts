@@ -8,7 +8,7 @@ export interface Point {
 }
 
 /** At most this far from the face print, a face is the enrolled user. */
-export const MATCH_THRESHOLD = 0.5;
+const MATCH_THRESHOLD = 0.5;
 // Measured with the eyelid model on real photographs of the same people with their eyes shut and
 // open (e2e/face-photos): shut eyes read 0.05-0.11, open eyes 0.27-0.36, the frames halfway into
 // or out of a blink in between.
@@ -18,7 +18,6 @@ export const EAR_CLOSED = 0.16;
 export const EAR_OPEN = 0.21;
 /** An enrollment sample must lie this close to at least one earlier sample. */
 export const ENROLL_MAX_DISTANCE = 0.6;
-export const DESCRIPTOR_LENGTH = 128;
 
 export function gap(a: Point, b: Point): number {
   return Math.hypot(a.x - b.x, a.y - b.y);

@@ -39,14 +39,14 @@ export function headPose(landmarks: readonly Point[]): HeadPose {
 export type PoseGoal = 'straight' | 'left' | 'right' | 'up';
 
 /** Looking straight at the camera: the nose at most this far off the eyes' middle (about 7 degrees). */
-export const STRAIGHT_YAW = 0.05;
+const STRAIGHT_YAW = 0.05;
 /** A slight turn: the nose this far further to the side than when looking straight (about 9 degrees). */
-export const TURN_YAW = 0.06;
+const TURN_YAW = 0.06;
 /** A slight tilt of the chin: the nose this much higher between the eyes and chin than when looking straight. */
-export const TILT_PITCH = 0.035;
+const TILT_PITCH = 0.035;
 /** Straight again: this close to the first straight look. */
-export const BACK_YAW = 0.05;
-export const BACK_PITCH = 0.04;
+const BACK_YAW = 0.05;
+const BACK_PITCH = 0.04;
 
 /**
  * Whether a pose is the one its prompt asks for. The first straight look has nothing to compare

@@ -1,7 +1,7 @@
 // Fakes for Face Lock's loops and camera under Node: camera streams whose tracks report their
 // state, and a promise that a test settles by hand. Used only by tests.
 
-export class FakeTrack {
+class FakeTrack {
   readyState: 'live' | 'ended' = 'live';
   stop(): void {
     this.readyState = 'ended';

@@ -10,10 +10,10 @@ import { bestDistance, eyesClosed, eyesOpen, isSamePerson } from './face-math';
 import type { RunScope } from './run-scope';
 import { cameraErrorText, UNLOCK_REASONS, UNLOCK_TEXTS } from './face-texts';
 
-export const MATCHING_FRAMES = 3;
-export const FRAME_PAUSE_MS = 80;
+const MATCHING_FRAMES = 3;
+const FRAME_PAUSE_MS = 80;
 export const ATTEMPT_MS = 30_000;
-export const WELCOME_MS = 250;
+const WELCOME_MS = 250;
 
 export interface BlinkProgress {
   matching: number;
@@ -64,7 +64,7 @@ const REASON_BY_SIGHT: Record<Sight, string> = {
   recognized: UNLOCK_REASONS.noBlink,
 };
 
-export const timedOutReason = (furthest: Sight): string => REASON_BY_SIGHT[furthest];
+const timedOutReason = (furthest: Sight): string => REASON_BY_SIGHT[furthest];
 
 export interface UnlockShown {
   status: string;

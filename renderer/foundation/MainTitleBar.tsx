@@ -5,8 +5,8 @@ import { useSession } from './session';
 import { TitleBar } from './TitleBar';
 import { useScreenUnavailable } from './use-desktop';
 
-export const AWARENESS_ON_TIP = 'Awareness on — your character can look at your screen and speak first';
-export const AWARENESS_OFF_TIP = 'Awareness off';
+const AWARENESS_ON_TIP = 'Awareness on — your character can look at your screen and speak first';
+const AWARENESS_OFF_TIP = 'Awareness off';
 
 export function MainTitleBar({ hasFacePrint, onLock }: { hasFacePrint: boolean; onLock: () => void }) {
   const { prefs, setPrefs } = useSession();

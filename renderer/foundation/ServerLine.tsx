@@ -4,9 +4,9 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { checkServer, defaultServerAddress, serverAddress, setServerAddress } from './api';
 import { candidateServer } from './server-choice';
 
-export const CHECKING = 'Checking…';
-export const CONNECTED = 'Connected ✓';
-export const UNREACHABLE_CANDIDATE = "Couldn't reach a Orvane server at that address.";
+const CHECKING = 'Checking…';
+const CONNECTED = 'Connected ✓';
+const UNREACHABLE_CANDIDATE = "Couldn't reach a Orvane server at that address.";
 
 export function ServerLine() {
   const [expanded, setExpanded] = useState(false);

@@ -74,7 +74,7 @@ export function normalizeServerAddress(address: string | null | undefined): stri
   return cleaned === '' ? null : cleaned;
 }
 
-export function unreachableMessage(address: string): string {
+function unreachableMessage(address: string): string {
   return `Can't reach the Orvane server at ${address}. Is it running?`;
 }
 
@@ -237,13 +237,8 @@ export const api: ApiClient = createApiClient({ store: pageStore(), defaultAddre
 export const serverAddress = (): string => api.serverAddress();
 export const defaultServerAddress = (): string => api.defaultServerAddress();
 export const setServerAddress = (address?: string | null): void => api.setServerAddress(address);
-export const tokenStore: TokenStore = api.tokenStore;
-export const setOwnKeyHeader = (key: string | null | undefined): void => api.setOwnKeyHeader(key);
-export const setUnauthorizedHandler = (handler: (() => void) | null): void => api.setUnauthorizedHandler(handler);
 export const apiRequest = (path: string, options?: RequestOptions): Promise<unknown> =>
   api.apiRequest(path, options);
-export const voiceRequest = (path: string, body: unknown, signal?: AbortSignal): Promise<Blob> =>
-  api.voiceRequest(path, body, signal);
 export const voiceClip = (path: string, body: unknown, signal?: AbortSignal): Promise<{ audio: Blob; headers: Headers }> =>
   api.voiceClip(path, body, signal);
 export const fetchContentConfig = (): Promise<ContentConfig | undefined> => api.fetchContentConfig();

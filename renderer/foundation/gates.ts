@@ -4,7 +4,7 @@
 import type { ReleaseInfo } from './api';
 
 /** Hidden or minimised for longer than this (ms) closes the app behind Face Lock again. */
-export const RELOCK_AFTER_MS = 300_000;
+const RELOCK_AFTER_MS = 300_000;
 
 export type Gate = 'checking' | 'locked' | 'update' | 'main';
 

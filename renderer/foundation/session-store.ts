@@ -68,7 +68,7 @@ export interface SessionStore {
   setCharacterId(id: string): void;
 }
 
-export function pickCharacter(characters: Character[], selectedId: string | null): Character | null {
+function pickCharacter(characters: Character[], selectedId: string | null): Character | null {
   return characters.find((c) => c.id === selectedId) ?? characters[0] ?? null;
 }
 

@@ -4,7 +4,7 @@
 import type { ContentConfig, ReleaseInfo } from './api';
 import { isNewerVersion } from './version';
 
-export function isReleaseInfo(value: unknown): value is ReleaseInfo {
+function isReleaseInfo(value: unknown): value is ReleaseInfo {
   if (value === null || typeof value !== 'object') return false;
   const r = value as Record<string, unknown>;
   return typeof r.version === 'string' && typeof r.downloadUrl === 'string';

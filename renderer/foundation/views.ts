@@ -13,10 +13,6 @@ export type ViewId = (typeof VIEWS)[number]['id'];
 
 export const FIRST_VIEW: ViewId = 'hub';
 
-export function isViewId(value: unknown): value is ViewId {
-  return VIEWS.some((view) => view.id === value);
-}
-
 export function viewLabel(id: ViewId): string {
   return VIEWS.find((view) => view.id === id)?.label ?? id;
 }

@@ -18,7 +18,7 @@ function scrollingParent(element: HTMLElement): HTMLElement | null {
   return null;
 }
 
-export function workingText(actionLabel: string): string {
+function workingText(actionLabel: string): string {
   return actionLabel ? `${actionLabel}…` : 'Thinking…';
 }
 

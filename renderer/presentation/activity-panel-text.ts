@@ -8,7 +8,7 @@ export function emptyTraceHint(canTalk: boolean, needsSetup = false): string {
   if (canTalk && needsSetup) return 'Ask something, or set up voice input in Settings to talk — every step shows up here live.';
   return canTalk ? 'Ask something or press Start AI — every step shows up here live.' : 'Ask something — every step shows up here live.';
 }
-export const SHOWN_STEPS = 6;
+const SHOWN_STEPS = 6;
 
 /** The right side of the heading: nothing for an empty trace. */
 export function traceHeadingNote(steps: readonly ActivityStep[], now: number): string {

@@ -14,7 +14,7 @@ export function SeverityMark({ severity }: { severity: Severity }) {
   );
 }
 
-export function NewsItem({ event }: { event: WorldEvent }) {
+function NewsItem({ event }: { event: WorldEvent }) {
   return (
     <article className="world-news-item" style={{ borderLeftColor: SEVERITY_COLOR[event.severity] }}>
       <h4 className="world-news-title">{event.title}</h4>

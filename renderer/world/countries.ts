@@ -6,7 +6,7 @@ import distance from 'damerau-levenshtein';
 import type { CountryShape } from './types';
 
 /** Lower-case words people use, mapped to the outline data's own spelling. */
-export const COUNTRY_ALIASES: Readonly<Record<string, string>> = {
+const COUNTRY_ALIASES: Readonly<Record<string, string>> = {
   usa: 'United States of America',
   us: 'United States of America',
   'united states': 'United States of America',

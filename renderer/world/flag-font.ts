@@ -3,7 +3,7 @@
 // flags, from the country-flag-emoji-polyfill package), fetched only when a flag is first drawn.
 import flagFontUrl from 'country-flag-emoji-polyfill/dist/TwemojiCountryFlags.woff2';
 
-export const FLAG_FONT_FAMILY = 'Orvane Country Flags';
+const FLAG_FONT_FAMILY = 'Orvane Country Flags';
 
 // The regional indicators and the tag letters of subdivision flags; other text never uses this font.
 const FLAG_CODE_POINTS = 'U+1F1E6-1F1FF, U+1F3F4, U+E0062-E0063, U+E0065, U+E0067, U+E006C, U+E006E, U+E0073-E0074, U+E0077, U+E007F';

@@ -10,7 +10,7 @@ import { ringLook, type Marker } from './globe-rules';
 import { SEVERITY_COLOR } from './severity';
 
 /** Above the raised countries (the selected one stands 0.06 globe radii high), or a war's rings would spread under its own cap. */
-export const RING_ALTITUDE = 0.065;
+const RING_ALTITUDE = 0.065;
 
 type Coords = (lat: number, lng: number, altitude: number) => { x: number; y: number; z: number };
 

@@ -16,7 +16,7 @@ import {
 
 type Obj = Record<string, unknown>;
 
-export class MalformedWorldReplyError extends Error {
+class MalformedWorldReplyError extends Error {
   constructor(what: string) {
     super(`The server sent malformed ${what}.`);
     this.name = 'MalformedWorldReplyError';

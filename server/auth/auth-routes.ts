@@ -9,7 +9,7 @@ import { decoyHash } from './passwords';
 import { bearerToken } from './tokens';
 import type { UserRecord } from './user-store';
 
-export const MIN_PASSWORD_LENGTH = 8;
+const MIN_PASSWORD_LENGTH = 8;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const TAKEN = 'An account with this e-mail already exists. Sign in instead.';
 
@@ -31,7 +31,7 @@ interface Credentials {
   name?: string | null;
 }
 
-export const publicUser = (user: UserRecord) => ({
+const publicUser = (user: UserRecord) => ({
   id: user.id,
   email: user.email,
   ...(user.name ? { name: user.name } : {}),
@@ -106,7 +106,7 @@ const passwordSchema = {
   additionalProperties: false,
 } as const;
 
-export const WRONG_PASSWORD = 'Wrong password.';
+const WRONG_PASSWORD = 'Wrong password.';
 
 /** Signed in. */
 export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {

@@ -22,11 +22,11 @@ export interface ThrottleRules {
   lockMs: number;
 }
 
-export const defaultThrottleRules: ThrottleRules = { maxFailures: 5, windowMs: 15 * 60_000, lockMs: 5 * 60_000 };
+const defaultThrottleRules: ThrottleRules = { maxFailures: 5, windowMs: 15 * 60_000, lockMs: 5 * 60_000 };
 /** One client's failures over every account it tries. */
-export const defaultClientRules: ThrottleRules = { maxFailures: 20, windowMs: 15 * 60_000, lockMs: 15 * 60_000 };
+const defaultClientRules: ThrottleRules = { maxFailures: 20, windowMs: 15 * 60_000, lockMs: 15 * 60_000 };
 /** Far longer than any password check; only a check abandoned by a process that died gets this old. */
-export const CHECK_HOLD_MS = 60_000;
+const CHECK_HOLD_MS = 60_000;
 /** Attempts untouched for a day are swept, at most this often, on a sign-in. */
 const SWEEP_EVERY_MS = 60 * 60_000;
 
@@ -65,7 +65,7 @@ function current(state: AttemptState, now: number, rules: ThrottleRules, alive: 
  * Pure: reserves one password check (`wait` 0, with the check added to the state), or answers the
  * milliseconds the caller must wait, reserving nothing.
  */
-export function reserveCheck(
+function reserveCheck(
   state: AttemptState,
   check: Omit<Check, 'until'>,
   now: number,
@@ -83,7 +83,7 @@ export function reserveCheck(
  * Pure: ends a check begun by `reserveCheck`. A failure counts; a success forgets the failures when
  * `forgetOnSuccess` (the account's own key), else only frees its place.
  */
-export function settleCheck(
+function settleCheck(
   state: AttemptState,
   id: string,
   succeeded: boolean,

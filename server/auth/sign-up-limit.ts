@@ -8,10 +8,10 @@ export interface SignUpRules {
   windowMs: number;
 }
 
-export const defaultSignUpRules: SignUpRules = { maxAccounts: 10, windowMs: 60 * 60_000 };
+const defaultSignUpRules: SignUpRules = { maxAccounts: 10, windowMs: 60 * 60_000 };
 
 /** Pure: the milliseconds until another sign-up may start (0 when it may now), and the times that still count with it. */
-export function nextSignUp(times: readonly number[], now: number, rules: SignUpRules): { wait: number; times: number[] } {
+function nextSignUp(times: readonly number[], now: number, rules: SignUpRules): { wait: number; times: number[] } {
   const recent = times.filter((t) => now - t < rules.windowMs).sort((a, b) => a - b);
   if (recent.length >= rules.maxAccounts) return { wait: recent[recent.length - rules.maxAccounts]! + rules.windowMs - now, times: recent };
   return { wait: 0, times: [...recent, now] };

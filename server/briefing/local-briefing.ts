@@ -208,7 +208,7 @@ function dayIndex(day: string): number {
  * The picks the user's facts give, in the order they are tried: one of each kind in turn (goal,
  * work, interest), newest facts first, with the day choosing which fact of a kind leads.
  */
-export function memoryCandidates(input: LocalBriefingInput): PickCandidate[] {
+function memoryCandidates(input: LocalBriefingInput): PickCandidate[] {
   const byKind = new Map<PickKind, PickCandidate[]>([
     ['goal', []],
     ['work', []],

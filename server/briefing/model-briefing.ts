@@ -21,7 +21,7 @@ export const MAX_HEADLINES = 12;
 
 export const UNREADABLE_BRIEFING = 'The AI mind sent a briefing that could not be read. Try again in a moment.';
 
-export function briefingRequest(input: Pick<ModelBriefingInput, 'memories' | 'day' | 'headlines'>): string {
+function briefingRequest(input: Pick<ModelBriefingInput, 'memories' | 'day' | 'headlines'>): string {
   const lines = [
     `Write my "Your World" briefing for today, ${input.day}. Answer with one JSON object and nothing else, shaped like this:`,
     '{"summary": "...", "items": [{"label": "...", "title": "...", "body": "...", "prompt": "..."}]}',

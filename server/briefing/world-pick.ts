@@ -44,7 +44,7 @@ export function topStory(events: readonly WorldEvent[]): WorldEvent | null {
  * the common name where it does ("Sudan"), else the shortest other usual name that does ("DRC" for
  * "Dem. Rep. Congo", whose common name "DR Congo" the mind would read as the Congo next door).
  */
-export function spokenName(country: string): string {
+function spokenName(country: string): string {
   const facts = countryRecords().find((r) => r.outlineName === country)?.facts;
   if (!facts) return country;
   if (isCountry(facts.name.common)) return facts.name.common;

@@ -1,7 +1,7 @@
 // Checks a character body from the page and merges it over the stored fields. Pure.
 import { ALL_VOICES, GENDERS, ROLES, THEMES, type CharacterFields } from './catalog';
 
-export const LIMITS = { name: 60, greeting: 300, description: 300, personality: 4000 };
+const LIMITS = { name: 60, greeting: 300, description: 300, personality: 4000 };
 
 export interface CharacterInput {
   id?: string;

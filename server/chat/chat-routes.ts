@@ -28,10 +28,10 @@ import {
   type TurnReply,
 } from './turn';
 
-export const MAX_CONTENT_LENGTH = 8000;
-export const MAX_OUTPUT_LENGTH = 20_000;
+const MAX_CONTENT_LENGTH = 8000;
+const MAX_OUTPUT_LENGTH = 20_000;
 /** Bodies that carry pictures (screenshots, camera photos) may be this large; others 1 MB. */
-export const IMAGE_BODY_LIMIT = 16 * 1024 * 1024;
+const IMAGE_BODY_LIMIT = 16 * 1024 * 1024;
 const MAX_IMAGE_LENGTH = 12 * 1024 * 1024;
 
 const capsSchema = {

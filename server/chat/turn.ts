@@ -12,7 +12,7 @@ import type { Brain, Caps, MindMessage, MindToolCall } from '../mind/types';
 import { chatMessage, type ChatMessage, type ChatStore, type ConversationRecord, type StoredMessage, type ToolCallRecord } from './chat-store';
 
 /** The page runs at most this many tool rounds per turn; the mind must answer at the last one. */
-export const MAX_TOOL_ROUNDS = 6;
+const MAX_TOOL_ROUNDS = 6;
 /** Rounds of server-only tools the mind may take within one request before it must answer. */
 const MAX_SERVER_ROUNDS = 4;
 /** Messages of the conversation the mind sees, newest last. */
@@ -51,7 +51,7 @@ export interface TurnStores {
   currentUser(id: string): Promise<UserRecord | null>;
 }
 
-export function parseArgumentsText(text: string): Record<string, unknown> {
+function parseArgumentsText(text: string): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(text || '{}');
     return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
@@ -60,7 +60,7 @@ export function parseArgumentsText(text: string): Record<string, unknown> {
   }
 }
 
-export function toMindMessages(stored: StoredMessage[]): MindMessage[] {
+function toMindMessages(stored: StoredMessage[]): MindMessage[] {
   const first = stored.findIndex((m) => m.role === 'user');
   if (first < 0) return [];
   return stored.slice(first).map((m): MindMessage => {
@@ -98,7 +98,7 @@ export function turnOf(history: StoredMessage[]): StoredMessage[] {
 }
 
 /** The newest messages the mind sees: HISTORY_LIMIT of them, but never less than the running turn. */
-export function historyWindow(history: StoredMessage[]): StoredMessage[] {
+function historyWindow(history: StoredMessage[]): StoredMessage[] {
   return history.slice(-Math.max(HISTORY_LIMIT, turnOf(history).length));
 }
 

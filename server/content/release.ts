@@ -9,7 +9,7 @@ export interface ReleaseInfo {
 }
 
 /** A checked release record, or an error text saying what is wrong with the file's content. */
-export function parseRelease(value: unknown): ReleaseInfo | string {
+function parseRelease(value: unknown): ReleaseInfo | string {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return 'it must hold a JSON object';
   const v = value as Record<string, unknown>;
   if (typeof v.version !== 'string' || !/^\d+\.\d+\.\d+$/.test(v.version.trim())) return '"version" must look like 1.2.3';

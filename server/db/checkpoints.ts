@@ -9,9 +9,9 @@
 import { Worker } from 'node:worker_threads';
 import type { Db } from './database';
 
-export const CHECKPOINT_EVERY_MS = 250;
+const CHECKPOINT_EVERY_MS = 250;
 /** The longest pause between two looks while the log stays unchanged. */
-export const CHECKPOINT_REST_MS = 4000;
+const CHECKPOINT_REST_MS = 4000;
 /** SQLite's own default, put back when the worker cannot run. */
 const AUTOCHECKPOINT_PAGES = 1000;
 

@@ -70,7 +70,7 @@ export function openDatabase(file: string, migrations: SqliteMigration[] = allMi
   return connect(file, migrations);
 }
 
-export function migrate(db: Db, migrations: SqliteMigration[]): void {
+function migrate(db: Db, migrations: SqliteMigration[]): void {
   const current = Number(db.pragma('user_version', { simple: true }));
   const newest = migrations.reduce((max, m) => Math.max(max, m.version), 0);
   if (current > newest) {

@@ -9,7 +9,7 @@ import type { ProcessRegistry } from './processes';
 import { sql, type Database, type Sql } from './sql';
 
 /** How long a claim lasts unless renewed; it is renewed three times in that span while held. */
-export const LEASE_MS = 30_000;
+const LEASE_MS = 30_000;
 /** How often a caller waiting for another process's claim looks again. */
 const WAIT_STEP_MS = 100;
 

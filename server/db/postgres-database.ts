@@ -13,7 +13,7 @@ const types = {
 };
 
 /** Connections each backend process keeps open at most. */
-export const POOL_SIZE = 10;
+const POOL_SIZE = 10;
 /** Any fixed number: the lock under which one process at a time changes the schema. */
 const MIGRATION_LOCK = 7_204_820_001;
 
@@ -68,7 +68,7 @@ class PostgresTransaction implements Sql {
   }
 }
 
-export class PostgresDatabase implements Database {
+class PostgresDatabase implements Database {
   readonly dialect = 'postgres' as const;
 
   constructor(private readonly pool: pg.Pool) {}

@@ -5,8 +5,8 @@
 // modes say nothing about other users, so nothing is changed there.
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 
-export const PRIVATE_FOLDER_MODE = 0o700;
-export const PRIVATE_FILE_MODE = 0o600;
+const PRIVATE_FOLDER_MODE = 0o700;
+const PRIVATE_FILE_MODE = 0o600;
 
 /** Makes the folder (and any missing parent) private to its owner; an existing one is narrowed. */
 export function makePrivateFolder(folder: string, platform: NodeJS.Platform = process.platform): void {

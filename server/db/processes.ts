@@ -28,7 +28,7 @@ export interface MachineFacts {
 }
 
 /** Signal 0 checks that the process exists; EPERM means it does, under another user. */
-export function isRunning(pid: number): boolean {
+function isRunning(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;
@@ -38,7 +38,7 @@ export function isRunning(pid: number): boolean {
 }
 
 /** The host name, and on Linux the boot's id, so ids from before a restart of the machine never count. */
-export function thisMachine(): MachineFacts {
+function thisMachine(): MachineFacts {
   let boot = '';
   try {
     boot = readFileSync('/proc/sys/kernel/random/boot_id', 'utf8').trim();

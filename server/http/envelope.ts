@@ -15,7 +15,7 @@ export interface Envelope {
   error: string | null;
 }
 
-export class ApiFailure extends Error {
+class ApiFailure extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
@@ -31,7 +31,7 @@ export function okEnvelope(data: unknown): Envelope {
   return { success: true, data: data === undefined ? null : data, error: null };
 }
 
-export function failEnvelope(message: string): Envelope {
+function failEnvelope(message: string): Envelope {
   return { success: false, data: null, error: message };
 }
 

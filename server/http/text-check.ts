@@ -8,7 +8,7 @@ import { fail } from './envelope';
 export const NUL_REFUSED = 'Text may not contain the NUL character (U+0000).';
 
 /** True when a string anywhere in the value holds a NUL character; walked without recursion, however deep. */
-export function holdsNul(value: unknown): boolean {
+function holdsNul(value: unknown): boolean {
   const pending: unknown[] = [value];
   while (pending.length > 0) {
     const item = pending.pop();

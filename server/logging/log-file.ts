@@ -20,8 +20,8 @@ export interface LogFileOptions {
   now?: () => Date;
 }
 
-export const DEFAULT_MAX_LOG_BYTES = 2 * 1024 * 1024;
-export const DEFAULT_KEPT_LOGS = 4;
+const DEFAULT_MAX_LOG_BYTES = 2 * 1024 * 1024;
+const DEFAULT_KEPT_LOGS = 4;
 
 export type LogFileOps = Pick<typeof fs, 'appendFileSync' | 'statSync' | 'renameSync' | 'rmSync' | 'mkdirSync'>;
 

@@ -55,7 +55,7 @@ export const SECRET_REFUSAL =
   'Memories never hold passwords, PINs, card or account numbers, one-time codes or keys: they are shown in the Memory view and read out in replies. Keep it in a password manager instead.';
 
 /** Thrown by the store for a text that holds a secret; the routes answer it with a 400. */
-export class SecretRefused extends Error {
+class SecretRefused extends Error {
   constructor(readonly kind: string) {
     super(SECRET_REFUSAL);
     this.name = 'SecretRefused';

@@ -7,7 +7,7 @@ import type { FastifyRequest } from 'fastify';
 import type { UserRecord } from '../auth/user-store';
 import type { AppContext } from '../context';
 
-export const PHONE_ROUTES: ReadonlySet<string> = new Set([
+const PHONE_ROUTES: ReadonlySet<string> = new Set([
   'GET /api/remote/phone',
   'POST /api/chat/send',
   'POST /api/chat/tool-results',

@@ -7,7 +7,7 @@ import { sql, type Database, type Sql } from '../db/sql';
 
 export const PAIRING_LIFETIME_MS = 10 * 60 * 1000;
 /** Phones kept per account; pairing one more forgets the one paired longest ago. */
-export const MAX_DEVICES_PER_USER = 10;
+const MAX_DEVICES_PER_USER = 10;
 /** A device's "last used" is written at most this often, so a chatty phone does not write on every request. */
 const TOUCH_EVERY_MS = 60 * 1000;
 export const MAX_LABEL_LENGTH = 60;
@@ -37,7 +37,7 @@ const toDevice = (row: DeviceRow): RemoteDevice => ({
 });
 
 /** A label the user can tell phones apart by; blanks and control characters are dropped. */
-export function deviceLabel(text: string | null | undefined): string {
+function deviceLabel(text: string | null | undefined): string {
   const cleaned = (text ?? '').replace(/[\p{Cc}\p{Cf}]/gu, '').replace(/\s+/g, ' ').trim();
   return cleaned.slice(0, MAX_LABEL_LENGTH) || 'Phone';
 }

@@ -22,7 +22,7 @@ function projectRoot(): string {
 const root = projectRoot();
 
 /** Where the tests keep the models they fetched. */
-export const TEST_MODELS_DIR = path.join(root, '.cache', 'models');
+const TEST_MODELS_DIR = path.join(root, '.cache', 'models');
 
 let engine: string | null = null;
 

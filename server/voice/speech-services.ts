@@ -16,10 +16,10 @@ export interface SpeechServices {
  * for at once, so one user may hold eight places: a long answer is spoken whole, while forty requests
  * at once from one account are mostly refused.
  */
-export const HEARING_LIMITS: GateLimits = { running: 2, waiting: 8, perUser: 4 };
-export const SPEAKING_LIMITS: GateLimits = { running: 2, waiting: 8, perUser: 8 };
+const HEARING_LIMITS: GateLimits = { running: 2, waiting: 8, perUser: 4 };
+const SPEAKING_LIMITS: GateLimits = { running: 2, waiting: 8, perUser: 8 };
 /** A provider does the work itself; the backend holds only each request's audio while it waits. */
-export const PROVIDER_LIMITS: GateLimits = { running: 16, waiting: 64, perUser: 8 };
+const PROVIDER_LIMITS: GateLimits = { running: 16, waiting: 64, perUser: 8 };
 
 export function speechServices(settings: ServiceSettings, where: { modelsDir: string | null; engineScript: string | null }): SpeechServices {
   const dir = settings.modelsDir ?? where.modelsDir ?? path.join(process.cwd(), 'models');

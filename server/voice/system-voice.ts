@@ -36,7 +36,7 @@ const WINDOWS_GENDERS: Record<Gender, string> = { female: 'Female', male: 'Male'
  * The PowerShell script for one gender. It is built only from the table above; the text arrives on
  * standard input. The WAV goes out as Base64, since PowerShell's output stream is text.
  */
-export function windowsSpeechScript(gender: Gender): string {
+function windowsSpeechScript(gender: Gender): string {
   return [
     "$ErrorActionPreference = 'Stop'",
     '[Console]::InputEncoding = [System.Text.Encoding]::UTF8',

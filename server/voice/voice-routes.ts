@@ -22,9 +22,9 @@ import { speak, SpeechFailure, takesInstructions, transcribe, type SpeechProvide
 /** OpenAI's own limit for one transcription. */
 export const MAX_RECORDING_BYTES = 25 * 1024 * 1024;
 /** OpenAI's own limit for one speech request; the page's chunks are far shorter. */
-export const MAX_SPEAK_LENGTH = 4096;
+const MAX_SPEAK_LENGTH = 4096;
 /** Room for the Base64 of the largest recording and the rest of the JSON around it. */
-export const TRANSCRIBE_BODY_LIMIT = Math.ceil(MAX_RECORDING_BYTES / 3) * 4 + 64 * 1024;
+const TRANSCRIBE_BODY_LIMIT = Math.ceil(MAX_RECORDING_BYTES / 3) * 4 + 64 * 1024;
 
 export const NO_TRANSCRIPTION =
   'Voice input is not set up yet. Download the speech model in Settings → Voice, or add your OpenAI API key in Settings.';
@@ -33,9 +33,9 @@ export const NO_SPEECH =
   'ORVANE_SPEECH_BASE_URL on the Orvane server, or install espeak-ng there.';
 
 /** What spoke a clip, told to the page in this header so its activity line says what really happened. */
-export const VOICE_HEADER = 'x-orvane-voice';
+const VOICE_HEADER = 'x-orvane-voice';
 /** "applied" when the clip's delivery follows the answer's emotion, "none" when it could not. */
-export const EMOTION_HEADER = 'x-orvane-voice-emotion';
+const EMOTION_HEADER = 'x-orvane-voice-emotion';
 export type SpokenBy = 'provider' | 'offline' | 'offline-standin' | 'system';
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;

@@ -27,7 +27,7 @@ export class FeedError extends Error {
   }
 }
 
-export const SUMMARY_MAX = 280;
+const SUMMARY_MAX = 280;
 
 const LIST_TAGS = new Set(['item', 'entry', 'link']);
 
@@ -60,7 +60,7 @@ function decodeEntities(text: string): string {
 }
 
 /** Plain text of a node: markup dropped, blanks folded. */
-export function plainText(value: unknown): string {
+function plainText(value: unknown): string {
   const raw = typeof value === 'string' ? value : isNode(value) && typeof value['#text'] === 'string' ? value['#text'] : '';
   return decodeEntities(raw.replace(/<(script|style)[\s\S]*?<\/\1>/gi, ' ').replace(/<[^>]*>/g, ' '))
     .replace(/\s+/g, ' ')

@@ -30,7 +30,7 @@ function fixturesFolder(): string {
   }
 }
 
-export function fillDates(text: string, now: number): string {
+function fillDates(text: string, now: number): string {
   return text.replace(/\{\{(HOURS|DAYS)_AGO_(\d+)\}\}/g, (_, unit: string, n: string) =>
     new Date(now - Number(n) * (unit === 'HOURS' ? 3_600_000 : 86_400_000)).toUTCString(),
   );

@@ -5,7 +5,7 @@
 import type { NewsSettings } from '../settings';
 import type { WorldStore } from './world-store';
 
-export const MAX_SOURCES = 20;
+const MAX_SOURCES = 20;
 const LIST_KEY = 'feeds';
 const OUTCOMES_KEY = 'feed_outcomes';
 const SWAP_TRIES = 5;

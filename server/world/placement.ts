@@ -38,7 +38,7 @@ interface Token {
 }
 
 /** Words of a text; possessive endings dropped, dotted abbreviations closed up ("U.S." -> "US"). */
-export function tokenize(text: string): Token[] {
+function tokenize(text: string): Token[] {
   const words = text.match(/[\p{L}\p{M}\p{N}]+(?:[.'’][\p{L}\p{M}\p{N}]+)*\.?/gu) ?? [];
   return words.map((raw, index) => {
     let word = raw.replace(/['’]s$/iu, '');
@@ -114,7 +114,7 @@ function isTitleCase(tokens: Token[]): boolean {
 }
 
 /** The country words of one text, longest phrase first and never overlapping. */
-export function findMentions(text: string): Mention[] {
+function findMentions(text: string): Mention[] {
   index ??= buildIndex();
   const tokens = tokenize(text);
   const titleCase = isTitleCase(tokens);

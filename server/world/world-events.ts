@@ -12,7 +12,7 @@ export interface WorldEvent {
   sources: { url: string; title: string }[];
 }
 
-export const MAX_EVENTS = 200;
+const MAX_EVENTS = 200;
 const SAME_STORY_OVERLAP = 0.6;
 const STOP_WORDS = new Set(['the', 'a', 'an', 'of', 'in', 'on', 'to', 'and', 'for', 'at', 'as', 'by', 'with', 'after', 'over', 'says', 'say']);
 

@@ -16,7 +16,7 @@ import { GATHERING_CLAIM, hasNetwork, MAX_AGE_MS, reachableFeeds, type WorldEven
 import type { StoredItem, WorldStore } from './world-store';
 import { errorText } from '../error-text';
 
-export { inFeedOrder, MAX_AGE_MS, type WorldEventsResult } from './world-headlines';
+export { inFeedOrder,  type WorldEventsResult } from './world-headlines';
 
 export interface WorldNewsOptions {
   store: WorldStore;
@@ -31,7 +31,7 @@ export interface WorldNewsOptions {
 }
 
 /** The newest items of each feed that are looked at. */
-export const ITEMS_PER_FEED = 60;
+const ITEMS_PER_FEED = 60;
 
 const CLAIM = GATHERING_CLAIM;
 

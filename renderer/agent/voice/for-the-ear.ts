@@ -40,7 +40,7 @@ function sayPath(path: string, at: number, whole: string): string {
 }
 
 /** What a person calls the place a path names. */
-export function spokenPath(path: string, afterFolderWord: boolean): string {
+function spokenPath(path: string, afterFolderWord: boolean): string {
   const parts = path.split(/[\\/]+/).filter((part) => part !== '' && !/^[A-Za-z]:$/.test(part) && part !== '~');
   if (parts.length === 0) return 'that folder';
   const name = parts.at(-1)!;

@@ -34,7 +34,7 @@ const clipOf = (answer: Blob | SpokenClip): SpokenClip => (answer instanceof Blo
  * The speak step's detail once the first clip says how it was spoken: the emotion where the voice
  * followed it, else what really spoke, so the trace never claims a delivery that did not happen.
  */
-export function speakingDetail(emotion: EmotionName, clip: SpokenClip | null): string | undefined {
+function speakingDetail(emotion: EmotionName, clip: SpokenClip | null): string | undefined {
   const feeling = emotion !== 'neutral' ? `in a ${emotion} voice` : undefined;
   if (!clip || clip.spokenBy === null) return feeling;
   if (clip.spokenBy === 'system') return 'in the system voice';

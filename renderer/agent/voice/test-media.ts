@@ -8,7 +8,7 @@ import type { DecodedAudio, LevelSource, MicStream, Recorder, RecorderHandlers, 
 /** A block of samples whose level is exactly `level`. */
 const blockAt = (level: number, size: number) => Array<number>(size).fill(128 + level * 128);
 
-export class FakeRecorder implements Recorder {
+class FakeRecorder implements Recorder {
   started = false;
   stopped = false;
   detached = false;
@@ -35,7 +35,7 @@ export class FakeRecorder implements Recorder {
   }
 }
 
-export class FakeClip implements ReplyClip {
+class FakeClip implements ReplyClip {
   private readonly done = deferred<void>();
   readonly finished = this.done.promise;
   paused = false;

@@ -15,7 +15,7 @@ export const GENDERS = ['female', 'male'] as const;
 export type Gender = (typeof GENDERS)[number];
 
 /** OpenAI speech voices by gender; the first of each list is that gender's default. */
-export const VOICES: Record<Gender, readonly { id: string; label: string }[]> = {
+const VOICES: Record<Gender, readonly { id: string; label: string }[]> = {
   female: [
     { id: 'nova', label: 'Nova — bright' },
     { id: 'shimmer', label: 'Shimmer — soft' },

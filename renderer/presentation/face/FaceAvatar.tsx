@@ -44,7 +44,7 @@ function canDrawInWorker(): boolean {
   return typeof Worker === 'function' && typeof OffscreenCanvas === 'function' && typeof HTMLCanvasElement.prototype.transferControlToOffscreen === 'function';
 }
 
-export function startFaceDrawWorker(): Worker {
+function startFaceDrawWorker(): Worker {
   return new Worker(new URL('./face-draw-worker.ts', import.meta.url), { type: 'module', name: 'face-draw' });
 }
 

@@ -40,7 +40,7 @@ export type Surface = Pick<
 const rgba = (c: Rgb, alpha: number): string => `rgba(${c[0]},${c[1]},${c[2]},${alpha})`;
 
 /** Where a particle sits this frame, relative to the centre, and how near the viewer it is (about 0.1 back to 1 front). */
-export function particlePoint(p: Particle, frame: FaceFrame): { x: number; y: number; depth: number } {
+function particlePoint(p: Particle, frame: FaceFrame): { x: number; y: number; depth: number } {
   const { R, angle, t, level, motion } = frame;
   const d = R * (p.r + motion.ripple(t, p.theta, p.phi, level));
   const sinPhi = Math.sin(p.phi);

@@ -5,9 +5,9 @@ import { THEMES, themeName } from '../../foundation/themes';
 import { EASED_FIELDS, NEUTRAL_EXPRESSION, expressionFor, type EasedValues, type Expression, type Rgb } from './expressions';
 import { phaseMotion, type PhaseMotion } from './phases';
 
-export const PARTICLE_COUNT = 900;
+const PARTICLE_COUNT = 900;
 /** One drawn frame advances the animation by this many seconds, whatever the display's rate. */
-export const FRAME_SECONDS = 1 / 60;
+const FRAME_SECONDS = 1 / 60;
 const EASE = 0.08;
 const COLOUR_EASE = 0.05;
 const TINT_SHARE = 0.6;
@@ -76,7 +76,7 @@ export interface FaceFrame {
   opening: number;
 }
 
-export function themeRgb(theme: string): Rgb {
+function themeRgb(theme: string): Rgb {
   const hex = THEMES[themeName(theme)];
   return [parseInt(hex.slice(1, 3), 16), parseInt(hex.slice(3, 5), 16), parseInt(hex.slice(5, 7), 16)];
 }
@@ -99,7 +99,7 @@ export function createFaceState(theme: string, random: Random): FaceState {
   return { particles, tears: [], eased, colour: themeRgb(theme), t: 0, level: 0, angle: 0, nextBlink: 2 + random() * 3 };
 }
 
-export function readLevel(value: unknown): number {
+function readLevel(value: unknown): number {
   return typeof value === 'number' && value > 0 ? Math.min(1, value) : 0;
 }
 

@@ -27,7 +27,7 @@ export interface BriefingCardState {
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** A briefing as the backend sends it; null for "none yet". Picks without a title or prompt are left out. */
-export function readBriefing(data: unknown): Briefing | null {
+function readBriefing(data: unknown): Briefing | null {
   if (data === null || data === undefined) return null;
   if (typeof data !== 'object' || !Array.isArray((data as { items?: unknown }).items)) throw new MalformedReplyError('briefing');
   const { summary, items } = data as { summary?: unknown; items: unknown[] };

@@ -15,7 +15,7 @@ import { formOf, newForm, subline, type CharacterForm } from '../../presentation
 import type { SavePorts } from '../../presentation/character-editor/save-character';
 import { YesNoDialog } from '../../presentation/YesNoDialog';
 
-export const deleteQuestion = (name: string): string => `Delete ${name}? Their conversations go too.`;
+const deleteQuestion = (name: string): string => `Delete ${name}? Their conversations go too.`;
 
 function CharacterCard({ character, current, onTalk, onEdit, onDelete }: {
   character: Character;

@@ -24,11 +24,11 @@ const EMOTION_LABELS: Record<Exclude<EmotionName, 'neutral'>, string> = {
   angry: 'Frustrated',
 };
 
-export function phaseLabel(phase: Phase): string {
+function phaseLabel(phase: Phase): string {
   return PHASE_LABELS[phase];
 }
 
-export function emotionLabel(emotion: EmotionName): string | null {
+function emotionLabel(emotion: EmotionName): string | null {
   return emotion === 'neutral' ? null : EMOTION_LABELS[emotion];
 }
 

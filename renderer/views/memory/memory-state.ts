@@ -28,7 +28,7 @@ export interface MemoryScreenState {
 }
 
 /** The "/memory" list; entries without an id or a text are left out. */
-export function readMemories(data: unknown): Memory[] {
+function readMemories(data: unknown): Memory[] {
   if (!Array.isArray(data)) throw new MalformedReplyError('memory list');
   return data.flatMap((item: unknown): Memory[] => {
     if (!item || typeof item !== 'object') return [];

@@ -12,7 +12,7 @@ import { errorText } from '../../foundation/error-text';
 // The dialog and the face engine behind it load only when the user opens it.
 const FaceEnrollDialog = lazy(() => import('../../facelock/FaceEnrollDialog').then((m) => ({ default: m.FaceEnrollDialog })));
 
-export const TURN_OFF_QUESTION = 'Turn off Face Lock and delete your face print from this PC?';
+const TURN_OFF_QUESTION = 'Turn off Face Lock and delete your face print from this PC?';
 
 export function FaceLockSection({ onFaceLockChange }: { onFaceLockChange: (enrolled: boolean) => void }) {
   const platform = useSystemPlatform();

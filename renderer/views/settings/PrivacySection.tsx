@@ -46,12 +46,12 @@ function LaunchAtStartupRow() {
 }
 
 /** When the program starts: Windows starts it with the system, a Linux desktop when the user logs in. */
-export function startupDescription(platform: string | undefined): string {
+function startupDescription(platform: string | undefined): string {
   if (platform === 'linux') return 'Start Orvane when you log in to your Linux desktop.';
   return `Start Orvane when ${platform ? systemName(platform) : 'Windows'} starts.`;
 }
 
-export const AWARENESS_TEXT = 'Your character can look at your screen when needed and may speak first. Screenshots go to the AI only when it looks.';
+const AWARENESS_TEXT = 'Your character can look at your screen when needed and may speak first. Screenshots go to the AI only when it looks.';
 
 export function PrivacySection() {
   const { prefs, setPrefs } = useSession();

@@ -10,7 +10,7 @@ import { SettingsSection } from './SettingsSection';
 import { errorText } from '../../foundation/error-text';
 
 /** The line under "Update automatically": what the last check found. */
-export function updateStatusText(state: UpdateState): string {
+function updateStatusText(state: UpdateState): string {
   switch (state.status) {
     case 'unsupported':
     case 'failed':

@@ -59,7 +59,7 @@ const isObj = (value: unknown): value is Obj => typeof value === 'object' && val
 const textOr = <T>(value: unknown, fallback: T): string | T => (typeof value === 'string' ? value : fallback);
 const countOr = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
-export function readSourceList(data: unknown): NewsSourceList {
+function readSourceList(data: unknown): NewsSourceList {
   if (!isObj(data) || !Array.isArray(data.sources)) throw new MalformedReplyError('list of news sources');
   const sources = data.sources.flatMap((item: unknown): NewsSource[] => {
     if (!isObj(item) || typeof item.url !== 'string') return [];
@@ -69,7 +69,7 @@ export function readSourceList(data: unknown): NewsSourceList {
   return { sources, editable: data.editable === true, chosenBy: data.chosenBy === 'operator' ? 'operator' : 'installation', defaults: data.defaults === true };
 }
 
-export function readTrial(data: unknown): FeedTrial {
+function readTrial(data: unknown): FeedTrial {
   if (!isObj(data) || typeof data.url !== 'string') throw new MalformedReplyError('feed check');
   const sample = Array.isArray(data.sample)
     ? data.sample.flatMap((s: unknown) => (isObj(s) && typeof s.title === 'string' ? [{ title: s.title, country: textOr(s.country, null) }] : []))

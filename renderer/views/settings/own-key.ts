@@ -29,7 +29,7 @@ export function keyTail(key: string): string {
 export type KeyVerdict = 'accepted' | 'rejected' | 'unreachable';
 
 /** Asks OpenAI's model list with the key; only a readable success answer accepts it. */
-export async function checkKey(fetcher: typeof fetch, key: string): Promise<KeyVerdict> {
+async function checkKey(fetcher: typeof fetch, key: string): Promise<KeyVerdict> {
   try {
     const response = await fetcher(OPENAI_MODELS_URL, { method: 'GET', headers: { Authorization: `Bearer ${key}` } });
     if (!response.ok) return 'rejected';

@@ -33,7 +33,7 @@ export interface RemotePairing {
 }
 
 /** The picture must be an image data URL: anything else would be an address the page goes and fetches. */
-export function readPairingAnswer(data: unknown): PairingAnswer {
+function readPairingAnswer(data: unknown): PairingAnswer {
   const { qr, secure } = (data ?? {}) as Record<string, unknown>;
   if (typeof qr !== 'string' || !/^data:image\/(png|svg\+xml|gif|jpeg);base64,/.test(qr)) throw new MalformedReplyError('pairing answer');
   return { qr, secure: secure === true };

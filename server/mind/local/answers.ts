@@ -36,7 +36,7 @@ const SKILLS: [phrase: string, needs: string[]][] = [
   ['remember what you tell me', ['remember']],
 ];
 
-export function skillsList({ caps, memoryOn }: Abilities): string[] {
+function skillsList({ caps, memoryOn }: Abilities): string[] {
   const tools = new Set(allowedTools(caps, memoryOn));
   const skills = SKILLS.filter(([, needs]) => needs.every((n) => tools.has(n))).map(([phrase]) => phrase);
   return [...skills, 'tell you the time and date'];

@@ -48,9 +48,9 @@ const jointOf = (separator: string, after: string): Joint =>
   JOINT_STARTS.find(([p]) => p.exec(separator + after)?.[0].length === separator.length)?.[1] ?? 'and';
 
 /** A clause that says something of the user's own: "my meeting starts soon", "it's frozen". */
-export const REMARK_START = /^(?:i|my|it|its|it is|this|that is|we|he|she|they|there|our|because|cause|coz|since)\b/i;
+const REMARK_START = /^(?:i|my|it|its|it is|this|that is|we|he|she|they|there|our|because|cause|coz|since)\b/i;
 /** Clauses whose words run on into a message or a fact: "text john, I will be late". */
-export const PAYLOAD = /\b(?:whats ?app|message|msg|text|saying|says|remember|note|tell|write|send|keep in mind|bolo|likho)\b/i;
+const PAYLOAD = /\b(?:whats ?app|message|msg|text|saying|says|remember|note|tell|write|send|keep in mind|bolo|likho)\b/i;
 const URDU_END = /\s(?:kholo|khol do|chalao|chala do|lagao|laga do|bajao|sunao|band karo|band kar do|dikhao|dikha do|batao|bata do|dhoondo|dhundo|bhejo|bhej do|banao|bana do|yaad rakho|bhool jao|check karo|karo|kar do)$/i;
 /** "… and call it taxes 2024": a name for what the clause before makes. */
 const NAMES_IT = /^(?:call|name|title) it\b/i;

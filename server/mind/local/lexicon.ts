@@ -188,7 +188,6 @@ export const URDU_VERBS: [RegExp, string][] = [
 ];
 
 /** Roman Urdu words that carry no meaning for a command ("zara", "yaar"), dropped before rules run. */
-export const URDU_FILLERS = ['zara', 'yaar', 'yar', 'bhai', 'please', 'plz', 'jaldi', 'abhi', 'jaan', 'jani', 'ji', 'na', 'mujhe', 'mere liye', 'meray liye'];
 
 /** Roman Urdu words kept as they are by the spelling check. */
 export const URDU_WORDS = [

@@ -137,7 +137,7 @@ function keywords(text: string): string[] {
 }
 
 /** The stored facts that answer a question best: every word the question asks about is in them. */
-export function factsFor(question: string, memories: Remembered[]): Remembered[] {
+function factsFor(question: string, memories: Remembered[]): Remembered[] {
   const wanted = [...new Set(keywords(question))];
   if (!wanted.length) return [];
   const scored = memories
@@ -152,7 +152,7 @@ export function factsFor(question: string, memories: Remembered[]): Remembered[]
 }
 
 /** A fact said back to the user: "My sister's birthday is on June 5" -> "Your sister's birthday is on June 5". */
-export const saidBack = (fact: string): string => capitalize(toSecondPerson(fact.replace(/[.!]+$/, '')).replace(/^I like to be called\b/i, 'You like to be called'));
+const saidBack = (fact: string): string => capitalize(toSecondPerson(fact.replace(/[.!]+$/, '')).replace(/^I like to be called\b/i, 'You like to be called'));
 
 /** What the character can say of the user from its memory for a question, or null when nothing fits. */
 export function answerFromMemory(question: string, memories: Remembered[]): Answer | null {

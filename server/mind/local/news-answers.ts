@@ -50,7 +50,7 @@ const titleWords = (text: string): string =>
   text.replace(/[\p{L}\p{N}]+/gu, (w) => (/^(?:usa|uk|uae|drc|dprk|prc)$/i.test(w) ? w.toUpperCase() : w === w.toLowerCase() ? w[0]!.toUpperCase() + w.slice(1) : w));
 
 /** The country a text names, by the map's name for it ("uk" and "Britain" are "United Kingdom"); null when none. */
-export function countryNamed(text: string): string | null {
+function countryNamed(text: string): string | null {
   return placeHeadline(titleWords(text.replace(/[’‘]/g, "'")));
 }
 

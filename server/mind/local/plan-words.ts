@@ -23,7 +23,7 @@ const SERVICES: Record<string, string> = {
   news: 'Google News', translate: 'Google Translate', account: 'your Google Account', contacts: 'Google Contacts',
   keep: 'Google Keep', gemini: 'Gemini', search: 'a Google search',
 };
-export const serviceName = (service: string): string => SERVICES[service] ?? `Google ${service}`;
+const serviceName = (service: string): string => SERVICES[service] ?? `Google ${service}`;
 
 const siteOf = (url: string): string => url.replace(/^https?:\/\//i, '').replace(/^www\./i, '').split('/')[0] ?? url;
 
@@ -46,7 +46,7 @@ const SAY: Record<string, (call: PlannedCall) => string> = {
   forget: () => 'remove that from memory',
 };
 
-export const describeCall = (call: PlannedCall): string => SAY[call.name]?.(call) ?? call.name.replace(/_/g, ' ');
+const describeCall = (call: PlannedCall): string => SAY[call.name]?.(call) ?? call.name.replace(/_/g, ' ');
 
 /** "open Chrome and close Spotify": the calls of a plan, each said once. */
 export function describeCalls(calls: PlannedCall[]): string {

@@ -44,7 +44,7 @@ import { HOW_TO, SMALL_TALK_PATTERNS } from './small-talk';
 import { asTyped } from './normalise';
 import { actOf, isNounPhrase, type Act } from './speech-act';
 import { bareName, lookupApp, lookupGoogle, lookupSite, nameAtStart, openCall, plausibleSiteName, plausibleAppName, visitCall, type PlannedCall } from './targets';
-import { capitalize, splitList, stripQuotes, titleCase, toSecondPerson } from './text';
+import { capitalize, splitList, stripQuotes, titleCase } from './text';
 
 export type { Act } from './speech-act';
 
@@ -101,7 +101,7 @@ const COMMAND = ['command'] as const;
 const ASKING = ['command', 'question'] as const;
 const ANY = ['command', 'question', 'remark'] as const;
 
-export const calls = (...planned: PlannedCall[]): Intent => ({ kind: 'steps', steps: planned.map((call) => ({ call })) });
+const calls = (...planned: PlannedCall[]): Intent => ({ kind: 'steps', steps: planned.map((call) => ({ call })) });
 const call = (name: string, args: Record<string, unknown> = {}): PlannedCall => ({ name, arguments: args });
 
 /** "forget it", "never mind": nothing more is wanted, and nothing is deleted. */
@@ -139,7 +139,7 @@ const PRONOUN_ON_MAP = /^(?:show|put|find|locate|point)(?: me)? (?:it|that|this|
 const PRONOUN = /^(?:it|that|this|them|those|this one|that one|the same|these|other one|the other one|other|the other|this window|that window|the window|usay|isay|use|ise|isko|usko|ye|yeh|wo|woh)$/i;
 
 /** The first found file or folder of an earlier file search, as a path the host can open. */
-export function firstFound(earlier: EarlierOutcome[]): string | null {
+function firstFound(earlier: EarlierOutcome[]): string | null {
   const found = [...earlier].reverse().find((o) => o.call.name === 'find_files');
   if (!found || (found.code !== undefined && found.code !== 'files_found')) return null;
   return found.data?.matches?.[0]?.path ?? null;
@@ -154,7 +154,7 @@ const openFound = (query: string): Step[] => [
 ];
 
 /** "on my work account" / "as sam@x.com" at the end -> the account and the text without it. */
-export function takeAccount(text: string): { rest: string; account?: string } {
+function takeAccount(text: string): { rest: string; account?: string } {
   const cut = (m: RegExpExecArray): string => `${text.slice(0, m.index)} ${text.slice(m.index + m[0].length)}`.replace(/\s+/g, ' ').trim();
   const email = /\s+(?:as|with|using|on|in|from|for|via|of)\s+(?:my\s+)?([\w.+-]+@[\w-]+(?:\.[\w-]+)+)(?:\s+account)?(?=\s|$)/i.exec(text);
   if (email) return { rest: cut(email), account: email[1]!.toLowerCase() };

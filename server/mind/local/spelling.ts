@@ -49,7 +49,7 @@ const VOCABULARY: string[] = [
 const KNOWN = new Set([...VOCABULARY, ...URDU_WORDS]);
 
 /** How many edits a word of this length may hold: none in short words, where any edit makes another word. */
-export function editLimit(length: number): number {
+function editLimit(length: number): number {
   if (length < 4) return 0;
   return length < 8 ? 1 : 2;
 }
@@ -84,7 +84,7 @@ export function correctLeadingWord(word: string): string {
 /** The vocabulary word a typed word stands for, or the word itself. */
 const CORRECTED = new Map<string, string>();
 
-export function correctWord(word: string, extraKnown: ReadonlySet<string> = new Set()): string {
+function correctWord(word: string, extraKnown: ReadonlySet<string> = new Set()): string {
   const lower = word.toLowerCase();
   if (!/^[a-z]+$/.test(lower) || KNOWN.has(lower) || ENGLISH.has(lower) || extraKnown.has(lower)) return word;
   // Each unknown word is measured against the whole vocabulary once, not on every request.

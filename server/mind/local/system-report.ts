@@ -7,7 +7,7 @@ export type SystemReport = Partial<Omit<PcReport, 'drives' | 'top'>> & Pick<PcRe
 
 type Focus = 'storage' | 'battery' | 'memory' | 'cpu' | 'slow' | 'overall';
 
-export function reportFocus(request: string): Focus {
+function reportFocus(request: string): Focus {
   const t = request.toLowerCase();
   if (/\b(storage|disk|drive|space|ssd|hard drive)\b/.test(t)) return 'storage';
   if (/\bbattery|charg/.test(t)) return 'battery';

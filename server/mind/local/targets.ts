@@ -72,11 +72,11 @@ const FILE_WORDS =
   /\b(?:resume|cv|invoices?|receipts?|report|reports|notes|essay|assignment|homework|thesis|presentation|slides? deck|spreadsheet|budget|contract|statement|tax(?:es)?|photo|photos|picture|screenshot|document|doc|file|pdf|letter|project|projects|certificate|passport|ticket|tickets)\b/i;
 const FILE_EXTENSION = /\.(?:pdf|docx?|xlsx?|pptx?|txt|csv|jpe?g|png|gif|mp[34]|zip|rar|md|json)$/i;
 
-export const isAddress = (text: string): boolean => DOMAIN.test(text) && !/\.(?:exe|msc|lnk|bat)$/i.test(text) && !FILE_EXTENSION.test(text);
-export const asUrl = (text: string): string => (/^https?:\/\//i.test(text) ? text : `https://${text}`);
+const isAddress = (text: string): boolean => DOMAIN.test(text) && !/\.(?:exe|msc|lnk|bat)$/i.test(text) && !FILE_EXTENSION.test(text);
+const asUrl = (text: string): string => (/^https?:\/\//i.test(text) ? text : `https://${text}`);
 
 /** "my resume", "tax return.pdf": a file of the user's, found by name before it can be opened. */
-export function fileName(phrase: string): string | null {
+function fileName(phrase: string): string | null {
   const text = stripQuotes(phrase.trim());
   if (FILE_EXTENSION.test(text)) return text.replace(/^(?:my|the)\s+/i, '');
   if (!/^(?:my|the)\s+/i.test(text) || !FILE_WORDS.test(text)) return null;
@@ -84,7 +84,7 @@ export function fileName(phrase: string): string | null {
 }
 
 /** "the Invoices folder": a folder of the user's that is not one of the known folders. */
-export function folderName(phrase: string): string | null {
+function folderName(phrase: string): string | null {
   const m = /^(?:(?:my|the)\s+)?(.+?)\s+(?:folder|directory)$/i.exec(stripQuotes(phrase.trim()));
   return m && !lookupFolder(m[1]!) ? stripQuotes(m[1]!) : null;
 }
@@ -92,7 +92,7 @@ export function folderName(phrase: string): string | null {
 const PLACE = /\s+(?:on|in|inside|from|under|at)\s+(?:my\s+|the\s+)?(desktop|documents|document|downloads|download|pictures|music|videos)(?:\s+folder)?$/i;
 
 /** "lease.pdf in downloads" -> the name and the known folder it lies in, as a path from the Desktop. */
-export function placed(phrase: string): { name: string; path: (name: string) => string } {
+function placed(phrase: string): { name: string; path: (name: string) => string } {
   const where = PLACE.exec(phrase);
   if (!where) return { name: phrase, path: (name) => name };
   const folder = where[1]!.toLowerCase().replace(/^(document|download)$/, '$1s');

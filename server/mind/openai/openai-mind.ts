@@ -19,7 +19,7 @@ interface CompletionReply {
   error?: { message?: string };
 }
 
-export function toolSchemas(names: string[]) {
+function toolSchemas(names: string[]) {
   return TOOL_DEFINITIONS.filter((tool) => names.includes(tool.name)).map((tool) => ({
     type: 'function' as const,
     function: { name: tool.name, description: tool.description, parameters: tool.parameters },

@@ -6,7 +6,7 @@ import { PHONE_PAGE_PATH } from '../pairing-link';
 import { PHONE_STYLES } from './phone-styles';
 import { runPhonePage } from './phone-script';
 
-export const PHONE_CSP = [
+const PHONE_CSP = [
   "default-src 'none'",
   "script-src 'self'",
   "style-src 'self'",

@@ -40,8 +40,8 @@ const EMOTION_SHIFT: Record<Emotion, { rate: number; pitch: number }> = {
   angry: { rate: 1.04, pitch: 0.96 },
 };
 
-export const RATE_BOUNDS = [0.8, 1.25] as const;
-export const PITCH_BOUNDS = [0.85, 1.15] as const;
+const RATE_BOUNDS = [0.8, 1.25] as const;
+const PITCH_BOUNDS = [0.85, 1.15] as const;
 
 const within = (value: number, [low, high]: readonly [number, number]) => Math.min(high, Math.max(low, value));
 

@@ -102,8 +102,6 @@ export const CATALOG: readonly CatalogModel[] = [
   ]),
 ];
 
-export const DEFAULT_HEARING_MODEL = WHISPER_TINY_EN.id;
-
 export function catalogModel(id: string): CatalogModel | null {
   return CATALOG.find((model) => model.id === id) ?? null;
 }

@@ -34,7 +34,7 @@ const MAX_PART = 120;
 const CLAUSE = /[^,.!?;:…]+[,.!?;:…]*/g;
 
 /** The text in parts of at most MAX_PART characters, each ending where a sentence or clause does. */
-export function speakingParts(text: string): string[] {
+function speakingParts(text: string): string[] {
   const sentences = text.match(/[^.!?…]+[.!?…]*["')\]]*\s*|[.!?…]+/g) ?? [];
   const parts: string[] = [];
   for (const raw of sentences) {

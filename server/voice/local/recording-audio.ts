@@ -78,7 +78,7 @@ async function decodePcm(track: InputAudioTrack): Promise<{ samples: Float32Arra
 }
 
 /** Samples at `from` Hz resampled to the model's rate by libsamplerate's best converter. */
-export async function resampled(samples: Float32Array, from: number): Promise<Float32Array> {
+async function resampled(samples: Float32Array, from: number): Promise<Float32Array> {
   if (from === MODEL_RATE || samples.length === 0) return samples;
   const converter = await libsamplerate.create(1, from, MODEL_RATE, { converterType: libsamplerate.ConverterType.SRC_SINC_MEDIUM_QUALITY });
   try {

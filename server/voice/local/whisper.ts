@@ -56,7 +56,7 @@ export function shortenFeatureExtraction(extractor: WhisperFeatureExtractor): vo
  * spells the names of programs and services as they are written instead of as they sound ("Spotify",
  * not "spot a fi"). Only the vocabulary, no request of its own, so it cannot put words in anyone's mouth.
  */
-export const VOCABULARY_PROMPT =
+const VOCABULARY_PROMPT =
   'Open Notepad, the calculator, File Explorer, Chrome, Spotify, YouTube, WhatsApp, Gmail or Google Calendar. ' +
   'A folder on my Desktop, in Documents or Downloads. Battery, disk and memory.';
 
