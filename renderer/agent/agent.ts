@@ -1,6 +1,7 @@
 // The page-wide Agent: the open conversation, the transcript, what the character is doing and feeling,
 // the chat turn with its tool calls, and the activity trace. A plain object that changes its state only
-// through its own operations and tells its subscribers; views read it through useAgent.
+// through its own operations and tells its subscribers; views read the slice they show through
+// useAgentState and call it through useAgentActions.
 
 import type { HostBridge, ToolCode, UnavailableTool } from '../../main/bridge/contract';
 import { startSpeakFirst, type SpeakFirst } from './awareness';
@@ -64,10 +65,15 @@ export interface SendOptions {
 }
 
 /** What views read and call: the state plus the public operations. */
-export interface AgentValue extends AgentState {
+/** What views read of the Agent: its state and what stays fixed for its life. */
+export interface AgentView extends AgentState {
   levelRef: { current: number };
   /** Talking is possible; without it the talk controls are not offered. */
   canTalk: boolean;
+}
+
+/** What views ask of the Agent: one object for the Agent's life. */
+export interface AgentActions {
   send(text: string, options?: SendOptions): Promise<SendResult>;
   stop(): void;
   newChat(characterId?: string | null): void;
@@ -81,6 +87,8 @@ export interface AgentValue extends AgentState {
   /** Asks the backend again what hears the user (after Settings changed something). */
   refreshVoiceSetup(): Promise<void>;
 }
+
+export interface AgentValue extends AgentView, AgentActions {}
 
 const defaultClock: AgentClock = {
   now: () => Date.now(),
@@ -145,6 +153,7 @@ export class Agent {
     voiceSetup: 'unknown',
   };
   private snapshot: AgentValue;
+  readonly actions: AgentActions;
   private readonly listeners = new Set<() => void>();
 
   private readonly api: ApiPort;
@@ -195,6 +204,19 @@ export class Agent {
     // The voice part may already act on the Agent while it is being made, so a silent one stands in.
     const core = this.core();
     this.voice = noVoice(core);
+    this.actions = Object.freeze({
+      send: this.send,
+      stop: this.stop,
+      newChat: this.newChat,
+      openConversation: this.openConversation,
+      deleteConversation: this.deleteConversation,
+      reloadConversations: this.reloadConversations,
+      openMap: this.openMap,
+      clearMapRequest: this.clearMapRequest,
+      toggleListening: this.toggleListening,
+      startHandsFree: this.startHandsFree,
+      refreshVoiceSetup: this.refreshVoiceSetup,
+    });
     this.snapshot = this.makeSnapshot();
     this.voice = (ports.voice ?? noVoice)(core);
     this.snapshot = this.makeSnapshot();
@@ -261,17 +283,7 @@ export class Agent {
       ...this.state,
       levelRef: this.levelRef,
       canTalk: this.voice.canTalk,
-      send: this.send,
-      stop: this.stop,
-      newChat: this.newChat,
-      openConversation: this.openConversation,
-      deleteConversation: this.deleteConversation,
-      reloadConversations: this.reloadConversations,
-      openMap: this.openMap,
-      clearMapRequest: this.clearMapRequest,
-      toggleListening: this.toggleListening,
-      startHandsFree: this.startHandsFree,
-      refreshVoiceSetup: this.refreshVoiceSetup,
+      ...this.actions,
     };
   }
 

@@ -18,7 +18,7 @@ import {
 import { useEffect, useState } from 'react';
 import { anyRunning, formatDuration, STAGES, stageState, stepDuration, type StageId } from '../agent/trace';
 import type { ActivityStep, StepKind } from '../agent/types';
-import { useAgent } from '../agent/use-agent';
+import { useAgentState } from '../agent/use-agent';
 import { emptyTraceHint, shownSteps, traceHeadingNote } from './activity-panel-text';
 
 const STAGE_ICONS: Record<StageId, LucideIcon> = {
@@ -79,7 +79,7 @@ export function ActivityPanel({ steps }: { steps: readonly ActivityStep[] }) {
   const now = useTicking(running);
   const states = STAGES.map((stage) => stageState(steps, stage.kinds));
   const note = traceHeadingNote(steps, now);
-  const { canTalk, voiceSetup } = useAgent();
+  const { canTalk, voiceSetup } = useAgentState((a) => ({ canTalk: a.canTalk, voiceSetup: a.voiceSetup }));
 
   return (
     <section className="activity" aria-label="Live activity">

@@ -5,7 +5,7 @@
 import './presentation.css';
 import { ArrowUp, Mic, MicOff, Square } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
-import { useAgent } from '../agent/use-agent';
+import { useAgentActions, useAgentState } from '../agent/use-agent';
 import { useHotkeyInfo } from '../foundation/use-hotkey';
 import { composerPlaceholder, lengthNote, SET_UP_VOICE } from './composer-text';
 
@@ -21,7 +21,13 @@ export interface ComposerProps {
 }
 
 export function Composer({ onSetUpVoice }: ComposerProps = {}) {
-  const { phase, handsFreeActive, canTalk, send, stop, startHandsFree, voiceSetup } = useAgent();
+  const { phase, handsFreeActive, canTalk, voiceSetup } = useAgentState((a) => ({
+    phase: a.phase,
+    handsFreeActive: a.handsFreeActive,
+    canTalk: a.canTalk,
+    voiceSetup: a.voiceSetup,
+  }));
+  const { send, stop, startHandsFree } = useAgentActions();
   const needsSetup = canTalk && voiceSetup === 'needs-setup';
   const hotkey = useHotkeyInfo();
   const [text, setText] = useState('');

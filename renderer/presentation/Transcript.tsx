@@ -5,7 +5,7 @@ import './presentation.css';
 import { LoaderCircle, Zap } from 'lucide-react';
 import { memo, useEffect, useRef } from 'react';
 import type { ChatMessage } from '../agent/types';
-import { useAgent } from '../agent/use-agent';
+import { useAgentState } from '../agent/use-agent';
 import { emotionMark } from './emotion-marks';
 import { Markdown } from './Markdown';
 
@@ -59,7 +59,7 @@ const Message = memo(function Message({ message }: { message: ChatMessage }) {
 });
 
 export function Transcript({ messages, compact = false }: { messages: ChatMessage[]; compact?: boolean }) {
-  const { phase, actionLabel } = useAgent();
+  const { phase, actionLabel } = useAgentState((a) => ({ phase: a.phase, actionLabel: a.actionLabel }));
   const end = useRef<HTMLDivElement>(null);
   const working = phase === 'thinking' || phase === 'acting';
 

@@ -6,7 +6,7 @@ import './world.css';
 import { ChevronDown, Maximize2, Minimize2, Newspaper, RefreshCw, X } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { MapRequest } from '../agent/types';
-import { useAgent } from '../agent/use-agent';
+import { useAgentActions } from '../agent/use-agent';
 import { useSession } from '../foundation/session';
 import { themeName } from '../foundation/themes';
 import { CountrySearch } from './CountrySearch';
@@ -48,7 +48,7 @@ function useClockTick(ms: number): void {
 
 export default function WorldPanel({ request, expanded, onToggleExpand, onClose, onOpenSources }: WorldPanelProps) {
   const { character } = useSession();
-  const { send, clearMapRequest } = useAgent();
+  const { send, clearMapRequest } = useAgentActions();
   const characterName = character?.name ?? 'Nova';
   const theme = themeName(character?.theme);
   useClockTick(STATUS_TICK_MS);

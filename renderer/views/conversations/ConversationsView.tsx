@@ -4,7 +4,7 @@
 import '../views.css';
 import { Plus, Trash } from 'lucide-react';
 import { useState } from 'react';
-import { useAgent } from '../../agent/use-agent';
+import { useAgentActions, useAgentState } from '../../agent/use-agent';
 import { useSession } from '../../foundation/session';
 import { Composer } from '../../presentation/Composer';
 import { Transcript } from '../../presentation/Transcript';
@@ -12,7 +12,13 @@ import { YesNoDialog } from '../../presentation/YesNoDialog';
 import { conversationTitle, entryDate, headerTitle } from './conversation-texts';
 
 export function ConversationsView() {
-  const { conversations, activeId, activeCharacterId, messages, newChat, openConversation, deleteConversation } = useAgent();
+  const { conversations, activeId, activeCharacterId, messages } = useAgentState((a) => ({
+    conversations: a.conversations,
+    activeId: a.activeId,
+    activeCharacterId: a.activeCharacterId,
+    messages: a.messages,
+  }));
+  const { newChat, openConversation, deleteConversation } = useAgentActions();
   const { characters } = useSession();
   const shown = characters.find((c) => c.id === activeCharacterId);
   const shownName = shown?.name ?? '';

@@ -3,7 +3,7 @@
 
 import './hub-character.css';
 import { BookOpen, Mic, MicOff, Puzzle, Settings, Square, UserRound, type LucideIcon } from 'lucide-react';
-import { useAgent } from '../../agent/use-agent';
+import { useAgentActions, useAgentState } from '../../agent/use-agent';
 import { useSession } from '../../foundation/session';
 import type { ViewId } from '../../foundation/views';
 import { ActivityPanel } from '../../presentation/ActivityPanel';
@@ -19,7 +19,17 @@ const SHORTCUTS: { id: ViewId; label: string; icon: LucideIcon; corner: string }
 ];
 
 export function HubCharacter({ onNavigate }: { onNavigate: (id: ViewId) => void }) {
-  const agent = useAgent();
+  const agent = useAgentState((a) => ({
+    phase: a.phase,
+    handsFreeActive: a.handsFreeActive,
+    actionLabel: a.actionLabel,
+    emotion: a.emotion,
+    levelRef: a.levelRef,
+    canTalk: a.canTalk,
+    voiceSetup: a.voiceSetup,
+    steps: a.steps,
+  }));
+  const { stop, startHandsFree } = useAgentActions();
   const { character, prefs } = useSession();
   const name = character?.name ?? 'Nova';
   const active = agentActive(agent.phase, agent.handsFreeActive);
@@ -56,7 +66,7 @@ export function HubCharacter({ onNavigate }: { onNavigate: (id: ViewId) => void 
             {status}
           </p>
           {active ? (
-            <button type="button" className="hub-action hub-action-stop" onClick={agent.stop}>
+            <button type="button" className="hub-action hub-action-stop" onClick={stop}>
               <Square size={14} fill="currentColor" aria-hidden="true" /> Stop
             </button>
           ) : agent.canTalk && agent.voiceSetup === 'needs-setup' ? (
@@ -64,7 +74,7 @@ export function HubCharacter({ onNavigate }: { onNavigate: (id: ViewId) => void 
               <MicOff size={15} aria-hidden="true" /> {SET_UP_VOICE}
             </button>
           ) : agent.canTalk ? (
-            <button type="button" className="hub-action" onClick={agent.startHandsFree}>
+            <button type="button" className="hub-action" onClick={startHandsFree}>
               <Mic size={15} aria-hidden="true" /> Start AI
             </button>
           ) : null}

@@ -1,7 +1,7 @@
 // The hub's left column: what the backend has for the user, today's picks first.
 
 import { useEffect, useState } from 'react';
-import { useAgent, useAgentObject } from '../../agent/use-agent';
+import { useAgentActions, useAgentState } from '../../agent/use-agent';
 import { apiRequest } from '../../foundation/api';
 import { hostBridge } from '../../foundation/host';
 import { useSession } from '../../foundation/session';
@@ -27,8 +27,8 @@ function useNotifications(): HubNotification[] {
 
 export function HubNews() {
   const notifications = useNotifications();
-  const agent = useAgentObject();
-  const { canTalk, voiceSetup } = useAgent();
+  const { send } = useAgentActions();
+  const { canTalk, voiceSetup } = useAgentState((a) => ({ canTalk: a.canTalk, voiceSetup: a.voiceSetup }));
   const { character } = useSession();
   const hotkey = useHotkeyInfo();
   const first = notifications[0];
@@ -39,7 +39,7 @@ export function HubNews() {
       : first?.body;
   return (
     <aside className="hub-left">
-      <YourWorldCard onPick={(prompt) => void agent.send(prompt)} />
+      <YourWorldCard onPick={(prompt) => void send(prompt)} />
       {first ? (
         <section className="card hub-note" aria-label="From Orvane">
           <h3 className="card-label">From Orvane</h3>

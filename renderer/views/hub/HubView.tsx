@@ -5,7 +5,7 @@ import '../views.css';
 import { Earth } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import type { Agent } from '../../agent/agent';
-import { useAgent, useAgentObject } from '../../agent/use-agent';
+import { useAgentObject, useAgentState } from '../../agent/use-agent';
 import { useSession } from '../../foundation/session';
 import { useHotkeyInfo } from '../../foundation/use-hotkey';
 import type { ViewProps } from '../../foundation/views';
@@ -35,14 +35,14 @@ function useMiddleMode(agentObject: Agent, mapAt: number | undefined): [MiddleMo
 }
 
 export function HubView({ onNavigate }: ViewProps) {
-  const agent = useAgent();
+  const { mapRequest, canTalk, voiceSetup } = useAgentState((a) => ({ mapRequest: a.mapRequest, canTalk: a.canTalk, voiceSetup: a.voiceSetup }));
   const { user, character } = useSession();
   const hotkey = useHotkeyInfo();
-  const [mode, setMode] = useMiddleMode(useAgentObject(), agent.mapRequest?.at);
+  const [mode, setMode] = useMiddleMode(useAgentObject(), mapRequest?.at);
   const [expanded, setExpanded] = useState(false);
   const world = (
     <HubWorld
-      request={agent.mapRequest}
+      request={mapRequest}
       expanded={expanded}
       onOpenSettings={() => onNavigate('settings')}
       onToggleExpand={() => setExpanded((on) => !on)}
@@ -74,14 +74,14 @@ export function HubView({ onNavigate }: ViewProps) {
           <span className="hub-hello">
             <span className="hub-hello-name">Hi {greetingName(user.name)}</span>
             {/* The hotkey is named only where it does something: the host has one and talking works. */}
-            {agent.canTalk && agent.voiceSetup === 'needs-setup' ? (
+            {canTalk && voiceSetup === 'needs-setup' ? (
               <span className="hub-hello-hotkey">
                 {' · '}
                 <button type="button" className="hub-setup-link" onClick={() => onNavigate('settings')}>
                   {SET_UP_VOICE}
                 </button>
               </span>
-            ) : agent.canTalk && hotkey ? (
+            ) : canTalk && hotkey ? (
               <span className="hub-hello-hotkey">
                 {' · hotkey '}
                 <kbd className="keycap">{hotkeyText(hotkey.current)}</kbd>

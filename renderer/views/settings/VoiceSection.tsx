@@ -5,7 +5,7 @@ import './voice-section.css';
 import { useEffect, useState } from 'react';
 import { Download, FolderOpen, Trash2, X } from 'lucide-react';
 import { pageApi } from '../../agent/AgentProvider';
-import { useAgent } from '../../agent/use-agent';
+import { useAgentActions } from '../../agent/use-agent';
 import { hostBridge } from '../../foundation/host';
 import { useSession } from '../../foundation/session';
 import { useCell } from '../view-store';
@@ -100,7 +100,7 @@ function ModelRow({ model, setup, folderOpen, folder }: { model: ModelView; setu
 
 /** What hears and speaks, and the models on the backend's PC. */
 function OnThisPc() {
-  const { refreshVoiceSetup } = useAgent();
+  const { refreshVoiceSetup } = useAgentActions();
   const [setup] = useState(() =>
     createVoiceSetup({
       request: (path, options) => pageApi.request(path, options),

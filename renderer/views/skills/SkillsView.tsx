@@ -2,14 +2,14 @@
 // where the answer shows, comes to the front.
 
 import './skills.css';
-import { useAgentObject } from '../../agent/use-agent';
+import { useAgentActions } from '../../agent/use-agent';
 import type { ViewProps } from '../../foundation/views';
 import { SKILLS } from './skills';
 
 export function SkillsView({ onNavigate }: ViewProps) {
-  const agent = useAgentObject();
+  const { send } = useAgentActions();
   const tryIt = (example: string) => {
-    void agent.send(example);
+    void send(example);
     onNavigate('hub');
   };
 
