@@ -37,7 +37,7 @@ export async function briefingRoutes(app: FastifyInstance, ctx: AppContext): Pro
       if (made) return made;
     }
     try {
-      const mind = ctx.chooseMind(apiKeyHeader);
+      const chosen = ctx.chooseMind(apiKeyHeader);
       const memories = user.memoryPaused
         ? null
         : (await ctx.memories.active(user.id)).map((m) => ({ id: m.id, category: m.category, content: m.content }));
@@ -45,9 +45,9 @@ export async function briefingRoutes(app: FastifyInstance, ctx: AppContext): Pro
       // The same events the globe shows; a failure to read them leaves the briefing to memory alone.
       const events = await ctx.world.current().then((news) => news.events, () => null);
       const briefing =
-        mind.brain.kind === 'local'
-          ? await makeLocalBriefing({ ...input, ...(events ? { world: { events } } : {}) }, mind.brain)
-          : await makeModelBriefing({ ...input, headlines: headlineLines(events ?? [], MAX_HEADLINES), apiKey: mind.apiKey }, mind.brain);
+        chosen.mind.kind === 'local'
+          ? await makeLocalBriefing({ ...input, ...(events ? { world: { events } } : {}) }, chosen.mind)
+          : await makeModelBriefing({ ...input, headlines: headlineLines(events ?? [], MAX_HEADLINES), apiKey: chosen.apiKey }, chosen.mind);
       return await ctx.briefings.save(user.id, day, briefing);
     } catch (err) {
       throw err instanceof MindFailure ? fail(502, err.message) : err;

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { sql } from '../db/sql';
 import { completion, startFakeOpenAi, type FakeOpenAi } from '../testing/fake-openai';
 import { createTestApp, type TestApp } from '../testing/test-app';
-import type { Brain, MindStep } from '../mind/types';
+import type { Mind, MindStep } from '../mind/types';
 import { startFixtureFeeds, type FixtureFeeds } from '../world/fixture-feeds';
 import { UNREADABLE_BRIEFING, readModelBriefing } from './model-briefing';
 
@@ -95,7 +95,7 @@ describe('today’s briefing', () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     let steps = 0;
-    const brain: Brain = {
+    const mind: Mind = {
       kind: 'openai',
       async step(): Promise<MindStep> {
         steps++;
@@ -104,7 +104,7 @@ describe('today’s briefing', () => {
       },
       remark: async () => '',
     };
-    t = await createTestApp({ chooseMind: () => ({ brain, apiKey: 'k' }) });
+    t = await createTestApp({ chooseMind: () => ({ mind, apiKey: 'k' }) });
     const token = await t.register();
     const signIns = vi.spyOn(t.ctx.users, 'userForToken');
     const first = t.call('POST', '/api/briefing/generate', { token, body: { force: false } });

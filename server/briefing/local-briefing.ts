@@ -5,7 +5,7 @@
 // does with it what the pick promises: a fact worded in a way the mind would misread is left out
 // instead of handing the user a button that does something else.
 import { allowedTools } from '../mind/tools';
-import type { Brain, Caps, MindContext } from '../mind/types';
+import type { Mind, Caps, MindContext } from '../mind/types';
 import type { WorldEvent } from '../world/world-events';
 import type { Briefing, BriefingPick } from './briefing-store';
 import { globePick, storyPick, topStory } from './world-pick';
@@ -238,7 +238,7 @@ function startCandidates(known: boolean, paused: boolean, world: PickCandidate |
 const PICK_CAPS: Caps = { desktop: true, awareness: false, camera: false };
 
 /** Whether the offline mind, asked the pick's prompt, does what the pick promises. */
-async function keepsItsWord(brain: Brain, candidate: PickCandidate, input: LocalBriefingInput): Promise<boolean> {
+async function keepsItsWord(mind: Mind, candidate: PickCandidate, input: LocalBriefingInput): Promise<boolean> {
   const context: MindContext = {
     character: { name: 'Orvane', role: 'assistant', personality: '', description: '', greeting: '' },
     userName: input.userName,
@@ -248,7 +248,7 @@ async function keepsItsWord(brain: Brain, candidate: PickCandidate, input: Local
     history: [{ role: 'user', content: candidate.pick.prompt }],
     apiKey: null,
   };
-  const step = await brain.step(context);
+  const step = await mind.step(context);
   const expects = candidate.expects;
   if ('answer' in expects) return step.kind === 'answer';
   if (step.kind !== 'tool_calls' || step.calls.length !== 1) return false;
@@ -282,13 +282,13 @@ function summaryFor(picks: PickCandidate[], paused: boolean): string {
 
 export const PICKS_PER_DAY = 3;
 
-export async function makeLocalBriefing(input: LocalBriefingInput, brain: Brain): Promise<Briefing> {
+export async function makeLocalBriefing(input: LocalBriefingInput, mind: Mind): Promise<Briefing> {
   const chosen: PickCandidate[] = [];
   const take = async (candidates: PickCandidate[], upTo = PICKS_PER_DAY) => {
     for (const candidate of candidates) {
       if (chosen.length >= upTo) return;
       if (chosen.some((c) => c.pick.prompt.toLowerCase() === candidate.pick.prompt.toLowerCase())) continue;
-      if (await keepsItsWord(brain, candidate, input)) chosen.push(candidate);
+      if (await keepsItsWord(mind, candidate, input)) chosen.push(candidate);
     }
   };
   const events = input.world?.events;

@@ -2,7 +2,7 @@
 // summary and three picks as JSON, from what it remembers about the user and, when the backend
 // knows them, today's world events. Its answer is read like any outside input: shapes checked,
 // lengths cut, and anything else is a clear failure rather than a half-made briefing.
-import { MindFailure, type Brain, type MindContext } from '../mind/types';
+import { MindFailure, type Mind, type MindContext } from '../mind/types';
 import type { Briefing, BriefingPick } from './briefing-store';
 import type { BriefingMemory } from './local-briefing';
 import { PICKS_PER_DAY } from './local-briefing';
@@ -75,7 +75,7 @@ export function readModelBriefing(text: string): Briefing | null {
   return { summary: written, items: picks.slice(0, PICKS_PER_DAY) };
 }
 
-export async function makeModelBriefing(input: ModelBriefingInput, brain: Brain): Promise<Briefing> {
+export async function makeModelBriefing(input: ModelBriefingInput, mind: Mind): Promise<Briefing> {
   const context: MindContext = {
     character: { name: 'Orvane', role: 'assistant', personality: '', description: '', greeting: '' },
     userName: input.userName,
@@ -86,7 +86,7 @@ export async function makeModelBriefing(input: ModelBriefingInput, brain: Brain)
     history: [{ role: 'user', content: briefingRequest(input) }],
     apiKey: input.apiKey,
   };
-  const step = await brain.step(context);
+  const step = await mind.step(context);
   const briefing = readModelBriefing(step.content);
   if (!briefing) throw new MindFailure(UNREADABLE_BRIEFING);
   return briefing;

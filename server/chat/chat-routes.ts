@@ -123,8 +123,8 @@ async function mindDelay(ctx: AppContext, signal: AbortSignal): Promise<void> {
 }
 
 /** The stored conversation as the mind reads it: the running turn only, or the newest messages. */
-function storedHistory(ctx: AppContext, mind: MindChoice, conversationId: string): Promise<StoredMessage[]> {
-  return mind.brain.reads === 'turn' ? ctx.chats.currentTurn(conversationId) : ctx.chats.history(conversationId, HISTORY_LIMIT);
+function storedHistory(ctx: AppContext, chosen: MindChoice, conversationId: string): Promise<StoredMessage[]> {
+  return chosen.mind.reads === 'turn' ? ctx.chats.currentTurn(conversationId) : ctx.chats.history(conversationId, HISTORY_LIMIT);
 }
 
 const asApiFailure = (err: unknown): unknown => (err instanceof MindFailure ? fail(502, err.message) : err);
@@ -135,7 +135,7 @@ interface KeptTurn {
   isNew: boolean;
   character: CharacterRecord;
   caps: Caps;
-  mind: MindChoice;
+  chosen: MindChoice;
   /** Memory stays out of phones' turns and out of every turn of a phone's conversation. */
   memoryAllowed: boolean;
   /** The stored history and the turn's new messages; read once the conversation is claimed. */
@@ -183,8 +183,8 @@ async function runKeptTurn(ctx: AppContext, reply: FastifyReply, turn: KeptTurn)
           conversation,
           character: turn.character,
           caps: turn.caps,
-          brain: turn.mind.brain,
-          apiKey: turn.mind.apiKey,
+          mind: turn.chosen.mind,
+          apiKey: turn.chosen.apiKey,
           signal,
           memory,
           memoryAllowed: turn.memoryAllowed,
@@ -224,17 +224,17 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
       if (!character) throw fail(404, 'Character not found.');
       const conversation = existing ?? ctx.chats.draftConversation(character.id, titleFrom(content), device);
       const userMessage = ctx.chats.draftMessage({ role: 'user', content });
-      const mind = ctx.chooseMind(request.headers['x-openai-key']);
+      const chosen = ctx.chooseMind(request.headers['x-openai-key']);
       const turn = await runKeptTurn(ctx, reply, {
         user,
         conversation,
         isNew: !existing,
         character,
         caps: toCaps(request.body.caps),
-        mind,
+        chosen,
         memoryAllowed: memoryAllowed(device, conversation),
         prepare: async () => {
-          const stored = existing ? await storedHistory(ctx, mind, existing.id) : [];
+          const stored = existing ? await storedHistory(ctx, chosen, existing.id) : [];
           return { stored, drafts: [...closingMessages(ctx.chats, turnOf(stored)), userMessage] };
         },
       });
@@ -281,17 +281,17 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
       if (new Set(results.map((r) => r.toolCallId)).size !== results.length) throw fail(400, 'Each tool call may have only one result.');
       if (results.some((r) => r.image && !isPicture(r.image))) throw fail(400, 'A tool image must be a data URL of a picture.');
       if (request.body.stopped === true) return keepStoppedResults(user.id, conversation, results);
-      const mind = ctx.chooseMind(request.headers['x-openai-key']);
+      const chosen = ctx.chooseMind(request.headers['x-openai-key']);
       const turn = await runKeptTurn(ctx, reply, {
         user,
         conversation,
         isNew: false,
         character,
         caps: toCaps(request.body.caps),
-        mind,
+        chosen,
         memoryAllowed: memoryAllowed(device, conversation),
         prepare: async () => {
-          const stored = await storedHistory(ctx, mind, conversation.id);
+          const stored = await storedHistory(ctx, chosen, conversation.id);
           const pending = pendingCalls(turnOf(stored));
           if (!pending.length) throw fail(409, 'This conversation is not waiting for tool results.');
           const unknown = results.find((r) => !pending.some((call) => call.id === r.toolCallId));
@@ -346,16 +346,16 @@ export async function chatRoutes(app: FastifyInstance, ctx: AppContext): Promise
       if (!isPicture(request.body.image)) throw fail(400, 'The image must be a data URL of a picture.');
       const character = await ctx.characters.findVisible(user.id, request.body.characterId ?? DEFAULT_CHARACTER_ID);
       if (!character) throw fail(404, 'Character not found.');
-      const mind = ctx.chooseMind(request.headers['x-openai-key']);
+      const chosen = ctx.chooseMind(request.headers['x-openai-key']);
       const memoryOn = !user.memoryPaused;
       try {
-        const text = await mind.brain.remark(
+        const text = await chosen.mind.remark(
           {
             character,
             userName: user.name,
             memories: memoryOn ? (await ctx.memories.active(user.id)).map((m) => ({ id: m.id, category: m.category, content: m.content })) : null,
             caps: { desktop: true, awareness: true, camera: false },
-            apiKey: mind.apiKey,
+            apiKey: chosen.apiKey,
             signal: clientGone(reply),
           },
           request.body.image,

@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest';
 import { EMOTIONS } from '../mind/emotions';
-import { MindFailure, type Brain, type MindContext, type MindStep } from '../mind/types';
+import { MindFailure, type Mind, type MindContext, type MindStep } from '../mind/types';
 import { sql } from '../db/sql';
 import { ALL_CAPS, createTestApp, type TestApp } from '../testing/test-app';
 import { NOT_RUN_OUTPUT, TOO_MANY_OUTPUT } from './turn';
@@ -11,7 +11,7 @@ afterEach(async () => t?.close());
 /** A mind that plays a script of steps and keeps every context it was given. */
 function scriptedMind(script: (ctx: MindContext, call: number) => MindStep | Promise<MindStep>) {
   const seen: MindContext[] = [];
-  const brain: Brain = {
+  const mind: Mind = {
     kind: 'openai',
     async step(ctx) {
       seen.push(ctx);
@@ -21,7 +21,7 @@ function scriptedMind(script: (ctx: MindContext, call: number) => MindStep | Pro
       return 'Nice chart!';
     },
   };
-  return { seen, chooseMind: () => ({ brain, apiKey: null }) };
+  return { seen, chooseMind: () => ({ mind, apiKey: null }) };
 }
 
 const toolStep = (name: string, args: Record<string, unknown> = {}, id = `c${Math.random()}`): MindStep => ({

@@ -8,7 +8,7 @@ import type { CharacterRecord } from '../characters/character-store';
 import type { TurnMemory } from '../memory/memory-draft';
 import { runMemoryTool, type ServerToolEvent } from '../memory/memory-tools';
 import { allowedTools, refusalFor, SERVER_TOOLS } from '../mind/tools';
-import type { Brain, Caps, MindMessage, MindToolCall } from '../mind/types';
+import type { Mind, Caps, MindMessage, MindToolCall } from '../mind/types';
 import { chatMessage, type ChatMessage, type ChatStore, type ConversationRecord, type StoredMessage, type ToolCallRecord } from './chat-store';
 
 /** The page runs at most this many tool rounds per turn; the mind must answer at the last one. */
@@ -36,7 +36,7 @@ export interface TurnInput {
   conversation: ConversationRecord;
   character: CharacterRecord;
   caps: Caps;
-  brain: Brain;
+  mind: Mind;
   apiKey: string | null;
   signal?: AbortSignal;
   /** The memory as this turn sees and changes it; the changes are written with the turn. */
@@ -133,7 +133,7 @@ export async function runTurn(stores: TurnStores, input: TurnInput, history: Sto
     const all = [...history, ...added];
     const roundsSoFar = turnOf(all).filter((m) => m.role === 'assistant' && m.toolCalls?.length).length;
     const mustAnswer = roundsSoFar >= MAX_TOOL_ROUNDS || round >= MAX_SERVER_ROUNDS;
-    const step = await input.brain.step({
+    const step = await input.mind.step({
       character: input.character,
       userName: user.name,
       memories: memoryOn ? (await input.memory.active()).map((m) => ({ id: m.id, category: m.category, content: m.content })) : null,

@@ -6,10 +6,10 @@ import { ownKeyFor } from '../own-key';
 import type { MindSettings } from '../settings';
 import { createLocalMind, type LocalMindOptions } from './local/local-mind';
 import { createOpenAiMind } from './openai/openai-mind';
-import type { Brain } from './types';
+import type { Mind } from './types';
 
 export interface MindChoice {
-  brain: Brain;
+  mind: Mind;
   apiKey: string | null;
 }
 
@@ -20,8 +20,8 @@ export function createMindChooser(settings: MindSettings & { access: Pick<Access
   const openai = createOpenAiMind(settings);
   return (headerKey) => {
     const apiKey = ownKeyFor(settings, headerKey, settings.openaiBaseUrl) ?? settings.openaiApiKey;
-    if (apiKey) return { brain: openai, apiKey };
-    if (settings.customBaseUrl) return { brain: openai, apiKey: null };
-    return { brain: offline, apiKey: null };
+    if (apiKey) return { mind: openai, apiKey };
+    if (settings.customBaseUrl) return { mind: openai, apiKey: null };
+    return { mind: offline, apiKey: null };
   };
 }

@@ -80,7 +80,7 @@ export type MindStep =
   | { kind: 'answer'; content: string; emotion: Emotion }
   | { kind: 'tool_calls'; content: string; calls: MindToolCall[] };
 
-export interface Brain {
+export interface Mind {
   readonly kind: 'local' | 'openai';
   /**
    * 'turn': the mind reads only the running turn of `history`, so only that is read from the store

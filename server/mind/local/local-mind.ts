@@ -4,7 +4,7 @@
 // the same words, and goes on where the results so far leave it.
 import { randomUUID } from 'node:crypto';
 import type { Emotion } from '../emotions';
-import type { Brain, MindContext, MindMessage, MindStep, MindToolCall } from '../types';
+import type { Mind, MindContext, MindMessage, MindStep, MindToolCall } from '../types';
 import { type Abilities, unavailable } from './answers';
 import { recognise, type EarlierOutcome, type PlannedCall, type Step } from './intents';
 import { preferredName } from './memory-talk';
@@ -62,7 +62,7 @@ export interface LocalMindOptions {
 /** How long after the mind is made the word list loads of its own accord. */
 const WORD_LIST_AFTER_MS = 2000;
 
-export function createLocalMind(options: LocalMindOptions = {}): Brain {
+export function createLocalMind(options: LocalMindOptions = {}): Mind {
   const now = options.now ?? (() => new Date());
   // The word list is a large module whose loading holds the thread for a while: it loads once the
   // server has started and answered its first requests, not before it listens. A request that

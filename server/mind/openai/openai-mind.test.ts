@@ -196,7 +196,7 @@ describe('choosing the mind', () => {
     [{ OPENAI_BASE_URL: 'https://api.openai.com/v1/' }, undefined, 'local', null],
   ])('with %j and header %s it is %s', (env, header, kind, key) => {
     const choice = createMindChooser(readServiceSettings(env))(header);
-    expect(choice.brain.kind).toBe(kind);
+    expect(choice.mind.kind).toBe(kind);
     expect(choice.apiKey).toBe(key);
   });
 

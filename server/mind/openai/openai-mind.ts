@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { MindSettings } from '../../settings';
 import { TOOL_DEFINITIONS } from '../tools';
 import { redactSecrets } from '../../http/redact';
-import { MindFailure, type Brain, type MindContext, type MindStep, type MindToolCall } from '../types';
+import { MindFailure, type Mind, type MindContext, type MindStep, type MindToolCall } from '../types';
 import { splitEmotion, systemPrompt, toChatMessages, type ChatCompletionMessage } from './prompt';
 
 const REQUEST_TIMEOUT_MS = 90_000;
@@ -43,7 +43,7 @@ function providerText(body: CompletionReply | null, key: string | null): string 
   return redactSecrets(key ? text.split(key).join('[key]') : text, [key]);
 }
 
-export function createOpenAiMind(settings: MindSettings, requestTimeoutMs = REQUEST_TIMEOUT_MS): Brain {
+export function createOpenAiMind(settings: MindSettings, requestTimeoutMs = REQUEST_TIMEOUT_MS): Mind {
   const where = settings.customBaseUrl ? `the AI server at ${settings.openaiBaseUrl}` : 'OpenAI';
   const tooSlow = () => new MindFailure(`${capitalize(where)} took too long to answer. Try again in a moment.`);
 
