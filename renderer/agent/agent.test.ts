@@ -94,7 +94,7 @@ describe('a typed turn', () => {
   });
 });
 
-describe('tool cycles', () => {
+describe('tool rounds', () => {
   it('runs the calls in order, posts their results, and records each action', async () => {
     const ran: string[] = [];
     const bridge = fakeBridge(async (name, args) => {

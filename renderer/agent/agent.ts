@@ -32,7 +32,8 @@ import type {
 } from './types';
 import { noVoice } from './voice-none';
 
-const MAX_TOOL_CYCLES = 6;
+// As many as the backend allows a turn: it makes the mind answer at the last one.
+const MAX_TOOL_ROUNDS = 6;
 const ANSWER_HOLD_MS = 8000;
 const FAILURE_HOLD_MS = 4000;
 export const QUEUED_VOICE_DELAY_MS = 300;
@@ -427,7 +428,7 @@ export class Agent {
 
     try {
       let reply = await this.openTurn(turn, content);
-      for (let cycle = 0; cycle < MAX_TOOL_CYCLES; cycle++) {
+      for (let round = 0; round < MAX_TOOL_ROUNDS; round++) {
         this.listEvents(turn, reply);
         if (reply.status !== 'tool_calls' || reply.toolCalls.length === 0) break;
         reply = await this.runToolRound(turn, reply.toolCalls);
