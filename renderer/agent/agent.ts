@@ -8,6 +8,7 @@ import { startSpeakFirst, type SpeakFirst } from './awareness';
 import { toEmotion } from './emotions';
 import { backendActionLabel, parseToolArguments, toolActionLabel } from './labels';
 import { barStateFor } from './bar-state';
+import { OneTimer } from './one-timer';
 import type { AgentCharacter, AgentClock, AgentCore, AgentPorts, AgentPrefs, AgentVoice, ApiPort } from './ports';
 import { MalformedReplyError, readChatReply, readConversationList, readHearingReady, readMessageList } from './reply';
 import { ellipsize, firstLine, firstLineCut, joinQueued, MAX_MESSAGE_LENGTH, tooLongText } from './text';
@@ -172,8 +173,9 @@ export class Agent {
   private turnAbort: AbortController | null = null;
   private pendingCharacterId: string | null = null;
   private pendingVoiceText = '';
-  private voiceFlushTimer: unknown = null;
-  private emotionTimer: unknown = null;
+  /** The emotion shown returns to neutral when its hold ends. */
+  private readonly emotionHold: OneTimer;
+  private readonly voiceFlush: OneTimer;
   private nextStepId = 1;
   private conversationLoad = 0;
   private setupLoad = 0;
@@ -197,6 +199,8 @@ export class Agent {
     this.readPrefs = ports.prefs;
     this.currentCharacter = ports.character;
     this.clock = { ...defaultClock, ...ports.clock };
+    this.emotionHold = new OneTimer(this.clock);
+    this.voiceFlush = new OneTimer(this.clock);
     this.random = ports.random ?? Math.random;
     this.lastInteractionAt = this.clock.now();
     this.lastVoiceActivityAt = this.lastInteractionAt;
@@ -249,7 +253,7 @@ export class Agent {
     if (this.ended) return;
     this.stop();
     this.speakFirst?.dispose();
-    this.clearTimer('emotion');
+    this.emotionHold.clear();
     this.voice.dispose();
     this.ended = true;
     this.listeners.clear();
@@ -294,13 +298,6 @@ export class Agent {
     return this.pendingCharacterId ?? this.currentCharacterId() ?? null;
   }
 
-  private clearTimer(which: 'emotion' | 'voice'): void {
-    const handle = which === 'emotion' ? this.emotionTimer : this.voiceFlushTimer;
-    if (handle !== null) this.clock.clearTimeout(handle);
-    if (which === 'emotion') this.emotionTimer = null;
-    else this.voiceFlushTimer = null;
-  }
-
   // ---- phase, emotion, trace, transcript ----
 
   setPhase(phase: Phase): void {
@@ -311,14 +308,9 @@ export class Agent {
   }
 
   setEmotion(name: string, holdMs = 0): void {
-    this.clearTimer('emotion');
+    this.emotionHold.clear();
     this.update({ emotion: toEmotion(name) });
-    if (holdMs > 0) {
-      this.emotionTimer = this.clock.setTimeout(() => {
-        this.emotionTimer = null;
-        this.update({ emotion: 'neutral' });
-      }, holdMs);
-    }
+    if (holdMs > 0) this.emotionHold.set(holdMs, () => this.update({ emotion: 'neutral' }));
   }
 
   beginStep(kind: StepKind, label: string, detail?: string, reset = false): number {
@@ -665,7 +657,7 @@ export class Agent {
 
   stop = (): void => {
     this.setHandsFree(false);
-    this.clearTimer('voice');
+    this.voiceFlush.clear();
     this.pendingVoiceText = '';
     this.turnAbort?.abort();
     this.turnAbort = null;
@@ -685,11 +677,7 @@ export class Agent {
   }
 
   scheduleVoiceFlush(ms: number): void {
-    this.clearTimer('voice');
-    this.voiceFlushTimer = this.clock.setTimeout(() => {
-      this.voiceFlushTimer = null;
-      this.flushVoiceText();
-    }, ms);
+    this.voiceFlush.set(ms, () => this.flushVoiceText());
   }
 
   private flushVoiceText(): void {
@@ -839,7 +827,7 @@ export class Agent {
         this.pendingVoiceText = text;
       },
       scheduleVoiceFlush: (ms) => this.scheduleVoiceFlush(ms),
-      cancelVoiceFlush: () => this.clearTimer('voice'),
+      cancelVoiceFlush: () => this.voiceFlush.clear(),
       send: async (text, options) => {
         await this.send(text, options);
       },
