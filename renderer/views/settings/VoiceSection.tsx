@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { hostBridge } from '../../foundation/host';
 import { useSession } from '../../foundation/session';
 import { useCell } from '../view-store';
-import { createHotkeySetting, hotkeyChoices, hotkeyLabel } from './hotkey-setting';
+import { createHotkeySetting, hotkeyChoices, hotkeyDescription, hotkeyLabel } from './hotkey-setting';
 import { SettingRow, ToggleRow } from './settings-rows';
 import { SettingsSection } from './SettingsSection';
 
@@ -16,7 +16,7 @@ function HotkeyRow() {
   }, [setting]);
   const { current, options } = hotkeyChoices(info);
   return (
-    <SettingRow label="Push-to-talk key" description="Press once to talk from any app, again to send." error={error} controlId="hotkey-choice">
+    <SettingRow label="Push-to-talk key" description={hotkeyDescription(info)} error={error} controlId="hotkey-choice">
       <select id="hotkey-choice" className="settings-select" value={current} onChange={(event) => void setting.choose(event.target.value)}>
         {options.map((option) => (
           <option key={option} value={option}>
