@@ -20,6 +20,7 @@ export function pageShortcuts(pages: () => Iterable<Page>, sayOnce: (message: st
     for (const page of pages()) void push(page);
   };
   return {
+    systemWide: false,
     register(accelerator, action) {
       const matcher = parseAccelerator(accelerator);
       if (!matcher || registered.has(accelerator)) return false;
