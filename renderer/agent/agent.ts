@@ -183,8 +183,8 @@ export class Agent {
   private ended = false;
   private lastCharacterId: string | null;
 
-  lastInteractionAt: number;
-  lastVoiceActivityAt: number;
+  private lastInteractionAt: number;
+  private lastVoiceActivityAt: number;
   speakingEndedAt = 0;
 
   constructor(ports: AgentPorts) {
@@ -327,7 +327,7 @@ export class Agent {
     return id;
   }
 
-  setStepDetail(id: number, detail: string | undefined): void {
+  private setStepDetail(id: number, detail: string | undefined): void {
     const steps = withStepDetail(this.state.steps, id, detail);
     if (steps !== this.state.steps) this.update({ steps });
   }
@@ -337,7 +337,7 @@ export class Agent {
     if (steps !== this.state.steps) this.update({ steps });
   }
 
-  addInstantStep(kind: StepKind, label: string, detail?: string): void {
+  private addInstantStep(kind: StepKind, label: string, detail?: string): void {
     const now = this.clock.now();
     const step: ActivityStep = {
       id: this.nextStepId++,
@@ -351,7 +351,7 @@ export class Agent {
     this.update({ steps: withStepBegun(this.state.steps, step, false) });
   }
 
-  makeLocalMessage(text: string, kind: LocalKind): ChatMessage {
+  private makeLocalMessage(text: string, kind: LocalKind): ChatMessage {
     const now = this.clock.now();
     return {
       id: `local-${now}-${this.random()}`,
@@ -676,7 +676,7 @@ export class Agent {
     this.voice.handsFreeChanged(on);
   }
 
-  scheduleVoiceFlush(ms: number): void {
+  private scheduleVoiceFlush(ms: number): void {
     this.voiceFlush.set(ms, () => this.flushVoiceText());
   }
 
