@@ -487,13 +487,13 @@ describe('conversations', () => {
   it('derives activeCharacterId from the open conversation, then the pending id, then the current character', async () => {
     const backend = new FakeBackend().always('/chat/conversations', list).always('/chat/conversations/c2/messages', []);
     const { agent, state, character } = makeAgent({ backend });
-    await agent.reloadConversations();
+    await agent.actions.reloadConversations();
     expect(state().activeCharacterId).toBe('nova');
-    await agent.openConversation('c2');
+    await agent.actions.openConversation('c2');
     expect(state().activeCharacterId).toBe('rex');
-    agent.newChat('sol');
+    agent.actions.newChat('sol');
     expect(state().activeCharacterId).toBe('sol');
-    agent.newChat();
+    agent.actions.newChat();
     character.id = null;
     agent.characterChanged();
     expect(state().activeCharacterId).toBeNull();
@@ -504,8 +504,8 @@ describe('conversations', () => {
       .always('/chat/conversations', list)
       .always('/chat/conversations/c1/messages', [{ id: 'm1', role: 'user', content: 'hi', createdAt: '' }]);
     const { agent, state, character } = makeAgent({ backend });
-    await agent.reloadConversations();
-    await agent.openConversation('c1');
+    await agent.actions.reloadConversations();
+    await agent.actions.openConversation('c1');
     expect(state().messages).toHaveLength(1);
     character.id = 'nova';
     agent.characterChanged();
@@ -543,9 +543,9 @@ describe('conversations', () => {
   it('loads the list, and an unreadable list as empty', async () => {
     const backend = new FakeBackend().next('/chat/conversations', list).next('/chat/conversations', new FakeApiError(500, 'x'));
     const { agent, state } = makeAgent({ backend });
-    await agent.reloadConversations();
+    await agent.actions.reloadConversations();
     expect(state().conversations.map((c) => c.id)).toEqual(['c1', 'c2']);
-    await agent.reloadConversations();
+    await agent.actions.reloadConversations();
     expect(state().conversations).toEqual([]);
   });
 
@@ -559,7 +559,7 @@ describe('conversations', () => {
     const { agent, state } = makeAgent({ backend });
     await agent.send('first');
     expect(state().messages.some((m) => m.local === 'error')).toBe(true);
-    await agent.openConversation('c1');
+    await agent.actions.openConversation('c1');
     expect(state().messages.map((m) => m.id)).toEqual(['m1', 'm2']);
   });
 
@@ -570,7 +570,7 @@ describe('conversations', () => {
   ])('shows a load failure (%s) as one error line with its message', async (_name, failure, text) => {
     const backend = new FakeBackend().next('/chat/conversations/c%2F2/messages', failure);
     const { agent, state } = makeAgent({ backend });
-    await agent.openConversation('c/2');
+    await agent.actions.openConversation('c/2');
     expect(state().messages).toMatchObject([{ local: 'error', content: text, role: 'assistant' }]);
   });
 
@@ -580,8 +580,8 @@ describe('conversations', () => {
       .next('/chat/conversations/a/messages', () => slow.promise)
       .next('/chat/conversations/b/messages', [{ id: 'mb', role: 'user', content: 'from b', createdAt: '' }]);
     const { agent, state } = makeAgent({ backend });
-    const first = agent.openConversation('a');
-    await agent.openConversation('b');
+    const first = agent.actions.openConversation('a');
+    await agent.actions.openConversation('b');
     slow.resolve([{ id: 'ma', role: 'user', content: 'from a', createdAt: '' }]);
     await first;
     expect(state().activeId).toBe('b');
@@ -595,7 +595,7 @@ describe('conversations', () => {
       .next('/chat/send', answer('Fresh start.', 'happy', 'c9'));
     const { agent, state } = makeAgent({ backend });
     const turn = agent.send('old question');
-    agent.newChat();
+    agent.actions.newChat();
     first.resolve(answer('Old answer.', 'happy', 'c1'));
     expect(await turn).toBe('kept');
     expect(state()).toMatchObject({ activeId: null, messages: [] });
@@ -616,8 +616,8 @@ describe('conversations', () => {
     const { agent, state } = makeAgent({ backend });
     await agent.send('first');
     const turn = agent.send('second');
-    agent.newChat();
-    await agent.openConversation('c1');
+    agent.actions.newChat();
+    await agent.actions.openConversation('c1');
     reply.resolve(done);
     await turn;
     expect(state().activeId).toBe('c1');
@@ -665,10 +665,10 @@ describe('conversations', () => {
       .next('/chat/send', (r: SentRequest) => untilAborted(r))
       .next('DELETE /chat/conversations/c1', new FakeApiError(500, 'ignored'));
     const { agent, state } = makeAgent({ backend });
-    await agent.reloadConversations();
-    await agent.openConversation('c1');
+    await agent.actions.reloadConversations();
+    await agent.actions.openConversation('c1');
     const turn = agent.send('long');
-    await agent.deleteConversation('c1');
+    await agent.actions.deleteConversation('c1');
     await turn;
     expect(state()).toMatchObject({ activeId: null, messages: [], phase: 'idle' });
     expect(backend.sent.map((r) => `${r.method} ${r.path}`)).toContain('DELETE /chat/conversations/c1');

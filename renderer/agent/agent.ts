@@ -8,9 +8,10 @@ import { startSpeakFirst, type SpeakFirst } from './awareness';
 import { toEmotion } from './emotions';
 import { backendActionLabel, parseToolArguments, toolActionLabel } from './labels';
 import { barStateFor } from './bar-state';
+import { Conversations } from './conversations';
 import { OneTimer } from './one-timer';
 import type { AgentCharacter, AgentClock, AgentCore, AgentPorts, AgentPrefs, AgentVoice, ApiPort } from './ports';
-import { MalformedReplyError, readChatReply, readConversationList, readHearingReady, readMessageList } from './reply';
+import { MalformedReplyError, readChatReply, readConversationList, readHearingReady } from './reply';
 import { ellipsize, firstLine, firstLineCut, joinQueued, MAX_MESSAGE_LENGTH, tooLongText } from './text';
 import { runToolCall } from './tool-calls';
 import { withStepBegun, withStepDetail, withStepEnded, type StepClosing } from './trace';
@@ -171,15 +172,13 @@ export class Agent {
 
   private turnBusy = false;
   private turnAbort: AbortController | null = null;
-  private pendingCharacterId: string | null = null;
   private pendingVoiceText = '';
   /** The emotion shown returns to neutral when its hold ends. */
   private readonly emotionHold: OneTimer;
   private readonly voiceFlush: OneTimer;
   private nextStepId = 1;
-  private conversationLoad = 0;
   private setupLoad = 0;
-  private messageLoad = 0;
+  private readonly conversations: Conversations;
   private ended = false;
   private lastCharacterId: string | null;
 
@@ -201,6 +200,18 @@ export class Agent {
     this.clock = { ...defaultClock, ...ports.clock };
     this.emotionHold = new OneTimer(this.clock);
     this.voiceFlush = new OneTimer(this.clock);
+    this.conversations = new Conversations({
+      api: this.api,
+      state: () => this.state,
+      update: (patch) => this.update(patch),
+      stop: () => this.stop(),
+      // The failure's own words: the backend's, or what was wrong with the list it sent.
+      failureMessage: (error) =>
+        this.makeLocalMessage(
+          this.api.errorMessage(error) ?? (error instanceof MalformedReplyError ? error.message : SOMETHING_WENT_WRONG),
+          'error',
+        ),
+    });
     this.random = ports.random ?? Math.random;
     this.lastInteractionAt = this.clock.now();
     this.lastVoiceActivityAt = this.lastInteractionAt;
@@ -212,10 +223,10 @@ export class Agent {
     this.actions = Object.freeze({
       send: this.send,
       stop: this.stop,
-      newChat: this.newChat,
-      openConversation: this.openConversation,
-      deleteConversation: this.deleteConversation,
-      reloadConversations: this.reloadConversations,
+      newChat: this.conversations.newChat,
+      openConversation: this.conversations.open,
+      deleteConversation: this.conversations.delete,
+      reloadConversations: this.conversations.reload,
       openMap: this.openMap,
       clearMapRequest: this.clearMapRequest,
       toggleListening: this.toggleListening,
@@ -244,7 +255,7 @@ export class Agent {
   start(): void {
     this.mirrorBar();
     this.speakFirst ??= startSpeakFirst(this.core(), this.voice);
-    void this.reloadConversations();
+    void this.conversations.reload();
     void this.refreshVoiceSetup();
   }
 
@@ -295,7 +306,7 @@ export class Agent {
   private computeActiveCharacterId(s: AgentState): string | null {
     const open = s.activeId === null ? undefined : s.conversations.find((c) => c.id === s.activeId);
     if (open) return open.characterId;
-    return this.pendingCharacterId ?? this.currentCharacterId() ?? null;
+    return this.conversations.pendingCharacterId ?? this.currentCharacterId() ?? null;
   }
 
   // ---- phase, emotion, trace, transcript ----
@@ -403,7 +414,7 @@ export class Agent {
     this.turnAbort = abort;
     const turn: Turn = {
       signal: abort.signal,
-      view: this.messageLoad,
+      view: this.conversations.view,
       conversationId: this.state.activeId,
       characterId: this.state.activeCharacterId,
       tempId: `temp-${now}`,
@@ -461,8 +472,8 @@ export class Agent {
       if (first.conversationId === undefined) throw new Error('The reply names no conversation.');
       turn.conversationId = first.conversationId;
       // A new chat chosen meanwhile stays chosen: the turn's conversation is opened only where it began.
-      if (turn.view === this.messageLoad) {
-        this.pendingCharacterId = null;
+      if (turn.view === this.conversations.view) {
+        this.conversations.pendingCharacterId = null;
         this.update({ activeId: turn.conversationId });
       }
     } else if (first.conversationId !== undefined) {
@@ -516,7 +527,7 @@ export class Agent {
     const emotion = toEmotion(answer.emotion);
     this.update({ actionLabel: '' });
     this.setEmotion(emotion);
-    void this.reloadConversations();
+    void this.conversations.reload();
     if (!this.voice.isRecording() && this.pendingVoiceText === '') {
       await this.voice.speakReply(answer.content, turn.characterId, emotion, turn.signal);
     }
@@ -555,7 +566,7 @@ export class Agent {
 
   /** The transcript on screen is the one the turn belongs to (where it began, or its conversation reopened). */
   private shows(turn: Turn): boolean {
-    return turn.view === this.messageLoad || (turn.conversationId !== null && turn.conversationId === this.state.activeId);
+    return turn.view === this.conversations.view || (turn.conversationId !== null && turn.conversationId === this.state.activeId);
   }
 
   /** Adds a message of the turn where the turn is shown; a reopened transcript may already hold it. */
@@ -585,8 +596,7 @@ export class Agent {
     if (turn.conversationId === null || turn.signal.aborted || this.api.errorStatus(error) !== 404) return false;
     try {
       const list = readConversationList(await this.api.request('/chat/conversations', { signal: turn.signal }));
-      this.conversationLoad++;
-      this.update({ conversations: list });
+      this.conversations.listRead(list);
       return !list.some((c) => c.id === turn.conversationId);
     } catch {
       return false;
@@ -597,9 +607,8 @@ export class Agent {
     const shown = this.shows(turn);
     turn.conversationId = null;
     if (!shown) return;
-    this.messageLoad++;
-    turn.view = this.messageLoad;
-    this.pendingCharacterId = turn.characterId;
+    turn.view = ++this.conversations.view;
+    this.conversations.pendingCharacterId = turn.characterId;
     const asked = this.state.messages.filter((m) => m.id === turn.tempId);
     this.update({ activeId: null, messages: [...asked, this.makeLocalMessage(CONVERSATION_GONE, 'notice')] });
   }
@@ -722,52 +731,7 @@ export class Agent {
     this.append(this.makeLocalMessage(VOICE_SETUP_NOTICE, 'notice'));
   }
 
-  // ---- conversations ----
-
-  reloadConversations = async (): Promise<void> => {
-    const load = ++this.conversationLoad;
-    let list: ConversationSummary[];
-    try {
-      list = readConversationList(await this.api.request('/chat/conversations'));
-    } catch {
-      list = [];
-    }
-    if (load === this.conversationLoad) this.update({ conversations: list });
-  };
-
-  newChat = (characterId?: string | null): void => {
-    this.pendingCharacterId = characterId ?? null;
-    this.messageLoad++;
-    this.update({ activeId: null, messages: [] });
-  };
-
-  openConversation = async (id: string): Promise<void> => {
-    const load = ++this.messageLoad;
-    this.pendingCharacterId = null;
-    this.update({ activeId: id, messages: [] });
-    let messages: ChatMessage[];
-    try {
-      messages = readMessageList(await this.api.request(`/chat/conversations/${encodeURIComponent(id)}/messages`));
-    } catch (error) {
-      // The failure's own words: the backend's, or what was wrong with the list it sent.
-      const message = this.api.errorMessage(error) ?? (error instanceof MalformedReplyError ? error.message : SOMETHING_WENT_WRONG);
-      messages = [this.makeLocalMessage(message, 'error')];
-    }
-    if (load === this.messageLoad) this.update({ messages });
-  };
-
-  deleteConversation = async (id: string): Promise<void> => {
-    if (id === this.state.activeId) {
-      this.stop();
-      this.newChat();
-    }
-    try {
-      await this.api.request(`/chat/conversations/${encodeURIComponent(id)}`, { method: 'DELETE' });
-    } catch {
-      // The list below shows whether it went.
-    }
-    await this.reloadConversations();
-  };
+  // ---- the session around it ----
 
   /**
    * The session's current character changed (or its name or theme did): the bar follows, and a
@@ -781,7 +745,7 @@ export class Agent {
     // The trace shows the last turn, which was the other character's; one still running stays in view.
     if (this.state.phase === 'idle' && this.state.steps.length > 0) this.update({ steps: [] });
     const open = this.state.conversations.find((c) => c.id === this.state.activeId);
-    if (open && open.characterId !== id) this.newChat(id);
+    if (open && open.characterId !== id) this.conversations.newChat(id);
     else this.update({});
   }
 
