@@ -9,6 +9,7 @@ import { toEmotion } from './emotions';
 import { backendActionLabel, parseToolArguments, toolActionLabel } from './labels';
 import { barStateFor } from './bar-state';
 import { Conversations } from './conversations';
+import { HeardWords } from './heard-words';
 import { OneTimer } from './one-timer';
 import type { AgentCharacter, AgentClock, AgentCore, AgentPorts, AgentPrefs, AgentVoice, ApiPort } from './ports';
 import { MalformedReplyError, readChatReply, readConversationList, readHearingReady } from './reply';
@@ -172,10 +173,9 @@ export class Agent {
 
   private turnBusy = false;
   private turnAbort: AbortController | null = null;
-  private pendingVoiceText = '';
   /** The emotion shown returns to neutral when its hold ends. */
   private readonly emotionHold: OneTimer;
-  private readonly voiceFlush: OneTimer;
+  private readonly heardWords: HeardWords;
   private nextStepId = 1;
   private setupLoad = 0;
   private readonly conversations: Conversations;
@@ -199,7 +199,13 @@ export class Agent {
     this.currentCharacter = ports.character;
     this.clock = { ...defaultClock, ...ports.clock };
     this.emotionHold = new OneTimer(this.clock);
-    this.voiceFlush = new OneTimer(this.clock);
+    this.heardWords = new HeardWords(this.clock, {
+      busy: () => this.voice.isRecording() || this.turnBusy,
+      send: (text) => {
+        if (!this.readPrefs().handsFree) this.setHandsFree(false);
+        void this.send(text, { voice: true });
+      },
+    });
     this.conversations = new Conversations({
       api: this.api,
       state: () => this.state,
@@ -396,7 +402,7 @@ export class Agent {
     if (!content || this.ended) return 'ignored';
     const voice = options.voice === true;
     if (this.turnBusy) {
-      if (voice) this.pendingVoiceText = joinQueued(this.pendingVoiceText, content);
+      if (voice) this.heardWords.replace(joinQueued(this.heardWords.waiting(), content));
       return 'ignored';
     }
     if (content.length > MAX_MESSAGE_LENGTH) {
@@ -447,7 +453,7 @@ export class Agent {
       if (this.turnAbort === abort) this.turnAbort = null;
       this.update({ actionLabel: '' });
       if (this.state.phase !== 'listening' && this.state.phase !== 'speaking') this.setPhase('idle');
-      if (this.pendingVoiceText !== '' && !turn.signal.aborted) this.scheduleVoiceFlush(QUEUED_VOICE_DELAY_MS);
+      if (this.heardWords.waiting() !== '' && !turn.signal.aborted) this.heardWords.sendIn(QUEUED_VOICE_DELAY_MS);
     }
   };
 
@@ -528,7 +534,7 @@ export class Agent {
     this.update({ actionLabel: '' });
     this.setEmotion(emotion);
     void this.conversations.reload();
-    if (!this.voice.isRecording() && this.pendingVoiceText === '') {
+    if (!this.voice.isRecording() && this.heardWords.waiting() === '') {
       await this.voice.speakReply(answer.content, turn.characterId, emotion, turn.signal);
     }
     // After a stop the face stays neutral rather than taking the answer's emotion back.
@@ -666,8 +672,7 @@ export class Agent {
 
   stop = (): void => {
     this.setHandsFree(false);
-    this.voiceFlush.clear();
-    this.pendingVoiceText = '';
+    this.heardWords.drop();
     this.turnAbort?.abort();
     this.turnAbort = null;
     this.voice.pauseReplyAudio();
@@ -683,19 +688,6 @@ export class Agent {
     if (this.state.handsFreeActive === on) return;
     this.update({ handsFreeActive: on });
     this.voice.handsFreeChanged(on);
-  }
-
-  private scheduleVoiceFlush(ms: number): void {
-    this.voiceFlush.set(ms, () => this.flushVoiceText());
-  }
-
-  private flushVoiceText(): void {
-    if (this.voice.isRecording() || this.turnBusy) return;
-    const text = this.pendingVoiceText.trim();
-    this.pendingVoiceText = '';
-    if (!text) return;
-    if (!this.readPrefs().handsFree) this.setHandsFree(false);
-    void this.send(text, { voice: true });
   }
 
   toggleListening = (): void => {
@@ -786,12 +778,10 @@ export class Agent {
       addInstantStep: (kind, label, detail) => this.addInstantStep(kind, label, detail),
       appendMessage: (message) => this.append(message),
       makeLocalMessage: (text, kind) => this.makeLocalMessage(text, kind),
-      pendingVoiceText: () => this.pendingVoiceText,
-      setPendingVoiceText: (text) => {
-        this.pendingVoiceText = text;
-      },
-      scheduleVoiceFlush: (ms) => this.scheduleVoiceFlush(ms),
-      cancelVoiceFlush: () => this.voiceFlush.clear(),
+      pendingVoiceText: () => this.heardWords.waiting(),
+      setPendingVoiceText: (text) => this.heardWords.replace(text),
+      scheduleVoiceFlush: (ms) => this.heardWords.sendIn(ms),
+      cancelVoiceFlush: () => this.heardWords.cancelSend(),
       send: async (text, options) => {
         await this.send(text, options);
       },
