@@ -8,6 +8,7 @@ import { startSpeakFirst, type SpeakFirst } from './awareness';
 import { toEmotion } from './emotions';
 import { backendActionLabel, parseToolArguments, toolActionLabel } from './labels';
 import { barStateFor } from './bar-state';
+import { askConfirmation } from './confirmation';
 import { Conversations } from './conversations';
 import { HeardWords } from './heard-words';
 import { OneTimer } from './one-timer';
@@ -654,20 +655,10 @@ export class Agent {
 
   /** Brings the window forward and waits, without a time limit, for the user's answer. */
   askConfirmation(text: string): Promise<boolean> {
-    if (this.bridge) void this.bridge.show().catch(() => {});
-    return new Promise((resolve) => {
-      let answered = false;
-      const request: ConfirmRequest = {
-        text,
-        resolve: (yes) => {
-          if (answered) return;
-          answered = true;
-          if (this.state.confirm === request) this.update({ confirm: null });
-          resolve(yes);
-        },
-      };
-      this.update({ confirm: request });
-    });
+    return askConfirmation(
+      { bridge: this.bridge, shown: () => this.state.confirm, show: (confirm) => this.update({ confirm }) },
+      text,
+    );
   }
 
   stop = (): void => {
