@@ -437,16 +437,16 @@ describe('emotions', () => {
     ['furious', 'neutral'],
     ['', 'neutral'],
   ])('setEmotion(%j) shows %s', (name, shown) => {
-    const { agent, state } = makeAgent();
-    agent.setEmotion(name);
+    const { core, state } = makeAgent();
+    core.setEmotion(name);
     expect(state().emotion).toBe(shown);
   });
 
   it('a new emotion cancels the pending reset of the old one', () => {
-    const { agent, state } = makeAgent();
-    agent.setEmotion('happy', 1000);
+    const { core, state } = makeAgent();
+    core.setEmotion('happy', 1000);
     vi.advanceTimersByTime(500);
-    agent.setEmotion('sad', 3000);
+    core.setEmotion('sad', 3000);
     vi.advanceTimersByTime(1000);
     expect(state().emotion).toBe('sad');
     vi.advanceTimersByTime(2000);
@@ -454,8 +454,8 @@ describe('emotions', () => {
   });
 
   it('stop cancels a hold and makes the face neutral', () => {
-    const { agent, state } = makeAgent();
-    agent.setEmotion('angry', 8000);
+    const { agent, core, state } = makeAgent();
+    core.setEmotion('angry', 8000);
     agent.stop();
     expect(state().emotion).toBe('neutral');
   });
@@ -464,16 +464,16 @@ describe('emotions', () => {
 describe('phases', () => {
   it('ignores thinking and acting while a recording runs, and notes when speaking ends', () => {
     let recording = true;
-    const { agent, state } = makeAgent({ voice: fakeVoice({ isRecording: () => recording }) });
-    agent.setPhase('listening');
-    agent.setPhase('thinking');
+    const { agent, core, state } = makeAgent({ voice: fakeVoice({ isRecording: () => recording }) });
+    core.setPhase('listening');
+    core.setPhase('thinking');
     expect(state().phase).toBe('listening');
     recording = false;
-    agent.setPhase('speaking');
+    core.setPhase('speaking');
     agent.levelRef.current = 0.7;
     vi.advanceTimersByTime(1234);
-    agent.setPhase('idle');
-    expect(agent.speakingEndedAt).toBeGreaterThan(0);
+    core.setPhase('idle');
+    expect(core.speakingEndedAt()).toBeGreaterThan(0);
     expect(agent.levelRef.current).toBe(0);
   });
 });
@@ -529,10 +529,10 @@ describe('conversations', () => {
   });
 
   it("clears the last turn's trace when the character changes, not when it stays", () => {
-    const { agent, state, character } = makeAgent();
+    const { agent, core, state, character } = makeAgent();
     character.id = 'nova';
     agent.characterChanged();
-    agent.endStep(agent.beginStep('think', 'Thinking'));
+    core.endStep(core.beginStep('think', 'Thinking'));
     agent.characterChanged();
     expect(state().steps).toHaveLength(1);
     character.id = 'rex';

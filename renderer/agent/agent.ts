@@ -185,7 +185,7 @@ export class Agent {
 
   private lastInteractionAt: number;
   private lastVoiceActivityAt: number;
-  speakingEndedAt = 0;
+  private speakingEndedAt = 0;
 
   constructor(ports: AgentPorts) {
     this.api = ports.api;
@@ -318,20 +318,20 @@ export class Agent {
 
   // ---- phase, emotion, trace, transcript ----
 
-  setPhase(phase: Phase): void {
+  private setPhase(phase: Phase): void {
     if (this.voice.isRecording() && phase !== 'listening' && phase !== 'idle') return;
     if (this.state.phase === 'speaking' && phase !== 'speaking') this.speakingEndedAt = this.clock.monotonic();
     if (phase === 'idle') this.levelRef.current = 0;
     if (this.state.phase !== phase) this.update({ phase });
   }
 
-  setEmotion(name: string, holdMs = 0): void {
+  private setEmotion(name: string, holdMs = 0): void {
     this.emotionHold.clear();
     this.update({ emotion: toEmotion(name) });
     if (holdMs > 0) this.emotionHold.set(holdMs, () => this.update({ emotion: 'neutral' }));
   }
 
-  beginStep(kind: StepKind, label: string, detail?: string, reset = false): number {
+  private beginStep(kind: StepKind, label: string, detail?: string, reset = false): number {
     const id = this.nextStepId++;
     const step: ActivityStep = {
       id,
@@ -350,7 +350,7 @@ export class Agent {
     if (steps !== this.state.steps) this.update({ steps });
   }
 
-  endStep(id: number, closing: StepClosing = {}): void {
+  private endStep(id: number, closing: StepClosing = {}): void {
     const steps = withStepEnded(this.state.steps, id, closing, this.clock.now());
     if (steps !== this.state.steps) this.update({ steps });
   }

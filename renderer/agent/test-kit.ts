@@ -3,7 +3,7 @@
 
 import type { BarState, HostBridge, ToolResult } from '../../main/bridge/contract';
 import { Agent } from './agent';
-import type { AgentClock, AgentPrefs, AgentVoice, ApiRequestOptions, VoiceFactory } from './ports';
+import type { AgentClock, AgentCore, AgentPrefs, AgentVoice, ApiRequestOptions, VoiceFactory } from './ports';
 
 export class FakeApiError extends Error {
   constructor(
@@ -141,16 +141,24 @@ export function makeAgent(setup: AgentSetup = {}) {
     name: 'Nova',
     theme: 'violet',
   };
+  // The Agent hands its voice part the core it works through; the tests act through the same one.
+  let core: AgentCore | null = null;
+  const voice = setup.voice ?? fakeVoice();
   const agent = new Agent({
     api: backend.port,
     bridge: setup.bridge === undefined ? fakeBridge(async (name) => ({ ok: true, output: `Ran ${name}.` })) : setup.bridge,
     prefs: () => prefs,
     character: () => (character.id === null ? null : { ...character, id: character.id }),
-    voice: setup.voice ?? fakeVoice(),
+    voice: (given) => {
+      core = given;
+      return voice(given);
+    },
     random: () => 0.5,
     ...(setup.clock ? { clock: setup.clock } : {}),
   });
-  return { agent, backend, prefs, character, state: () => agent.getSnapshot() };
+  if (!core) throw new Error('The Agent made no voice part.');
+  const madeCore: AgentCore = core;
+  return { agent, core: madeCore, backend, prefs, character, state: () => agent.getSnapshot() };
 }
 
 let ids = 0;

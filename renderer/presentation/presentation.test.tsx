@@ -54,10 +54,10 @@ describe('transcript', () => {
     ['thinking', '', 'Thinking…'],
     ['acting', 'Opening Spotify', 'Opening Spotify…'],
   ] as const)('shows a working line while %s', async (phase, label, text) => {
-    const { agent } = makeAgent();
+    const { agent, core } = makeAgent();
     // A tool run leaves its label in place until the turn ends.
     if (label) await agent.runToolCall({ id: 'y', name: 'open_app', arguments: '{"name":"Spotify"}' });
-    agent.setPhase(phase);
+    core.setPhase(phase);
     expect(html(agent, <Transcript messages={[]} compact />)).toContain(text);
   });
 });
@@ -96,8 +96,8 @@ describe('composer', () => {
   });
 
   it('offers Stop while the character works and "Stop listening" while hands-free is on', () => {
-    const { agent } = makeAgent();
-    agent.setPhase('speaking');
+    const { agent, core } = makeAgent();
+    core.setPhase('speaking');
     agent.startHandsFree();
     const out = html(agent, <Composer />);
     expect(out).toContain('title="Stop"');
