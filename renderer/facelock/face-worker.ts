@@ -8,6 +8,7 @@
 
 import * as faceapi from '@vladmandic/face-api';
 import type { Point } from './face-math';
+import { useFasterCopies, type KernelRegistry } from './copy-kernels';
 import { backendFor, backendOrder, type FaceBackend } from './face-backend';
 import { failureOf, type LoadAnswer, type RawFace, type WorkerReply, type WorkerRequest } from './face-protocol';
 
@@ -170,6 +171,7 @@ async function load(modelsUrl: string, wasmUrl: string, forced?: string): Promis
   useWorkerEnvironment();
   const wanted: FaceBackend[] = forced === 'webgl' || forced === 'wasm' ? [forced] : backendOrder(backendFor(webglRenderer()));
   const backend = await startBackend(wanted, wasmUrl);
+  if (backend === 'wasm') useFasterCopies(faceapi.tf as unknown as KernelRegistry);
   const [eyelidNet] = await Promise.all([
     tf.loadGraphModel(new URL(EYELID_MODEL, modelsUrl).href),
     faceapi.nets.tinyFaceDetector.loadFromUri(modelsUrl),
