@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bestDistance, eyeAspectRatio, eyesClosed, eyesOpen, isSamePerson, type Point } from './face-math';
+import { bestDistance, boxOverlap, eyeAspectRatio, eyesClosed, eyesOpen, isSamePerson, type Point } from './face-math';
 
 /** The twelve eye points of two eyes 'width' wide, open by the two given heights each. */
 function eyes(width: number, first: [number, number], second: [number, number]): Point[] {
@@ -60,5 +60,19 @@ describe('descriptor distance', () => {
     [0, true],
   ])('a face %s away is the user: %s', (distance, same) => {
     expect(isSamePerson(bestDistance(at(distance), [origin]))).toBe(same);
+  });
+});
+
+describe('how much two boxes overlap', () => {
+  const box = { x: 100, y: 100, width: 200, height: 100 };
+  it.each([
+    ['the same box', box, 1],
+    ['moved by half its width', { ...box, x: 200 }, 1 / 3],
+    ['inside it, a quarter of its area', { x: 150, y: 125, width: 100, height: 50 }, 0.25],
+    ['touching at an edge', { ...box, x: 300 }, 0],
+    ['far away', { x: 1000, y: 1000, width: 10, height: 10 }, 0],
+  ])('%s', (_name, other, overlap) => {
+    expect(boxOverlap(box, other)).toBeCloseTo(overlap, 10);
+    expect(boxOverlap(other, box)).toBeCloseTo(overlap, 10);
   });
 });
