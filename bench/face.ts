@@ -28,6 +28,7 @@ import type { Page } from 'playwright-core';
 import { BLINK_PAIRS, makePicture, PEOPLE, startFaceWorker } from '../e2e/face-kit';
 import { launchApp, programFolder } from '../e2e/harness';
 import { EAR_CLOSED, EAR_OPEN, eyeAspectRatio } from '../renderer/facelock/face-math';
+import { lookNear } from '../renderer/facelock/face-protocol';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 30);
 const GOAL_MS = 150;
@@ -75,7 +76,7 @@ async function measure(page: Page, kinds: FrameKind[], backend?: string) {
       }
       return found;
     },
-    { rgba: picture.rgba.toString('base64'), runs: RUNS, asks: kinds.map((kind) => FRAMES[kind]), box: picture.face.box },
+    { rgba: picture.rgba.toString('base64'), runs: RUNS, asks: kinds.map((kind) => FRAMES[kind]), box: lookNear(picture.face) },
   );
   return { backend: loaded.backend, loadMs: loaded.loadMs, ms: Object.fromEntries(kinds.map((kind, k) => [kind, median(times[k]!)])) };
 }
@@ -92,7 +93,7 @@ async function measurePairs(page: Page): Promise<PairRatios[]> {
   const rows: PairRatios[] = [];
   const aroundItsFace = async (photo: string) => {
     const first = (await makePicture(page, { photo })).face;
-    return first && (await makePicture(page, { photo }, first.box)).face;
+    return first && (await makePicture(page, { photo }, first)).face;
   };
   for (const [shut, open] of BLINK_PAIRS) {
     const faces = [await aroundItsFace(shut), await aroundItsFace(open)];

@@ -8,7 +8,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Box, Point } from '../renderer/facelock/face-math';
-import type { RawFace } from '../renderer/facelock/face-protocol';
+import { lookNear, type RawFace } from '../renderer/facelock/face-protocol';
 import { programFolder } from './harness';
 
 export const WIDTH = 640;
@@ -131,11 +131,12 @@ function shotFile(shot: Shot): string {
 }
 
 /**
- * Makes the picture in the page and finds its face with the worker started by startFaceWorker, in
- * the whole frame or, given near, first around that box, as the engine looks at the frames after one
- * where it found a face.
+ * Makes the picture in the page and finds its face with the worker started by startFaceWorker: in
+ * the whole frame or, given the face found in the frame before, first around that one, as the
+ * engine looks at every frame after one with a face.
  */
-export async function makePicture(page: Page, shot: Shot, near?: Box): Promise<Picture> {
+export async function makePicture(page: Page, shot: Shot, after?: RawFace): Promise<Picture> {
+  const near = after ? lookNear(after) : undefined;
   const jpeg = readFileSync(shotFile(shot));
   const cut = 'photo' in shot ? null : shot;
   const place = 'photo' in shot ? { scale: shot.scale ?? 1, shift: shot.shift ?? [0, 0] } : null;

@@ -137,7 +137,7 @@ describe('the face engine with the real models', () => {
       const ratios2 = async (photo: string) => {
         const found = (await makePicture(app.main, { photo })).face;
         if (!found) throw new Error(`no face in ${photo}`);
-        const near = (await makePicture(app.main, { photo }, found.box)).face;
+        const near = (await makePicture(app.main, { photo }, found)).face;
         if (!near) throw new Error(`no face in ${photo} around where it was`);
         return [eyeAspectRatio(found.eyelids), eyeAspectRatio(near.eyelids)];
       };

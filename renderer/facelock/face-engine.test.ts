@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFaceEngine, modelsFolder, type WorkerPort } from './face-engine';
+import { boundsOf } from './face-math';
 import type { WorkerReply, WorkerRequest } from './face-protocol';
 
 /** A worker whose replies the test sends by hand, in any order. */
@@ -63,7 +64,7 @@ describe('the face engine client', () => {
     });
   });
 
-  it('asks the worker for what is wanted, near the face it found last, and for a descriptor afterwards', async () => {
+  it('asks the worker for what is wanted, around the landmarks of the face it found last, and for a descriptor afterwards', async () => {
     const { worker, engine } = await loaded();
     const box = { x: 100, y: 80, width: 200, height: 210 };
     const found = engine.detect(frame, { descriptor: false, eyelids: true });
@@ -81,7 +82,8 @@ describe('the face engine client', () => {
     expect(worker.requests.slice(1)).toEqual([
       { id: 2, kind: 'detect', frame, descriptor: false, eyelids: true },
       { id: 3, kind: 'describe' },
-      { id: 4, kind: 'detect', frame, descriptor: true, eyelids: false, near: box },
+      // Around the landmarks, not the detector's box: that one, found near a face, would grow.
+      { id: 4, kind: 'detect', frame, descriptor: true, eyelids: false, near: boundsOf(landmarks) },
       { id: 5, kind: 'detect', frame, descriptor: true, eyelids: false },
     ]);
   });

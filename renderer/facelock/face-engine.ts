@@ -3,7 +3,7 @@
 
 import { sharedLoad } from '../foundation/shared-load';
 import { eyeAspectRatio } from './face-math';
-import { failureFrom, type Box, type LoadAnswer, type RawFace, type WorkerReply, type WorkerRequest } from './face-protocol';
+import { failureFrom, lookNear, type Box, type LoadAnswer, type RawFace, type WorkerReply, type WorkerRequest } from './face-protocol';
 import { headPose, type HeadPose } from './head-pose';
 
 /** Which of the two costly models a detection runs: the descriptor, the eyelid model. */
@@ -100,7 +100,7 @@ export async function createFaceEngine(worker: WorkerPort, options: EngineOption
     async detect<W extends Wanted>(frame: ImageBitmap, wanted: W) {
       const { descriptor, eyelids } = wanted;
       const face = await ask<RawFace | null>({ kind: 'detect', frame, descriptor, eyelids, ...(near ? { near } : {}) }, [frame]);
-      near = face?.box ?? null;
+      near = face ? lookNear(face) : null;
       if (!face) return null;
       const detection: FaceDetection = {
         descriptor: face.descriptor,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bestDistance, boxOverlap, eyeAspectRatio, eyesClosed, eyesOpen, isSamePerson, type Point } from './face-math';
+import { bestDistance, boundsOf, boxOverlap, eyeAspectRatio, eyesClosed, eyesOpen, isSamePerson, type Point } from './face-math';
 
 /** The twelve eye points of two eyes 'width' wide, open by the two given heights each. */
 function eyes(width: number, first: [number, number], second: [number, number]): Point[] {
@@ -74,5 +74,13 @@ describe('how much two boxes overlap', () => {
   ])('%s', (_name, other, overlap) => {
     expect(boxOverlap(box, other)).toBeCloseTo(overlap, 10);
     expect(boxOverlap(other, box)).toBeCloseTo(overlap, 10);
+  });
+});
+
+describe('the box around points', () => {
+  it('holds every point, and refuses none', () => {
+    expect(boundsOf([{ x: 3, y: 9 }, { x: -1, y: 4 }, { x: 7, y: 5 }])).toEqual({ x: -1, y: 4, width: 8, height: 5 });
+    expect(boundsOf([{ x: 2, y: 2 }])).toEqual({ x: 2, y: 2, width: 0, height: 0 });
+    expect(() => boundsOf([])).toThrow(/at least one point/);
   });
 });

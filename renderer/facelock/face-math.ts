@@ -62,6 +62,15 @@ export function bestDistance(descriptor: ArrayLike<number>, list: readonly Array
   return best;
 }
 
+/** The smallest box holding every point. */
+export function boundsOf(points: readonly Point[]): Box {
+  if (points.length === 0) throw new Error('boundsOf needs at least one point');
+  const xs = points.map((p) => p.x);
+  const ys = points.map((p) => p.y);
+  const [x, y] = [Math.min(...xs), Math.min(...ys)];
+  return { x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y };
+}
+
 /** How much two boxes overlap: the area they share over the area they cover together (0 to 1). */
 export function boxOverlap(a: Box, b: Box): number {
   const width = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);

@@ -1,7 +1,7 @@
 // What the page and the face worker say to each other. Every request carries an id that its one
 // reply repeats; failures travel as their kind and message so the page can word them.
 
-import type { Box, Point } from './face-math';
+import { boundsOf, type Box, type Point } from './face-math';
 
 export type { Box };
 
@@ -28,6 +28,13 @@ export interface DetectWanted {
 }
 
 export type DetectRequest = { id: number; kind: 'detect'; frame: ImageBitmap } & DetectWanted;
+
+/**
+ * Where to look first in the frame after one with this face: around its landmarks. Not the
+ * detector's box: the detector looking near a face draws its box a little wider than in the whole
+ * frame, and fed back frame after frame that would grow without end.
+ */
+export const lookNear = (face: RawFace): Box => boundsOf(face.landmarks);
 
 export interface LoadAnswer {
   /** The numeric back end the models run on ("wasm", "webgl"). */

@@ -26,7 +26,7 @@ import {
 const DETECTOR_INPUT_SIZE = 320;
 const DETECTOR_SCORE = 0.5;
 const WARM_UP_SIZE = 160;
-/** Around the last face, the detector looks at a square this many times the face's size... */
+/** Around the last face, the detector looks at a square this many times its landmarks' size... */
 const NEAR_SCALE = 2;
 /** ...at this input size. */
 const NEAR_INPUT = 160;
@@ -169,9 +169,9 @@ async function eyelids(input: faceapi.tf.Tensor3D, landmarks: Point[]): Promise<
 const detectorOptions = (inputSize: number) => new faceapi.TinyFaceDetectorOptions({ inputSize, scoreThreshold: DETECTOR_SCORE });
 
 /**
- * The face in a square around where the last one was, the detector working at NEAR_INPUT: the face
- * fills about as much of it as a face at a laptop's distance fills the whole frame at 320, for a
- * quarter of the work. Null when it is not there (it moved away, or another face came).
+ * The face in a square around where the last one was (`near`, the box of its landmarks), the
+ * detector working at NEAR_INPUT: the face fills about as much of it as a face at a laptop's
+ * distance fills the whole frame at 320, for a quarter of the work. Null when it is not there.
  */
 async function findNear(input: faceapi.tf.Tensor3D, near: Box): Promise<faceapi.FaceDetection | null> {
   const [height, width] = input.shape;
