@@ -5,6 +5,7 @@ import { join, relative } from 'node:path';
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { root, runBin } from './lib.mjs';
+import { bundleSpeechEngine } from './speech-engine-bundle.mjs';
 
 const SKIP = new Set(['node_modules', 'dist', '.git', 'models', 'data']);
 
@@ -104,7 +105,7 @@ export function copyCountryOutlines() {
 }
 
 export function targets(settings) {
-  const shared = ['package.json', 'package-lock.json', 'tsconfig.base.json', 'scripts/build.mjs'];
+  const shared = ['package.json', 'package-lock.json', 'tsconfig.base.json', 'scripts/build.mjs', 'scripts/speech-engine-bundle.mjs'];
   return [
     {
       key: 'page',
@@ -176,6 +177,8 @@ export function targets(settings) {
           define: { 'import.meta.url': '__orvaneModuleUrl' },
           banner: { js: 'const __orvaneModuleUrl = require("node:url").pathToFileURL(__filename).href;' },
         })();
+        // The speech engine both backends start as a process of their own, beside them.
+        bundleSpeechEngine(join(root, 'dist', 'server', 'speech-engine.cjs'));
       },
       optional: ['server/main.ts'],
     },

@@ -21,7 +21,7 @@ const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as
 };
 
 /** Packages of the production dependencies that only install others (they fetch prebuilt binaries). */
-const INSTALL_ONLY = new Set(['prebuild-install']);
+const INSTALL_ONLY = new Set(['prebuild-install', 'adm-zip', 'global-agent']);
 
 /** Electron's fuse wire as it ships: RunAsNode, NodeOptions, NodeCliInspect and FileProtocolExtraPrivileges on. */
 const SHIPPED_FUSES = [1, 0, 1, 1, 0, 0, 0, 1];
@@ -106,7 +106,7 @@ describe('the installer', () => {
     const app = everything().filter((f) => !f.startsWith('node_modules/'));
     const page = filesBelow(path.join(root, 'dist', 'renderer'), 'dist/renderer/').filter((f) => !path.basename(f).startsWith('.stamp'));
     expect(app.sort()).toEqual(
-      ['package.json', 'assets/icon.png', 'assets/icon.ico', 'dist/main/electron-main.cjs', 'dist/main/preload.cjs', 'dist/server/built-in.cjs', ...page].sort(),
+      ['package.json', 'assets/icon.png', 'assets/icon.ico', 'dist/main/electron-main.cjs', 'dist/main/preload.cjs', 'dist/server/built-in.cjs', 'dist/server/speech-engine.cjs', ...page].sort(),
     );
   });
 
