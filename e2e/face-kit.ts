@@ -7,7 +7,8 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import type { RawFace } from '../renderer/facelock/face-protocol';
+import type { Box, Point } from '../renderer/facelock/face-math';
+import { lookNear, type RawFace } from '../renderer/facelock/face-protocol';
 import { programFolder } from './harness';
 
 const WIDTH = 640;
@@ -71,19 +72,25 @@ export const MAN = {
   openAgain: { photo: 'man-0031.jpg' },
 } satisfies Record<string, Photo>;
 
-/** A photograph of e2e/face-photos by its file name, drawn unscaled in the middle of the picture. */
+/** A photograph of e2e/face-photos by its file name, drawn in the middle of the picture, unscaled unless told. */
 export interface Photo {
   photo: string;
+  /** Scale about the picture's middle, then a shift in pixels: to put its face where another's was. */
+  scale?: number;
+  shift?: [number, number];
 }
 
 export type Shot = Cut | Photo;
 
 const PHOTOS = path.join(programFolder, 'e2e', 'face-photos');
 
+/** A face found with everything a detection can give. */
+export type FullFace = RawFace & { descriptor: number[]; eyelids: Point[] };
+
 export interface Picture {
   /** RGBA pixels, WIDTH x HEIGHT. */
   rgba: Buffer;
-  face: RawFace | null;
+  face: FullFace | null;
 }
 
 function workerFile(): string {
@@ -123,12 +130,18 @@ function shotFile(shot: Shot): string {
   return path.join(programFolder, 'node_modules', '@vladmandic', 'face-api', 'demo', `sample${shot.sample}.jpg`);
 }
 
-/** Makes the picture in the page and finds its face with the worker started by startFaceWorker. */
-export async function makePicture(page: Page, shot: Shot): Promise<Picture> {
+/**
+ * Makes the picture in the page and finds its face with the worker started by startFaceWorker: in
+ * the whole frame or, given the face found in the frame before, first around that one, as the
+ * engine looks at every frame after one with a face.
+ */
+export async function makePicture(page: Page, shot: Shot, after?: RawFace): Promise<Picture> {
+  const near = after ? lookNear(after) : undefined;
   const jpeg = readFileSync(shotFile(shot));
   const cut = 'photo' in shot ? null : shot;
+  const place = 'photo' in shot ? { scale: shot.scale ?? 1, shift: shot.shift ?? [0, 0] } : null;
   const result = await page.evaluate(
-    async ({ jpeg, cut, width, height }) => {
+    async ({ jpeg, cut, place, near, width, height }) => {
       const { ask } = (window as unknown as { faceTest: { ask: (m: object, t?: Transferable[]) => Promise<unknown> } }).faceTest;
       const bytes = Uint8Array.from(atob(jpeg), (c) => c.charCodeAt(0));
       const photo = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
@@ -138,7 +151,9 @@ export async function makePicture(page: Page, shot: Shot): Promise<Picture> {
         // A plain dark surround, as behind a face close to a laptop's camera.
         g.fillStyle = '#2b2624';
         g.fillRect(0, 0, width, height);
-        g.drawImage(photo, Math.round((width - photo.width) / 2), Math.round((height - photo.height) / 2));
+        const { scale, shift } = place!;
+        const [w, h] = [photo.width * scale, photo.height * scale];
+        g.drawImage(photo, Math.round((width - w) / 2 + shift[0]), Math.round((height - h) / 2 + shift[1]), w, h);
       } else {
         const [x, y, w, h] = cut.box;
         const across = w * cut.zoom;
@@ -149,15 +164,24 @@ export async function makePicture(page: Page, shot: Shot): Promise<Picture> {
         g.drawImage(photo, x + w / 2 - across / 2, y + h / 2 - down / 2, across, down, 0, 0, width, height);
         g.setTransform(1, 0, 0, 1, 0, 0);
       }
-      const face = await ask({ kind: 'detect', frame: await createImageBitmap(canvas) });
+      const face = await ask({ kind: 'detect', frame: await createImageBitmap(canvas), descriptor: true, eyelids: true, ...(near ? { near } : {}) });
       const rgba = g.getImageData(0, 0, width, height).data;
       let text = '';
       for (let i = 0; i < rgba.length; i += 0x8000) text += String.fromCharCode(...rgba.subarray(i, i + 0x8000));
       return { rgba: btoa(text), face };
     },
-    { jpeg: jpeg.toString('base64'), cut, width: WIDTH, height: HEIGHT },
+    { jpeg: jpeg.toString('base64'), cut, place, near, width: WIDTH, height: HEIGHT },
   );
-  return { rgba: Buffer.from(result.rgba, 'base64'), face: result.face as RawFace | null };
+  return { rgba: Buffer.from(result.rgba, 'base64'), face: result.face as FullFace | null };
+}
+
+/** The photo scaled and shifted so that its face, found at `from` when drawn as it is, lands on the box `to`. */
+export function placedOn(photo: Photo, from: Box, to: Box): Photo {
+  const scale = to.width / from.width;
+  const centre = (box: Box): [number, number] => [box.x + box.width / 2, box.y + box.height / 2];
+  const [fx, fy] = centre(from);
+  const [tx, ty] = centre(to);
+  return { photo: photo.photo, scale, shift: [tx - WIDTH / 2 - (fx - WIDTH / 2) * scale, ty - HEIGHT / 2 - (fy - HEIGHT / 2) * scale] };
 }
 
 /** One frame in the 4:2:0 layout of Y4M: full-size luma, then both chroma planes at half size. */

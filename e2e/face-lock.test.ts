@@ -11,9 +11,10 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { HostBridge } from '../main/bridge/contract';
-import { bestDistance, EAR_CLOSED, EAR_OPEN, euclideanDistance, eyeAspectRatio } from '../renderer/facelock/face-math';
+import { bestDistance, boxOverlap, EAR_CLOSED, EAR_OPEN, euclideanDistance, eyeAspectRatio } from '../renderer/facelock/face-math';
 import { POSE_MISSED, UNLOCK_REASONS } from '../renderer/facelock/face-texts';
-import { BLINK_PAIRS, MAN, makePicture, PEOPLE, startFaceWorker, WOMAN, writeVideo, type Picture, type Shot } from './face-kit';
+import { FOLLOW_OVERLAP } from '../renderer/facelock/unlock-attempt';
+import { BLINK_PAIRS, MAN, makePicture, PEOPLE, placedOn, startFaceWorker, WOMAN, writeVideo, type Picture, type Shot } from './face-kit';
 import { launchApp, type LaunchedApp } from './harness';
 import { PASSWORD, registerAccount } from './sign-in';
 
@@ -24,12 +25,13 @@ const pictures = new Map<string, Picture>();
 
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-/** Makes the pictures in a program window with no camera, then closes it. */
-async function preparePictures(shots: Record<string, Shot>): Promise<void> {
+/** Makes the pictures in a program window with no camera, then those that depend on them, then closes it. */
+async function preparePictures(shots: Record<string, Shot>, then: () => Record<string, Shot> = () => ({})): Promise<void> {
   const app = await launchApp({ backend: false });
   try {
     await startFaceWorker(app.main);
     for (const [name, shot] of Object.entries(shots)) pictures.set(name, await makePicture(app.main, shot));
+    for (const [name, shot] of Object.entries(then())) pictures.set(name, await makePicture(app.main, shot));
   } finally {
     await app.close();
   }
@@ -126,25 +128,33 @@ describe('the face engine with the real models', () => {
   });
 
   // The eye ratio of the eyelid model on real shut and open eyes of the same person, with the room
-  // it leaves on each side of the thresholds.
+  // it leaves on each side of the thresholds: found in the whole frame, and around the face found
+  // there, as the unlock looks at every frame after the first.
   const MARGIN = 0.03;
   describe.each(BLINK_PAIRS)('shut %s, open %s', (shut, open) => {
-    let ratios: { shut: number; open: number };
+    let ratios: { shut: number; open: number }[];
     beforeAll(async () => {
-      const ratio = async (photo: string) => {
+      const ratios2 = async (photo: string) => {
         const found = (await makePicture(app.main, { photo })).face;
         if (!found) throw new Error(`no face in ${photo}`);
-        return eyeAspectRatio(found.eyelids);
+        const near = (await makePicture(app.main, { photo }, found)).face;
+        if (!near) throw new Error(`no face in ${photo} around where it was`);
+        return [eyeAspectRatio(found.eyelids), eyeAspectRatio(near.eyelids)];
       };
-      ratios = { shut: await ratio(shut), open: await ratio(open) };
-      console.log(
-        `${shut} ${ratios.shut.toFixed(3)} (${(EAR_CLOSED - ratios.shut).toFixed(3)} below ${EAR_CLOSED})  ` +
-          `${open} ${ratios.open.toFixed(3)} (${(ratios.open - EAR_OPEN).toFixed(3)} above ${EAR_OPEN})`,
-      );
+      const [shutRatios, openRatios] = [await ratios2(shut), await ratios2(open)];
+      ratios = shutRatios.map((ratio, i) => ({ shut: ratio, open: openRatios[i]! }));
+      for (const [way, r] of [['whole frame', ratios[0]!], ['near the face', ratios[1]!]] as const) {
+        console.log(
+          `${way}: ${shut} ${r.shut.toFixed(3)} (${(EAR_CLOSED - r.shut).toFixed(3)} below ${EAR_CLOSED})  ` +
+            `${open} ${r.open.toFixed(3)} (${(r.open - EAR_OPEN).toFixed(3)} above ${EAR_OPEN})`,
+        );
+      }
     });
     it(`read shut at least ${MARGIN} below the closed line and open at least ${MARGIN} above the open line`, () => {
-      expect(ratios.shut).toBeLessThan(EAR_CLOSED - MARGIN);
-      expect(ratios.open).toBeGreaterThan(EAR_OPEN + MARGIN);
+      for (const r of ratios) {
+        expect(r.shut).toBeLessThan(EAR_CLOSED - MARGIN);
+        expect(r.open).toBeGreaterThan(EAR_OPEN + MARGIN);
+      }
     });
   });
 
@@ -163,9 +173,13 @@ describe('unlocking by face', () => {
   let photoVideo: string;
   let blinkVideo: string;
   let strangerVideo: string;
+  let swapVideo: string;
 
   beforeAll(async () => {
-    await preparePictures({ ...WOMAN, manOpen: MAN.open, manShut: MAN.shut, manOpenAgain: MAN.openAgain });
+    // And her open-eyed picture with her face put where his is in his.
+    await preparePictures({ ...WOMAN, manOpen: MAN.open, manShut: MAN.shut, manOpenAgain: MAN.openAgain }, () => ({
+      openThere: placedOn(WOMAN.open, face('open').box, face('manOpen').box),
+    }));
     photoVideo = writeVideo(path.join(folder, 'photo.y4m'), [[picture('open'), 10]]);
     // A real blink, each of its frames held for the camera's slower scan.
     blinkVideo = writeVideo(path.join(folder, 'blink.y4m'), [
@@ -177,6 +191,12 @@ describe('unlocking by face', () => {
       [picture('manOpen'), 12],
       [picture('manShut'), 6],
       [picture('manOpenAgain'), 12],
+    ]);
+    swapVideo = writeVideo(path.join(folder, 'swap.y4m'), [
+      [picture('openThere'), 15],
+      [picture('manOpen'), 8],
+      [picture('manShut'), 6],
+      [picture('manOpenAgain'), 8],
     ]);
   }, 90_000);
 
@@ -234,6 +254,27 @@ describe('unlocking by face', () => {
         document.dispatchEvent(new Event('visibilitychange'));
       });
       await expectCameraOff(page);
+      expect(await mainLayout(page).count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  }, 60_000);
+
+  it('does not open when her photo is recognized and then his blinking face takes its place', async () => {
+    // Where she was recognized, his open eyes follow her face; his shut eyes would move the blink
+    // on, so they are identified, and refused.
+    expect(bestDistance(face('openThere').descriptor, womansPrint())).toBeLessThanOrEqual(0.5);
+    for (const name of ['manOpen', 'manShut', 'manOpenAgain']) {
+      expect(boxOverlap(face('openThere').box, face(name).box), name).toBeGreaterThan(FOLLOW_OVERLAP + 0.1);
+      expect(bestDistance(face(name).descriptor, womansPrint()), name).toBeGreaterThan(0.5);
+    }
+    const app = await startSignedIn(swapVideo, 'swap@example.com', womansPrint());
+    try {
+      const page = app.main;
+      await status(page).getByText('Recognized — now blink once').waitFor({ timeout: 20_000 });
+      await status(page).getByText("That doesn't look like you").waitFor({ timeout: 20_000 });
+      // Three more turns of the swap, each refused.
+      await page.waitForTimeout(10_000);
       expect(await mainLayout(page).count()).toBe(0);
     } finally {
       await app.close();

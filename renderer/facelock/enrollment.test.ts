@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DONE_STEP, runEnrollment, TRIES_PER_PROMPT, type EnrollPorts, type EnrollShown } from './enrollment';
+import { DONE_STEP, runEnrollment, TRIES_PER_PROMPT, type EnrollFace, type EnrollPorts, type EnrollShown } from './enrollment';
 import { cantSeeText, ENROLL_PROMPTS, ENROLL_TEXTS, poseHintText, POSE_MISSED } from './face-texts';
-import type { FaceDetection } from './face-engine';
 import type { HeadPose } from './head-pose';
 import { RunScope } from './run-scope';
 import { descriptorAt, failure } from './test-kit';
@@ -14,13 +13,13 @@ const UP: HeadPose = { yaw: 0.02, pitch: 0.24 };
 const AWAY: HeadPose = { yaw: 0.2, pitch: 0.3 };
 const PROMPTED = [STRAIGHT, LEFT, RIGHT, UP, STRAIGHT];
 
-const face = (descriptor: number[], pose = STRAIGHT): FaceDetection => ({ descriptor, ear: 0.3, pose, box: { x: 0, y: 0, width: 1, height: 1 } });
+const face = (descriptor: number[], pose = STRAIGHT): EnrollFace => ({ descriptor, ear: null, pose, box: { x: 0, y: 0, width: 1, height: 1 } });
 /** A descriptor on the second axis, so that distances to descriptorAt(...) mix both axes. */
 const across = (a: number, b: number) => [a, b, ...Array<number>(126).fill(0)];
 
 interface Script {
   /** One entry per detection try; once they run out the last one repeats. */
-  frames: (FaceDetection | null)[];
+  frames: (EnrollFace | null)[];
   storeFails?: unknown;
 }
 

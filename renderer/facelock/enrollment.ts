@@ -29,6 +29,10 @@ export const TRIES_PER_PROMPT = 30;
 const RETRY_PAUSE_MS = 150;
 const DONE_DELAY_MS = 700;
 
+/** Enrollment keeps descriptors and checks head positions; the eyes play no part in it. */
+export const ENROLL_WANTED = { descriptor: true, eyelids: false } as const;
+export type EnrollFace = FaceDetection<typeof ENROLL_WANTED>;
+
 /** The head position each prompt of ENROLL_PROMPTS asks for. */
 const PROMPT_GOALS: readonly PoseGoal[] = ['straight', 'left', 'right', 'up', 'straight'];
 
@@ -51,7 +55,7 @@ export interface EnrollShown {
 
 export interface EnrollPorts {
   startCameraAndEngine(stillWanted: () => boolean, onCameraOn: () => void): Promise<StopCamera>;
-  detect(): Promise<FaceDetection | null>;
+  detect(): Promise<EnrollFace | null>;
   sleep(ms: number): Promise<void>;
   storePrint(print: FacePrint): Promise<unknown>;
   show(change: Partial<EnrollShown>): void;
@@ -77,7 +81,7 @@ export async function runEnrollment(ports: EnrollPorts, scope: RunScope): Promis
       show({ step, status: prompt });
       await ports.sleep(PROMPT_PAUSE_MS);
       if (!stillRunning()) return;
-      let sample: FaceDetection | null = null;
+      let sample: EnrollFace | null = null;
       let faceSeen = false;
       for (let tries = 1; tries <= TRIES_PER_PROMPT; tries++) {
         const face = await ports.detect();

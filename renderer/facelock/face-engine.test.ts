@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFaceEngine, modelsFolder, type WorkerPort } from './face-engine';
+import { boundsOf } from './face-math';
 import type { WorkerReply, WorkerRequest } from './face-protocol';
 
 /** A worker whose replies the test sends by hand, in any order. */
@@ -36,6 +37,7 @@ const landmarks = [...Array.from({ length: 36 }, () => ({ x: 45, y: 60 })), ...e
 landmarks[30] = { x: 45 + 9, y: 30 };
 landmarks[8] = { x: 45, y: 100 };
 const eyelids = [...eye(0, 3), ...eye(60, 3)];
+const ALL = { descriptor: true, eyelids: true };
 const options = { modelsUrl: 'http://orvane-desktop.localhost/models/', wasmUrl: 'http://orvane-desktop.localhost/models/' };
 
 async function loaded(worker = new FakeWorker(), extra = {}) {
@@ -49,8 +51,8 @@ describe('the face engine client', () => {
     const { worker, engine } = await loaded();
     expect(worker.requests[0]).toEqual({ id: 1, kind: 'load', ...options });
     expect(engine.backend).toBe('wasm');
-    const first = engine.detect(frame);
-    const second = engine.detect(frame);
+    const first = engine.detect(frame, ALL);
+    const second = engine.detect(frame, ALL);
     worker.reply({ id: 3, ok: true, value: null });
     worker.reply({ id: 2, ok: true, value: { descriptor: [1, 2], landmarks, eyelids, box: { x: 1, y: 2, width: 3, height: 4 } } });
     expect(await second).toBeNull();
@@ -60,6 +62,30 @@ describe('the face engine client', () => {
       pose: { yaw: expect.closeTo(0.1, 10), pitch: expect.closeTo(0.3, 10) },
       box: { x: 1, y: 2, width: 3, height: 4 },
     });
+  });
+
+  it('asks the worker for what is wanted, around the landmarks of the face it found last, and for a descriptor afterwards', async () => {
+    const { worker, engine } = await loaded();
+    const box = { x: 100, y: 80, width: 200, height: 210 };
+    const found = engine.detect(frame, { descriptor: false, eyelids: true });
+    worker.reply({ id: 2, ok: true, value: { descriptor: null, landmarks, eyelids, box } });
+    expect(await found).toMatchObject({ descriptor: null, ear: expect.closeTo(0.1, 10), box });
+    const described = engine.describe();
+    worker.reply({ id: 3, ok: true, value: [0.5, 0.25] });
+    expect(await described).toEqual([0.5, 0.25]);
+    const lost = engine.detect(frame, { descriptor: true, eyelids: false });
+    worker.reply({ id: 4, ok: true, value: null });
+    await lost;
+    const again = engine.detect(frame, { descriptor: true, eyelids: false });
+    worker.reply({ id: 5, ok: true, value: { descriptor: [1], landmarks, eyelids: null, box } });
+    expect(await again).toMatchObject({ descriptor: [1], ear: null });
+    expect(worker.requests.slice(1)).toEqual([
+      { id: 2, kind: 'detect', frame, descriptor: false, eyelids: true },
+      { id: 3, kind: 'describe' },
+      // Around the landmarks, not the detector's box: that one, found near a face, would grow.
+      { id: 4, kind: 'detect', frame, descriptor: true, eyelids: false, near: boundsOf(landmarks) },
+      { id: 5, kind: 'detect', frame, descriptor: true, eyelids: false },
+    ]);
   });
 
   it('passes a load failure on with its kind and ends the worker', async () => {
@@ -73,10 +99,10 @@ describe('the face engine client', () => {
   it('a worker that breaks fails the waiting detection and every later one, and says so once', async () => {
     const onBroken = vi.fn();
     const { worker, engine } = await loaded(new FakeWorker(), { onBroken });
-    const waiting = engine.detect(frame);
+    const waiting = engine.detect(frame, ALL);
     worker.crash('out of memory');
     await expect(waiting).rejects.toThrow('out of memory');
-    await expect(engine.detect(frame)).rejects.toThrow('out of memory');
+    await expect(engine.detect(frame, ALL)).rejects.toThrow('out of memory');
     expect(onBroken).toHaveBeenCalledOnce();
     expect(worker.terminated).toBe(true);
   });

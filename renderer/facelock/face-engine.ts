@@ -3,20 +3,31 @@
 
 import { sharedLoad } from '../foundation/shared-load';
 import { eyeAspectRatio } from './face-math';
-import { failureFrom, type Box, type LoadAnswer, type RawFace, type WorkerReply, type WorkerRequest } from './face-protocol';
+import { failureFrom, lookNear, type Box, type LoadAnswer, type RawFace, type WorkerReply, type WorkerRequest } from './face-protocol';
 import { headPose, type HeadPose } from './head-pose';
 
-export interface FaceDetection {
-  descriptor: number[];
-  /** Eye aspect ratio from the eyelid model, the mean of both eyes. */
-  ear: number;
+/** Which of the two costly models a detection runs: the descriptor, the eyelid model. */
+export interface Wanted {
+  descriptor: boolean;
+  eyelids: boolean;
+}
+
+type Present<Asked extends boolean, T> = Asked extends true ? T : null;
+
+export interface FaceDetection<W extends Wanted = Wanted> {
+  /** The face's descriptor, when it was asked for (otherwise FaceEngine.describe gives it). */
+  descriptor: Present<W['descriptor'], number[]>;
+  /** Eye aspect ratio from the eyelid model, the mean of both eyes, when the eyelids were asked for. */
+  ear: Present<W['eyelids'], number>;
   pose: HeadPose;
   box: Box;
 }
 
 export interface FaceEngine {
   backend: string;
-  detect(frame: ImageBitmap): Promise<FaceDetection | null>;
+  detect<W extends Wanted>(frame: ImageBitmap, wanted: W): Promise<FaceDetection<W> | null>;
+  /** The descriptor of the face the last detection found without it. */
+  describe(): Promise<number[]>;
 }
 
 /** The part of a Worker the engine uses, so that the request matching is tested without one. */
@@ -82,13 +93,25 @@ export async function createFaceEngine(worker: WorkerPort, options: EngineOption
     worker.terminate();
     throw error;
   }
+  // Where the last face was: the worker looks there first, which costs far less than the whole frame.
+  let near: Box | null = null;
   return {
     backend: loaded.backend,
-    async detect(frame) {
-      const face = await ask<RawFace | null>({ kind: 'detect', frame }, [frame]);
+    async detect<W extends Wanted>(frame: ImageBitmap, wanted: W) {
+      const { descriptor, eyelids } = wanted;
+      const face = await ask<RawFace | null>({ kind: 'detect', frame, descriptor, eyelids, ...(near ? { near } : {}) }, [frame]);
+      near = face ? lookNear(face) : null;
       if (!face) return null;
-      return { descriptor: face.descriptor, ear: eyeAspectRatio(face.eyelids), pose: headPose(face.landmarks), box: face.box };
+      const detection: FaceDetection = {
+        descriptor: face.descriptor,
+        ear: face.eyelids ? eyeAspectRatio(face.eyelids) : null,
+        pose: headPose(face.landmarks),
+        box: face.box,
+      };
+      // The worker answers what was asked: a descriptor exactly when wanted, and the eyelids.
+      return detection as FaceDetection<W>;
     },
+    describe: () => ask<number[]>({ kind: 'describe' }),
   };
 }
 
@@ -110,7 +133,12 @@ export const loadFaceEngine = sharedLoad(() =>
 );
 
 /** The most confident face in the video's current picture, or null when there is none. */
-export async function detectFace(video: HTMLVideoElement): Promise<FaceDetection | null> {
+export async function detectFace<W extends Wanted>(video: HTMLVideoElement, wanted: W): Promise<FaceDetection<W> | null> {
   const engine = await loadFaceEngine();
-  return engine.detect(await createImageBitmap(video));
+  return engine.detect(await createImageBitmap(video), wanted);
+}
+
+/** The descriptor of the face that the last detectFace found without it. */
+export async function describeFace(): Promise<number[]> {
+  return (await loadFaceEngine()).describe();
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bestDistance, eyeAspectRatio, eyesClosed, eyesOpen, isSamePerson, type Point } from './face-math';
+import { bestDistance, boundsOf, boxOverlap, eyeAspectRatio, eyesClosed, eyesOpen, isSamePerson, type Point } from './face-math';
 
 /** The twelve eye points of two eyes 'width' wide, open by the two given heights each. */
 function eyes(width: number, first: [number, number], second: [number, number]): Point[] {
@@ -60,5 +60,27 @@ describe('descriptor distance', () => {
     [0, true],
   ])('a face %s away is the user: %s', (distance, same) => {
     expect(isSamePerson(bestDistance(at(distance), [origin]))).toBe(same);
+  });
+});
+
+describe('how much two boxes overlap', () => {
+  const box = { x: 100, y: 100, width: 200, height: 100 };
+  it.each([
+    ['the same box', box, 1],
+    ['moved by half its width', { ...box, x: 200 }, 1 / 3],
+    ['inside it, a quarter of its area', { x: 150, y: 125, width: 100, height: 50 }, 0.25],
+    ['touching at an edge', { ...box, x: 300 }, 0],
+    ['far away', { x: 1000, y: 1000, width: 10, height: 10 }, 0],
+  ])('%s', (_name, other, overlap) => {
+    expect(boxOverlap(box, other)).toBeCloseTo(overlap, 10);
+    expect(boxOverlap(other, box)).toBeCloseTo(overlap, 10);
+  });
+});
+
+describe('the box around points', () => {
+  it('holds every point, and refuses none', () => {
+    expect(boundsOf([{ x: 3, y: 9 }, { x: -1, y: 4 }, { x: 7, y: 5 }])).toEqual({ x: -1, y: 4, width: 8, height: 5 });
+    expect(boundsOf([{ x: 2, y: 2 }])).toEqual({ x: 2, y: 2, width: 0, height: 0 });
+    expect(() => boundsOf([])).toThrow(/at least one point/);
   });
 });

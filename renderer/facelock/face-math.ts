@@ -7,6 +7,13 @@ export interface Point {
   y: number;
 }
 
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 /** At most this far from the face print, a face is the enrolled user. */
 const MATCH_THRESHOLD = 0.5;
 // Measured with the eyelid model on real photographs of the same people with their eyes shut and
@@ -52,6 +59,24 @@ export function bestDistance(descriptor: ArrayLike<number>, list: readonly Array
   let best = Infinity;
   for (const other of list) best = Math.min(best, euclideanDistance(descriptor, other));
   return best;
+}
+
+/** The smallest box holding every point. */
+export function boundsOf(points: readonly Point[]): Box {
+  if (points.length === 0) throw new Error('boundsOf needs at least one point');
+  const xs = points.map((p) => p.x);
+  const ys = points.map((p) => p.y);
+  const [x, y] = [Math.min(...xs), Math.min(...ys)];
+  return { x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y };
+}
+
+/** How much two boxes overlap: the area they share over the area they cover together (0 to 1). */
+export function boxOverlap(a: Box, b: Box): number {
+  const width = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+  const height = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+  if (width <= 0 || height <= 0) return 0;
+  const shared = width * height;
+  return shared / (a.width * a.height + b.width * b.height - shared);
 }
 
 export const isSamePerson = (distance: number): boolean => distance <= MATCH_THRESHOLD;

@@ -3,8 +3,8 @@
 
 import type { HostBridge } from '../../main/bridge/contract';
 import { startCameraAndEngine } from './camera';
-import { runEnrollment, type EnrollShown } from './enrollment';
-import { detectFace } from './face-engine';
+import { ENROLL_WANTED, runEnrollment, type EnrollShown } from './enrollment';
+import { describeFace, detectFace } from './face-engine';
 import type { RunScope } from './run-scope';
 import { runUnlockAttempt, type UnlockShown } from './unlock-attempt';
 
@@ -25,7 +25,8 @@ export function unlockWithFace(
     {
       readPrint: async () => (host ? host.getFacePrint() : noHost()),
       startCameraAndEngine: (stillWanted, onCameraOn) => startCameraAndEngine(video, stillWanted, onCameraOn),
-      detect: () => detectFace(video),
+      detect: (wanted) => detectFace(video, wanted),
+      describe: describeFace,
       now: () => performance.now(),
       sleep,
       show,
@@ -45,7 +46,7 @@ export function enrollFace(
   return runEnrollment(
     {
       startCameraAndEngine: (stillWanted, onCameraOn) => startCameraAndEngine(video, stillWanted, onCameraOn),
-      detect: () => detectFace(video),
+      detect: () => detectFace(video, ENROLL_WANTED),
       sleep,
       storePrint: async (print) => (host ? host.setFacePrint(print) : noHost()),
       show,

@@ -1,6 +1,8 @@
 // The face library with its three models, and the eyelid model, run in a worker so that a detection
-// (about a tenth of a second on a CPU) never stalls the page's animations. It answers two requests:
-// load (once per worker) and detect (one camera frame, handed over as an ImageBitmap).
+// (about a tenth of a second on a CPU) never stalls the page's animations. It answers three
+// requests: load (once per worker), detect (one camera frame, handed over as an ImageBitmap, with
+// the descriptor and the eyelids when asked for, looking first near where the face was) and
+// describe (the descriptor of the face the last detect found without it).
 //
 // The library's small landmark model places the eye corners well but hardly moves its eyelid points
 // when the eyes close, so a blink would go unseen. The eyelids come from MediaPipe's iris landmark
@@ -8,12 +10,26 @@
 
 import * as faceapi from '@vladmandic/face-api';
 import type { Point } from './face-math';
+import { installFasterCopies, type KernelRegistry } from './copy-kernels';
 import { backendFor, backendOrder, type FaceBackend } from './face-backend';
-import { failureOf, type LoadAnswer, type RawFace, type WorkerReply, type WorkerRequest } from './face-protocol';
+import {
+  failureOf,
+  type Box,
+  type DetectRequest,
+  type DetectWanted,
+  type LoadAnswer,
+  type RawFace,
+  type WorkerReply,
+  type WorkerRequest,
+} from './face-protocol';
 
 const DETECTOR_INPUT_SIZE = 320;
 const DETECTOR_SCORE = 0.5;
 const WARM_UP_SIZE = 160;
+/** Around the last face, the detector looks at a square this many times its landmarks' size... */
+const NEAR_SCALE = 2;
+/** ...at this input size. */
+const NEAR_INPUT = 160;
 
 const EYELID_MODEL = 'iris.json';
 /** The eyelid model's square input, in pixels. */
@@ -150,18 +166,105 @@ async function eyelids(input: faceapi.tf.Tensor3D, landmarks: Point[]): Promise<
   });
 }
 
-async function detect(input: faceapi.tf.Tensor3D, inputSize: number): Promise<RawFace | null> {
-  const options = new faceapi.TinyFaceDetectorOptions({ inputSize, scoreThreshold: DETECTOR_SCORE });
-  const found = await faceapi.detectSingleFace(input, options).withFaceLandmarks(true).withFaceDescriptor();
-  if (!found) return null;
-  const { x, y, width, height } = found.detection.box;
-  const landmarks = found.landmarks.positions.map((p) => ({ x: p.x, y: p.y }));
-  return {
-    descriptor: Array.from(found.descriptor),
+const detectorOptions = (inputSize: number) => new faceapi.TinyFaceDetectorOptions({ inputSize, scoreThreshold: DETECTOR_SCORE });
+
+/**
+ * The face in a square around where the last one was (`near`, the box of its landmarks), the
+ * detector working at NEAR_INPUT: the face fills about as much of it as a face at a laptop's
+ * distance fills the whole frame at 320, for a quarter of the work. Null when it is not there.
+ */
+async function findNear(input: faceapi.tf.Tensor3D, near: Box): Promise<faceapi.FaceDetection | null> {
+  const [height, width] = input.shape;
+  const side = Math.max(near.width, near.height) * NEAR_SCALE;
+  const left = near.x + near.width / 2 - side / 2;
+  const top = near.y + near.height / 2 - side / 2;
+  // Parts of the square past the frame's edges read black, as the detector's own padding does.
+  const square = ops.tidy(() =>
+    ops.image.cropAndResize(
+      ops.expandDims(ops.cast(input, 'float32'), 0) as faceapi.tf.Tensor4D,
+      ops.tensor2d([[top / height, left / width, (top + side) / height, (left + side) / width]]),
+      [0],
+      [NEAR_INPUT, NEAR_INPUT],
+    ),
+  );
+  try {
+    const found = await faceapi.detectSingleFace(square, detectorOptions(NEAR_INPUT)).run();
+    if (!found) return null;
+    const scale = side / NEAR_INPUT;
+    const { x, y, width: w, height: h } = found.box;
+    const box = new faceapi.Rect((left + x * scale) / width, (top + y * scale) / height, (w * scale) / width, (h * scale) / height);
+    return new faceapi.FaceDetection(found.score, box, { width, height });
+  } finally {
+    square.dispose();
+  }
+}
+
+/** The most confident face: near the last one when that is given and still there, else in the whole frame. */
+async function findFace(input: faceapi.tf.Tensor3D, inputSize: number, near?: Box): Promise<faceapi.FaceDetection | null> {
+  const found = near ? await findNear(input, near) : null;
+  return found ?? (await faceapi.detectSingleFace(input, detectorOptions(inputSize)).run()) ?? null;
+}
+
+type Located = faceapi.WithFaceLandmarks<{ detection: faceapi.FaceDetection }>;
+
+async function descriptorOf(input: faceapi.tf.Tensor3D, located: Located): Promise<number[]> {
+  const found = await new faceapi.ComputeSingleFaceDescriptorTask(Promise.resolve(located), input).run();
+  if (!found) throw new Error('the face could not be described');
+  return Array.from(found.descriptor);
+}
+
+/** What one detection found, and the landmarks a later descriptor would start from. */
+interface Found {
+  face: RawFace;
+  located: Located;
+}
+
+async function detect(input: faceapi.tf.Tensor3D, inputSize: number, wanted: DetectWanted): Promise<Found | null> {
+  const detection = await findFace(input, inputSize, wanted.near);
+  if (!detection) return null;
+  const located = await new faceapi.DetectSingleFaceLandmarksTask(Promise.resolve({ detection }), input, true).run();
+  if (!located) return null;
+  const { x, y, width, height } = located.detection.box;
+  const landmarks = located.landmarks.positions.map((p) => ({ x: p.x, y: p.y }));
+  const face: RawFace = {
+    descriptor: wanted.descriptor ? await descriptorOf(input, located) : null,
     landmarks,
-    eyelids: await eyelids(input, landmarks),
+    eyelids: wanted.eyelids ? await eyelids(input, landmarks) : null,
     box: { x, y, width, height },
   };
+  return { face, located };
+}
+
+// The face the last detection found without its descriptor, with its frame, until the page asks for
+// that descriptor or sends the next frame.
+let kept: { frame: faceapi.tf.Tensor3D; located: Located } | null = null;
+
+function forgetKept(): void {
+  kept?.frame.dispose();
+  kept = null;
+}
+
+async function detectFrame(request: DetectRequest): Promise<RawFace | null> {
+  forgetKept();
+  const frame = tf.browser.fromPixels(request.frame);
+  request.frame.close();
+  let found: Found | null = null;
+  try {
+    found = await detect(frame, DETECTOR_INPUT_SIZE, request);
+    return found?.face ?? null;
+  } finally {
+    if (found && !request.descriptor) kept = { frame, located: found.located };
+    else frame.dispose();
+  }
+}
+
+async function describeKept(): Promise<number[]> {
+  if (!kept) throw new Error('no face is waiting to be described');
+  try {
+    return await descriptorOf(kept.frame, kept.located);
+  } finally {
+    forgetKept();
+  }
 }
 
 let loading: Promise<LoadAnswer> | null = null;
@@ -170,6 +273,7 @@ async function load(modelsUrl: string, wasmUrl: string, forced?: string): Promis
   setUpWorkerEnvironment();
   const wanted: FaceBackend[] = forced === 'webgl' || forced === 'wasm' ? [forced] : backendOrder(backendFor(webglRenderer()));
   const backend = await startBackend(wanted, wasmUrl);
+  if (backend === 'wasm') installFasterCopies(faceapi.tf as unknown as KernelRegistry);
   const [eyelidNet] = await Promise.all([
     tf.loadGraphModel(new URL(EYELID_MODEL, modelsUrl).href),
     faceapi.nets.tinyFaceDetector.loadFromUri(modelsUrl),
@@ -178,9 +282,12 @@ async function load(modelsUrl: string, wasmUrl: string, forced?: string): Promis
   ]);
   eyelidModel = eyelidNet;
   // The first run compiles every kernel; done here, the screen's first real frame is not the slow
-  // one. A blank picture holds no face, so the eyelid model gets a blank pair of eyes of its own.
+  // one; looking near a face first warms the search around it too. A blank picture holds no face,
+  // so the eyelid model gets a blank pair of eyes of its own.
   const blank = tf.zeros([WARM_UP_SIZE, WARM_UP_SIZE, 3], 'int32') as faceapi.tf.Tensor3D;
-  await detect(blank, WARM_UP_SIZE).catch(() => null);
+  const middle = WARM_UP_SIZE / 4;
+  const near = { x: middle, y: middle, width: 2 * middle, height: 2 * middle };
+  await detect(blank, WARM_UP_SIZE, { near, eyelids: true, descriptor: true }).catch(() => null);
   blank.dispose();
   const blankEyes = tf.zeros([2, EYE_INPUT, EYE_INPUT, 3]);
   try {
@@ -194,20 +301,18 @@ async function load(modelsUrl: string, wasmUrl: string, forced?: string): Promis
   return { backend };
 }
 
-async function answer(request: WorkerRequest): Promise<LoadAnswer | RawFace | null> {
-  if (request.kind === 'load') {
-    loading ??= load(request.modelsUrl, request.wasmUrl, request.backend).catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
-    return loading;
-  }
-  const frame = tf.browser.fromPixels(request.frame);
-  request.frame.close();
-  try {
-    return await detect(frame, DETECTOR_INPUT_SIZE);
-  } finally {
-    frame.dispose();
+async function answer(request: WorkerRequest): Promise<LoadAnswer | RawFace | number[] | null> {
+  switch (request.kind) {
+    case 'load':
+      loading ??= load(request.modelsUrl, request.wasmUrl, request.backend).catch((error: unknown) => {
+        loading = null;
+        throw error;
+      });
+      return loading;
+    case 'detect':
+      return detectFrame(request);
+    case 'describe':
+      return describeKept();
   }
 }
 

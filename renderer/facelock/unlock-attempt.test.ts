@@ -1,23 +1,38 @@
 import { describe, expect, it } from 'vitest';
-import type { FaceDetection } from './face-engine';
+import type { FaceDetection, Wanted } from './face-engine';
+import type { Box } from './face-math';
 import { RunScope } from './run-scope';
 import { failure, descriptorAt } from './test-kit';
 import { UNLOCK_REASONS, UNLOCK_TEXTS } from './face-texts';
-import { ATTEMPT_MS, judgeFrame, NO_PROGRESS, runUnlockAttempt, type UnlockPorts, type UnlockShown } from './unlock-attempt';
+import {
+  ATTEMPT_MS,
+  frameWanted,
+  judgeFrame,
+  needsDescriptor,
+  NO_PROGRESS,
+  runUnlockAttempt,
+  type BlinkProgress,
+  type UnlockPorts,
+  type UnlockShown,
+} from './unlock-attempt';
 
 const PRINT = [descriptorAt(0)];
 const OPEN = 0.3;
 const CLOSED = 0.1;
 const HALF = 0.18;
 
+const BOX: Box = { x: 200, y: 150, width: 240, height: 240 };
+
 /** A frame of the user (or of someone 'distance' away) with the eyes at this ratio; null: no face. */
-const me = (ear: number, distance = 0.1): FaceDetection => ({
+const me = (ear: number, distance = 0.1, box = BOX): FaceDetection => ({
   descriptor: descriptorAt(distance),
   ear,
   pose: { yaw: 0, pitch: 0.3 },
-  box: { x: 0, y: 0, width: 1, height: 1 },
+  box,
 });
-const stranger = (ear = OPEN) => me(ear, 0.8);
+const stranger = (ear = OPEN, box = BOX) => me(ear, 0.8, box);
+/** The box moved right by this share of its width. */
+const moved = (share: number): Box => ({ ...BOX, x: BOX.x + share * BOX.width });
 
 function judgeAll(frames: (FaceDetection | null)[]) {
   let progress = NO_PROGRESS;
@@ -27,6 +42,42 @@ function judgeAll(frames: (FaceDetection | null)[]) {
     return verdict;
   });
 }
+
+describe('what each frame of an attempt is asked for', () => {
+  it.each([
+    [0, { descriptor: true, eyelids: false }],
+    [1, { descriptor: true, eyelids: false }],
+    [2, { descriptor: true, eyelids: true }],
+    [3, { descriptor: false, eyelids: true }],
+    [9, { descriptor: false, eyelids: true }],
+  ])('after %i matching frames: %j', (matching, wanted) => {
+    expect(frameWanted({ ...NO_PROGRESS, matching })).toEqual(wanted);
+  });
+
+  const recognized = (openSeen: boolean, closedSeen: boolean): BlinkProgress => ({ matching: 3, openSeen, closedSeen, box: BOX });
+  it.each([
+    ['still checking, even where the face was', true, { ...NO_PROGRESS, matching: 2, box: BOX }, OPEN, BOX],
+    ['recognized, eyes open again where the face was', false, recognized(true, false), OPEN, BOX],
+    ['recognized, eyes half open', false, recognized(true, false), HALF, BOX],
+    ['recognized, eyes shut before any open eyes', false, recognized(false, false), CLOSED, BOX],
+    ['the first open eyes', true, recognized(false, false), OPEN, BOX],
+    ['the shut eyes after open ones', true, recognized(true, false), CLOSED, BOX],
+    ['shut again once shut was seen', false, recognized(true, true), CLOSED, BOX],
+    ['the open eyes that end the blink', true, recognized(true, true), OPEN, BOX],
+    ['a face a fifth of its width aside', false, recognized(true, false), OPEN, moved(0.2)],
+    ['a face half its width aside', true, recognized(true, false), OPEN, moved(0.5)],
+    ['a face elsewhere', true, recognized(true, false), OPEN, { x: 0, y: 0, width: 100, height: 100 }],
+  ])('a frame with %s is identified: %s', (_name, needed, progress, ear, box) => {
+    expect(needsDescriptor(progress, { ear, box })).toBe(needed);
+  });
+
+  it('a frame that decides is never let through without its descriptor', () => {
+    const progress: BlinkProgress = { matching: 3, openSeen: true, closedSeen: false, box: BOX };
+    expect(() => judgeFrame(progress, { ...me(CLOSED), descriptor: null }, PRINT)).toThrow(/no descriptor/);
+    expect(() => judgeFrame({ ...progress, matching: 1 }, { ...me(OPEN), descriptor: null }, PRINT)).toThrow(/no descriptor/);
+    expect(judgeFrame(progress, { ...me(OPEN), descriptor: null }, PRINT)).toMatchObject({ recognized: true, progress: { matching: 4 } });
+  });
+});
 
 describe('judging the frames of an attempt', () => {
   it.each([
@@ -95,6 +146,8 @@ function unlockRig(script: Script) {
     scope.cancel();
     shownAtCancel = shown.length;
   };
+  const asked: string[] = [];
+  let current: FaceDetection | null = null;
   const ports: UnlockPorts = {
     async readPrint() {
       waited();
@@ -113,12 +166,22 @@ function unlockRig(script: Script) {
       }
       return () => void (camera.on = false);
     },
-    async detect() {
+    async detect(wanted: Wanted) {
       clock += 120;
       waited();
       if (script.detectFails) throw script.detectFails;
       const frames = script.frames ?? [];
-      return frame < frames.length ? frames[frame++]! : (script.rest ?? null);
+      current = frame < frames.length ? frames[frame++]! : (script.rest ?? null);
+      asked.push([wanted.descriptor && 'descriptor', wanted.eyelids && 'eyelids'].filter(Boolean).join('+') || 'face');
+      if (!current) return null;
+      return { ...current, descriptor: wanted.descriptor ? current.descriptor : null, ear: wanted.eyelids ? current.ear : null };
+    },
+    async describe() {
+      clock += 60;
+      waited();
+      asked.push('describe');
+      if (!current?.descriptor) throw new Error('nothing to describe');
+      return current.descriptor;
     },
     now: () => clock,
     async sleep(ms) {
@@ -136,6 +199,7 @@ function unlockRig(script: Script) {
     shown,
     camera,
     last,
+    asked,
     shownSinceCancel: () => shown.slice(shownAtCancel),
     cancelAtWait: (n: number) => void (cancelAt = n),
     run: () => runUnlockAttempt(ports, scope),
@@ -162,7 +226,47 @@ describe('a face attempt', () => {
       UNLOCK_TEXTS.blink,
       UNLOCK_TEXTS.welcome,
     ]);
-    expect(rig.log.slice(-2)).toEqual(['sleep 250', `unlock at ${5 * 120 + 4 * 80 + 250}, camera off`]);
+    expect(rig.log.slice(-2)).toEqual(['sleep 250', `unlock at ${5 * 120 + 2 * 60 + 4 * 80 + 250}, camera off`]);
+  });
+
+  it('identifies the user until recognized, then only the frames that move the blink on', async () => {
+    const rig = unlockRig({ frames: [me(HALF), me(HALF), me(HALF), me(OPEN), me(OPEN), me(HALF), me(CLOSED), me(CLOSED), me(OPEN)] });
+    await rig.run();
+    expect(rig.asked).toEqual([
+      'descriptor',
+      'descriptor',
+      'descriptor+eyelids',
+      'eyelids',
+      'describe',
+      'eyelids',
+      'eyelids',
+      'eyelids',
+      'describe',
+      'eyelids',
+      'eyelids',
+      'describe',
+    ]);
+    expect(rig.last('status')).toBe(UNLOCK_TEXTS.welcome);
+  });
+
+  it.each([
+    ['open eyes, then shut', [stranger(OPEN), stranger(CLOSED)]],
+    ['shut at once', [stranger(CLOSED)]],
+  ])('a face swapped in where the user was recognized (%s) cannot finish the blink', async (_name, swapped) => {
+    const blinking = [stranger(OPEN), stranger(CLOSED), stranger(OPEN)];
+    const rig = unlockRig({ frames: [me(OPEN), me(OPEN), me(OPEN), ...swapped, ...blinking, ...blinking], rest: stranger(OPEN) });
+    await rig.run();
+    expect(rig.log.some((l) => l.startsWith('unlock'))).toBe(false);
+    expect(rig.shown.map((s) => s.status)).toContain(UNLOCK_TEXTS.stranger);
+    expect([rig.last('status'), rig.last('error')]).toEqual([UNLOCK_TEXTS.timedOut, UNLOCK_REASONS.noBlink]);
+  });
+
+  it('a face that comes back elsewhere is identified again before its eyes count', async () => {
+    const rig = unlockRig({ frames: [me(OPEN), me(OPEN), me(OPEN), stranger(OPEN, moved(0.6)), stranger(CLOSED, moved(0.6))], rest: stranger(OPEN, moved(0.6)) });
+    await rig.run();
+    expect(rig.asked.slice(3, 5)).toEqual(['eyelids', 'describe']);
+    expect(rig.shown[rig.shown.findIndex((s) => s.status === UNLOCK_TEXTS.blink) + 1]?.status).toBe(UNLOCK_TEXTS.stranger);
+    expect(rig.log.some((l) => l.startsWith('unlock'))).toBe(false);
   });
 
   it('times out on a photo after 30 s with the camera off, for want of a blink', async () => {
@@ -176,6 +280,8 @@ describe('a face attempt', () => {
     // The clock starts at "Look at the camera"; no frame is scanned once 30 s have passed.
     const frames = rig.shown.filter((s) => s.status === UNLOCK_TEXTS.blink || s.status === UNLOCK_TEXTS.checking).length;
     expect(frames).toBe(Math.ceil(ATTEMPT_MS / 200));
+    // Its open eyes are seen on the frame that recognizes it; every later frame follows that face.
+    expect(rig.asked.filter((a) => a.includes('descriptor') || a === 'describe')).toHaveLength(3);
   });
 
   it.each([
