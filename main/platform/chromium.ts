@@ -24,6 +24,7 @@ import { openerCommand, openerMissing } from './node-opener';
 import { run, runShell, startDetached, startNodeService } from './node-processes';
 import { createRegistryReader } from './windows-registry';
 import { createActionLog, noting, type RecordedAction } from './recorder';
+import { hasSettled, settledOf } from './request-hold';
 import { acquireInstanceLock } from './single-instance';
 import type {
   AppImage,
@@ -825,19 +826,20 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
         granted = Promise.all(origins.map((origin) => context?.grantPermissions(permissions, { origin }).catch(() => undefined))).then(() => undefined);
       },
       holdRequests(origin, until) {
-        const settled = until.then(
-          () => undefined,
-          () => undefined,
-        );
-        held.set(origin, settled);
+        const settled = settledOf(until);
         const patterns = () => interception?.send('Fetch.enable', { patterns: interceptedPatterns() }).catch(() => undefined);
+        const hold = async () => {
+          if (await hasSettled(until)) return;
+          held.set(origin, settled);
+          await patterns();
+          void settled.then(() => {
+            held.delete(origin);
+            return patterns();
+          });
+        };
         // The windows wait for the hold as they do for the grants; once the backend is up, its
         // requests go straight to the network again.
-        granted = Promise.all([granted, patterns()]).then(() => undefined);
-        void settled.then(() => {
-          held.delete(origin);
-          return patterns();
-        });
+        granted = Promise.all([granted, hold()]).then(() => undefined);
       },
     },
     windows: {
