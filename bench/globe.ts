@@ -10,16 +10,22 @@
 //                         three.js) as they travel, beside the same build of
 //                         three-globe on three.js alone (the component without its camera controls,
 //                         tooltips and render loop), three_globe_chunk_gzip_kb
-// Goals: frame at most 8 ms median, warm open at most 800 ms.
+//   globe_frame_interval_ms  median time between idle frames: what the software-drawn globe reaches
+//                         (the frame's script is a few milliseconds; the drawing is the rest), beside
+//                         machine_load_per_core at the start and the end (above 1 the machine was
+//                         busier than its cores, which stretches every frame)
+// Goals: frame at most 8 ms median, frames at most 33 ms apart (30 a second), warm open at most 800 ms.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { launchApp, programFolder } from '../e2e/harness';
+import { machineLoad } from './kit/stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const FRAME_GOAL_MS = 8;
+const FRAME_INTERVAL_GOAL_MS = 33;
 const OPEN_GOAL_MS = 800;
 const SEVERITIES = ['war', 'conflict', 'crisis', 'news'];
 
@@ -44,7 +50,7 @@ function fullEventFixture(): unknown {
     summary: 'A short description of what happened.',
     sources: [{ url: `https://news.example/${i}`, title: 'News Example' }],
   }));
-  return { success: true, data: { events, updatedAt: new Date().toISOString(), refreshing: false }, error: null };
+  return { success: true, data: { events, updatedAt: new Date().toISOString(), refreshing: false, status: 'live' }, error: null };
 }
 
 /** Times every animation frame (its callbacks, then a one-pixel read that waits for the drawing), and notes when the hub switched and when the globe first drew coloured. */
@@ -166,6 +172,7 @@ function builtChunkGzipKb(prefixes: string[], loadedBefore: string[] = []): numb
 
 async function main(): Promise<void> {
   const fixture = JSON.stringify(fullEventFixture());
+  const loadBefore = machineLoad();
   const app = await launchApp({ record: true });
   try {
     const page = app.main;
@@ -220,13 +227,14 @@ async function main(): Promise<void> {
     console.log(`globe_frame_ms ${round(median(idle.frames), 2)}`);
     console.log(`globe_fly_frame_ms ${round(median(fly.frames), 2)}`);
     console.log(`globe_frame_expanded_ms ${round(median(expanded.frames), 2)}`);
-    console.log(`globe_frame_interval_ms ${round(median(idle.intervals))}`);
+    console.log(`globe_frame_interval_ms ${round(median(idle.intervals))} goal <= ${FRAME_INTERVAL_GOAL_MS}`);
     console.log(`globe_fly_frame_interval_ms ${round(median(fly.intervals))}`);
     console.log(`globe_frame_interval_expanded_ms ${round(median(expanded.intervals))}`);
     console.log(`display_frame_interval_ms ${round(1000 / 60)}`);
+    console.log(`machine_load_per_core ${loadBefore} at the start, ${machineLoad()} at the end`);
     console.log(`globe_frame_goal_ms ${FRAME_GOAL_MS}`);
     console.log(`globe_open_cold_ms ${Math.round(coldMs)}`);
-    console.log(`globe_open_warm_ms ${Math.round(warmMs)}`);
+    console.log(`globe_open_warm_ms ${Math.round(warmMs)} goal <= ${OPEN_GOAL_MS}`);
     console.log(`globe_open_goal_ms ${OPEN_GOAL_MS}`);
     console.log(`globe_chunk_gzip_kb ${builtChunkGzipKb(['globe.gl-', 'country-layer-'], ['app-entry-', 'index-', 'WorldPanel-'])}`);
     console.log(

@@ -15,6 +15,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { recognise } from '../server/mind/local/intents';
 import { createLocalMind } from '../server/mind/local/local-mind';
+import type { HeadlineSource } from '../server/mind/local/news-answers';
 import { loadWordList } from '../server/mind/local/spelling';
 import { allowedTools } from '../server/mind/tools';
 import type { Caps, MindContext, MindMessage, MindStep } from '../server/mind/types';
@@ -66,6 +67,24 @@ const MEMORIES = [
 ];
 const CHARACTER = { name: 'Nova', role: 'assistant', personality: '', description: '', greeting: 'Hi!' };
 
+/** The world's news as the backend has gathered it: what the questions about the news are answered from. */
+const HEADLINES: HeadlineSource = {
+  current: async () => ({
+    status: 'live',
+    updatedAt: new Date().toISOString(),
+    events: (
+      [
+        ['Japan', 'news', 'Japan’s prime minister calls snap election'],
+        ['Sudan', 'war', 'Air strikes hit Khartoum as the war enters its third year'],
+        ['Ukraine', 'war', 'Drone attacks knock out power across eastern Ukraine'],
+        ['Palestine', 'war', 'Gaza ceasefire talks resume in Cairo'],
+        ['France', 'news', 'French unions call a national strike over pensions'],
+        ['India', 'crisis', 'Monsoon floods displace thousands in Assam'],
+      ] as const
+    ).map(([country, severity, title]) => ({ country, severity, title, sources: [{ url: 'https://news.example/world', title: 'World Desk' }] })),
+  }),
+};
+
 /** A refusal of an action in the request: "don't", "never", Roman Urdu "mat". */
 const REFUSAL_CUE = /\b(?:don'?t|do not|dont|never|no need to|mat|mt)\b/i;
 
@@ -81,7 +100,7 @@ const SUCCESS: Record<string, { code: string; output: (args: Record<string, unkn
 };
 
 async function run(text: string): Promise<Ran> {
-  const mind = createLocalMind();
+  const mind = createLocalMind({ headlines: HEADLINES });
   const history: MindMessage[] = [{ role: 'user', content: text }];
   const ran: Ran = { calls: [], answer: '', emotion: '' };
   for (let round = 0; round <= MAX_ROUNDS; round++) {

@@ -15,6 +15,18 @@
 //                              from Node (the portable host sees every request of the page)
 //   speak_offline_ms           the backend's espeak-ng answer for a 40-character chunk, beside
 //   espeak_direct_ms           espeak-ng itself run on the same text
+//   first_audio_long_over_limit_ms  the typed turn again ("What can you do?", a 341-character answer),
+//                              with a provider whose time grows with the text (L for 40 characters):
+//                              first audio minus L, i.e. what a first chunk longer than 40 costs
+//                              (goal: at most 60); first_chunk_chars is that chunk's length
+//   tts_rtf                    the default offline voice (Nova's) run by the backend on this PC:
+//                              seconds of synthesis per second of speech, request included (goal 0.3)
+//   speak_40_*                 40 accounts asking "/voice/speak" for 4,096 characters at once, once with
+//                              the system voice and once with the offline voice: the backend's and its
+//                              children's peak memory (goal: at most 300 MB), the most speech processes
+//                              at once (goal: at most 4), and how many were answered or refused (429).
+//                              The offline voice takes half a minute per such text, so its run is cut
+//                              after SPEAK_40_WINDOW_S seconds: what still waits is dropped with it.
 // The page's moments are read by wrapping fetch, the recorder, the analyser and the clip's start in
 // the page (a clip starts sounding with the next render quantum, under 3 ms later). BREAKDOWN=1 prints
 // the parts of each turn's first-audio time.
@@ -25,15 +37,28 @@ import path from 'node:path';
 import { launchApp, type LaunchedApp } from '../e2e/harness';
 import { signIn } from '../e2e/sign-in';
 import { utteranceWav } from '../e2e/speech-kit';
-import { startFakeSpeech } from '../server/testing/fake-speech';
+import { startChildServer, type ChildServer } from '../server/testing/child-server';
+import { startFakeSpeech, type FakeSpeech } from '../server/testing/fake-speech';
+import { ensureTestModels } from '../server/testing/speech-models';
 import { startServer } from '../server/start';
+import { treeMemory } from './kit/processes';
 
 const LATENCY_MS = 150;
 const TURNS = Number(process.env.TURNS ?? 12);
 const UTTERANCES = Number(process.env.UTTERANCES ?? 6);
 const OFFLINE_RUNS = Number(process.env.RUNS ?? 15);
 const CHUNK = 'Opening the calculator for you right now.'; // 41 units, one first chunk
-const GOALS = { first_audio_over_limit_ms: 30, endpoint_over_rule_ms: 60 };
+const GOALS = { first_audio_over_limit_ms: 30, endpoint_over_rule_ms: 60, first_audio_long_over_limit_ms: 60, tts_rtf: 0.3, speak_40_peak_rss_mb: 300, speak_40_concurrent: 4 };
+const SPEAK_40_WINDOW_S = Number(process.env.SPEAK_40_WINDOW_S ?? 30);
+/** Chunks as answers are cut: a short first one and longer later ones. */
+const TTS_TEXTS = [
+  'Opening the calculator for you right now.',
+  'I found three files named budget in your Documents; the newest is from last Tuesday.',
+  'Your PC is doing fine: the processor is mostly idle, memory is at forty percent, and the disk has plenty of room.',
+  'Done, I created the folder Invoices on your Desktop.',
+  'Playing relaxing jazz on YouTube. Enjoy!',
+  'I can open and close apps, play music and videos, open web sites, check your PC, and find your files.',
+];
 
 const median = (values: number[]) => {
   if (values.length === 0) return NaN;
@@ -206,6 +231,114 @@ async function offline(): Promise<{ backend: number; direct: number }> {
   }
 }
 
+/** The typed turn with a provider whose time grows with the text: L for a chunk of 40 characters. */
+async function firstAudioLong(app: LaunchedApp, fake: FakeSpeech): Promise<{ samples: number[]; firstChunk: number[] }> {
+  fake.latencyMs = 0;
+  fake.latencyPerCharMs = LATENCY_MS / 40;
+  const before = fake.speeches.length;
+  const samples = await firstAudio(app);
+  fake.latencyMs = LATENCY_MS;
+  fake.latencyPerCharMs = 0;
+  // Every turn answers alike; the first request of the first one is the answer's first chunk.
+  return { samples, firstChunk: [String(fake.speeches[before]?.body.input ?? '').length] };
+}
+
+const json = { 'content-type': 'application/json' };
+
+async function register(url: string, email: string): Promise<string> {
+  const registered = await fetch(`${url}/api/auth/register`, { method: 'POST', headers: json, body: JSON.stringify({ email, password: 'correct horse battery' }) });
+  return ((await registered.json()) as { data: { token: string } }).data.token;
+}
+
+function wavSeconds(wav: ArrayBuffer): number {
+  const view = new DataView(wav);
+  return view.getUint32(40, true) / 2 / view.getUint32(24, true);
+}
+
+/** The backend built as a person runs it (its speech engine beside it), with the models of the tests. */
+async function builtBackend(env: Record<string, string>): Promise<ChildServer> {
+  return startChildServer({ entry: path.join(import.meta.dirname, '..', '..', 'dist', 'server', 'main.mjs'), env });
+}
+
+async function offlineVoice(modelsDir: string): Promise<{ rtf: number; loadMs: number }> {
+  const server = await builtBackend({ ORVANE_MODELS_DIR: modelsDir });
+  try {
+    const token = await register(server.url, 'tts@example.com');
+    const speakOnce = async (text: string) => {
+      const started = performance.now();
+      const reply = await fetch(`${server.url}/api/voice/speak`, {
+        method: 'POST',
+        headers: { ...json, authorization: `Bearer ${token}` },
+        body: JSON.stringify({ text, characterId: null, emotion: 'neutral' }),
+      });
+      const audio = await reply.arrayBuffer();
+      if (!reply.ok || reply.headers.get('x-orvane-voice') !== 'offline') throw new Error(`the offline voice answered ${reply.status}`);
+      return { ms: performance.now() - started, seconds: wavSeconds(audio) };
+    };
+    const load = await speakOnce(TTS_TEXTS[0]!);
+    const warm = await speakOnce(TTS_TEXTS[0]!);
+    let ms = 0;
+    let seconds = 0;
+    for (let round = 0; round < 2; round++) {
+      for (const text of TTS_TEXTS) {
+        const one = await speakOnce(text);
+        ms += one.ms;
+        seconds += one.seconds;
+      }
+    }
+    return { rtf: ms / 1000 / seconds, loadMs: load.ms - warm.ms };
+  } finally {
+    server.process.kill();
+    await server.exited;
+  }
+}
+
+interface Speak40 {
+  peakRssMb: number;
+  backendPeakRssMb: number;
+  concurrent: number;
+  answered: number;
+  refused: number;
+}
+
+/** 40 accounts ask for 4,096 characters each at once; the backend's tree is watched while they wait. */
+async function speak40(env: Record<string, string>, speechProcess: RegExp, windowS: number): Promise<Speak40> {
+  const server = await builtBackend(env);
+  try {
+    const tokens = await Promise.all(Array.from({ length: 40 }, (_, i) => register(server.url, `load${i}@example.com`)));
+    const text = 'This sentence is here to be read aloud, again and again. '.repeat(72).slice(0, 4096);
+    let peakRssMb = 0;
+    let backendPeakRssMb = 0;
+    let concurrent = 0;
+    const watch = setInterval(() => {
+      const tree = treeMemory(server.process.pid!);
+      peakRssMb = Math.max(peakRssMb, tree.rssMb);
+      backendPeakRssMb = Math.max(backendPeakRssMb, tree.backendRssMb);
+      concurrent = Math.max(concurrent, tree.names.filter((name) => speechProcess.test(name)).length);
+    }, 20);
+    const stop = new AbortController();
+    const window = setTimeout(() => stop.abort(), windowS * 1000);
+    const statuses = await Promise.all(
+      tokens.map((token) =>
+        fetch(`${server.url}/api/voice/speak`, {
+          method: 'POST',
+          headers: { ...json, authorization: `Bearer ${token}` },
+          body: JSON.stringify({ text, characterId: null, emotion: 'neutral' }),
+          signal: stop.signal,
+        })
+          .then(async (reply) => (await reply.arrayBuffer(), reply.status))
+          .catch(() => 0),
+      ),
+    );
+    clearTimeout(window);
+    clearInterval(watch);
+    return { peakRssMb, backendPeakRssMb, concurrent, answered: statuses.filter((s) => s === 200).length, refused: statuses.filter((s) => s === 429).length };
+  } finally {
+    server.process.kill();
+    await server.exited;
+  }
+}
+
 /** Median of a page's /api/health round trip minus the same from Node. */
 async function requestOverhead(app: LaunchedApp): Promise<number> {
   const page = await app.main.evaluate(async (url) => {
@@ -238,11 +371,13 @@ async function main(): Promise<void> {
   let audio: number[];
   let overhead: number;
   let hands: Awaited<ReturnType<typeof handsFree>>;
+  let long: Awaited<ReturnType<typeof firstAudioLong>>;
   try {
     await signIn(app, 'bench@example.com');
     await app.main.evaluate(probeScript);
     overhead = await requestOverhead(app);
     audio = await firstAudio(app);
+    long = await firstAudioLong(app, fake);
     hands = await handsFree(app);
   } finally {
     await app.close();
@@ -250,6 +385,10 @@ async function main(): Promise<void> {
     rmSync(folder, { recursive: true, force: true });
   }
   const spoken = await offline();
+  const modelsDir = await ensureTestModels(['voice-ljspeech']);
+  const tts = await offlineVoice(modelsDir);
+  const system40 = await speak40({}, /^espeak-ng$/, 120);
+  const offline40 = await speak40({ ORVANE_MODELS_DIR: modelsDir }, /^node$|^MainThread$/, SPEAK_40_WINDOW_S);
 
   const firstAudioMs = median(audio);
   console.log(`turns ${audio.length}`);
@@ -267,6 +406,24 @@ async function main(): Promise<void> {
   console.log(`minimised_page_hidden ${hands.hiddenState === 'hidden' ? 1 : 0}`);
   console.log(`speak_offline_ms ${spoken.backend.toFixed(1)}`);
   console.log(`espeak_direct_ms ${spoken.direct.toFixed(1)}`);
+  console.log(`first_chunk_chars ${long.firstChunk[0]}`);
+  console.log(`first_audio_long_ms ${median(long.samples).toFixed(1)}`);
+  console.log(`first_audio_long_over_limit_ms ${(median(long.samples) - LATENCY_MS).toFixed(1)}`);
+  console.log(`first_audio_long_over_limit_goal_ms ${GOALS.first_audio_long_over_limit_ms}`);
+  console.log(`tts_load_ms ${tts.loadMs.toFixed(0)}`);
+  console.log(`tts_rtf ${tts.rtf.toFixed(3)}`);
+  console.log(`tts_rtf_goal ${GOALS.tts_rtf}`);
+  for (const [name, run] of [['system', system40], ['offline', offline40]] as const) {
+    console.log(`speak_40_${name}_answered ${run.answered}`);
+    console.log(`speak_40_${name}_refused ${run.refused}`);
+    console.log(`speak_40_${name}_peak_rss_mb ${run.peakRssMb.toFixed(0)}`);
+    console.log(`speak_40_${name}_backend_peak_rss_mb ${run.backendPeakRssMb.toFixed(0)}`);
+    console.log(`speak_40_${name}_concurrent ${run.concurrent}`);
+  }
+  console.log(`speak_40_peak_rss_mb ${Math.max(system40.peakRssMb, offline40.peakRssMb).toFixed(0)}`);
+  console.log(`speak_40_peak_rss_goal_mb ${GOALS.speak_40_peak_rss_mb}`);
+  console.log(`speak_40_concurrent ${Math.max(system40.concurrent, offline40.concurrent)}`);
+  console.log(`speak_40_concurrent_goal ${GOALS.speak_40_concurrent}`);
 }
 
 main().catch((error: unknown) => {

@@ -37,8 +37,15 @@ describe('typed turns with the offline mind', () => {
   it('sends a suggestion and shows the answer', async () => {
     const page = app.main;
     // The hotkey is named exactly where talking works.
-    const talks = (await chat(page).getByRole('button', { name: 'Talk' }).count()) === 1;
-    expect(await page.locator('.hub-hello').textContent()).toMatch(talks ? /^Hi Ada · hotkey \S/ : /^Hi Ada$/);
+    // Where talking would work but nothing can hear yet, the same place offers the set-up instead
+    // (once the backend has said what hears: until then the page offers talking).
+    const greeting = async () => {
+      const talks = (await chat(page).getByRole('button', { name: 'Talk' }).count()) === 1;
+      const setUp = (await chat(page).getByRole('button', { name: 'Set up voice input' }).count()) === 1;
+      const hello = (await page.locator('.hub-hello').textContent()) ?? '';
+      return (talks ? /^Hi Ada · hotkey \S/ : setUp ? /^Hi Ada · Set up voice input$/ : /^Hi Ada$/).test(hello) ? 'fits' : `${hello} (talk ${talks}, set-up ${setUp})`;
+    };
+    await expect.poll(greeting).toBe('fits');
     // Headings read as written, not restyled into capitals.
     expect(await page.locator('.hub-head-label').innerText()).toBe('Visual Hub');
     expect(await page.locator('.activity-head h2').innerText()).toBe('Live activity');
@@ -185,9 +192,10 @@ describe('stopping a slow turn', () => {
     await app.bar.getByText('Thinking…').waitFor();
     expect(await app.bar.getByText('Nova').count()).toBe(1);
     await chat(page).getByRole('button', { name: 'Stop' }).click();
-    // The Stop button goes when the turn ends, and Start AI is offered again.
+    // The Stop button goes when the turn ends, and the idle action is back: with nothing set up to
+    // hear (no provider, no model on this PC) it offers the setup rather than Start AI.
     await page.locator('.hub-action-stop').waitFor({ state: 'detached' });
-    expect(await page.locator('.hub-action').textContent()).toContain('Start AI');
+    expect(await page.locator('.hub-action').textContent()).toContain('Set up voice input');
     expect(await stepLabels(page)).toEqual(['Stopped']);
     expect(await page.locator('.act-step-error').count()).toBe(1);
     expect(await chat(page).locator('[data-kind="error"]').count()).toBe(0);

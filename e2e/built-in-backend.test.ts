@@ -50,6 +50,9 @@ describe('the built-in backend', () => {
     await app?.close();
     app = await launchApp({ dataDir, record: true, backend: 'built-in' });
     await app.main.getByRole('navigation', { name: 'Views' }).waitFor();
+    // The hub's first requests have their answers: a request cut off by the crash itself fails as it
+    // would for anyone; what is asked after it must wait for the backend to come back.
+    await app.main.locator('.yw-card[aria-busy="false"]').waitFor();
     const script = path.join('dist', 'server', 'built-in.cjs');
     const backends = readdirSync('/proc')
       .filter((name) => /^\d+$/.test(name))

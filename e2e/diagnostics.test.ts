@@ -45,4 +45,15 @@ describe('Updates & help', () => {
     expect(text).toMatch(/the last lines of the log, with keys and tokens removed\. Never your conversations, memories or files\./);
     expect(text).toContain('has no address to send them to, so they stay on this PC');
   });
+
+  it('asks before restarting into a downloaded update, and says the host\'s refusal as it comes', async () => {
+    app.emit('update:state', { status: 'ready', version: '1.4.0', percent: null, message: null });
+    const banner = app.main.getByRole('status').filter({ hasText: 'Orvane 1.4.0 is downloaded. Restart now to update?' });
+    await banner.waitFor();
+    // This copy has no update of its own downloaded, so the host refuses to install one.
+    await banner.getByRole('button', { name: 'Restart now' }).click();
+    await app.main.getByRole('status').filter({ hasText: 'No update has been downloaded yet.' }).waitFor();
+    await app.main.getByRole('button', { name: 'Later' }).click();
+    expect(await app.main.getByRole('button', { name: 'Restart now' }).count()).toBe(0);
+  });
 });

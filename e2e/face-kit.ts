@@ -1,8 +1,9 @@
 // Face pictures and camera videos for the Face Lock checks, made at test time from the face
-// library's own sample photos (read from node_modules, never copied into the repository). The
-// pictures are cut and turned in a page of the program, where the program's own face worker finds
-// the landmarks (to close the eyes of a picture) and the descriptors; the videos are written as Y4M,
-// the raw format Chromium's fake camera plays in a loop.
+// library's own sample photos (read from node_modules, never copied into the repository) and from
+// the photographs in e2e/face-photos (real people with their eyes open and shut, and turning their
+// heads; its README says where each comes from). The pictures are made in a page of the program,
+// where the program's own face worker finds the face; the videos are written as Y4M, the raw format
+// Chromium's fake camera plays in a loop.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -23,8 +24,6 @@ export interface Cut {
   stretch?: number;
   /** Rotation in radians. */
   turn?: number;
-  /** Paint the eyes shut, from the landmarks of the uncut picture. */
-  closeEyes?: boolean;
 }
 
 // Faces of the sample photos; none of the people appears in two photos.
@@ -35,9 +34,51 @@ export const PEOPLE = {
   dana: { sample: 5, box: [284, 880, 367, 333] },
 } satisfies Record<string, Pick<Cut, 'sample' | 'box'>>;
 
-/** Ana looking at the camera with her eyes open, and the same moment with her eyes shut. */
-export const ANA_OPEN: Cut = { ...PEOPLE.ana, zoom: 2.7, stretch: 1.6, turn: 0.3 };
-export const ANA_CLOSED: Cut = { ...PEOPLE.ana, zoom: 2.7, stretch: 1.6, turn: -0.15, closeEyes: true };
+/**
+ * Real eyes shut and open of the same two people (e2e/face-photos), each pair a few seconds apart
+ * in the same video: [shut, open]. The woman's shut eyes are crying and a blink while she laughs;
+ * the man's are one blink, its fullest frame and the one just before it.
+ */
+export const BLINK_PAIRS: [string, string][] = [
+  ['woman-0019.jpg', 'woman-0145.jpg'],
+  ['woman-0027.jpg', 'woman-0175.jpg'],
+  ['woman-0035.jpg', 'woman-0185.jpg'],
+  ['woman-0043.jpg', 'woman-0195.jpg'],
+  ['woman-0051.jpg', 'woman-0205.jpg'],
+  ['woman-0059.jpg', 'woman-0215.jpg'],
+  ['woman-0067.jpg', 'woman-0235.jpg'],
+  ['woman-0075.jpg', 'woman-0245.jpg'],
+  ['woman-0387.jpg', 'woman-0383.jpg'],
+  ['man-0028.jpg', 'man-0025.jpg'],
+  ['man-0027.jpg', 'man-0031.jpg'],
+];
+
+/** The woman following the enrollment prompts (her head down a little when straight), and blinking. */
+export const WOMAN = {
+  straight: { photo: 'woman-0055.jpg' },
+  left: { photo: 'woman-0361.jpg' },
+  right: { photo: 'woman-0175.jpg' },
+  up: { photo: 'woman-0307.jpg' },
+  open: { photo: 'woman-0383.jpg' },
+  shut: { photo: 'woman-0387.jpg' },
+  openAgain: { photo: 'woman-0393.jpg' },
+} satisfies Record<string, Photo>;
+
+/** The man blinking. */
+export const MAN = {
+  open: { photo: 'man-0025.jpg' },
+  shut: { photo: 'man-0028.jpg' },
+  openAgain: { photo: 'man-0031.jpg' },
+} satisfies Record<string, Photo>;
+
+/** A photograph of e2e/face-photos by its file name, drawn unscaled in the middle of the picture. */
+export interface Photo {
+  photo: string;
+}
+
+export type Shot = Cut | Photo;
+
+export const PHOTOS = path.join(programFolder, 'e2e', 'face-photos');
 
 export interface Picture {
   /** RGBA pixels, WIDTH x HEIGHT. */
@@ -77,53 +118,38 @@ export async function startFaceWorker(page: Page, backend?: string): Promise<{ b
   );
 }
 
-/** Cuts the picture in the page and finds its face with the worker started by startFaceWorker. */
-export async function makePicture(page: Page, cut: Cut): Promise<Picture> {
-  const jpeg = readFileSync(path.join(programFolder, 'node_modules', '@vladmandic', 'face-api', 'demo', `sample${cut.sample}.jpg`));
+function shotFile(shot: Shot): string {
+  if ('photo' in shot) return path.join(PHOTOS, shot.photo);
+  return path.join(programFolder, 'node_modules', '@vladmandic', 'face-api', 'demo', `sample${shot.sample}.jpg`);
+}
+
+/** Makes the picture in the page and finds its face with the worker started by startFaceWorker. */
+export async function makePicture(page: Page, shot: Shot): Promise<Picture> {
+  const jpeg = readFileSync(shotFile(shot));
+  const cut = 'photo' in shot ? null : shot;
   const result = await page.evaluate(
     async ({ jpeg, cut, width, height }) => {
-      type Point = { x: number; y: number };
-      type Face = { landmarks: Point[] } | null;
       const { ask } = (window as unknown as { faceTest: { ask: (m: object, t?: Transferable[]) => Promise<unknown> } }).faceTest;
       const bytes = Uint8Array.from(atob(jpeg), (c) => c.charCodeAt(0));
       const photo = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
       const canvas = new OffscreenCanvas(width, height);
       const g = canvas.getContext('2d', { willReadFrequently: true })!;
-      const [x, y, w, h] = cut.box;
-      const across = w * cut.zoom;
-      const down = (across * (height / width)) / (cut.stretch ?? 1);
-      g.translate(width / 2, height / 2);
-      g.rotate(cut.turn ?? 0);
-      g.translate(-width / 2, -height / 2);
-      g.drawImage(photo, x + w / 2 - across / 2, y + h / 2 - down / 2, across, down, 0, 0, width, height);
-      g.setTransform(1, 0, 0, 1, 0, 0);
-      const detect = async () => (await ask({ kind: 'detect', frame: await createImageBitmap(canvas) })) as Face;
-      if (cut.closeEyes) {
-        const face = await detect();
-        if (!face) throw new Error('no face to close the eyes of');
-        // Each eye is painted over with the skin just below it, and a lash line drawn across.
-        for (const first of [36, 42]) {
-          const eye = face.landmarks.slice(first, first + 6);
-          const [p0, , , p3] = eye as [Point, Point, Point, Point];
-          const eyeWidth = Math.hypot(p3.x - p0.x, p3.y - p0.y);
-          const cx = (p0.x + p3.x) / 2;
-          const cy = eye.reduce((sum, p) => sum + p.y, 0) / eye.length;
-          const skin = g.getImageData(cx - 3, cy + eyeWidth * 0.6, 6, 6).data;
-          const mean = (k: number) => Math.round(skin.filter((_, i) => i % 4 === k).reduce((a, b) => a + b, 0) / 36);
-          const angle = Math.atan2(p3.y - p0.y, p3.x - p0.x);
-          g.fillStyle = `rgb(${mean(0)}, ${mean(1)}, ${mean(2)})`;
-          g.beginPath();
-          g.ellipse(cx, cy, eyeWidth * 0.75, eyeWidth * 0.42, angle, 0, Math.PI * 2);
-          g.fill();
-          g.strokeStyle = 'rgba(35, 22, 18, 0.95)';
-          g.lineWidth = Math.max(2, eyeWidth * 0.09);
-          g.beginPath();
-          g.moveTo(p0.x - eyeWidth * 0.05, p0.y);
-          g.quadraticCurveTo(cx, cy + eyeWidth * 0.15, p3.x + eyeWidth * 0.05, p3.y);
-          g.stroke();
-        }
+      if (!cut) {
+        // A plain dark surround, as behind a face close to a laptop's camera.
+        g.fillStyle = '#2b2624';
+        g.fillRect(0, 0, width, height);
+        g.drawImage(photo, Math.round((width - photo.width) / 2), Math.round((height - photo.height) / 2));
+      } else {
+        const [x, y, w, h] = cut.box;
+        const across = w * cut.zoom;
+        const down = (across * (height / width)) / (cut.stretch ?? 1);
+        g.translate(width / 2, height / 2);
+        g.rotate(cut.turn ?? 0);
+        g.translate(-width / 2, -height / 2);
+        g.drawImage(photo, x + w / 2 - across / 2, y + h / 2 - down / 2, across, down, 0, 0, width, height);
+        g.setTransform(1, 0, 0, 1, 0, 0);
       }
-      const face = await detect();
+      const face = await ask({ kind: 'detect', frame: await createImageBitmap(canvas) });
       const rgba = g.getImageData(0, 0, width, height).data;
       let text = '';
       for (let i = 0; i < rgba.length; i += 0x8000) text += String.fromCharCode(...rgba.subarray(i, i + 0x8000));

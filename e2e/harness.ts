@@ -114,6 +114,10 @@ const BACKEND_SETTINGS = [
   'ORVANE_SYSTEM_VOICE',
   'ORVANE_NEWS_FEEDS',
   'ORVANE_NEWS_LOCAL_FEEDS',
+  'ORVANE_LOCAL_SPEECH',
+  'ORVANE_MODEL_HUB',
+  'ORVANE_MODELS_DIR',
+  'ORVANE_LOCAL_STT_MODEL',
 ];
 /** The default feeds are on the internet: a test names the feeds it fetches (backendEnv). */
 const NO_DEFAULT_FEEDS = { ORVANE_NEWS_DEFAULT_FEEDS: 'none' };

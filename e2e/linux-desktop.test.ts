@@ -174,7 +174,7 @@ describe.each([
     const profile = `--user-data-dir=${path.join(app.dataDir, 'browser-profile')}`;
     expect(running((argv) => argv.includes(profile)).length).toBeGreaterThan(0);
     expect(await portAnswers(app.backendUrl)).toBe(true);
-    await app.main.getByRole('button', { name: 'Hide to tray' }).click();
+    await app.main.getByRole('button', { name: 'Quit' }).click();
     await app.platform.quitted;
     await expect.poll(() => running((argv) => argv.includes(profile)).length, { timeout: 10_000 }).toBe(0);
     await expect.poll(() => portAnswers(app.backendUrl), { timeout: 10_000 }).toBe(false);

@@ -59,9 +59,9 @@ describe('Orvane Remote', () => {
     await answers.nth(1).waitFor();
     expect(await page.locator('[data-kind="user"]').allInnerTexts()).toEqual(['Remember that my sister is called Lina']);
 
-    // A phone never writes the account's memory: the PC's Memory stays as it was.
+    // What the phone says stays out of the account's memory: a lost phone can neither read it nor write it.
     await nav(app.main, 'Memory').click();
-    await app.main.locator('.memory-note', { hasText: 'No memories here yet' }).waitFor();
+    await app.main.getByText('No memories here yet.', { exact: false }).waitFor();
     expect(await app.main.locator('.memory-content').count()).toBe(0);
     await nav(app.main, 'Settings').click();
     await app.main.getByRole('list', { name: 'Paired phones' }).getByText('Phone').waitFor();

@@ -15,7 +15,25 @@ export function utteranceWav(folder: string, text: string, silenceSeconds: numbe
   const spoken = path.join(folder, 'spoken.wav');
   const made = spawnSync('espeak-ng', ['-v', 'en-us', '-s', '80', '-a', '200', '-w', spoken, text], { encoding: 'utf8' });
   if (made.status !== 0) throw new Error(`espeak-ng could not make the microphone file: ${made.error?.message ?? made.stderr}`);
-  const wav = readFileSync(spoken);
+  return withSilence(folder, readFileSync(spoken), silenceSeconds);
+}
+
+/**
+ * A 16-bit PCM WAV made as loud as it goes without clipping: the fake microphone plays what it is
+ * given, and a voice at conversation level stays under the detector's start level too often.
+ */
+export function louder(wav: Buffer): Buffer {
+  const dataAt = wav.indexOf('data', 12, 'ascii') + 8;
+  const out = Buffer.from(wav);
+  let peak = 1;
+  for (let at = dataAt; at + 1 < out.length; at += 2) peak = Math.max(peak, Math.abs(out.readInt16LE(at)));
+  const gain = (0.9 * 32767) / peak;
+  for (let at = dataAt; at + 1 < out.length; at += 2) out.writeInt16LE(Math.round(out.readInt16LE(at) * gain), at);
+  return out;
+}
+
+/** A 16-bit PCM WAV followed by `silenceSeconds` of silence, written as the fake microphone's file. */
+export function withSilence(folder: string, wav: Buffer, silenceSeconds: number): string {
   const dataAt = wav.indexOf('data', 12, 'ascii');
   const byteRate = wav.readUInt32LE(28);
   const blockAlign = wav.readUInt16LE(32);

@@ -110,6 +110,16 @@ describe('Memory', () => {
     await area.press('Enter');
     await card.locator('.memory-content', { hasText: 'I work at Acme Robotics in Lyon' }).waitFor();
 
+    // A secret cannot be stored by an edit either: the refusal shows, and the edited text waits in its box.
+    await edit.click();
+    await area.fill('My wifi password is hunter2');
+    await card.getByRole('button', { name: 'Save' }).click();
+    await page.locator('.memory-error').waitFor();
+    expect(await page.locator('.memory-error').innerText()).toMatch(/^Memories never hold passwords, PINs, card or account numbers/);
+    expect(await area.inputValue()).toBe('My wifi password is hunter2');
+    await area.press('Escape');
+    expect(await card.locator('.memory-content').innerText()).toBe('I work at Acme Robotics in Lyon');
+
     await card.hover();
     await card.getByRole('button', { name: 'Delete' }).click();
     await page.getByText('No memories here yet. Chat with your AI and tell it about yourself.').waitFor();

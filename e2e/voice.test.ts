@@ -1,15 +1,18 @@
 // Talking to the character end to end: Chromium's fake microphone plays words spoken by espeak-ng,
-// the page's detector hears them, the reference backend transcribes them through a fake
-// OpenAI-compatible speech server, the offline mind acts (in record mode) and the answer is spoken.
+// the page's detector hears them, the reference backend transcribes them (through a fake
+// OpenAI-compatible speech server, or with the real model on this PC), the offline mind acts (in
+// record mode) and the answer is spoken.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startFakeSpeech, type FakeSpeech } from '../server/testing/fake-speech';
+import { ensureTestModels, testEngineScript } from '../server/testing/speech-models';
+import { EngineProcess } from '../server/voice/local/engine-process';
 import { launchAction, launchApp, type LaunchedApp } from './harness';
 import { signIn } from './sign-in';
-import { utteranceWav, watchBar } from './speech-kit';
+import { louder, utteranceWav, watchBar, withSilence } from './speech-kit';
 
 const chat = (page: Page) => page.locator('.hub-right');
 const answers = (page: Page) => chat(page).locator('[data-kind="answer"]');
@@ -102,7 +105,7 @@ describe('talking to the character', () => {
   });
 });
 
-describe('with no speech provider configured', () => {
+describe('with no speech provider and no models on this PC', () => {
   let app: LaunchedApp;
   let folder: string;
 
@@ -117,26 +120,96 @@ describe('with no speech provider configured', () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
-  it('says plainly what to configure for voice input, and still speaks answers with the system voice', async () => {
+  it('says what to set up before anyone speaks, leads to Settings, and still speaks answers with the system voice', async () => {
     const page = app.main;
-    await page.getByRole('button', { name: 'Start AI' }).click();
-    const error = chat(page).locator('[data-kind="error"]').first();
-    await error.waitFor({ timeout: 20_000 });
-    expect(await error.textContent()).toMatch(/^Voice: Voice input needs a speech provider\. Add your OpenAI API key in Settings, or run/);
-    expect(await page.locator('.act-step-label').allTextContents()).toEqual(expect.arrayContaining(['Voice failed']));
-    // Hands-free has stopped by itself: the next sentence would only fail the same way.
-    await page.locator('.hub-action', { hasText: 'Start AI' }).waitFor();
+    const setUp = page.locator('.hub-action', { hasText: 'Set up voice input' });
+    await setUp.waitFor();
+    expect(await page.locator('.hub-action', { hasText: 'Start AI' }).count()).toBe(0);
+    expect(await chat(page).getByRole('button', { name: 'Set up voice input' }).count()).toBe(1);
+    expect(await chat(page).getByRole('textbox', { name: 'Message' }).getAttribute('placeholder')).toBe(
+      'Type, or set up voice to talk…',
+    );
+    // The hotkey records nothing that could only fail: it says what to do instead.
+    app.emit('ptt:down');
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    app.emit('ptt:up');
+    await chat(page).locator('[data-kind="notice"]', { hasText: 'Voice input is not set up yet' }).waitFor();
+    expect(await chat(page).locator('[data-kind="error"]').count()).toBe(0);
 
-    const spoken = page.waitForResponse((r) => r.url().endsWith('/api/voice/speak'));
+    const spoken = page.waitForResponse((r) => r.url().endsWith('/api/voice/speak') && r.request().method() === 'POST');
     const field = chat(page).getByRole('textbox', { name: 'Message' });
     await field.fill('Open calculator');
     await field.press('Enter');
     const reply = await spoken;
     expect(reply.status()).toBe(200);
     expect(reply.headers()['content-type']).toBe('audio/wav');
-    // The WAV is decoded and played in the page: the phase is "speaking" until it has played.
+    expect(reply.headers()['x-orvane-voice']).toBe('system');
     await page.locator('.hub-status', { hasText: 'Speaking…' }).waitFor();
-    await page.locator('.hub-action', { hasText: 'Start AI' }).waitFor({ timeout: 20_000 });
-    expect(await page.locator('.act-step', { hasText: 'Speaking' }).getAttribute('data-status')).toBe('done');
+    // The trace says what spoke, not an emotion the system voice cannot give.
+    await page.locator('.act-step', { hasText: 'in the system voice' }).waitFor();
+
+    await setUp.click();
+    const setup = page.getByTestId('voice-setup');
+    await setup.waitFor();
+    expect(await setup.getByTestId('heard-by').textContent()).toMatch(/^Nothing yet: download the speech model below/);
+    expect(await setup.locator('[data-model="whisper-tiny-en"]').textContent()).toMatch(/Whisper tiny \(English\)\d+ MB ?Download/);
   });
+});
+
+describe('with the speech models on this PC', () => {
+  let app: LaunchedApp;
+  let folder: string;
+
+  beforeAll(async () => {
+    const modelsDir = await ensureTestModels(['whisper-tiny-en', 'voice-ljspeech']);
+    folder = mkdtempSync(path.join(os.tmpdir(), 'orvane-voice-'));
+    // Said by a natural voice: espeak-ng's, slowed for the detector, is hard for a small model to hear.
+    const voice = path.join(modelsDir, 'voice-ljspeech');
+    const engine = new EngineProcess({ script: testEngineScript(), threads: 2, timeoutMs: 60_000, idleMs: 1000, name: 'voice' });
+    const said = await engine.run({ kind: 'speak', model: path.join(voice, 'voice.onnx'), config: path.join(voice, 'voice.json'), text: 'Okay, so. Please open notepad.', delivery: { rate: 0.8, pitch: 1 } });
+    engine.stop();
+    if (said.kind !== 'speak') throw new Error('no speech for the microphone');
+    const microphone = withSilence(folder, louder(Buffer.from(said.wav)), 5);
+    app = await launchApp({ record: true, speech: true, media: { microphone }, backendEnv: { ORVANE_MODELS_DIR: modelsDir } });
+    await signIn(app, 'hedy@example.com');
+  }, 600_000);
+  afterAll(async () => {
+    await app?.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it("hears a hands-free request with no key and no network, acts on it, and answers in the character's own offline voice", async () => {
+    const page = app.main;
+    const spoken = page.waitForResponse((r) => r.url().endsWith('/api/voice/speak') && r.request().method() === 'POST', { timeout: 60_000 });
+    // What the small model hears of a looping file depends on where the detector came in and on how
+    // busy the machine is (its accuracy is the speech bench's to judge): the request is said again,
+    // as a user would repeat it, until it is heard whole and the editor opens.
+    const heard: string[] = [];
+    const opened = () => app.actions().some((action) => JSON.stringify(action) === JSON.stringify(launchAction(app, 'notepad')));
+    for (let attempt = 0; attempt < 6 && !opened(); attempt++) {
+      // Hands-free may still be listening after a turn; whenever it has ended, it is started again.
+      const next = chat(page).locator('[data-kind="user"]').nth(heard.length);
+      const start = page.getByRole('button', { name: 'Start AI' });
+      const deadline = Date.now() + 60_000;
+      while (!(await next.isVisible()) && Date.now() < deadline) {
+        if (await start.isVisible()) await start.click();
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+      await next.waitFor({ timeout: 1000 });
+      heard.push(((await chat(page).locator('[data-kind="user"]').nth(heard.length).textContent()) ?? '').toLowerCase());
+      await answers(page).nth(heard.length - 1).waitFor();
+    }
+    expect(opened(), `heard: ${JSON.stringify(heard)}`).toBe(true);
+    expect(heard.at(-1)).toMatch(/\bopen\b.*\bnote ?pad/);
+    // Nothing else was done for a misheard request.
+    expect(app.actions().filter((action) => action.kind !== 'startDetached')).toEqual([]);
+    const reply = await spoken;
+    expect(reply.status()).toBe(200);
+    expect(reply.headers()['x-orvane-voice']).toBe('offline');
+    expect(reply.headers()['content-type']).toBe('audio/wav');
+    // More than a second of 16-bit sound at Nova's rate, pitched up from the model's 22050 Hz.
+    expect(Number(reply.headers()['content-length'])).toBeGreaterThan(2 * 22050 * 1.05);
+    await page.locator('.act-step', { hasText: 'Speaking' }).waitFor();
+    await page.locator('.hub-action', { hasText: 'Start AI' }).waitFor({ timeout: 30_000 });
+  }, 300_000);
 });

@@ -38,6 +38,28 @@ async function centreColour(page: Page): Promise<[number, number, number]> {
   }, png);
 }
 
+/** How far the globe reaches across its area: the first and last columns (and rows) where it shows, out of the area's size. */
+async function globeExtent(page: Page): Promise<{ left: number; right: number; top: number; bottom: number; width: number; height: number }> {
+  const png = (await page.locator('.globe-area').screenshot()).toString('base64');
+  return page.evaluate(async (data) => {
+    const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const { data: pixels, width, height } = context.getImageData(0, 0, image.width, image.height);
+    // The panel's background is near-black blue; the globe's outlines, grid and atmosphere are lighter.
+    const lit = (x: number, y: number) => {
+      const i = (y * width + x) * 4;
+      return pixels[i]! + pixels[i + 1]! + pixels[i + 2]! > 200;
+    };
+    const columns = Array.from({ length: width }, (_, x) => Array.from({ length: height }, (_, y) => lit(x, y)).some(Boolean));
+    const rows = Array.from({ length: height }, (_, y) => Array.from({ length: width }, (_, x) => lit(x, y)).some(Boolean));
+    return { left: columns.indexOf(true), right: columns.lastIndexOf(true), top: rows.indexOf(true), bottom: rows.lastIndexOf(true), width, height };
+  }, png);
+}
+
+const box = async (page: Page, selector: string) => (await page.locator(selector).boundingBox())!;
+
 describe('the world map', () => {
   let feeds: FixtureFeeds;
   let app: LaunchedApp;
@@ -168,6 +190,115 @@ describe('the world map', () => {
       await page.locator('.segmented').getByRole('button', { name: 'World' }).click();
       await panel(page).locator('.world-headlines').getByText('No headlines right now.').waitFor();
       expect(await panel(page).locator('.world-headline').count()).toBe(0);
+    } finally {
+      await page.unroute('**/api/world/events*');
+    }
+  });
+
+  it.each([
+    [1280, 720],
+    [1366, 768],
+  ])('at %i×%i keeps the whole globe beside its cards', async (width, height) => {
+    const page = app.main;
+    await page.setViewportSize({ width, height });
+    try {
+      await page.getByRole('button', { name: 'Back to Nova' }).click();
+      await page.locator('.segmented').getByRole('button', { name: 'World' }).click();
+      await panel(page).getByText('Live headlines').waitFor();
+      await page.locator('.globe-view[data-state="ready"]').waitFor();
+      await page.waitForTimeout(1500);
+      const stage = await box(page, '.world-stage');
+      const side = await box(page, '.world-side');
+      expect(side.x).toBeGreaterThanOrEqual(stage.x + stage.width - 1);
+      expect(stage.width).toBeGreaterThan(340);
+      // The globe, its atmosphere included, ends inside its area on every side.
+      const globe = await globeExtent(page);
+      expect(globe.left).toBeGreaterThan(2);
+      expect(globe.right).toBeLessThan(globe.width - 3);
+      expect(globe.top).toBeGreaterThan(2);
+      expect(globe.bottom).toBeLessThan(globe.height - 3);
+    } finally {
+      await page.setViewportSize({ width: 1360, height: 860 });
+    }
+  });
+
+  it('at 1100×700 gives the globe the panel and the cards a sheet the user opens', async () => {
+    const page = app.main;
+    await page.setViewportSize({ width: 1100, height: 700 });
+    try {
+      await page.getByRole('button', { name: 'Back to Nova' }).click();
+      await page.locator('.segmented').getByRole('button', { name: 'World' }).click();
+      await page.locator('.globe-view[data-state="ready"]').waitFor();
+      expect(await panel(page).locator('.world-side').isVisible()).toBe(false);
+      expect((await box(page, '.world-stage')).width).toBe((await box(page, '.world-panel')).width);
+      const toggle = panel(page).locator('.world-sheet-toggle');
+      expect(await toggle.innerText()).toBe('Headlines (5)');
+      await toggle.click();
+      await panel(page).getByRole('button', { name: /Famine declared/ }).click();
+      await card(page).getByRole('heading', { name: 'S. Sudan' }).waitFor();
+      // The globe keeps the part above the open sheet, where the country it flew to is.
+      const stage = await box(page, '.world-stage');
+      expect(stage.y + stage.height).toBeLessThanOrEqual((await box(page, '.world-side')).y);
+      await toggle.click();
+      expect(await panel(page).locator('.world-side').isVisible()).toBe(false);
+      expect(await toggle.innerText()).toBe('S. Sudan');
+    } finally {
+      await page.setViewportSize({ width: 1360, height: 860 });
+    }
+  });
+
+  it('offers close spellings for a search that matches nothing, and says when nothing is near', async () => {
+    const page = app.main;
+    const search = panel(page).getByPlaceholder('Search any country…');
+    await search.fill('japn');
+    const none = panel(page).locator('.world-search-none');
+    await none.getByText('No country matches “japn”. Did you mean:').waitFor();
+    await none.getByRole('option', { name: 'Japan' }).click();
+    await card(page).getByRole('heading', { name: 'Japan' }).waitFor();
+    await search.fill('qxzv');
+    await none.getByText('No country matches “qxzv”.').waitFor();
+    expect(await none.getByRole('option').count()).toBe(0);
+    await search.fill('');
+  });
+
+  it('keeps the selection and the news when the globe is expanded and shrunk again', async () => {
+    const page = app.main;
+    const search = panel(page).getByPlaceholder('Search any country…');
+    await search.fill('chile');
+    await search.press('Enter');
+    await card(page).getByText('Chile wildfires kill at least 99 near Viña del Mar').waitFor();
+    await panel(page).getByRole('button', { name: 'Full screen' }).click();
+    await page.locator('.hub-expanded .world-panel').waitFor();
+    await card(page).getByRole('heading', { name: 'Chile', exact: true }).waitFor();
+    expect(await card(page).getByText('Chile wildfires kill at least 99 near Viña del Mar').count()).toBe(1);
+    await panel(page).getByRole('button', { name: 'Shrink' }).click();
+    await page.locator('.hub-middle .world-panel').waitFor();
+    await card(page).getByRole('heading', { name: 'Chile', exact: true }).waitFor();
+  });
+
+  it('selects a country too small to draw by its dot', async () => {
+    const page = app.main;
+    const malta = {
+      events: [{ country: 'Malta', severity: 'crisis', title: 'Malta ferry strike strands hundreds', sources: [] }],
+      updatedAt: new Date().toISOString(),
+      refreshing: false,
+      status: 'live',
+    };
+    await page.route('**/api/world/events*', (route) => route.fulfill({ json: { success: true, data: malta, error: null } }));
+    try {
+      await page.getByRole('button', { name: 'Back to Nova' }).click();
+      await page.locator('.segmented').getByRole('button', { name: 'World' }).click();
+      await page.locator('.globe-view[data-state="ready"]').waitFor();
+      const search = panel(page).getByPlaceholder('Search any country…');
+      await search.fill('malta');
+      await search.press('Enter');
+      await card(page).getByRole('heading', { name: 'Malta', exact: true }).waitFor();
+      await card(page).getByRole('button', { name: 'Close' }).click();
+      // Malta has no polygon in the coarse outlines: only its dot, at the centre the camera flew to, finds it.
+      await page.waitForTimeout(1400);
+      const area = await box(page, '.globe-area');
+      await page.mouse.click(area.x + area.width / 2, area.y + area.height / 2);
+      await card(page).getByRole('heading', { name: 'Malta', exact: true }).waitFor();
     } finally {
       await page.unroute('**/api/world/events*');
     }

@@ -6,6 +6,7 @@ import { ALL_NETWORKS, loopbackAddress, startBuiltInBackend } from './built-in-b
 import { createPhoneAccess, describePhoneAccess, NO_LOCAL_NETWORK, NOT_BUILT_IN, phoneAccessWanted, SET_BY_ENVIRONMENT } from './phone-access';
 import { createMemoryPlatform, type MemoryPlatform } from './platform/memory-platform';
 import type { ServiceProcess } from './platform/types';
+import { writePrefs } from './files';
 import { startHost } from './start';
 
 let dir: string;
@@ -229,5 +230,21 @@ describe('what the phone switch shows', () => {
     const elsewhere = createPhoneAccess(platform, Promise.resolve(null));
     await expect(elsewhere.set(false)).rejects.toThrow(NOT_BUILT_IN);
     expect(phoneAccessWanted(platform)).toBe(true);
+  });
+});
+
+describe('the phone switch at the next start', () => {
+  it.each([
+    ['on: the backend listens on the network', true, undefined, '0.0.0.0'],
+    ['off: this PC only', false, undefined, '127.0.0.1'],
+    ['on, but ORVANE_HOST names the address', true, '127.0.0.1', '127.0.0.1'],
+  ])('%s', async (_name, wanted, hostFromEnvironment, listening) => {
+    const { platform, started } = pc();
+    if (hostFromEnvironment) platform.os.env = (name) => (name === 'ORVANE_HOST' ? hostFromEnvironment : undefined);
+    writePrefs(platform, { phoneAccess: wanted });
+    const host = await startHost(platform, { defaultServer: 'http://127.0.0.1:8787' });
+    expect(started[0]!.env.ORVANE_HOST).toBe(listening);
+    platform.fireWillQuit();
+    await host?.backend?.stop();
   });
 });

@@ -5,6 +5,7 @@
 // when, the program's and the system's version, which part stopped, the error, and the last lines
 // of the log, with keys and tokens cut out. Nothing of the conversations, memories or files.
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { redactSecrets } from '../server/http/redact';
 import { writeFileAtomic } from './atomic-file';
@@ -93,13 +94,13 @@ export function createCrashReporter(
         id: `${time.toISOString().replace(/[:.]/g, '-')}-${part}`,
         time: time.toISOString(),
         appVersion: platform.app.version,
-        system: `${platform.os.platform()}`,
+        system: `${platform.os.platform()} ${os.release()}`,
         part,
         error: cut(error),
         log: cut(log),
       };
       try {
-        writeFileAtomic(path.join(folder, `${report.id}.json`), `${JSON.stringify(report, null, 2)}\n`);
+        writeFileAtomic(path.join(folder, `${report.id}.json`), `${JSON.stringify(report, null, 2)}\n`, 0o600);
         for (const old of kept().slice(0, -KEPT_REPORTS)) rmSync(path.join(folder, old), { force: true });
         platform.log.warn(`[crash] the ${part} stopped unexpectedly; a report is kept in ${folder}`);
       } catch (writeError) {

@@ -92,6 +92,7 @@ describe('system facts', () => {
       freeMemory: 8e9,
       uptime: 1234,
       appVersion: '1.3.0',
+      tray: true,
     });
     platform.os.cpus = () => [];
     expect(systemInfo(platform)).toMatchObject({ cpuModel: 'Unknown', cpus: 0 });

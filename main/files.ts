@@ -87,5 +87,6 @@ export function systemInfo(platform: HostPlatform): SystemInfo {
     freeMemory: platform.os.freeMemory(),
     uptime: platform.os.uptime(),
     appVersion: platform.app.version,
+    tray: platform.tray.available !== false,
   };
 }

@@ -23,15 +23,19 @@ function isDefaultDevAddress(url: URL): boolean {
   return url.protocol === 'http:' && LOOPBACK.has(url.hostname) && url.port === '5173' && url.username === '' && url.password === '';
 }
 
-/** Whether a top-frame navigation stays inside the program's own pages. */
+/**
+ * Whether a top-frame navigation stays inside the program's own pages: its own origin, and the
+ * development server only when one is configured (its loopback spellings too, for the default one).
+ * Without one, whatever else listens on port 5173 of this PC is a stranger's page.
+ */
 export function isOwnPage(target: string, pageOrigin: string, devServerUrl: string | null): boolean {
   const url = parse(target);
   if (!url) return false;
   const own = parse(pageOrigin);
   if (own && sameOrigin(url, own)) return true;
   const dev = devServerUrl ? parse(devServerUrl) : null;
-  if (dev && sameOrigin(url, dev)) return true;
-  return isDefaultDevAddress(url);
+  if (!dev) return false;
+  return sameOrigin(url, dev) || (isDefaultDevAddress(dev) && isDefaultDevAddress(url));
 }
 
 /** Whether an address may be handed to the default browser: only web addresses, never other schemes. */

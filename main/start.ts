@@ -56,8 +56,8 @@ export async function startHost(platform: HostPlatform, options: HostOptions = {
   }
   secureDataFolder(platform);
   // Only the copy that runs writes the log; a second copy's lines would interleave with its own.
-  attachLogFile(platform, platform.app.dataDir);
-  platform.log.info(`[host] Orvane AI ${platform.app.version} starting (${platform.name}, ${platform.os.platform()})`);
+  const log = attachLogFile(platform, platform.app.dataDir);
+  platform.log.info(`[host] Orvane AI ${platform.app.version} starting (${platform.name}, ${platform.os.platform()}); logs in ${path.dirname(log.file)}`);
   const windows = createWindowManager(platform);
   const hotkey = createHotkeyController(platform, (event) => windows.sendToMain(event));
   platform.app.onSecondInstance(() => {
@@ -77,7 +77,8 @@ export async function startHost(platform: HostPlatform, options: HostOptions = {
     options.defaultServer === undefined
       ? null
       : startBuiltInBackend(platform, options.defaultServer, undefined, {
-          listenHost: phoneAccessWanted(platform) ? ALL_NETWORKS : undefined,
+          // An ORVANE_HOST set for the program decides where it listens, over the switch.
+          listenHost: !platform.os.env('ORVANE_HOST') && phoneAccessWanted(platform) ? ALL_NETWORKS : undefined,
           onUnexpectedEnd: (output) => program?.crashes.record('backend', 'The built-in backend ended unexpectedly.', output),
         });
   program = createProgramServices(platform, starting ?? Promise.resolve(null), windows, { crashReportUrl: options.crashReportUrl });

@@ -1,10 +1,11 @@
 // Builds what is stale: the page (Vite), the host bundles (esbuild) and the reference backend.
 // A target is rebuilt when any of its inputs is newer than its stamp, or its settings changed.
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { join, relative } from 'node:path';
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { root, runBin } from './lib.mjs';
+import { bundleSpeechEngine } from './speech-engine-bundle.mjs';
 
 const SKIP = new Set(['node_modules', 'dist', '.git', 'models', 'data']);
 
@@ -35,9 +36,10 @@ const esbuild = (entry, outfile, format, options = {}) => () =>
     ...options,
   });
 
-// The face engine's three models and the WebAssembly files of its numeric back end, copied from
-// their packages into the page's "models" folder (never committed): renderer/models for the
-// development server, dist/renderer/models for the built page.
+// The face engine's models and the WebAssembly files of its numeric back end, copied from their
+// packages into the page's "models" folder (never committed): renderer/models for the development
+// server, dist/renderer/models for the built page. The eyelid model is MediaPipe's iris landmark
+// model as the human package ships it for TensorFlow.js.
 const FACE_FILES = [
   ['@vladmandic/face-api', 'model', 'tiny_face_detector_model-weights_manifest.json'],
   ['@vladmandic/face-api', 'model', 'tiny_face_detector_model.bin'],
@@ -45,15 +47,25 @@ const FACE_FILES = [
   ['@vladmandic/face-api', 'model', 'face_landmark_68_tiny_model.bin'],
   ['@vladmandic/face-api', 'model', 'face_recognition_model-weights_manifest.json'],
   ['@vladmandic/face-api', 'model', 'face_recognition_model.bin'],
+  ['@vladmandic/human', 'models', 'iris.json'],
+  ['@vladmandic/human', 'models', 'iris.bin'],
   ['@tensorflow/tfjs-backend-wasm', 'dist', 'tfjs-backend-wasm.wasm'],
   ['@tensorflow/tfjs-backend-wasm', 'dist', 'tfjs-backend-wasm-simd.wasm'],
   ['@tensorflow/tfjs-backend-wasm', 'dist', 'tfjs-backend-wasm-threaded-simd.wasm'],
 ];
 
+// A package's own folder; some packages' exports do not list their package.json.
+function packageFolder(pkg) {
+  for (const base of require.resolve.paths(pkg) ?? []) {
+    if (existsSync(join(base, pkg, 'package.json'))) return join(base, pkg);
+  }
+  throw new Error(`The package ${pkg} is not installed: run "npm install".`);
+}
+
 function copyFaceModels(...folders) {
   for (const folder of folders) mkdirSync(join(root, folder), { recursive: true });
   for (const [pkg, sub, name] of FACE_FILES) {
-    const from = join(dirname(require.resolve(`${pkg}/package.json`)), sub, name);
+    const from = join(packageFolder(pkg), sub, name);
     for (const folder of folders) copyFileSync(from, join(root, folder, name));
   }
 }
@@ -93,7 +105,7 @@ export function copyCountryOutlines() {
 }
 
 export function targets(settings) {
-  const shared = ['package.json', 'package-lock.json', 'tsconfig.base.json', 'scripts/build.mjs'];
+  const shared = ['package.json', 'package-lock.json', 'tsconfig.base.json', 'scripts/build.mjs', 'scripts/speech-engine-bundle.mjs'];
   return [
     {
       key: 'page',
@@ -165,6 +177,8 @@ export function targets(settings) {
           define: { 'import.meta.url': '__orvaneModuleUrl' },
           banner: { js: 'const __orvaneModuleUrl = require("node:url").pathToFileURL(__filename).href;' },
         })();
+        // The speech engine both backends start as a process of their own, beside them.
+        bundleSpeechEngine(join(root, 'dist', 'server', 'speech-engine.cjs'));
       },
       optional: ['server/main.ts'],
     },

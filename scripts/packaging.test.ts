@@ -1,7 +1,9 @@
 // What the installer packs: electron-builder itself lays out the app folder (`--dir`) with the
 // project's electron-builder.yml, here for Linux and on a stand-in Electron runtime, since the
-// runtime cannot be downloaded here and the app's files are the same for every system. Needs the
-// build (`npm run build`, which `npm test` runs first).
+// runtime cannot be downloaded here and the app's files are the same for every system. The stand-in
+// carries Electron's fuse wire as Electron ships it, so the fuses electron-builder sets on the packed
+// runtime are read back as @electron/fuses reads a real one. Needs the build (`npm run build`, which
+// `npm test` runs first).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire, isBuiltin } from 'node:module';
@@ -19,7 +21,16 @@ const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as
 };
 
 /** Packages of the production dependencies that only install others (they fetch prebuilt binaries). */
-const INSTALL_ONLY = new Set(['prebuild-install']);
+const INSTALL_ONLY = new Set(['prebuild-install', 'adm-zip', 'global-agent']);
+
+/** Electron's fuse wire as it ships: RunAsNode, NodeOptions, NodeCliInspect and FileProtocolExtraPrivileges on. */
+const SHIPPED_FUSES = [1, 0, 1, 1, 0, 0, 0, 1];
+
+function standInRuntime(): Buffer {
+  const { SENTINEL } = require('@electron/fuses/dist/constants') as { SENTINEL: string };
+  const wire = SHIPPED_FUSES.map((on) => (on ? 0x31 : 0x30));
+  return Buffer.concat([Buffer.from('a stand-in for the Electron runtime '), Buffer.from(SENTINEL), Buffer.from([1, wire.length, ...wire])]);
+}
 
 const BUILT = ['dist/main/electron-main.cjs', 'dist/main/preload.cjs', 'dist/server/built-in.cjs', 'dist/renderer/index.html', 'assets/icon.ico'];
 
@@ -63,7 +74,7 @@ describe('the installer', () => {
     work = mkdtempSync(path.join(os.tmpdir(), 'orvane-package-'));
     const runtime = path.join(work, 'electron');
     mkdirSync(runtime);
-    writeFileSync(path.join(runtime, 'electron'), '');
+    writeFileSync(path.join(runtime, 'electron'), standInRuntime());
     const { default: builder } = (await import('electron-builder')) as unknown as { default: typeof import('electron-builder') };
     await builder.build({
       projectDir: root,
@@ -95,7 +106,7 @@ describe('the installer', () => {
     const app = everything().filter((f) => !f.startsWith('node_modules/'));
     const page = filesBelow(path.join(root, 'dist', 'renderer'), 'dist/renderer/').filter((f) => !path.basename(f).startsWith('.stamp'));
     expect(app.sort()).toEqual(
-      ['package.json', 'assets/icon.png', 'assets/icon.ico', 'dist/main/electron-main.cjs', 'dist/main/preload.cjs', 'dist/server/built-in.cjs', ...page].sort(),
+      ['package.json', 'assets/icon.png', 'assets/icon.ico', 'dist/main/electron-main.cjs', 'dist/main/preload.cjs', 'dist/server/built-in.cjs', 'dist/server/speech-engine.cjs', ...page].sort(),
     );
   });
 
@@ -116,6 +127,29 @@ describe('the installer', () => {
       expect(unpacked).toContain(`node_modules/${native}`);
     }
     expect(everything().filter((f) => f.endsWith('.node') && !unpacked.includes(f))).toEqual([]);
+  });
+
+  it('packs a runtime that cannot run as a plain Node and loads only its checked archive', async () => {
+    const { getCurrentFuseWire, FuseV1Options } = require('@electron/fuses') as typeof import('@electron/fuses');
+    const wire = await getCurrentFuseWire(path.join(resources, '..', 'orvane-ai'));
+    const on = (fuse: number) => (wire as unknown as Record<number, number>)[fuse] === 0x31;
+    expect({
+      runAsNode: on(FuseV1Options.RunAsNode),
+      cookieEncryption: on(FuseV1Options.EnableCookieEncryption),
+      nodeOptions: on(FuseV1Options.EnableNodeOptionsEnvironmentVariable),
+      inspectArguments: on(FuseV1Options.EnableNodeCliInspectArguments),
+      asarIntegrity: on(FuseV1Options.EnableEmbeddedAsarIntegrityValidation),
+      onlyAsar: on(FuseV1Options.OnlyLoadAppFromAsar),
+      fileProtocolPrivileges: on(FuseV1Options.GrantFileProtocolExtraPrivileges),
+    }).toEqual({
+      runAsNode: false,
+      cookieEncryption: true,
+      nodeOptions: false,
+      inspectArguments: false,
+      asarIntegrity: true,
+      onlyAsar: true,
+      fileProtocolPrivileges: false,
+    });
   });
 
   it("carries the program's version and publisher", () => {

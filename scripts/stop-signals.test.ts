@@ -57,39 +57,57 @@ function freePort(): Promise<number> {
   });
 }
 
-describe.runIf(process.platform !== 'win32')('stopping the two commands with SIGTERM', () => {
-  it.each([
-    ['npm run server', ['run', 'server'], /listening on (http:\/\/\S+)/],
-    ['npm start', ['start', '--', '--headless'], /started the built-in backend at (http:\/\/\S+)/],
-  ])('%s ends with SIGTERM sent to npm: the port is closed and nothing it started is left', async (_command, args, ready) => {
-    dataDir = mkdtempSync(path.join(os.tmpdir(), 'orvane-npm-signal-'));
-    const port = String(await freePort());
-    const npm = spawn('npm', args, {
-      cwd: root,
-      env: {
-        ...process.env,
-        HOME: dataDir,
-        ORVANE_APP_DATA_DIR: path.join(dataDir, 'app'),
-        ORVANE_HOST: '127.0.0.1',
-        ORVANE_PORT: port,
-        ORVANE_DATA_DIR: path.join(dataDir, 'backend'),
-        ORVANE_LOG: '0',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    npm.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    npm.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    const exited = new Promise<void>((resolve) => npm.once('exit', () => resolve()));
-    expect(await until(() => ready.test(output), 90_000)).toBe(true);
-    const url = ready.exec(output)![1]!;
-    expect((await fetch(`${url}/api/health`)).status).toBe(200);
-    started = descendants(npm.pid!);
-    expect(started.length).toBeGreaterThan(0);
+/** Whether nothing listens on `port` now. */
+function isFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
 
-    npm.kill('SIGTERM');
-    await exited;
-    expect(await until(() => started.every((pid) => !alive(pid)), 15_000)).toBe(true);
-    await expect(fetch(`${url}/api/health`)).rejects.toThrow();
-  }, 120_000);
+// `npm start` builds the page for the address its backend has: on any port but the default one it
+// would build the page again, under the feet of the tests that read the build while this one runs.
+// So it runs on the default port, which is free on a test machine (a developer's running copy holds
+// it, and then this case says so and skips).
+const DEFAULT_PORT = 8787;
+const defaultPortFree = await isFree(DEFAULT_PORT);
+if (!defaultPortFree) console.warn(`[stop-signals] port ${DEFAULT_PORT} is taken (a running Orvane AI?), so the npm start case skips.`);
+
+/** Runs the npm command, waits until it is ready, sends SIGTERM to npm and checks nothing is left. */
+async function endsWithSigterm(args: string[], ready: RegExp, portNumber: number): Promise<void> {
+  dataDir = mkdtempSync(path.join(os.tmpdir(), 'orvane-npm-signal-'));
+  const port = String(portNumber);
+  const npm = spawn('npm', args, {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOME: dataDir,
+      ORVANE_APP_DATA_DIR: path.join(dataDir, 'app'),
+      ORVANE_HOST: '127.0.0.1',
+      ORVANE_PORT: port,
+      ORVANE_DATA_DIR: path.join(dataDir, 'backend'),
+      ORVANE_LOG: '0',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  npm.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  npm.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<void>((resolve) => npm.once('exit', () => resolve()));
+  expect(await until(() => ready.test(output), 90_000)).toBe(true);
+  const url = ready.exec(output)![1]!;
+  expect((await fetch(`${url}/api/health`)).status).toBe(200);
+  started = descendants(npm.pid!);
+  expect(started.length).toBeGreaterThan(0);
+
+  npm.kill('SIGTERM');
+  await exited;
+  expect(await until(() => started.every((pid) => !alive(pid)), 15_000)).toBe(true);
+  await expect(fetch(`${url}/api/health`)).rejects.toThrow();
+}
+
+describe.runIf(process.platform !== 'win32')('stopping the two commands with SIGTERM: the port is closed and nothing they started is left', () => {
+  it('npm run server', async () => endsWithSigterm(['run', 'server'], /listening on (http:\/\/\S+)/, await freePort()), 120_000);
+  it.skipIf(!defaultPortFree)('npm start', async () => endsWithSigterm(['start', '--', '--headless'], /started the built-in backend at (http:\/\/\S+)/, DEFAULT_PORT), 120_000);
 });

@@ -21,6 +21,7 @@ import { notificationRoutes } from './notifications/notification-routes';
 import { phonePageRoutes } from './remote/phone/phone-page';
 import { remoteClaimRoutes, remoteRoutes } from './remote/remote-routes';
 import { voiceRoutes } from './voice/voice-routes';
+import { voiceSetupRoutes } from './voice/voice-setup-routes';
 import { worldRoutes } from './world/world-routes';
 
 /**
@@ -40,6 +41,7 @@ const SIGNED_IN_AREAS: RouteArea[] = [
   memoryRoutes,
   notificationRoutes,
   voiceRoutes,
+  voiceSetupRoutes,
   briefingRoutes,
   worldRoutes,
   remoteRoutes,
@@ -118,6 +120,8 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
   await app.register(cors, {
     origin: ALLOWED_ORIGINS,
     allowedHeaders: ALLOWED_HEADERS,
+    // The page reads how a clip was spoken, to say in its activity line what really happened.
+    exposedHeaders: ['x-orvane-voice', 'x-orvane-voice-emotion'],
     methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
     maxAge: 600,
   });

@@ -14,6 +14,7 @@ import { createMindChooser, type MindChooser } from './mind/choose-mind';
 import { NotificationStore } from './notifications/notification-store';
 import { RemoteStore } from './remote/remote-store';
 import type { ServiceSettings } from './settings';
+import { speechServices, type SpeechServices } from './voice/speech-services';
 import { systemVoiceFor, type SystemVoice } from './voice/system-voice';
 import { NewsSources } from './world/news-sources';
 import { WorldHeadlines } from './world/world-headlines';
@@ -40,6 +41,7 @@ export interface AppContext {
   passwords: PasswordHasher;
   chooseMind: MindChooser;
   systemVoice: SystemVoice;
+  speech: SpeechServices;
 }
 
 export interface ContextOptions {
@@ -54,6 +56,12 @@ export interface ContextOptions {
   passwords?: PasswordHasher;
   chooseMind?: MindChooser;
   systemVoice?: SystemVoice;
+  /** The speech gates and the models on this PC; made from the settings by default. */
+  speech?: SpeechServices;
+  /** Where models are kept when the settings name no folder (the data folder's "models"). */
+  modelsDir?: string;
+  /** The speech engine's script; without one, hearing and speaking on this PC are off. */
+  speechEngineScript?: string | null;
 }
 
 export async function createContext(options: ContextOptions): Promise<AppContext> {
@@ -86,5 +94,8 @@ export async function createContext(options: ContextOptions): Promise<AppContext
     passwords: options.passwords ?? scryptPasswords,
     chooseMind: options.chooseMind ?? createMindChooser(options.settings, { headlines: world }),
     systemVoice: options.systemVoice ?? systemVoiceFor(),
+    speech:
+      options.speech ??
+      speechServices(options.settings, { modelsDir: options.modelsDir ?? null, engineScript: options.speechEngineScript ?? null }),
   };
 }

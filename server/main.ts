@@ -7,6 +7,11 @@ import { readListenSettings } from './settings';
 
 const oneLine = (text: string): string => text.replace(/\s+/g, ' ').trim();
 
+/** Electron's port to the program that started this process as a utility process. */
+interface ParentPort {
+  on(event: 'message', listener: (event: { data: unknown }) => void): void;
+}
+
 /** A failure of the database server or the connection to it, not of this program. */
 function isDatabaseFailure(err: unknown): boolean {
   const code = (err as { code?: unknown }).code;
@@ -72,6 +77,12 @@ async function main(): Promise<void> {
   // Started by the desktop program with a message channel: the channel closing is its request to
   // stop (Windows has no signals to send), and it closes too when the program ends abruptly.
   if (process.send) process.once('disconnect', stop);
+  // Started by the installed program in Electron's utility process: a message asks it to stop (the
+  // program's main process sends these words, main/platform/electron-service.ts).
+  const parentPort = (process as NodeJS.Process & { parentPort?: ParentPort }).parentPort;
+  parentPort?.on('message', (event) => {
+    if ((event.data as { type?: unknown } | null)?.type === 'orvane:stop') stop();
+  });
 }
 
 void main();

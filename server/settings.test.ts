@@ -14,6 +14,10 @@ describe('settings', () => {
       sttModel: 'whisper-1',
       ttsModel: 'gpt-4o-mini-tts',
       systemVoice: true,
+      localSpeech: true,
+      modelHub: 'https://huggingface.co',
+      modelsDir: null,
+      localSttModel: 'whisper-tiny-en',
       releaseFile: null,
       remoteBaseUrl: null,
       news: {
@@ -42,6 +46,10 @@ describe('settings', () => {
       ORVANE_STT_MODEL: 'large-v3',
       ORVANE_TTS_MODEL: 'kokoro',
       ORVANE_SYSTEM_VOICE: 'off',
+      ORVANE_LOCAL_SPEECH: 'off',
+      ORVANE_MODEL_HUB: ' https://hf-mirror.example.com/ ',
+      ORVANE_MODELS_DIR: '/srv/models',
+      ORVANE_LOCAL_STT_MODEL: 'whisper-base',
       REMOTE_BASE_URL: ' https://orvane.example.com/ ',
       ORVANE_ALLOWED_HOSTS: 'Orvane.internal., pc.local:8787',
       ORVANE_TRUST_PROXY: '10.0.0.5, fd00::/8 loopback',
@@ -57,6 +65,10 @@ describe('settings', () => {
       sttModel: 'large-v3',
       ttsModel: 'kokoro',
       systemVoice: false,
+      localSpeech: false,
+      modelHub: 'https://hf-mirror.example.com',
+      modelsDir: '/srv/models',
+      localSttModel: 'whisper-base',
       releaseFile: '/srv/release.json',
       remoteBaseUrl: 'https://orvane.example.com',
       news: {
@@ -110,6 +122,18 @@ describe('settings', () => {
     ['for any name, asked for', { ORVANE_ALLOWED_HOSTS: '*' }, null],
   ])('answers to the host names of a backend listening %s', (_where, env, hosts) => {
     expect(readServiceSettings(env).access.allowedHosts).toEqual(hosts);
+  });
+
+  it.each([
+    ['ftp://models.example.com', /must be an http or https address/],
+    ['not a url', /must be an http or https address/],
+    ['https://user:pw@mirror.example.com', /plain address/],
+  ])('refuses the model hub %j with a clear message', (value, message) => {
+    expect(() => readServiceSettings({ ORVANE_MODEL_HUB: value })).toThrow(message);
+  });
+
+  it('takes an unknown speech-recognition model for the default one', () => {
+    expect(readServiceSettings({ ORVANE_LOCAL_STT_MODEL: 'whisper-huge' }).localSttModel).toBe('whisper-tiny-en');
   });
 
   it.each(['-5', 'soon', ''])('treats the mind delay %j as none', (value) => {

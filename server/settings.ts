@@ -11,6 +11,8 @@ export const OPENAI_DEFAULT_BASE_URL = 'https://api.openai.com/v1';
 export const OPENAI_DEFAULT_MODEL = 'gpt-4o-mini';
 export const STT_DEFAULT_MODEL = 'whisper-1';
 export const TTS_DEFAULT_MODEL = 'gpt-4o-mini-tts';
+export const MODEL_HUB_DEFAULT = 'https://huggingface.co';
+export const LOCAL_STT_MODELS = ['whisper-tiny-en', 'whisper-base'] as const;
 
 export interface MindSettings {
   /** The server's own key; a user's key from "x-openai-key" takes precedence for that request. */
@@ -58,6 +60,14 @@ export interface SpeechSettings {
   ttsModel: string;
   /** Answers are spoken by the system's own voice (espeak-ng, Windows voices) when no provider is at hand. */
   systemVoice: boolean;
+  /** Hearing and speaking with models on this PC when no provider is at hand. */
+  localSpeech: boolean;
+  /** Where models are fetched from: the model hub, or a mirror of it where the hub is blocked. */
+  modelHub: string;
+  /** The folder models are kept in; null means "models" in the data folder. */
+  modelsDir: string | null;
+  /** The speech-recognition model of the catalog used on this PC. */
+  localSttModel: string;
 }
 
 export interface ServiceSettings extends MindSettings, SpeechSettings {
@@ -116,6 +126,21 @@ export function readNewsSettings(env: Env): NewsSettings {
   };
 }
 
+/** An http(s) address without a trailing slash; anything else is refused, so models never come from a typo. */
+export function readModelHub(value: string | undefined): string {
+  const text = nonEmpty(value);
+  if (text === null) return MODEL_HUB_DEFAULT;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`ORVANE_MODEL_HUB must be an http or https address, not "${text}".`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`ORVANE_MODEL_HUB must be an http or https address, not "${text}".`);
+  if (url.username || url.password || url.search || url.hash) throw new Error('ORVANE_MODEL_HUB must be a plain address, without a user, query or fragment.');
+  return url.href.replace(/\/+$/, '');
+}
+
 /** `listenHost` is the address the backend listens on, when it is not ORVANE_HOST's. */
 export function readServiceSettings(env: Env, listenHost?: string): ServiceSettings {
   const base = nonEmpty(env.OPENAI_BASE_URL)?.replace(/\/+$/, '') ?? null;
@@ -130,6 +155,10 @@ export function readServiceSettings(env: Env, listenHost?: string): ServiceSetti
     sttModel: nonEmpty(env.ORVANE_STT_MODEL) ?? STT_DEFAULT_MODEL,
     ttsModel: nonEmpty(env.ORVANE_TTS_MODEL) ?? TTS_DEFAULT_MODEL,
     systemVoice: !/^(0|off|false|no)$/i.test(nonEmpty(env.ORVANE_SYSTEM_VOICE) ?? ''),
+    localSpeech: !/^(0|off|false|no)$/i.test(nonEmpty(env.ORVANE_LOCAL_SPEECH) ?? ''),
+    modelHub: readModelHub(env.ORVANE_MODEL_HUB),
+    modelsDir: nonEmpty(env.ORVANE_MODELS_DIR),
+    localSttModel: (LOCAL_STT_MODELS as readonly string[]).find((id) => id === nonEmpty(env.ORVANE_LOCAL_STT_MODEL)) ?? LOCAL_STT_MODELS[0],
     releaseFile: nonEmpty(env.ORVANE_RELEASE_FILE),
     remoteBaseUrl: readRemoteBaseUrl(nonEmpty(env.REMOTE_BASE_URL)),
     news: readNewsSettings(env),

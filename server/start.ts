@@ -1,6 +1,8 @@
 // Starts the backend on a host and port with its data in a folder; used by the command line, the
 // browser tests and the benchmarks.
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { buildApp, type AppOptions } from './app';
 import { createContext } from './context';
 import { startCheckpoints } from './db/checkpoints';
@@ -28,6 +30,20 @@ export interface StartOptions {
   requestLogging?: boolean;
   /** How long `close` lets running requests finish before it cuts them off. */
   shutdownGraceMs?: number;
+  /** The speech engine's script; by default the one built beside the backend. */
+  speechEngineScript?: string | null;
+}
+
+export const SPEECH_ENGINE_FILE = 'speech-engine.cjs';
+
+/**
+ * The speech engine built beside this backend (dist/server), or, for a backend run from its sources,
+ * the built one of the project; null when there is none (hearing and speaking on this PC are off).
+ */
+export function defaultSpeechEngine(): string | null {
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  const candidates = [path.join(here, SPEECH_ENGINE_FILE), path.join(here, '..', 'dist', 'server', SPEECH_ENGINE_FILE)];
+  return candidates.find((file) => existsSync(file)) ?? null;
 }
 
 export interface RunningServer {
@@ -57,7 +73,12 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   try {
     // A database named by option is as much a shared service's as one named in the environment.
     const env = mergeEnv(process.env, { ...(options.databaseUrl ? { DATABASE_URL: options.databaseUrl } : {}), ...options.env });
-    const ctx = await createContext({ db, settings: readServiceSettings(env, host) });
+    const ctx = await createContext({
+      db,
+      settings: readServiceSettings(env, host),
+      modelsDir: path.join(options.dataDir, 'models'),
+      speechEngineScript: options.speechEngineScript === undefined ? defaultSpeechEngine() : options.speechEngineScript,
+    });
     app = await buildApp(ctx, { logger: options.logger ?? false, requestLogging: options.requestLogging });
     await app.listen({ host, port: options.port ?? 8787 });
   } catch (err) {

@@ -123,3 +123,38 @@ export function threadCpuSeconds(pid: number, tid: number): number {
   const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
   return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
 }
+
+const PAGE_BYTES = Number(execFileSync('getconf', ['PAGESIZE']).toString().trim()) || 4096;
+
+/** The resident memory of the process and all its descendants alive now (and of it alone), and their program names. */
+export function treeMemory(pid: number): { rssMb: number; backendRssMb: number; names: string[] } {
+  const children = new Map<number, number[]>();
+  const facts = new Map<number, { rss: number; name: string }>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+    } catch {
+      continue;
+    }
+    const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    const id = Number(entry);
+    facts.set(id, { rss: Number(fields[21]) * PAGE_BYTES, name });
+    children.set(Number(fields[1]), [...(children.get(Number(fields[1])) ?? []), id]);
+  }
+  let rss = 0;
+  const names: string[] = [];
+  const queue = [pid];
+  while (queue.length) {
+    const id = queue.pop()!;
+    const fact = facts.get(id);
+    if (fact) {
+      rss += fact.rss;
+      if (id !== pid) names.push(fact.name);
+    }
+    queue.push(...(children.get(id) ?? []));
+  }
+  return { rssMb: rss / (1024 * 1024), backendRssMb: (facts.get(pid)?.rss ?? 0) / (1024 * 1024), names };
+}

@@ -62,6 +62,8 @@ export interface SystemInfo {
   freeMemory: number;
   uptime: number;
   appVersion: string;
+  /** Whether a tray icon keeps the program running when its window is closed; without one, closing quits. */
+  tray: boolean;
 }
 
 export type WindowRole = 'main' | 'bar';
@@ -106,11 +108,14 @@ export interface CrashReports {
 export interface RequestChannel<A extends unknown[], R> {
   readonly kind: 'request';
   readonly channel: string;
+  /** The windows whose page may call it; the others neither see it nor get an answer from it. */
+  readonly callers: readonly WindowRole[];
   readonly __types?: (args: A) => R;
 }
 export interface SendChannel<P> {
   readonly kind: 'send';
   readonly channel: string;
+  readonly callers: readonly WindowRole[];
   readonly __types?: (payload: P) => void;
 }
 export interface EventChannel<P> {
@@ -120,8 +125,10 @@ export interface EventChannel<P> {
   readonly __types?: (payload: P) => void;
 }
 
-const request = <A extends unknown[], R>(channel: string): RequestChannel<A, R> => ({ kind: 'request', channel });
-const send = <P>(channel: string): SendChannel<P> => ({ kind: 'send', channel });
+// The bar window's page only listens (to "bar:state"): every request and send is the main window's.
+const MAIN_ONLY: readonly WindowRole[] = ['main'];
+const request = <A extends unknown[], R>(channel: string, callers = MAIN_ONLY): RequestChannel<A, R> => ({ kind: 'request', channel, callers });
+const send = <P>(channel: string, callers = MAIN_ONLY): SendChannel<P> => ({ kind: 'send', channel, callers });
 const event = <P>(channel: string, target: WindowRole): EventChannel<P> => ({ kind: 'event', channel, target });
 
 export const CHANNELS = {
@@ -190,6 +197,7 @@ export interface ChannelEntry {
   channel: string;
   kind: 'request' | 'send' | 'event';
   target?: WindowRole;
+  callers?: readonly WindowRole[];
 }
 
 export function channelEntries(): ChannelEntry[] {
@@ -198,7 +206,13 @@ export function channelEntries(): ChannelEntry[] {
     channel: descriptor.channel,
     kind: descriptor.kind,
     ...('target' in descriptor ? { target: descriptor.target } : {}),
+    ...('callers' in descriptor ? { callers: descriptor.callers } : {}),
   }));
+}
+
+/** What the page of one window may use: the calls it may make and the events sent to it. */
+export function entriesFor(role: WindowRole): ChannelEntry[] {
+  return channelEntries().filter((entry) => (entry.kind === 'event' ? entry.target === role : (entry.callers ?? []).includes(role)));
 }
 
 /** The reply shape every request travels in, so the page sees the host's own error text. */

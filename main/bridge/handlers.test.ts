@@ -10,12 +10,14 @@ import { exposedChannels as electronChannels } from '../platform/electron-channe
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory-platform';
 import { createProgramServices } from '../program';
 import { createWindowManager } from '../windows';
-import { BRIDGE_GLOBAL, CHANNELS, channelEntries } from './contract';
-import { channelHandlers, parseStoredFacePrint } from './handlers';
+import { KEY_REFUSED, MAX_FACE_DESCRIPTORS, STARTUP_REFUSED } from './arguments';
+import { BRIDGE_GLOBAL, CHANNELS, channelEntries, entriesFor } from './contract';
+import { channelHandlers, parseStoredFacePrint, refusedFor } from './handlers';
 
 let dir: string;
 let platform: MemoryPlatform;
 let call: (channel: string, ...args: unknown[]) => Promise<unknown>;
+let callFromBar: (channel: string, ...args: unknown[]) => Promise<unknown>;
 
 beforeEach(() => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'orvane-bridge-'));
@@ -30,6 +32,7 @@ beforeEach(() => {
     if (!handler) throw new Error(`no handler for ${channel}`);
     return handler(args, { role: 'main' });
   };
+  callFromBar = async (channel, ...args) => platform.served!.requests.get(channel)!(args, { role: 'bar' });
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -91,6 +94,8 @@ describe('face print', () => {
     ['a descriptor with NaN', [[...descriptor(127), NaN]]],
     ['text', 'face'],
     ['nothing', undefined],
+    ['a hundred thousand descriptors', Array.from({ length: 100_000 }, () => descriptor())],
+    [`${MAX_FACE_DESCRIPTORS + 1} descriptors`, Array.from({ length: MAX_FACE_DESCRIPTORS + 1 }, () => descriptor())],
   ])('refuses %s with "Invalid face print" and writes nothing', async (_name, print) => {
     await expect(call('face:set', print)).rejects.toThrow('Invalid face print');
     expect(readdirSync(dir)).toEqual([]);
@@ -130,8 +135,17 @@ describe('own key and other channels', () => {
     expect(await call('secret:get')).toBeNull();
   });
 
-  it.each([[42], [null], [undefined], [{ key: 'sk' }]])('refuses a key that is not text (%j)', async (key) => {
-    await expect(call('secret:set', key)).rejects.toThrow('The key must be text.');
+  it.each([
+    ['a number', 42],
+    ['null', null],
+    ['nothing', undefined],
+    ['a record', { key: 'sk' }],
+    ['empty text', ''],
+    ['text with a blank', 'sk-abc def'],
+    ['text with a line break', 'sk-abc\n'],
+    ['twenty megabytes', 'sk-' + 'a'.repeat(20 * 1024 * 1024)],
+  ])('refuses a key that is %s, writing nothing', async (_what, key) => {
+    await expect(call('secret:set', key)).rejects.toThrow(KEY_REFUSED);
     expect(readdirSync(dir)).toEqual([]);
   });
 
@@ -142,22 +156,46 @@ describe('own key and other channels', () => {
     expect(readdirSync(dir)).toEqual([]);
   });
 
+  it.each([true, false])('startup:set(%j) sets opening at login to it', async (value) => {
+    expect(await call('startup:set', value)).toBe(value);
+    expect(await call('startup:get')).toBe(value);
+  });
+
+  it.each(['false', 'true', 1, 0, '', null, undefined])('refuses startup:set(%j), changing nothing', async (value) => {
+    await expect(call('startup:set', value)).rejects.toThrow(STARTUP_REFUSED);
+    expect(await call('startup:get')).toBe(false);
+  });
+
   it.each([
-    [true, true],
-    [1, true],
-    ['yes', true],
-    [0, false],
-    ['', false],
-    [null, false],
-  ])('startup:set(%j) answers %s', async (value, expected) => {
-    expect(await call('startup:set', value)).toBe(expected);
-    expect(await call('startup:get')).toBe(expected);
+    ['app:quit', [true]],
+    ['secret:set', ['sk-abc', 'sk-def']],
+    ['startup:set', [true, true]],
+  ])('refuses %s with more arguments than it takes', async (channel, args) => {
+    await expect(call(channel, ...args)).rejects.toThrow(/takes/);
+  });
+
+  it.each([
+    ['a name that is not one', 'Open everything!', {}, 'tool_unknown'],
+    ['arguments that are a list', 'open_app', ['notepad'], 'tool_failed'],
+    ['arguments over 64 KB', 'open_app', { name: 'x'.repeat(70 * 1024) }, 'tool_failed'],
+  ])('answers a tool call with %s as a result, running nothing', async (_what, name, args, code) => {
+    expect(await call('tool:run', name, args)).toMatchObject({ ok: false, code });
+    expect(platform.order).not.toContain('run');
   });
 
   it('answers the version and an unknown tool as a result, never a failure', async () => {
     expect(await call('app:version')).toBe('1.3.0');
     expect(await call('tool:run', 'no_such_tool', {})).toEqual({ ok: false, code: 'tool_unknown', output: 'Unknown tool no_such_tool' });
     expect(await call('tool:run', 7)).toEqual({ ok: false, code: 'tool_unknown', output: 'Unknown tool 7' });
+  });
+
+  it('serves the bar window nothing but its events', async () => {
+    expect(entriesFor('bar').map((e) => e.channel)).toEqual(['bar:state']);
+    for (const channel of ['app:quit', 'secret:get', 'tool:run', 'face:get']) {
+      await expect(callFromBar(channel)).rejects.toThrow(refusedFor('bar', channel));
+    }
+    await expect(callFromBar('secret:set', 'sk-abc')).rejects.toThrow();
+    expect(readdirSync(dir)).toEqual([]);
   });
 
   it('ignores window operations before the windows exist', async () => {

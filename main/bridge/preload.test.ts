@@ -1,8 +1,8 @@
 // The preload under a stand-in for Electron's renderer modules: what reaches the page, and what the
 // page can do with it.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { exposedChannels } from '../platform/electron-channels';
-import { BRIDGE_GLOBAL, type HostBridge } from './contract';
+import { windowArgument } from '../platform/electron-channels';
+import { BRIDGE_GLOBAL, entriesFor, type HostBridge } from './contract';
 
 type Listener = (event: unknown, ...values: unknown[]) => void;
 
@@ -39,15 +39,38 @@ vi.mock('electron', () => ({
 
 let bridge: HostBridge;
 
+/** The preload as it runs in the page of one window (the host names the window in its arguments). */
+async function preloadFor(argument: string | null): Promise<HostBridge | undefined> {
+  vi.resetModules();
+  ipc.exposed.clear();
+  const argv = process.argv;
+  process.argv = argument ? [...argv, argument] : argv.filter((a) => !a.startsWith('--orvane-window='));
+  try {
+    await import('./preload');
+  } finally {
+    process.argv = argv;
+  }
+  return ipc.exposed.get(BRIDGE_GLOBAL) as HostBridge | undefined;
+}
+
 beforeAll(async () => {
-  await import('./preload');
-  bridge = ipc.exposed.get(BRIDGE_GLOBAL) as HostBridge;
+  bridge = (await preloadFor(windowArgument('main')))!;
 });
 
 describe('the Electron preload', () => {
-  it('exposes one bridge with exactly the channels it reports for the contract check', () => {
+  it('exposes one bridge with exactly the main window’s channels in the main window', () => {
     expect([...ipc.exposed.keys()]).toEqual([BRIDGE_GLOBAL]);
-    expect(Object.keys(bridge).sort()).toEqual(exposedChannels().map((c) => c.method).sort());
+    expect(Object.keys(bridge).sort()).toEqual(entriesFor('main').map((c) => c.method).sort());
+    expect(Object.keys(bridge)).not.toContain('onBarState');
+  });
+
+  it.each([
+    ['the bar window', windowArgument('bar'), ['onBarState']],
+    ['a page that is none of our windows', null, []],
+  ])('exposes only its own in %s', async (_what, argument, methods) => {
+    const other = await preloadFor(argument);
+    expect(Object.keys(other ?? {})).toEqual(methods);
+    bridge = (await preloadFor(windowArgument('main')))!;
   });
 
   it('answers a request with the value of the host reply, arguments passed as given', async () => {
@@ -85,12 +108,12 @@ describe('the Electron preload', () => {
   it('removes exactly one registration per unsubscribe, and a second call does nothing', () => {
     const first = vi.fn();
     const second = vi.fn();
-    const offFirst = bridge.onBarState(first);
-    bridge.onBarState(second);
+    const offFirst = bridge.onResumed(first);
+    bridge.onResumed(second);
     offFirst();
     offFirst();
-    ipc.emit('bar:state', { phase: 'idle' });
+    ipc.emit('app:resumed', 1234);
     expect(first).not.toHaveBeenCalled();
-    expect(second).toHaveBeenCalledWith({ phase: 'idle' });
+    expect(second).toHaveBeenCalledWith(1234);
   });
 });

@@ -1,6 +1,7 @@
 // The Electron preload: installs the page's HostBridge, built from the channel table, before the
-// page's own scripts run. It runs sandboxed, so the bundle inlines everything but electron. The page
-// gets only the bridge's functions: no ipcRenderer, and no IPC event object in any callback.
+// page's own scripts run: the channels of the window it serves only (the bar's page gets its one
+// event). It runs sandboxed, so the bundle inlines everything but electron. The page gets only the
+// bridge's functions: no ipcRenderer, and no IPC event object in any callback.
 import { contextBridge, ipcRenderer, type IpcRendererEvent } from 'electron';
 import { preloadEntries } from '../platform/electron-channels';
 import { BRIDGE_GLOBAL, type WireReply } from './contract';
@@ -29,4 +30,4 @@ const transport: BridgeTransport = {
   },
 };
 
-contextBridge.exposeInMainWorld(BRIDGE_GLOBAL, buildHostBridge(preloadEntries(), transport));
+contextBridge.exposeInMainWorld(BRIDGE_GLOBAL, buildHostBridge(preloadEntries(process.argv), transport));

@@ -90,9 +90,9 @@ const BAR: WindowOptions = {
   clickThrough: true,
 };
 
-function make(options: WindowOptions = BAR) {
+function make(options: WindowOptions = BAR, packaged = false) {
   const registry = new WindowRegistry();
-  const window = createWindow(options, '/program/dist/main/preload.cjs', registry);
+  const window = createWindow(options, '/program/dist/main/preload.cjs', registry, packaged);
   const fake = fakes.windows.at(-1) as FakeWindowShape;
   return { window, fake, registry };
 }
@@ -102,7 +102,10 @@ describe('createWindow', () => {
     const { fake } = make();
     expect(fake.options.webPreferences).toEqual({
       preload: '/program/dist/main/preload.cjs',
+      additionalArguments: ['--orvane-window=bar'],
       spellcheck: false,
+      devTools: true,
+      webviewTag: false,
       backgroundThrottling: false,
       contextIsolation: true,
       sandbox: true,
@@ -159,15 +162,27 @@ describe('the window handlers', () => {
     expect(titled.preventDefault).toHaveBeenCalled();
   });
 
-  it('cancels a top-frame navigation the guard refuses', () => {
+  it.each(['will-navigate', 'will-redirect'])('cancels a top-frame %s the guard refuses', (event) => {
     const { window, fake } = make();
     window.setNavigationGuard((url) => url.startsWith('app://'));
     const outside = { url: 'https://evil.example/', isMainFrame: true, preventDefault: vi.fn() };
     const inside = { url: 'app://orvane-desktop/index.html', isMainFrame: true, preventDefault: vi.fn() };
-    fake.webContents.emit('will-navigate', outside);
-    fake.webContents.emit('will-navigate', inside);
+    fake.webContents.emit(event, outside);
+    fake.webContents.emit(event, inside);
     expect(outside.preventDefault).toHaveBeenCalled();
     expect(inside.preventDefault).not.toHaveBeenCalled();
+  });
+
+  it('attaches no webview, whatever it would show', () => {
+    const { fake } = make();
+    const attach = { preventDefault: vi.fn() };
+    fake.webContents.emit('will-attach-webview', attach, { preload: '/evil.js' }, { src: 'app://orvane-desktop/index.html' });
+    expect(attach.preventDefault).toHaveBeenCalled();
+  });
+
+  it('gives the installed program no developer tools, and each window’s preload the window it serves', () => {
+    expect(make(BAR, true).fake.options.webPreferences).toMatchObject({ devTools: false, additionalArguments: ['--orvane-window=bar'] });
+    expect(make({ ...BAR, role: 'main' }, true).fake.options.webPreferences).toMatchObject({ additionalArguments: ['--orvane-window=main'] });
   });
 
   it('refuses every new window, handing its address to the host', () => {

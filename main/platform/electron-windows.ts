@@ -3,6 +3,7 @@
 // check. Calls on a window that has already been destroyed (during quit) do nothing.
 import { BrowserWindow, screen, type BrowserWindowConstructorOptions, type WebContents } from 'electron';
 import type { WindowRole } from '../bridge/contract';
+import { windowArgument } from './electron-channels';
 import { nativeOf } from './electron-images';
 import type { HostWindow, LoadFailure, WindowEvent, WindowOptions, WorkArea } from './types';
 
@@ -24,7 +25,7 @@ export class WindowRegistry {
   }
 }
 
-export function browserWindowOptions(options: WindowOptions, preloadPath: string): BrowserWindowConstructorOptions {
+export function browserWindowOptions(options: WindowOptions, preloadPath: string, packaged = false): BrowserWindowConstructorOptions {
   return {
     title: options.title,
     width: options.width,
@@ -45,7 +46,13 @@ export function browserWindowOptions(options: WindowOptions, preloadPath: string
     show: false,
     webPreferences: {
       preload: preloadPath,
+      // Tells the preload which window it serves, so it builds that window's bridge only.
+      additionalArguments: [windowArgument(options.role)],
       spellcheck: false,
+      // Developer tools would hand anyone at the keyboard the host bridge (the own key among it).
+      devTools: !packaged,
+      // The pages embed no other pages.
+      webviewTag: false,
       // The main window mostly sits hidden in the tray while the user talks from other programs: its
       // 40 ms voice detector, the meter and reply playback must keep their pace there.
       backgroundThrottling: false,
@@ -75,10 +82,16 @@ class ElectronWindow implements HostWindow {
     // Both windows show the same document, whose title would otherwise replace the window's own
     // ("Orvane AI Bar" would turn into the page's "Orvane AI").
     win.on('page-title-updated', (event) => event.preventDefault());
-    contents.on('will-navigate', (details) => {
+    // A navigation and a server's redirect of one are judged alike: a page of ours whose request is
+    // redirected elsewhere must not become that page.
+    const guard = (details: { isMainFrame: boolean; url: string; preventDefault(): void }) => {
       if (!details.isMainFrame || !this.navigationGuard) return;
       if (!this.navigationGuard(details.url)) details.preventDefault();
-    });
+    };
+    contents.on('will-navigate', guard);
+    contents.on('will-redirect', guard);
+    // The pages embed no other pages; a webview would run with options of its own choosing.
+    contents.on('will-attach-webview', (event) => event.preventDefault());
     // New windows are never opened by the page; the host decides what happens to the address.
     contents.setWindowOpenHandler(({ url }) => {
       this.openHandler?.(url);
@@ -185,8 +198,8 @@ class ElectronWindow implements HostWindow {
   }
 }
 
-export function createWindow(options: WindowOptions, preloadPath: string, registry: WindowRegistry): HostWindow {
-  const win = new BrowserWindow(browserWindowOptions(options, preloadPath));
+export function createWindow(options: WindowOptions, preloadPath: string, registry: WindowRegistry, packaged = false): HostWindow {
+  const win = new BrowserWindow(browserWindowOptions(options, preloadPath, packaged));
   if (options.alwaysOnTop) win.setAlwaysOnTop(true, options.alwaysOnTop);
   if (options.visibleOnAllWorkspaces) win.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
   if (options.clickThrough) win.setIgnoreMouseEvents(true, { forward: true });

@@ -43,8 +43,9 @@ describe('the built-in backend under Electron', () => {
     expect(unpackedPath(script)).toBe(expected);
   });
 
-  it("runs on Electron's own Node when installed, and on the Node npm start names from the source tree", () => {
-    expect(nodeRuntime(true, { ORVANE_NODE: '/usr/bin/node' })).toEqual({ file: process.execPath, env: { ELECTRON_RUN_AS_NODE: '1' } });
-    expect(nodeRuntime(false, { ORVANE_NODE: '/usr/bin/node' })).toEqual({ file: '/usr/bin/node' });
+  // Installed, it runs in Electron's utility process instead (electron-service.test.ts).
+  it('runs from the source tree on the Node npm start names, else on the development Electron as a Node', () => {
+    expect(nodeRuntime({ ORVANE_NODE: '/usr/bin/node' })).toEqual({ file: '/usr/bin/node' });
+    expect(nodeRuntime({})).toEqual({ file: process.execPath, env: { ELECTRON_RUN_AS_NODE: '1' } });
   });
 });

@@ -13,6 +13,7 @@ import {
   session,
   shell,
   Tray,
+  utilityProcess,
   type MenuItemConstructorOptions,
 } from 'electron';
 import { serveBridge } from './electron-bridge';
@@ -23,7 +24,9 @@ import { createRegistryReader } from './windows-registry';
 import { windowsHotKeys } from './electron-keyboard';
 import { hookKeycodeBelowEscape, KEY_BELOW_ESCAPE_SCAN_CODE } from './keyboard-layout';
 import { createLayoutShortcuts } from './layout-shortcuts';
+import { grantCheck, grantRequest } from './electron-permissions';
 import { trustedOrigins } from './electron-sender';
+import { startUtilityService } from './electron-service';
 import { createWindow, primaryWorkArea, WindowRegistry } from './electron-windows';
 import { createFolderWithin } from './user-folder';
 import { loadKeyboardHook } from './keyboard-hook';
@@ -94,12 +97,14 @@ export function unpackedPath(file: string): string {
 }
 
 /**
- * Electron's own executable is a Node runtime with ELECTRON_RUN_AS_NODE, and the packaging step has
- * rebuilt the native modules for its ABI. From the source tree the modules are built for the Node
- * that `npm start` runs on, which it names in ORVANE_NODE.
+ * The Node a backend runs on from the source tree: there the native modules are built for the Node
+ * that `npm start` runs on, which it names in ORVANE_NODE; else Electron's own development binary as
+ * a Node (ELECTRON_RUN_AS_NODE, which only the installed program's fuses switch off). The installed
+ * program runs it in a utility process instead (electron-service.ts), its native modules rebuilt for
+ * Electron by the packaging step.
  */
-export function nodeRuntime(packaged: boolean, env: NodeJS.ProcessEnv): { file: string; env?: Record<string, string> } {
-  if (!packaged && env.ORVANE_NODE) return { file: env.ORVANE_NODE };
+export function nodeRuntime(env: NodeJS.ProcessEnv): { file: string; env?: Record<string, string> } {
+  if (env.ORVANE_NODE) return { file: env.ORVANE_NODE };
   return { file: process.execPath, env: { ELECTRON_RUN_AS_NODE: '1' } };
 }
 
@@ -115,6 +120,7 @@ export function createElectronPlatform(): HostPlatform {
   const programFolder = app.getAppPath();
   const preloadPath = path.join(programFolder, 'dist', 'main', 'preload.cjs');
   const devServerUrl = devServerUrlFrom(process.env, app.isPackaged);
+  const ownOrigins = trustedOrigins(PAGE_ORIGIN, devServerUrl);
   const registry = new WindowRegistry();
   /** The newest hold on the backend's requests (holdRequests). */
   let currentHold: { settled: Promise<void> } | null = null;
@@ -151,7 +157,12 @@ export function createElectronPlatform(): HostPlatform {
       onSecondInstance(listener) {
         app.on('second-instance', () => listener());
       },
-      whenReady: () => app.whenReady(),
+      async whenReady() {
+        await app.whenReady();
+        // The default menu's accelerators would reload the page (ending a turn) or open developer
+        // tools; the installed program has no menu at all. From the source tree they stay for work.
+        if (app.isPackaged) Menu.setApplicationMenu(null);
+      },
       onBeforeQuit(listener) {
         app.on('before-quit', () => listener());
       },
@@ -163,10 +174,23 @@ export function createElectronPlatform(): HostPlatform {
         protocol.handle(PAGE_SCHEME, (request) => pageResponse(() => answer(request.url)));
       },
       setPermissionPolicies(request, check) {
-        session.defaultSession.setPermissionRequestHandler((_contents, permission, callback) => {
-          callback(request(permission));
+        session.defaultSession.setPermissionRequestHandler((_contents, permission, callback, details) => {
+          const media = 'mediaTypes' in details ? details : undefined;
+          callback(
+            grantRequest(
+              { permission, requestingUrl: details.requestingUrl, securityOrigin: media?.securityOrigin, mediaTypes: media?.mediaTypes },
+              ownOrigins,
+              request,
+            ),
+          );
         });
-        session.defaultSession.setPermissionCheckHandler((_contents, permission) => check(permission));
+        session.defaultSession.setPermissionCheckHandler((_contents, permission, requestingOrigin, details) =>
+          grantCheck(
+            { permission, requestingUrl: details.requestingUrl ?? requestingOrigin, securityOrigin: details.securityOrigin, mediaType: details.mediaType },
+            ownOrigins,
+            check,
+          ),
+        );
       },
       holdRequests(origin, until) {
         // Called at start-up and again each time the built-in backend is started anew; the session
@@ -186,7 +210,7 @@ export function createElectronPlatform(): HostPlatform {
     },
 
     windows: {
-      create: (options) => createWindow(options, preloadPath, registry),
+      create: (options) => createWindow(options, preloadPath, registry, app.isPackaged),
       primaryWorkArea,
     },
 
@@ -204,7 +228,7 @@ export function createElectronPlatform(): HostPlatform {
 
     bridge: {
       serve(requests, sends) {
-        serveBridge(requests, sends, { registry, origins: trustedOrigins(PAGE_ORIGIN, devServerUrl), warn: log.warn });
+        serveBridge(requests, sends, { registry, origins: ownOrigins, warn: log.warn });
       },
       exposedChannels,
     },
@@ -259,7 +283,15 @@ export function createElectronPlatform(): HostPlatform {
     registry: process.platform === 'win32' ? createRegistryReader(run) : null,
 
     services: {
-      startNode: (script, env) => startNodeService(nodeRuntime(app.isPackaged, process.env), unpackedPath(script), env),
+      startNode: (script, env) =>
+        app.isPackaged
+          ? startUtilityService(
+              (file, serviceEnv) => utilityProcess.fork(file, [], { env: { ...process.env, ...serviceEnv }, stdio: 'pipe', serviceName: 'Orvane backend' }),
+              app.whenReady(),
+              unpackedPath(script),
+              env,
+            )
+          : startNodeService(nodeRuntime(process.env), script, env),
     },
 
     os: {

@@ -2,7 +2,7 @@
 // update, sign-out). Backend calls go through the page-wide client, host calls through the bridge.
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ApiError, apiRequest, voiceRequest } from '../foundation/api';
+import { ApiError, apiRequest, voiceClip } from '../foundation/api';
 import { hostBridge } from '../foundation/host';
 import { useSession } from '../foundation/session';
 import { Agent } from './agent';
@@ -20,7 +20,10 @@ export const pageApi: ApiPort = {
 /** Hearing and speech on this page's microphone and speakers, with speech from the backend. */
 export const pageVoice: VoiceFactory = createVoice({
   media: browserMedia,
-  speak: (body, signal) => voiceRequest('/voice/speak', body, signal),
+  speak: async (body, signal) => {
+    const { audio, headers } = await voiceClip('/voice/speak', body, signal);
+    return { audio, spokenBy: headers.get('x-orvane-voice'), emotion: headers.get('x-orvane-voice-emotion') };
+  },
 });
 
 export interface AgentProviderProps {
@@ -69,6 +72,12 @@ export function AgentProvider({ children, onMapRequest, voice = pageVoice }: Age
   useEffect(() => {
     agent?.characterChanged();
   }, [agent, characterId, characterName, characterTheme]);
+
+  // The user's own key may be what hears them: ask again what does when it comes or goes.
+  const ownKeyInUse = Boolean(session.ownKey) && session.prefs.useOwnKey;
+  useEffect(() => {
+    void agent?.refreshVoiceSetup();
+  }, [agent, ownKeyInUse]);
 
   const awareness = session.prefs.awareness;
   useEffect(() => {

@@ -10,7 +10,7 @@ import { barStateFor } from './bar-state';
 import type { AgentCharacter, AgentClock, AgentCore, AgentPorts, AgentPrefs, AgentVoice, ApiPort } from './ports';
 import { MalformedReplyError, readChatReply, readConversationList, readMessageList } from './reply';
 import { ellipsize, firstLine, firstLineCut, joinQueued, MAX_MESSAGE_LENGTH, tooLongText } from './text';
-import { withStepBegun, withStepEnded, type StepClosing } from './trace';
+import { withStepBegun, withStepDetail, withStepEnded, type StepClosing } from './trace';
 import type {
   ActivityStep,
   Caps,
@@ -34,6 +34,13 @@ export const ANSWER_HOLD_MS = 8000;
 export const FAILURE_HOLD_MS = 4000;
 export const QUEUED_VOICE_DELAY_MS = 300;
 export const SOMETHING_WENT_WRONG = 'Something went wrong.';
+export const VOICE_SETUP_NOTICE = 'Voice input is not set up yet: open Settings → Voice to set it up, then talk again.';
+
+/**
+ * Whether the backend can hear the user, as "/voice/status" said: "needs-setup" before any speaking
+ * shows "Set up voice input"; "unknown" (no answer, or a backend that does not say) leaves talking on.
+ */
+export type VoiceSetup = 'unknown' | 'ready' | 'needs-setup';
 
 export interface AgentState {
   phase: Phase;
@@ -47,6 +54,7 @@ export interface AgentState {
   confirm: ConfirmRequest | null;
   steps: ActivityStep[];
   mapRequest: MapRequest | null;
+  voiceSetup: VoiceSetup;
 }
 
 export interface SendOptions {
@@ -68,6 +76,8 @@ export interface AgentValue extends AgentState {
   clearMapRequest(): void;
   toggleListening(): void;
   startHandsFree(): void;
+  /** Asks the backend again what hears the user (after Settings changed something). */
+  refreshVoiceSetup(): Promise<void>;
 }
 
 const defaultClock: AgentClock = {
@@ -129,6 +139,7 @@ export class Agent {
     confirm: null,
     steps: [],
     mapRequest: null,
+    voiceSetup: 'unknown',
   };
   private snapshot: AgentValue;
   private readonly listeners = new Set<() => void>();
@@ -152,6 +163,7 @@ export class Agent {
   private emotionTimer: unknown = null;
   private nextStepId = 1;
   private conversationLoad = 0;
+  private setupLoad = 0;
   private messageLoad = 0;
   private ended = false;
   private lastCharacterId: string | null;
@@ -203,6 +215,7 @@ export class Agent {
     this.mirrorBar();
     this.speakFirst ??= startSpeakFirst(this.core(), this.voice);
     void this.reloadConversations();
+    void this.refreshVoiceSetup();
   }
 
   /** The main layout closed: whatever runs is cut and nothing is reported any more. */
@@ -255,6 +268,7 @@ export class Agent {
       clearMapRequest: this.clearMapRequest,
       toggleListening: this.toggleListening,
       startHandsFree: this.startHandsFree,
+      refreshVoiceSetup: this.refreshVoiceSetup,
     };
   }
 
@@ -303,6 +317,11 @@ export class Agent {
     };
     this.update({ steps: withStepBegun(this.state.steps, step, reset) });
     return id;
+  }
+
+  setStepDetail(id: number, detail: string | undefined): void {
+    const steps = withStepDetail(this.state.steps, id, detail);
+    if (steps !== this.state.steps) this.update({ steps });
   }
 
   endStep(id: number, closing: StepClosing = {}): void {
@@ -704,9 +723,33 @@ export class Agent {
   };
 
   startHandsFree = (): void => {
+    if (this.state.voiceSetup === 'needs-setup') {
+      this.noteVoiceSetup();
+      return;
+    }
     this.lastVoiceActivityAt = this.clock.now();
     this.setHandsFree(true);
   };
+
+  refreshVoiceSetup = async (): Promise<void> => {
+    const load = ++this.setupLoad;
+    let voiceSetup: VoiceSetup = 'unknown';
+    try {
+      const status = await this.api.request('/voice/status');
+      const ready = (status as { hearing?: { ready?: unknown } } | null)?.hearing?.ready;
+      if (typeof ready === 'boolean') voiceSetup = ready ? 'ready' : 'needs-setup';
+    } catch {
+      // Unknown: talking stays offered, and a failure says what is wrong when it comes.
+    }
+    if (load === this.setupLoad && voiceSetup !== this.state.voiceSetup) this.update({ voiceSetup });
+  };
+
+  /** Said once at a time: pressing the key again does not pile up the same message. */
+  private noteVoiceSetup(): void {
+    const last = this.state.messages.at(-1);
+    if (last?.local === 'notice' && last.content === VOICE_SETUP_NOTICE) return;
+    this.append(this.makeLocalMessage(VOICE_SETUP_NOTICE, 'notice'));
+  }
 
   // ---- conversations ----
 
@@ -798,6 +841,13 @@ export class Agent {
       setActionLabel: (actionLabel) => this.update({ actionLabel }),
       beginStep: (kind, label, detail, reset) => this.beginStep(kind, label, detail, reset),
       endStep: (id, closing) => this.endStep(id, closing),
+      setStepDetail: (id, detail) => this.setStepDetail(id, detail),
+      voiceSetup: () => this.state.voiceSetup,
+      voiceSetupNeeded: () => {
+        this.setupLoad++;
+        if (this.state.voiceSetup !== 'needs-setup') this.update({ voiceSetup: 'needs-setup' });
+      },
+      noteVoiceSetup: () => this.noteVoiceSetup(),
       addInstantStep: (kind, label, detail) => this.addInstantStep(kind, label, detail),
       appendMessage: (message) => this.append(message),
       makeLocalMessage: (text, kind) => this.makeLocalMessage(text, kind),

@@ -56,6 +56,14 @@ export interface AgentCore {
   setActionLabel(label: string): void;
   beginStep(kind: StepKind, label: string, detail?: string, reset?: boolean): number;
   endStep(id: number, closing?: StepClosing): void;
+  /** Changes what a running step says about itself, once more is known. */
+  setStepDetail(id: number, detail: string | undefined): void;
+  /** Whether the backend can hear the user; "needs-setup" means recording would only fail. */
+  voiceSetup(): 'unknown' | 'ready' | 'needs-setup';
+  /** A transcription was refused for want of a way to hear: the page offers the setup from now on. */
+  voiceSetupNeeded(): void;
+  /** Tells the user (once) that voice input needs setting up. */
+  noteVoiceSetup(): void;
   addInstantStep(kind: StepKind, label: string, detail?: string): void;
   appendMessage(message: ChatMessage): void;
   makeLocalMessage(text: string, kind: LocalKind): ChatMessage;

@@ -47,6 +47,16 @@ export function withStepEnded(steps: ActivityStep[], id: number, closing: StepCl
   return next;
 }
 
+/** Changes the detail of a running step (what became known while it ran); anything else is left alone. */
+export function withStepDetail(steps: ActivityStep[], id: number, detail: string | undefined): ActivityStep[] {
+  const at = steps.findIndex((s) => s.id === id && s.status === 'running');
+  if (at < 0 || steps[at]!.detail === detail) return steps;
+  const { detail: _old, ...rest } = steps[at]!;
+  const next = steps.slice();
+  next[at] = detail === undefined ? rest : { ...rest, detail };
+  return next;
+}
+
 export function stageState(steps: readonly ActivityStep[], kinds: readonly StepKind[]): StageState {
   const mine = steps.filter((s) => kinds.includes(s.kind));
   if (mine.some((s) => s.status === 'running')) return 'running';

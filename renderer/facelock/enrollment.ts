@@ -1,13 +1,25 @@
 // One enrollment run: five head positions, one descriptor each, every new one within reach of an
-// earlier one so that the print is one person's. The five are handed to the host only when all are
-// taken; a failed or cancelled run stores nothing.
+// earlier one so that the print is one person's. Each sample is taken only once the head is seen in
+// the position its prompt asks for, measured from the first straight look, so that a still picture
+// cannot complete the run. The five are handed to the host only when all are taken; a failed or
+// cancelled run stores nothing.
 
 import type { FacePrint } from '../../main/bridge/contract';
 import type { StopCamera } from './camera';
 import type { FaceDetection } from './face-engine';
 import { bestDistance, ENROLL_MAX_DISTANCE } from './face-math';
 import type { RunScope } from './run-scope';
-import { cameraErrorText, cantSeeText, ENROLL_PROMPTS, ENROLL_TEXTS, failureKind, failureMessage } from './face-texts';
+import {
+  cameraErrorText,
+  cantSeeText,
+  ENROLL_PROMPTS,
+  ENROLL_TEXTS,
+  failureKind,
+  failureMessage,
+  poseHintText,
+  POSE_MISSED,
+} from './face-texts';
+import { poseFits, type HeadPose, type PoseGoal } from './head-pose';
 
 
 export const PREPARING_STEP = -1;
@@ -16,6 +28,9 @@ export const PROMPT_PAUSE_MS = 1200;
 export const TRIES_PER_PROMPT = 30;
 export const RETRY_PAUSE_MS = 150;
 export const DONE_DELAY_MS = 700;
+
+/** The head position each prompt of ENROLL_PROMPTS asks for. */
+export const PROMPT_GOALS: readonly PoseGoal[] = ['straight', 'left', 'right', 'up', 'straight'];
 
 
 /** A failure whose words are the enrollment's own. */
@@ -56,24 +71,33 @@ export async function runEnrollment(ports: EnrollPorts, scope: RunScope): Promis
     if (!stillRunning()) return;
 
     const samples: number[][] = [];
+    let straight: HeadPose | null = null;
     for (const [step, prompt] of ENROLL_PROMPTS.entries()) {
+      const goal = PROMPT_GOALS[step]!;
       show({ step, status: prompt });
       await ports.sleep(PROMPT_PAUSE_MS);
       if (!stillRunning()) return;
-      let face: FaceDetection | null = null;
+      let sample: FaceDetection | null = null;
+      let faceSeen = false;
       for (let tries = 1; tries <= TRIES_PER_PROMPT; tries++) {
-        face = await ports.detect();
+        const face = await ports.detect();
         if (!stillRunning()) return;
-        if (face || tries === TRIES_PER_PROMPT) break;
-        show({ status: cantSeeText(prompt) });
+        if (face && poseFits(goal, face.pose, straight)) {
+          sample = face;
+          break;
+        }
+        faceSeen ||= face !== null;
+        if (tries === TRIES_PER_PROMPT) break;
+        show({ status: face ? poseHintText(prompt, goal) : cantSeeText(prompt) });
         await ports.sleep(RETRY_PAUSE_MS);
         if (!stillRunning()) return;
       }
-      if (!face) throw new EnrollmentFailure(ENROLL_TEXTS.noFace);
-      if (samples.length > 0 && bestDistance(face.descriptor, samples) > ENROLL_MAX_DISTANCE) {
+      if (!sample) throw new EnrollmentFailure(faceSeen ? POSE_MISSED[goal] : ENROLL_TEXTS.noFace);
+      if (samples.length > 0 && bestDistance(sample.descriptor, samples) > ENROLL_MAX_DISTANCE) {
         throw new EnrollmentFailure(ENROLL_TEXTS.differentPeople);
       }
-      samples.push([...face.descriptor]);
+      samples.push([...sample.descriptor]);
+      straight ??= sample.pose;
     }
 
     await ports.storePrint(samples);

@@ -31,7 +31,11 @@ const eye = (x: number, open: number) => [
   { x: x + 20, y: open / 2 },
   { x: x + 10, y: open / 2 },
 ];
-const landmarks = [...Array.from({ length: 36 }, () => ({ x: 0, y: 0 })), ...eye(0, 9), ...eye(60, 9), ...Array.from({ length: 20 }, () => ({ x: 0, y: 0 }))];
+// The landmark model's eyes read half open; the eyelid model's read shut, and they decide the ratio.
+const landmarks = [...Array.from({ length: 36 }, () => ({ x: 45, y: 60 })), ...eye(0, 9), ...eye(60, 9), ...Array.from({ length: 20 }, () => ({ x: 45, y: 60 }))];
+landmarks[30] = { x: 45 + 9, y: 30 };
+landmarks[8] = { x: 45, y: 100 };
+const eyelids = [...eye(0, 3), ...eye(60, 3)];
 const options = { modelsUrl: 'http://orvane-desktop.localhost/models/', wasmUrl: 'http://orvane-desktop.localhost/models/' };
 
 async function loaded(worker = new FakeWorker(), extra = {}) {
@@ -48,9 +52,14 @@ describe('the face engine client', () => {
     const first = engine.detect(frame);
     const second = engine.detect(frame);
     worker.reply({ id: 3, ok: true, value: null });
-    worker.reply({ id: 2, ok: true, value: { descriptor: [1, 2], landmarks, box: { x: 1, y: 2, width: 3, height: 4 } } });
+    worker.reply({ id: 2, ok: true, value: { descriptor: [1, 2], landmarks, eyelids, box: { x: 1, y: 2, width: 3, height: 4 } } });
     expect(await second).toBeNull();
-    expect(await first).toEqual({ descriptor: [1, 2], ear: 0.3, box: { x: 1, y: 2, width: 3, height: 4 } });
+    expect(await first).toEqual({
+      descriptor: [1, 2],
+      ear: expect.closeTo(0.1, 10),
+      pose: { yaw: expect.closeTo(0.1, 10), pitch: expect.closeTo(0.3, 10) },
+      box: { x: 1, y: 2, width: 3, height: 4 },
+    });
   });
 
   it('passes a load failure on with its kind and ends the worker', async () => {

@@ -4,11 +4,13 @@
 import { sharedLoad } from '../foundation/shared-load';
 import { eyeAspectRatio } from './face-math';
 import { failureFrom, type Box, type LoadAnswer, type RawFace, type WorkerReply, type WorkerRequest } from './face-protocol';
+import { headPose, type HeadPose } from './head-pose';
 
 export interface FaceDetection {
   descriptor: number[];
-  /** Eye aspect ratio, the mean of both eyes. */
+  /** Eye aspect ratio from the eyelid model, the mean of both eyes. */
   ear: number;
+  pose: HeadPose;
   box: Box;
 }
 
@@ -85,12 +87,12 @@ export async function createFaceEngine(worker: WorkerPort, options: EngineOption
     async detect(frame) {
       const face = await ask<RawFace | null>({ kind: 'detect', frame }, [frame]);
       if (!face) return null;
-      return { descriptor: face.descriptor, ear: eyeAspectRatio(face.landmarks), box: face.box };
+      return { descriptor: face.descriptor, ear: eyeAspectRatio(face.eyelids), pose: headPose(face.landmarks), box: face.box };
     },
   };
 }
 
-/** The page's own "models" folder, which holds the three models and the WebAssembly files. */
+/** The page's own "models" folder, which holds the models and the WebAssembly files. */
 export function modelsFolder(pageAddress: string = location.href): string {
   return new URL('./models/', pageAddress).href;
 }

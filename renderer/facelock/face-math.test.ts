@@ -1,21 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { bestDistance, eyeAspectRatio, eyesClosed, eyesOpen, isSamePerson, type Point } from './face-math';
 
-/** 68 landmarks whose two eyes are 'width' wide and open by the two given heights. */
-function landmarks(width: number, left: [number, number], right: [number, number]): Point[] {
-  const points: Point[] = Array.from({ length: 68 }, () => ({ x: 0, y: 0 }));
-  const eye = (first: number, x0: number, [a, b]: [number, number]) => {
-    const at = (i: number, x: number, y: number) => (points[first + i] = { x: x0 + x, y: 100 + y });
-    at(0, 0, 0);
-    at(1, width / 3, -a / 2);
-    at(2, (2 * width) / 3, -b / 2);
-    at(3, width, 0);
-    at(4, (2 * width) / 3, b / 2);
-    at(5, width / 3, a / 2);
-  };
-  eye(36, 200, left);
-  eye(42, 300, right);
-  return points;
+/** The twelve eye points of two eyes 'width' wide, open by the two given heights each. */
+function eyes(width: number, first: [number, number], second: [number, number]): Point[] {
+  const eye = (x0: number, [a, b]: [number, number]): Point[] => [
+    { x: x0, y: 100 },
+    { x: x0 + width / 3, y: 100 - a / 2 },
+    { x: x0 + (2 * width) / 3, y: 100 - b / 2 },
+    { x: x0 + width, y: 100 },
+    { x: x0 + (2 * width) / 3, y: 100 + b / 2 },
+    { x: x0 + width / 3, y: 100 + a / 2 },
+  ];
+  return [...eye(200, first), ...eye(300, second)];
 }
 
 const at = (distance: number) => [distance, ...Array<number>(127).fill(0)];
@@ -23,24 +19,24 @@ const origin = at(0);
 
 describe('eye aspect ratio', () => {
   it.each([
-    ['wide open eyes', landmarks(30, [12, 12], [12, 12]), 0.4],
-    ['closed eyes', landmarks(30, [3, 3], [3, 3]), 0.1],
-    ['one eye open, one closed: the mean', landmarks(30, [12, 12], [3, 3]), 0.25],
-    ['uneven openings within an eye', landmarks(20, [4, 8], [4, 8]), 0.3],
+    ['wide open eyes', eyes(30, [12, 12], [12, 12]), 0.4],
+    ['closed eyes', eyes(30, [3, 3], [3, 3]), 0.1],
+    ['one eye open, one closed: the mean', eyes(30, [12, 12], [3, 3]), 0.25],
+    ['uneven openings within an eye', eyes(20, [4, 8], [4, 8]), 0.3],
   ])('%s', (_name, points, ratio) => {
     expect(eyeAspectRatio(points)).toBeCloseTo(ratio, 10);
   });
 
-  it('refuses fewer than 68 landmarks instead of answering a number', () => {
-    expect(() => eyeAspectRatio(landmarks(30, [9, 9], [9, 9]).slice(0, 40))).toThrow(/68 landmark/);
+  it('refuses fewer than twelve eye points instead of answering a number', () => {
+    expect(() => eyeAspectRatio(eyes(30, [9, 9], [9, 9]).slice(0, 10))).toThrow(/six points/);
   });
 
   it.each([
-    [0.26, true, false],
-    [0.25, false, false],
-    [0.23, false, false],
+    [0.22, true, false],
     [0.21, false, false],
-    [0.2, false, true],
+    [0.18, false, false],
+    [0.16, false, false],
+    [0.15, false, true],
   ])('an ear of %s is open %s, closed %s', (ear, open, closed) => {
     expect([eyesOpen(ear), eyesClosed(ear)]).toEqual([open, closed]);
   });

@@ -10,10 +10,13 @@ export interface Box {
   height: number;
 }
 
-/** One face as the worker found it; the page derives the eye aspect ratio from the landmarks. */
+/** One face as the worker found it; the page derives the eye aspect ratio and the head pose from its points. */
 export interface RawFace {
   descriptor: number[];
+  /** The library's 68 points in the standard order. */
   landmarks: Point[];
+  /** Both eyes' six points from the eyelid model, in the order of the 68 points' 36 to 47. */
+  eyelids: Point[];
   box: Box;
 }
 

@@ -1,6 +1,8 @@
 // Every word Face Lock's screens show, and the words for a camera or engine failure by its kind.
 // Kept apart from the runs so that the screens can show their first words before the runs load.
 
+import type { PoseGoal } from './head-pose';
+
 export const UNLOCK_TEXTS = {
   starting: 'Starting camera…',
   preparing: 'Preparing face recognition…',
@@ -11,6 +13,13 @@ export const UNLOCK_TEXTS = {
   blink: 'Recognized — now blink once',
   welcome: 'Welcome back',
   timedOut: "Couldn't verify your face",
+} as const;
+
+/** Why an attempt ran out of time, by the furthest it got. */
+export const UNLOCK_REASONS = {
+  noBlink: "I couldn't see you blink",
+  noMatch: "Your face didn't match",
+  lostFace: 'I lost sight of your face',
 } as const;
 
 export const ENROLL_PROMPTS = [
@@ -31,6 +40,25 @@ export const ENROLL_TEXTS = {
 } as const;
 
 export const cantSeeText = (prompt: string): string => `${prompt} — I can't see your face`;
+
+// While the face is in view but not yet where the prompt asks, and when it never got there.
+const POSE_HINTS: Record<PoseGoal, string> = {
+  straight: 'face the camera',
+  left: 'a little further',
+  right: 'a little further',
+  up: 'a little higher',
+};
+
+export const poseHintText = (prompt: string, goal: PoseGoal): string => `${prompt} — ${POSE_HINTS[goal]}`;
+
+const FOLLOW = 'Follow each prompt, then try again.';
+
+export const POSE_MISSED: Record<PoseGoal, string> = {
+  straight: `I couldn't see you look straight at the camera. ${FOLLOW}`,
+  left: `I couldn't see you turn your head left. ${FOLLOW}`,
+  right: `I couldn't see you turn your head right. ${FOLLOW}`,
+  up: `I couldn't see you tilt your chin up. ${FOLLOW}`,
+};
 
 const BLOCKED =
   'Camera access is blocked. In Windows Settings → Privacy & security → Camera, turn on "Let desktop apps access your camera", then try again.';

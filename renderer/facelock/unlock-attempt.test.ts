@@ -2,16 +2,21 @@ import { describe, expect, it } from 'vitest';
 import type { FaceDetection } from './face-engine';
 import { RunScope } from './run-scope';
 import { failure, descriptorAt } from './test-kit';
-import { UNLOCK_TEXTS } from './face-texts';
+import { UNLOCK_REASONS, UNLOCK_TEXTS } from './face-texts';
 import { ATTEMPT_MS, judgeFrame, NO_PROGRESS, runUnlockAttempt, type UnlockPorts, type UnlockShown } from './unlock-attempt';
 
 const PRINT = [descriptorAt(0)];
 const OPEN = 0.3;
-const CLOSED = 0.18;
-const HALF = 0.23;
+const CLOSED = 0.1;
+const HALF = 0.18;
 
 /** A frame of the user (or of someone 'distance' away) with the eyes at this ratio; null: no face. */
-const me = (ear: number, distance = 0.1): FaceDetection => ({ descriptor: descriptorAt(distance), ear, box: { x: 0, y: 0, width: 1, height: 1 } });
+const me = (ear: number, distance = 0.1): FaceDetection => ({
+  descriptor: descriptorAt(distance),
+  ear,
+  pose: { yaw: 0, pitch: 0.3 },
+  box: { x: 0, y: 0, width: 1, height: 1 },
+});
 const stranger = (ear = OPEN) => me(ear, 0.8);
 
 function judgeAll(frames: (FaceDetection | null)[]) {
@@ -160,16 +165,29 @@ describe('a face attempt', () => {
     expect(rig.log.slice(-2)).toEqual(['sleep 250', `unlock at ${5 * 120 + 4 * 80 + 250}, camera off`]);
   });
 
-  it('times out on a photo after 30 s with the camera off', async () => {
+  it('times out on a photo after 30 s with the camera off, for want of a blink', async () => {
     const rig = unlockRig({ rest: me(OPEN) });
     await rig.run();
     expect(rig.last('status')).toBe(UNLOCK_TEXTS.timedOut);
+    expect(rig.last('error')).toBe(UNLOCK_REASONS.noBlink);
     expect(rig.last('failed')).toBe(true);
     expect(rig.camera.on).toBe(false);
     expect(rig.log.some((l) => l.startsWith('unlock'))).toBe(false);
     // The clock starts at "Look at the camera"; no frame is scanned once 30 s have passed.
     const frames = rig.shown.filter((s) => s.status === UNLOCK_TEXTS.blink || s.status === UNLOCK_TEXTS.checking).length;
     expect(frames).toBe(Math.ceil(ATTEMPT_MS / 200));
+  });
+
+  it.each([
+    ['recognized, then lost', { frames: [me(OPEN), me(OPEN), me(OPEN)], rest: null }, UNLOCK_REASONS.noBlink],
+    ['someone else, blinking', { frames: [stranger(OPEN), stranger(CLOSED)], rest: stranger(OPEN) }, UNLOCK_REASONS.noMatch],
+    ['someone else, then the user recognized', { frames: [stranger(), me(OPEN), me(OPEN), me(OPEN)], rest: stranger() }, UNLOCK_REASONS.noBlink],
+    ['the user never held for three frames', { frames: Array.from({ length: 40 }, (_, i) => (i % 2 ? null : me(OPEN))), rest: null }, UNLOCK_REASONS.lostFace],
+    ['no face at all', { rest: null }, UNLOCK_REASONS.lostFace],
+  ])('an attempt that saw %s says so when its time runs out', async (_name, script, reason) => {
+    const rig = unlockRig(script);
+    await rig.run();
+    expect([rig.last('status'), rig.last('error')]).toEqual([UNLOCK_TEXTS.timedOut, reason]);
   });
 
   it.each([

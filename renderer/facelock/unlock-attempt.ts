@@ -1,15 +1,14 @@
 // One face attempt of the unlock screen: the enrolled face must be seen on three frames in a row,
 // and then blink (eyes open, later closed, later open again) before the attempt's time runs out. A
-// photo is recognized but never blinks. Frame judging is pure; the loop around it gets every wait,
-// the clock and the screen through its ports.
+// photo is recognized but never blinks. An attempt that runs out of time says how far it got. Frame
+// judging is pure; the loop around it gets every wait, the clock and the screen through its ports.
 
 import type { FacePrint } from '../../main/bridge/contract';
 import type { StopCamera } from './camera';
 import type { FaceDetection } from './face-engine';
 import { bestDistance, eyesClosed, eyesOpen, isSamePerson } from './face-math';
 import type { RunScope } from './run-scope';
-import { cameraErrorText, UNLOCK_TEXTS } from './face-texts';
-
+import { cameraErrorText, UNLOCK_REASONS, UNLOCK_TEXTS } from './face-texts';
 
 export const MATCHING_FRAMES = 3;
 export const FRAME_PAUSE_MS = 80;
@@ -24,31 +23,48 @@ export interface BlinkProgress {
 
 export const NO_PROGRESS: BlinkProgress = { matching: 0, openSeen: false, closedSeen: false };
 
+/** What a frame showed: no face, someone else, the user, the user recognized (three frames in a row). */
+export type Sight = 'none' | 'other' | 'match' | 'recognized';
+const SIGHT_RANK: Record<Sight, number> = { none: 0, other: 1, match: 2, recognized: 3 };
+
 export interface FrameVerdict {
   progress: BlinkProgress;
   status: string;
   recognized: boolean;
   blinked: boolean;
+  sight: Sight;
 }
 
 /** What one scanned frame means for the attempt. */
 export function judgeFrame(progress: BlinkProgress, face: Pick<FaceDetection, 'descriptor' | 'ear'> | null, print: FacePrint): FrameVerdict {
-  const verdict = (next: BlinkProgress, status: string, recognized = false, blinked = false) => ({
+  const verdict = (next: BlinkProgress, status: string, sight: Sight, blinked = false) => ({
     progress: next,
     status,
-    recognized,
+    recognized: sight === 'recognized',
     blinked,
+    sight,
   });
   // A lost face keeps the blink's progress but must be matched three times again.
-  if (!face) return verdict({ ...progress, matching: 0 }, UNLOCK_TEXTS.searching);
-  if (!isSamePerson(bestDistance(face.descriptor, print))) return verdict(NO_PROGRESS, UNLOCK_TEXTS.stranger);
+  if (!face) return verdict({ ...progress, matching: 0 }, UNLOCK_TEXTS.searching, 'none');
+  if (!isSamePerson(bestDistance(face.descriptor, print))) return verdict(NO_PROGRESS, UNLOCK_TEXTS.stranger, 'other');
   const matching = progress.matching + 1;
-  if (matching < MATCHING_FRAMES) return verdict({ ...progress, matching }, UNLOCK_TEXTS.checking);
+  if (matching < MATCHING_FRAMES) return verdict({ ...progress, matching }, UNLOCK_TEXTS.checking, 'match');
   const openSeen = progress.openSeen || eyesOpen(face.ear);
   const closedSeen = progress.closedSeen || (openSeen && eyesClosed(face.ear));
-  if (closedSeen && eyesOpen(face.ear)) return verdict({ matching, openSeen, closedSeen }, UNLOCK_TEXTS.welcome, true, true);
-  return verdict({ matching, openSeen, closedSeen }, UNLOCK_TEXTS.blink, true);
+  if (closedSeen && eyesOpen(face.ear)) return verdict({ matching, openSeen, closedSeen }, UNLOCK_TEXTS.welcome, 'recognized', true);
+  return verdict({ matching, openSeen, closedSeen }, UNLOCK_TEXTS.blink, 'recognized');
 }
+
+// Why an attempt ran out of time, by the most it saw: recognized but no blink; only faces that are
+// not the user's; the user's face never held for three frames in a row, or no face at all.
+const REASON_BY_SIGHT: Record<Sight, string> = {
+  none: UNLOCK_REASONS.lostFace,
+  other: UNLOCK_REASONS.noMatch,
+  match: UNLOCK_REASONS.lostFace,
+  recognized: UNLOCK_REASONS.noBlink,
+};
+
+export const timedOutReason = (furthest: Sight): string => REASON_BY_SIGHT[furthest];
 
 export interface UnlockShown {
   status: string;
@@ -88,11 +104,13 @@ export async function runUnlockAttempt(ports: UnlockPorts, scope: RunScope): Pro
     show({ status: UNLOCK_TEXTS.look });
     const startedAt = ports.now();
     let progress = NO_PROGRESS;
+    let furthest: Sight = 'none';
     while (ports.now() - startedAt < ATTEMPT_MS) {
       const face = await ports.detect();
       if (scope.cancelled) return;
       const verdict = judgeFrame(progress, face, print);
       progress = verdict.progress;
+      if (SIGHT_RANK[verdict.sight] > SIGHT_RANK[furthest]) furthest = verdict.sight;
       show({ status: verdict.status, recognized: verdict.recognized });
       if (verdict.blinked) {
         scope.releaseCamera();
@@ -104,7 +122,7 @@ export async function runUnlockAttempt(ports: UnlockPorts, scope: RunScope): Pro
       if (scope.cancelled) return;
     }
     scope.releaseCamera();
-    show({ failed: true, recognized: false, status: UNLOCK_TEXTS.timedOut });
+    show({ failed: true, recognized: false, status: UNLOCK_TEXTS.timedOut, error: timedOutReason(furthest) });
   } catch (failure) {
     scope.releaseCamera();
     show({ failed: true, recognized: false, status: '', error: cameraErrorText(failure) || null });

@@ -5,8 +5,11 @@
 import type { ReactNode } from 'react';
 import { Minus, Square, X } from 'lucide-react';
 import { callHost } from './host';
+import { useClosesToTray } from './use-desktop';
 
 export function TitleBar({ children }: { children?: ReactNode }) {
+  // Where there is no tray (the portable host), closing the window ends the program.
+  const closeLabel = useClosesToTray() === false ? 'Quit' : 'Hide to tray';
   return (
     <header className="titlebar">
       <div className="titlebar-brand">
@@ -22,7 +25,7 @@ export function TitleBar({ children }: { children?: ReactNode }) {
           <button type="button" className="window-button" title="Maximise" aria-label="Maximise" onClick={() => callHost((h) => h.maximize())}>
             <Square size={12} strokeWidth={1.75} />
           </button>
-          <button type="button" className="window-button window-close" title="Hide to tray" aria-label="Hide to tray" onClick={() => callHost((h) => h.close())}>
+          <button type="button" className="window-button window-close" title={closeLabel} aria-label={closeLabel} onClick={() => callHost((h) => h.close())}>
             <X size={16} strokeWidth={1.75} />
           </button>
         </div>

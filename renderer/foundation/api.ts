@@ -55,6 +55,8 @@ export interface ApiClient {
    */
   sendAhead(paths: readonly string[]): void;
   voiceRequest(path: string, body: unknown, signal?: AbortSignal): Promise<Blob>;
+  /** The same request, with the reply's headers beside its body. */
+  voiceClip(path: string, body: unknown, signal?: AbortSignal): Promise<{ audio: Blob; headers: Headers }>;
   fetchContentConfig(): Promise<ContentConfig | undefined>;
   checkServer(address: string): Promise<boolean>;
 }
@@ -212,6 +214,10 @@ export function createApiClient(ports: ApiClientPorts): ApiClient {
   }
 
   async function voiceRequest(path: string, body: unknown, signal?: AbortSignal): Promise<Blob> {
+    return (await voiceClip(path, body, signal)).audio;
+  }
+
+  async function voiceClip(path: string, body: unknown, signal?: AbortSignal): Promise<{ audio: Blob; headers: Headers }> {
     const init: RequestInit = { method: 'POST', headers: headers(true), body: JSON.stringify(body) };
     if (signal) init.signal = signal;
     const response = await doFetch(`${current}/api${path}`, init);
@@ -224,7 +230,7 @@ export function createApiClient(ports: ApiClientPorts): ApiClient {
       }
       throw new ApiError(response.status, errorText(parseEnvelope(text)) ?? 'Voice request failed');
     }
-    return response.blob();
+    return { audio: await response.blob(), headers: response.headers };
   }
 
   async function fetchContentConfig(): Promise<ContentConfig | undefined> {
@@ -265,6 +271,7 @@ export function createApiClient(ports: ApiClientPorts): ApiClient {
     apiRequest,
     sendAhead,
     voiceRequest,
+    voiceClip,
     fetchContentConfig,
     checkServer,
   };
@@ -288,6 +295,8 @@ export const apiRequest = <T = unknown>(path: string, options?: RequestOptions):
   api.apiRequest<T>(path, options);
 export const voiceRequest = (path: string, body: unknown, signal?: AbortSignal): Promise<Blob> =>
   api.voiceRequest(path, body, signal);
+export const voiceClip = (path: string, body: unknown, signal?: AbortSignal): Promise<{ audio: Blob; headers: Headers }> =>
+  api.voiceClip(path, body, signal);
 export const fetchContentConfig = (): Promise<ContentConfig | undefined> => api.fetchContentConfig();
 /** GET {address}/api/health, sent directly: only a 2xx answer counts. */
 export const checkServer = (address: string): Promise<boolean> => api.checkServer(address);

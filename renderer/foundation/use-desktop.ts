@@ -2,7 +2,7 @@
 // cannot run (asked once per page) and the system's name, for the texts that name it.
 
 import { useEffect, useState } from 'react';
-import type { UnavailableTool } from '../../main/bridge/contract';
+import type { SystemInfo, UnavailableTool } from '../../main/bridge/contract';
 import { hostBridge } from './host';
 import { sharedLoad } from './shared-load';
 
@@ -37,18 +37,33 @@ export function systemName(platform: string | undefined): string {
   return 'your system';
 }
 
-/** The host's platform identifier ("win32", "linux"), or undefined until (or unless) the host answers. */
-export function useSystemPlatform(): string | undefined {
-  const [platform, setPlatform] = useState<string | undefined>(undefined);
+const loadSystemInfo = sharedLoad(async (): Promise<SystemInfo | null> => (await hostBridge()?.getSystemInfo()) ?? null);
+
+/** One fact of the host's system (asked once per page), or undefined until (or unless) the host answers. */
+function useSystemFact<T>(read: (info: SystemInfo) => T | undefined): T | undefined {
+  const [fact, setFact] = useState<T | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    hostBridge()
-      ?.getSystemInfo()
-      .then((info) => live && typeof info?.platform === 'string' && setPlatform(info.platform))
+    loadSystemInfo()
+      .then((info) => {
+        const value = info ? read(info) : undefined;
+        if (live && value !== undefined) setFact(value);
+      })
       .catch(() => undefined);
     return () => {
       live = false;
     };
+    // The reader is a fixed lookup: asking again for a new closure would change nothing.
   }, []);
-  return platform;
+  return fact;
+}
+
+/** The host's platform identifier ("win32", "linux"), or undefined until (or unless) the host answers. */
+export function useSystemPlatform(): string | undefined {
+  return useSystemFact((info) => (typeof info.platform === 'string' ? info.platform : undefined));
+}
+
+/** Whether closing the main window only hides it to the tray (true) or quits (false); undefined until the host answers. */
+export function useClosesToTray(): boolean | undefined {
+  return useSystemFact((info) => (typeof info.tray === 'boolean' ? info.tray : undefined));
 }

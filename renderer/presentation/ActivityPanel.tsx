@@ -79,7 +79,7 @@ export function ActivityPanel({ steps }: { steps: readonly ActivityStep[] }) {
   const now = useTicking(running);
   const states = STAGES.map((stage) => stageState(steps, stage.kinds));
   const note = traceHeadingNote(steps, now);
-  const { canTalk } = useAgent();
+  const { canTalk, voiceSetup } = useAgent();
 
   return (
     <section className="activity" aria-label="Live activity">
@@ -116,7 +116,7 @@ export function ActivityPanel({ steps }: { steps: readonly ActivityStep[] }) {
       </ol>
       <div className="activity-steps">
         {steps.length === 0 ? (
-          <p className="activity-empty">{emptyTraceHint(canTalk)}</p>
+          <p className="activity-empty">{emptyTraceHint(canTalk, voiceSetup === 'needs-setup')}</p>
         ) : (
           <ul>
             {shownSteps(steps).map((step) => (

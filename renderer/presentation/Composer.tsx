@@ -3,11 +3,11 @@
 // conversation, and tells the length limit before sending.
 
 import './presentation.css';
-import { ArrowUp, Mic, Square } from 'lucide-react';
+import { ArrowUp, Mic, MicOff, Square } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useAgent } from '../agent/use-agent';
 import { useHotkeyInfo } from '../foundation/use-hotkey';
-import { composerPlaceholder, lengthNote } from './composer-text';
+import { composerPlaceholder, lengthNote, SET_UP_VOICE } from './composer-text';
 
 /** Nothing else wants the keyboard: the focus is nowhere, or already here. */
 function focusIsFree(own: HTMLElement | null): boolean {
@@ -15,8 +15,14 @@ function focusIsFree(own: HTMLElement | null): boolean {
   return active === null || active === document.body || (own !== null && own.contains(active));
 }
 
-export function Composer() {
-  const { phase, handsFreeActive, canTalk, send, stop, startHandsFree } = useAgent();
+export interface ComposerProps {
+  /** Where "Set up voice input" leads while nothing can hear the user (Settings). */
+  onSetUpVoice?: () => void;
+}
+
+export function Composer({ onSetUpVoice }: ComposerProps = {}) {
+  const { phase, handsFreeActive, canTalk, send, stop, startHandsFree, voiceSetup } = useAgent();
+  const needsSetup = canTalk && voiceSetup === 'needs-setup';
   const hotkey = useHotkeyInfo();
   const [text, setText] = useState('');
   const form = useRef<HTMLFormElement>(null);
@@ -26,7 +32,7 @@ export function Composer() {
   const busy = phase === 'thinking' || phase === 'acting' || phase === 'speaking';
   const blank = text.trim() === '';
   const note = lengthNote(text.length);
-  const placeholder = composerPlaceholder({ canTalk, hotkey });
+  const placeholder = composerPlaceholder({ canTalk, hotkey, needsSetup });
 
   useEffect(() => {
     mounted.current = true;
@@ -66,7 +72,17 @@ export function Composer() {
   return (
     <form className="composer" onSubmit={onSubmit} ref={form}>
       <div className="composer-row">
-        {canTalk ? (
+        {needsSetup ? (
+          <button
+            type="button"
+            className="composer-talk composer-talk-setup"
+            title={`${SET_UP_VOICE} — it is done in Settings`}
+            aria-label={SET_UP_VOICE}
+            onClick={onSetUpVoice ?? startHandsFree}
+          >
+            <MicOff size={17} />
+          </button>
+        ) : canTalk ? (
           <button
             type="button"
             className={listening ? 'composer-talk composer-talk-on' : 'composer-talk'}

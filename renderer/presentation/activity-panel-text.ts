@@ -4,7 +4,8 @@ import { anyRunning, formatDuration, traceDuration } from '../agent/trace';
 import type { ActivityStep } from '../agent/types';
 
 /** The hint of an empty trace; Start AI is named only where talking works (the hub offers it then). */
-export function emptyTraceHint(canTalk: boolean): string {
+export function emptyTraceHint(canTalk: boolean, needsSetup = false): string {
+  if (canTalk && needsSetup) return 'Ask something, or set up voice input in Settings to talk — every step shows up here live.';
   return canTalk ? 'Ask something or press Start AI — every step shows up here live.' : 'Ask something — every step shows up here live.';
 }
 export const SHOWN_STEPS = 6;

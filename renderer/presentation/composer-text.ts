@@ -8,9 +8,14 @@ export interface TalkWays {
   canTalk: boolean;
   /** The host's push-to-talk hotkey, once known: held down (hold mode) or pressed twice. */
   hotkey: { hold: boolean } | null;
+  /** Nothing can hear the user yet: talking waits for the setup in Settings. */
+  needsSetup?: boolean;
 }
 
-export function composerPlaceholder({ canTalk, hotkey }: TalkWays): string {
+export const SET_UP_VOICE = 'Set up voice input';
+
+export function composerPlaceholder({ canTalk, hotkey, needsSetup }: TalkWays): string {
+  if (canTalk && needsSetup) return 'Type, or set up voice to talk…';
   if (!canTalk || !hotkey) return 'Type a message…';
   return hotkey.hold ? 'Type, or hold your hotkey and talk…' : 'Type, or press your hotkey and talk…';
 }

@@ -71,12 +71,14 @@ describe('composer', () => {
   });
 
   it.each([
-    [false, { hold: true }, 'Type a message…'],
-    [true, null, 'Type a message…'],
-    [true, { hold: true }, 'Type, or hold your hotkey and talk…'],
-    [true, { hold: false }, 'Type, or press your hotkey and talk…'],
-  ])('with talk %s and hotkey %j offers %j', (canTalk, hotkey, text) => {
-    expect(composerPlaceholder({ canTalk, hotkey })).toBe(text);
+    [false, { hold: true }, false, 'Type a message…'],
+    [true, null, false, 'Type a message…'],
+    [true, { hold: true }, false, 'Type, or hold your hotkey and talk…'],
+    [true, { hold: false }, false, 'Type, or press your hotkey and talk…'],
+    [true, { hold: true }, true, 'Type, or set up voice to talk…'],
+    [false, { hold: true }, true, 'Type a message…'],
+  ])('with talk %s, hotkey %j and setup needed %s offers %j', (canTalk, hotkey, needsSetup, text) => {
+    expect(composerPlaceholder({ canTalk, hotkey, needsSetup })).toBe(text);
   });
 
   it.each([

@@ -1,14 +1,17 @@
 // The 3D globe: a ready-made WebGL component (globe.gl on three.js), loaded in its own chunk the first
 // time a globe is shown. This file only feeds it: countries raised and coloured by their worst event
-// (drawn as one merged mesh, see country-layer.ts), rings for wars and conflicts, dots for countries too
-// small to draw, the selected country's label, tooltips, clicks, and camera flights.
+// (drawn as one merged mesh, see country-layer.ts), rings for wars and conflicts (one mesh, see
+// ring-layer.ts), dots for countries too small to draw (merged into one mesh), the selected country's
+// label, tooltips, clicks, and camera flights. What is under the pointer is worked out here from where
+// it meets the globe, for the dots as for the countries, since merged meshes say nothing of their parts.
 
 import { useEffect, useRef, useState } from 'react';
 import type { GlobeInstance } from 'globe.gl';
 import { THEMES, type ThemeName } from '../foundation/themes';
 import { countryFinder, type CountryFinder } from './country-at';
 import type { CountryLayer } from './country-layer';
-import { FLIGHT_MS, OVERVIEW, globeMarks, polygonLook, ringColor, ringLook, tooltipHtml, wholeGlobeAltitude, type GlobeFocus, type Marker } from './globe-rules';
+import { FLIGHT_MS, OVERVIEW, globeMarks, markerAt, polygonLook, tooltipHtml, wholeGlobeAltitude, type GlobeFocus, type Marker } from './globe-rules';
+import type { RingLayer } from './ring-layer';
 import { SEVERITY_COLOR } from './severity';
 import type { CountryGroup, CountryShape } from './types';
 
@@ -30,6 +33,34 @@ export interface GlobeViewProps {
 }
 
 const MAX_PIXEL_RATIO = 1.25;
+/** Degrees between the globe sphere's segments (the component's default is 4): still a smooth edge, a quarter of the triangles. */
+const GLOBE_CURVATURE_RESOLUTION = 8;
+/** A dot is hit within this many degrees of its centre (its radius is 0.55). */
+const POINT_REACH_DEG = 0.9;
+/** A press that moves further than this is a drag of the globe, not a click. */
+const CLICK_SLOP_PX = 5;
+
+let software: boolean | null = null;
+/** Renderers that draw on the processor: Chromium's own, Mesa's, and Windows' basic display driver. */
+const SOFTWARE_RENDERERS = /swiftshader|llvmpipe|softpipe|software|basic render/i;
+
+/**
+ * Whether WebGL is drawn in software (no GPU, as under a headless browser or a basic display
+ * driver): the renderer says so by name, or the browser refuses a context that asks to fail on a
+ * major performance caveat. There, multisampling costs the drawing several times over, so the globe
+ * is drawn without it.
+ */
+function softwareWebGl(): boolean {
+  if (software === null) {
+    const cautious = document.createElement('canvas').getContext('webgl', { failIfMajorPerformanceCaveat: true });
+    const gl = cautious ?? document.createElement('canvas').getContext('webgl');
+    const info = gl?.getExtension('WEBGL_debug_renderer_info');
+    const renderer = gl && info ? String(gl.getParameter(info.UNMASKED_RENDERER_WEBGL)) : '';
+    software = cautious === null || SOFTWARE_RENDERERS.test(renderer);
+    gl?.getExtension('WEBGL_lose_context')?.loseContext();
+  }
+  return software;
+}
 
 /** Runs a configuration or teardown step whose failure must not take the panel down. */
 function quietly(step: () => void): void {
@@ -40,8 +71,8 @@ function quietly(step: () => void): void {
   }
 }
 
-function createGlobe(Globe: typeof import('globe.gl').default, area: HTMLDivElement, countries: CountryLayer): GlobeInstance {
-  const globe = new Globe(area, { animateIn: true });
+function createGlobe(Globe: typeof import('globe.gl').default, area: HTMLDivElement, countries: CountryLayer, rings: RingLayer): GlobeInstance {
+  const globe = new Globe(area, { animateIn: true, ...(softwareWebGl() ? { rendererConfig: { antialias: false } } : {}) });
   quietly(() => globe.renderer().setPixelRatio(Math.min(window.devicePixelRatio || 1, MAX_PIXEL_RATIO)));
   const surface = globe.globeMaterial() as import('three').MeshPhongMaterial;
   surface.color.set('#071226');
@@ -49,23 +80,20 @@ function createGlobe(Globe: typeof import('globe.gl').default, area: HTMLDivElem
   surface.emissiveIntensity = 0.6;
   surface.shininess = 8;
   globe
+    // Before the atmosphere, which is made from the globe's sphere.
+    .globeCurvatureResolution(GLOBE_CURVATURE_RESOLUTION)
     .backgroundColor('rgba(0,0,0,0)')
     .showAtmosphere(true)
     .atmosphereAltitude(0.18)
     .showGraticules(true)
     .showPointerCursor(false)
-    .customLayerData([countries])
-    .customThreeObject(() => countries.object)
+    .customLayerData([countries, rings])
+    .customThreeObject((layer) => (layer as CountryLayer | RingLayer).object)
     .pointAltitude(0.02)
     .pointRadius(0.55)
     .pointColor((d) => SEVERITY_COLOR[(d as Marker).severity])
     .pointsTransitionDuration(0)
-    // Above the raised countries, or a war's rings would spread unseen under its own cap.
-    .ringAltitude(0.065)
-    .ringColor((d: object) => (t: number) => ringColor((d as Marker).severity, t))
-    .ringMaxRadius((d) => ringLook((d as Marker).severity).maxRadius)
-    .ringPropagationSpeed((d) => ringLook((d as Marker).severity).speed)
-    .ringRepeatPeriod((d) => ringLook((d as Marker).severity).repeatMs)
+    .pointsMerge(true)
     .labelText('name')
     .labelSize(0.55)
     .labelDotRadius(0.25)
@@ -84,7 +112,7 @@ function createGlobe(Globe: typeof import('globe.gl').default, area: HTMLDivElem
   return globe;
 }
 
-function destroyGlobe(globe: GlobeInstance, area: HTMLDivElement, countries: CountryLayer): void {
+function destroyGlobe(globe: GlobeInstance, area: HTMLDivElement, countries: CountryLayer, rings: RingLayer): void {
   quietly(() => globe.pauseAnimation());
   quietly(() => {
     const renderer = globe.renderer();
@@ -94,6 +122,7 @@ function destroyGlobe(globe: GlobeInstance, area: HTMLDivElement, countries: Cou
   });
   quietly(() => globe._destructor());
   quietly(() => countries.dispose());
+  quietly(() => rings.dispose());
   quietly(() => area.replaceChildren());
 }
 
@@ -108,13 +137,19 @@ interface Tip {
   y: number;
 }
 
+interface Created {
+  globe: GlobeInstance;
+  countries: CountryLayer;
+  rings: RingLayer;
+}
+
 export function GlobeView(props: GlobeViewProps) {
   const { shapes, all, news, showNews, selectedName, focus, theme } = props;
   const areaRef = useRef<HTMLDivElement>(null);
-  const [globe, setGlobe] = useState<GlobeInstance | null>(null);
+  const [created, setCreated] = useState<Created | null>(null);
   const [drawn, setDrawn] = useState(false);
   const [tip, setTip] = useState<Tip | null>(null);
-  const countriesRef = useRef<CountryLayer | null>(null);
+  const pointsRef = useRef<readonly Marker[]>([]);
   const flownAt = useRef<number | null>(null);
   // Read when the globe is created and from its event handlers, so both see the latest values.
   const latest = useRef(props);
@@ -123,14 +158,21 @@ export function GlobeView(props: GlobeViewProps) {
   useEffect(() => {
     const area = areaRef.current!;
     const find: CountryFinder = countryFinder(latest.current.shapes);
-    let created: { globe: GlobeInstance; countries: CountryLayer } | null = null;
+    let made: Created | null = null;
     let closed = false;
     let resize: ResizeObserver | null = null;
     let hoverFrame = 0;
+    let pressed: { x: number; y: number } | null = null;
     const stopTurning = () => {
-      if (created) created.globe.controls().autoRotate = false;
+      if (made) made.globe.controls().autoRotate = false;
     };
-    const nameAt = (coords: { lat: number; lng: number } | null | undefined) => (coords ? (find(coords.lat, coords.lng)?.properties.name ?? null) : null);
+    const coordsAt = (clientX: number, clientY: number) => {
+      const box = area.getBoundingClientRect();
+      return made ? made.globe.toGlobeCoords(clientX - box.left, clientY - box.top) : null;
+    };
+    // A dot lies over the sea or a larger neighbour: it is looked for first.
+    const nameAt = (coords: { lat: number; lng: number } | null) =>
+      coords ? (markerAt(pointsRef.current, coords.lat, coords.lng, POINT_REACH_DEG)?.name ?? find(coords.lat, coords.lng)?.properties.name ?? null) : null;
     // The tooltip names the country under the pointer, found from where the pointer meets the globe.
     const onPointerMove = (event: PointerEvent) => {
       cancelAnimationFrame(hoverFrame);
@@ -138,8 +180,8 @@ export function GlobeView(props: GlobeViewProps) {
       const x = event.clientX - box.left;
       const y = event.clientY - box.top;
       hoverFrame = requestAnimationFrame(() => {
-        if (!created) return;
-        const name = nameAt(created.globe.toGlobeCoords(x, y));
+        if (!made) return;
+        const name = nameAt(made.globe.toGlobeCoords(x, y));
         area.style.cursor = name ? 'pointer' : 'grab';
         const { news: groups, showNews: on } = latest.current;
         setTip(name ? { html: tooltipHtml(name, groups.get(name), on), x, y } : null);
@@ -149,33 +191,42 @@ export function GlobeView(props: GlobeViewProps) {
       cancelAnimationFrame(hoverFrame);
       setTip(null);
     };
-    Promise.all([import('globe.gl'), import('./country-layer')])
-      .then(([{ default: Globe }, { CountryLayer }]) => {
+    const onPointerDown = (event: PointerEvent) => {
+      pressed = { x: event.clientX, y: event.clientY };
+    };
+    // A click on a country or a dot selects it, on the sea selects none; beside the globe it does nothing.
+    const onClick = (event: MouseEvent) => {
+      const start = pressed;
+      pressed = null;
+      if (!made || !start || Math.hypot(event.clientX - start.x, event.clientY - start.y) > CLICK_SLOP_PX) return;
+      const coords = coordsAt(event.clientX, event.clientY);
+      if (coords) latest.current.onSelectName(nameAt(coords));
+    };
+    Promise.all([import('globe.gl'), import('./country-layer'), import('./ring-layer')])
+      .then(([{ default: Globe }, { CountryLayer }, { RingLayer }]) => {
         if (closed) return;
         const countries = new CountryLayer(latest.current.shapes);
-        const made = createGlobe(Globe, area, countries);
-        created = { globe: made, countries };
-        countriesRef.current = countries;
+        let globe: GlobeInstance | null = null;
+        const rings = new RingLayer((lat, lng, altitude) => globe!.getCoords(lat, lng, altitude));
+        globe = createGlobe(Globe, area, countries, rings);
+        const ready: GlobeInstance = globe;
+        made = { globe: ready, countries, rings };
         const start = latest.current.focus;
         const carried = latest.current.camera;
         if (start || carried) stopTurning();
         flownAt.current = start?.at ?? null;
-        made.pointOfView(start ?? carried ?? overviewFor(area), 0);
-        if (latest.current.cameraRef) latest.current.cameraRef.current = () => made.pointOfView();
-        made
-          .onCustomLayerClick((_layer, _event, coords) => latest.current.onSelectName(nameAt(coords)))
-          .onGlobeClick((coords) => latest.current.onSelectName(nameAt(coords)))
-          .onPointClick((d) => latest.current.onSelectName((d as Marker).name))
-          .pointLabel((d) => tooltipHtml((d as Marker).name, latest.current.news.get((d as Marker).name), latest.current.showNews));
-        const fit = () => quietly(() => made.width(area.clientWidth).height(area.clientHeight));
+        ready.pointOfView(start ?? carried ?? overviewFor(area), 0);
+        if (latest.current.cameraRef) latest.current.cameraRef.current = () => ready.pointOfView();
+        const fit = () => quietly(() => ready.width(area.clientWidth).height(area.clientHeight));
         fit();
         resize = new ResizeObserver(fit);
         resize.observe(area);
         area.addEventListener('pointerdown', stopTurning, { once: true });
+        area.addEventListener('pointerdown', onPointerDown);
+        area.addEventListener('click', onClick);
         area.addEventListener('pointermove', onPointerMove);
         area.addEventListener('pointerleave', onPointerLeave);
-        // The component is itself a function, which React would call as an updater.
-        setGlobe(() => made);
+        setCreated(made);
       })
       .catch(() => {
         if (!closed) latest.current.onFailed();
@@ -185,35 +236,37 @@ export function GlobeView(props: GlobeViewProps) {
       cancelAnimationFrame(hoverFrame);
       resize?.disconnect();
       area.removeEventListener('pointerdown', stopTurning);
+      area.removeEventListener('pointerdown', onPointerDown);
+      area.removeEventListener('click', onClick);
       area.removeEventListener('pointermove', onPointerMove);
       area.removeEventListener('pointerleave', onPointerLeave);
-      if (created) destroyGlobe(created.globe, area, created.countries);
-      countriesRef.current = null;
+      if (made) destroyGlobe(made.globe, area, made.countries, made.rings);
       if (latest.current.cameraRef) latest.current.cameraRef.current = null;
     };
   }, []);
 
   // The data rules run again only when what they read changes.
   useEffect(() => {
-    const countries = countriesRef.current;
-    if (!globe || !countries) return;
+    if (!created) return;
     const accent = THEMES[theme];
-    countries.update((name) => polygonLook(showNews ? news.get(name)?.severity : undefined, name === selectedName, accent));
+    created.countries.update((name) => polygonLook(showNews ? news.get(name)?.severity : undefined, name === selectedName, accent));
     const marks = globeMarks({ all, drawn: new Set(shapes.map((s) => s.properties.name)), groups: news, showNews, selectedName });
-    globe.pointsData(marks.points).ringsData(marks.rings).labelsData(marks.labels).atmosphereColor(accent);
+    created.rings.update(marks.rings);
+    pointsRef.current = marks.points;
+    created.globe.pointsData(marks.points).labelsData(marks.labels).atmosphereColor(accent);
     setDrawn(true);
-  }, [globe, shapes, all, news, showNews, selectedName, theme]);
+  }, [created, shapes, all, news, showNews, selectedName, theme]);
 
   // Only a new focus flies (a new `at`, even to the same place); the creation jump counts as flown.
   useEffect(() => {
-    if (!globe || !focus || focus.at === flownAt.current) return;
+    if (!created || !focus || focus.at === flownAt.current) return;
     flownAt.current = focus.at;
-    globe.controls().autoRotate = false;
+    created.globe.controls().autoRotate = false;
     // The overview shows the whole globe, which a narrow area sees only from further away.
     const area = areaRef.current;
     const altitude = focus.altitude >= OVERVIEW.altitude && area ? Math.max(focus.altitude, wholeGlobeAltitude(area.clientWidth, area.clientHeight)) : focus.altitude;
-    globe.pointOfView({ lat: focus.lat, lng: focus.lng, altitude }, FLIGHT_MS);
-  }, [globe, focus]);
+    created.globe.pointOfView({ lat: focus.lat, lng: focus.lng, altitude }, FLIGHT_MS);
+  }, [created, focus]);
 
   return (
     <div className="globe-view" data-state={drawn ? 'ready' : 'loading'}>

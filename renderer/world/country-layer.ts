@@ -2,8 +2,10 @@
 // colour per vertex, and every outline into one set of lines. The globe component's own polygon layer
 // draws each country as two meshes and a line of its own, some 500 draw calls a frame for the coarse
 // outlines, which software rendering cannot keep up with; merged, the countries cost three.
-// Shapes are built once per altitude and kept, so a new selection or new events only re-merge.
-import { BufferAttribute, BufferGeometry, Color, DoubleSide, Group, LineBasicMaterial, LineSegments, Mesh, MeshLambertMaterial } from 'three';
+// Shapes are built once per altitude and kept for the page's life (the outlines are loaded once too),
+// so a new selection, new events or the globe opened again only re-merge. The built shapes are never
+// drawn themselves and hold no graphics memory; only the merged mesh does.
+import { BufferAttribute, BufferGeometry, Color, FrontSide, Group, LineBasicMaterial, LineSegments, Mesh, MeshLambertMaterial } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import ConicPolygonGeometry from 'three-conic-polygon-geometry';
 import GeoJsonGeometry from 'three-geojson-geometry';
@@ -13,6 +15,8 @@ import type { CountryShape } from './types';
 /** The globe component's radius in scene units. */
 const GLOBE_RADIUS = 100;
 const CAP_CURVATURE_RESOLUTION = 10;
+/** The altitude of a country without events; raised countries stand at least 0.015 globe radii high. */
+const FLAT_ALTITUDE = 0.01;
 
 type Rgba = [number, number, number, number];
 
@@ -48,10 +52,14 @@ function fill(from: number, to: number, colour: Rgba, into: Float32Array, offset
   for (let v = from; v < to; v += 1) into.set(value, (offset + v) * 4);
 }
 
+/** Each outline's shapes by altitude; the outlines are the page's one shared load, so this lives as long. */
+const builtShapes = new WeakMap<CountryShape, Map<number, Built>>();
+
 export class CountryLayer {
   readonly object = new Group();
-  private readonly built = new Map<string, Built>();
-  private readonly surfaceMaterial = new MeshLambertMaterial({ vertexColors: true, transparent: true, side: DoubleSide, depthWrite: true });
+  // Only the outer faces: the caps and walls face outwards, and their inner faces are never seen from
+  // outside the globe. Both sides of a transparent material are drawn in two passes, twice the triangles.
+  private readonly surfaceMaterial = new MeshLambertMaterial({ vertexColors: true, transparent: true, side: FrontSide, depthWrite: true });
   private readonly lineMaterial = new LineBasicMaterial({ vertexColors: true, transparent: true });
   private surfaces: Mesh | null = null;
   private outlines: LineSegments | null = null;
@@ -59,14 +67,18 @@ export class CountryLayer {
   constructor(private readonly shapes: readonly CountryShape[]) {}
 
   private build(shape: CountryShape, altitude: number): Built {
-    const key = `${shape.properties.name}@${altitude}`;
-    let built = this.built.get(key);
+    let byAltitude = builtShapes.get(shape);
+    if (!byAltitude) builtShapes.set(shape, (byAltitude = new Map()));
+    let built = byAltitude.get(altitude);
     if (!built) {
+      // A country lying flat (no event) has walls a hundredth of the globe's radius high at 8 % opacity:
+      // nothing to see, and two thirds of its triangles.
+      const walls = altitude > FLAT_ALTITUDE;
       const solids = polygonsOf(shape).map((coordinates) => {
-        const geometry = new ConicPolygonGeometry(coordinates, GLOBE_RADIUS, GLOBE_RADIUS * (1 + altitude), false, true, true, CAP_CURVATURE_RESOLUTION);
-        // Groups: the side walls first, then the cap; each has vertices of its own.
+        const geometry = new ConicPolygonGeometry(coordinates, GLOBE_RADIUS, GLOBE_RADIUS * (1 + altitude), false, true, walls, CAP_CURVATURE_RESOLUTION);
+        // Groups: the side walls first (when built), then the cap; each has vertices of its own.
         // A cap whose triangulation came out empty leaves only walls.
-        const capGroup = geometry.groups[1];
+        const capGroup = walls ? geometry.groups[1] : geometry.groups[0];
         const index = geometry.getIndex()!;
         let capFrom = geometry.getAttribute('position').count;
         if (capGroup) for (let i = capGroup.start; i < capGroup.start + capGroup.count; i += 1) capFrom = Math.min(capFrom, index.getX(i));
@@ -77,7 +89,7 @@ export class CountryLayer {
       // The outline sits just above the cap, so the cap never hides it.
       const outline = new GeoJsonGeometry(shape.geometry, GLOBE_RADIUS * (1 + altitude + 1e-4), CAP_CURVATURE_RESOLUTION);
       built = { solids, outline };
-      this.built.set(key, built);
+      byAltitude.set(altitude, built);
     }
     return built;
   }
@@ -131,11 +143,6 @@ export class CountryLayer {
   dispose(): void {
     this.surfaces?.geometry.dispose();
     this.outlines?.geometry.dispose();
-    for (const built of this.built.values()) {
-      for (const solid of built.solids) solid.geometry.dispose();
-      built.outline.dispose();
-    }
-    this.built.clear();
     this.surfaceMaterial.dispose();
     this.lineMaterial.dispose();
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escapeHtml, focusAltitude, globeMarks, polygonLook, ringColor, tooltipHtml, wholeGlobeAltitude, withAlpha } from './globe-rules';
+import { escapeHtml, focusAltitude, globeMarks, markerAt, polygonLook, ringColor, tooltipHtml, wholeGlobeAltitude, withAlpha } from './globe-rules';
 import { groupEventsByCountry } from './events';
 import type { CountryShape, Severity } from './types';
 
@@ -12,6 +12,24 @@ describe('camera altitude for a country', () => {
     [60, 2.2],
   ])('span %f flies to %f', (span, altitude) => {
     expect(focusAltitude(span)).toBeCloseTo(altitude, 10);
+  });
+});
+
+describe('the dot under the pointer', () => {
+  const dots = [
+    { name: 'Malta', severity: 'news' as const, lat: 35.9, lng: 14.4 },
+    { name: 'Singapore', severity: 'crisis' as const, lat: 1.35, lng: 103.8 },
+    { name: 'Fiji', severity: 'war' as const, lat: -17.8, lng: 179.9 },
+  ];
+  it.each<[number, number, string | undefined]>([
+    [35.9, 14.4, 'Malta'],
+    [36.5, 14.6, 'Malta'],
+    [37.5, 14.4, undefined],
+    [1.0, 103.5, 'Singapore'],
+    // Across the 180° meridian the distance is short, not the long way round.
+    [-17.8, -179.6, 'Fiji'],
+  ])('at %f, %f is %s', (lat, lng, name) => {
+    expect(markerAt(dots, lat, lng, 0.9)?.name).toBe(name);
   });
 });
 

@@ -115,6 +115,20 @@ export function globeMarks({ all, drawn, groups, showNews, selectedName }: MarkI
   return marks;
 }
 
+/** The marker nearest to a point on the globe within `reach` degrees of great circle, or undefined. */
+export function markerAt(markers: readonly Marker[], lat: number, lng: number, reach: number): Marker | undefined {
+  const rad = Math.PI / 180;
+  let best: { marker: Marker; distance: number } | undefined;
+  for (const marker of markers) {
+    const dLat = (marker.lat - lat) * rad;
+    const dLng = (marker.lng - lng) * rad;
+    const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat * rad) * Math.cos(marker.lat * rad) * Math.sin(dLng / 2) ** 2;
+    const distance = (2 * Math.asin(Math.min(1, Math.sqrt(a)))) / rad;
+    if (distance <= reach && (!best || distance < best.distance)) best = { marker, distance };
+  }
+  return best?.marker;
+}
+
 export interface RingLook {
   maxRadius: number;
   speed: number;

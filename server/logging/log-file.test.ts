@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describeLogRecord } from './backend-log';
@@ -93,5 +93,15 @@ describe('what a line says', () => {
 
   it('keeps a line that is not JSON as it came', () => {
     expect(describeLogRecord('plain words\n')).toEqual({ level: 'info', message: 'plain words' });
+  });
+});
+
+describe.skipIf(process.platform === 'win32')('who may read it', () => {
+  it('is made readable by its user only, and so are the rotated files', () => {
+    const file = path.join(folder(), 'host.log');
+    const log = openLogFile({ file, maxBytes: LINE, keep: 1, now: () => AT });
+    log.write('info', 'x'.repeat(10));
+    log.write('info', 'y'.repeat(10));
+    for (const name of [file, `${file}.1`]) expect(statSync(name).mode & 0o777).toBe(0o600);
   });
 });

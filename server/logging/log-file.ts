@@ -80,7 +80,8 @@ export function openLogFile(options: LogFileOptions, ops: LogFileOps = fs): LogF
           rotate(ops, file, keep);
           size = 0;
         }
-        ops.appendFileSync(file, line);
+        // Readable by its user only: even with secrets cut out, a log tells what the user did.
+        ops.appendFileSync(file, line, { mode: 0o600 });
         size += bytes;
       } catch (error) {
         // Said once where someone may see it; a log that cannot be written stays quiet afterwards.

@@ -116,6 +116,8 @@ describe('secrets are never kept as memories', () => {
     ['My sister is called Maren', null],
     ['I forgot my password again', null],
     ['I like to pin recipes on Pinterest', null],
+    ['My PIN hint is blue', null],
+    ['My password manager is Bitwarden', null],
     ['My phone number ends in 42', null],
     ['I was born in 1990', null],
     ['My favourite code editor is VS Code', null],

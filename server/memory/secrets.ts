@@ -15,6 +15,8 @@ const SECRET_WORDS: [kind: string, words: RegExp][] = [
 /** Something said to be the secret's value: "is hunter2", ": 4921", "= abc", or a run of digits. */
 const VALUE = /(?:\b(?:is|was|are|were|equals|its|it is)\b|[:=]|\s-\s)\s*\S|\d{3,}|\b(?=[a-z]*\d)(?=\d*[a-z])[a-z\d]{5,}\b|\S\s+hai\b/i;
 
+const HINT = /^\s*(?:hints?|reminders?|clues?|tips?|manager|length|rules?|policy|expir\w*|reset)\b/i;
+
 /** A run of 13 to 19 digits (blanks and dashes allowed) that passes the Luhn check is a card number. */
 function hasCardNumber(text: string): boolean {
   for (const match of text.matchAll(/\b\d(?:[ -]?\d){12,18}\b/g)) {
@@ -39,7 +41,8 @@ export function secretIn(text: string): string | null {
   if (KEY_SHAPE.test(text)) return 'secret key';
   for (const [kind, words] of SECRET_WORDS) {
     const named = words.exec(text);
-    if (named && VALUE.test(text.slice(named.index))) return kind;
+    // "my PIN hint is blue": a hint or a reminder is there so the secret itself need not be kept.
+    if (named && !HINT.test(text.slice(named.index + named[0].length)) && VALUE.test(text.slice(named.index))) return kind;
   }
   return null;
 }

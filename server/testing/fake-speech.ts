@@ -30,6 +30,8 @@ export interface FakeSpeech {
   speechSeconds: number;
   /** Wait before each answer, ms. */
   latencyMs: number;
+  /** More wait for each character of a speech request's text, ms: a provider whose time grows with the text. */
+  latencyPerCharMs: number;
   close(): Promise<void>;
 }
 
@@ -74,6 +76,7 @@ export async function startFakeSpeech(): Promise<FakeSpeech> {
     speechFailure: null,
     speechSeconds: 0.5,
     latencyMs: 0,
+    latencyPerCharMs: 0,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
@@ -104,7 +107,9 @@ export async function startFakeSpeech(): Promise<FakeSpeech> {
         } else {
           answer = { status: 404, body: { error: { message: `No route ${req.url}` } } };
         }
-        if (state.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, state.latencyMs));
+        const input = req.url === '/v1/audio/speech' ? String(state.speeches.at(-1)?.body.input ?? '') : '';
+        const wait = state.latencyMs + state.latencyPerCharMs * input.length;
+        if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
         if ('hangUp' in answer) {
           req.socket.destroy();
         } else if ('audio' in answer) {

@@ -49,6 +49,9 @@ export async function createTestApp(
     passwords: options.passwords,
     chooseMind: options.chooseMind,
     systemVoice: options.systemVoice,
+    speech: options.speech,
+    modelsDir: options.modelsDir ?? path.join(dir, 'models'),
+    speechEngineScript: options.speechEngineScript ?? null,
   });
   const app = await buildApp(ctx, options.appOptions);
   const call: TestApp['call'] = async (method, url, opts = {}) => {

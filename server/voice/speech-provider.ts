@@ -28,7 +28,7 @@ export interface SpokenAudio {
 }
 
 /** Models that take delivery instructions; the older tts-1 models refuse the field. */
-const takesInstructions = (model: string) => !/^tts-1(-hd)?$/i.test(model);
+export const takesInstructions = (model: string) => !/^tts-1(-hd)?$/i.test(model);
 
 function where(provider: SpeechProvider): string {
   return provider.custom ? `the speech server at ${provider.baseUrl}` : 'OpenAI';

@@ -201,6 +201,33 @@ describe('speech with no provider: the system voice', () => {
     expect(res.json()).toEqual({ success: false, data: null, error: NO_SPEECH });
   });
 
+  it('bounds how many speak at once: past the account\'s share a clear 429, and nothing is left running', async () => {
+    let running = 0;
+    let peak = 0;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slow: SystemVoice = {
+      name: 'slow voice',
+      async speak() {
+        peak = Math.max(peak, ++running);
+        await held;
+        running--;
+        return Buffer.from('RIFF');
+      },
+    };
+    const { t, token } = await app({}, slow);
+    const calls = Array.from({ length: 12 }, () => speakCall(t, token, { text: 'a'.repeat(4096) }));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    release();
+    const results = await Promise.all(calls);
+    expect(results.filter((r) => r.status === 200)).toHaveLength(8);
+    const refused = results.filter((r) => r.status === 429);
+    expect(refused).toHaveLength(4);
+    expect(refused[0]!.json()).toEqual({ success: false, data: null, error: 'Too many speech requests at once from this account. Wait for the ones running to finish.' });
+    expect(peak).toBe(2);
+    expect(t.ctx.speech.gates.speaking.stats()).toMatchObject({ running: 0, waiting: 0 });
+  });
+
   it('gives Windows its text on standard input, never on the command line', async () => {
     const runs: Parameters<RunProgram>[0][] = [];
     const voice = windowsVoice(async (run) => {

@@ -20,6 +20,13 @@ export interface FeedCheck {
 
 const SAMPLE_SIZE = 3;
 
+/** Why an answer is no feed, in the user's words rather than the parser's. */
+function notAFeed(body: string, parserSays: string): string {
+  if (/^\s*(?:<!doctype html|<html)/i.test(body)) return 'That address gives a web page, not an RSS or Atom feed. Look on the page for a link to its feed.';
+  const why = /^malformed/i.test(parserSays) ? 'its XML is malformed' : /^not XML/i.test(parserSays) ? 'it is not XML' : 'its XML is of another kind';
+  return `That address does not give an RSS or Atom feed: ${why}.`;
+}
+
 export async function checkFeed(text: unknown, settings: NewsSettings): Promise<FeedCheck> {
   const address = readFeedAddress(text);
   if (!address.ok) throw new SourceListError(400, address.message);
@@ -34,7 +41,7 @@ export async function checkFeed(text: unknown, settings: NewsSettings): Promise<
   try {
     feed = parseFeed(body);
   } catch (error) {
-    if (error instanceof FeedError) throw new SourceListError(422, `That address does not give an RSS or Atom feed (${error.message}).`);
+    if (error instanceof FeedError) throw new SourceListError(422, notAFeed(body, error.message));
     throw error;
   }
   const placed = feed.items.map((item) => ({ title: item.title, country: placeHeadline(item.title, item.summary) }));

@@ -76,8 +76,9 @@ describe('the news sources', () => {
     ['an empty address', () => '  ', 400, /^Give the address of an RSS or Atom feed\.$/],
     ['a file', () => 'file:///etc/passwd', 400, /starts with http:\/\/ or https:\/\//],
     ['a password in the address', () => 'https://me:secret@news.example/rss', 400, /user name or password/],
-    ['a page that is no feed', () => feeds.url('not-a-feed.html'), 422, /^That address does not give an RSS or Atom feed/],
-    ['JSON', () => feeds.url('/json'), 422, /does not give an RSS or Atom feed \(not XML\)/],
+    ['a web page', () => feeds.url('not-a-feed.html'), 422, /^That address gives a web page, not an RSS or Atom feed\. Look on the page for a link to its feed\.$/],
+    ['JSON', () => feeds.url('/json'), 422, /^That address does not give an RSS or Atom feed: it is not XML\.$/],
+    ['broken XML', () => feeds.url('broken.xml'), 422, /^That address does not give an RSS or Atom feed: its XML is malformed\.$/],
     ['a missing page', () => feeds.url('/nothing-here.xml'), 422, /^That feed answered 404\.$/],
     ['a feed in the list already', () => feeds.url('world-rss.xml'), 409, /^That feed is in the list already\.$/],
   ])('refuse %s with a clear message and keep the list as it was', async (_what, url, status, message) => {
@@ -119,12 +120,16 @@ describe('the news sources', () => {
     expect([full.status, full.body.error]).toEqual([400, 'At most 20 news sources can be kept.']);
   });
 
-  it('are shown but not changed when the operator chose them', async () => {
-    const { t, token } = await start({ ORVANE_NEWS_FEEDS: feeds.url('world-atom.xml') });
+  it.each<[string, () => Record<string, string>, () => string]>([
+    ['named them', () => ({ ORVANE_NEWS_FEEDS: feeds.url('world-atom.xml') }), () => feeds.url('world-atom.xml')],
+    // A service on PostgreSQL serves many accounts: its default list is not one account's to change.
+    ['runs a shared service', () => ({ DATABASE_URL: 'postgres://orvane:secret@db.example/orvane' }), () => feeds.url('world-rss.xml')],
+  ])('are shown but not changed when the operator %s', async (_how, env, listed) => {
+    const { t, token } = await start(env());
     expect((await t.call('GET', '/api/world/sources', { token })).body.data).toMatchObject({
       editable: false,
       chosenBy: 'operator',
-      sources: [{ url: feeds.url('world-atom.xml') }],
+      sources: [{ url: listed() }],
     });
     for (const [method, path] of [['POST', '/api/world/sources'], ['DELETE', '/api/world/sources'], ['POST', '/api/world/sources/defaults']] as const) {
       const res = await t.call(method, path, { token, ...(path.endsWith('defaults') ? {} : { body: { url: feeds.url('world-rss.xml') } }) });

@@ -124,7 +124,8 @@ export class NewsSources {
         };
       }),
       editable: this.settings.editable,
-      chosenBy: this.settings.operatorFeeds ? 'operator' : 'installation',
+      // A shared service's list is the operator's too, though it starts as the default one.
+      chosenBy: this.settings.operatorFeeds || !this.settings.editable ? 'operator' : 'installation',
       defaults,
     };
   }

@@ -27,6 +27,24 @@ describe('chunkForSpeech', () => {
     expect(chunkForSpeech(text)).toEqual(chunks);
   });
 
+  it.each<[string, string, string[]]>([
+    [
+      'a long first sentence is cut after the clause ending nearest 40',
+      'I can open and close apps, play music and videos on YouTube or Spotify, open web sites and Google services, and more. Just ask!',
+      ['I can open and close apps,', 'play music and videos on YouTube or Spotify, open web sites and Google services, and more. Just ask!'],
+    ],
+    ['a clause under 20 is never cut off alone', 'Okay, so here we are with a rather long opening sentence; it goes on and on until it finally stops.', ['Okay, so here we are with a rather long opening sentence;', 'it goes on and on until it finally stops.']],
+    ['a dash between blanks ends a clause', 'Done with the first part of this long answer — and here comes the second part of the very same sentence.', ['Done with the first part of this long answer —', 'and here comes the second part of the very same sentence.']],
+    ['a first chunk of up to 90 stays whole', 'This opening sentence has a comma, but it is short enough to go whole.', ['This opening sentence has a comma, but it is short enough to go whole.']],
+    [
+      'no boundary by 90: the sentence stays whole',
+      `${'word '.repeat(20)}then, much later, a comma.`,
+      [`${'word '.repeat(20)}then, much later, a comma.`],
+    ],
+  ])('%s', (_what, text, chunks) => {
+    expect(chunkForSpeech(text)).toEqual(chunks);
+  });
+
   it('never cuts a long sentence and closes later chunks before they pass 400', () => {
     const long = sentence(600, 'l');
     expect(chunkForSpeech(`${sentence(50, 'f')} ${long}`)).toEqual([sentence(50, 'f'), long]);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VOICE_SETUP_NOTICE } from '../agent';
 import { answer, deferred, FakeApiError, FakeBackend, makeAgent } from '../test-kit';
 import type { AgentClock, AgentPrefs } from '../ports';
 import { FakeMedia, FakeSpeech, hotkeyHost, type HotkeyEvent } from './test-media';
@@ -351,5 +352,52 @@ describe('hands-free', () => {
     expect(t.media.opened).toBe(1);
     t.agent.stop();
     expect(t.media.openStreams).toBe(0);
+  });
+});
+
+describe('voice input that is not set up', () => {
+  const notSetUp = () => new FakeBackend().always('/voice/status', { hearing: { by: 'none', model: 'whisper-tiny-en', ready: false } });
+
+  it('says what to set up before anyone talks, instead of recording a sentence that could only fail', async () => {
+    const t = setup({ backend: notSetUp() });
+    t.agent.start();
+    await settle();
+    expect(t.state().voiceSetup).toBe('needs-setup');
+    await t.fire('onPttDown', 2000);
+    await t.fire('onPttUp');
+    await t.fire('onPushToTalk');
+    t.agent.startHandsFree();
+    await settle();
+    expect(t.state().phase).toBe('idle');
+    expect(t.state().handsFreeActive).toBe(false);
+    expect(t.media.recorders).toHaveLength(0);
+    expect(t.backend.bodies('/voice/transcribe')).toEqual([]);
+    // Said once, however often the key is pressed.
+    expect(t.localMessages()).toEqual([`notice: ${VOICE_SETUP_NOTICE}`]);
+  });
+
+  it('offers the setup from the first refusal on when the backend could not say beforehand', async () => {
+    const backend = new FakeBackend().next('/voice/transcribe', new FakeApiError(503, 'Voice input is not set up yet.'));
+    const t = setup({ backend });
+    t.agent.start();
+    await settle();
+    expect(t.state().voiceSetup).toBe('unknown');
+    await t.fire('onPttDown', 2000);
+    await t.fire('onPttUp');
+    expect(t.localMessages()).toEqual(['error: Voice: Voice input is not set up yet.']);
+    expect(t.state().voiceSetup).toBe('needs-setup');
+  });
+
+  it('hears the user again once Settings has set it up', async () => {
+    const backend = notSetUp();
+    const t = setup({ backend });
+    t.agent.start();
+    await settle();
+    backend.always('/voice/status', { hearing: { by: 'this-pc', model: 'whisper-tiny-en', ready: true } });
+    await t.agent.refreshVoiceSetup();
+    expect(t.state().voiceSetup).toBe('ready');
+    await t.fire('onPttDown', 2000);
+    await t.fire('onPttUp');
+    expect(t.sentTexts()).toEqual(['open calculator']);
   });
 });

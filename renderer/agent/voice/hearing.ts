@@ -81,6 +81,11 @@ export class Hearing {
   async startListening(): Promise<void> {
     if (this.recording || this.isStarting()) return;
     const core = this.core;
+    // Nothing could hear the recording: say so now rather than after a whole sentence.
+    if (core.voiceSetup() === 'needs-setup') {
+      core.noteVoiceSetup();
+      return;
+    }
     this.stopRequested = false;
     this.discard = false;
     core.cancelVoiceFlush();
@@ -184,6 +189,7 @@ export class Hearing {
         core.setPhase('idle');
       }
       core.appendMessage(core.makeLocalMessage(`Voice: ${message}`, 'error'));
+      if (core.api.errorStatus(error) === 503) core.voiceSetupNeeded();
       // Hands-free would hear the next utterance only to fail the same way (no speech provider, the
       // server down) and say so again after every sentence: it stops, and Start AI tries again.
       if (core.handsFreeActive()) core.setHandsFree(false);

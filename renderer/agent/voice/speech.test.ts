@@ -61,6 +61,26 @@ describe('speaking an answer', () => {
     expect(t.state().emotion).toBe('happy');
   });
 
+  it.each<[string, string | null, string | null, string, string]>([
+    ['the backend says nothing of how', null, null, 'happy', 'Speaking:done in a happy voice'],
+    ['a voice that follows the emotion', 'offline', 'applied', 'happy', 'Speaking:done in a happy voice'],
+    ['the system voice, which cannot', 'system', 'none', 'happy', 'Speaking:done in the system voice'],
+    ['a provider whose model takes no delivery', 'provider', 'none', 'sad', 'Speaking:done'],
+    ['a stand-in voice', 'offline-standin', 'applied', 'excited', 'Speaking:done in a excited voice, a stand-in until its own is downloaded'],
+  ])('says in the trace what really spoke when %s', async (_what, spokenBy, emotion, feeling, step) => {
+    const t = setup({ emotion: feeling });
+    t.speech.spokenBy = spokenBy;
+    t.speech.emotion = emotion;
+    const turn = t.agent.send('go');
+    await settle();
+    for (let i = 0; i < 3; i++) {
+      t.media.clip?.end();
+      await settle();
+    }
+    await turn;
+    expect(t.speakSteps()).toEqual([step]);
+  });
+
   it.each<[string, (t: ReturnType<typeof setup>, chunk: string) => void]>([
     ['whose request fails', (t, chunk) => void t.speech.failing.add(chunk)],
     ['whose audio cannot be decoded', (t, chunk) => void t.media.undecodable.add(chunk)],

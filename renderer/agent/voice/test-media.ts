@@ -2,7 +2,7 @@
 
 import type { BarState, HostBridge } from '../../../main/bridge/contract';
 import { deferred, fakeBridge } from '../test-kit';
-import type { SpeakBody, SpeakRequest } from './speech';
+import type { SpeakBody, SpeakRequest, SpokenClip } from './speech';
 import type { DecodedAudio, LevelSource, MicStream, Recorder, RecorderHandlers, ReplyClip, VoiceMedia } from './media';
 
 /** A block of samples whose level is exactly `level`. */
@@ -136,7 +136,7 @@ const spokenText = new WeakMap<Blob, string>();
 interface SpeechCall {
   body: SpeakBody;
   signal?: AbortSignal;
-  answer: ReturnType<typeof deferred<Blob>>;
+  answer: ReturnType<typeof deferred<Blob | SpokenClip>>;
 }
 
 /** The backend's speech call: answers at once unless `hold` is set; a held call waits for `answer`. */
@@ -145,9 +145,12 @@ export class FakeSpeech {
   hold = false;
   /** Chunk texts whose requests fail. */
   readonly failing = new Set<string>();
+  /** What the backend says spoke each clip (null: it says nothing, as a plain clip). */
+  spokenBy: string | null = null;
+  emotion: string | null = null;
 
   readonly request: SpeakRequest = (body, signal) => {
-    const answer = deferred<Blob>();
+    const answer = deferred<Blob | SpokenClip>();
     this.calls.push({ body, ...(signal ? { signal } : {}), answer });
     signal?.addEventListener('abort', () => answer.reject(new DOMException('Aborted', 'AbortError')));
     if (this.failing.has(body.text)) answer.reject(new Error('speech failed'));
@@ -159,7 +162,7 @@ export class FakeSpeech {
     const call = this.calls[index]!;
     const audio = new Blob([call.body.text], { type: 'audio/wav' });
     spokenText.set(audio, call.body.text);
-    call.answer.resolve(audio);
+    call.answer.resolve(this.spokenBy === null ? audio : { audio, spokenBy: this.spokenBy, emotion: this.emotion });
   }
 }
 

@@ -6,9 +6,9 @@
 import './character-editor.css';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { X } from 'lucide-react';
+import { Volume2, X } from 'lucide-react';
 import { canSave, GENDERS, ROLES, THEME_ORDER, themeColour, voicesFor, withGender, type CharacterForm } from './character-form';
-import { saveCharacter, type SavePorts } from './save-character';
+import { sampleLine, saveCharacter, type SavePorts } from './save-character';
 import { useModalFocus } from '../modal-focus';
 
 export interface CharacterEditorProps {
@@ -23,6 +23,7 @@ export function CharacterEditor({ initial, ports, onClose }: CharacterEditorProp
   const [form, setForm] = useState(initial);
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  const [hearing, setHearing] = useState<{ playing: boolean; error: string | null }>({ playing: false, error: null });
   const live = useRef(true);
   const panel = useRef<HTMLDivElement>(null);
   const nameField = useRef<HTMLInputElement>(null);
@@ -35,6 +36,17 @@ export function CharacterEditor({ initial, ports, onClose }: CharacterEditorProp
   }, []);
 
   const editing = form.id !== undefined;
+  const hear = async () => {
+    if (!ports.hear || hearing.playing) return;
+    setHearing({ playing: true, error: null });
+    let error: string | null = null;
+    try {
+      await ports.hear(sampleLine(form), form.voiceId);
+    } catch (failure) {
+      error = failure instanceof Error ? failure.message : String(failure);
+    }
+    if (live.current) setHearing({ playing: false, error });
+  };
   const change = (patch: Partial<CharacterForm>) => setForm((current) => ({ ...current, ...patch }));
 
   const save = async () => {
@@ -114,7 +126,17 @@ export function CharacterEditor({ initial, ports, onClose }: CharacterEditorProp
                   </option>
                 ))}
               </select>
+              {ports.hear ? (
+                <button type="button" className="editor-choice editor-hear" onClick={() => void hear()} disabled={hearing.playing} aria-label="Hear it">
+                  <Volume2 size={15} aria-hidden="true" /> {hearing.playing ? 'Playing…' : 'Hear it'}
+                </button>
+              ) : null}
             </div>
+            {hearing.error ? (
+              <p className="editor-hear-error" role="alert">
+                {hearing.error}
+              </p>
+            ) : null}
           </div>
 
           <div className="editor-field" role="group" aria-label="Color">

@@ -10,6 +10,16 @@ export interface SavePorts {
   api: ApiPort;
   refreshCharacters(): Promise<void>;
   setCharacterId(id: string): void;
+  /** Plays a line in a voice of the list; fails with a message to show. Absent where nothing can play. */
+  hear?(text: string, voiceId: string): Promise<void>;
+}
+
+/** What "Hear it" says: the greeting as typed, else an introduction by the form's name. */
+export function sampleLine(form: Pick<CharacterForm, 'name' | 'greeting'>): string {
+  const greeting = form.greeting.trim();
+  if (greeting) return greeting;
+  const name = form.name.trim();
+  return name ? `Hi, I'm ${name}. This is how I sound.` : 'Hi! This is how I sound.';
 }
 
 function savedId(data: unknown): string {

@@ -5,6 +5,7 @@ import './characters.css';
 import { useRef, useState } from 'react';
 import { Check, Pencil, Plus, Trash2 } from 'lucide-react';
 import { pageApi } from '../../agent/AgentProvider';
+import { voiceClip } from '../../foundation/api';
 import type { Character } from '../../foundation/session';
 import { useSession } from '../../foundation/session';
 import type { ViewProps } from '../../foundation/views';
@@ -64,6 +65,27 @@ function CharacterCard({ character, current, onTalk, onEdit, onDelete }: {
   );
 }
 
+/** A line spoken by the backend in a voice of the list, played to its end (or until it fails). */
+async function hearVoice(text: string, voiceId: string): Promise<void> {
+  let clip: Blob;
+  try {
+    clip = (await voiceClip('/voice/speak', { text, characterId: null, emotion: 'happy', voiceId })).audio;
+  } catch (error) {
+    throw new Error(pageApi.errorMessage(error) ?? 'The voice could not be played.');
+  }
+  const url = URL.createObjectURL(clip);
+  try {
+    const audio = new Audio(url);
+    await new Promise<void>((resolve, reject) => {
+      audio.onended = () => resolve();
+      audio.onerror = () => reject(new Error('The voice could not be played.'));
+      audio.play().catch(() => reject(new Error('The voice could not be played here.')));
+    });
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
 export function CharactersView({ onNavigate }: ViewProps) {
   const session = useSession();
   const sessionRef = useRef(session);
@@ -74,6 +96,7 @@ export function CharactersView({ onNavigate }: ViewProps) {
     api: pageApi,
     refreshCharacters: () => sessionRef.current.refreshCharacters(),
     setCharacterId: (id) => sessionRef.current.setCharacterId(id),
+    hear: hearVoice,
   }));
 
   const open = (form: CharacterForm) => setEditing({ form, opened: Date.now() });

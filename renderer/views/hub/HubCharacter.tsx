@@ -2,11 +2,12 @@
 // the other views in the corners, and the live activity below.
 
 import './hub-character.css';
-import { BookOpen, Mic, Puzzle, Settings, Square, UserRound, type LucideIcon } from 'lucide-react';
+import { BookOpen, Mic, MicOff, Puzzle, Settings, Square, UserRound, type LucideIcon } from 'lucide-react';
 import { useAgent } from '../../agent/use-agent';
 import { useSession } from '../../foundation/session';
 import type { ViewId } from '../../foundation/views';
 import { ActivityPanel } from '../../presentation/ActivityPanel';
+import { SET_UP_VOICE } from '../../presentation/composer-text';
 import { FaceAvatar } from '../../presentation/face/FaceAvatar';
 import { agentActive, statusLine } from './hub-status';
 
@@ -57,6 +58,10 @@ export function HubCharacter({ onNavigate }: { onNavigate: (id: ViewId) => void 
           {active ? (
             <button type="button" className="hub-action hub-action-stop" onClick={agent.stop}>
               <Square size={14} fill="currentColor" aria-hidden="true" /> Stop
+            </button>
+          ) : agent.canTalk && agent.voiceSetup === 'needs-setup' ? (
+            <button type="button" className="hub-action hub-action-setup" onClick={() => onNavigate('settings')}>
+              <MicOff size={15} aria-hidden="true" /> {SET_UP_VOICE}
             </button>
           ) : agent.canTalk ? (
             <button type="button" className="hub-action" onClick={agent.startHandsFree}>

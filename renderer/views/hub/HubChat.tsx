@@ -1,6 +1,7 @@
 // The hub's right column: the conversation with its welcome, the transcript and the composer.
 
 import { Plus } from 'lucide-react';
+import type { ViewId } from '../../foundation/views';
 import { useAgent } from '../../agent/use-agent';
 import { useSession } from '../../foundation/session';
 import { Composer } from '../../presentation/Composer';
@@ -8,7 +9,7 @@ import { Transcript } from '../../presentation/Transcript';
 import { hostBridge } from '../../foundation/host';
 import { suggestions } from './hub-status';
 
-export function HubChat() {
+export function HubChat({ onNavigate }: { onNavigate: (id: ViewId) => void }) {
   const agent = useAgent();
   const { character } = useSession();
   return (
@@ -36,7 +37,7 @@ export function HubChat() {
         )}
       </div>
       <footer className="hub-composer">
-        <Composer />
+        <Composer onSetUpVoice={() => onNavigate('settings')} />
       </footer>
     </section>
   );

@@ -28,14 +28,14 @@ function useNotifications(): HubNotification[] {
 export function HubNews() {
   const notifications = useNotifications();
   const agent = useAgentObject();
-  const { canTalk } = useAgent();
+  const { canTalk, voiceSetup } = useAgent();
   const { character } = useSession();
   const hotkey = useHotkeyInfo();
   const first = notifications[0];
   // The welcome is worded here, from what this program has, rather than as the backend stored it.
   const body =
     first?.kind === 'welcome'
-      ? welcomeText({ desktop: hostBridge() !== undefined, talk: canTalk, hotkey }, character?.name ?? 'Nova')
+      ? welcomeText({ desktop: hostBridge() !== undefined, talk: canTalk && voiceSetup !== 'needs-setup', hotkey }, character?.name ?? 'Nova')
       : first?.body;
   return (
     <aside className="hub-left">

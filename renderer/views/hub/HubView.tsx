@@ -13,6 +13,7 @@ import { HubCharacter } from './HubCharacter';
 import { HubChat } from './HubChat';
 import { HubNews } from './HubNews';
 import { HubWorld } from './HubWorld';
+import { SET_UP_VOICE } from '../../presentation/composer-text';
 import { greetingName, hotkeyText } from './hub-status';
 
 type MiddleMode = 'face' | 'world';
@@ -73,7 +74,14 @@ export function HubView({ onNavigate }: ViewProps) {
           <span className="hub-hello">
             <span className="hub-hello-name">Hi {greetingName(user.name)}</span>
             {/* The hotkey is named only where it does something: the host has one and talking works. */}
-            {agent.canTalk && hotkey ? (
+            {agent.canTalk && agent.voiceSetup === 'needs-setup' ? (
+              <span className="hub-hello-hotkey">
+                {' · '}
+                <button type="button" className="hub-setup-link" onClick={() => onNavigate('settings')}>
+                  {SET_UP_VOICE}
+                </button>
+              </span>
+            ) : agent.canTalk && hotkey ? (
               <span className="hub-hello-hotkey">
                 {' · hotkey '}
                 <kbd className="keycap">{hotkeyText(hotkey.current)}</kbd>
@@ -85,7 +93,7 @@ export function HubView({ onNavigate }: ViewProps) {
         {mode === 'world' ? world : <HubCharacter onNavigate={onNavigate} />}
       </section>
 
-      <HubChat />
+      <HubChat onNavigate={onNavigate} />
     </div>
   );
 }

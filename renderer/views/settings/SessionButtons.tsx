@@ -8,7 +8,7 @@ import { callHost } from '../../foundation/host';
 import { useSession } from '../../foundation/session';
 import { YesNoDialog } from '../../presentation/YesNoDialog';
 import { useCell } from '../view-store';
-import { createSignOut, unpairQuestion } from './sign-out';
+import { createSignOut, UNPAIR_TITLE, unpairQuestion } from './sign-out';
 
 export function SessionButtons() {
   const { logout } = useSession();
@@ -31,10 +31,10 @@ export function SessionButtons() {
       ) : null}
       {asking !== null ? (
         <YesNoDialog
-          title="Unpair your phones?"
+          title={UNPAIR_TITLE}
           text={unpairQuestion(asking)}
-          yesLabel="Unpair and sign out"
-          noLabel="Sign out, keep them"
+          yesLabel="Unpair"
+          noLabel="Keep paired"
           focus="no"
           onAnswer={(yes) => void signOut.answer(yes)}
         />

@@ -24,8 +24,8 @@ export function engineNote(info: EngineInfo): string | null {
   const servers = [...new Set([info.aiServer, info.speechServer].filter((s): s is string => s !== null))];
   if (servers.length === 0) return null;
   const what = info.aiServer && info.speechServer ? 'answers and speech' : info.aiServer ? 'answers' : 'speech';
-  const where = `This Orvane server gets ${what} from another OpenAI-compatible server (${servers.join(', ')}), not OpenAI itself`;
+  const where = `This Orvane server gets ${what} from another OpenAI-compatible server (${servers.join(', ')}) instead of OpenAI`;
   return info.ownKeyForwarded
-    ? `${where}: a key you save here is sent there with each request. The check below still asks OpenAI.`
-    : `${where}, with its own settings: a key you save here is never sent there, only to OpenAI.`;
+    ? `${where}, and a key you save here is sent there with each request. The check below still asks OpenAI.`
+    : `${where}, with settings of its own there. A key you save here is never sent to it: it goes to OpenAI only.`;
 }

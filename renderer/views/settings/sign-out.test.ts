@@ -48,8 +48,8 @@ describe('signing out from Settings', () => {
   });
 
   it.each([
-    [1, 'A phone is paired with this account and can still talk to your characters after you sign out. Unpair it too?'],
-    [3, '3 phones are paired with this account and can still talk to your characters after you sign out. Unpair them too?'],
+    [1, 'A phone is paired with this account and can still talk to your characters after you sign out. You are signed out either way.'],
+    [3, '3 phones are paired with this account and can still talk to your characters after you sign out. You are signed out either way.'],
   ])('asks about %i phone(s) in plain words', (phones, text) => {
     expect(unpairQuestion(phones)).toBe(text);
   });

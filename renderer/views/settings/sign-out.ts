@@ -22,9 +22,11 @@ export interface SignOut {
   answer(unpair: boolean): Promise<void>;
 }
 
+export const UNPAIR_TITLE = 'Unpair your phones too?';
+
 export function unpairQuestion(phones: number): string {
   const which = phones === 1 ? 'A phone is' : `${phones} phones are`;
-  return `${which} paired with this account and can still talk to your characters after you sign out. Unpair ${phones === 1 ? 'it' : 'them'} too?`;
+  return `${which} paired with this account and can still talk to your characters after you sign out. You are signed out either way.`;
 }
 
 /** Counts the paired phones; a list that cannot be had counts as none, for there is nothing to unpair then. */

@@ -12,6 +12,7 @@ describe('this computer', () => {
       freeMemory: 8589934592,
       uptime: 1,
       appVersion: '1.3.0',
+      tray: true,
     });
     expect(Object.fromEntries(rows)).toMatchObject({ Processor: 'Ryzen 7 (16 threads)', Memory: '8.0 GB used of 16.0 GB' });
     expect(formatGigabytes(0)).toBe('0.0 GB');

@@ -3,7 +3,7 @@
 import type { Emotion } from '../emotions';
 import { allowedTools, toolDefinition } from '../tools';
 import type { Caps } from '../types';
-import { capitalize, joinWords, pick } from './text';
+import { capitalize, joinWords, pick, toSecondPerson } from './text';
 
 export interface Answer {
   kind: 'answer';
@@ -61,7 +61,7 @@ export function openQuestion(abilities: Abilities): Answer {
 function searchOffer(question: string, abilities: Abilities): string {
   const asked = question.replace(/\s*\?+\s*$/, '');
   return allowedTools(abilities.caps, abilities.memoryOn).includes('open_google')
-    ? `Say “Search for ${asked}” and I’ll open Google with it.`
+    ? `Say “Search Google for ${asked}” and I’ll open the results.`
     : meanwhile(abilities);
 }
 
@@ -82,18 +82,23 @@ export function cannotDo(abilities: Abilities): Answer {
   return answer(`That’s beyond what I can do offline. With an OpenAI key in Settings I understand many more requests. ${meanwhile(abilities)}`, 'shy');
 }
 
+// Made once: a formatter costs far more to make than to use.
+const TIME = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' });
+const DATE = new Intl.DateTimeFormat('en-GB', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
+const DAY = new Intl.DateTimeFormat('en-US', { weekday: 'long' });
+
 export function timeNow(now: Date): Answer {
-  const time = now.toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' });
+  const time = TIME.format(now);
   return answer(`It’s ${time}.`, 'happy');
 }
 
 export function dateToday(now: Date): Answer {
-  const date = now.toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
+  const date = DATE.format(now);
   return answer(`Today is ${date.replace(/^(\w+) /, '$1, ')}.`, 'happy');
 }
 
 export function dayToday(now: Date): Answer {
-  return answer(`It’s ${now.toLocaleDateString('en-US', { weekday: 'long' })}.`, 'happy');
+  return answer(`It’s ${DAY.format(now)}.`, 'happy');
 }
 
 /** Small talk, by the name of the kind of remark. */
@@ -147,7 +152,7 @@ export const SMALL_TALK = {
   listening: () => answer('I’m right here — what’s on your mind?', 'happy'),
   didYouKnow: () => answer('I didn’t know that — thanks for telling me!', 'surprised'),
   likes: (thing: string) =>
-    /^(?:me|you)$/i.test(thing.trim()) ? answer('Of course I do!', 'love') : answer(`I do! ${capitalize(thing.trim())} sounds great to me.`, 'happy'),
+    /^(?:me|you)$/i.test(thing.trim()) ? answer('Of course I do!', 'love') : answer(`I do! ${capitalize(toSecondPerson(thing.trim()))} sounds great to me.`, 'happy'),
   aboutMe: (question: string) =>
     /\b(?:real|human|a robot|an ai|alive)\b/i.test(question)
       ? answer('I’m an AI companion living on your PC — not human, but always here for you.', 'playful')

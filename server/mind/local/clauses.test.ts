@@ -27,6 +27,14 @@ describe('the clauses of a whole sentence', () => {
     ['my pc is so slow can you check it', [['my pc is so slow', 'first'], ['check it', 'then']]],
     ['launch powerpoint i have a presentation to make', [['launch powerpoint', 'first'], ['i have a presentation to make', 'reason']]],
     ['open chrome close spotify', [['open chrome', 'first'], ['close spotify', 'then']]],
+    ['put on some jazz while i cook', [['put on some jazz', 'first'], ['i cook', 'reason']]],
+    ['alright let us get to work open visual studio code', [['let us get to work', 'first'], ['open visual studio code', 'then']]],
+    ['open spotify hi how are you doing today', [['open spotify', 'first'], ['how are you doing today', 'then']]],
+    ["you don't need to make a folder i already did", [['you do not need to make a folder', 'first'], ['i already did', 'reason']]],
+    // Roman Urdu: the request ends with its verb, and the reason follows.
+    ['chrome band karo bohat slow hai', [['chrome band karo', 'first'], ['bohat slow hai', 'reason']]],
+    // A name given to what the clause before makes belongs to it.
+    ['create a folder for my taxes and call it taxes 2024', [['create a folder for my taxes and call it taxes 2024', 'first']]],
   ])('"%s"', (text, expected) => {
     expect(clauses(text)).toEqual(expected);
   });
@@ -38,6 +46,10 @@ describe('the clauses of a whole sentence', () => {
     ['i need to find a new job'],
     ['i do not know how to open task manager'],
     ["i'm going to play cricket later"],
+    ['my teacher said i should close all my tabs'],
+    ['i should probably close some tabs'],
+    ['what does the blue tick on whatsapp mean'],
+    ['how long since i last restarted my computer'],
   ])('"%s" stays one clause', (text) => {
     expect(clauses(text)).toHaveLength(1);
   });

@@ -43,8 +43,9 @@ const JOINTS: [pattern: string, joint: Joint][] = [
 ];
 const SEPARATOR = new RegExp(`(${alternation(JOINTS.map(([p]) => p))})`, 'i');
 /** The joint a separator makes; its lookahead is read against the words after it. */
+const JOINT_STARTS = JOINTS.map(([p, joint]) => [new RegExp(`^${p}`, 'i'), joint] as const);
 const jointOf = (separator: string, after: string): Joint =>
-  JOINTS.find(([p]) => new RegExp(`^${p}`, 'i').exec(separator + after)?.[0].length === separator.length)?.[1] ?? 'and';
+  JOINT_STARTS.find(([p]) => p.exec(separator + after)?.[0].length === separator.length)?.[1] ?? 'and';
 
 /** A clause that says something of the user's own: "my meeting starts soon", "it's frozen". */
 export const REMARK_START = /^(?:i|my|it|its|it is|this|that is|we|he|she|they|there|our|because|cause|coz|since)\b/i;
@@ -62,12 +63,12 @@ const QUESTION_START = /^(?:what|who|how|where|when|why|which|is|are|do|does|did
 /** The verbs that start a request run on after another clause. */
 const RUN_ON_VERBS = [
   'open', 'launch', 'start', 'close', 'quit', 'exit', 'kill', 'play', 'put on', 'search for', 'search', 'find', 'show me', 'show',
-  'create', 'make', 'send', 'text', 'whatsapp', 'take', 'check', 'look at', 'go to', 'pull up', 'bring up', 'remember',
+  'create', 'make', 'send', 'take', 'check', 'look at', 'go to', 'pull up', 'bring up', 'remember',
   'can you', 'could you', 'would you', 'will you', 'please',
 ];
 const RUN_ON_START = new RegExp(`^(?:${alternation(RUN_ON_VERBS)})\\b`, 'i');
 /** A clause cannot end on these: what follows belongs to it ("i need to find a job", "i know how to open it"). */
-const OPEN_END = /\b(?:to|can|could|should|will|would|must|want|need|have|has|had|got|going|let|help|let me|help me|tell me|show me|give me|get me|remind me|ask me|you|and|or|the|a|an|my|your|how|what|when|where|why|if|whether|that|which|who|not|never|do|does|did|is|are|was|were|am|be|just|also|gonna|wanna|gotta|try|trying|about|of|for|with|it|i|we|they|he|she|one|people|someone|cannot|might|may|shall|able|unable|how to|on|in|at|by|from|into|onto|than|like|as|so|and|or|but|if)$/i;
+const OPEN_END = /\b(?:to|can|could|should|will|would|must|want|need|have|has|had|got|going|let|help|let me|help me|tell me|show me|give me|get me|remind me|ask me|you|and|or|the|a|an|my|your|how|what|when|where|why|if|whether|that|which|who|not|never|do|does|did|is|are|was|were|am|be|just|also|gonna|wanna|gotta|try|trying|about|of|for|with|it|i|we|they|he|she|one|people|someone|cannot|might|may|shall|able|unable|how to|probably|maybe|definitely|actually|really|totally|seriously|literally|kinda|kind of|also|even|still|already|finally|never|always|usually|sometimes|often|just|on|in|at|by|from|into|onto|than|like|as|so|and|or|but|if)$/i;
 /** The user's own remark after a request: "… i have a presentation to make", "… it keeps freezing". */
 const TRAILING_REMARK =
   /^(?:(?:i|we) (?:have|want|need|am|will|would|just|got|must|should|think|feel|was|can|love|like|really|miss|hate|do not|cannot|keep|wanna|gotta|going to|already|still)\b|(?:it is|its|it has|it keeps|it was|it will not|it does not|it cannot|that is|this is|there is|they are|my \w+ (?:is|are|keeps|has|was))\b)/i;

@@ -21,6 +21,10 @@ describe('how a clause holds its verb', () => {
     ['leave spotify open', 'negated', 'close spotify'],
     ['keep chrome running', 'negated', 'close chrome'],
     ['chrome mat kholo', 'negated', 'chrome kholo'],
+    ['spotify band mat karo main sun raha hoon', 'negated', 'spotify band karo'],
+    ["don't you dare open steam", 'negated', 'open steam'],
+    ["i said don't open chrome", 'negated', 'open chrome'],
+    ['no wait, don’t', 'negated', ''],
     // Imagined requests.
     ['if i said open chrome would you do it', 'hypothetical', 'open chrome'],
     ['what would happen if you closed chrome', 'hypothetical', 'close chrome'],
@@ -31,12 +35,15 @@ describe('how a clause holds its verb', () => {
     ['the tutorial says to open task manager', 'reported', 'open task manager'],
     ['my mom says i should close the laptop', 'reported', 'close the laptop'],
     ['he said "open chrome"', 'reported', 'open chrome'],
+    ['text me later he said', 'reported', 'text me later'],
+    ['someone on reddit said to check task manager', 'reported', 'check task manager'],
     // What was done, told or asked about.
     ['i opened chrome yesterday', 'past', 'i opened chrome yesterday'],
     ['my sister sent me a whatsapp', 'past', 'my sister sent me a whatsapp'],
     ['we watched netflix last night', 'past', 'we watched netflix last night'],
     ['did you open chrome', 'past', 'open chrome'],
     ['have you checked my battery', 'past', 'check my battery'],
+    ['kal maine steam khola tha', 'past', 'kal maine steam khola tha'],
   ])('"%s" is %s: %s', (text, kind, inner) => {
     expect(frame(text)).toEqual({ kind, inner });
   });

@@ -61,6 +61,9 @@ const REPORTED = new RegExp(
   'iu',
 );
 
+/** A request told as someone else's words, the speaker named after it: "… he said". */
+const SAID_AFTER = /,?\s+(?:he|she|they|someone|somebody|my \w+|mom|mum|dad|[a-z]+) (?:said|says|told me|asked|wrote|texted)(?: to me)?$/i;
+
 /** Imagined requests and questions about what would happen. */
 const HYPOTHETICAL =
   /^(?:what if|suppose|supposing|imagine|hypothetically|theoretically|in theory|let us say)\s+(?:(?:i|you|we|someone)\s+)?(?:(?:said|asked|told|wanted|were to|want|ask|tell|say)\s+(?:you\s+)?(?:to\s+)?)?|^if\s+(?:i|we|someone|somebody|anyone|my \w+)\s+(?:ever\s+)?(?:said|asked|told|were to|wanted|say|ask|tell)\s+(?:you\s+)?(?:to\s+)?|^what (?:would|will|could|might) happen if (?:i|you) (?:ever )?|^what happens if (?:i|you) (?:ever )?|^would you (?:ever|really|actually) |^(?:could|would|will) you ever |^ever /i;
@@ -88,6 +91,8 @@ export function frameOf(text: string): Frame {
   }
   // "search opened tabs", "text John": a command verb first has no subject before it.
   const subjectFirst = PRONOUN_SUBJECT.test(clause) || !COMMAND_VERB.test(clause);
+  // "text me later, he said": the whole clause is someone else's words.
+  if (SAID_AFTER.test(clause)) return { kind: 'reported', inner: clause.replace(SAID_AFTER, '').trim() };
   const reported = subjectFirst ? REPORTED.exec(clause) : null;
   if (reported) return { kind: 'reported', inner: clause.slice(reported[0].length).replace(/["”']\s*$/, '').trim() };
   // "did you open chrome?" asks about opening it; "i closed spotify" is the user's own news.

@@ -123,7 +123,7 @@ export function recognise(raw: string, ctx: IntentContext): Recognised & { said:
     if (intent.kind !== 'steps') {
       if (rule === 'reason') continue;
       // "open spotify, how are you doing?": a question of small talk is answered after the action too.
-      if (SAID_WITH_ACTIONS.has(rule) || (rule === 'small-talk' && clause.act === 'question')) said.push(intent);
+      if (SAID_WITH_ACTIONS.has(rule) || (rule === 'small-talk' && clause.act !== 'remark')) said.push(intent);
       // "chrome keeps crashing, is that normal?": the question is what wants an answer, not the remark.
       if (clause.act === 'remark' && (rule === 'fallback' || rule === 'remark')) fallbackRemarks.push(intent);
       else answers.push(intent);

@@ -125,8 +125,8 @@ describe('offline mind: a tool runs only when its action is asked for', () => {
     ['hello', /^Hi, Sam!/],
     ['how do I close a program?', /can’t explain how-tos in offline mode.*“Close Notepad”/],
     // A key adds a model that answers questions, not live facts: those get a search instead.
-    ["what's the weather in Paris", /weather.*with or without a key\. Say “Search for what's the weather in Paris”/],
-    ['who made whatsapp?', /^I can’t answer that offline — it takes a language model, which an OpenAI key in Settings adds\. Say “Search for who made whatsapp”/],
+    ["what's the weather in Paris", /weather.*with or without a key\. Say “Search Google for what's the weather in Paris”/],
+    ['who made whatsapp?', /^I can’t answer that offline — it takes a language model, which an OpenAI key in Settings adds\. Say “Search Google for who made whatsapp”/],
     ['explain quantum computing', /^That takes a language model, and offline I can’t do it\. With an OpenAI key in Settings, I could explain it/],
   ])('"%s" is answered without a tool', async (text, pattern) => {
     expect(answerOf(await plan(text))).toMatch(pattern);
@@ -172,6 +172,11 @@ describe('offline mind: only a request made plainly acts', () => {
     ['my friend told me to close spotify', /^If you want me to close Spotify, just say “Close Spotify”/],
     ['my friend told me to open the camera and take a picture', /look through the camera/],
     ['did you look at my screen?', /whatever I do shows up here in our chat.*“Look at my screen”/],
+    ['text me later he said', /^If you want me to/],
+    ['mujhe camera se mat dekho', /won’t look through the camera/],
+    ['spotify band mat karo main sun raha hoon', /won’t close Spotify/],
+    ["i'd love to visit japan someday", /./],
+    ['what does ram do', /language model/],
     ['i opened chrome yesterday', /./],
     ['my sister sent me a whatsapp about the party', /./],
   ])('"%s" runs nothing', async (text, pattern) => {
@@ -248,6 +253,23 @@ describe('offline mind: understanding how people ask', () => {
     ['show me the live events in israel on the globe', [['show_map', { layer: 'news', country: 'Israel' }]]],
     ['where is brazil', [['show_map', { layer: 'news', country: 'Brazil' }]]],
     ['where is my passport', [['find_files', { query: 'passport' }]]],
+    // Filler around an argument stays out of it: the kind of thing, what the user did with it,
+    // the recipient, the remark run on after a name, the words that introduce a song.
+    ['search for the file budget.xlsx', [['find_files', { query: 'budget.xlsx' }]]],
+    ['where is the budget spreadsheet I downloaded', [['find_files', { query: 'budget' }]]],
+    ['find me the powerpoint named quarterly review', [['find_files', { query: 'quarterly review' }]]],
+    ['where did my cover letter go', [['find_files', { query: 'cover letter' }]]],
+    ["whatsapp my wife saying i'll be late", [['send_whatsapp', { message: "I'll be late" }]]],
+    ['send a whatsapp to 03331234567 saying ok', [['send_whatsapp', { message: 'Ok', phone: '03331234567' }]]],
+    ['on whatsapp tell my sister congratulations on the baby', [['send_whatsapp', { message: 'Congratulations on the baby' }]]],
+    ['open figma the design review is in five minutes', [['open_app', { name: 'figma' }]]],
+    ['launch anydesk my dad needs help with his computer', [['open_app', { name: 'anydesk' }]]],
+    ['close skype the call ended', [['close_app', { name: 'skype' }]]],
+    ['play the song that goes never gonna give you up', [['play_media', { query: 'never gonna give you up', platform: 'youtube' }]]],
+    ['open reddit dot com', [['open_url', { url: 'https://reddit.com' }]]],
+    ['check my gmail on the personal account for the amazon order', [['open_google', { service: 'gmail', query: 'the amazon order', account: 'personal' }]]],
+    ['open google maps and look up coffee shops near me', [['open_google', { service: 'maps', query: 'coffee shops near me' }]]],
+    ['can you open that taxes.pdf thing sitting on my desktop', [['open_path', { path: 'taxes.pdf' }]]],
   ])('"%s" takes its arguments by role', async (text, expected) => {
     expect(await plan(text)).toEqual(expected);
   });
@@ -362,7 +384,7 @@ describe('offline mind: answers for the person', () => {
     ['are you able to close programs', ALL, /^Yes — I can close programs/],
     ['can you send whatsapp messages for me', NONE, /^That only works in the Orvane desktop app/],
     // Actions no tool does, refused without promising a key.
-    ['turn the volume up', ALL, /^I can’t change the volume — none of my tools controls the sound\. I can open the sound settings/],
+    ['turn the volume up', ALL, /^I can’t change the volume — none of my tools controls the sound\. I can open Settings, where the sound controls are/],
     ['restart my laptop', ALL, /^I can’t shut down, restart, lock/],
     ['empty the recycle bin', ALL, /^I can’t empty the Recycle Bin/],
     // Remarks get a reply that fits them.
@@ -380,6 +402,44 @@ describe('offline mind: answers for the person', () => {
     const { ran, answer } = await converse('open the calculator and tell me the time', () => ({ output: 'Opened calculator.', code: 'app_opened' }));
     expect(ran).toEqual([['open_app', { name: 'calculator' }]]);
     expect(answer.content).toBe('Opening calculator for you. It’s 3:42 PM.');
+  });
+});
+
+describe('offline mind: the character’s own voice', () => {
+  const as = (character: Partial<MindContext['character']>) => async (text: string) => {
+    const step = await mind.step({ ...context([{ role: 'user', content: text }]), character: { ...context([]).character, ...character } });
+    return step.kind === 'answer' ? step : null;
+  };
+  const grumpy = as({ name: 'Bob', role: 'custom', description: 'A grumpy sysadmin.', personality: 'Short answers, no small talk.', greeting: 'What do you want?' });
+  const friend = as({ name: 'Juno', role: 'friend', personality: 'A warm, playful best friend.' });
+  const mentor = as({ name: 'Atlas', role: 'mentor', personality: 'A calm, thoughtful mentor.' });
+
+  it.each<[string, (text: string) => Promise<MindStep | null>, RegExp]>([
+    ['hello', grumpy, /^What do you want\?$/],
+    ['how are you', grumpy, /^Fine\. What do you need\?$/],
+    ['hello', friend, /^Hey Sam! What’s up\?$/],
+    ['hello', mentor, /^Hello, Sam\. What are you working on today\?$/],
+    ['thanks!', grumpy, /^Sure\.$/],
+    ['how are you', mentor, /^I’m well, thank you\. How are you\?$/],
+  ])('"%s" in its voice', async (text, character, pattern) => {
+    expect((await character(text))?.content).toMatch(pattern);
+  });
+
+  it('keeps a short-spoken character short, without changing what is said', async () => {
+    const long = answerOf(await plan('turn the volume up'));
+    const short = (await grumpy('turn the volume up'))!;
+    expect(long.length).toBeGreaterThan(short.content.length);
+    expect(long.startsWith(short.content)).toBe(true);
+    expect(short).toMatchObject({ content: 'I can’t change the volume — none of my tools controls the sound.', emotion: 'neutral' });
+  });
+
+  it('greets in the words of a character the user made', async () => {
+    const own = as({ name: 'Rex', role: 'custom', greeting: 'Rex here. Make it quick.' });
+    expect((await own('hi'))?.content).toBe('Rex here. Make it quick.');
+  });
+
+  it('says the built-in assistant’s lines as written', async () => {
+    expect(answerOf(await plan('hello'))).toMatch(/^Hi, Sam!/);
   });
 });
 

@@ -8,6 +8,7 @@ import type { Brain, MindContext, MindMessage, MindStep, MindToolCall } from '..
 import { type Abilities, unavailable } from './answers';
 import { recognise, type EarlierOutcome, type PlannedCall, type Step } from './intents';
 import { preferredName } from './memory-talk';
+import { inVoice, personaOf } from './persona';
 import { offlineRemark } from './remark';
 import { answerNews, newsQuestion, noteShownNews, type HeadlineSource } from './news-answers';
 import { answerFromOutcomes, type ToolOutcome } from './replies';
@@ -73,6 +74,9 @@ export function createLocalMind(options: LocalMindOptions = {}): Brain {
     reads: 'turn',
     async step(ctx: MindContext): Promise<MindStep> {
       await loadWordList();
+      // Every answer is said in the character's own voice.
+      const persona = personaOf(ctx.character);
+      const spoken = (content: string, emotion: Emotion): MindStep => ({ kind: 'answer', ...inVoice(content, emotion, persona) });
       const { request, after } = currentTurn(ctx.history);
       const outcomes = outcomesOf(after);
       await noteShownNews(outcomes, options.headlines);
@@ -91,14 +95,12 @@ export function createLocalMind(options: LocalMindOptions = {}): Brain {
         now: now(),
       });
       if (intent.kind !== 'steps') {
-        return outcomes.length ? { kind: 'answer', ...answerFromOutcomes(outcomes, request) } : intent;
+        const done = outcomes.length ? answerFromOutcomes(outcomes, request) : intent;
+        return spoken(done.content, done.emotion);
       }
       // "open the calculator and tell me the time": what was asked besides the actions follows their outcome.
-      const finish = (content: string, emotion: Emotion): MindStep => ({
-        kind: 'answer',
-        content: [content, ...said.map((a) => a.content)].filter(Boolean).join(' '),
-        emotion,
-      });
+      const finish = (content: string, emotion: Emotion): MindStep =>
+        spoken([content, ...said.map((a) => a.content)].filter(Boolean).join(' '), emotion);
       const batch = ctx.tools.length ? nextBatch(intent.steps, outcomes.length, outcomes) : [];
       if (!batch.length) {
         const done = answerFromOutcomes(outcomes, request);

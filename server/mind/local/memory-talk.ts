@@ -23,7 +23,7 @@ export const SECRET_NOT_KNOWN =
 /** Words that end a name: "call me Captain from now on", "my name is Sam and I …". */
 const AFTER_NAME = /\s+(?:from now on|from today|going forward|for now|please|instead|okay|ok|thanks|thank you|if you do not mind|if that is (?:ok|okay|fine)|and|but|because|since|so|though|okay)\b.*$|[,.!?].*$/i;
 /** "call me later", "call me a taxi": no name follows. */
-const NOT_A_NAME = /^(?:a|an|the|later|back|tomorrow|tonight|soon|when|if|at|on|in|maybe|again|anytime|now|whenever|please|sometime|up|out|crazy)\b/i;
+const NOT_A_NAME = /^(?:a|an|the(?! \w+$)|later|back|tomorrow|tonight|soon|when|if|at|on|in|maybe|again|anytime|now|whenever|please|sometime|up|out|crazy)\b/i;
 const NAME = /^[\p{L}][\p{L}'.-]*(?:\s+[\p{L}][\p{L}'.-]*){0,2}$/u;
 
 const NAME_SAYINGS: [RegExp, (name: string) => string][] = [
@@ -75,8 +75,8 @@ const HOBBIES =
 /** Statements of something that stays true of the user, as the user says them. */
 const LASTING_FACTS: RegExp[] = [
   /^my (?:favou?rite|fave|all time favou?rite) [\p{L} -]{2,40}? (?:is|are) .+/iu,
-  new RegExp(`^my (?:${RELATIONS})(?:'s|s)? (?:name is|birthday is|birthday falls on|anniversary is|is called|is named|works (?:as|at|for|in)|lives in|is an? (?:${PROFESSIONS}))\\b.+`, 'i'),
-  /^my (?:birthday|anniversary|birth date|date of birth|wedding anniversary) is .+/i,
+  new RegExp(`^my (?:${RELATIONS})(?:'s|s)? (?:name is|(?:birthday|anniversary) (?:is|falls)(?= .*(?:\\d|\\b(?:jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)[a-z]*\\b))|is called|is named|works (?:as|at|for|in)|lives in|is an? (?:${PROFESSIONS}))\\b.+`, 'i'),
+  /^my (?:birthday|anniversary|birth date|date of birth|wedding anniversary) is (?=.*(?:\d|\b(?:jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)[a-z]*\b)).+/i,
   /^i am allergic to .+/i,
   /^i am (?:a |an )?(?:vegetarian|vegan|pescatarian|lactose intolerant|diabetic|gluten intolerant|celiac|left handed|right handed|muslim|christian|hindu|jewish|sikh|buddhist)\b.*/i,
   /^i (?:do not|never) (?:eat|drink) .+/i,
@@ -89,7 +89,8 @@ const LASTING_FACTS: RegExp[] = [
   /^i am (?:originally )?from .+/i,
   /^i was born (?:in|on) .+/i,
   /^i am \d{1,3}(?: years old)?$/i,
-  new RegExp(`^i have (?:a|an|one|two|three|four|\\d+) (?:little |older |younger |big |baby )?(?:${RELATIONS}|sisters|brothers|sons|daughters|dogs|cats|pets|kid)\\b.*`, 'i'),
+  /^i am (?:training|saving|studying|preparing|learning) (?:for|to) .+/i,
+  new RegExp(`^i have (?:got )?(?:a|an|one|two|three|four|\\d+) (?:little |older |younger |big |baby )?(?:${RELATIONS}|sisters|brothers|sons|daughters|dogs|cats|pets|kid)\\b.*`, 'i'),
   new RegExp(`^i play (?:the )?(?:${HOBBIES})\\b.*`, 'i'),
   /^i (?:really )?(?:love|like|enjoy|adore|prefer) (?!(?:it|this|that|you|the way|when|how|your|these|those|him|her|them|to|being|when)\b)[\p{L} -]{3,60}$/iu,
 ];
@@ -162,17 +163,19 @@ export function answerFromMemory(question: string, memories: Remembered[]): Answ
 
 /** Topics of the user's own that a question may ask about though nothing about them is stored yet. */
 export const PERSONAL_TOPIC = new RegExp(
-  `\\bmy (?:(?:${RELATIONS})(?:'s|s)?\\b|birthday|anniversary|age|favou?rite|fave|job|work|company|office|school|university|college|hometown|home town|address|hobby|hobbies|goal|goals|dream|allergies|allergy|blood type|star sign|zodiac|name|nickname|middle name|surname|last name)|^(?:where|what|when|who|how old) (?:do|did|am|was) i (?:live|work|study|born|grow up|from|do for a living)\\b|^how old am i\\b|^what am i allergic to\\b`,
+  `\\bmy (?:(?:${RELATIONS})(?:'s|s)?\\b|birthday|anniversary|age|favou?rite|fave|job|work|company|office|school|university|college|hometown|home town|address|hobby|hobbies|goal|goals|dream|allergies|allergy|blood type|star sign|zodiac|name|nickname|middle name|surname|last name)|^(?:where|what|when|who|how old) (?:(?:do|did|am|was) )?i (?:live|work|study|born|grow up|from|do for a living|am from|was born)\\b|\\babout my\\s+\\S|^how old am i\\b|^what am i allergic to\\b`,
   'i',
 );
 
 /** "what’s my dog’s name?" with nothing stored: what to tell. */
 export function notToldYet(said: string): Answer {
   const question = said.replace(/\s+(?:do you (?:remember|know)|remember|again|you know|right|now)$/i, '');
-  const about = /^(where|what|when|who|how old) (do|did|am|was) i\b\s*(.*)$/i.exec(question);
+  const thing = /\babout my\s+(.+)$/i.exec(question)?.[1];
+  if (thing) return answer(`You haven’t told me anything about your ${thing} yet. Tell me, and I’ll remember it.`, 'shy');
+  const about = /^(where|what|when|who|how old) (?:(do|did|am|was) )?i\b\s*(.*)$/i.exec(question);
   if (about) {
     const rest = about[3]!.trim();
-    const be = { am: 'are ', was: 'were ' }[about[2]!.toLowerCase()] ?? '';
+    const be = { am: 'are ', was: 'were ' }[(about[2] ?? '').toLowerCase()] ?? '';
     const wh = about[1]!.toLowerCase();
     const what = wh === 'how old' ? 'how old you are' : rest ? `${wh} you ${be}${rest}` : `${wh} you ${be.trim() || 'are'}`;
     return answer(`You haven’t told me ${what} yet. Tell me, and I’ll remember it.`, 'shy');

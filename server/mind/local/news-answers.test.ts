@@ -70,6 +70,19 @@ describe('questions about the news', () => {
     ['what is the weather in Japan', undefined],
     ["what's happening in Springfield?", undefined],
     ['tell us the news', null],
+    // A place's news asked without the word: only where a country is named.
+    ["what's the situation in gaza", 'Palestine'],
+    ['whats up with iran lately', 'Iran'],
+    ['is there anything new with ukraine today', 'Ukraine'],
+    ['um any updates on sudan', 'Sudan'],
+    ["what's up with you", undefined],
+    ['anything new with the project?', undefined],
+    // Roman Urdu.
+    ['japan mein kya ho raha hai', 'Japan'],
+    ['duniya mein kya chal raha hai', null],
+    ['pakistan ki taaza khabar batao', 'Pakistan'],
+    ['tum kya kar rahe ho', undefined],
+    ['ghar mein kya ho raha hai', undefined],
   ])('%j asks about %j', (text, country) => {
     const question = newsQuestion(text);
     expect(question === null ? undefined : question.country).toBe(country);

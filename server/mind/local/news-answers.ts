@@ -21,11 +21,21 @@ const MAX_TOLD = 3;
 /** Questions about the news: what happens, what is new, the news or the headlines, the latest about a place. */
 const NEWS_WORDS =
   /\b(?:news|headlines?|happening|going on|current events|what'?s new|what is new|latest (?:on|about|in|from|with)|briefing on|briefing about)\b/i;
+/**
+ * Ways to ask about a place's news that say nothing of the news itself ("what's the situation in
+ * Gaza", "what's up with Iran", "anything new with Ukraine"): a question about the news only when
+ * they name a country, since "what's up with you" is small talk.
+ */
+const PLACE_NEWS_WORDS = /\b(?:situation (?:in|with|on|at)|what'?s up (?:with|in)|what is up (?:with|in)|anything new (?:with|in|about|from|on)|updates? (?:on|from|about|in))\b/i;
+/** Roman Urdu questions about the news: "japan mein kya ho raha hai", "duniya ki khabrein". */
+const URDU_NEWS_WORDS = /\b(?:kya (?:ho|chal) raha hai|kya hua|(?:ki|ke|koi) (?:khabar|khabrein|khabren|taaza khabar)|khabrein|khabren|ke halaat|ka haal)\b/i;
+/** The world as a whole in Roman Urdu. */
+const URDU_WORLD = /\b(?:duniya|dunya|aalam)\b/i;
 /** Live facts of other kinds, which the feeds do not carry. */
 const OTHER_FACTS = /\b(?:weather|forecast|temperature|rain(?:ing)?|snow(?:ing)?|stocks?|shares?|share price|price of|bitcoin|crypto|exchange rate|scores?|who won)\b/i;
 /** Asked, not ordered or remarked: "what's the news?" is a question, "search the web for nurse news" a search. */
 const ASKING =
-  /\?|^(?:what|whats|how|hows|any|anything|is there|are there|tell (?:me|us)|give (?:me|us)|brief me|catch me up|update me)\b|^(?:the |today'?s |world |latest )*(?:news|headlines)(?: today| please| now)?$/i;
+  /\?|^(?:(?:um+|uh+|so|ok(?:ay)?|hey|and|well)\s+)*(?:what|whats|how|hows|any|anything|is there|are there|tell (?:me|us)|give (?:me|us)|brief me|catch me up|update me)\b|^(?:the |today'?s |world |latest )*(?:news|headlines)(?: today| please| now)?$/i;
 /** News of a topic ("tech news", "sports news") is not the world's news the feeds carry. */
 const WORLD_NEWS_WORDS = new Set(['the', 'any', 'latest', 'world', 'world’s', "world's", 'today’s', "today's", 'todays', 'breaking', 'big', 'biggest', 'top', 'main', 'international', 'global', 'current', 'some', 'new', 'recent', 'good', 'bad']);
 /** The map is shown by the map rule, which says what it shows. */
@@ -52,7 +62,18 @@ export interface NewsQuestion {
 /** The question about the news a request asks, or null when it asks something else. */
 export function newsQuestion(request: string): NewsQuestion | null {
   const text = request.replace(/[’‘]/g, "'").trim();
-  if (!NEWS_WORDS.test(text) || !ASKING.test(text) || OTHER_FACTS.test(text) || ABOUT_THE_MAP.test(text)) return null;
+  if (URDU_NEWS_WORDS.test(text) && !OTHER_FACTS.test(text) && !ABOUT_THE_MAP.test(text)) {
+    // Said in Roman Urdu it is a question by its words alone; it asks about a country or the world.
+    const place = countryNamed(text);
+    if (place) return { country: place };
+    return URDU_WORLD.test(text) || /^(?:aaj (?:ki|kal) )?(?:khabrein|khabren|koi khabar)\b/i.test(text) ? { country: null } : null;
+  }
+  const aboutPlace = !NEWS_WORDS.test(text) && PLACE_NEWS_WORDS.test(text);
+  if ((!NEWS_WORDS.test(text) && !aboutPlace) || !ASKING.test(text) || OTHER_FACTS.test(text) || ABOUT_THE_MAP.test(text)) return null;
+  if (aboutPlace) {
+    const place = countryNamed(text);
+    return place ? { country: place } : null;
+  }
   const qualifier = /([\p{L}'’]+)\s+news\b/iu.exec(text)?.[1]?.toLowerCase();
   if (qualifier && !WORLD_NEWS_WORDS.has(qualifier) && !countryNamed(qualifier)) return null;
   const country = countryNamed(text);

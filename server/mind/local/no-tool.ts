@@ -12,12 +12,12 @@ const NO_TOOL: [name: string, asks: RegExp, say: string][] = [
   [
     'volume',
     new RegExp(`\\b(?:${alternation(['turn (?:the )?(?:volume|sound|music|it) (?:up|down)', 'turn (?:up|down) (?:the )?(?:volume|sound|music)', '(?:raise|lower|increase|decrease|reduce|change|adjust|set|max|boost) (?:the )?(?:volume|sound)', 'volume (?:up|down)', 'louder', 'quieter', '(?:mute|unmute)(?: the)?(?: sound| volume| audio| speakers?)?', 'awaz (?:tez|kam|barha|ahista|band)', 'volume (?:tez|kam|barha)'])})\\b`, 'i'),
-    'I can’t change the volume — none of my tools controls the sound. I can open the sound settings for you: say “Open sound settings”.',
+    'I can’t change the volume — none of my tools controls the sound. I can open Settings, where the sound controls are: say “Open settings”.',
   ],
   [
     'microphone',
     /\b(?:mute|unmute|turn off|turn on|switch off|disable|enable) (?:my |the )?(?:mic|microphone)\b/i,
-    'I can’t mute or unmute your microphone — none of my tools does that. Say “Open sound settings” and I’ll open the page where you can.',
+    'I can’t mute or unmute your microphone — none of my tools does that. I can open Settings, where the microphone is: say “Open settings”.',
   ],
   [
     'power',
@@ -27,22 +27,22 @@ const NO_TOOL: [name: string, asks: RegExp, say: string][] = [
   [
     'brightness',
     /\b(?:bright(?:er|ness)|dimmer|dim the screen|dark mode|night light)\b/i,
-    'I can’t change the brightness or the screen’s colours myself, but I can open the display settings: say “Open display settings”.',
+    'I can’t change the brightness or the screen’s colours myself, but I can open Settings, where the display is: say “Open settings”.',
   ],
   [
     'bluetooth',
     /\b(?:turn|switch) (?:on|off) (?:the )?bluetooth\b|\bbluetooth (?:on|off)\b|\b(?:connect|pair) (?:to |with )?(?:my |the )?(?:bluetooth|headphones|earbuds|airpods|speaker)\b/i,
-    'I can’t switch Bluetooth or pair devices myself, but I can open the Bluetooth settings: say “Open bluetooth settings”.',
+    'I can’t switch Bluetooth or pair devices myself, but I can open Settings, where Bluetooth is: say “Open settings”.',
   ],
   [
     'wifi',
     /\b(?:turn|switch) (?:on|off) (?:the )?wi-?fi\b|\bwi-?fi (?:on|off)\b|\b(?:connect|disconnect) (?:to |from )?(?:my |the )?(?:home |office |work )?(?:wi-?fi|internet|network|hotspot)\b/i,
-    'I can’t connect to networks or switch Wi-Fi myself, but I can open the network settings: say “Open network settings”.',
+    'I can’t connect to networks or switch Wi-Fi myself, but I can open Settings, where the network is: say “Open settings”.',
   ],
   [
     'install',
     /^(?:install|uninstall|reinstall)\s+\S+|^(?:update|download|remove|delete)\s+(?:the\s+|my\s+)?(?:\S+\s+)?(?:app|program|game|software|drivers?|windows)\b/i,
-    'I can’t install, update or uninstall programs — none of my tools does that. The Apps page in Settings can: say “Open apps settings”.',
+    'I can’t install, update or uninstall programs — none of my tools does that. The Apps page in Settings can: say “Open settings”.',
   ],
   [
     'recycle-bin',

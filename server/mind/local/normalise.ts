@@ -2,7 +2,7 @@
 // typing errors in the known words mended, the address ("Hey Nova", "Orvane,") and the politeness
 // around the request ("could you please …", "… for me, thanks") taken off. Words that are not
 // changed keep their letter case, so names and messages come out as the user wrote them.
-import { correctLeadingWord, correctSpelling } from './spelling';
+import { correctLeadingWord, correctSpelling, wordListLoaded } from './spelling';
 
 /** Shorthand and contractions, as whole lower-case words. */
 const SPELLED_OUT: Record<string, string> = {
@@ -28,12 +28,13 @@ const GERUNDS: Record<string, string> = {
   writing: 'write', typing: 'type', messaging: 'message', texting: 'text', saving: 'save', noting: 'note',
   remembering: 'remember', forgetting: 'forget', loading: 'load', firing: 'fire', booting: 'boot',
   getting: 'get', giving: 'give', visiting: 'visit', navigating: 'navigate', listing: 'list', translating: 'translate',
-  googling: 'google', locating: 'locate', displaying: 'display', ending: 'end', stopping: 'stop',
+  googling: 'google', locating: 'locate', displaying: 'display', ending: 'end', stopping: 'stop', listening: 'listen',
+  watching: 'watch', hearing: 'hear',
 };
 
 /** The verbs a request may start with once its polite frame is gone. */
 export const COMMAND_VERB =
-  /^(?:force close|force quit|keep (?:that |this |it )?in mind|do not forget|hear|open|launch|start|run|fire up|boot up|load|bring up|pull up|go to|take me to|visit|navigate to|browse to|close|quit|exit|kill|terminate|end|shut|stop|play|put on|put|stream|listen to|watch|blast|crank up|crank|queue|search|look up|look for|look at|look|google|find|locate|show|display|create|make|add|new|send|message|text|whatsapp|check|remember|note|forget|delete|remove|erase|take|capture|screenshot|tell|translate|list|get|give|switch to|fly|zoom|turn|type|write|save|read|see|set|help|mkdir)\b/i;
+  /^(?:force close|force quit|keep (?:that |this |it )?in mind|do not forget|hear|open|launch|start|run|fire up|boot up|load|bring up|pull up|go to|take me to|visit|navigate to|browse to|close|quit|exit|kill|terminate|end|shut|stop|play|put on|put|stream|listen to|watch|blast|crank up|crank|queue|throw on|search|look up|look for|look at|look|google|find|locate|show|display|create|make|add|new|send|message|text|whatsapp|check|remember|note|forget|delete|remove|erase|take|capture|screenshot|tell|translate|list|get|give|switch to|fly|zoom|turn|type|write|save|read|see|set|help|mkdir)\b/i;
 
 /** Words people put in front of a request that change nothing about it. */
 const LEADING = [
@@ -169,6 +170,21 @@ export function unaddress(clause: string, address: Address): string {
  * `keepEnd`, the clause's last words stay but for plain politeness: a message or a fact ends as said.
  */
 export function unwrap(clause: string, address: Address, keepEnd = false): string {
+  // The same piece is unwrapped many times while a sentence is cut into clauses; the answer is kept.
+  const key = `${keepEnd ? 1 : 0}\u0000${address.names.join('\u0001')}\u0000${clause}`;
+  const kept = UNWRAPPED.get(key);
+  if (kept !== undefined) return kept;
+  const plain = unwrapOnce(clause, address, keepEnd);
+  if (wordListLoaded()) {
+    if (UNWRAPPED.size > 20_000) UNWRAPPED.clear();
+    UNWRAPPED.set(key, plain);
+  }
+  return plain;
+}
+
+const UNWRAPPED = new Map<string, string>();
+
+function unwrapOnce(clause: string, address: Address, keepEnd: boolean): string {
   const { calledFirst, calledLast } = addressForms(address);
   let text = clause.trim();
   for (let pass = 0; pass < 8; pass++) {
@@ -183,7 +199,7 @@ export function unwrap(clause: string, address: Address, keepEnd = false): strin
     }
     // "would you mind opening …": the verb after the frame in its plain form; a clause that starts
     // with a gerund of its own ("closing time is 9") is left alone.
-    text = text.replace(/^(?:would you mind|do you mind|would you be so kind as to|mind|how about|try|do me a favou?r and|be a dear and)\s+(\w+ing)\b/i, (whole: string, word: string) => GERUNDS[word.toLowerCase()] ?? whole);
+    text = text.replace(/^(?:would you mind|do you mind|would you be so kind as to|mind|how about|try|do me a favou?r and|be a dear and|i feel like|i am in the mood for|i fancy)\s+(\w+ing)\b/i, (whole: string, word: string) => GERUNDS[word.toLowerCase()] ?? whole);
     if (text === before) break;
   }
   return text.trim().replace(/^[A-Za-z]+(?=\s)/, correctLeadingWord);

@@ -42,7 +42,7 @@ import { abilityAnswer, aboutMe } from './self-talk';
 import { HOW_TO, SMALL_TALK_PATTERNS } from './small-talk';
 import { asTyped } from './normalise';
 import { actOf, isNounPhrase, type Act } from './speech-act';
-import { bareName, lookupApp, lookupGoogle, lookupSite, nameAtStart, openCall, plausibleAppName, visitCall, type PlannedCall } from './targets';
+import { bareName, lookupApp, lookupGoogle, lookupSite, nameAtStart, openCall, plausibleSiteName, plausibleAppName, visitCall, type PlannedCall } from './targets';
 import { capitalize, splitList, stripQuotes, titleCase, toSecondPerson } from './text';
 
 export type { Act } from './speech-act';
@@ -72,6 +72,8 @@ export interface RuleContext extends Abilities {
   userName: string | null;
   /** The name on the user's account. */
   accountName?: string | null;
+  /** The character's own greeting. */
+  greeting?: string;
   /** Active memories, or null while memory is paused. */
   memories: { content: string }[] | null;
   now: Date;
@@ -200,7 +202,7 @@ const SCREEN_ASKINGS = new RegExp(
     `^(?:what|read|check|tell|help|explain|does|is|can|look|see)\\b.*\\b(?:on|in) (?:my|the|this) ${SCREEN}\\b`,
     `^(?:can|do) you see (?:my|the|this) (?:${SCREEN})\\b`, '^see (?:my|the) screen$',
     '\\bwhat (?:is|does) (?:this|that) (?:error|window|page|popup|pop-up|message|dialog|warning|code|chart|graph)(?: (?:say|mean))?\\b',
-    '\\bhelp me with (?:this|what is on my screen)\\b', '\\bscreen (?:pe|par|pr) kya\\b', '^check screen$', `\\bwhat does my ${SCREEN} (?:say|show)\\b`,
+    '\\bhelp me with (?:this|what is on my screen)\\b', '\\bscreen (?:pe|par|pr) kya\\b', `^(?:check|read|tell)\\b.*\\b(?:on|in) (?:my |the |this )?${SCREEN}$`, '^check screen$', `\\bwhat does my ${SCREEN} (?:say|show)\\b`,
   ].join('|'),
   'i',
 );
@@ -217,7 +219,7 @@ const CAMERA_ASKINGS = new RegExp(
     `\\b(?:look|peek|see|watch) (?:through|into|in) (?:the |my )?${CAMERA}\\b`, `\\b(?:use|check) (?:the |my )?${CAMERA} (?:to|and)\\b`,
     `\\b(?:to|at|into|in front of|through) (?:the|my) ${CAMERA}\\b`, `\\b${CAMERA} se\\b`,
     '^take (?:a |my )?(?:photo|picture|pic|selfie|snapshot)(?: of me)?\\b', '^take a look at me\\b', '\\bwhat am i (?:wearing|holding|doing with my)\\b',
-    '\\b(?:rate|check) my (?:outfit|look|hair|style|face)\\b', '\\bhow is my (?:outfit|hair|look)\\b', '^mujhe dekh(?:o|ein|en|iye)?\\b',
+    '\\b(?:rate|check) my (?:outfit|look|hair|style|face)\\b', '\\bhow (?:is|does) my (?:outfit|hair|look|face|shirt|dress|makeup|beard)(?: look)?\\b', '^mujhe dekh(?:o|ein|en|iye)?\\b',
     '\\bdekh(?:o|ein|iye)? mujhe\\b', '\\bmain kais(?:a|i) lag (?:raha|rahi) (?:hoon|hun|hu)\\b', '\\bwhat (?:color|colour) is my (?:shirt|hair|top)\\b',
   ].join('|'),
   'i',
@@ -275,11 +277,21 @@ const PC_ASKINGS = new RegExp(
 /** "what does cpu stand for", "why does chrome use so much ram in general": questions about things, not this PC's state. */
 const ABOUT_THINGS = new RegExp(
   `\\b(?:${words(`shop | buy | price | recommend | best | upgrade | install | replace | clean | how do i | how to | stand for | stands for | mean | meaning |
-  definition | what is (?:a|an) | difference between | in general | generally | usually | normally | typically | why do (?:computers|laptops|browsers|apps)`)})\\b`,
+  definition | what is (?:a|an) | difference between | in general | generally | usually | normally | typically | why do (?:computers|laptops|browsers|apps) |
+  is it (?:bad|ok|okay|safe|fine|good|normal|better) to | should i | what (?:does|do) (?:a |the )?\\w+ do | what is (?:the )?(?:ram|cpu|ssd|hdd|gpu|a processor)`)})\\b`,
   'i',
 );
 
 export const RULES: Rule[] = [
+  {
+    // Urdu or Hindi in their own scripts: the rules read Latin letters only, and say so.
+    name: 'script',
+    acts: ANY,
+    match: (t) =>
+      (t.match(/[\u0600-\u06FF\u0900-\u097F]/g)?.length ?? 0) > t.replace(/\s/g, '').length / 2
+        ? answer('Offline I can read English and Roman Urdu, but not Urdu or Hindi script yet — try it in Latin letters, like “calculator kholo”.', 'shy')
+        : null,
+  },
   {
     // First of all: "can you open apps?" asks about a skill, whatever rule would do the skill.
     name: 'ability',
@@ -326,7 +338,8 @@ export const RULES: Rule[] = [
     acts: ANY,
     match: (t, ctx) =>
       /\bwhat (?:do|did) you (?:remember|know|recall) about me\b|\b(?:what is|what do you have) in your memory\b|^(?:tell me|show me|list) (?:what|everything) you (?:remember|know|have saved)\b|\bwhat have you (?:learned|learnt|remembered|saved) about me\b|^(?:show|list|tell me)(?: me)? (?:my|your|all(?: your)?) memor(?:y|ies)$|^what do you remember$|^what is in your memory$|\bwhat do you know about me\b|^do you (?:remember|know) (?:anything|something|what(?! my\b)|about)\b|\bmere (?:baare|bare) (?:mein|me|main) kya (?:yaad|pata|maloom) hai\b|^what (?:have i|did i) told you\b/i.test(t)
-        ? listMemories(ctx.memories)
+        ? // "tell me what you know about my dog" asks about one thing: the question rules below answer it.
+          /\babout my\s+\S+/i.test(t) ? null : listMemories(ctx.memories)
         : null,
   },
   {
@@ -371,6 +384,8 @@ export const RULES: Rule[] = [
         /^(?:bhool jao|bhul jao|bhula do)\s+(?:ke|ki|keh|that)\s+(.+)$/i.exec(t) ??
         // "bhool jao jo main ne office ke bare mein bataya tha": what was told about a thing.
         /^(?:bhool jao|bhul jao|bhula do)\b.*?\b(?:apne\s+|apni\s+|meri\s+|mere\s+)?(\S+)\s+(?:ke|ki|ka)\s+(?:bare|baare|baray)\s+(?:mein|me|main)\b/i.exec(t) ??
+        // "bhool jao meri shaadi wali baat": the thing the user spoke of.
+        /^(?:bhool jao|bhul jao|bhula do)\s+(?:meri\s+|mera\s+|mere\s+|apni\s+|apna\s+|apne\s+)?(.+?)\s+(?:wali|wala|wale|ki|ka|ke)\s+(?:baat|cheez|bat|baatein)$/i.exec(t) ??
         // "remove the part where i said i work night shifts".
         /^(?:remove|delete|erase|forget|drop)\s+(?:the part|the bit|the thing|the fact|what i said|that bit)\s+(?:where|when|about which|in which)?\s*i\s+(?:said|told you|mentioned)(?:\s+that)?\s+(.+)$/i.exec(t) ??
         // "stop calling me captain": the nickname is forgotten.
@@ -487,6 +502,9 @@ export const RULES: Rule[] = [
       const place = /^(?:show me|show|find|locate|where is|point to|point out|take me to|go to|zoom (?:in )?(?:on|to)|fly (?:me )?to)\s+(?:the country\s+)?(.+)$/i.exec(t)?.[1];
       const countryAlone = place && isCountry(place) ? place : undefined;
       const world = /^(?:show|open)(?: me)? (?:the )?(?:whole )?world$/i.test(t);
+      // "open the map and show me the news in sudan": the map is where its news is shown.
+      const newsThere = earlierTarget(ctx, 'show_map') && /^(?:show|tell|give)(?: me)? (?:the )?(?:latest )?(?:news|events|headlines|what is (?:happening|going on)) (?:in|for|from|about|of)\s+\S/i.test(t);
+      if (newsThere && countryIn(t)) return calls(call('show_map', { layer: 'news', country: titleCase(withoutArticle(countryIn(t)!)) }));
       const asked = mapWords && (act === 'remark' || /^(?:open|show|display|bring up|pull up|launch|start|zoom|fly|take|go|find|locate|where|point|check|what|can|let|put|map|globe|see|view|look at)/i.test(t) || /\b(?:ka|ki|ke) (?:map|naqsha)\b|\b(?:naqsh[ae]y?|map) (?:par|pe)\b/i.test(t));
       if (!asked && !wars && !(fly && isCountry(fly[1]!)) && !countryAlone && !world) return null;
       // "show it on the map" after "what's happening in Ukraine?": the country of the clause before.
@@ -588,6 +606,9 @@ export const RULES: Rule[] = [
         .trim();
       query = stripQuotes(asTyped(query, ctx.said ?? t));
       if (PRONOUN.test(query)) return answer('What should I play?', 'thinking');
+      // "play it cool", "watch out", "play along": idioms, with nothing named to put on.
+      if (/^(?:it|that|this|them|him|her)\s+\S+/i.test(query) && !/^(?:it|this|that) (?:song|track|video|playlist|album)\b/i.test(query)) return null;
+      if (/^(?:out|up|down|over|back|along|around|on|off|it out|out for \S+)$/i.test(query)) return null;
       // "play some games", "play cricket": the user playing, not something to put on.
       if (/^(?:games?|a game|video games|cricket|football|soccer|tennis|basketball|chess|outside|with \w+)$/i.test(query)) return null;
       if (!query || /^(?:something|anything|music|some music|songs|a song|tunes|some tunes)$/i.test(query)) query = 'music';
@@ -653,7 +674,7 @@ export const RULES: Rule[] = [
     // Before the file rule: "search for pizza places" is a web search, "search for my resume" a file search.
     name: 'google',
     acts: COMMAND,
-    match: (t) => {
+    match: (t, ctx) => {
       const { rest, account } = takeAccount(t);
       const mail = /^(?:search|check|look through|find|look for)\s+(?:in\s+)?(?:my\s+)?(?:g ?mail|e-?mails?|inbox|mail)\s+for\s+(.+)$/i.exec(rest) ??
         /^(?:find|search for|look for)\s+(?:the\s+)?e-?mails?\s+(?:from|about)\s+(.+)$/i.exec(rest);
@@ -669,7 +690,7 @@ export const RULES: Rule[] = [
         /^(?:google|search (?:google|the web|the internet|online|on google) for|search on google|look up|search for (.+?) on google|search online for|search the web for|web search|search online)\s*(.*)$/i.exec(rest) ??
         /^(?:search for|look for|search|find)\s+(?!(?:out|me|your|my|his|her|their|our|the|a|an|all|for|where|files?|folders?|documents?|anything|everything|something|that|this|it|pdfs?|photos?|pictures?|screenshots?|images?)\b)(?!.*\b(?:files?|folders?|documents?|pdfs?)$)(.+)$/i.exec(rest);
       if (search) {
-        const query = stripQuotes((search[1] ?? search[2] ?? '').trim());
+        const query = stripQuotes(asTyped((search[1] ?? search[2] ?? '').trim().replace(/\s+(?:on google|on the web|on the internet|online|in google)$/i, ''), ctx.said ?? t));
         if (/^(?:files?|folders?|documents?|my\b)/i.test(query)) return null;
         // "find what is using my cpu" asks about this PC, which its report answers.
         if (/\bmy (?:pc|computer|laptop|cpu|ram|memory|battery|disk|drive|storage)\b/i.test(query)) return null;
@@ -821,6 +842,7 @@ export const RULES: Rule[] = [
         const opened = part === rest ? whole : openCall(part, account);
         if (knownOnly && 'name' in opened && opened.name === 'open_app' && !lookupApp(part)) continue;
         // "go to w3schools": a name that is no program is a web site when the user goes there.
+        if (visiting && 'name' in opened && opened.name === 'open_app' && !lookupApp(part) && !plausibleSiteName(part, isCountry)) continue;
         const planned = visiting && 'name' in opened && opened.name === 'open_app' && !lookupApp(part) ? visitCall(part) : opened;
         if ('unknown' in planned) continue;
         if ('find' in planned) steps.push(...openFound(planned.find));
@@ -849,8 +871,12 @@ export const RULES: Rule[] = [
   {
     // After every rule that acts: "what's my dog's name?" with nothing stored about the dog.
     name: 'memory-unknown',
-    acts: ['question'],
-    match: (t, ctx) => (ctx.memories && PERSONAL_TOPIC.test(t) ? notToldYet(t) : null),
+    acts: ['question', 'command'],
+    match: (t, ctx, act) => {
+      const asked = t.replace(/^(?:do you (?:know|remember)|can you tell me|tell me|remind me(?: of)?)\s+/i, '');
+      if (act === 'command' && asked === t) return null;
+      return ctx.memories && PERSONAL_TOPIC.test(asked) ? notToldYet(asked) : null;
+    },
   },
   {
     name: 'small-talk',
@@ -862,7 +888,8 @@ export const RULES: Rule[] = [
     },
   },
   {
-    // Last of the answers: live facts no tool of this program fetches, with or without a key.
+    // Last of the answers: live facts no tool of this program fetches, with or without a key. Answers
+    // that read the world's stored events, where there are any, go before this entry.
     name: 'live-facts',
     acts: ANY,
     // A remark counts only as a question said without a verb: "any news about france".

@@ -6,6 +6,8 @@ export interface TalkContext extends Abilities {
   characterName: string;
   characterRole: string;
   userName: string | null;
+  /** The character's own greeting, as its maker wrote it. */
+  greeting?: string;
 }
 
 /** How-to questions the offline mind can do itself: the tool that does it, and the request to make instead. */
@@ -24,8 +26,12 @@ type Talk = (text: string, ctx: TalkContext) => Answer;
 
 /** Small talk, by what it says; feelings are answered as such, not as requests. */
 export const SMALL_TALK_PATTERNS: [RegExp, Talk][] = [
-  [/^(?:hi|hello|hey|hiya|heya|yo|howdy|hola|greetings|good (?:morning|afternoon|evening|day)|morning|salam|salaam|as?salam[ -]?o?[ -]?alaikum|assalamualaikum|namaste|adaab|sup|what is up|wassup|hey there|hello there)(?: there| again| buddy| friend)?$/i, (t, ctx) => SMALL_TALK.greeting(t, ctx.userName)],
-  [/^(?:bye|goodbye|good night|goodnight|see you|see ya|later|cya|khuda hafiz|allah hafiz|talk (?:to you )?later|i am (?:off|leaving|going to sleep)|gotta go|got to go)\b/i, (t) => SMALL_TALK.farewell(t)],
+  [/^(?:hi|hello|hey|hiya|heya|yo|howdy|hola|greetings|good (?:morning|afternoon|evening|day)|morning|salam|salaam|as?salam[ -]?o?[ -]?alaikum|assalamualaikum|namaste|adaab|sup|what is up|wassup|hey there|hello there)(?: there| again| buddy| friend)?$/i, (t, ctx) =>
+    // A character the user made greets in the words it was given.
+    ctx.characterRole === 'custom' && ctx.greeting?.trim() ? answer(ctx.greeting.trim(), 'happy') : SMALL_TALK.greeting(t, ctx.userName)],
+  [/^(?:bye|goodbye|good night|goodnight|see you|see ya|later|cya|khuda hafiz|allah hafiz|talk (?:to you )?later|i am (?:off|leaving|going to sleep)|gotta go|got to go|take care)\b/i, (t) => SMALL_TALK.farewell(t)],
+  // "stop", "wait", "shut up": the user wants the character to stop; nothing runs to stop here.
+  [/^(?:stop|stop it|stop talking|pause|wait|hold on|hang on|shut up|be quiet|quiet|enough|that is enough)$/i, () => SMALL_TALK.okay()],
   [/^(?:thanks|thank you|thank u|thnx|cheers|shukriya|shukria|thank you so much|many thanks|appreciate it|i appreciate (?:it|that|you)|great job|good job|well done|nice one|awesome|perfect|great|nice|cool|amazing|brilliant|excellent|sweet|that (?:is|was) (?:great|perfect|awesome|helpful|amazing))\b/i, (t) => SMALL_TALK.thanks(t)],
   [/^(?:how are you|how (?:are|r) (?:you|u) doing|how is it going|how are things|how have you been|what is new|kya haal hai|(?:aap |ap |tum )?(?:kaise|kaisi) (?:ho|hain|hai)|aap kaise hain|sab theek)\b/i, () => SMALL_TALK.howAreYou()],
   [/^(?:lol|lmao|lmfao|rofl|haha+|hehe+|hahaha\w*|xd|that is (?:so )?funny|you are funny|funny)$/i, (t) => SMALL_TALK.laugh(t)],
@@ -43,7 +49,7 @@ export const SMALL_TALK_PATTERNS: [RegExp, Talk][] = [
   [/^(?:did you know|fun fact|guess what)\b/i, () => SMALL_TALK.didYouKnow()],
   [/^(?:do you (?:like|love|enjoy))\s+(.+)$/i, (t) => SMALL_TALK.likes(/^(?:do you (?:like|love|enjoy))\s+(.+)$/i.exec(t)![1]!)],
   [/^(?:are you (?:happy|sad|ok|okay|alright|bored|tired|lonely|alive|there|awake|listening|busy|real|human|a robot|an ai|smart|mad|angry))$/i, (t) => SMALL_TALK.aboutMe(t)],
-  [/^(?:ok|okay|k|kk|alright|sure|fine|got it|i see|yes|yeah|yep|no|nope|hmm+|oh|ah|wow|oh wow|good|right|acha|accha|theek hai|thik hai|hmm ok)$/i, () => SMALL_TALK.okay()],
+  [/^(?:ok|okay|k|kk|alright|sure|fine|got it|i see|yes|yeah|yep|no|nope|hmm+|oh|ah|wow|oh wow|good|right|acha|accha|theek hai|thik hai|hmm ok|no worries|no problem|do not worry(?: about it)?|it is (?:fine|okay|ok|all good)|all good)$/i, () => SMALL_TALK.okay()],
   [/^(?:who are you|what is your name|what are you|are you (?:a )?(?:robot|ai|human|real|bot)|introduce yourself|tell me about yourself|tum kaun ho|aap kaun hain)$/i, (_t, ctx) =>
     answer(`I’m ${ctx.characterName}, your ${ctx.characterRole === 'friend' ? 'best friend' : ctx.characterRole || 'companion'} on this PC. ${capabilities(ctx)}`, 'happy')],
 ];

@@ -16,9 +16,11 @@ const URDU_IMPERATIVE = /\b(?:dekho|dekh lo|karo|kar do|kardo|bhejo|bhej do|bolo
  * "play is important for kids", "search engines are interesting": a verb-like first word that is the
  * subject of a sentence of its own, told by the "is" or "are" right after it.
  */
-const NOUN_FIRST = /^(?:play|search|show|open|close|find|text|message|check|note|list|set|stop|start|end|run|display|record|google|whatsapp|youtube|yt)(?:\s+(?!what|who|where|which|how|why|me|it|this|that|my)\w+){0,2}\s+(?:is|are|was|were|has|have|had|keeps|recommended|said|says|showed|told|can|will|should|must)\b|^(?:play|open|search|show|close|find|check|list|run|start|record)(?:\s+\w+){1,2}\s+(?:sounds|seems|looks|feels|costs|takes|makes|hurts|sucks|scares|tastes)\s+(?:so|really|very|kind of|kinda|pretty|too|scary|good|bad|great|amazing|awesome|terrible|fun|boring|interesting|weird|crazy|hard|easy|nice|cool|dangerous|expensive|cheap|important|like)\b/i;
+const NOUN_FIRST = /^(?:play|search|show|open|close|find|text|message|check|note|list|set|stop|start|end|run|display|record|google|whatsapp|youtube|yt)(?:\s+(?!what|who|where|which|how|why|me|it|this|that|my|for|up|on)\w+){0,2}\s+(?:is|are|was|were|has|have|had|keeps|recommended|said|says|showed|told|can|will|should|must)\b|^(?:play|open|search|show|close|find|check|list|run|start|record)(?:\s+\w+){1,2}\s+(?:sounds|seems|looks|feels|costs|takes|makes|hurts|sucks|scares|tastes)\s+(?:so|really|very|kind of|kinda|pretty|too|scary|good|bad|great|amazing|awesome|terrible|fun|boring|interesting|weird|crazy|hard|easy|nice|cool|dangerous|expensive|cheap|important|like)\b/i;
 
 export function actOf(text: string, questionMark = false): Act {
+  // "don't worry about it", "do not close it": told, not asked.
+  if (/^(?:do|does|did) not\b/i.test(text) && !questionMark) return 'command';
   if (NOUN_FIRST.test(text)) return questionMark ? 'question' : 'remark';
   // "whatsapp kis ne banaya tha?": a question about the thing its first word names.
   if (URDU_QUESTION.test(text) && !URDU_IMPERATIVE.test(text) && !/^(?:open|close|play|find|show|create|make|send|search|check)\b/i.test(text)) return 'question';

@@ -63,16 +63,42 @@ const LEADING_VERBS = ['open', 'close', 'play', 'find', 'create', 'make', 'searc
 /** A word so common that a phrase made only of such words is no program's name ("open the door"). */
 export const isCommonWord = (word: string): boolean => COMMON.has(word.toLowerCase());
 
+/** Whether the word list has loaded: answers that depend on it may be kept only from then on. */
+export const wordListLoaded = (): boolean => ENGLISH.size > 0;
+
+const LEADING_CORRECTED = new Map<string, string>();
+
 export function correctLeadingWord(word: string): string {
   const lower = word.toLowerCase();
   if (!/^[a-z]{4,}$/.test(lower) || COMMON.has(lower) || KNOWN.has(lower)) return word;
-  return LEADING_VERBS.find((verb) => Math.abs(verb.length - lower.length) <= 1 && distance(lower, verb).steps === 1) ?? word;
+  const known = LEADING_CORRECTED.get(word);
+  if (known !== undefined) return known;
+  const corrected = LEADING_VERBS.find((verb) => Math.abs(verb.length - lower.length) <= 1 && distance(lower, verb).steps === 1) ?? word;
+  if (wordListLoaded()) {
+    if (LEADING_CORRECTED.size > 5000) LEADING_CORRECTED.clear();
+    LEADING_CORRECTED.set(word, corrected);
+  }
+  return corrected;
 }
 
 /** The vocabulary word a typed word stands for, or the word itself. */
+const CORRECTED = new Map<string, string>();
+
 export function correctWord(word: string, extraKnown: ReadonlySet<string> = new Set()): string {
   const lower = word.toLowerCase();
   if (!/^[a-z]+$/.test(lower) || KNOWN.has(lower) || ENGLISH.has(lower) || extraKnown.has(lower)) return word;
+  // Each unknown word is measured against the whole vocabulary once, not on every request.
+  const known = CORRECTED.get(word);
+  if (known !== undefined) return known;
+  const corrected = nearestWord(word, lower);
+  if (wordListLoaded()) {
+    if (CORRECTED.size > 20_000) CORRECTED.clear();
+    CORRECTED.set(word, corrected);
+  }
+  return corrected;
+}
+
+function nearestWord(word: string, lower: string): string {
   if (lower.length === 3) return SHORT_VERBS.find((verb) => distance(lower, verb).steps === 1) ?? word;
   const limit = editLimit(lower.length);
   if (!limit) return word;

@@ -106,7 +106,7 @@ export function openCall(phrase: string, account?: string): PlannedCall | { find
   const text = stripQuotes(unplaced.replace(/^(?:the\s+)?(?:site|website|web site|page|url|link)\s+/i, ''));
   if (unplaced !== phrase.trim()) {
     const named = folderName(text) ?? (/^(?:the\s+)?(?:folder|directory)\s+(.+)$/i.exec(text)?.[1] ?? null);
-    const file = FILE_EXTENSION.test(text) ? text.replace(/^(?:my|the)\s+(?:file\s+)?/i, '') : fileName(text);
+    const file = FILE_EXTENSION.test(text) ? text.replace(/^(?:(?:my|the)\s+)?(?:file\s+)?(?:called\s+|named\s+|titled\s+)?/i, '') : fileName(text);
     if (named) return { name: 'open_path', arguments: { path: inPlace(stripQuotes(named)) } };
     if (file) return { name: 'open_path', arguments: { path: inPlace(file) } };
   }
@@ -195,3 +195,12 @@ export function visitCall(phrase: string): PlannedCall {
   if (isAddress(text)) return { name: 'open_url', arguments: { url: asUrl(text) } };
   return { name: 'open_url', arguments: { url: `https://www.${text.toLowerCase().replace(/\s+/g, '')}.com` } };
 }
+
+/**
+ * May a name that is no known site be one, when the user goes there ("go to w3schools")? Only a
+ * single word of no everyday use and no country: "visit japan someday" is a plan, not an address.
+ */
+export const plausibleSiteName = (phrase: string, isPlace: (name: string) => boolean): boolean => {
+  const name = bareName(phrase).replace(/\s+(?:website|site|web site|page|\.com)$/i, '');
+  return Boolean(lookupSite(name)) || isAddress(name) || (/^[a-z0-9-]{3,}$/i.test(name) && !isCommonWord(name) && !isPlace(name));
+};

@@ -1,0 +1,67 @@
+// The speech engine process: takes one job at a time from the backend over the IPC channel and
+// answers it. Models stay loaded between jobs (the recognition model, and the voice spoken last).
+// Each engine does one kind of work, so each loads only its own libraries, on its first job: the
+// voices' phonemizer and the recognition runtime each hold tens of megabytes once started.
+import { MAX_LOCAL_RECORDING_S, type EngineAnswer, type EngineJob, type EngineReply, type EngineRequest } from './engine-protocol';
+import type { PiperVoice } from './piper';
+import { MODEL_RATE, recordingSamples, UnreadableAudio } from './recording-audio';
+import type { Whisper } from './whisper';
+
+let whisper: { dir: string; loaded: Promise<Whisper> } | null = null;
+let voice: { model: string; loaded: Promise<PiperVoice> } | null = null;
+
+function loadedWhisper(dir: string, threads: number): Promise<Whisper> {
+  if (whisper?.dir !== dir) {
+    const previous = whisper;
+    whisper = { dir, loaded: import('./whisper').then(({ Whisper }) => Whisper.load({ dir, threads })) };
+    void previous?.loaded.then((w) => w.dispose()).catch(() => undefined);
+    whisper.loaded.catch(() => (whisper = null));
+  }
+  return whisper.loaded;
+}
+
+/** Only one voice is kept loaded: each holds about a hundred megabytes. */
+function loadedVoice(model: string, config: string, threads: number): Promise<PiperVoice> {
+  if (voice?.model !== model) {
+    const previous = voice;
+    voice = { model, loaded: import('./piper').then(({ PiperVoice }) => PiperVoice.load(model, config, threads)) };
+    void previous?.loaded.then((v) => v.dispose()).catch(() => undefined);
+    voice.loaded.catch(() => (voice = null));
+  }
+  return voice.loaded;
+}
+
+async function run(job: EngineJob, threads: number): Promise<EngineAnswer> {
+  if (job.kind === 'transcribe') {
+    const samples = await recordingSamples(job.audio);
+    if (samples.length === 0) throw new UnreadableAudio('The recording holds no sound.');
+    if (samples.length > MAX_LOCAL_RECORDING_S * MODEL_RATE) {
+      throw new UnreadableAudio(`The recording is too long: at most ${MAX_LOCAL_RECORDING_S / 60} minutes can be transcribed on this PC.`);
+    }
+    const text = await (await loadedWhisper(job.modelDir, threads)).transcribe(samples);
+    return { kind: 'transcribe', text, audioSeconds: samples.length / MODEL_RATE };
+  }
+  const spoken = await (await loadedVoice(job.model, job.config, threads)).speak(job.text, job.delivery);
+  return { kind: 'speak', wav: new Uint8Array(spoken.wav.buffer, spoken.wav.byteOffset, spoken.wav.byteLength), seconds: spoken.seconds };
+}
+
+export function runEngine(): void {
+  // Jobs come one at a time; a second one while one runs waits here anyway.
+  let queue = Promise.resolve();
+  process.on('message', (message: EngineRequest) => {
+    queue = queue.then(async () => {
+      let reply: EngineReply;
+      try {
+        reply = { id: message.id, ok: true, answer: await run(message.job, message.threads) };
+      } catch (error) {
+        const audio = error instanceof UnreadableAudio;
+        // Never the text or the audio: only what went wrong, for the backend to put in its own words.
+        const message_ = audio ? error.message : error instanceof Error ? error.message.slice(0, 300) : String(error);
+        reply = { id: message.id, ok: false, reason: audio ? 'audio' : 'engine', message: message_ };
+      }
+      process.send?.(reply);
+    });
+  });
+  // The backend went away: nothing more will come.
+  process.on('disconnect', () => process.exit(0));
+}
