@@ -97,6 +97,8 @@ export function createWindowManager(platform: HostPlatform, now: () => number = 
    */
   const overlays = () => platform.windows.overlays !== false;
   let barActive = false;
+  /** The newest state the main window's page relayed, for a bar made after it. */
+  let latestBarState: BarState | null = null;
   function placeBar(): void {
     const bar = state.barWindow;
     if (!bar) return;
@@ -193,8 +195,13 @@ export function createWindowManager(platform: HostPlatform, now: () => number = 
         clickThrough: true,
       });
       state.barWindow = win;
+      // Made after the main window, it may have missed states the main window's page has relayed.
+      win.on('ready-to-show', () => {
+        if (latestBarState) win.send('bar:state', latestBarState);
+      });
       guardNavigation(win);
       loadPage(win, 'bar=1');
+      placeBar();
       return win;
     },
     createTray() {
@@ -228,10 +235,10 @@ export function createWindowManager(platform: HostPlatform, now: () => number = 
       else quitForWantOfTray();
     },
     relayBarState(record) {
-      const bar = state.barWindow;
-      if (!bar || !isBarState(record)) return;
-      bar.send('bar:state', record);
+      if (!isBarState(record)) return;
+      latestBarState = record;
       barActive = record.phase !== 'idle';
+      state.barWindow?.send('bar:state', record);
       placeBar();
     },
     sendToMain: (channel, ...payload) => state.mainWindow?.send(channel, ...payload),
