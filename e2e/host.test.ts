@@ -103,7 +103,7 @@ describe('host in the browser', () => {
       getSystemInfo: { appVersion: '1.3.0', cpus: expect.any(Number) as number, cpuModel: expect.any(String) as string },
       runTool: { ok: false, code: 'tool_unknown', output: 'Unknown tool no_such_tool' },
       captureScreen: null,
-      getHotkey: { current: '`', hold: false },
+      getHotkey: { current: '`', hold: false, everywhere: false },
       setHotkey: 'Insert',
       getStartup: false,
       setSecret: true,

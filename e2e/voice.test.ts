@@ -166,10 +166,21 @@ describe('with the speech models on this PC', () => {
     // Said by a natural voice: espeak-ng's, slowed for the detector, is hard for a small model to hear.
     const voice = path.join(modelsDir, 'voice-ljspeech');
     const engine = new EngineProcess({ script: testEngineScript(), threads: 2, timeoutMs: 60_000, idleMs: 1000, name: 'voice' });
-    const said = await engine.run({ kind: 'speak', model: path.join(voice, 'voice.onnx'), config: path.join(voice, 'voice.json'), text: 'Okay, so. Please open notepad.', delivery: { rate: 0.8, pitch: 1 } });
+    // Piper draws noise into every take, and a take the small model mishears from the file itself
+    // would be misheard through the microphone too: the fixture is said again until its own file is
+    // heard whole, so the test judges the page's path from microphone to turn, not one take's luck.
+    let wav: Buffer | null = null;
+    const takes: string[] = [];
+    for (let take = 0; take < 12 && !wav; take++) {
+      const said = await engine.run({ kind: 'speak', model: path.join(voice, 'voice.onnx'), config: path.join(voice, 'voice.json'), text: 'Okay, so. Please open notepad.', delivery: { rate: 1, pitch: 1 } });
+      if (said.kind !== 'speak') throw new Error('no speech for the microphone');
+      const heard = await engine.run({ kind: 'transcribe', modelDir: path.join(modelsDir, 'whisper-tiny-en'), audio: said.wav });
+      if (heard.kind === 'transcribe') takes.push(heard.text);
+      if (heard.kind === 'transcribe' && /\bopen\b.*\bnote ?pad/i.test(heard.text)) wav = Buffer.from(said.wav);
+    }
     engine.stop();
-    if (said.kind !== 'speak') throw new Error('no speech for the microphone');
-    const microphone = withSilence(folder, louder(Buffer.from(said.wav)), 5);
+    if (!wav) throw new Error(`no take of the request was heard whole from its own file: ${JSON.stringify(takes)}`);
+    const microphone = withSilence(folder, louder(wav), 5);
     app = await launchApp({ record: true, speech: true, media: { microphone }, backendEnv: { ORVANE_MODELS_DIR: modelsDir } });
     await signIn(app, 'hedy@example.com');
   }, 600_000);
