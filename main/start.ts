@@ -101,8 +101,7 @@ export async function startHost(platform: HostPlatform, options: HostOptions = {
   const backend = starting && !held ? await starting : null;
   const main = windows.createMainWindow();
   // The bar's page is no part of the main window's first frame: loaded beside it, it took the
-  // processor from it (a tenth of the time to the hub). It is made once the main window's page has
-  // loaded.
+  // processor from the main window's start. It is made once the main window's page has loaded.
   main.on('ready-to-show', () => void (windows.state.barWindow ?? windows.createBarWindow()));
   windows.createTray();
   const stored = readPrefs(platform).hotkey;
