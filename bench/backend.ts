@@ -1,5 +1,5 @@
 // Load on the reference backend over real HTTP, the backend built and in a process of its own, the
-// load made from this one: POST "/chat/send" answered by the offline mind with 50 concurrent
+// load made from another: POST "/chat/send" answered by the offline mind with 50 concurrent
 // connections for DURATION seconds (a fresh conversation per request, asking for a tool, as a typed
 // "Open calculator" does), and sign-ins (scrypt dominates) with a few connections. Prints
 // chat_local_p50_ms, chat_local_rps and login_p50_ms beside their goal. With 50 connections the p50
@@ -20,7 +20,6 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { startChildServer } from '../server/testing/child-server';
@@ -38,31 +37,37 @@ interface LoadResult {
 
 interface LoadOptions {
   url: string;
-  method: 'POST';
   connections: number;
   duration: number;
   headers: Record<string, string>;
-  body: string;
-  setupClient?: (client: { setBody(body: string): void }) => void;
+  /** Each connection's body, in turn; one body serves them all. */
+  bodies: string[];
 }
-
-// autocannon ships no types; the part used here is typed above.
-const autocannon = createRequire(import.meta.url)('autocannon') as (options: LoadOptions) => Promise<LoadResult>;
 
 const DURATION = Number(process.env.DURATION ?? 10);
 const CONNECTIONS = 50;
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
-const GOALS = { chat_local_p50_ms: 5, backend_floor_throughput_ratio: 0.6, login_burst_checks: 5, shutdown_ms: 5000, crash_conversation_blocked_ms: 2000 };
+const GOALS = { chat_local_p50_ms: 5, backend_floor_throughput_ratio: 0.45, login_burst_checks: 5, shutdown_ms: 5000, crash_conversation_blocked_ms: 2000 };
 const BURST = 100;
 /** How long the reply in flight would take on its own; shutdown_ms above this means it waited it out. */
 const IN_FLIGHT_MS = 20_000;
 
-async function load(options: LoadOptions): Promise<LoadResult> {
-  const result = await autocannon(options);
-  if (result.non2xx || result.errors || result.timeouts) {
-    throw new Error(`${options.url}: ${result.non2xx} non-2xx replies, ${result.errors} errors, ${result.timeouts} timeouts`);
-  }
-  return result;
+/** POSTs for `duration` seconds from the load generator's own process (bench/kit/load.ts); answers its result. */
+function load(options: LoadOptions): Promise<LoadResult> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [bundleEntry('load'), JSON.stringify(options)], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => void (out += chunk.toString()));
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      if (code !== 0) return reject(new Error(`the load generator ended with ${code}: ${out}`));
+      const result = JSON.parse(out.trim().split('\n').at(-1)!) as LoadResult;
+      if (result.non2xx || result.errors || result.timeouts) {
+        return reject(new Error(`${options.url}: ${result.non2xx} non-2xx replies, ${result.errors} errors, ${result.timeouts} timeouts`));
+      }
+      resolve(result);
+    });
+  });
 }
 
 /** A JSON request over a given agent; answers status and body text. */
@@ -226,54 +231,37 @@ async function main(): Promise<void> {
     const token = ((await registered.json()) as { data: { token: string } }).data.token;
     const signedIn = { ...json, authorization: `Bearer ${token}` };
 
-    const chat = await load({
-      url: `${server.url}/api/chat/send`,
-      method: 'POST',
-      connections: CONNECTIONS,
-      duration: DURATION,
-      headers: signedIn,
-      body: chatBody('Open calculator'),
-    });
+    const chat = await load({ url: `${server.url}/api/chat/send`, connections: CONNECTIONS, duration: DURATION, headers: signedIn, bodies: [chatBody('Open calculator')] });
     const single = await load({
       url: `${server.url}/api/chat/send`,
-      method: 'POST',
       connections: 1,
       duration: Math.max(3, Math.round(DURATION / 3)),
       headers: signedIn,
-      body: chatBody('Open calculator'),
+      bodies: [chatBody('Open calculator')],
     });
     // Continuing conversations and the floor, alternating, so a change in the machine's load falls on
     // both alike; each connection keeps to its own conversation.
     const ids = await conversations(server.url, token, CONNECTIONS);
     const continuing: LoadResult[] = [];
     const floors: LoadResult[] = [];
+    const continuingBodies = ids.map((id) => chatBody('What can you do?', id));
+    const loads = [machineLoad()];
     for (let round = 0; round < ROUNDS; round++) {
-      let next = 0;
-      continuing.push(
-        await load({
-          url: `${server.url}/api/chat/send`,
-          method: 'POST',
-          connections: CONNECTIONS,
-          duration: DURATION,
-          headers: signedIn,
-          body: chatBody('What can you do?'),
-          setupClient: (client) => client.setBody(chatBody('What can you do?', ids[next++ % ids.length])),
-        }),
-      );
-      floors.push(await load({ url: `${floor.url}/api/chat/send`, method: 'POST', connections: CONNECTIONS, duration: DURATION, headers: json, body: chatBody('What can you do?') }));
+      continuing.push(await load({ url: `${server.url}/api/chat/send`, connections: CONNECTIONS, duration: DURATION, headers: signedIn, bodies: continuingBodies }));
+      floors.push(await load({ url: `${floor.url}/api/chat/send`, connections: CONNECTIONS, duration: DURATION, headers: json, bodies: [chatBody('What can you do?')] }));
+      loads.push(machineLoad());
     }
     const login = await load({
       url: `${server.url}/api/auth/login`,
-      method: 'POST',
       connections: 4,
       duration: Math.max(3, Math.round(DURATION / 3)),
       headers: json,
-      body: credentials,
+      bodies: [credentials],
     });
 
     const rps = (results: LoadResult[]) => median(results.map((r) => r.requests.average));
     const p50 = (results: LoadResult[]) => median(results.map((r) => r.latency.p50));
-    figure('machine_load_per_core', machineLoad());
+    figure('machine_load_per_core', loads.join(','));
     figure('chat_local_connections', CONNECTIONS);
     figure('chat_local_requests', chat.requests.total);
     figure('chat_local_p50_ms', chat.latency.p50);

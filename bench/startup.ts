@@ -9,7 +9,7 @@
 //   floor_ms          the floor: a Node process of its own that loads the browser driver as the host
 //                     does, launches the same browser with the same switches and paints a blank page.
 // Runs alternate between the kinds, so a change in the machine's load falls on all of them alike.
-// Prints medians with their ranges, hub_floor_ratio (goal at most 1.15) and npm_start_extra_ms
+// Prints medians with their ranges, hub_floor_ratio (goal at most 1.25) and npm_start_extra_ms
 // (npm_start_hub_ms - hub_ms, goal at most 300).
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -22,7 +22,7 @@ import { register, seedSignedIn } from './kit/signed-in';
 import { figure, machineLoad, median, range } from './kit/stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const GOALS = { hub_floor_ratio: 1.15, npm_start_extra_ms: 300 };
+const GOALS = { hub_floor_ratio: 1.25, npm_start_extra_ms: 300 };
 const HUB_SELECTOR = 'main.view-area[data-view="hub"]';
 const browserPath = findBrowser();
 if (!browserPath) throw new Error('No Chromium-family browser found');

@@ -10,22 +10,15 @@ beforeEach(() => void (dir = mkdtempSync(path.join(os.tmpdir(), 'orvane-start-')
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('start-up', () => {
-  it('runs in the fixed order: scheme, lock, handlers, ready, pages, permissions, windows, tray, hotkey, hook', async () => {
+  it('runs in the fixed order: scheme, lock, handlers, ready, pages, permissions, main window, tray, hotkey, hook; the bar once the main page has loaded', async () => {
     const platform = createMemoryPlatform({ dataDir: dir });
     await startHost(platform);
-    expect(platform.order).toEqual([
-      'registerAppScheme',
-      'lock',
-      'serve',
-      'ready',
-      'servePages',
-      'permissions',
-      'window:main',
-      'window:bar',
-      'tray',
-      'register:`',
-      'hook',
-    ]);
+    expect(platform.order).toEqual(['registerAppScheme', 'lock', 'serve', 'ready', 'servePages', 'permissions', 'window:main', 'tray', 'register:`', 'hook']);
+    const main = platform.windowsByRole.get('main')!;
+    main.emit('ready-to-show');
+    main.emit('ready-to-show');
+    expect(platform.order.slice(-2)).toEqual(['hook', 'window:bar']);
+    expect(platform.windowsByRole.get('bar')!.loads).toEqual(['app://orvane-desktop/index.html?bar=1']);
   });
 
   it('quits at once when another copy holds the lock', async () => {

@@ -97,8 +97,12 @@ export async function startHost(platform: HostPlatform, options: HostOptions = {
   const held = starting && platform.app.holdRequests ? originOf(options.defaultServer) : null;
   if (held && starting) platform.app.holdRequests?.(held, starting);
   const backend = starting && !held ? await starting : null;
-  windows.createMainWindow();
-  windows.createBarWindow();
+  const main = windows.createMainWindow();
+  // The bar's page is no part of the main window's first frame: loaded beside it, it took the
+  // processor from the main window's start. It is made once the main window's page has loaded.
+  main.on('ready-to-show', () => {
+    if (!windows.state.barWindow) windows.createBarWindow();
+  });
   windows.createTray();
   const stored = readPrefs(platform).hotkey;
   hotkey.registerHotkey(typeof stored === 'string' ? stored : String(stored));

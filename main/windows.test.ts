@@ -176,6 +176,19 @@ describe('bar relay', () => {
     ]);
   });
 
+  it('gives a bar made after the main window the newest state once its page has loaded, and shows it while active', () => {
+    platform = createMemoryPlatform({ dataDir: dir });
+    manager = createWindowManager(platform, () => 0);
+    manager.createMainWindow();
+    manager.relayBarState({ phase: 'thinking' });
+    manager.relayBarState({ phase: 'listening' });
+    manager.createBarWindow();
+    const bar = platform.windowsByRole.get('bar')!;
+    expect(bar.calls).toEqual(['showInactive']);
+    bar.emit('ready-to-show');
+    expect(bar.sent).toEqual([{ channel: 'bar:state', payload: { phase: 'listening' } }]);
+  });
+
   it.each([[null], ['listening'], [{ name: 'x' }], [{ phase: 3 }]])('ignores a malformed record %j', (record) => {
     const { bar } = setup();
     manager.relayBarState(record);

@@ -110,6 +110,8 @@ export function createWindowManager(platform: WindowsHost, now: () => number = D
    */
   const overlays = () => platform.windows.overlays !== false;
   let barActive = false;
+  /** The newest state the main window's page relayed, for a bar made after it. */
+  let latestBarState: BarState | null = null;
   function placeBar(): void {
     const bar = state.barWindow;
     if (!bar) return;
@@ -215,8 +217,13 @@ export function createWindowManager(platform: WindowsHost, now: () => number = D
         clickThrough: true,
       });
       state.barWindow = win;
+      // Made after the main window, it may have missed states the main window's page has relayed.
+      win.on('ready-to-show', () => {
+        if (latestBarState) sendEvent(win, 'onBarState', latestBarState);
+      });
       guardNavigation(win);
       loadPage(win, 'bar=1');
+      placeBar();
       return win;
     },
     createTray() {
@@ -248,10 +255,10 @@ export function createWindowManager(platform: WindowsHost, now: () => number = D
       else quitForWantOfTray();
     },
     relayBarState(record) {
-      const bar = state.barWindow;
-      if (!bar || !isBarState(record)) return;
-      sendEvent(bar, 'onBarState', record);
+      if (!isBarState(record)) return;
+      latestBarState = record;
       barActive = record.phase !== 'idle';
+      sendEvent(state.barWindow, 'onBarState', record);
       placeBar();
     },
     sendToMain: (event, ...payload) => sendEvent(state.mainWindow, event, ...payload),

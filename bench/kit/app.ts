@@ -65,15 +65,18 @@ export function timedTurn(page: Page, text: string): Promise<number> {
         const panel = document.querySelector('.hub-right');
         const field = panel?.querySelector<HTMLInputElement>('input.composer-input');
         if (!panel || !field) return reject(new Error('no composer on the hub'));
-        const count = () => panel.querySelectorAll('[data-kind="answer"], [data-kind="error"]').length;
-        const before = count();
+        // The newest answer shown: the transcript keeps only the newest messages, so a count of them
+        // stops growing in a long conversation.
+        const newest = () => [...panel.querySelectorAll('[data-kind="answer"], [data-kind="error"]')].at(-1) ?? null;
+        const before = newest();
         const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
         setValue.call(field, request);
         field.dispatchEvent(new Event('input', { bubbles: true }));
         const timer = setTimeout(() => reject(new Error(`no answer to "${request}"`)), 10_000);
         const started = performance.now();
         const observer = new MutationObserver(() => {
-          if (count() <= before) return;
+          const last = newest();
+          if (last === null || last === before) return;
           observer.disconnect();
           clearTimeout(timer);
           // The frame callback runs before that frame is painted; a message posted from it is

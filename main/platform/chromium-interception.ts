@@ -3,6 +3,7 @@
 // and requests to an origin the host holds (the backend while it starts) wait until it is up.
 import type { CDPSession } from 'playwright-core';
 import type { PageAnswer } from './types';
+import { hasSettled, settledOf } from './request-hold';
 
 export const PORTABLE_ORIGIN = 'http://orvane-desktop.localhost';
 
@@ -110,18 +111,17 @@ export function createInterception(host: InterceptionHost): Interception {
       cdp.on('Fetch.requestPaused', (event: PausedRequest) => void answerPaused(cdp, event));
       await cdp.send('Fetch.enable', { patterns: patterns() });
     },
-    hold(origin, until) {
-      const settled = until.then(
-        () => undefined,
-        () => undefined,
-      );
+    async hold(origin, until) {
+      // A backend that already answers is not held at all: its requests go straight to the network.
+      if (await hasSettled(until)) return;
+      const settled = settledOf(until);
       held.set(origin, settled);
       // Once the backend is up, its requests go straight to the network again.
       void settled.then(() => {
         held.delete(origin);
         return enable();
       });
-      return enable();
+      await enable();
     },
   };
 }

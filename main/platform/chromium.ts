@@ -83,7 +83,7 @@ export interface ChromiumPlatform extends HostPlatform {
   page(role: WindowRole): Page | null;
   /** What the host did (or, in record mode, would have done) to the PC, in order. */
   actions(): RecordedAction[];
-  /** Resolves with the window's page once its first load has finished. */
+  /** Resolves with the window's page once its first load has finished (the window made first if it is not yet). */
   loaded(role: WindowRole): Promise<Page>;
   /** Sends a host->page event to a window, exactly as the host does. */
   sendEvent(role: WindowRole, channel: string, ...payload: [] | [unknown]): void;
@@ -138,6 +138,18 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
   const ownPages = new WeakSet<Page>();
   let claimNextPage: ((page: Page) => void) | null = null;
   const pending = new Map<WindowRole, PendingWindow>();
+  // Windows made later than others (the bar, once the main window's page has loaded) are waited for.
+  const made = new Map<WindowRole, { promise: Promise<PendingWindow>; resolve: (win: PendingWindow) => void }>();
+  const madeOf = (role: WindowRole) => {
+    let entry = made.get(role);
+    if (!entry) {
+      let resolve!: (win: PendingWindow) => void;
+      const promise = new Promise<PendingWindow>((r) => (resolve = r));
+      entry = { promise, resolve };
+      made.set(role, entry);
+    }
+    return entry;
+  };
   const shortcuts = pageShortcuts(() => [...windows.values()].map((w) => w.page), sayOnce);
   let requests = new Map<string, RequestHandler>();
   let sends = new Map<string, SendHandler>();
@@ -270,8 +282,7 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
     quitted,
     page: (role) => windows.get(role)?.page ?? null,
     async loaded(role) {
-      const win = pending.get(role);
-      if (!win) throw new Error(`No ${role} window was created`);
+      const win = pending.get(role) ?? (await madeOf(role).promise);
       return (await win.created).loaded;
     },
     sendEvent: (role, channel, ...payload) => pending.get(role)?.send(channel, ...payload),
@@ -332,6 +343,7 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
       create(windowOptions) {
         const win = new PendingWindow(windowOptions.role, createWindow(windowOptions), (message) => log('warn', message));
         pending.set(windowOptions.role, win);
+        madeOf(windowOptions.role).resolve(win);
         return win;
       },
       primaryWorkArea: () => ({ ...workArea }),

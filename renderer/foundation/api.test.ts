@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest';
-import { ApiError, createApiClient, normalizeServerAddress, type ApiClient } from './api';
+import { AHEAD_KEPT_MS, ApiError, createApiClient, normalizeServerAddress, type ApiClient } from './api';
 import { memoryStore, type KeyValueStore } from './storage';
 
 const DEFAULT = 'http://127.0.0.1:8787';
@@ -292,5 +292,70 @@ describe('checkServer', () => {
     const t = setup({ orvane_token: 'tok' }, reply);
     await expect(t.client.checkServer('http://candidate:1')).resolves.toBe(expected);
     expect(t.last()).toMatchObject({ url: 'http://candidate:1/api/health', headers: {} });
+  });
+});
+
+describe('requests sent ahead', () => {
+  function ahead(token: string | null = 'tok') {
+    let clock = 0;
+    const sent: string[] = [];
+    const replies: Reply[] = [];
+    const fetchFake = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+      sent.push(`${init?.method ?? 'GET'} ${String(input)} ${JSON.stringify(init?.headers ?? {})}`);
+      const next = replies.shift() ?? json(200, { success: true, data: sent.length });
+      if (next instanceof Error) throw next;
+      return typeof next === 'function' ? next() : next;
+    });
+    const store = memoryStore(token ? { orvane_token: token } : {});
+    const client = createApiClient({ store, defaultAddress: DEFAULT, fetch: fetchFake as typeof fetch, now: () => clock });
+    return { client, sent, replies, pass: (ms: number) => void (clock += ms) };
+  }
+
+  it('answers the first request for the same thing with the answer already on its way, and the next one afresh', async () => {
+    const t = ahead();
+    t.client.sendAhead(['/auth/me', '/characters']);
+    expect(t.sent).toEqual([
+      `GET ${DEFAULT}/api/auth/me {"Authorization":"Bearer tok"}`,
+      `GET ${DEFAULT}/api/characters {"Authorization":"Bearer tok"}`,
+    ]);
+    expect(await t.client.apiRequest('/characters')).toBe(2);
+    expect(await t.client.apiRequest('/auth/me')).toBe(1);
+    expect(t.sent).toHaveLength(2);
+    expect(await t.client.apiRequest('/auth/me')).toBe(3);
+  });
+
+  it.each([
+    ['another sign-in', (t: ReturnType<typeof ahead>) => t.client.tokenStore.set('other')],
+    ['a request made too late', (t: ReturnType<typeof ahead>) => t.pass(AHEAD_KEPT_MS + 1)],
+  ])('sends %s afresh', async (_name, change) => {
+    const t = ahead();
+    t.client.sendAhead(['/auth/me']);
+    change(t);
+    expect(await t.client.apiRequest('/auth/me')).toBe(2);
+    // A write is never answered from a read sent ahead.
+    t.client.sendAhead(['/memory']);
+    await t.client.apiRequest('/memory', { body: { x: 1 } });
+    expect(t.sent.at(-1)).toMatch(/^POST /);
+  });
+
+  it('gives the request its own failures: the server unreachable, a 401 signing out', async () => {
+    const t = ahead();
+    t.replies.push(new TypeError('Failed to fetch'), json(401, { success: false, error: 'expired' }));
+    let signedOut = 0;
+    t.client.setUnauthorizedHandler(() => signedOut++);
+    t.client.sendAhead(['/auth/me', '/characters']);
+    expect(await failure(t.client.apiRequest('/auth/me'))).toMatchObject({ status: 0, message: `Can't reach the Orvane server at ${DEFAULT}. Is it running?` });
+    expect(await failure(t.client.apiRequest('/characters'))).toMatchObject({ status: 401, message: 'expired' });
+    expect(signedOut).toBe(1);
+  });
+
+  it('stops waiting when the request is stopped', async () => {
+    const t = ahead();
+    t.replies.push(() => new Promise<Response>(() => undefined));
+    t.client.sendAhead(['/chat/conversations']);
+    const controller = new AbortController();
+    const waiting = t.client.apiRequest('/chat/conversations', { signal: controller.signal });
+    controller.abort();
+    expect(await failure(waiting)).toMatchObject({ name: 'AbortError' });
   });
 });

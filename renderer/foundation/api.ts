@@ -54,6 +54,12 @@ export interface ApiClient {
   setUnauthorizedHandler(handler: (() => void) | null): void;
   /** The reply's data, unchecked: each caller reads it with a reader of its own shape. */
   apiRequest(path: string, options?: RequestOptions): Promise<unknown>;
+  /**
+   * Sends these GETs now, signed in as the page is at this moment, so that their answers are on
+   * their way before the code that asks for them has even loaded; each answer is given to the first
+   * request for the same thing, as if it had sent it itself, within AHEAD_KEPT_MS.
+   */
+  sendAhead(paths: readonly string[]): void;
   voiceRequest(path: string, body: unknown, signal?: AbortSignal): Promise<Blob>;
   /** The same request, with the reply's headers beside its body. */
   voiceClip(path: string, body: unknown, signal?: AbortSignal): Promise<{ audio: Blob; headers: Headers }>;
@@ -65,6 +71,8 @@ export interface ApiClientPorts {
   store: KeyValueStore;
   defaultAddress: string;
   fetch?: typeof fetch;
+  /** Milliseconds on a steady clock, for how long answers sent ahead are kept. */
+  now?: () => number;
 }
 
 /** Trims blanks and every trailing "/"; an empty result means "no address". */
@@ -79,6 +87,27 @@ function unreachableMessage(address: string): string {
 }
 
 type Envelope = { success?: unknown; data?: unknown; error?: unknown };
+
+/** How long an answer sent ahead waits for its request; a later request is sent afresh. */
+export const AHEAD_KEPT_MS = 10_000;
+
+interface SentAhead {
+  /** The sign-in it was sent with: another one's request gets nothing from it. */
+  authorization: string | undefined;
+  response: Promise<Response>;
+  sentAt: number;
+}
+
+/** The answer sent ahead, given up when the caller stops waiting for it. */
+function awaitAhead(response: Promise<Response>, signal: AbortSignal | undefined): Promise<Response> {
+  if (!signal) return response;
+  if (signal.aborted) return Promise.reject(new DOMException('The request was stopped.', 'AbortError'));
+  return new Promise((resolve, reject) => {
+    const stop = () => reject(new DOMException('The request was stopped.', 'AbortError'));
+    signal.addEventListener('abort', stop, { once: true });
+    response.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop));
+  });
+}
 
 /** Reads a reply body as the backend's envelope; an empty, non-JSON or non-object body is `{}`. */
 function parseEnvelope(text: string): Envelope {
@@ -105,9 +134,12 @@ export function createApiClient(ports: ApiClientPorts): ApiClient {
   // Looked up at call time so a page-wide fetch replaced later (tests, instrumentation) is honoured.
   const doFetch: typeof fetch = (input, init) => (ports.fetch ?? globalThis.fetch)(input, init);
 
+  const now = ports.now ?? (() => performance.now());
+
   let current = normalizeServerAddress(store.getItem(STORAGE_KEYS.server)) ?? defaultAddress;
   let ownKey: string | null = null;
   let onUnauthorized: (() => void) | null = null;
+  const ahead = new Map<string, SentAhead>();
 
   const tokenStore: TokenStore = {
     get: () => {
@@ -127,6 +159,26 @@ export function createApiClient(ports: ApiClientPorts): ApiClient {
     return result;
   }
 
+  /** The answer sent ahead for this GET, taken (once) when it was sent with the same sign-in and not too long ago. */
+  function takeAhead(url: string, sent: Record<string, string>): Promise<Response> | null {
+    const entry = ahead.get(url);
+    if (!entry) return null;
+    ahead.delete(url);
+    if (entry.authorization !== sent.Authorization || now() - entry.sentAt > AHEAD_KEPT_MS) return null;
+    return entry.response;
+  }
+
+  function sendAhead(paths: readonly string[]): void {
+    const sent = headers(false);
+    for (const path of paths) {
+      const url = `${current}/api${path}`;
+      const response = doFetch(url, { method: 'GET', headers: sent });
+      // Nobody may take it: its failure is the taker's to see, or no one's.
+      response.catch(() => undefined);
+      ahead.set(url, { authorization: sent.Authorization, response, sentAt: now() });
+    }
+  }
+
   async function apiRequest(path: string, options: RequestOptions = {}): Promise<unknown> {
     const address = current;
     const hasBody = options.body !== undefined;
@@ -134,10 +186,12 @@ export function createApiClient(ports: ApiClientPorts): ApiClient {
     const init: RequestInit = { method, headers: headers(hasBody) };
     if (hasBody) init.body = JSON.stringify(options.body);
     if (options.signal) init.signal = options.signal;
+    const url = `${address}/api${path}`;
+    const sentAhead = method === 'GET' && !hasBody ? takeAhead(url, init.headers as Record<string, string>) : null;
 
     let response: Response;
     try {
-      response = await doFetch(`${address}/api${path}`, init);
+      response = await (sentAhead ? awaitAhead(sentAhead, options.signal) : doFetch(url, init));
     } catch (error) {
       if (isCancellation(error, options.signal)) throw error;
       throw new ApiError(0, unreachableMessage(address));
@@ -219,6 +273,7 @@ export function createApiClient(ports: ApiClientPorts): ApiClient {
       onUnauthorized = handler;
     },
     apiRequest,
+    sendAhead,
     voiceRequest,
     voiceClip,
     fetchContentConfig,

@@ -278,13 +278,11 @@ export class ChatStore {
 
   /** The running turn: the newest user message and everything after it. */
   async currentTurn(conversationId: string): Promise<StoredMessage[]> {
-    // Walks back from the newest message to the first user message, not over the whole conversation.
-    const seq = (await this.db.one<{ seq: number | null }>(
-      sql`SELECT seq FROM messages WHERE conversation_id = ${conversationId} AND role = 'user' ORDER BY seq DESC LIMIT 1`,
-    ))?.seq;
-    if (seq === null || seq === undefined) return [];
+    // One statement: the newest user message is found by walking back from the newest message, not
+    // over the whole conversation, and the turn is read from there.
     const rows = await this.db.all<MessageRow>(
-      sql`SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = ${conversationId} AND seq >= ${seq} ORDER BY seq`,
+      sql`SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = ${conversationId} AND seq >= (
+        SELECT seq FROM messages WHERE conversation_id = ${conversationId} AND role = 'user' ORDER BY seq DESC LIMIT 1) ORDER BY seq`,
     );
     return rows.map(toMessage);
   }

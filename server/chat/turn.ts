@@ -128,7 +128,9 @@ export async function runTurn(stores: TurnStores, input: TurnInput, history: Sto
     return draft;
   };
   for (let round = 0; ; round++) {
-    const user = (await stores.currentUser(input.user.id)) ?? input.user;
+    // The request read the user as it arrived, a moment ago; a later round reads it again, so that a
+    // pause made while the turn runs is honoured at once.
+    const user = round === 0 ? input.user : ((await stores.currentUser(input.user.id)) ?? input.user);
     const memoryOn = input.memoryAllowed && !user.memoryPaused;
     const all = [...history, ...added];
     const roundsSoFar = turnOf(all).filter((m) => m.role === 'assistant' && m.toolCalls?.length).length;

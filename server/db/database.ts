@@ -10,6 +10,7 @@
 // data path is therefore always a file that lost its contents, and is refused too.
 import Database from 'better-sqlite3';
 import { existsSync, renameSync, rmSync, statSync } from 'node:fs';
+import { openLogFlush } from './log-flush';
 import { migrations as allMigrations, type SqliteMigration } from './migrations';
 import { makeFilesPrivate, sqliteFiles } from './private-files';
 import { SqliteDatabase } from './sqlite-database';
@@ -85,7 +86,13 @@ function migrate(db: Db, migrations: SqliteMigration[]): void {
   }
 }
 
-/** The data file opened for the stores. */
+/**
+ * The data file opened for the stores. Its log is flushed after each commit from outside the request
+ * thread where this system allows (log-flush.ts), else by SQLite inside the commit as set above.
+ */
 export function openSqlite(file: string, migrations: SqliteMigration[] = allMigrations): SqliteDatabase {
-  return new SqliteDatabase(openDatabase(file, migrations));
+  const connection = openDatabase(file, migrations);
+  const logFlush = openLogFlush(`${file}-wal`);
+  if (logFlush) connection.pragma('synchronous = NORMAL');
+  return new SqliteDatabase(connection, logFlush);
 }

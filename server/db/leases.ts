@@ -32,13 +32,16 @@ export class LeaseStore {
 
   private claim(name: string, holder: string): Promise<boolean> {
     const now = this.now();
-    // Claims taken in the same moment share one commit, as the turns' writes do.
+    // Claims taken in the same moment share one commit, as the turns' writes do. A claim need not
+    // wait for the disk: after a power cut its process is gone and the claim void.
     return this.db
-      .sharedCommit((tx) =>
-        tx.one<{ holder: string }>(sql`INSERT INTO leases (name, holder, process_id, expires_at) VALUES (${name}, ${holder}, ${this.processes.id}, ${now + this.leaseMs})
+      .sharedCommit(
+        (tx) =>
+          tx.one<{ holder: string }>(sql`INSERT INTO leases (name, holder, process_id, expires_at) VALUES (${name}, ${holder}, ${this.processes.id}, ${now + this.leaseMs})
         ON CONFLICT (name) DO UPDATE SET holder = excluded.holder, process_id = excluded.process_id, expires_at = excluded.expires_at
         WHERE leases.expires_at <= ${now}
         RETURNING holder`),
+        { transient: true },
       )
       .then((row) => row?.holder === holder);
   }

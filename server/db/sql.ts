@@ -69,9 +69,11 @@ export interface Database extends Sql {
    * A transaction that may share its commit with others begun in the same moment, each inside its
    * own savepoint, so one's failure undoes only its own writes. SQLite writes one file and commits
    * one at a time, so under load the commit is what costs; PostgreSQL groups commits itself, and
-   * there each one is an ordinary transaction.
+   * there each one is an ordinary transaction. Answered once the commit is on disk, unless
+   * `transient` says that what it writes may be lost in a power cut (a claim that would be void
+   * after one anyway): then as soon as it is committed and seen by every process.
    */
-  sharedCommit<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
+  sharedCommit<T>(work: (tx: Sql) => Promise<T>, options?: { transient?: boolean }): Promise<T>;
   close(): Promise<void>;
 }
 

@@ -1,6 +1,6 @@
-// The character: a glowing face in front of a turning cloud of particles, redrawn on every display
-// frame. Phase, emotion and theme are read afresh each frame so a change blends in; a new size or
-// level cell starts the animation over.
+// The character: a glowing face in front of a turning cloud of particles, redrawn as often as what it
+// does needs (face-pace.ts). Phase, emotion and theme are read afresh each frame so a change blends
+// in; a new size or level cell starts the animation over.
 //
 // The drawing runs in a worker of its own on a canvas handed over to it: drawn on the page's main
 // thread it took about a third of that thread while the hub was shown, and typed turns and long
@@ -10,7 +10,7 @@ import './face.css';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { startFaceRun, type FaceLook } from './face-run';
 import { FaceWorkerLink } from './face-link';
-import { FrameLoop, pauseWhenUnseen, type PauseReason } from './frame-loop';
+import { FrameLoop, pauseWhenUnseen, type FrameScheduler, type PauseReason } from './frame-loop';
 import { errorText } from '../../foundation/error-text';
 
 export interface FaceAvatarProps {
@@ -32,9 +32,12 @@ interface RunProps {
   size: number;
 }
 
-const displayFrames = {
-  request: (run: () => void) => requestAnimationFrame(run),
-  cancel: (handle: number) => cancelAnimationFrame(handle),
+const displayFrames: FrameScheduler = {
+  request: (run) => requestAnimationFrame(run),
+  cancel: (handle) => cancelAnimationFrame(handle),
+  now: () => performance.now(),
+  after: (ms, run) => window.setTimeout(run, ms),
+  cancelAfter: (handle) => window.clearTimeout(handle),
 };
 
 const pixelRatio = () => (window.devicePixelRatio > 0 ? window.devicePixelRatio : 1);
@@ -129,6 +132,7 @@ function PageFace({ look, levelRef, size }: RunProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const live = useRef(look);
   live.current = look;
+  const loopRef = useRef<FrameLoop | null>(null);
 
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -138,13 +142,18 @@ function PageFace({ look, levelRef, size }: RunProps) {
     canvas.width = Math.round(size * ratio);
     canvas.height = Math.round(size * ratio);
     const draw = startFaceRun(ctx, size, ratio, live.current.theme);
-    const loop = new FrameLoop(() => draw({ ...live.current, level: levelRef?.current }), displayFrames, pausedFromStart());
+    const loop = new FrameLoop((seconds) => draw({ ...live.current, level: levelRef?.current }, seconds), displayFrames, pausedFromStart());
+    loopRef.current = loop;
     const unwatch = pauseWhenUnseen(loop, canvas);
     return () => {
       unwatch();
       loop.stop();
+      loopRef.current = null;
     };
   }, [levelRef, size]);
+
+  // A resting face waits on a timer; a new look is drawn at the next display frame all the same.
+  useEffect(() => loopRef.current?.wake(), [look.phase, look.theme, look.emotion]);
 
   return <FaceCanvas canvasRef={canvasRef} size={size} />;
 }

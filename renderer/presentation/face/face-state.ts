@@ -1,19 +1,24 @@
 // What one run of the face's frame loop remembers, and the step from one frame to the next. Pure:
 // the random source comes in, so a run can be replayed exactly (the render check does).
+//
+// The face moves by time, not by frames: a frame drawn after a longer wait moves it on by that wait,
+// so its speed is the same at every frame rate and a change of rate shows no jump. The rules are
+// said per sixtieth of a second (the easing shares, the spin, the tears' fall) and applied for
+// however many sixtieths a frame spans; at one sixtieth a frame is exactly the rule as said.
 
 import { THEMES, themeName } from '../../foundation/themes';
 import { EASED_FIELDS, NEUTRAL_EXPRESSION, expressionFor, type EasedValues, type Expression, type Rgb } from './expressions';
 import { phaseMotion, type PhaseMotion } from './phases';
 
 const PARTICLE_COUNT = 900;
-/** One drawn frame advances the animation by this many seconds, whatever the display's rate. */
-const FRAME_SECONDS = 1 / 60;
+/** The step the face's rules are said in: one frame of a display refreshing 60 times a second. */
+export const FRAME_SECONDS = 1 / 60;
 const EASE = 0.08;
 const COLOUR_EASE = 0.05;
 const TINT_SHARE = 0.6;
 const LEVEL_EASE = 0.25;
 const SPIN_PER_FRAME = 0.012;
-const BLINK_SECONDS = 0.14;
+export const BLINK_SECONDS = 0.14;
 const TEAR_CHANCE = 0.08;
 
 export type Random = () => number;
@@ -99,7 +104,7 @@ export function createFaceState(theme: string, random: Random): FaceState {
   return { particles, tears: [], eased, colour: themeRgb(theme), t: 0, level: 0, angle: 0, nextBlink: 2 + random() * 3 };
 }
 
-function readLevel(value: unknown): number {
+export function readLevel(value: unknown): number {
   return typeof value === 'number' && value > 0 ? Math.min(1, value) : 0;
 }
 
@@ -119,12 +124,23 @@ export function mouthOpening(mouthOpen: number, drive: number): number {
   return Math.min(1, mouthOpen + 0.55 * drive);
 }
 
+/** The share of the way a value eases over `frames` sixtieths, when it eases `share` of it per sixtieth. */
+function easedShare(share: number, frames: number): number {
+  return frames === 1 ? share : 1 - (1 - share) ** frames;
+}
+
 /** The colour `share` of the way from one colour to another, channel by channel. */
 const towards = (from: Rgb, to: Rgb, share: number): Rgb => [
   from[0] + (to[0] - from[0]) * share,
   from[1] + (to[1] - from[1]) * share,
   from[2] + (to[2] - from[2]) * share,
 ];
+
+/** The colour the figure drifts towards: the theme's, pulled towards the expression's tint when it has one. */
+export function colourGoal(theme: string, target: Readonly<Expression>): Rgb {
+  const base = themeRgb(theme);
+  return target.tint ? towards(base, target.tint, TINT_SHARE) : base;
+}
 
 export interface EyeBox {
   x: number;
@@ -161,8 +177,8 @@ export function mouthShape(eased: Readonly<EasedValues>, opening: number): Mouth
   return opening > 0.08 ? 'open' : 'closed';
 }
 
-function advanceTears(state: FaceState, frame: FaceFrame, random: Random): void {
-  if (frame.target.tears && random() < TEAR_CHANCE) {
+function advanceTears(state: FaceState, frame: FaceFrame, random: Random, frames: number): void {
+  if (frame.target.tears && random() < easedShare(TEAR_CHANCE, frames)) {
     const side = random() < 0.5 ? -1 : 1;
     const eye = eyeBox(frame, side);
     state.tears.push({ x: frame.cx + side * 0.27 * frame.R + (random() - 0.5) * eye.w, y: eye.y + eye.w, speed: 0.4, life: 1 });
@@ -170,30 +186,30 @@ function advanceTears(state: FaceState, frame: FaceFrame, random: Random): void 
   const floor = frame.cy + 1.2 * frame.R;
   // Drops already falling finish their fall, also once the emotion has changed.
   state.tears = state.tears.filter((tear) => {
-    tear.speed += 0.06;
-    tear.y += tear.speed;
-    tear.life -= 0.012;
+    tear.speed += 0.06 * frames;
+    tear.y += tear.speed * frames;
+    tear.life -= 0.012 * frames;
     return tear.life > 0 && tear.y <= floor;
   });
 }
 
-/** Moves the state on by one frame and gives what to draw. */
-export function advanceFace(state: FaceState, inputs: FaceInputs, size: number, random: Random): FaceFrame {
-  state.t += FRAME_SECONDS;
+/** Moves the state on by `seconds` (one sixtieth unless told) and gives what to draw. */
+export function advanceFace(state: FaceState, inputs: FaceInputs, size: number, random: Random, seconds = FRAME_SECONDS): FaceFrame {
+  const frames = seconds / FRAME_SECONDS;
+  state.t += seconds;
   const { t } = state;
   const target = expressionFor(inputs.emotion);
-  for (const field of EASED_FIELDS) state.eased[field] += (target[field] - state.eased[field]) * EASE;
+  const ease = easedShare(EASE, frames);
+  for (const field of EASED_FIELDS) state.eased[field] += (target[field] - state.eased[field]) * ease;
 
-  const theme = themeRgb(inputs.theme);
-  const goal = target.tint ? towards(theme, target.tint, TINT_SHARE) : theme;
-  state.colour = towards(state.colour, goal, COLOUR_EASE);
+  state.colour = towards(state.colour, colourGoal(inputs.theme, target), easedShare(COLOUR_EASE, frames));
   const colour: Rgb = [Math.round(state.colour[0]), Math.round(state.colour[1]), Math.round(state.colour[2])];
 
   const raw = readLevel(inputs.level);
-  state.level += (raw - state.level) * LEVEL_EASE;
+  state.level += (raw - state.level) * easedShare(LEVEL_EASE, frames);
   const motion = phaseMotion(inputs.phase);
-  state.angle += SPIN_PER_FRAME * motion.activity;
-  for (const particle of state.particles) particle.theta += 0.002 * particle.speed * motion.activity;
+  state.angle += SPIN_PER_FRAME * motion.activity * frames;
+  for (const particle of state.particles) particle.theta += 0.002 * particle.speed * motion.activity * frames;
 
   const bob = Math.sin(16 * t) * state.eased.bounce * size * 0.012;
   const breathing = 1 + 0.02 * Math.sin(1.4 * t);
@@ -217,6 +233,6 @@ export function advanceFace(state: FaceState, inputs: FaceInputs, size: number, 
     blink,
     opening: mouthOpening(state.eased.mouthOpen, speechDrive(inputs.phase, raw)),
   };
-  advanceTears(state, frame, random);
+  advanceTears(state, frame, random, frames);
   return frame;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { shownWatch } from '../../foundation/window-shown';
-import { FrameLoop, pauseWhenUnseen, type PauseReason } from './frame-loop';
+import { FrameLoop, LONGEST_STEP_SECONDS, ONE_FRAME_SECONDS, pauseWhenUnseen, type PauseReason } from './frame-loop';
 import { fakeDisplay } from './test-display';
 
 function start(pausedFrom: PauseReason[] = []) {
@@ -83,5 +83,45 @@ describe('the frame loop', () => {
     deliver(false);
     display.refresh(2);
     expect(drawn()).toBe(6);
+  });
+
+  it('tells each frame the seconds since the one before; the first, and the first after a rest, one sixtieth', () => {
+    const display = fakeDisplay();
+    const steps: number[] = [];
+    const waits = [0, 100, 0, 2000];
+    const loop = new FrameLoop((seconds) => {
+      steps.push(seconds);
+      return waits[steps.length - 1] ?? 0;
+    }, display.scheduler);
+    display.pass(2500);
+    expect(steps.slice(0, 4)).toEqual([ONE_FRAME_SECONDS, expect.closeTo(1 / 60, 9), expect.closeTo(0.1, 9), expect.closeTo(1 / 60, 9)]);
+    // A frame that comes very late moves the animation on by no more than the longest step.
+    expect(steps[4]).toBe(LONGEST_STEP_SECONDS);
+    loop.setPaused('hidden', true);
+    display.pass(60_000);
+    loop.setPaused('hidden', false);
+    expect(steps.at(-1)).toBe(ONE_FRAME_SECONDS);
+  });
+
+  it('waits on a timer without asking the display for frames, and a wake or a rest ends the wait', () => {
+    const display = fakeDisplay();
+    let drawn = 0;
+    const loop = new FrameLoop(() => {
+      drawn++;
+      return 100;
+    }, display.scheduler);
+    expect([display.pending(), display.timers()]).toEqual([0, 1]);
+    display.pass(1000);
+    expect(drawn).toBe(11);
+    display.pass(40);
+    loop.wake();
+    expect([display.pending(), display.timers()]).toEqual([1, 0]);
+    display.refresh();
+    expect(drawn).toBe(12);
+    loop.setPaused('off-screen', true);
+    expect([display.pending(), display.timers()]).toEqual([0, 0]);
+    loop.wake();
+    display.pass(1000);
+    expect(drawn).toBe(12);
   });
 });
