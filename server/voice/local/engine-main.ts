@@ -2,22 +2,23 @@
 // answers it. Models stay loaded between jobs (the recognition model, and the voice spoken last).
 // Each engine does one kind of work, so each loads only its own libraries, on its first job: the
 // voices' phonemizer and the recognition runtime each hold tens of megabytes once started.
-import { MAX_LOCAL_RECORDING_S, type EngineAnswer, type EngineJob, type EngineReply, type EngineRequest } from './engine-protocol';
+import { MAX_LOCAL_RECORDING_S, type EngineAnswer, type EngineJob, type EngineReply, type EngineRequest, type TranscribeJob } from './engine-protocol';
 import type { PiperVoice } from './piper';
+import type { Recognizer } from './recognizer';
 import { MODEL_RATE, recordingSamples, UnreadableAudio } from './recording-audio';
-import type { Whisper } from './whisper';
 
-let whisper: { dir: string; loaded: Promise<Whisper> } | null = null;
+let recognizer: { dir: string; loaded: Promise<Recognizer> } | null = null;
 let voice: { model: string; loaded: Promise<PiperVoice> } | null = null;
 
-function loadedWhisper(dir: string, threads: number): Promise<Whisper> {
-  if (whisper?.dir !== dir) {
-    const previous = whisper;
-    whisper = { dir, loaded: import('./whisper').then(({ Whisper }) => Whisper.load({ dir, threads })) };
-    void previous?.loaded.then((w) => w.dispose()).catch(() => undefined);
-    whisper.loaded.catch(() => (whisper = null));
+function loadedRecognizer(job: TranscribeJob, threads: number): Promise<Recognizer> {
+  const { modelDir: dir, family, dtype } = job;
+  if (recognizer?.dir !== dir) {
+    const previous = recognizer;
+    recognizer = { dir, loaded: import('./recognizer').then(({ loadRecognizer }) => loadRecognizer(family, { dir, threads, dtype })) };
+    void previous?.loaded.then((r) => r.dispose()).catch(() => undefined);
+    recognizer.loaded.catch(() => (recognizer = null));
   }
-  return whisper.loaded;
+  return recognizer.loaded;
 }
 
 /** Only one voice is kept loaded: each holds about a hundred megabytes. */
@@ -38,7 +39,7 @@ async function run(job: EngineJob, threads: number): Promise<EngineAnswer> {
     if (samples.length > MAX_LOCAL_RECORDING_S * MODEL_RATE) {
       throw new UnreadableAudio(`The recording is too long: at most ${MAX_LOCAL_RECORDING_S / 60} minutes can be transcribed on this PC.`);
     }
-    const text = await (await loadedWhisper(job.modelDir, threads)).transcribe(samples);
+    const text = await (await loadedRecognizer(job, threads)).transcribe(samples);
     return { kind: 'transcribe', text, audioSeconds: samples.length / MODEL_RATE };
   }
   const spoken = await (await loadedVoice(job.model, job.config, threads)).speak(job.text, job.delivery);

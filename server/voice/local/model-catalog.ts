@@ -2,6 +2,8 @@
 // repository on the model hub with every file's size and SHA-256. A file is used only once it matches,
 // so neither the hub, a mirror nor a folder the user names can hand the engine anything else.
 
+import type { RecognizerDtype, RecognizerFamily } from './recognizer';
+
 export type ModelKind = 'hearing' | 'voice';
 
 export interface ModelFile {
@@ -21,6 +23,8 @@ export interface CatalogModel {
   repo: string;
   revision: string;
   files: ModelFile[];
+  /** For a recognition model: how the engine runs it. */
+  recognizer?: { family: RecognizerFamily; dtype: RecognizerDtype };
 }
 
 const same = (path: string, size: number, sha256: string): ModelFile => ({ path, saveAs: path, size, sha256 });
@@ -31,6 +35,7 @@ const WHISPER_TINY_EN: CatalogModel = {
   label: 'Whisper tiny (English)',
   repo: 'onnx-community/whisper-tiny.en',
   revision: '794207fec2761281fe63a23a94b7e9f53a4efbc1',
+  recognizer: { family: 'whisper', dtype: 'q8' },
   files: [
     same('config.json', 2197, '251ea843b5901a99efa58c0b99b8052c6019aa3e7d2baf46693a1128ff606233'),
     same('generation_config.json', 1646, '7b2e8451ed5f118e75fdd991409d72119d21d2fef1eba9723f68fb9c57fe5dc9'),
@@ -48,6 +53,7 @@ const WHISPER_BASE: CatalogModel = {
   label: 'Whisper base (many languages)',
   repo: 'onnx-community/whisper-base',
   revision: '27a07b4b52b3a4c5886134bb4320e93e1a4bbc7c',
+  recognizer: { family: 'whisper', dtype: 'q8' },
   files: [
     same('config.json', 2243, 'f4d0608f7d918166da7edb3e188de5ef1bfe70d9802e785d271fd88111e9cf4b'),
     same('generation_config.json', 3832, '61070cf8de25b1e9256e8e102ded49d8d24a8369ed36ef84fdf21549e68125a0'),
@@ -58,6 +64,56 @@ const WHISPER_BASE: CatalogModel = {
     same('onnx/decoder_model_merged_quantized.onnx', 53693315, 'fa3ef9902734ce5ae6f9ef2bdb2ba9a6c4b5785b09f4f420ce036573dc9d090b'),
   ],
 };
+
+/** The files every Moonshine model shares, and its own weights in the form `dtype` names. */
+function moonshine(
+  size: 'tiny' | 'base',
+  revision: string,
+  config: [number, string],
+  dtype: RecognizerDtype,
+  weights: [encoder: [number, string], decoder: [number, string]],
+): CatalogModel {
+  const suffix = dtype === 'q8' ? '_quantized' : '';
+  return {
+    id: `moonshine-${size}${dtype === 'q8' ? '' : '-full'}`,
+    kind: 'hearing',
+    label: `Moonshine ${size} (English)${dtype === 'q8' ? '' : ', full precision'}`,
+    repo: `onnx-community/moonshine-${size}-ONNX`,
+    revision,
+    recognizer: { family: 'moonshine', dtype },
+    files: [
+      same('config.json', ...config),
+      same('generation_config.json', 147, 'f9b3f711b57be7def2e50a8942f64f36ee0a55fad5b84ff93a687b6c5bcc1d44'),
+      same('preprocessor_config.json', 128, 'fa43a7017ef85cd1d0fba0d9aae77c8adb16990ae6f11115631f41ec5d8aa679'),
+      same('tokenizer.json', 3761754, '7b913404bdd039af4756783218af4440bc07fb7d6d8258d677e34f95b3ec416f'),
+      same('tokenizer_config.json', 135735, 'edaee394565d428ea98a663ae7209cdcfeefc5585c42d7a570ff7c986df2cd15'),
+      same(`onnx/encoder_model${suffix}.onnx`, ...weights[0]),
+      same(`onnx/decoder_model_merged${suffix}.onnx`, ...weights[1]),
+    ],
+  };
+}
+
+const MOONSHINE_TINY_REVISION = 'a6da1241cd305dcd64eab1edbd615f2bb9aabb95';
+const MOONSHINE_TINY_CONFIG: [number, string] = [921, '558e1e02069137c796ace1e50c48d8fe451f04a295929138e6bea885517f0edb'];
+const MOONSHINE_BASE_REVISION = 'b1e9b6aae3c3c7298f10c3798393fdf38e8fbbad';
+const MOONSHINE_BASE_CONFIG: [number, string] = [922, 'fab7241d1e9fc6c2370c4c6dfb5da79bb54d67ed9ab6b507ac51d29d2abe01d1'];
+
+const MOONSHINE_TINY = moonshine('tiny', MOONSHINE_TINY_REVISION, MOONSHINE_TINY_CONFIG, 'q8', [
+  [7937661, 'c6fc4b7bc5af75c0591fd157a1f3829b533d18e9769a888fd95a62e470dd4f4a'],
+  [20243286, 'eed87831c3a6103534aae7d47a5d485025c659a1323901513961c39fe8a1a367'],
+]);
+const MOONSHINE_TINY_FULL = moonshine('tiny', MOONSHINE_TINY_REVISION, MOONSHINE_TINY_CONFIG, 'fp32', [
+  [30882331, 'cbbf580f703b2af2137e0f6d14cd87f31cc67bd858bfd8715403a9489982d1a5'],
+  [78227550, '4131cef00b62942e9cdef691101f2cc7dbbcd828d71eee8c6c46c28fd051d6cb'],
+]);
+const MOONSHINE_BASE = moonshine('base', MOONSHINE_BASE_REVISION, MOONSHINE_BASE_CONFIG, 'q8', [
+  [20513063, '1dd9ab0a7f987113d30affcba5a068d11c8f90fa0223caa3e491ade431ad9751'],
+  [42498870, 'cc9f3cd6698a369c6008b41aa60aa3fb3322e7f03c9bdf19d8e6b7200afca4f3'],
+]);
+const MOONSHINE_BASE_FULL = moonshine('base', MOONSHINE_BASE_REVISION, MOONSHINE_BASE_CONFIG, 'fp32', [
+  [80818781, '153e128e7abd64a74ee47f2c3f585c3171c4d46cbb368b032827934c4e01e779'],
+  [166211345, '58778763ca8438963190244d6b26572bdca2cedec56a4b91e828f3f2d69ef3c5'],
+]);
 
 const PIPER_REVISION = '787e2bde51f316fdd6727dbe37b765f37c766413';
 
@@ -80,6 +136,10 @@ function piperVoice(name: string, label: string, modelSha: string, config: [numb
 export const CATALOG: readonly CatalogModel[] = [
   WHISPER_TINY_EN,
   WHISPER_BASE,
+  MOONSHINE_TINY,
+  MOONSHINE_TINY_FULL,
+  MOONSHINE_BASE,
+  MOONSHINE_BASE_FULL,
   piperVoice('ljspeech', 'Voice “LJSpeech” (American, female)', '6f52a751e2349abe7a76735eb09dc1875298c77ea2342ffd2fef79ff81b87f22', [
     4972,
     '141d612cc0a95ed7efc1ca936b845c2364967f2e9217c5dbfcf69fc4d6c65860',
