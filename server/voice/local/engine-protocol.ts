@@ -10,6 +10,7 @@ export interface TranscribeJob {
   modelDir: string;
   family: RecognizerFamily;
   dtype: RecognizerDtype;
+  decoderDtype?: RecognizerDtype;
   audio: Uint8Array;
 }
 

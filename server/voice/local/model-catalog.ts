@@ -24,7 +24,7 @@ export interface CatalogModel {
   revision: string;
   files: ModelFile[];
   /** For a recognition model: how the engine runs it. */
-  recognizer?: { family: RecognizerFamily; dtype: RecognizerDtype };
+  recognizer?: { family: RecognizerFamily; dtype: RecognizerDtype; decoderDtype?: RecognizerDtype };
 }
 
 const same = (path: string, size: number, sha256: string): ModelFile => ({ path, saveAs: path, size, sha256 });
@@ -44,6 +44,34 @@ const WHISPER_TINY_EN: CatalogModel = {
     same('tokenizer_config.json', 282662, '93879c3dccdd4b976f709acd85b44778873f30c275e67026f30ca1e4c975230c'),
     same('onnx/encoder_model_quantized.onnx', 10124993, 'e93ec822f16a8fd264e7de972ad17d615ea7334b75a52d54c50c2e18dd503a25'),
     same('onnx/decoder_model_merged_quantized.onnx', 30718858, 'c0592d0749413c960569e1c7fb806b060d5d18f3ebad4a95cbf9a77dc6e9be52'),
+  ],
+};
+
+/**
+ * The same model with its encoder in full precision. The encoder's 30 s window is most of each job,
+ * and on a processor 8-bit weights can be the slower form: Moonshine's ran at half the speed of its
+ * full-precision ones here.
+ */
+const WHISPER_TINY_EN_FAST: CatalogModel = {
+  ...WHISPER_TINY_EN,
+  id: 'whisper-tiny-en-fast',
+  label: 'Whisper tiny (English), faster',
+  recognizer: { family: 'whisper', dtype: 'fp32', decoderDtype: 'q8' },
+  files: [
+    ...WHISPER_TINY_EN.files.filter((file) => !file.path.startsWith('onnx/encoder')),
+    same('onnx/encoder_model.onnx', 32904992, '8c361b9430a5ef6619ee64b7fe06c725df19f36d508cc8b847064b34a888a3fe'),
+  ],
+};
+
+const WHISPER_TINY_EN_FULL: CatalogModel = {
+  ...WHISPER_TINY_EN,
+  id: 'whisper-tiny-en-full',
+  label: 'Whisper tiny (English), full precision',
+  recognizer: { family: 'whisper', dtype: 'fp32' },
+  files: [
+    ...WHISPER_TINY_EN.files.filter((file) => !file.path.startsWith('onnx/')),
+    same('onnx/encoder_model.onnx', 32904992, '8c361b9430a5ef6619ee64b7fe06c725df19f36d508cc8b847064b34a888a3fe'),
+    same('onnx/decoder_model_merged.onnx', 118552291, '33581ce4a48f9a59dad036a3939a24f290e0756e05387b977fe6f613460b495e'),
   ],
 };
 
@@ -135,6 +163,8 @@ function piperVoice(name: string, label: string, modelSha: string, config: [numb
 
 export const CATALOG: readonly CatalogModel[] = [
   WHISPER_TINY_EN,
+  WHISPER_TINY_EN_FAST,
+  WHISPER_TINY_EN_FULL,
   WHISPER_BASE,
   MOONSHINE_TINY,
   MOONSHINE_TINY_FULL,
