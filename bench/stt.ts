@@ -11,7 +11,7 @@
 // and the same with the model's name appended for every model measured.
 // Words are compared after folding case, punctuation, hyphens and numbers written as digits ("4th" is
 // "fourth"), as speech-recognition scores usually are. Models come from the model hub into
-// .cache/models, as the tests get them. MODELS=whisper-tiny-en,moonshine-base picks the models;
+// .cache/models, as the tests get them. MODELS=whisper-tiny-en,moonshine-base-full picks the models;
 // CLIPS=nova@1,espeak@0.9 narrows the set of voices and paces; FAILURES=1 lists the clips heard wrong.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -35,7 +35,7 @@ interface SpokenRequest {
 const GOALS = { stt_wer_pct: 8, stt_rtf: 0.5 };
 const DEFAULT_MODEL = LOCAL_STT_MODELS[0];
 /** The default first; the others it was chosen against beside it. */
-const MODELS = [...new Set([DEFAULT_MODEL, ...(process.env.MODELS ?? 'whisper-tiny-en,moonshine-tiny,moonshine-base').split(',')])].filter(Boolean);
+const MODELS = [...new Set([DEFAULT_MODEL, ...(process.env.MODELS ?? 'whisper-tiny-en,moonshine-base-full').split(',')])].filter(Boolean);
 /** Who says every request, and how fast: five offline voices and espeak-ng, at several paces. */
 const CLIPS = (process.env.CLIPS ?? 'nova@0.9,coral@1.1,onyx@1,echo@1.15,fable@0.95,espeak@0.9,espeak@1.15')
   .split(',')

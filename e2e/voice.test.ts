@@ -152,7 +152,7 @@ describe('with no speech provider and no models on this PC', () => {
     const setup = page.getByTestId('voice-setup');
     await setup.waitFor();
     expect(await setup.getByTestId('heard-by').textContent()).toMatch(/^Nothing yet: download the speech model below/);
-    expect(await setup.locator('[data-model="whisper-tiny-en"]').textContent()).toMatch(/Whisper tiny \(English\)\d+ MB ?Download/);
+    expect(await setup.locator('[data-model="whisper-tiny-en-full"]').textContent()).toMatch(/Whisper tiny \(English\), full precision\d+ MB ?Download/);
   });
 });
 
@@ -161,7 +161,7 @@ describe('with the speech models on this PC', () => {
   let folder: string;
 
   beforeAll(async () => {
-    const modelsDir = await ensureTestModels(['whisper-tiny-en', 'voice-ljspeech']);
+    const modelsDir = await ensureTestModels(['whisper-tiny-en-full', 'voice-ljspeech']);
     folder = mkdtempSync(path.join(os.tmpdir(), 'orvane-voice-'));
     // Said by a natural voice: espeak-ng's, slowed for the detector, is hard for a small model to hear.
     const voice = path.join(modelsDir, 'voice-ljspeech');

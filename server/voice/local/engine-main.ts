@@ -13,10 +13,10 @@ let recognizer: { dir: string; loaded: Promise<Recognizer> } | null = null;
 let voice: { model: string; loaded: Promise<PiperVoice> } | null = null;
 
 function loadedRecognizer(job: TranscribeJob, threads: number): Promise<Recognizer> {
-  const { modelDir: dir, family, dtype, decoderDtype } = job;
+  const { modelDir: dir, family, dtype } = job;
   if (recognizer?.dir !== dir) {
     const previous = recognizer;
-    recognizer = { dir, loaded: import('./recognizer').then(({ loadRecognizer }) => loadRecognizer(family, { dir, threads, dtype, ...(decoderDtype ? { decoderDtype } : {}) })) };
+    recognizer = { dir, loaded: import('./recognizer').then(({ loadRecognizer }) => loadRecognizer(family, { dir, threads, dtype })) };
     void previous?.loaded.then((r) => r.dispose()).catch(() => undefined);
     recognizer.loaded.catch(() => (recognizer = null));
   }

@@ -10,7 +10,6 @@ export interface TranscribeJob {
   modelDir: string;
   family: RecognizerFamily;
   dtype: RecognizerDtype;
-  decoderDtype?: RecognizerDtype;
   audio: Uint8Array;
 }
 

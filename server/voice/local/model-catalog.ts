@@ -24,7 +24,7 @@ export interface CatalogModel {
   revision: string;
   files: ModelFile[];
   /** For a recognition model: how the engine runs it. */
-  recognizer?: { family: RecognizerFamily; dtype: RecognizerDtype; decoderDtype?: RecognizerDtype };
+  recognizer?: { family: RecognizerFamily; dtype: RecognizerDtype };
 }
 
 const same = (path: string, size: number, sha256: string): ModelFile => ({ path, saveAs: path, size, sha256 });
@@ -48,21 +48,9 @@ const WHISPER_TINY_EN: CatalogModel = {
 };
 
 /**
- * The same model with its encoder in full precision. The encoder's 30 s window is most of each job,
- * and on a processor 8-bit weights can be the slower form: Moonshine's ran at half the speed of its
- * full-precision ones here.
+ * The same model in full precision: on a processor the 8-bit decoder was the slow part (the 8-bit
+ * encoder ran no faster than the full one either), and the full model heard a little better too.
  */
-const WHISPER_TINY_EN_FAST: CatalogModel = {
-  ...WHISPER_TINY_EN,
-  id: 'whisper-tiny-en-fast',
-  label: 'Whisper tiny (English), faster',
-  recognizer: { family: 'whisper', dtype: 'fp32', decoderDtype: 'q8' },
-  files: [
-    ...WHISPER_TINY_EN.files.filter((file) => !file.path.startsWith('onnx/encoder')),
-    same('onnx/encoder_model.onnx', 32904992, '8c361b9430a5ef6619ee64b7fe06c725df19f36d508cc8b847064b34a888a3fe'),
-  ],
-};
-
 const WHISPER_TINY_EN_FULL: CatalogModel = {
   ...WHISPER_TINY_EN,
   id: 'whisper-tiny-en-full',
@@ -93,30 +81,26 @@ const WHISPER_BASE: CatalogModel = {
   ],
 };
 
-/** The files every Moonshine model shares, and its own weights in the form `dtype` names. */
-function moonshine(
-  size: 'tiny' | 'base',
-  revision: string,
-  config: [number, string],
-  dtype: RecognizerDtype,
-  weights: [encoder: [number, string], decoder: [number, string]],
-): CatalogModel {
-  const suffix = dtype === 'q8' ? '_quantized' : '';
+/**
+ * A Moonshine model in full precision: its 8-bit form ran at half the speed here and heard no better.
+ * The files every Moonshine model shares, and its own weights.
+ */
+function moonshine(size: 'tiny' | 'base', revision: string, config: [number, string], weights: [encoder: [number, string], decoder: [number, string]]): CatalogModel {
   return {
-    id: `moonshine-${size}${dtype === 'q8' ? '' : '-full'}`,
+    id: `moonshine-${size}-full`,
     kind: 'hearing',
-    label: `Moonshine ${size} (English)${dtype === 'q8' ? '' : ', full precision'}`,
+    label: `Moonshine ${size} (English), full precision`,
     repo: `onnx-community/moonshine-${size}-ONNX`,
     revision,
-    recognizer: { family: 'moonshine', dtype },
+    recognizer: { family: 'moonshine', dtype: 'fp32' },
     files: [
       same('config.json', ...config),
       same('generation_config.json', 147, 'f9b3f711b57be7def2e50a8942f64f36ee0a55fad5b84ff93a687b6c5bcc1d44'),
       same('preprocessor_config.json', 128, 'fa43a7017ef85cd1d0fba0d9aae77c8adb16990ae6f11115631f41ec5d8aa679'),
       same('tokenizer.json', 3761754, '7b913404bdd039af4756783218af4440bc07fb7d6d8258d677e34f95b3ec416f'),
       same('tokenizer_config.json', 135735, 'edaee394565d428ea98a663ae7209cdcfeefc5585c42d7a570ff7c986df2cd15'),
-      same(`onnx/encoder_model${suffix}.onnx`, ...weights[0]),
-      same(`onnx/decoder_model_merged${suffix}.onnx`, ...weights[1]),
+      same('onnx/encoder_model.onnx', ...weights[0]),
+      same('onnx/decoder_model_merged.onnx', ...weights[1]),
     ],
   };
 }
@@ -126,19 +110,11 @@ const MOONSHINE_TINY_CONFIG: [number, string] = [921, '558e1e02069137c796ace1e50
 const MOONSHINE_BASE_REVISION = 'b1e9b6aae3c3c7298f10c3798393fdf38e8fbbad';
 const MOONSHINE_BASE_CONFIG: [number, string] = [922, 'fab7241d1e9fc6c2370c4c6dfb5da79bb54d67ed9ab6b507ac51d29d2abe01d1'];
 
-const MOONSHINE_TINY = moonshine('tiny', MOONSHINE_TINY_REVISION, MOONSHINE_TINY_CONFIG, 'q8', [
-  [7937661, 'c6fc4b7bc5af75c0591fd157a1f3829b533d18e9769a888fd95a62e470dd4f4a'],
-  [20243286, 'eed87831c3a6103534aae7d47a5d485025c659a1323901513961c39fe8a1a367'],
-]);
-const MOONSHINE_TINY_FULL = moonshine('tiny', MOONSHINE_TINY_REVISION, MOONSHINE_TINY_CONFIG, 'fp32', [
+const MOONSHINE_TINY_FULL = moonshine('tiny', MOONSHINE_TINY_REVISION, MOONSHINE_TINY_CONFIG, [
   [30882331, 'cbbf580f703b2af2137e0f6d14cd87f31cc67bd858bfd8715403a9489982d1a5'],
   [78227550, '4131cef00b62942e9cdef691101f2cc7dbbcd828d71eee8c6c46c28fd051d6cb'],
 ]);
-const MOONSHINE_BASE = moonshine('base', MOONSHINE_BASE_REVISION, MOONSHINE_BASE_CONFIG, 'q8', [
-  [20513063, '1dd9ab0a7f987113d30affcba5a068d11c8f90fa0223caa3e491ade431ad9751'],
-  [42498870, 'cc9f3cd6698a369c6008b41aa60aa3fb3322e7f03c9bdf19d8e6b7200afca4f3'],
-]);
-const MOONSHINE_BASE_FULL = moonshine('base', MOONSHINE_BASE_REVISION, MOONSHINE_BASE_CONFIG, 'fp32', [
+const MOONSHINE_BASE_FULL = moonshine('base', MOONSHINE_BASE_REVISION, MOONSHINE_BASE_CONFIG, [
   [80818781, '153e128e7abd64a74ee47f2c3f585c3171c4d46cbb368b032827934c4e01e779'],
   [166211345, '58778763ca8438963190244d6b26572bdca2cedec56a4b91e828f3f2d69ef3c5'],
 ]);
@@ -163,12 +139,9 @@ function piperVoice(name: string, label: string, modelSha: string, config: [numb
 
 export const CATALOG: readonly CatalogModel[] = [
   WHISPER_TINY_EN,
-  WHISPER_TINY_EN_FAST,
   WHISPER_TINY_EN_FULL,
   WHISPER_BASE,
-  MOONSHINE_TINY,
   MOONSHINE_TINY_FULL,
-  MOONSHINE_BASE,
   MOONSHINE_BASE_FULL,
   piperVoice('ljspeech', 'Voice “LJSpeech” (American, female)', '6f52a751e2349abe7a76735eb09dc1875298c77ea2342ffd2fef79ff81b87f22', [
     4972,

@@ -4,7 +4,7 @@
 import { env, pipeline, type AutomaticSpeechRecognitionPipeline, type Tensor } from '@huggingface/transformers';
 import path from 'node:path';
 import { MODEL_RATE } from './recording-audio';
-import { dtypeOption, hearsNothing, spokenText, type Recognizer, type RecognizerSettings } from './recognizer';
+import { hearsNothing, spokenText, type Recognizer, type RecognizerSettings } from './recognizer';
 
 /**
  * The model learnt sentences of up to about half a minute; a longer recording is heard in pieces of
@@ -61,7 +61,7 @@ export class Moonshine implements Recognizer {
     env.allowLocalModels = true;
     env.localModelPath = path.dirname(settings.dir) + path.sep;
     const asr = await pipeline('automatic-speech-recognition', path.basename(settings.dir), {
-      dtype: dtypeOption(settings),
+      dtype: settings.dtype,
       device: 'cpu',
       session_options: { intraOpNumThreads: settings.threads, interOpNumThreads: 1, enableCpuMemArena: false },
     });

@@ -12,13 +12,6 @@ export interface RecognizerSettings {
   dir: string;
   threads: number;
   dtype: RecognizerDtype;
-  /** The decoder's form where it differs from the encoder's. */
-  decoderDtype?: RecognizerDtype;
-}
-
-/** The form of each part's weights, as transformers.js is told it. */
-export function dtypeOption(settings: RecognizerSettings): RecognizerDtype | Record<string, RecognizerDtype> {
-  return settings.decoderDtype ? { encoder_model: settings.dtype, decoder_model_merged: settings.decoderDtype } : settings.dtype;
 }
 
 export interface Recognizer {

@@ -2,7 +2,7 @@
 // from a folder of verified files: it never fetches anything itself.
 import { env, pipeline, Tensor, type AutomaticSpeechRecognitionPipeline, type WhisperFeatureExtractor } from '@huggingface/transformers';
 import path from 'node:path';
-import { dtypeOption, hearsNothing, spokenText, type Recognizer, type RecognizerSettings } from './recognizer';
+import { hearsNothing, spokenText, type Recognizer, type RecognizerSettings } from './recognizer';
 import { MODEL_RATE } from './recording-audio';
 
 /**
@@ -54,7 +54,7 @@ export class Whisper implements Recognizer {
     env.allowLocalModels = true;
     env.localModelPath = path.dirname(settings.dir) + path.sep;
     const asr = await pipeline('automatic-speech-recognition', path.basename(settings.dir), {
-      dtype: dtypeOption(settings),
+      dtype: settings.dtype,
       device: 'cpu',
       session_options: { intraOpNumThreads: settings.threads, interOpNumThreads: 1, enableCpuMemArena: false },
     });
