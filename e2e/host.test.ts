@@ -103,7 +103,7 @@ describe('host in the browser', () => {
       getSystemInfo: { appVersion: '1.3.0', cpus: expect.any(Number) as number, cpuModel: expect.any(String) as string },
       runTool: { ok: false, code: 'tool_unknown', output: 'Unknown tool no_such_tool' },
       captureScreen: null,
-      getHotkey: { current: '`', hold: false },
+      getHotkey: { current: '`', hold: false, everywhere: false },
       setHotkey: 'Insert',
       getStartup: false,
       setSecret: true,
@@ -223,14 +223,17 @@ describe('closing the main window', () => {
   it('quits the program, where there is no tray to come back from, and says so once', async () => {
     const app = await launchApp({ record: true, backend: false });
     try {
-      const answer = await app.main.evaluate(async () => {
-        try {
-          return await (window as unknown as { orvane: Bridge }).orvane.close!();
-        } catch (error) {
-          return `error: ${(error as Error).message}`;
-        }
-      });
-      expect(answer === undefined || String(answer).startsWith('error')).toBe(true);
+      // The page may be gone before its request is answered: the window closing is the point.
+      const answer = await app.main
+        .evaluate(async () => {
+          try {
+            return await (window as unknown as { orvane: Bridge }).orvane.close!();
+          } catch (error) {
+            return `error: ${(error as Error).message}`;
+          }
+        })
+        .catch((error: Error) => `closed: ${error.message}`);
+      expect(answer === undefined || /^(error|closed)/.test(String(answer))).toBe(true);
       await app.platform.quitted;
       expect(app.logs.filter((line) => line.includes('no tray icon'))).toEqual([
         'info: [host] there is no tray icon to bring Orvane AI back from, so closing its window quits it',

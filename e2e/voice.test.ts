@@ -9,7 +9,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startFakeSpeech, type FakeSpeech } from '../server/testing/fake-speech';
 import { ensureTestModels, testEngineScript } from '../server/testing/speech-models';
+import { LOCAL_STT_MODELS } from '../server/settings';
 import { EngineProcess } from '../server/voice/local/engine-process';
+import { catalogModel } from '../server/voice/local/model-catalog';
 import { recordingSamples } from '../server/voice/local/recording-audio';
 import { launchAction, launchApp, type LaunchedApp } from './harness';
 import { signIn } from './sign-in';
@@ -179,15 +181,26 @@ describe('with the speech models on this PC', () => {
   let utterance: { first: number; last: number; frames: number };
 
   beforeAll(async () => {
-    const modelsDir = await ensureTestModels(['whisper-tiny-en-full', 'voice-ljspeech']);
+    const modelsDir = await ensureTestModels([LOCAL_STT_MODELS[0], 'voice-ljspeech']);
     folder = mkdtempSync(path.join(os.tmpdir(), 'orvane-voice-'));
     // Said by a natural voice: espeak-ng's, slowed for the detector, is hard for a small model to hear.
     const voice = path.join(modelsDir, 'voice-ljspeech');
     const engine = new EngineProcess({ script: testEngineScript(), threads: 2, timeoutMs: 60_000, idleMs: 1000, name: 'voice' });
-    const said = await engine.run({ kind: 'speak', model: path.join(voice, 'voice.onnx'), config: path.join(voice, 'voice.json'), text: 'Okay, so. Please open notepad.', delivery: { rate: 0.8, pitch: 1 } });
+    // Piper draws noise into every take, and a take the small model mishears from the file itself
+    // would be misheard through the microphone too: the fixture is said again until its own file is
+    // heard whole, so the test judges the page's path from microphone to turn, not one take's luck.
+    let wav: Buffer | null = null;
+    const takes: string[] = [];
+    for (let take = 0; take < 12 && !wav; take++) {
+      const said = await engine.run({ kind: 'speak', model: path.join(voice, 'voice.onnx'), config: path.join(voice, 'voice.json'), text: 'Okay, so. Please open notepad.', delivery: { rate: 1, pitch: 1 } });
+      if (said.kind !== 'speak') throw new Error('no speech for the microphone');
+      const heard = await engine.run({ kind: 'transcribe', modelDir: path.join(modelsDir, LOCAL_STT_MODELS[0]), ...catalogModel(LOCAL_STT_MODELS[0])!.recognizer!, audio: said.wav });
+      if (heard.kind === 'transcribe') takes.push(heard.text);
+      if (heard.kind === 'transcribe' && /\bopen\b.*\bnote ?pad/i.test(heard.text)) wav = Buffer.from(said.wav);
+    }
     engine.stop();
-    if (said.kind !== 'speak') throw new Error('no speech for the microphone');
-    const microphone = withSilence(folder, louder(Buffer.from(said.wav)), 5);
+    if (!wav) throw new Error(`no take of the request was heard whole from its own file: ${JSON.stringify(takes)}`);
+    const microphone = withSilence(folder, louder(wav), 5);
     utterance = voiceSpan(await recordingSamples(readFileSync(microphone)));
     app = await launchApp({ record: true, speech: true, media: { microphone }, backendEnv: { ORVANE_MODELS_DIR: modelsDir } });
     await signIn(app, 'hedy@example.com');
@@ -246,10 +259,10 @@ describe('with the speech models on this PC', () => {
     // What the first recording held, whatever the small model made of it: the whole utterance, from
     // a moment of quiet before its first sound to the silence after its last.
     const first = voiceSpan(await recordingSamples(recordings[0]!));
-    console.log(`first recording ${JSON.stringify(first)}, the utterance ${JSON.stringify(utterance)}, heard ${JSON.stringify(heard)}`);
-    expect(first.first, 'quiet before the first sound (10 ms frames)').toBeGreaterThanOrEqual(5);
-    expect(first.last - first.first, 'the sound heard (10 ms frames)').toBeGreaterThanOrEqual(utterance.last - utterance.first - 15);
-    expect(first.frames - first.last, 'silence after the last sound (10 ms frames)').toBeGreaterThanOrEqual(100);
+    const facts = `the recording ${JSON.stringify(first)}, the utterance ${JSON.stringify(utterance)} (10 ms frames), heard ${JSON.stringify(heard)}`;
+    expect(first.first, `quiet before the first sound: ${facts}`).toBeGreaterThanOrEqual(5);
+    expect(first.last - first.first, `the sound heard: ${facts}`).toBeGreaterThanOrEqual(utterance.last - utterance.first - 15);
+    expect(first.frames - first.last, `silence after the last sound: ${facts}`).toBeGreaterThanOrEqual(100);
     expect(opened(), `heard: ${JSON.stringify(heard)}`).toBe(true);
     expect(heard.at(-1)).toMatch(/\bopen\b.*\bnote ?pad/);
     // Nothing else was done for a misheard request.

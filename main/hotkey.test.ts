@@ -36,7 +36,7 @@ describe('hold mode', () => {
     const { platform, events, controller } = await setup({ stored });
     for (const [kind, key, ctrl] of steps) platform.hook![kind](HOOK_KEYS[key], ctrl ?? false);
     expect(events).toEqual(expected);
-    expect(controller.info().hold).toBe(true);
+    expect(controller.info()).toMatchObject({ hold: true, everywhere: true });
   });
 
   it('never sends push-to-talk from the shortcut', async () => {
@@ -53,7 +53,18 @@ describe('toggle mode', () => {
     platform.registered.get('`')!();
     platform.registered.get('`')!();
     expect(events).toEqual(['push-to-talk', 'push-to-talk']);
-    expect(controller.info()).toEqual({ current: '`', options: ['`', 'CommandOrControl+Space', 'CommandOrControl+`', 'Insert'], hold: false });
+    expect(controller.info()).toEqual({
+      current: '`',
+      options: ['`', 'CommandOrControl+Space', 'CommandOrControl+`', 'Insert'],
+      hold: false,
+      everywhere: true,
+    });
+  });
+
+  it('says the key works only in its own window where the platform sees shortcuts only there', async () => {
+    const { platform, controller } = await setup({ hookFails: 'no X display' });
+    Object.assign(platform.shortcuts, { systemWide: false });
+    expect(controller.info()).toMatchObject({ hold: false, everywhere: false });
   });
 });
 

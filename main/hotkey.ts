@@ -86,7 +86,12 @@ export function createHotkeyController(platform: HostPlatform, emit: (event: Ptt
   return {
     registerHotkey,
     startKeyboardHook,
-    info: () => ({ current: storedHotkey(), options: [...HOTKEY_OPTIONS], hold: keyboardHook !== null }),
+    info: () => ({
+      current: storedHotkey(),
+      options: [...HOTKEY_OPTIONS],
+      hold: keyboardHook !== null,
+      everywhere: keyboardHook !== null || platform.shortcuts.systemWide !== false,
+    }),
     set(option) {
       if (!isHotkeyOption(option)) throw new Error(UNSUPPORTED_HOTKEY);
       if (!registerHotkey(option)) {

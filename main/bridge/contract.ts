@@ -49,6 +49,8 @@ export interface HotkeyInfo {
   current: string;
   options: string[];
   hold: boolean;
+  /** The key works whichever program has the focus, not only while Orvane's window does. */
+  everywhere: boolean;
 }
 
 export type FacePrint = number[][];

@@ -867,6 +867,7 @@ export async function createChromiumPlatform(options: ChromiumOptions): Promise<
       exposedChannels: () => channelEntries().map(({ method, channel, kind }) => ({ method, channel, kind })),
     },
     shortcuts: {
+      systemWide: false,
       register(accelerator, action) {
         const matcher = parseAccelerator(accelerator);
         if (!matcher || shortcuts.has(accelerator)) return false;

@@ -231,6 +231,8 @@ export interface HostPlatform {
   };
 
   shortcuts: {
+    /** False where shortcuts are seen only while one of the program's windows has the focus. */
+    readonly systemWide?: boolean;
     register(accelerator: string, action: () => void): boolean;
     unregister(accelerator: string): void;
     unregisterAll(): void;

@@ -107,6 +107,12 @@ describe('camera failure texts', () => {
     ['worker gone', "Face recognition couldn't start: worker gone"],
     [failure('toString', ''), "Face recognition couldn't start: toString"],
   ])('%s', (error, text) => {
-    expect(cameraErrorText(error)).toBe(text);
+    expect(cameraErrorText(error, 'Win32')).toBe(text);
+  });
+
+  it.each([['Linux x86_64'], ['MacIntel'], ['']])('names no Windows setting on %j', (system) => {
+    const text = cameraErrorText(failure('NotAllowedError'), system);
+    expect(text).toMatch(/^Camera access is blocked\. /);
+    expect(text).not.toMatch(/Windows/);
   });
 });

@@ -60,15 +60,26 @@ export const POSE_MISSED: Record<PoseGoal, string> = {
   up: `I couldn't see you tilt your chin up. ${FOLLOW}`,
 };
 
-const BLOCKED =
+const BLOCKED_ON_WINDOWS =
   'Camera access is blocked. In Windows Settings → Privacy & security → Camera, turn on "Let desktop apps access your camera", then try again.';
+const BLOCKED_ELSEWHERE =
+  'Camera access is blocked. Check that no switch or privacy setting of this computer turns the camera off and that your user may use it (on most Linux systems, the "video" group), then try again.';
+/** Where to let the camera through is the system's own setting. */
+function blocked(system: string): string {
+  return /^win/i.test(system) ? BLOCKED_ON_WINDOWS : BLOCKED_ELSEWHERE;
+}
+
+/** The page runs on the user's own computer, so the browser's idea of the system is the host's. */
+function pageSystem(): string {
+  return typeof navigator === 'undefined' ? '' : navigator.platform;
+}
 const BUSY = 'Your camera is being used by another app (Zoom, Teams, the Camera app…). Close it and try again.';
 const MISSING = 'No camera was found. Connect a webcam and try again.';
 
-const TEXT_BY_KIND: Record<string, string> = {
+const TEXT_BY_KIND: Record<string, string | ((system: string) => string)> = {
   AbortError: '',
-  NotAllowedError: BLOCKED,
-  SecurityError: BLOCKED,
+  NotAllowedError: blocked,
+  SecurityError: blocked,
   NotReadableError: BUSY,
   TrackStartError: BUSY,
   NotFoundError: MISSING,
@@ -88,8 +99,11 @@ export function failureMessage(failure: unknown): string | undefined {
 }
 
 /** The words for a camera or engine failure; an abandoned start says nothing. */
-export function cameraErrorText(failure: unknown): string {
+export function cameraErrorText(failure: unknown, system: string = pageSystem()): string {
   const kind = failureKind(failure);
-  if (kind !== undefined && Object.hasOwn(TEXT_BY_KIND, kind)) return TEXT_BY_KIND[kind]!;
+  if (kind !== undefined && Object.hasOwn(TEXT_BY_KIND, kind)) {
+    const text = TEXT_BY_KIND[kind]!;
+    return typeof text === 'string' ? text : text(system);
+  }
   return `Face recognition couldn't start: ${failureMessage(failure) ?? String(failure)}`;
 }

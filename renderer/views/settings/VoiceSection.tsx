@@ -9,7 +9,7 @@ import { useAgent } from '../../agent/use-agent';
 import { hostBridge } from '../../foundation/host';
 import { useSession } from '../../foundation/session';
 import { useCell } from '../view-store';
-import { createHotkeySetting, hotkeyChoices, hotkeyLabel } from './hotkey-setting';
+import { createHotkeySetting, hotkeyChoices, hotkeyDescription, hotkeyLabel } from './hotkey-setting';
 import { SettingRow, ToggleRow } from './settings-rows';
 import { SettingsSection } from './SettingsSection';
 import { createVoiceSetup, heardBy, modelLine, spokenBy, voicesLine, type ModelView, type VoiceSetup } from './voice-setup';
@@ -22,7 +22,7 @@ function HotkeyRow() {
   }, [setting]);
   const { current, options } = hotkeyChoices(info);
   return (
-    <SettingRow label="Push-to-talk key" description="Press once to talk from any app, again to send." error={error} controlId="hotkey-choice">
+    <SettingRow label="Push-to-talk key" description={hotkeyDescription(info)} error={error} controlId="hotkey-choice">
       <select id="hotkey-choice" className="settings-select" value={current} onChange={(event) => void setting.choose(event.target.value)}>
         {options.map((option) => (
           <option key={option} value={option}>

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { HotkeyInfo } from '../../../main/bridge/contract';
-import { BACKQUOTE, createHotkeySetting, hotkeyChoices, hotkeyLabel, NO_HOST_HOTKEY } from './hotkey-setting';
+import { BACKQUOTE, createHotkeySetting, hotkeyChoices, hotkeyDescription, hotkeyLabel, NO_HOST_HOTKEY } from './hotkey-setting';
 
 const OPTIONS = [BACKQUOTE, 'CommandOrControl+Space', `CommandOrControl+${BACKQUOTE}`, 'Insert'];
 
 /** A host holding a key, where another program has taken "Insert". */
 function host(current = BACKQUOTE) {
-  const info: HotkeyInfo = { current, options: OPTIONS, hold: false };
+  const info: HotkeyInfo = { current, options: OPTIONS, hold: false, everywhere: true };
   return {
     getHotkey: async () => ({ ...info }),
     setHotkey: async (option: string) => {
@@ -18,6 +18,15 @@ function host(current = BACKQUOTE) {
 }
 
 describe('the push-to-talk key', () => {
+  it.each<[string, Pick<HotkeyInfo, 'hold' | 'everywhere'> | null, string]>([
+    ['before the host answers', null, 'Press once to talk from any app, again to send.'],
+    ['a system-wide shortcut', { hold: false, everywhere: true }, 'Press once to talk from any app, again to send.'],
+    ['the keyboard hook', { hold: true, everywhere: true }, 'Hold it to talk from any app, let go to send.'],
+    ['a shortcut seen only in its window', { hold: false, everywhere: false }, "Press once to talk while Orvane's window is in front, again to send."],
+  ])('is described as it works: %s', (_name, facts, text) => {
+    expect(hotkeyDescription(facts && { current: BACKQUOTE, options: OPTIONS, ...facts })).toBe(text);
+  });
+
   it('keeps the previous key and shows the host’s refusal when the new one is taken', async () => {
     const setting = createHotkeySetting(host('CommandOrControl+Space'));
     await setting.load();

@@ -40,6 +40,12 @@ export function hotkeyChoices(info: HotkeyInfo | null): { current: string; optio
   return info ? { current: info.current, options: info.options } : { current: BACKQUOTE, options: [BACKQUOTE] };
 }
 
+/** How the key is used and where it works, as the host says; the usual case before it has answered. */
+export function hotkeyDescription(info: HotkeyInfo | null): string {
+  const where = info?.everywhere === false ? "while Orvane's window is in front" : 'from any app';
+  return info?.hold ? `Hold it to talk ${where}, let go to send.` : `Press once to talk ${where}, again to send.`;
+}
+
 export const NO_HOST_HOTKEY = 'The push-to-talk key can be changed only in the Orvane desktop app.';
 
 export function createHotkeySetting(host: HotkeyHost | undefined): HotkeySetting {

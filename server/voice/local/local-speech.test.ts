@@ -4,12 +4,16 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ensureTestModels, testEngineScript } from '../../testing/speech-models';
 import { createTestApp, type TestApp } from '../../testing/test-app';
 import { wavOf } from './wav-out';
 
 const MODELS = ['whisper-tiny-en-full', 'voice-ljspeech'];
+
+// A test here may start an engine and load its model (seconds each) before it speaks and hears back:
+// on a busy machine that is well past the usual limit, and no figure of speed is judged here.
+vi.setConfig({ testTimeout: 120_000 });
 
 let t: TestApp;
 let token: string;

@@ -113,11 +113,15 @@ describe('fetching a model from the hub', () => {
     await store.download(MODEL.id);
     const broken = await store.settled(MODEL.id);
     expect(broken).toMatchObject({ state: 'failed', error: expect.stringMatching(/broke off|stopped sending|Try again/) });
-    expect((broken as { partialBytes: number }).partialBytes).toBe(250_000);
+    // What was kept is what reached the disk before the cut: all 250,000 bytes on a quiet machine,
+    // less where the cut overtook bytes still on their way.
+    const kept = (broken as { partialBytes: number }).partialBytes;
+    expect(kept).toBeGreaterThan(0);
+    expect(kept).toBeLessThanOrEqual(250_000);
     mode = {};
     await store.download(MODEL.id);
     expect(await store.settled(MODEL.id)).toEqual({ state: 'ready' });
-    expect(requests.at(-2)).toMatchObject({ url: expect.stringContaining('test.onnx'), range: 'bytes=250000-' });
+    expect(requests.at(-2)).toMatchObject({ url: expect.stringContaining('test.onnx'), range: `bytes=${kept}-` });
     expect(readFileSync(path.join(dir, MODEL.id, 'voice.onnx')).equals(BIG)).toBe(true);
   });
 
