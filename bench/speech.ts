@@ -31,6 +31,7 @@
 // the page (a clip starts sounding with the next render quantum, under 3 ms later). BREAKDOWN=1 prints
 // the parts of each turn's first-audio time.
 import { spawnSync } from 'node:child_process';
+import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -70,7 +71,7 @@ const median = (values: number[]) => {
 /** Notes, in the page, the moments the figures are made of. */
 const probeScript = `(() => {
   if (window.top !== window || location.origin !== 'http://orvane-desktop.localhost') return;
-  const probe = { answers: [], speakSent: [], speakBack: [], played: [], playing: [], transcribeSent: [], stops: [], voicedAt: 0, lastVoiced: [], ticks: [], recording: false };
+  const probe = { answers: [], speakSent: [], speakBack: [], played: [], playing: [], transcribeSent: [], stops: [], voicedAt: 0, lastVoiced: [], ticks: [] };
   window.speechProbe = probe;
   const fetch0 = window.fetch.bind(window);
   window.fetch = async (input, init) => {
@@ -95,10 +96,12 @@ const probeScript = `(() => {
     probe.played.push(performance.now());
     return decode.apply(this, args);
   };
-  const start0 = MediaRecorder.prototype.start;
-  MediaRecorder.prototype.start = function (...args) { probe.recording = true; return start0.apply(this, args); };
-  const stop0 = MediaRecorder.prototype.stop;
-  MediaRecorder.prototype.stop = function () { probe.recording = false; probe.stops.push(performance.now()); return stop0.call(this); };
+  // A recording ends when the page asks the microphone's tap for its mark (pcm-capture.ts).
+  const post0 = MessagePort.prototype.postMessage;
+  MessagePort.prototype.postMessage = function (message, ...rest) {
+    if (message && typeof message === 'object' && 'mark' in message) probe.stops.push(performance.now());
+    return post0.call(this, message, ...rest);
+  };
   const read0 = AnalyserNode.prototype.getByteTimeDomainData;
   AnalyserNode.prototype.getByteTimeDomainData = function (samples) {
     read0.call(this, samples);
@@ -108,7 +111,9 @@ const probeScript = `(() => {
     if (probe.ticks.length > 400) probe.ticks.shift();
     let sum = 0;
     for (let i = 0; i < samples.length; i++) { const v = (samples[i] - 128) / 128; sum += v * v; }
-    if (probe.recording && Math.sqrt(sum / samples.length) >= 0.03) probe.voicedAt = now;
+    // The microphone file is one utterance and seconds of silence: the last voice before a
+    // transcription is its recording's last.
+    if (Math.sqrt(sum / samples.length) >= 0.03) probe.voicedAt = now;
   };
 })();`;
 
@@ -245,9 +250,29 @@ async function firstAudioLong(app: LaunchedApp, fake: FakeSpeech): Promise<{ sam
 
 const json = { 'content-type': 'application/json' };
 
-async function register(url: string, email: string): Promise<string> {
-  const registered = await fetch(`${url}/api/auth/register`, { method: 'POST', headers: json, body: JSON.stringify({ email, password: 'correct horse battery' }) });
-  return ((await registered.json()) as { data: { token: string } }).data.token;
+/**
+ * A new account, asked for from `from`, a loopback address of its own: the backend lets one address
+ * open only a few accounts an hour, and the 40 accounts at once are the figure's point.
+ */
+async function register(url: string, email: string, from = '127.0.0.1'): Promise<string> {
+  const body = JSON.stringify({ email, password: 'correct horse battery' });
+  const target = new URL('/api/auth/register', url);
+  const answer = await new Promise<string>((resolve, reject) => {
+    const request = http.request(
+      { host: target.hostname, port: target.port, path: target.pathname, method: 'POST', localAddress: from, headers: { ...json, 'content-length': Buffer.byteLength(body) } },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve(text));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+  const token = (JSON.parse(answer) as { data?: { token?: string } | null }).data?.token;
+  if (!token) throw new Error(`No account for ${email}: ${answer}`);
+  return token;
 }
 
 function wavSeconds(wav: ArrayBuffer): number {
@@ -305,7 +330,7 @@ interface Speak40 {
 async function speak40(env: Record<string, string>, speechProcess: RegExp, windowS: number): Promise<Speak40> {
   const server = await builtBackend(env);
   try {
-    const tokens = await Promise.all(Array.from({ length: 40 }, (_, i) => register(server.url, `load${i}@example.com`)));
+    const tokens = await Promise.all(Array.from({ length: 40 }, (_, i) => register(server.url, `load${i}@example.com`, `127.0.0.${2 + Math.floor(i / 8)}`)));
     const text = 'This sentence is here to be read aloud, again and again. '.repeat(72).slice(0, 4096);
     let peakRssMb = 0;
     let backendPeakRssMb = 0;

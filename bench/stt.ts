@@ -1,15 +1,18 @@
 // Speech recognition on this PC, on the spoken requests of bench/data/spoken-requests.json (written
 // from the program's description, not from the mind's rules): each request spoken by the offline
 // voices at several paces and by espeak-ng, transcribed by the engine process as the backend runs it,
-// then given to the offline mind to see whether the turn does the right thing.
+// then given to the offline mind to see whether the turn does the right thing. Every recognition
+// model named is measured on the same clips in the same run, clip by clip in turn, so each sees the
+// machine as loaded as the others; the figures with goals are those of the default model.
 //   stt_wer_pct        word error rate over all clips (goal: at most 8), after folding case and punctuation
 //   stt_rtf            engine seconds per second of audio (goal: at most 0.5), decoding included
 //   stt_load_ms        from the first job sent to a fresh engine to its answer, minus that job's own time
 //   stt_turn_ok_pct    of the clips, how many lead the offline mind to the tool the request expects
+// and the same with the model's name appended for every model measured.
 // Words are compared after folding case, punctuation, hyphens and numbers written as digits ("4th" is
 // "fourth"), as speech-recognition scores usually are. Models come from the model hub into
-// .cache/models, as the tests get them. MODEL=whisper-base tries the larger model; CLIPS=nova@1,espeak@0.9
-// narrows the set of voices and paces; FAILURES=1 lists the clips heard wrong.
+// .cache/models, as the tests get them. MODELS=whisper-tiny-en,moonshine-base-full picks the models;
+// CLIPS=nova@1,espeak@0.9 narrows the set of voices and paces; FAILURES=1 lists the clips heard wrong.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import os from 'node:os';
@@ -18,8 +21,10 @@ import { createLocalMind } from '../server/mind/local/local-mind';
 import { allowedTools } from '../server/mind/tools';
 import type { Caps } from '../server/mind/types';
 import { ensureTestModels, testEngineScript } from '../server/testing/speech-models';
+import { LOCAL_STT_MODELS } from '../server/settings';
 import { EngineProcess } from '../server/voice/local/engine-process';
 import { deliveryFor, LOCAL_VOICES } from '../server/voice/local/local-voices';
+import { catalogModel } from '../server/voice/local/model-catalog';
 import { figure, machineLoad } from './kit/stats';
 
 interface SpokenRequest {
@@ -28,7 +33,9 @@ interface SpokenRequest {
 }
 
 const GOALS = { stt_wer_pct: 8, stt_rtf: 0.5 };
-const MODEL = process.env.MODEL ?? 'whisper-tiny-en';
+const DEFAULT_MODEL = LOCAL_STT_MODELS[0];
+/** The default first; the others it was chosen against beside it. */
+const MODELS = [...new Set([DEFAULT_MODEL, ...(process.env.MODELS ?? 'whisper-tiny-en,moonshine-base-full').split(',')])].filter(Boolean);
 /** Who says every request, and how fast: five offline voices and espeak-ng, at several paces. */
 const CLIPS = (process.env.CLIPS ?? 'nova@0.9,coral@1.1,onyx@1,echo@1.15,fable@0.95,espeak@0.9,espeak@1.15')
   .split(',')
@@ -81,14 +88,37 @@ function espeak(text: string, pace: number): Buffer {
   return made.stdout;
 }
 
+interface Score {
+  errors: number;
+  words: number;
+  engineSeconds: number;
+  audioSeconds: number;
+  turnsOk: number;
+  loadMs: number;
+  perVoice: Map<string, { errors: number; words: number }>;
+  failures: string[];
+}
+
+/** A fresh engine for `model`, loaded, with the time its load took. */
+async function loadedEngine(model: string, modelDir: string, script: string, threads: number, audio: Uint8Array) {
+  const runs = catalogModel(model)?.recognizer;
+  if (!runs) throw new Error(`${model} is not a recognition model of the catalog`);
+  const engine = new EngineProcess({ script, threads, timeoutMs: 120_000, idleMs: 600_000, name: model });
+  const job = { kind: 'transcribe' as const, modelDir, ...runs, audio };
+  let started = performance.now();
+  await engine.run(job);
+  const firstMs = performance.now() - started;
+  started = performance.now();
+  await engine.run(job);
+  return { engine, job, loadMs: firstMs - (performance.now() - started) };
+}
+
 async function main(): Promise<void> {
   const voiceModels = [...new Set(CLIPS.filter((c) => c.voice !== 'espeak').map((c) => LOCAL_VOICES[c.voice]!.model))];
-  const dir = await ensureTestModels([MODEL, ...voiceModels]);
+  const dir = await ensureTestModels([...MODELS, ...voiceModels]);
   const script = testEngineScript();
   const threads = Math.max(1, Math.min(4, os.availableParallelism()));
   const speaker = new EngineProcess({ script, threads: Math.min(2, threads), timeoutMs: 120_000, idleMs: 60_000, name: 'voice' });
-  const hearer = new EngineProcess({ script, threads, timeoutMs: 120_000, idleMs: 60_000, name: 'recognition' });
-  const modelDir = path.join(dir, MODEL);
 
   // The clips, made first so the recognition runs alone.
   const clips: { request: SpokenRequest; voice: string; pace: number; wav: Uint8Array }[] = [];
@@ -108,53 +138,60 @@ async function main(): Promise<void> {
   }
   speaker.stop();
 
-  let started = performance.now();
-  await hearer.run({ kind: 'transcribe', modelDir, audio: clips[0]!.wav });
-  const firstMs = performance.now() - started;
-  started = performance.now();
-  await hearer.run({ kind: 'transcribe', modelDir, audio: clips[0]!.wav });
-  const warmMs = performance.now() - started;
-
-  let errors = 0;
-  let refWords = 0;
-  let engineSeconds = 0;
-  let audioSeconds = 0;
-  let turnsOk = 0;
-  const failures: string[] = [];
-  const perVoice = new Map<string, { errors: number; words: number }>();
-  for (const clip of clips) {
-    const t0 = performance.now();
-    const heard = await hearer.run({ kind: 'transcribe', modelDir, audio: clip.wav });
-    engineSeconds += (performance.now() - t0) / 1000;
-    if (heard.kind !== 'transcribe') throw new Error('no text');
-    audioSeconds += heard.audioSeconds;
-    const ref = words(clip.request.text);
-    const e = edits(ref, words(heard.text));
-    errors += e;
-    refWords += ref.length;
-    const who = `${clip.voice}_${String(clip.pace).replace('.', '_')}`;
-    const v = perVoice.get(who) ?? { errors: 0, words: 0 };
-    v.errors += e;
-    v.words += ref.length;
-    perVoice.set(who, v);
-    const tool = await firstTool(heard.text);
-    if (tool === clip.request.expect) turnsOk++;
-    if (e > 0 || tool !== clip.request.expect) failures.push(`${clip.voice}@${clip.pace} "${clip.request.text}" -> "${heard.text}" (${tool ?? 'no tool'})`);
+  const hearers = [];
+  for (const model of MODELS) {
+    const loaded = await loadedEngine(model, path.join(dir, model), script, threads, clips[0]!.wav);
+    const score: Score = { errors: 0, words: 0, engineSeconds: 0, audioSeconds: 0, turnsOk: 0, loadMs: loaded.loadMs, perVoice: new Map(), failures: [] };
+    hearers.push({ model, ...loaded, score });
   }
-  hearer.stop();
+  const loads: number[] = [];
+  for (const clip of clips) {
+    const ref = words(clip.request.text);
+    const who = `${clip.voice}_${String(clip.pace).replace('.', '_')}`;
+    for (const { engine, job, score } of hearers) {
+      const t0 = performance.now();
+      const heard = await engine.run({ ...job, audio: clip.wav });
+      score.engineSeconds += (performance.now() - t0) / 1000;
+      if (heard.kind !== 'transcribe') throw new Error('no text');
+      score.audioSeconds += heard.audioSeconds;
+      const e = edits(ref, words(heard.text));
+      score.errors += e;
+      score.words += ref.length;
+      const v = score.perVoice.get(who) ?? { errors: 0, words: 0 };
+      v.errors += e;
+      v.words += ref.length;
+      score.perVoice.set(who, v);
+      const tool = await firstTool(heard.text);
+      if (tool === clip.request.expect) score.turnsOk++;
+      if (e > 0 || tool !== clip.request.expect) score.failures.push(`${clip.voice}@${clip.pace} "${clip.request.text}" -> "${heard.text}" (${tool ?? 'no tool'})`);
+    }
+    loads.push(Number(machineLoad()));
+  }
+  for (const { engine } of hearers) engine.stop();
 
-  if (process.env.FAILURES) for (const line of failures) console.log(line);
-  console.log(`model ${MODEL}`);
-  console.log(`clips ${clips.length}`);
-  console.log(`audio_seconds ${audioSeconds.toFixed(1)}`);
-  for (const [voice, v] of perVoice) console.log(`stt_wer_pct_${voice} ${((100 * v.errors) / v.words).toFixed(1)}`);
-  console.log(`machine_load ${machineLoad()}`);
-  figure('stt_wer_pct', (100 * errors) / refWords, 1);
+  const pct = (part: number, whole: number) => ((100 * part) / whole).toFixed(1);
+  for (const { model, score } of hearers) {
+    if (process.env.FAILURES) for (const line of score.failures) console.log(`${model}: ${line}`);
+  }
+  console.log(`clips ${clips.length} (${requests.length} requests x ${CLIPS.length} voices and paces)`);
+  console.log(`audio_seconds ${hearers[0]!.score.audioSeconds.toFixed(1)}`);
+  console.log(`machine_load ${(loads.reduce((a, b) => a + b, 0) / loads.length).toFixed(2)} (mean over the run, per core; ${os.cpus().length} cores)`);
+  for (const { model, score } of hearers) {
+    const name = model.replace(/-/g, '_');
+    for (const [voice, v] of score.perVoice) console.log(`stt_wer_pct_${name}_${voice} ${pct(v.errors, v.words)}`);
+    console.log(`stt_wer_pct_${name} ${pct(score.errors, score.words)}`);
+    console.log(`stt_rtf_${name} ${(score.engineSeconds / score.audioSeconds).toFixed(3)}`);
+    console.log(`stt_load_ms_${name} ${score.loadMs.toFixed(0)}`);
+    console.log(`stt_turn_ok_pct_${name} ${pct(score.turnsOk, clips.length)}`);
+  }
+  const chosen = hearers[0]!.score;
+  console.log(`model ${DEFAULT_MODEL}`);
+  figure('stt_wer_pct', (100 * chosen.errors) / chosen.words, 1);
   figure('stt_wer_goal_pct', GOALS.stt_wer_pct);
-  figure('stt_rtf', engineSeconds / audioSeconds, 3);
+  figure('stt_rtf', chosen.engineSeconds / chosen.audioSeconds, 3);
   figure('stt_rtf_goal', GOALS.stt_rtf, 1);
-  console.log(`stt_load_ms ${(firstMs - warmMs).toFixed(0)}`);
-  console.log(`stt_turn_ok_pct ${((100 * turnsOk) / clips.length).toFixed(1)}`);
+  console.log(`stt_load_ms ${chosen.loadMs.toFixed(0)}`);
+  console.log(`stt_turn_ok_pct ${pct(chosen.turnsOk, clips.length)}`);
 }
 
 main().catch((error: unknown) => {

@@ -2,14 +2,17 @@
 // the page's detector hears them, the reference backend transcribes them (through a fake
 // OpenAI-compatible speech server, or with the real model on this PC), the offline mind acts (in
 // record mode) and the answer is spoken.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startFakeSpeech, type FakeSpeech } from '../server/testing/fake-speech';
 import { ensureTestModels, testEngineScript } from '../server/testing/speech-models';
+import { LOCAL_STT_MODELS } from '../server/settings';
 import { EngineProcess } from '../server/voice/local/engine-process';
+import { catalogModel } from '../server/voice/local/model-catalog';
+import { recordingSamples } from '../server/voice/local/recording-audio';
 import { launchAction, launchApp, type LaunchedApp } from './harness';
 import { signIn } from './sign-in';
 import { louder, utteranceWav, watchBar, withSilence } from './speech-kit';
@@ -152,16 +155,33 @@ describe('with no speech provider and no models on this PC', () => {
     const setup = page.getByTestId('voice-setup');
     await setup.waitFor();
     expect(await setup.getByTestId('heard-by').textContent()).toMatch(/^Nothing yet: download the speech model below/);
-    expect(await setup.locator('[data-model="whisper-tiny-en"]').textContent()).toMatch(/Whisper tiny \(English\)\d+ MB ?Download/);
+    expect(await setup.locator('[data-model="whisper-tiny-en-full"]').textContent()).toMatch(/Whisper tiny \(English\), full precision\d+ MB ?Download/);
   });
 });
+
+/** Where sound is, in 10 ms frames of 16 kHz samples: the first and last loud frame, and how many there are. */
+function voiceSpan(samples: Float32Array): { first: number; last: number; frames: number } {
+  const frames = Math.floor(samples.length / 160);
+  let first = -1;
+  let last = -1;
+  for (let f = 0; f < frames; f++) {
+    let sum = 0;
+    for (let i = f * 160; i < (f + 1) * 160; i++) sum += samples[i]! * samples[i]!;
+    if (Math.sqrt(sum / 160) > 0.02) {
+      if (first < 0) first = f;
+      last = f;
+    }
+  }
+  return { first, last, frames };
+}
 
 describe('with the speech models on this PC', () => {
   let app: LaunchedApp;
   let folder: string;
+  let utterance: { first: number; last: number; frames: number };
 
   beforeAll(async () => {
-    const modelsDir = await ensureTestModels(['whisper-tiny-en', 'voice-ljspeech']);
+    const modelsDir = await ensureTestModels([LOCAL_STT_MODELS[0], 'voice-ljspeech']);
     folder = mkdtempSync(path.join(os.tmpdir(), 'orvane-voice-'));
     // Said by a natural voice: espeak-ng's, slowed for the detector, is hard for a small model to hear.
     const voice = path.join(modelsDir, 'voice-ljspeech');
@@ -174,13 +194,14 @@ describe('with the speech models on this PC', () => {
     for (let take = 0; take < 12 && !wav; take++) {
       const said = await engine.run({ kind: 'speak', model: path.join(voice, 'voice.onnx'), config: path.join(voice, 'voice.json'), text: 'Okay, so. Please open notepad.', delivery: { rate: 1, pitch: 1 } });
       if (said.kind !== 'speak') throw new Error('no speech for the microphone');
-      const heard = await engine.run({ kind: 'transcribe', modelDir: path.join(modelsDir, 'whisper-tiny-en'), audio: said.wav });
+      const heard = await engine.run({ kind: 'transcribe', modelDir: path.join(modelsDir, LOCAL_STT_MODELS[0]), ...catalogModel(LOCAL_STT_MODELS[0])!.recognizer!, audio: said.wav });
       if (heard.kind === 'transcribe') takes.push(heard.text);
       if (heard.kind === 'transcribe' && /\bopen\b.*\bnote ?pad/i.test(heard.text)) wav = Buffer.from(said.wav);
     }
     engine.stop();
     if (!wav) throw new Error(`no take of the request was heard whole from its own file: ${JSON.stringify(takes)}`);
     const microphone = withSilence(folder, louder(wav), 5);
+    utterance = voiceSpan(await recordingSamples(readFileSync(microphone)));
     app = await launchApp({ record: true, speech: true, media: { microphone }, backendEnv: { ORVANE_MODELS_DIR: modelsDir } });
     await signIn(app, 'hedy@example.com');
   }, 600_000);
@@ -195,6 +216,30 @@ describe('with the speech models on this PC', () => {
     // What the small model hears of a looping file depends on where the detector came in and on how
     // busy the machine is (its accuracy is the speech bench's to judge): the request is said again,
     // as a user would repeat it, until it is heard whole and the editor opens.
+    const recordings: Buffer[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/voice/transcribe')) recordings.push(Buffer.from((request.postDataJSON() as { audio: string }).audio, 'base64'));
+    });
+    // Hands-free comes on in the file's pause, so its first utterance is heard from its start.
+    await page.evaluate(async () => {
+      const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+      const context = new AudioContext();
+      const analyser = context.createAnalyser();
+      context.createMediaStreamSource(stream).connect(analyser);
+      const samples = new Float32Array(analyser.fftSize);
+      const loud = () => {
+        analyser.getFloatTimeDomainData(samples);
+        return Math.sqrt(samples.reduce((sum, v) => sum + v * v, 0) / samples.length) > 0.02;
+      };
+      const sleep = () => new Promise((resolve) => setTimeout(resolve, 20));
+      while (!loud()) await sleep();
+      for (let quietSince = performance.now(); performance.now() - quietSince < 600; await sleep()) if (loud()) quietSince = performance.now();
+      for (const track of stream.getTracks()) track.stop();
+      await context.close();
+    });
+    // A busy machine's page: the detector's ticks, the recording's start and its stop all run late.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const heard: string[] = [];
     const opened = () => app.actions().some((action) => JSON.stringify(action) === JSON.stringify(launchAction(app, 'notepad')));
     for (let attempt = 0; attempt < 6 && !opened(); attempt++) {
@@ -210,6 +255,14 @@ describe('with the speech models on this PC', () => {
       heard.push(((await chat(page).locator('[data-kind="user"]').nth(heard.length).textContent()) ?? '').toLowerCase());
       await answers(page).nth(heard.length - 1).waitFor();
     }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // What the first recording held, whatever the small model made of it: the whole utterance, from
+    // a moment of quiet before its first sound to the silence after its last.
+    const first = voiceSpan(await recordingSamples(recordings[0]!));
+    const facts = `the recording ${JSON.stringify(first)}, the utterance ${JSON.stringify(utterance)} (10 ms frames), heard ${JSON.stringify(heard)}`;
+    expect(first.first, `quiet before the first sound: ${facts}`).toBeGreaterThanOrEqual(5);
+    expect(first.last - first.first, `the sound heard: ${facts}`).toBeGreaterThanOrEqual(utterance.last - utterance.first - 15);
+    expect(first.frames - first.last, `silence after the last sound: ${facts}`).toBeGreaterThanOrEqual(100);
     expect(opened(), `heard: ${JSON.stringify(heard)}`).toBe(true);
     expect(heard.at(-1)).toMatch(/\bopen\b.*\bnote ?pad/);
     // Nothing else was done for a misheard request.

@@ -17,7 +17,7 @@ describe('settings', () => {
       localSpeech: true,
       modelHub: 'https://huggingface.co',
       modelsDir: null,
-      localSttModel: 'whisper-tiny-en',
+      localSttModel: 'whisper-tiny-en-full',
       releaseFile: null,
       remoteBaseUrl: null,
       news: {
@@ -133,7 +133,7 @@ describe('settings', () => {
   });
 
   it('takes an unknown speech-recognition model for the default one', () => {
-    expect(readServiceSettings({ ORVANE_LOCAL_STT_MODEL: 'whisper-huge' }).localSttModel).toBe('whisper-tiny-en');
+    expect(readServiceSettings({ ORVANE_LOCAL_STT_MODEL: 'whisper-huge' }).localSttModel).toBe('whisper-tiny-en-full');
   });
 
   it.each(['-5', 'soon', ''])('treats the mind delay %j as none', (value) => {

@@ -12,7 +12,8 @@ const OPENAI_DEFAULT_MODEL = 'gpt-4o-mini';
 const STT_DEFAULT_MODEL = 'whisper-1';
 const TTS_DEFAULT_MODEL = 'gpt-4o-mini-tts';
 export const MODEL_HUB_DEFAULT = 'https://huggingface.co';
-const LOCAL_STT_MODELS = ['whisper-tiny-en', 'whisper-base'] as const;
+/** The first is the default: measured the most accurate of them, and fast enough (bench/stt.ts). */
+export const LOCAL_STT_MODELS = ['whisper-tiny-en-full', 'whisper-tiny-en', 'whisper-base', 'moonshine-base-full', 'moonshine-tiny-full'] as const;
 
 export interface MindSettings {
   /** The server's own key; a user's key from "x-openai-key" takes precedence for that request. */

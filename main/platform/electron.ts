@@ -7,6 +7,7 @@ import {
   desktopCapturer,
   globalShortcut,
   Menu,
+  MessageChannelMain,
   protocol,
   safeStorage,
   screen,
@@ -26,6 +27,7 @@ import { hookKeycodeBelowEscape, KEY_BELOW_ESCAPE_SCAN_CODE } from './keyboard-l
 import { createLayoutShortcuts } from './layout-shortcuts';
 import { grantCheck, grantRequest } from './electron-permissions';
 import { trustedOrigins } from '../origins';
+import { serveSpeechEngines } from './electron-engines';
 import { startUtilityService } from './electron-service';
 import { createWindow, primaryWorkArea, WindowRegistry } from './electron-windows';
 import { createFolderWithin } from './user-folder';
@@ -46,6 +48,8 @@ function subscribe(event: 'second-instance' | 'before-quit' | 'will-quit', liste
 const APP_ID = 'ai.orvane.desktop';
 const PAGE_SCHEME = 'app';
 const PAGE_ORIGIN = 'app://orvane-desktop';
+/** The speech engines' bundle, built beside the backend's (server/start.ts looks for the same file). */
+const SPEECH_ENGINE_FILE = 'speech-engine.cjs';
 function toResponse(answer: PageAnswer): Response {
   // A view of the same bytes, no copy: file reads hand out Buffers over an ordinary ArrayBuffer.
   const body = new Uint8Array(answer.body.buffer as ArrayBuffer, answer.body.byteOffset, answer.body.byteLength);
@@ -287,7 +291,20 @@ export function createElectronPlatform(): HostPlatform {
       startNode: (script, env) =>
         app.isPackaged
           ? startUtilityService(
-              (file, serviceEnv) => utilityProcess.fork(file, [], { env: { ...process.env, ...serviceEnv }, stdio: 'pipe', serviceName: 'Orvane backend' }),
+              (file, serviceEnv) => {
+                const backend = utilityProcess.fork(file, [], { env: { ...process.env, ...serviceEnv }, stdio: 'pipe', serviceName: 'Orvane backend' });
+                serveSpeechEngines(backend, {
+                  fork: (args) =>
+                    utilityProcess.fork(path.join(path.dirname(file), SPEECH_ENGINE_FILE), args, {
+                      // As the backend asks of its own engines (engine-process.ts): freed model memory goes back.
+                      env: { ...process.env, MALLOC_MMAP_THRESHOLD_: '1048576' },
+                      stdio: 'ignore',
+                      serviceName: 'Orvane speech engine',
+                    }),
+                  channel: () => new MessageChannelMain(),
+                });
+                return backend;
+              },
               app.whenReady(),
               unpackedPath(script),
               env,

@@ -1,11 +1,17 @@
-// The page's audio devices: the microphone through getUserMedia, WebM recording through
-// MediaRecorder, levels through analysers, and reply clips decoded and played in the one audio
-// context of the page, so they start at once and the face can follow them.
+// The page's audio devices: the microphone through getUserMedia, recording from the microphone's
+// samples (browser-recorder.ts; MediaRecorder where audio worklets are missing), levels through
+// analysers, and reply clips decoded and played in the one audio context of the page, so they start
+// at once and the face can follow them.
 
+import { canEncodeOpus, openSampleTap, sampleEncoder } from './browser-recorder';
 import { METER_BLOCK, RECORDING_TYPE } from './constants';
 import type { DecodedAudio, LevelSource, MicStream, Recorder, RecorderHandlers, ReplyClip, VoiceMedia } from './media';
+import { tapRecorder, type SampleTap } from './pcm-capture';
 
 class BrowserMic implements MicStream {
+  /** The tap on this stream's samples, opened on first need and closed with the stream. */
+  tap: Promise<SampleTap & { close(): void }> | null = null;
+
   constructor(readonly stream: MediaStream) {}
 
   live(): boolean {
@@ -14,12 +20,39 @@ class BrowserMic implements MicStream {
 
   stop(): void {
     for (const track of this.stream.getTracks()) track.stop();
+    void this.tap?.then((tap) => tap.close()).catch(() => undefined);
+    this.tap = null;
   }
 }
 
-function streamOf(mic: MicStream): MediaStream {
+function micOf(mic: MicStream): BrowserMic {
   if (!(mic instanceof BrowserMic)) throw new Error('That microphone stream was not opened by this page.');
-  return mic.stream;
+  return mic;
+}
+
+function streamOf(mic: MicStream): MediaStream {
+  return micOf(mic).stream;
+}
+
+/** MediaRecorder on the stream itself: the recording starts when it is asked to, with no sound from before. */
+function mediaRecorder(mic: MicStream, handlers: RecorderHandlers): Recorder {
+  const recorder = new MediaRecorder(streamOf(mic), { mimeType: RECORDING_TYPE });
+  let attached = true;
+  recorder.ondataavailable = (event) => {
+    if (attached) handlers.data(event.data);
+  };
+  recorder.onstop = () => {
+    if (attached) handlers.stopped();
+  };
+  return {
+    start: () => recorder.start(),
+    stop: () => {
+      if (recorder.state !== 'inactive') recorder.stop();
+    },
+    detach: () => {
+      attached = false;
+    },
+  };
 }
 
 function createBrowserMedia(): VoiceMedia {
@@ -28,6 +61,12 @@ function createBrowserMedia(): VoiceMedia {
     context ??= new AudioContext();
     if (context.state === 'suspended') void context.resume().catch(() => undefined);
     return context;
+  };
+
+  const tapOf = (mic: MicStream): Promise<SampleTap & { close(): void }> => {
+    const browserMic = micOf(mic);
+    browserMic.tap ??= openSampleTap(audioContext(), browserMic.stream);
+    return browserMic.tap;
   };
 
   /** An analyser fed by `input`; an analyser is processed even with nothing connected after it. */
@@ -66,26 +105,28 @@ function createBrowserMedia(): VoiceMedia {
     },
 
     createRecorder(mic: MicStream, handlers: RecorderHandlers): Recorder {
-      const recorder = new MediaRecorder(streamOf(mic), { mimeType: RECORDING_TYPE });
-      let attached = true;
-      recorder.ondataavailable = (event) => {
-        if (attached) handlers.data(event.data);
-      };
-      recorder.onstop = () => {
-        if (attached) handlers.stopped();
+      if (typeof AudioWorkletNode === 'undefined') return mediaRecorder(mic, handlers);
+      // The tap is usually open already (hands-free opened it with its levels); the recording starts
+      // as soon as it is, with the moment before, and takes later orders in the order they came.
+      const ready = Promise.all([tapOf(mic), canEncodeOpus(audioContext().sampleRate)]).then(
+        ([tap, opus]) => tapRecorder(tap, () => sampleEncoder(tap.sampleRate, opus), handlers),
+        // The worklet did not load: the browser's recorder, without the moment before.
+        () => mediaRecorder(mic, handlers),
+      );
+      let chain: Promise<unknown> = Promise.resolve();
+      const then = (order: (recorder: Recorder) => void) => {
+        chain = chain.then(() => ready.then(order));
       };
       return {
-        start: () => recorder.start(),
-        stop: () => {
-          if (recorder.state !== 'inactive') recorder.stop();
-        },
-        detach: () => {
-          attached = false;
-        },
+        start: (preRollMs) => then((recorder) => recorder.start(preRollMs)),
+        stop: () => then((recorder) => recorder.stop()),
+        detach: () => then((recorder) => recorder.detach()),
       };
     },
 
     levels(mic: MicStream, block: number): LevelSource {
+      // The tap starts with the levels, so a recording the detector starts has the moment before.
+      if (typeof AudioWorkletNode !== 'undefined') void tapOf(mic).catch(() => undefined);
       return analyserOn(audioContext().createMediaStreamSource(streamOf(mic)), block).source;
     },
 

@@ -6,6 +6,14 @@ export const DETECTOR_TICK_MS = 40;
 /** While the character is silent, a level above this for longer than START_MS starts a recording. */
 export const START_LEVEL = 0.05;
 export const START_MS = 250;
+/**
+ * A recording the detector starts reaches back to the first loud tick and this much before it: a
+ * tick's period, the analyser's block, and a word's soft beginning below the start level (measured:
+ * 120 ms left 20 ms of quiet before the first sound). One started by hand reaches back PRE_ROLL_MS,
+ * since a press reaches a busy page late and the user may already be talking.
+ */
+export const VOICE_LEAD_MS = 250;
+export const PRE_ROLL_MS = 300;
 /** While it speaks, the user must be louder and longer to cut in, so its own voice does not. */
 export const BARGE_IN_LEVEL = 0.09;
 export const BARGE_IN_MS = 350;

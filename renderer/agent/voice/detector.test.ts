@@ -100,7 +100,7 @@ describe('ending an utterance', () => {
       return result.action;
     };
     for (let i = 0; i < 7; i++) tick(0.2, false);
-    expect(tick(0.2, false)).toEqual({ kind: 'start', bargeIn: false });
+    expect(tick(0.2, false)).toEqual({ kind: 'start', bargeIn: false, voiceSince: T0 });
     for (let i = 0; i < 36; i++) tick(0, true);
     expect(tick(0, true)).toEqual({ kind: 'end', discard: true });
     // Now the hotkey records: 250 ms from the detector's start plus 5 voiced ticks is enough.

@@ -36,8 +36,11 @@ export type TickAction =
   | { kind: 'end'; discard: boolean }
   /** Nobody has said anything for a long while: hands-free turns off with a notice. */
   | { kind: 'pause' }
-  /** An utterance starts; `bargeIn` when it cuts into the character's speech. */
-  | { kind: 'start'; bargeIn: boolean };
+  /**
+   * An utterance starts; `bargeIn` when it cuts into the character's speech. `voiceSince` is the
+   * monotonic ms of the first loud tick: the recording reaches back to it.
+   */
+  | { kind: 'start'; bargeIn: boolean; voiceSince: number };
 
 export interface TickResult {
   action: TickAction;
@@ -93,10 +96,11 @@ export class UtteranceDetector {
     else this.speechStart = null;
 
     if (this.speechStart !== null && now - this.speechStart > duration) {
+      const voiceSince = this.speechStart;
       this.speechStart = null;
       this.silenceStart = null;
       this.voiced = duration;
-      return { action: { kind: 'start', bargeIn: facts.speaking }, voiceActivity: true };
+      return { action: { kind: 'start', bargeIn: facts.speaking, voiceSince }, voiceActivity: true };
     }
     return NOTHING;
   }

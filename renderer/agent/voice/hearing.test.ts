@@ -45,6 +45,8 @@ describe('the hotkey in hold mode', () => {
     await t.fire('onPttDown');
     expect(t.state().phase).toBe('listening');
     expect(t.host.bar.at(-1)).toMatchObject({ phase: 'listening', text: 'Listening… release the key (or press it again) to send', name: 'Nova' });
+    // A press reaches a busy page late: the recording reaches back a little.
+    expect(t.media.recorder?.preRollMs).toBe(300);
     expect(t.steps()).toEqual(['listen:Listening:running']);
 
     await settle(2000);
@@ -264,6 +266,9 @@ describe('hands-free', () => {
     await hear(t, 0.2, 320);
     expect(t.state().phase).toBe('listening');
     expect(t.host.bar.at(-1)?.text).toBe('Listening…');
+    // The recording reaches back over the voice that started it (more than 250 ms) and a little before.
+    expect(t.media.recorder?.preRollMs).toBeGreaterThanOrEqual(250 + 250);
+    expect(t.media.recorder?.preRollMs).toBeLessThanOrEqual(250 + 250 + 80);
     await hear(t, 0.2, 1000);
     await hear(t, 0, 1400);
     expect(t.media.recorder?.stopped).toBe(false);

@@ -15,9 +15,11 @@ import {
   LATE_STOP_MS,
   METER_BLOCK,
   MICROPHONE_FAILED,
+  PRE_ROLL_MS,
   MIN_RECORDING_BYTES,
   QUIET_PAUSE_NOTICE,
   RECORDING_TYPE,
+  VOICE_LEAD_MS,
 } from './constants';
 import { UtteranceDetector } from './detector';
 import { blockLevel } from './levels';
@@ -78,7 +80,8 @@ export class Hearing {
     return this.starting === this.epoch;
   }
 
-  async startListening(): Promise<void> {
+  /** `voiceSince`: the detector's first loud tick (monotonic ms), which the recording reaches back to. */
+  async startListening(voiceSince?: number): Promise<void> {
     if (this.recording || this.isStarting()) return;
     const core = this.core;
     // Nothing could hear the recording: say so now rather than after a whole sentence.
@@ -108,7 +111,7 @@ export class Hearing {
       });
       const stepId = core.beginStep('listen', 'Listening', undefined, true);
       recording = { recorder, pieces, stepId };
-      recorder.start();
+      recorder.start(voiceSince === undefined ? PRE_ROLL_MS : core.clock.monotonic() - voiceSince + VOICE_LEAD_MS);
       this.recording = recording;
       core.setPhase('listening');
       const listening = recording;
@@ -147,7 +150,8 @@ export class Hearing {
     const core = this.core;
     this.recording = null;
     if (!core.handsFreeActive()) this.mic.release();
-    const audio = new Blob(recording.pieces, { type: RECORDING_TYPE });
+    // WebM with Opus, or WAV where the browser cannot encode Opus: the pieces say which.
+    const audio = new Blob(recording.pieces, { type: recording.pieces[0]?.type || RECORDING_TYPE });
     if (core.turnBusy()) core.setPhase('thinking');
 
     if (this.discard || audio.size < MIN_RECORDING_BYTES) {
@@ -177,7 +181,7 @@ export class Hearing {
       // The request carries no abort handle: Stop cannot call it back once it is sent.
       const data = await core.api.request('/voice/transcribe', {
         method: 'POST',
-        body: { audio: await blobToBase64(audio), mimeType: RECORDING_TYPE },
+        body: { audio: await blobToBase64(audio), mimeType: audio.type },
       });
       text = transcriptOf(data);
     } catch (error) {
@@ -328,7 +332,7 @@ export class Hearing {
         break;
       case 'start':
         if (action.bargeIn) this.reply.cutForListening();
-        void this.startListening();
+        void this.startListening(action.voiceSince);
         break;
       case 'none':
         break;

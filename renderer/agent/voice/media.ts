@@ -16,7 +16,8 @@ export interface RecorderHandlers {
 
 /** A WebM recorder on the microphone stream. */
 export interface Recorder {
-  start(): void;
+  /** Starts, with the last `preRollMs` of sound before now where the recorder can reach back. */
+  start(preRollMs: number): void;
   /** Ends the recording; `stopped` follows once the last piece is in. */
   stop(): void;
   /** Detaches the handlers: nothing recorded from here on reaches the program. */

@@ -16,8 +16,11 @@ class FakeRecorder implements Recorder {
     private readonly handlers: RecorderHandlers,
     private readonly bytes: () => number,
   ) {}
-  start(): void {
+  /** How far back the last start reached. */
+  preRollMs = 0;
+  start(preRollMs: number): void {
     this.started = true;
+    this.preRollMs = preRollMs;
   }
   stop(): void {
     if (this.stopped) return;

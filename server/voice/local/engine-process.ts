@@ -2,8 +2,8 @@
 // time limit. An engine that overruns it is ended and the job fails; one that dies fails its job; either
 // way the next job starts a fresh engine. An engine left without work ends itself after a while, so the
 // models' memory is given back.
-import { fork, type ChildProcess } from 'node:child_process';
-import { ENGINE_FLAG, type EngineAnswer, type EngineJob, type EngineReply } from './engine-protocol';
+import { defaultEngineLauncher, type EngineChild, type EngineLauncher } from './engine-launch';
+import type { EngineAnswer, EngineJob, EngineReply } from './engine-protocol';
 
 /** The engine failed or took too long; the message is safe to show. */
 export class EngineFailure extends Error {
@@ -27,6 +27,8 @@ export interface EngineOptions {
   idleMs: number;
   /** What the engine is called in messages. */
   name: string;
+  /** How it is started; by default as this process can (engine-launch.ts). */
+  launch?: EngineLauncher;
 }
 
 interface Pending {
@@ -36,7 +38,7 @@ interface Pending {
 }
 
 export class EngineProcess {
-  private child: ChildProcess | null = null;
+  private child: EngineChild | null = null;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private idleTimer: NodeJS.Timeout | null = null;
@@ -46,29 +48,26 @@ export class EngineProcess {
 
   /** The engine's process id while one runs (for measuring its memory). */
   pid(): number | null {
-    return this.child?.pid ?? null;
+    return this.child?.pid() ?? null;
   }
 
-  private start(): ChildProcess {
+  private start(): EngineChild {
     const env = {
       ...process.env,
-      // Under Electron the backend runs as Node; its engine must too.
+      // A backend that Electron runs as Node (the program started from its sources) forks its engine
+      // with the same executable, which must run it as Node too.
       ...(process.versions.electron ? { ELECTRON_RUN_AS_NODE: '1' } : {}),
       // Each model run allocates its tensors afresh, shaped by its text; glibc kept the freed ones and
       // a long text took the voice's engine from 180 to 520 MB. Large blocks mapped on their own go
       // back to the system when freed (measured: 200 MB, a little slower). Other systems ignore it.
       MALLOC_MMAP_THRESHOLD_: '1048576',
     };
-    const child = fork(this.options.script, [ENGINE_FLAG], { env, serialization: 'advanced', stdio: ['ignore', 'ignore', 'pipe', 'ipc'] });
-    // The engine's own complaints (a model's warnings) are kept out of the backend's output; they
-    // never carry a request's text or sound.
-    child.stderr?.resume();
-    child.on('message', (reply: EngineReply) => this.answered(reply));
-    child.on('exit', () => {
+    const child = (this.options.launch ?? defaultEngineLauncher())(this.options.script, env);
+    child.onReply((reply) => this.answered(reply));
+    child.onExit(() => {
       if (this.child === child) this.child = null;
       this.failAll(new EngineFailure(`The ${this.options.name} stopped unexpectedly. Try again.`));
     });
-    child.on('error', () => undefined);
     return child;
   }
 
@@ -117,11 +116,10 @@ export class EngineProcess {
         reject(new EngineFailure(`The ${this.options.name} took too long and was restarted. Try again.`));
         // Whatever it was doing is abandoned with it; the next job gets a fresh engine.
         if (this.child === child) this.child = null;
-        child.kill('SIGKILL');
+        child.kill();
       }, timeoutMs);
       this.pending.set(id, { resolve, reject, timer });
-      child.send({ id, job, threads: this.options.threads }, (error) => {
-        if (!error) return;
+      child.send({ id, job, threads: this.options.threads }, () => {
         const pending = this.pending.get(id);
         if (!pending) return;
         this.pending.delete(id);
@@ -137,9 +135,6 @@ export class EngineProcess {
     const child = this.child;
     this.child = null;
     this.failAll(new EngineFailure(`The ${this.options.name} was stopped.`));
-    if (child) {
-      child.disconnect?.();
-      child.kill();
-    }
+    child?.kill();
   }
 }

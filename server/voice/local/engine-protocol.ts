@@ -2,11 +2,14 @@
 // process of its own, so a crash, a runaway decode or a model's memory never reaches the service:
 // the backend gives each job a time limit, and ends and replaces an engine that overruns it.
 import type { Delivery } from './piper';
+import type { RecognizerDtype, RecognizerFamily } from './recognizer';
 
 export interface TranscribeJob {
   kind: 'transcribe';
   /** The speech-recognition model's folder of verified files. */
   modelDir: string;
+  family: RecognizerFamily;
+  dtype: RecognizerDtype;
   audio: Uint8Array;
 }
 

@@ -9,7 +9,7 @@ import { ensureTestModels, testEngineScript } from '../../testing/speech-models'
 import { createTestApp, type TestApp } from '../../testing/test-app';
 import { wavOf } from './wav-out';
 
-const MODELS = ['whisper-tiny-en', 'voice-ljspeech'];
+const MODELS = ['whisper-tiny-en-full', 'voice-ljspeech'];
 
 // A test here may start an engine and load its model (seconds each) before it speaks and hears back:
 // on a busy machine that is well past the usual limit, and no figure of speed is judged here.
@@ -64,7 +64,7 @@ const wavFacts = (wav: Buffer) => ({ rate: wav.readUInt32LE(24), seconds: wav.re
 describe('hearing on this PC', () => {
   it('says what hears and speaks before anyone talks', async () => {
     const status = (await t.call('GET', '/api/voice/status', { token })).body.data;
-    expect(status).toMatchObject({ hearing: { by: 'this-pc', model: 'whisper-tiny-en', ready: true }, speaking: { by: 'this-pc' }, onThisPc: true });
+    expect(status).toMatchObject({ hearing: { by: 'this-pc', model: 'whisper-tiny-en-full', ready: true }, speaking: { by: 'this-pc' }, onThisPc: true });
     expect(status.models.find((m: { id: string }) => m.id === 'voice-ljspeech')).toMatchObject({ state: 'ready', voices: ['nova', 'alloy'], sizeBytes: 63536351 });
     expect(status.models.map((m: { id: string }) => m.id)).not.toContain('whisper-base');
   });

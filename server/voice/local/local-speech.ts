@@ -73,8 +73,10 @@ export class LocalSpeech {
 
   async transcribe(audio: Uint8Array): Promise<{ text: string; audioSeconds: number }> {
     if (!this.hearing) throw new EngineFailure('Speech recognition on this PC is not available in this installation.');
+    const runs = catalogModel(this.hearingModel)?.recognizer;
+    if (!runs) throw new EngineFailure(`${this.hearingModel} is not a speech-recognition model.`);
     const modelDir = await this.store.verifiedDir(this.hearingModel);
-    const answer = await this.hearing.run({ kind: 'transcribe', modelDir, audio });
+    const answer = await this.hearing.run({ kind: 'transcribe', modelDir, ...runs, audio });
     if (answer.kind !== 'transcribe') throw new EngineFailure('Speech recognition on this PC gave no text.');
     return answer;
   }

@@ -2,6 +2,8 @@
 // repository on the model hub with every file's size and SHA-256. A file is used only once it matches,
 // so neither the hub, a mirror nor a folder the user names can hand the engine anything else.
 
+import type { RecognizerDtype, RecognizerFamily } from './recognizer';
+
 export type ModelKind = 'hearing' | 'voice';
 
 export interface ModelFile {
@@ -21,6 +23,8 @@ export interface CatalogModel {
   repo: string;
   revision: string;
   files: ModelFile[];
+  /** For a recognition model: how the engine runs it. */
+  recognizer?: { family: RecognizerFamily; dtype: RecognizerDtype };
 }
 
 const same = (path: string, size: number, sha256: string): ModelFile => ({ path, saveAs: path, size, sha256 });
@@ -31,6 +35,7 @@ const WHISPER_TINY_EN: CatalogModel = {
   label: 'Whisper tiny (English)',
   repo: 'onnx-community/whisper-tiny.en',
   revision: '794207fec2761281fe63a23a94b7e9f53a4efbc1',
+  recognizer: { family: 'whisper', dtype: 'q8' },
   files: [
     same('config.json', 2197, '251ea843b5901a99efa58c0b99b8052c6019aa3e7d2baf46693a1128ff606233'),
     same('generation_config.json', 1646, '7b2e8451ed5f118e75fdd991409d72119d21d2fef1eba9723f68fb9c57fe5dc9'),
@@ -42,12 +47,29 @@ const WHISPER_TINY_EN: CatalogModel = {
   ],
 };
 
+/**
+ * The same model in full precision: on a processor the 8-bit decoder was the slow part (the 8-bit
+ * encoder ran no faster than the full one either), and the full model heard a little better too.
+ */
+const WHISPER_TINY_EN_FULL: CatalogModel = {
+  ...WHISPER_TINY_EN,
+  id: 'whisper-tiny-en-full',
+  label: 'Whisper tiny (English), full precision',
+  recognizer: { family: 'whisper', dtype: 'fp32' },
+  files: [
+    ...WHISPER_TINY_EN.files.filter((file) => !file.path.startsWith('onnx/')),
+    same('onnx/encoder_model.onnx', 32904992, '8c361b9430a5ef6619ee64b7fe06c725df19f36d508cc8b847064b34a888a3fe'),
+    same('onnx/decoder_model_merged.onnx', 118552291, '33581ce4a48f9a59dad036a3939a24f290e0756e05387b977fe6f613460b495e'),
+  ],
+};
+
 const WHISPER_BASE: CatalogModel = {
   id: 'whisper-base',
   kind: 'hearing',
   label: 'Whisper base (many languages)',
   repo: 'onnx-community/whisper-base',
   revision: '27a07b4b52b3a4c5886134bb4320e93e1a4bbc7c',
+  recognizer: { family: 'whisper', dtype: 'q8' },
   files: [
     same('config.json', 2243, 'f4d0608f7d918166da7edb3e188de5ef1bfe70d9802e785d271fd88111e9cf4b'),
     same('generation_config.json', 3832, '61070cf8de25b1e9256e8e102ded49d8d24a8369ed36ef84fdf21549e68125a0'),
@@ -58,6 +80,44 @@ const WHISPER_BASE: CatalogModel = {
     same('onnx/decoder_model_merged_quantized.onnx', 53693315, 'fa3ef9902734ce5ae6f9ef2bdb2ba9a6c4b5785b09f4f420ce036573dc9d090b'),
   ],
 };
+
+/**
+ * A Moonshine model in full precision: its 8-bit form ran at half the speed here and heard no better.
+ * The files every Moonshine model shares, and its own weights.
+ */
+function moonshine(size: 'tiny' | 'base', revision: string, config: [number, string], weights: [encoder: [number, string], decoder: [number, string]]): CatalogModel {
+  return {
+    id: `moonshine-${size}-full`,
+    kind: 'hearing',
+    label: `Moonshine ${size} (English), full precision`,
+    repo: `onnx-community/moonshine-${size}-ONNX`,
+    revision,
+    recognizer: { family: 'moonshine', dtype: 'fp32' },
+    files: [
+      same('config.json', ...config),
+      same('generation_config.json', 147, 'f9b3f711b57be7def2e50a8942f64f36ee0a55fad5b84ff93a687b6c5bcc1d44'),
+      same('preprocessor_config.json', 128, 'fa43a7017ef85cd1d0fba0d9aae77c8adb16990ae6f11115631f41ec5d8aa679'),
+      same('tokenizer.json', 3761754, '7b913404bdd039af4756783218af4440bc07fb7d6d8258d677e34f95b3ec416f'),
+      same('tokenizer_config.json', 135735, 'edaee394565d428ea98a663ae7209cdcfeefc5585c42d7a570ff7c986df2cd15'),
+      same('onnx/encoder_model.onnx', ...weights[0]),
+      same('onnx/decoder_model_merged.onnx', ...weights[1]),
+    ],
+  };
+}
+
+const MOONSHINE_TINY_REVISION = 'a6da1241cd305dcd64eab1edbd615f2bb9aabb95';
+const MOONSHINE_TINY_CONFIG: [number, string] = [921, '558e1e02069137c796ace1e50c48d8fe451f04a295929138e6bea885517f0edb'];
+const MOONSHINE_BASE_REVISION = 'b1e9b6aae3c3c7298f10c3798393fdf38e8fbbad';
+const MOONSHINE_BASE_CONFIG: [number, string] = [922, 'fab7241d1e9fc6c2370c4c6dfb5da79bb54d67ed9ab6b507ac51d29d2abe01d1'];
+
+const MOONSHINE_TINY_FULL = moonshine('tiny', MOONSHINE_TINY_REVISION, MOONSHINE_TINY_CONFIG, [
+  [30882331, 'cbbf580f703b2af2137e0f6d14cd87f31cc67bd858bfd8715403a9489982d1a5'],
+  [78227550, '4131cef00b62942e9cdef691101f2cc7dbbcd828d71eee8c6c46c28fd051d6cb'],
+]);
+const MOONSHINE_BASE_FULL = moonshine('base', MOONSHINE_BASE_REVISION, MOONSHINE_BASE_CONFIG, [
+  [80818781, '153e128e7abd64a74ee47f2c3f585c3171c4d46cbb368b032827934c4e01e779'],
+  [166211345, '58778763ca8438963190244d6b26572bdca2cedec56a4b91e828f3f2d69ef3c5'],
+]);
 
 const PIPER_REVISION = '787e2bde51f316fdd6727dbe37b765f37c766413';
 
@@ -79,7 +139,10 @@ function piperVoice(name: string, label: string, modelSha: string, config: [numb
 
 export const CATALOG: readonly CatalogModel[] = [
   WHISPER_TINY_EN,
+  WHISPER_TINY_EN_FULL,
   WHISPER_BASE,
+  MOONSHINE_TINY_FULL,
+  MOONSHINE_BASE_FULL,
   piperVoice('ljspeech', 'Voice “LJSpeech” (American, female)', '6f52a751e2349abe7a76735eb09dc1875298c77ea2342ffd2fef79ff81b87f22', [
     4972,
     '141d612cc0a95ed7efc1ca936b845c2364967f2e9217c5dbfcf69fc4d6c65860',

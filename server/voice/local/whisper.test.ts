@@ -2,7 +2,8 @@ import { AutoProcessor, env, type WhisperFeatureExtractor } from '@huggingface/t
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ensureTestModels } from '../../testing/speech-models';
-import { shortenFeatureExtraction, spokenText } from './whisper';
+import { spokenText } from './recognizer';
+import { shortenFeatureExtraction } from './whisper';
 
 let plain: WhisperFeatureExtractor;
 let shortened: WhisperFeatureExtractor;

@@ -2,28 +2,8 @@
 // from a folder of verified files: it never fetches anything itself.
 import { env, pipeline, Tensor, type AutomaticSpeechRecognitionPipeline, type WhisperFeatureExtractor } from '@huggingface/transformers';
 import path from 'node:path';
+import { hearsNothing, spokenText, type Recognizer, type RecognizerSettings } from './recognizer';
 import { MODEL_RATE } from './recording-audio';
-
-export interface WhisperSettings {
-  /** The model's folder; its parent is where transformers.js looks. */
-  dir: string;
-  threads: number;
-}
-
-/** Below this loudness a recording is taken as silence: Whisper would make words up for it. */
-const SILENT_PEAK = 0.01;
-/** Whisper's names for sounds that are not words, such as "[BLANK_AUDIO]" or "(music)". */
-const NOT_WORDS = /\[[^\]]*\]|\([^)]*\)|\*[^*]*\*/g;
-
-export function spokenText(raw: string): string {
-  return raw.replace(NOT_WORDS, ' ').replace(/\s+/g, ' ').trim();
-}
-
-function peak(samples: Float32Array): number {
-  let max = 0;
-  for (let i = 0; i < samples.length; i++) max = Math.max(max, Math.abs(samples[i]!));
-  return max;
-}
 
 /**
  * Whisper hears 30 s windows: a 2 s request is padded with 28 s of silence, and computing the log-mel
@@ -60,7 +40,7 @@ const VOCABULARY_PROMPT =
   'Open Notepad, the calculator, File Explorer, Chrome, Spotify, YouTube, WhatsApp, Gmail or Google Calendar. ' +
   'A folder on my Desktop, in Documents or Downloads. Battery, disk and memory.';
 
-export class Whisper {
+export class Whisper implements Recognizer {
   private constructor(
     private readonly asr: AutomaticSpeechRecognitionPipeline,
     /** The decoder's first tokens: the vocabulary as earlier text, then the start of an English transcript. */
@@ -69,12 +49,12 @@ export class Whisper {
     private readonly multilingual: boolean,
   ) {}
 
-  static async load(settings: WhisperSettings): Promise<Whisper> {
+  static async load(settings: RecognizerSettings): Promise<Whisper> {
     env.allowRemoteModels = false;
     env.allowLocalModels = true;
     env.localModelPath = path.dirname(settings.dir) + path.sep;
     const asr = await pipeline('automatic-speech-recognition', path.basename(settings.dir), {
-      dtype: 'q8',
+      dtype: settings.dtype,
       device: 'cpu',
       session_options: { intraOpNumThreads: settings.threads, interOpNumThreads: 1, enableCpuMemArena: false },
     });
@@ -99,7 +79,7 @@ export class Whisper {
   }
 
   async transcribe(samples: Float32Array): Promise<string> {
-    if (samples.length < MODEL_RATE / 10 || peak(samples) < SILENT_PEAK) return '';
+    if (hearsNothing(samples)) return '';
     // Longer recordings go in overlapping windows of Whisper's 30 s, without the vocabulary.
     if (samples.length > 30 * MODEL_RATE) {
       const output = await this.asr(samples, { chunk_length_s: 30, stride_length_s: 5, ...(this.multilingual ? { language: 'en' } : {}) });
