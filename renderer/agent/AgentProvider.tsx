@@ -11,7 +11,8 @@ import { AgentContext } from './use-agent';
 import { browserMedia } from './voice/browser-media';
 import { createVoice } from './voice/voice';
 
-export const pageApi: ApiPort = {
+/** The backend client as the page's parts use it: requests, and what a failure says. */
+export const apiPort: ApiPort = {
   request: (path, options) => apiRequest(path, options),
   errorMessage: (error) => (error instanceof ApiError ? error.message : null),
   errorStatus: (error) => (error instanceof ApiError ? error.status : null),
@@ -45,7 +46,7 @@ export function AgentProvider({ children, onMapRequest, voice = pageVoice }: Age
 
   useEffect(() => {
     const created = new Agent({
-      api: pageApi,
+      api: apiPort,
       bridge: hostBridge() ?? null,
       prefs: () => sessionRef.current.prefs,
       character: () => {

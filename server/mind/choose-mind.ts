@@ -17,7 +17,7 @@ export type MindChooser = (headerKey: string | string[] | undefined) => MindChoi
 
 export function createMindChooser(settings: MindSettings & { access: Pick<AccessSettings, 'forwardOwnKey'> }, local: LocalMindOptions = {}): MindChooser {
   const offline = createLocalMind(local);
-  const openai = createOpenAiMind(settings);
+  const openai = createOpenAiMind(settings, { headlines: local.headlines });
   return (headerKey) => {
     const apiKey = ownKeyFor(settings, headerKey, settings.openaiBaseUrl) ?? settings.openaiApiKey;
     if (apiKey) return { mind: openai, apiKey };

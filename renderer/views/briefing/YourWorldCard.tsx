@@ -4,12 +4,12 @@
 import './briefing.css';
 import { LoaderCircle, RefreshCw } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { pageApi } from '../../agent/AgentProvider';
+import { apiPort } from '../../agent/AgentProvider';
 import { useCell } from '../view-store';
 import { createBriefingCard } from './briefing-state';
 
 export function YourWorldCard({ onPick }: { onPick: (prompt: string) => void }) {
-  const [card] = useState(() => createBriefingCard(pageApi));
+  const [card] = useState(() => createBriefingCard(apiPort));
   const { briefing, loading, error } = useCell(card.cell);
   useEffect(() => {
     void card.start();

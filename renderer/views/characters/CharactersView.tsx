@@ -4,7 +4,7 @@
 import './characters.css';
 import { useRef, useState } from 'react';
 import { Check, Pencil, Plus, Trash2 } from 'lucide-react';
-import { pageApi } from '../../agent/AgentProvider';
+import { apiPort } from '../../agent/AgentProvider';
 import { voiceClip } from '../../foundation/api';
 import type { Character } from '../../foundation/session';
 import { useSession } from '../../foundation/session';
@@ -71,7 +71,7 @@ async function hearVoice(text: string, voiceId: string): Promise<void> {
   try {
     clip = (await voiceClip('/voice/speak', { text, characterId: null, emotion: 'happy', voiceId })).audio;
   } catch (error) {
-    throw new Error(pageApi.errorMessage(error) ?? 'The voice could not be played.');
+    throw new Error(apiPort.errorMessage(error) ?? 'The voice could not be played.');
   }
   const url = URL.createObjectURL(clip);
   try {
@@ -93,7 +93,7 @@ export function CharactersView({ onNavigate }: ViewProps) {
   const [editing, setEditing] = useState<{ form: CharacterForm; opened: number } | null>(null);
   const [deleting, setDeleting] = useState<Character | null>(null);
   const [ports] = useState<SavePorts>(() => ({
-    api: pageApi,
+    api: apiPort,
     refreshCharacters: () => sessionRef.current.refreshCharacters(),
     setCharacterId: (id) => sessionRef.current.setCharacterId(id),
     hear: hearVoice,
@@ -106,7 +106,7 @@ export function CharactersView({ onNavigate }: ViewProps) {
   };
   const remove = async (character: Character) => {
     try {
-      await pageApi.request(`/characters/mine/${encodeURIComponent(character.id)}`, { method: 'DELETE' });
+      await apiPort.request(`/characters/mine/${encodeURIComponent(character.id)}`, { method: 'DELETE' });
     } catch {
       // The list below shows what the backend kept.
     }

@@ -4,7 +4,7 @@
 import './memory.css';
 import { Check, Pause, Pencil, Play, Plus, Trash2, X } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
-import { pageApi } from '../../agent/AgentProvider';
+import { apiPort } from '../../agent/AgentProvider';
 import { useCell } from '../view-store';
 import { MEMORY_FILTERS, allPaused, countOf, createMemoryScreen, shownMemories, type Memory, type MemoryScreen } from './memory-state';
 
@@ -127,7 +127,7 @@ function AddMemory({ view }: { view: MemoryScreen }) {
 }
 
 export function MemoryView() {
-  const [view] = useState(() => createMemoryScreen(pageApi));
+  const [view] = useState(() => createMemoryScreen(apiPort));
   const { list, category, error } = useCell(view.cell);
   useEffect(() => {
     void view.load();

@@ -3,7 +3,7 @@
 import './engine-section.css';
 import { useEffect, useRef, useState } from 'react';
 import { KeyRound } from 'lucide-react';
-import { pageApi } from '../../agent/AgentProvider';
+import { apiPort } from '../../agent/AgentProvider';
 import { useSession } from '../../foundation/session';
 import { useCell } from '../view-store';
 import { engineNote, readEngineInfo } from './engine-note';
@@ -16,7 +16,7 @@ function useEngineNote(): string | null {
   const [note, setNote] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
-    pageApi
+    apiPort
       .request('/engine')
       .then((data) => {
         if (live) setNote(engineNote(readEngineInfo(data)));

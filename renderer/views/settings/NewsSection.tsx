@@ -5,13 +5,13 @@
 import './news-section.css';
 import { Newspaper, Rss, X } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { pageApi } from '../../agent/AgentProvider';
+import { apiPort } from '../../agent/AgentProvider';
 import { useCell } from '../view-store';
 import { createNewsSources, sourceLine, sourceName, takeNewsSourcesWish, trialLine } from './news-sources';
 import { SettingsSection } from './SettingsSection';
 
 export function NewsSection() {
-  const [section] = useState(() => createNewsSources(pageApi));
+  const [section] = useState(() => createNewsSources(apiPort));
   const { list, address, trial, busy, error } = useCell(section.cell);
   const place = useRef<HTMLDivElement>(null);
   useEffect(() => {

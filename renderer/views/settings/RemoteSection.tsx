@@ -3,7 +3,7 @@
 import './remote-section.css';
 import { useEffect, useState } from 'react';
 import { QrCode, Smartphone } from 'lucide-react';
-import { pageApi } from '../../agent/AgentProvider';
+import { apiPort } from '../../agent/AgentProvider';
 import { useCell } from '../view-store';
 import { PhoneNetworkRow } from './PhoneNetworkRow';
 import { createRemotePairing } from './remote-pairing';
@@ -15,7 +15,7 @@ function pairedOn(iso: string): string {
 }
 
 export function RemoteSection() {
-  const [remote] = useState(() => createRemotePairing(pageApi));
+  const [remote] = useState(() => createRemotePairing(apiPort));
   const { answer, error, asking, phones } = useCell(remote.cell);
   useEffect(() => {
     void remote.loadPhones();

@@ -3,7 +3,7 @@
 
 import { useState } from 'react';
 import { LogOut, Power } from 'lucide-react';
-import { pageApi } from '../../agent/AgentProvider';
+import { apiPort } from '../../agent/AgentProvider';
 import { callHost } from '../../foundation/host';
 import { useSession } from '../../foundation/session';
 import { YesNoDialog } from '../../presentation/YesNoDialog';
@@ -12,7 +12,7 @@ import { createSignOut, UNPAIR_TITLE, unpairQuestion } from './sign-out';
 
 export function SessionButtons() {
   const { logout } = useSession();
-  const [signOut] = useState(() => createSignOut(pageApi, logout));
+  const [signOut] = useState(() => createSignOut(apiPort, logout));
   const { asking, busy, error } = useCell(signOut.cell);
   return (
     <>

@@ -4,7 +4,7 @@
 import './voice-section.css';
 import { useEffect, useState } from 'react';
 import { Download, FolderOpen, Trash2, X } from 'lucide-react';
-import { pageApi } from '../../agent/AgentProvider';
+import { apiPort } from '../../agent/AgentProvider';
 import { useAgentActions } from '../../agent/use-agent';
 import { hostBridge } from '../../foundation/host';
 import { useSession } from '../../foundation/session';
@@ -103,8 +103,8 @@ function OnThisPc() {
   const { refreshVoiceSetup } = useAgentActions();
   const [setup] = useState(() =>
     createVoiceSetup({
-      request: (path, options) => pageApi.request(path, options),
-      errorMessage: (error) => pageApi.errorMessage(error),
+      request: (path, options) => apiPort.request(path, options),
+      errorMessage: (error) => apiPort.errorMessage(error),
       setTimeout: (run, ms) => window.setTimeout(run, ms),
       clearTimeout: (handle) => window.clearTimeout(handle as number),
       changed: () => void refreshVoiceSetup(),

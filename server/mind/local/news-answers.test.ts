@@ -4,7 +4,7 @@ import type { MindContext, MindMessage } from '../types';
 import type { WorldEvent } from '../../world/world-events';
 import type { NewsStatus } from '../../world/world-headlines';
 import { createLocalMind } from './local-mind';
-import { newsQuestion, type HeadlineSource } from './news-answers';
+import { mapsWithoutNews, newsQuestion, type HeadlineSource } from './news-answers';
 import { loadWordList } from './spelling';
 
 beforeAll(loadWordList);
@@ -142,5 +142,28 @@ describe('the map’s answer promises only what it shows', () => {
     ['show me just the globe', EVENTS, 'Here’s the world map, without the news.'],
   ])('%j with %j headlines', async (text, events, said) => {
     expect(await mapAnswer(text, source(events))).toBe(said);
+  });
+});
+
+describe('a model is told where the map it opened shows no news', () => {
+  const opened = (args: Record<string, unknown>): MindMessage[] => [
+    { role: 'user', content: 'show me the map' },
+    { role: 'assistant', content: '', toolCalls: [{ id: 'map_1', name: 'show_map', arguments: args }] },
+    { role: 'tool', toolCallId: 'map_1', content: "Opened Orvane's 3D world map with live news.", code: 'map_shown' },
+  ];
+
+  it.each<[string, Record<string, unknown>, WorldEvent[], string | undefined]>([
+    ['a country with headlines', { country: 'Japan' }, EVENTS, undefined],
+    ['a country without', { country: 'France' }, EVENTS, 'There are no headlines about this country on the map right now.'],
+    ['the world with headlines', {}, EVENTS, undefined],
+    ['the world without', {}, [], 'There are no headlines on the map right now.'],
+    ['the plain globe', { layer: 'globe' }, EVENTS, 'The news layer is off: the map shows no news.'],
+  ])('%s', async (_name, args, events, note) => {
+    expect((await mapsWithoutNews(opened(args), source(events))).get('map_1')).toBe(note);
+  });
+
+  it('says nothing where the headlines cannot be read', async () => {
+    const broken: HeadlineSource = { current: () => Promise.reject(new Error('database gone')) };
+    expect((await mapsWithoutNews(opened({ country: 'France' }), broken)).size).toBe(0);
   });
 });

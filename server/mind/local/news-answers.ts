@@ -10,6 +10,7 @@ import { SEVERITY_RANK_ORDER } from '../../world/severity';
 import type { WorldEvent } from '../../world/world-events';
 import type { NewsStatus } from '../../world/world-headlines';
 import { answer, type Answer } from './answers';
+import type { MindMessage } from '../types';
 import type { ToolOutcome } from './replies';
 
 export interface HeadlineSource {
@@ -127,6 +128,13 @@ export async function answerNews(question: NewsQuestion, source: HeadlineSource)
   return answer(`The biggest stories I have: ${lines.join('; ')}. Say “Open the map” to see them all on the globe.`, 'thinking');
 }
 
+/** How many headlines a map opened with these arguments shows: the country's, or all of them. */
+function shownBy(args: Record<string, unknown>, events: WorldEvent[]): number {
+  const asked = typeof args.country === 'string' ? args.country : '';
+  const country = asked ? countryNamed(asked) : null;
+  return asked ? events.filter((e) => e.country === country).length : events.length;
+}
+
 /**
  * Notes on each map outcome how many headlines the map shows for what it shows (the country's, or
  * all of them), so its answer promises the latest news only where there is some.
@@ -136,9 +144,28 @@ export async function noteShownNews(outcomes: ToolOutcome[], source: HeadlineSou
   if (!source || !shown.length) return;
   const events = await source.current().then((n) => n.events, () => null);
   if (!events) return;
-  for (const outcome of shown) {
-    const asked = typeof outcome.call.arguments.country === 'string' ? outcome.call.arguments.country : '';
-    const country = asked ? countryNamed(asked) : null;
-    outcome.news = asked ? events.filter((e) => e.country === country).length : events.length;
+  for (const outcome of shown) outcome.news = shownBy(outcome.call.arguments, events);
+}
+
+/**
+ * For a model: the map results of the turn whose map shows no news, by tool call, with the words
+ * that say so beside the page's own ("… with live news shown"), so the model promises only what
+ * is shown. Nothing when the headlines cannot be read.
+ */
+export async function mapsWithoutNews(history: MindMessage[], source: HeadlineSource | undefined): Promise<Map<string, string>> {
+  const notes = new Map<string, string>();
+  const maps = history.filter((m): m is Extract<MindMessage, { role: 'tool' }> => m.role === 'tool' && m.code === 'map_shown');
+  if (!source || !maps.length) return notes;
+  const events = await source.current().then((n) => n.events, () => null);
+  if (!events) return notes;
+  const calls = new Map(history.flatMap((m) => (m.role === 'assistant' ? (m.toolCalls ?? []) : [])).map((c) => [c.id, c]));
+  for (const map of maps) {
+    const call = calls.get(map.toolCallId);
+    if (!call) continue;
+    if (call.arguments.layer === 'globe') notes.set(call.id, 'The news layer is off: the map shows no news.');
+    else if (shownBy(call.arguments, events) === 0) {
+      notes.set(call.id, typeof call.arguments.country === 'string' && call.arguments.country !== '' ? 'There are no headlines about this country on the map right now.' : 'There are no headlines on the map right now.');
+    }
   }
+  return notes;
 }

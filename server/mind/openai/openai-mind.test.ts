@@ -73,6 +73,25 @@ describe('the OpenAI-compatible mind', () => {
     expect(second.at(-1)).toEqual({ role: 'tool', tool_call_id: 'call_1', content: 'Opened notepad.' });
   });
 
+  it('tells the model where the map it opened shows no news, beside the page\'s own words', async () => {
+    const token = await setup([completion(null, [{ id: 'map_1', name: 'show_map', arguments: '{"country":"France"}' }]), completion('Here is France.')]);
+    const characters = (await t.call('GET', '/api/characters', { token })).body.data;
+    const headers = { 'x-openai-key': USER_KEY };
+    const sent = await t.call('POST', '/api/chat/send', { token, headers, body: { characterId: characters[0].id, content: 'show me france', caps: ALL_CAPS } });
+    const output = "Opened Orvane's 3D world map, flown to France, with its details and live news shown on screen.";
+    await t.call('POST', '/api/chat/tool-results', {
+      token,
+      headers,
+      body: { conversationId: sent.body.data.conversation.id, results: [{ toolCallId: 'map_1', output, code: 'map_shown' }], caps: ALL_CAPS },
+    });
+    // This backend has gathered no headlines at all.
+    expect(fake.requests[1]!.body.messages.at(-1)).toEqual({
+      role: 'tool',
+      tool_call_id: 'map_1',
+      content: `${output} There are no headlines about this country on the map right now.`,
+    });
+  });
+
   it('runs remember on the server, reports it as an event, and passes pictures to the model', async () => {
     const token = await setup([
       completion(null, [{ id: 'm1', name: 'remember', arguments: '{"content":"Sam plays the cello","category":"personal"}' }]),
@@ -172,7 +191,7 @@ describe('a provider that stalls', () => {
     await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
     const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`;
     const settings = { ...readServiceSettings({ OPENAI_BASE_URL: baseUrl }), openaiModel: 'test-model' };
-    const mind = createOpenAiMind(settings, 150);
+    const mind = createOpenAiMind(settings, { requestTimeoutMs: 150 });
     const context = {
       character: { name: 'Nova', role: 'assistant', personality: '', description: '', greeting: '' },
       userName: null,

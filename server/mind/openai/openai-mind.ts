@@ -5,6 +5,7 @@ import type { MindSettings } from '../../settings';
 import { TOOL_DEFINITIONS } from '../tools';
 import { redactSecrets } from '../../http/redact';
 import { MindFailure, type Mind, type MindContext, type MindStep, type MindToolCall } from '../types';
+import { mapsWithoutNews, type HeadlineSource } from '../local/news-answers';
 import { splitEmotion, systemPrompt, toChatMessages, type ChatCompletionMessage } from './prompt';
 
 const REQUEST_TIMEOUT_MS = 90_000;
@@ -43,7 +44,14 @@ function providerText(body: CompletionReply | null, key: string | null): string 
   return redactSecrets(key ? text.split(key).join('[key]') : text, [key]);
 }
 
-export function createOpenAiMind(settings: MindSettings, requestTimeoutMs = REQUEST_TIMEOUT_MS): Mind {
+export interface OpenAiMindOptions {
+  requestTimeoutMs?: number;
+  /** The world's gathered headlines: a map the model opened is said to show no news where it shows none. */
+  headlines?: HeadlineSource;
+}
+
+export function createOpenAiMind(settings: MindSettings, options: OpenAiMindOptions = {}): Mind {
+  const requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const where = settings.customBaseUrl ? `the AI server at ${settings.openaiBaseUrl}` : 'OpenAI';
   const tooSlow = () => new MindFailure(`${capitalize(where)} took too long to answer. Try again in a moment.`);
 
@@ -100,7 +108,8 @@ export function createOpenAiMind(settings: MindSettings, requestTimeoutMs = REQU
   return {
     kind: 'openai',
     async step(ctx: MindContext): Promise<MindStep> {
-      const messages: ChatCompletionMessage[] = [{ role: 'system', content: systemPrompt(ctx) }, ...toChatMessages(ctx.history)];
+      const notes = await mapsWithoutNews(ctx.history, options.headlines);
+      const messages: ChatCompletionMessage[] = [{ role: 'system', content: systemPrompt(ctx) }, ...toChatMessages(ctx.history, notes)];
       const body: Record<string, unknown> = { messages };
       if (ctx.tools.length) {
         body.tools = toolSchemas(ctx.tools);

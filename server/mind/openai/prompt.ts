@@ -50,8 +50,11 @@ export type ChatCompletionMessage =
   | { role: 'assistant'; content: string | null; tool_calls?: { id: string; type: 'function'; function: { name: string; arguments: string } }[] }
   | { role: 'tool'; tool_call_id: string; content: string };
 
-/** The conversation in Chat Completions form; pictures of tool results follow their results as a user message. */
-export function toChatMessages(history: MindMessage[]): ChatCompletionMessage[] {
+/**
+ * The conversation in Chat Completions form; pictures of tool results follow their results as a user
+ * message, and `notes` (by tool call) follow the result's own words.
+ */
+export function toChatMessages(history: MindMessage[], notes: ReadonlyMap<string, string> = new Map()): ChatCompletionMessage[] {
   const out: ChatCompletionMessage[] = [];
   let pictures: ContentPart[] = [];
   const flushPictures = () => {
@@ -77,7 +80,9 @@ export function toChatMessages(history: MindMessage[]): ChatCompletionMessage[] 
           : { role: 'assistant', content: message.content },
       );
     } else {
-      out.push({ role: 'tool', tool_call_id: message.toolCallId, content: message.content || '(no output)' });
+      const note = notes.get(message.toolCallId);
+      const content = message.content || '(no output)';
+      out.push({ role: 'tool', tool_call_id: message.toolCallId, content: note ? `${content} ${note}` : content });
       if (message.image) pictures.push({ type: 'image_url', image_url: { url: message.image } });
     }
   }
