@@ -26,6 +26,7 @@ import { startChildServer } from '../server/testing/child-server';
 import { databaseScaling } from './db/scaling';
 import { bundleEntry } from './kit/entries';
 import { figure, machineLoad, median, range } from './kit/stats';
+import { send } from './kit/send';
 
 interface LoadResult {
   latency: { p50: number; average: number; p99: number };
@@ -67,22 +68,6 @@ function load(options: LoadOptions): Promise<LoadResult> {
       }
       resolve(result);
     });
-  });
-}
-
-/** A JSON request over a given agent; answers status and body text. */
-function send(agent: http.Agent, url: string, method: string, body?: unknown, token?: string): Promise<{ status: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = {};
-    if (body !== undefined) headers['content-type'] = 'application/json';
-    if (token) headers.authorization = `Bearer ${token}`;
-    const req = http.request(url, { method, agent, headers }, (res) => {
-      let text = '';
-      res.on('data', (chunk: Buffer) => (text += chunk.toString()));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
-    });
-    req.on('error', reject);
-    req.end(body === undefined ? undefined : JSON.stringify(body));
   });
 }
 

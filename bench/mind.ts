@@ -11,6 +11,7 @@
 // requests given a stock line, and the median turn time, each beside its goal.
 // `npm run bench -- mind --failures` lists what went wrong.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { recognise } from '../server/mind/local/intents';
@@ -19,7 +20,8 @@ import type { HeadlineSource } from '../server/mind/local/news-answers';
 import { loadWordList } from '../server/mind/local/spelling';
 import { allowedTools } from '../server/mind/tools';
 import type { Caps, MindContext, MindMessage, MindStep, ToolData } from '../server/mind/types';
-import { startServer } from '../server/start';
+import { startChildServer } from '../server/testing/child-server';
+import { send } from './kit/send';
 
 type Expected = string | { contains: string } | { oneOf: string[] };
 type ReplyKind = 'answer' | 'ask' | 'refuse';
@@ -197,31 +199,29 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-/** Each request sent once as a new conversation's first message to the real backend. */
+/**
+ * Each request sent once as a new conversation's first message to the real backend, in a process of
+ * its own as the program runs it, so the client's own work is not counted as the backend's.
+ */
 async function serverTurns(texts: string[]): Promise<number[]> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-mind-'));
-  const server = await startServer({
-    port: 0,
-    dataDir,
-    env: { OPENAI_API_KEY: undefined, OPENAI_BASE_URL: undefined, ORVANE_MIND_DELAY_MS: undefined },
-  });
+  const server = await startChildServer({ dataDir });
   try {
-    const json = { 'content-type': 'application/json' };
-    const credentials = JSON.stringify({ email: 'bench@example.com', password: 'benchmark password' });
-    const registered = await fetch(`${server.url}/api/auth/register`, { method: 'POST', headers: json, body: credentials });
-    const token = ((await registered.json()) as { data: { token: string } }).data.token;
-    const headers = { ...json, authorization: `Bearer ${token}` };
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const registered = await send(agent, `${server.url}/api/auth/register`, 'POST', { email: 'bench@example.com', password: 'benchmark password' });
+    const token = (JSON.parse(registered.text) as { data: { token: string } }).data.token;
     const times: number[] = [];
     for (const content of texts) {
       const started = performance.now();
-      const reply = await fetch(`${server.url}/api/chat/send`, { method: 'POST', headers, body: JSON.stringify({ content, caps: CAPS }) });
-      await reply.arrayBuffer();
+      const reply = await send(agent, `${server.url}/api/chat/send`, 'POST', { content, caps: CAPS }, token);
       times.push(performance.now() - started);
-      if (!reply.ok) throw new Error(`"${content}": HTTP ${reply.status}`);
+      if (reply.status !== 200) throw new Error(`"${content}": HTTP ${reply.status}`);
     }
+    agent.destroy();
     return times;
   } finally {
-    await server.close();
+    server.process.kill('SIGTERM');
+    await server.exited;
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
