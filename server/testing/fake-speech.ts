@@ -3,6 +3,7 @@
 // generated WAV speech, after a fixed latency when asked.
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { wavOf } from '../voice/local/wav-out';
 
 export interface TranscriptionRequest {
   headers: IncomingHttpHeaders;
@@ -37,25 +38,11 @@ export interface FakeSpeech {
 
 /** 16-bit mono PCM WAV: a quiet tone, or silence with `frequency` 0. */
 export function wavTone(seconds: number, frequency = 220, sampleRate = 16_000, amplitude = 0.3): Buffer {
-  const samples = Math.round(seconds * sampleRate);
-  const wav = Buffer.alloc(44 + samples * 2);
-  wav.write('RIFF', 0, 'ascii');
-  wav.writeUInt32LE(36 + samples * 2, 4);
-  wav.write('WAVEfmt ', 8, 'ascii');
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(sampleRate, 24);
-  wav.writeUInt32LE(sampleRate * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36, 'ascii');
-  wav.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++) {
-    const value = frequency === 0 ? 0 : Math.round(amplitude * 32767 * Math.sin((2 * Math.PI * frequency * i) / sampleRate));
-    wav.writeInt16LE(value, 44 + i * 2);
+  const samples = new Int16Array(Math.round(seconds * sampleRate));
+  if (frequency !== 0) {
+    for (let i = 0; i < samples.length; i++) samples[i] = Math.round(amplitude * 32767 * Math.sin((2 * Math.PI * frequency * i) / sampleRate));
   }
-  return wav;
+  return wavOf([samples], sampleRate);
 }
 
 async function parseForm(raw: Buffer, contentType: string): Promise<FormData | null> {
