@@ -32,17 +32,22 @@ export function louder(wav: Buffer): Buffer {
   return out;
 }
 
-/** A 16-bit PCM WAV followed by `silenceSeconds` of silence, written as the fake microphone's file. */
-export function withSilence(folder: string, wav: Buffer, silenceSeconds: number): string {
+/**
+ * A 16-bit PCM WAV followed by `silenceSeconds` of silence (and led by `leadSeconds` of it), written
+ * as the fake microphone's file.
+ */
+export function withSilence(folder: string, wav: Buffer, silenceSeconds: number, leadSeconds = 0): string {
   const dataAt = wav.indexOf('data', 12, 'ascii');
   const byteRate = wav.readUInt32LE(28);
   const blockAlign = wav.readUInt16LE(32);
   const pcm = wav.subarray(dataAt + 8, dataAt + 8 + wav.readUInt32LE(dataAt + 4));
-  const silence = Buffer.alloc(Math.round((silenceSeconds * byteRate) / blockAlign) * blockAlign);
+  const quiet = (seconds: number) => Buffer.alloc(Math.round((seconds * byteRate) / blockAlign) * blockAlign);
+  const silence = quiet(silenceSeconds);
+  const lead = quiet(leadSeconds);
   const header = Buffer.from(wav.subarray(0, dataAt + 8));
-  const out = Buffer.concat([header, pcm, silence]);
+  const out = Buffer.concat([header, lead, pcm, silence]);
   out.writeUInt32LE(out.length - 8, 4);
-  out.writeUInt32LE(pcm.length + silence.length, dataAt + 4);
+  out.writeUInt32LE(lead.length + pcm.length + silence.length, dataAt + 4);
   const file = path.join(folder, 'utterance.wav');
   writeFileSync(file, out);
   return file;

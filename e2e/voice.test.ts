@@ -200,7 +200,9 @@ describe('with the speech models on this PC', () => {
     }
     engine.stop();
     if (!wav) throw new Error(`no take of the request was heard whole from its own file: ${JSON.stringify(takes)}`);
-    const microphone = withSilence(folder, louder(wav), 5);
+    // Led by half a second of quiet: the fake microphone may start its file afresh for a new capture,
+    // and a recording that reaches back before the first sound needs something to reach back to.
+    const microphone = withSilence(folder, louder(wav), 5, 0.5);
     utterance = voiceSpan(await recordingSamples(readFileSync(microphone)));
     app = await launchApp({ record: true, speech: true, media: { microphone }, backendEnv: { ORVANE_MODELS_DIR: modelsDir } });
     await signIn(app, 'hedy@example.com');
