@@ -148,17 +148,19 @@ export async function noteShownNews(outcomes: ToolOutcome[], source: HeadlineSou
 }
 
 /**
- * For a model: the map results of the turn whose map shows no news, by tool call, with the words
+ * For a model: the map results of this turn whose map shows no news, by tool call, with the words
  * that say so beside the page's own ("… with live news shown"), so the model promises only what
  * is shown. Nothing when the headlines cannot be read.
  */
 export async function mapsWithoutNews(history: MindMessage[], source: HeadlineSource | undefined): Promise<Map<string, string>> {
   const notes = new Map<string, string>();
-  const maps = history.filter((m): m is Extract<MindMessage, { role: 'tool' }> => m.role === 'tool' && m.code === 'map_shown');
+  // Only this turn's maps: what earlier turns were told stays as it was, and no headlines are read for them.
+  const turn = history.slice(history.findLastIndex((m) => m.role === 'user') + 1);
+  const maps = turn.filter((m): m is Extract<MindMessage, { role: 'tool' }> => m.role === 'tool' && m.code === 'map_shown');
   if (!source || !maps.length) return notes;
   const events = await source.current().then((n) => n.events, () => null);
   if (!events) return notes;
-  const calls = new Map(history.flatMap((m) => (m.role === 'assistant' ? (m.toolCalls ?? []) : [])).map((c) => [c.id, c]));
+  const calls = new Map(turn.flatMap((m) => (m.role === 'assistant' ? (m.toolCalls ?? []) : [])).map((c) => [c.id, c]));
   for (const map of maps) {
     const call = calls.get(map.toolCallId);
     if (!call) continue;

@@ -1,10 +1,10 @@
 // Speech recognition with a Moonshine model in ONNX form, run by transformers.js on onnxruntime-node
 // from a folder of verified files. Moonshine reads the sound itself at whatever length it has, so a
 // two-second request costs two seconds' worth of work (Whisper always hears a 30 s window).
-import { env, pipeline, type AutomaticSpeechRecognitionPipeline, type Tensor } from '@huggingface/transformers';
-import path from 'node:path';
+import type { AutomaticSpeechRecognitionPipeline, Tensor } from '@huggingface/transformers';
 import { MODEL_RATE } from './recording-audio';
 import { hearsNothing, spokenText, type Recognizer, type RecognizerSettings } from './recognizer';
+import { loadSpeechPipeline } from './speech-pipeline';
 
 /**
  * The model learnt sentences of up to about half a minute; a longer recording is heard in pieces of
@@ -57,14 +57,7 @@ export class Moonshine implements Recognizer {
   private constructor(private readonly asr: AutomaticSpeechRecognitionPipeline) {}
 
   static async load(settings: RecognizerSettings): Promise<Moonshine> {
-    env.allowRemoteModels = false;
-    env.allowLocalModels = true;
-    env.localModelPath = path.dirname(settings.dir) + path.sep;
-    const asr = await pipeline('automatic-speech-recognition', path.basename(settings.dir), {
-      dtype: settings.dtype,
-      device: 'cpu',
-      session_options: { intraOpNumThreads: settings.threads, interOpNumThreads: 1, enableCpuMemArena: false },
-    });
+    const asr = await loadSpeechPipeline(settings);
     return new Moonshine(asr);
   }
 

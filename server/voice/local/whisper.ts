@@ -1,8 +1,8 @@
 // Speech recognition with a Whisper model in ONNX form, run by transformers.js on onnxruntime-node
 // from a folder of verified files: it never fetches anything itself.
-import { env, pipeline, Tensor, type AutomaticSpeechRecognitionPipeline, type WhisperFeatureExtractor } from '@huggingface/transformers';
-import path from 'node:path';
+import { Tensor, type AutomaticSpeechRecognitionPipeline, type WhisperFeatureExtractor } from '@huggingface/transformers';
 import { hearsNothing, spokenText, type Recognizer, type RecognizerSettings } from './recognizer';
+import { loadSpeechPipeline } from './speech-pipeline';
 import { MODEL_RATE } from './recording-audio';
 
 /**
@@ -50,14 +50,7 @@ export class Whisper implements Recognizer {
   ) {}
 
   static async load(settings: RecognizerSettings): Promise<Whisper> {
-    env.allowRemoteModels = false;
-    env.allowLocalModels = true;
-    env.localModelPath = path.dirname(settings.dir) + path.sep;
-    const asr = await pipeline('automatic-speech-recognition', path.basename(settings.dir), {
-      dtype: settings.dtype,
-      device: 'cpu',
-      session_options: { intraOpNumThreads: settings.threads, interOpNumThreads: 1, enableCpuMemArena: false },
-    });
+    const asr = await loadSpeechPipeline(settings);
     const extractor = asr.processor.feature_extractor as WhisperFeatureExtractor | undefined;
     if (!extractor) throw new Error('The speech model has no feature extractor.');
     shortenFeatureExtraction(extractor);
