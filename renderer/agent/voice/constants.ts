@@ -8,11 +8,12 @@ export const START_LEVEL = 0.05;
 export const START_MS = 250;
 /**
  * A recording the detector starts reaches back to the first loud tick and this much before it: a
- * tick's period, the analyser's block, and a word's soft beginning below the start level (measured:
- * 120 ms left 20 ms of quiet before the first sound). One started by hand reaches back PRE_ROLL_MS,
- * since a press reaches a busy page late and the user may already be talking.
+ * tick's period, the analyser's block, and a word's soft beginning below the start level (measured
+ * on a slowed page: 120 ms left 20 ms of quiet before the first sound, and 250 ms left 20–30 ms
+ * before a soft "Okay"). One started by hand reaches back PRE_ROLL_MS, since a press reaches a busy
+ * page late and the user may already be talking.
  */
-export const VOICE_LEAD_MS = 250;
+export const VOICE_LEAD_MS = 400;
 export const PRE_ROLL_MS = 300;
 /** While it speaks, the user must be louder and longer to cut in, so its own voice does not. */
 export const BARGE_IN_LEVEL = 0.09;

@@ -4,6 +4,7 @@ import { answer, deferred, FakeApiError, FakeBackend, makeAgent } from '../test-
 import type { AgentClock, AgentPrefs } from '../ports';
 import { FakeMedia, FakeSpeech, hotkeyHost, type HotkeyEvent } from './test-media';
 import { createVoice } from './voice';
+import { VOICE_LEAD_MS } from './constants';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -266,9 +267,9 @@ describe('hands-free', () => {
     await hear(t, 0.2, 320);
     expect(t.state().phase).toBe('listening');
     expect(t.host.bar.at(-1)?.text).toBe('Listening…');
-    // The recording reaches back over the voice that started it (more than 250 ms) and a little before.
-    expect(t.media.recorder?.preRollMs).toBeGreaterThanOrEqual(250 + 250);
-    expect(t.media.recorder?.preRollMs).toBeLessThanOrEqual(250 + 250 + 80);
+    // The recording reaches back over the voice that started it (more than 250 ms) and its lead before.
+    expect(t.media.recorder?.preRollMs).toBeGreaterThanOrEqual(250 + VOICE_LEAD_MS);
+    expect(t.media.recorder?.preRollMs).toBeLessThanOrEqual(250 + VOICE_LEAD_MS + 80);
     await hear(t, 0.2, 1000);
     await hear(t, 0, 1400);
     expect(t.media.recorder?.stopped).toBe(false);
