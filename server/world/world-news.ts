@@ -69,6 +69,9 @@ export class WorldNews {
 
   /** Starts a refresh, or joins the one that is running here or in another process. */
   refresh(): Promise<void> {
+    // A gathering that began before the list changed has the old list: the caller also waits for the
+    // one with the new list, which its end starts.
+    if (this.running && this.again) return this.running.then(() => this.running ?? undefined);
     this.running ??= this.gatherOnce().finally(() => {
       this.running = null;
       if (this.again) {
